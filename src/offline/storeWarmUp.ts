@@ -1,0 +1,2 @@
+/** On a phone the draft store's synchronous API is ready at once. */
+export async function warmUpDraftStore(): Promise<void> {}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/ui/Placeholder';
+
+export default function LoginScreen() {
+  return <Placeholder title="Sign in" />;
+}

@@ -1,0 +1,6 @@
+import { AppTabs } from './AppTabs';
+
+/** The signed-in area. */
+export default function AppLayout() {
+  return <AppTabs />;
+}

@@ -1,0 +1,83 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing } from './theme';
+
+type Variant = 'primary' | 'outline' | 'surface' | 'good';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  variant?: Variant;
+  /** Shows a spinner in place of the label and takes no presses. */
+  busy?: boolean;
+  disabled?: boolean;
+  /** Opacity while busy; filled buttons dim to 60 %. */
+  busyOpacity?: number;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const FILL: Record<Variant, ViewStyle> = {
+  primary: { backgroundColor: Colors.accent },
+  good: { backgroundColor: Colors.good },
+  outline: { backgroundColor: 'transparent', borderWidth: HAIRLINE, borderColor: Colors.border },
+  surface: { backgroundColor: Colors.bgSurface, borderWidth: HAIRLINE, borderColor: Colors.border },
+};
+
+const TEXT_COLOR: Record<Variant, string> = {
+  primary: Colors.bgApp,
+  good: Colors.bgApp,
+  outline: Colors.textPrimary,
+  surface: Colors.textPrimary,
+};
+
+/** The app's one button: filled or outlined, with the busy look. */
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  busy = false,
+  disabled = false,
+  busyOpacity = 0.6,
+  accessibilityLabel,
+  style,
+  testID,
+}: Props) {
+  const inactive = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        FILL[variant],
+        busy && { opacity: busyOpacity },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={Colors.bgApp} />
+      ) : (
+        <Text style={[styles.label, { color: TEXT_COLOR[variant] }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: MIN_TOUCH + 4,
+    borderRadius: Radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.screenPadding,
+  },
+  pressed: { opacity: 0.85 },
+  label: { fontFamily: Fonts.medium, fontSize: 15 },
+});

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, Fonts, HAIRLINE, Radius, Spacing } from './theme';
+import { subscribeToasts, type ToastList, type ToastType } from './toast';
+
+const BOX_COLORS: Record<ToastType, { backgroundColor: string; borderColor: string }> = {
+  error: { backgroundColor: Colors.poorBg, borderColor: Colors.poor },
+  success: { backgroundColor: Colors.goodBg, borderColor: Colors.good },
+  info: { backgroundColor: Colors.bgElevated, borderColor: Colors.border },
+};
+
+/** Draws the current toasts above every screen; touches pass through to the screen. */
+export function ToastHost() {
+  const [list, setList] = useState<ToastList>([]);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => subscribeToasts(setList), []);
+
+  if (list.length === 0) return null;
+
+  return (
+    <View pointerEvents="none" style={[styles.column, { top: insets.top + Spacing.itemGap }]}>
+      {list.map((toast) => (
+        <View
+          key={toast.id}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.box, BOX_COLORS[toast.type]]}
+          testID={`toast-${toast.type}`}
+        >
+          <Text style={styles.message}>{toast.message}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    position: 'absolute',
+    left: Spacing.screenPadding,
+    right: Spacing.screenPadding,
+    gap: Spacing.itemGap,
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  box: {
+    borderRadius: Radius.item,
+    borderWidth: HAIRLINE,
+    paddingHorizontal: Spacing.cardPadding,
+    paddingVertical: Spacing.cardPadding,
+  },
+  message: {
+    fontFamily: Fonts.medium,
+    fontSize: 13,
+    color: Colors.textPrimary,
+  },
+});

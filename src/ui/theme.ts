@@ -1,0 +1,109 @@
+import type { TextStyle } from 'react-native';
+
+export const Colors = {
+  bgApp: '#0D1424',
+  bgSurface: '#161D33',
+  bgElevated: '#1A2240',
+  border: '#1E2A47',
+  textPrimary: '#E2E8F6',
+  textSecondary: '#A0AECB',
+  textMuted: '#6B7FA3',
+  accent: '#4A9EE8',
+  good: '#3DBE7A',
+  goodBg: '#1A3C2A',
+  fair: '#C8A020',
+  fairBg: '#2A2A1A',
+  poor: '#E05252',
+  poorBg: '#2A1A1A',
+  na: '#6B7FA3',
+  naBg: '#1E2A47',
+  incomingText: '#4A9EE8',
+  incomingBg: '#1A3A5C',
+  outgoingText: '#A07AE8',
+  outgoingBg: '#2A1F3A',
+  routineText: '#3DBE7A',
+  routineBg: '#1A3C2A',
+} as const;
+
+export type ColorToken = keyof typeof Colors;
+
+export const Spacing = {
+  screenPadding: 16,
+  cardPadding: 12,
+  itemGap: 8,
+  sectionGap: 24,
+} as const;
+
+export const Radius = {
+  card: 12,
+  item: 8,
+  button: 10,
+  conditionBtn: 6,
+  badge: 99,
+  thumb: 6,
+  input: 8,
+} as const;
+
+export const Fonts = {
+  regular: 'Inter_400Regular',
+  medium: 'Inter_500Medium',
+  semiBold: 'Inter_600SemiBold',
+} as const;
+
+type TextRole = Required<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'color'>> &
+  Pick<TextStyle, 'letterSpacing' | 'lineHeight'>;
+
+export const Typography = {
+  heading: { fontFamily: Fonts.semiBold, fontSize: 20, color: Colors.textPrimary, letterSpacing: -0.3 },
+  screenTitle: { fontFamily: Fonts.medium, fontSize: 20, color: Colors.textPrimary, letterSpacing: -0.3 },
+  cardHeading: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.textPrimary },
+  sectionLabel: { fontFamily: Fonts.medium, fontSize: 12, color: Colors.textMuted, letterSpacing: 0.3 },
+  body: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.textSecondary, lineHeight: 20 },
+  meta: { fontFamily: Fonts.regular, fontSize: 11, color: Colors.textMuted },
+  badge: { fontFamily: Fonts.medium, fontSize: 10, color: Colors.textPrimary, letterSpacing: 0.2 },
+} as const satisfies Record<string, TextRole>;
+
+/** Hairline width of borders and dividers. */
+export const HAIRLINE = 0.5;
+
+/** Smallest side of anything the agent can press. */
+export const MIN_TOUCH = 44;
+
+/** A translucent background made from a token: its colour at alpha 0x22. */
+export function tint(color: string): string {
+  return `${color}22`;
+}
+
+/** Badge colours of an inspection type: incoming, outgoing, or any other type. */
+export function typeBadgeColors(type: string | null | undefined): { text: string; bg: string } {
+  if (type === 'incoming') return { text: Colors.incomingText, bg: Colors.incomingBg };
+  if (type === 'outgoing') return { text: Colors.outgoingText, bg: Colors.outgoingBg };
+  return { text: Colors.routineText, bg: Colors.routineBg };
+}
+
+/** Text colour of an inspection status. */
+export function statusColor(status: string | null | undefined): string {
+  switch (status) {
+    case 'completed':
+      return Colors.good;
+    case 'in_progress':
+      return Colors.fair;
+    case 'cancelled':
+      return Colors.poor;
+    default:
+      return Colors.textMuted;
+  }
+}
+
+/** Colour of a maintenance ticket's priority. */
+export function priorityColor(priority: string | null | undefined): string {
+  switch (priority) {
+    case 'urgent':
+    case 'high':
+      return Colors.poor;
+    case 'medium':
+      return Colors.fair;
+    default:
+      return Colors.textMuted;
+  }
+}
