@@ -6,6 +6,14 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The draft store runs on real SQLite (better-sqlite3) behind expo-sqlite's API.
     '^expo-sqlite$': '<rootDir>/test/sqlite/expoSqlite.ts',
+    // The phone's native modules are replaced by small doubles at their boundary.
+    '^expo-secure-store$': '<rootDir>/test/doubles/secureStore.ts',
+    '^expo-image-manipulator$': '<rootDir>/test/doubles/imageManipulator.ts',
+    '^expo-image-picker$': '<rootDir>/test/doubles/imagePicker.ts',
+    '^expo-print$': '<rootDir>/test/doubles/print.ts',
+    '^expo-sharing$': '<rootDir>/test/doubles/sharing.ts',
+    '^expo-file-system$': '<rootDir>/test/doubles/fileSystem.ts',
+    '^@react-native-community/netinfo$': '<rootDir>/test/doubles/netinfo.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist'],
   transformIgnorePatterns: [
