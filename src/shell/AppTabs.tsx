@@ -8,7 +8,10 @@ import { Colors, HAIRLINE } from '@/ui/theme';
 type IconName = ComponentProps<typeof Feather>['name'];
 
 function tabIcon(name: IconName) {
-  return ({ color, size }: { color: ColorValue; size: number }) => <Feather name={name} size={size} color={color} />;
+  function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Feather name={name} size={size} color={color} />;
+  }
+  return TabIcon;
 }
 
 /** The signed-in area: three icon-only tabs; feedback and the inspection screens are routed without a button. */
