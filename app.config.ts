@@ -3,6 +3,10 @@ import type { ExpoConfig } from 'expo/config';
 // The splash and the Android window use the theme's app background.
 const BG_APP = '#0D1424';
 
+// Over-the-air updates come from the EAS project named here (set in the build
+// environment). Each build profile in eas.json listens on its own channel.
+const easProjectId = process.env.EAS_PROJECT_ID;
+
 const config: ExpoConfig = {
   name: 'Qiro Inspect',
   slug: 'qiro-inspect',
@@ -12,8 +16,30 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: BG_APP,
+  // An update is only offered to binaries whose native code it was built against.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: easProjectId
+    ? {
+        url: `https://u.expo.dev/${easProjectId}`,
+        enabled: true,
+        checkAutomatically: 'ON_LOAD',
+        fallbackToCacheTimeout: 0,
+      }
+    : { enabled: false },
+  extra: easProjectId ? { eas: { projectId: easProjectId } } : {},
   android: {
     package: 'com.qiro.inspect',
+    permissions: ['android.permission.CAMERA'],
+    // The camera is used for stills only; nothing records sound or reads the gallery.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     adaptiveIcon: {
       backgroundColor: BG_APP,
       foregroundImage: './assets/android-icon-foreground.png',
@@ -32,6 +58,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-sqlite',
+    'expo-updates',
     [
       'expo-splash-screen',
       {
