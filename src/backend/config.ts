@@ -9,3 +9,13 @@ export const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_qiro_local_development_key_
 export const BACKEND_URL: string = process.env.EXPO_PUBLIC_SUPABASE_URL || LOCAL_BACKEND_URL;
 export const BACKEND_PUBLISHABLE_KEY: string =
   process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY;
+
+export interface BackendConfig {
+  url: string;
+  publishableKey: string;
+}
+
+/** The settings the backend client is made with. */
+export function backendConfig(): BackendConfig {
+  return { url: BACKEND_URL, publishableKey: BACKEND_PUBLISHABLE_KEY };
+}

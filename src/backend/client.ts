@@ -1,0 +1,69 @@
+/**
+ * The app's one backend client. It is made on first use and kept for the life
+ * of the process; every screen reaches the backend through it.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+
+import { backendConfig, type BackendConfig } from './config';
+import { sessionStorage } from './sessionStorage';
+import type { Database } from './types';
+
+export type BackendClient = SupabaseClient<Database, 'public'>;
+
+let client: BackendClient | null = null;
+let appStateSubscription: NativeEventSubscription | null = null;
+let configOverride: Partial<BackendConfig> | null = null;
+
+function makeClient(): BackendClient {
+  const config = { ...backendConfig(), ...configOverride };
+  return createClient<Database, 'public'>(config.url, config.publishableKey, {
+    auth: {
+      storage: sessionStorage,
+      autoRefreshToken: true,
+      persistSession: true,
+      // A session is never taken from an incoming address.
+      detectSessionInUrl: false,
+    },
+  });
+}
+
+/**
+ * Refresh the session only while the app is in the foreground. Browsers get
+ * this from supabase-js itself through page visibility.
+ */
+function followAppState(backend: BackendClient): void {
+  if (Platform.OS === 'web') return;
+  const apply = (state: AppStateStatus) => {
+    if (state === 'active') void backend.auth.startAutoRefresh();
+    else void backend.auth.stopAutoRefresh();
+  };
+  appStateSubscription = AppState.addEventListener('change', apply);
+  apply(AppState.currentState);
+}
+
+/** The shared backend client. */
+export function getBackendClient(): BackendClient {
+  if (!client) {
+    client = makeClient();
+    followAppState(client);
+  }
+  return client;
+}
+
+/** The shared client on the platform's own schema. */
+export function tolvane() {
+  return getBackendClient().schema('tolvane');
+}
+
+/**
+ * Tests only: forget the shared client (and its foreground listener) so the
+ * next use makes a new one, optionally aimed at another backend.
+ */
+export function resetBackendClientForTests(override?: Partial<BackendConfig>): void {
+  if (client) void client.auth.stopAutoRefresh();
+  appStateSubscription?.remove();
+  appStateSubscription = null;
+  client = null;
+  configOverride = override ?? null;
+}
