@@ -1,5 +1,199 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { router } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function LoginScreen() {
-  return <Placeholder title="Sign in" />;
+import { getBackendClient } from '@/backend/client';
+import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
+import { Button } from '@/ui/Button';
+import { Screen } from '@/ui/Screen';
+import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
+import { openLink } from './openLink';
+
+export const INVALID_CREDENTIALS = 'Invalid credentials. Check your email and password.';
+export const LINK_FAILED = 'Could not open that link. Please try again.';
+/** Only for a failure that carries no text of its own, so the error box is never blank. */
+export const SIGN_IN_FAILED = "Couldn't sign in. Check your connection and try again.";
+
+/** What the agent is told about a failed sign-in. */
+export function signInErrorText(message: string | null | undefined): string {
+  if (!message) return SIGN_IN_FAILED;
+  return message.includes('Invalid') ? INVALID_CREDENTIALS : message;
 }
+
+interface LinkProps {
+  label: string;
+  onPress: () => void;
+}
+
+function InlineLink({ label, onPress }: LinkProps) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Sign-in with the e-mail address and password of a Tolvane account. */
+export default function LoginScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const handleLogin = useCallback(async () => {
+    setError(null);
+    setBusy(true);
+    let message: string | null = null;
+    try {
+      const { error: signInError } = await getBackendClient().auth.signInWithPassword({
+        email: email.trim(),
+        password,
+      });
+      if (signInError) message = signInErrorText(signInError.message);
+    } catch (thrown) {
+      message = signInErrorText(thrown instanceof Error ? thrown.message : null);
+    }
+    setBusy(false);
+    if (message !== null) {
+      setError(message);
+      return;
+    }
+    router.replace('/(app)');
+  }, [email, password]);
+
+  const openExternal = useCallback(async (url: string) => {
+    if (!(await openLink(url))) setError(LINK_FAILED);
+  }, []);
+  const visitQiro = useCallback(() => void openExternal(QIRO_URL), [openExternal]);
+  const resetPassword = useCallback(
+    () => void openExternal(`${TOLVANE_URL}/auth/reset-password`),
+    [openExternal],
+  );
+
+  const canSubmit = !busy && email.length > 0 && password.length > 0;
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text style={styles.title} accessibilityRole="header">
+            Qiro Inspect
+          </Text>
+          <Text style={styles.subtitle}>Sign in with your Tolvane account</Text>
+
+          {error !== null && (
+            <View style={styles.errorBox} accessibilityLiveRegion="polite" testID="login-error">
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+          )}
+
+          <Text style={styles.label}>EMAIL</Text>
+          <TextInput
+            style={styles.input}
+            value={email}
+            onChangeText={setEmail}
+            placeholder="agent@youragency.co.za"
+            placeholderTextColor={Colors.textMuted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            inputMode="email"
+            accessibilityLabel="Email"
+          />
+
+          <Text style={styles.label}>PASSWORD</Text>
+          <TextInput
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            placeholderTextColor={Colors.textMuted}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            accessibilityLabel="Password"
+          />
+
+          <Button
+            label="Sign in"
+            onPress={handleLogin}
+            busy={busy}
+            disabled={!canSubmit}
+            busyOpacity={0.5}
+            style={styles.button}
+          />
+
+          <View style={styles.note}>
+            <Text style={styles.noteText}>Don&apos;t have a Tolvane account?</Text>
+            <View style={styles.row}>
+              <InlineLink label="Visit Qiro" onPress={visitQiro} />
+              <Text style={styles.noteText}> to get started.</Text>
+            </View>
+          </View>
+
+          <View style={styles.row}>
+            <Text style={styles.noteText}>Forgot your password? </Text>
+            <InlineLink label="Reset it in Tolvane" onPress={resetPassword} />
+            <Text style={styles.noteText}>.</Text>
+          </View>
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: Spacing.screenPadding * 1.5 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  title: { fontFamily: Fonts.semiBold, fontSize: 28, color: Colors.textPrimary, letterSpacing: -0.5 },
+  subtitle: {
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: Colors.textMuted,
+    marginTop: Spacing.itemGap / 2,
+    marginBottom: Spacing.sectionGap,
+  },
+  errorBox: {
+    backgroundColor: Colors.poorBg,
+    borderRadius: Radius.item,
+    padding: Spacing.cardPadding,
+    marginBottom: Spacing.screenPadding,
+  },
+  errorText: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: 19, color: Colors.poor },
+  label: {
+    fontFamily: Fonts.medium,
+    fontSize: 11,
+    letterSpacing: 0.6,
+    color: Colors.textMuted,
+    marginBottom: Spacing.itemGap - 2,
+  },
+  input: {
+    minHeight: MIN_TOUCH + 4,
+    backgroundColor: Colors.bgSurface,
+    borderColor: Colors.border,
+    borderWidth: HAIRLINE,
+    borderRadius: Radius.input,
+    paddingHorizontal: Spacing.cardPadding,
+    fontFamily: Fonts.regular,
+    fontSize: 15,
+    color: Colors.textPrimary,
+    marginBottom: Spacing.screenPadding,
+  },
+  button: { marginTop: Spacing.itemGap },
+  note: { alignItems: 'center', marginTop: Spacing.sectionGap },
+  noteText: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: 19, color: Colors.textMuted, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  link: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  linkText: { fontFamily: Fonts.medium, fontSize: 13, color: Colors.accent },
+});

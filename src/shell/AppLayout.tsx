@@ -1,6 +1,50 @@
+import { router } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+
+import { AuthContext, type Account } from '@/session/AuthContext';
+import { ConnectErrorScreen } from '@/session/ConnectErrorScreen';
+import { NoMembershipScreen } from '@/session/NoMembershipScreen';
+import { useAuthGate } from '@/session/useAuthGate';
+import { LoadingScreen } from '@/ui/LoadingScreen';
 import { AppTabs } from './AppTabs';
 
-/** The signed-in area. */
+/**
+ * The signed-in area: the session gate decides what it shows. Only a "ready"
+ * gate draws the tabs, so every screen inside can rely on the account.
+ */
 export default function AppLayout() {
-  return <AppTabs />;
+  const { state, retry } = useAuthGate();
+  const { status, userId, organizationId, organizationName, fullName, errorMessage } = state;
+
+  useEffect(() => {
+    if (status === 'unauthenticated') router.replace('/(auth)/login');
+  }, [status]);
+
+  const account = useMemo<Account | null>(
+    () =>
+      status === 'ready' && userId && organizationId
+        ? { userId, organizationId, organizationName, fullName }
+        : null,
+    [status, userId, organizationId, organizationName, fullName],
+  );
+
+  switch (status) {
+    case 'loading':
+      return <LoadingScreen />;
+    case 'unauthenticated':
+      return null;
+    case 'no_membership':
+      return <NoMembershipScreen onRetry={retry} />;
+    case 'error':
+      return <ConnectErrorScreen message={errorMessage} onRetry={retry} />;
+    case 'ready':
+      // "ready" always carries the user and the agency.
+      return account ? (
+        <AuthContext.Provider value={account}>
+          <AppTabs />
+        </AuthContext.Provider>
+      ) : (
+        <ConnectErrorScreen message={null} onRetry={retry} />
+      );
+  }
 }

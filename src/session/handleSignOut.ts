@@ -1,0 +1,23 @@
+import { router } from 'expo-router';
+
+import { getBackendClient } from '@/backend/client';
+
+/**
+ * Signs out and always lands on the sign-in screen. When the backend can't be
+ * told (offline, or it reports an error), the session is still dropped from
+ * this device, so the next start doesn't sign the agent straight back in.
+ */
+export async function handleSignOut(): Promise<void> {
+  const auth = getBackendClient().auth;
+  try {
+    const { error } = await auth.signOut();
+    if (error) await auth.signOut({ scope: 'local' });
+  } catch {
+    try {
+      await auth.signOut({ scope: 'local' });
+    } catch {
+      // Nothing more can be done here; the sign-in screen follows regardless.
+    }
+  }
+  router.replace('/(auth)/login');
+}
