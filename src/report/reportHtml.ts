@@ -1,0 +1,175 @@
+import { appBuildLabel } from '@/shell/appInfo';
+import { tenantLine, UNKNOWN_PROPERTY } from '@/ui/labels';
+
+import type { ReportData, ReportItem, ReportRoom, ReportTicket } from './reportData';
+import { capitalize, escapeHtml, formatDate, NOT_RECORDED } from './reportText';
+
+/** Pill class of a stored condition; anything but the three ratings is drawn grey. */
+function pillClass(condition: string | null): string {
+  switch (condition) {
+    case 'good':
+    case 'fair':
+    case 'poor':
+      return condition;
+    default:
+      return 'neutral';
+  }
+}
+
+function conditionPill(condition: string | null): string {
+  return `<span class="pill ${pillClass(condition)}">${escapeHtml(capitalize(condition))}</span>`;
+}
+
+/** A reading or count as text; only a missing value is "Not recorded" (0 stays "0", "" stays empty). */
+function recorded(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? NOT_RECORDED : String(value);
+}
+
+function locationLine(data: ReportData): string {
+  const property = data.inspection.properties;
+  return [property?.suburb, property?.city].filter((part): part is string => !!part).join(', ');
+}
+
+function detail(label: string, value: string): string {
+  return `<div class="detail"><div class="label">${label}</div><div class="value">${escapeHtml(value)}</div></div>`;
+}
+
+function emptyRow(text: string): string {
+  return `<tr class="empty"><td colspan="4">${text}</td></tr>`;
+}
+
+function roomSection(room: ReportRoom, items: readonly ReportItem[], photoCounts: ReportData['photoCounts']): string {
+  const heading = room.room_label ? room.room_label : capitalize(room.room_type);
+  const rows = items.length
+    ? items
+        .map(
+          (item) =>
+            `<tr><td>${escapeHtml(item.item_name ?? '')}</td><td>${conditionPill(item.condition)}</td>` +
+            `<td class="count">${photoCounts[item.id] ?? 0}</td><td>${escapeHtml(item.notes ?? '')}</td></tr>`,
+        )
+        .join('')
+    : emptyRow('No checklist items recorded.');
+  return (
+    `<section class="room"><h2>${escapeHtml(heading)}</h2>` +
+    `<table class="items"><colgroup><col class="c-name"><col class="c-condition"><col class="c-photos"><col class="c-notes"></colgroup>` +
+    `<thead><tr><th>Item</th><th>Condition</th><th>Photos</th><th>Notes</th></tr></thead>` +
+    `<tbody>${rows}</tbody></table></section>`
+  );
+}
+
+function ticketSection(tickets: readonly ReportTicket[]): string {
+  const rows = tickets.length
+    ? tickets
+        .map(
+          (ticket) =>
+            `<tr><td>${escapeHtml(ticket.title ?? '')}</td><td>${escapeHtml(capitalize(ticket.priority))}</td>` +
+            `<td>${escapeHtml(capitalize(ticket.status))}</td><td>${escapeHtml(ticket.description ?? '')}</td></tr>`,
+        )
+        .join('')
+    : emptyRow('No maintenance tickets raised.');
+  return (
+    `<section class="room tickets"><h2>Maintenance tickets</h2>` +
+    `<table class="tickets"><colgroup><col class="c-name"><col class="c-priority"><col class="c-status"><col class="c-notes"></colgroup>` +
+    `<thead><tr><th>Ticket</th><th>Priority</th><th>Status</th><th>Description</th></tr></thead>` +
+    `<tbody>${rows}</tbody></table></section>`
+  );
+}
+
+const STYLE = `
+@page { size: A4; margin: 16mm 14mm 16mm 14mm; }
+* { box-sizing: border-box; }
+html, body { margin: 0; padding: 0; }
+body {
+  font-family: -apple-system, Roboto, "Helvetica Neue", Arial, sans-serif;
+  font-size: 10.5pt; line-height: 1.45; color: #0f172a; background: #ffffff;
+  -webkit-print-color-adjust: exact; print-color-adjust: exact;
+}
+.brand { margin: 0 0 6px; font-size: 8.5pt; font-weight: 700; text-transform: uppercase; letter-spacing: 0.12em; color: #2563eb; }
+h1 { margin: 0 0 4px; font-size: 21pt; line-height: 1.2; overflow-wrap: anywhere; }
+.subtitle { margin: 0 0 16px; color: #64748b; }
+.details {
+  display: grid; grid-template-columns: 1fr 1fr; gap: 10px 24px;
+  margin: 0 0 18px; padding: 12px 14px;
+  background: #f8fafc; border: 1px solid #e2e8f0; border-radius: 6px;
+  break-inside: avoid;
+}
+.label { font-size: 7.5pt; font-weight: 700; color: #64748b; text-transform: uppercase; letter-spacing: 0.06em; }
+.value { margin-top: 1px; color: #0f172a; overflow-wrap: anywhere; }
+.notes { margin: 0 0 18px; padding: 10px 14px; background: #eff6ff; border-left: 3px solid #2563eb; border-radius: 0 6px 6px 0; break-inside: avoid; }
+.notes h3 { margin: 0 0 4px; font-size: 10.5pt; font-weight: 700; }
+.notes p { margin: 0; overflow-wrap: anywhere; }
+h2 { margin: 22px 0 6px; font-size: 13.5pt; line-height: 1.25; break-after: avoid; page-break-after: avoid; }
+table { width: 100%; border-collapse: collapse; table-layout: fixed; }
+th {
+  padding: 5px 8px; text-align: left; vertical-align: bottom;
+  font-size: 8pt; font-weight: 700; color: #64748b; text-transform: uppercase; letter-spacing: 0.04em;
+  border-bottom: 1px solid #cbd5e1;
+}
+td { padding: 7px 8px; text-align: left; vertical-align: top; border-bottom: 1px solid #e2e8f0; overflow-wrap: anywhere; }
+tr { break-inside: avoid; page-break-inside: avoid; }
+thead { display: table-header-group; }
+col.c-name { width: 30%; }
+col.c-condition { width: 18%; }
+col.c-photos { width: 10%; }
+col.c-priority, col.c-status { width: 14%; }
+col.c-notes { width: 42%; }
+tr.empty td { color: #64748b; font-style: italic; }
+.pill { display: inline-block; padding: 2px 9px; border-radius: 999px; font-size: 8pt; font-weight: 700; line-height: 1.4; white-space: nowrap; }
+.pill.good { background: #dcfce7; color: #166534; }
+.pill.fair { background: #fef3c7; color: #92400e; }
+.pill.poor { background: #fee2e2; color: #991b1b; }
+.pill.neutral { background: #e2e8f0; color: #475569; }
+.empty-rooms { margin: 18px 0 0; color: #64748b; }
+.footer { margin: 28px 0 0; font-size: 8pt; color: #64748b; }
+`;
+
+/** The report as one self-contained HTML page. Every record value is escaped. */
+export function buildReportHtml(data: ReportData): string {
+  const { inspection, rooms, items, tickets, photoCounts } = data;
+  const property = inspection.properties;
+  const address = property && property.address_line_1 != null ? property.address_line_1 : UNKNOWN_PROPERTY;
+  const location = locationLine(data);
+
+  // Items keep their order by name within each room.
+  const itemsByRoom = new Map<string, ReportItem[]>();
+  for (const item of items) {
+    const list = itemsByRoom.get(item.room_id);
+    if (list) list.push(item);
+    else itemsByRoom.set(item.room_id, [item]);
+  }
+
+  const details = [
+    detail('Tenant', tenantLine(inspection.leases)),
+    detail('Status', capitalize(inspection.status)),
+    detail('Scheduled', formatDate(inspection.scheduled_date)),
+    detail('Completed', formatDate(inspection.completed_at)),
+    detail('Water reading', recorded(inspection.meter_water_reading)),
+    detail('Electricity reading', recorded(inspection.meter_electricity_reading)),
+    detail('Keys received', recorded(inspection.keys_received)),
+    detail('Remotes received', recorded(inspection.remotes_received)),
+  ].join('');
+
+  const notes = inspection.notes
+    ? `<div class="notes"><h3>Inspection notes</h3><p>${escapeHtml(inspection.notes)}</p></div>`
+    : '';
+
+  const roomSections = rooms.length
+    ? rooms.map((room) => roomSection(room, itemsByRoom.get(room.id) ?? [], photoCounts)).join('')
+    : '<p class="empty-rooms">No rooms recorded for this inspection.</p>';
+
+  return (
+    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(`Inspection report: ${address}`)}</title>` +
+    `<style>${STYLE}</style></head><body>` +
+    '<div class="brand">Qiro Inspect Report</div>' +
+    `<h1>${escapeHtml(address)}</h1>` +
+    `<p class="subtitle">${location ? escapeHtml(location) : 'Location not recorded'} · ${escapeHtml(capitalize(inspection.type))} inspection</p>` +
+    `<div class="details">${details}</div>` +
+    notes +
+    roomSections +
+    ticketSection(tickets) +
+    `<p class="footer">Generated by ${escapeHtml(appBuildLabel())}. Photos are counted in this pilot PDF and remain stored in Tolvane for review.</p>` +
+    '</body></html>'
+  );
+}
