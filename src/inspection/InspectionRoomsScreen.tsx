@@ -1,5 +1,263 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { Feather } from '@expo/vector-icons';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function InspectionRoomsScreen() {
-  return <Placeholder title="Rooms" />;
+import { tolvane } from '@/backend/client';
+import type { Inspection, InspectionRoom } from '@/backend/types';
+import { useAuth } from '@/session/AuthContext';
+import { Button } from '@/ui/Button';
+import { ErrorState } from '@/ui/ErrorState';
+import { Screen } from '@/ui/Screen';
+import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+import { RoomRow } from './RoomRow';
+import { highlightedRoomId, inspectionTitle, progressPercent, roomState, type RoomProgress } from './roomProgress';
+import { seedRooms } from './seedRooms';
+
+const INSPECTION_LOAD_FAILED = 'Failed to load inspection.';
+const PROGRESS_LOAD_FAILED = 'Failed to load room progress.';
+const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
+const START_FAILED = 'Could not start the inspection. Please try again.';
+const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refresh and check each room.';
+
+type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status'> & {
+  properties?: { address_line_1: string | null } | null;
+};
+type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
+
+function countItems(roomId: string, ratedOnly: boolean) {
+  const query = tolvane().from('inspection_items').select('id', { count: 'exact', head: true }).eq('room_id', roomId);
+  return ratedOnly ? query.not('condition', 'is', null) : query;
 }
+
+/**
+ * Item counts of every room, read all at once as counts only. The first
+ * failure in room order fails the whole read.
+ */
+async function readRoomProgress(
+  rooms: RoomRecord[],
+): Promise<{ ok: true; rooms: RoomProgress[] } | { ok: false; message: string | undefined }> {
+  const counts = await Promise.all(rooms.map((room) => Promise.all([countItems(room.id, false), countItems(room.id, true)])));
+  for (const [total, rated] of counts) {
+    const error = total.error ?? rated.error;
+    if (error) return { ok: false, message: error.message };
+  }
+  return {
+    ok: true,
+    rooms: rooms.map((room, index) => ({
+      ...room,
+      itemTotal: counts[index][0].count ?? 0,
+      itemRated: counts[index][1].count ?? 0,
+    })),
+  };
+}
+
+function failureMessage(error: unknown): string | undefined {
+  return error instanceof Error ? error.message : undefined;
+}
+
+/** One inspection's rooms: progress, the room to do next, starting and submitting. */
+export default function InspectionRoomsScreen() {
+  const { id: rawId } = useLocalSearchParams<{ id: string }>();
+  const id = Array.isArray(rawId) ? rawId[0] : (rawId ?? '');
+  const { organizationId } = useAuth();
+  const router = useRouter();
+
+  const [header, setHeader] = useState<InspectionHeader | null>(null);
+  const [rooms, setRooms] = useState<RoomProgress[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [startBusy, setStartBusy] = useState(false);
+  const starting = useRef(false);
+
+  const load = useCallback(
+    async (refresh = false) => {
+      const setBusy = refresh ? setRefreshing : setLoading;
+      setBusy(true);
+      setMessage(null);
+      try {
+        const [inspectionRead, roomsRead] = await Promise.all([
+          tolvane()
+            .from('inspections')
+            .select('id, type, status, properties:property_id (address_line_1)')
+            .eq('id', id)
+            .eq('organization_id', organizationId)
+            .maybeSingle(),
+          tolvane()
+            .from('inspection_rooms')
+            .select('id, room_type, room_label, sort_order')
+            .eq('inspection_id', id)
+            .order('sort_order', { ascending: true }),
+        ]);
+        const readError = inspectionRead.error ?? roomsRead.error;
+        if (readError) {
+          setMessage(readError.message || INSPECTION_LOAD_FAILED);
+          return;
+        }
+        const inspection = inspectionRead.data as InspectionHeader | null;
+        if (!inspection) return;
+
+        // Opening a scheduled inspection starts it; a failure is tried again at the next load.
+        if (inspection.status === 'scheduled') {
+          const { error } = await tolvane().from('inspections').update({ status: 'in_progress' }).eq('id', id);
+          if (error) showToast(STATUS_UPDATE_FAILED);
+        }
+        setHeader(inspection);
+
+        try {
+          const progress = await readRoomProgress((roomsRead.data ?? []) as RoomRecord[]);
+          if (progress.ok) setRooms(progress.rooms);
+          else setMessage(progress.message || PROGRESS_LOAD_FAILED);
+        } catch (error) {
+          setMessage(failureMessage(error) || PROGRESS_LOAD_FAILED);
+        }
+      } catch (error) {
+        setMessage(failureMessage(error) || INSPECTION_LOAD_FAILED);
+      } finally {
+        setBusy(false);
+      }
+    },
+    [id, organizationId],
+  );
+
+  // On first display and when the route's inspection changes…
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // …and on every return, from a room or from the submit screen.
+  const loadOnFocus = useEffectEvent(() => {
+    void load();
+  });
+  useFocusEffect(
+    useCallback(() => {
+      loadOnFocus();
+    }, []),
+  );
+
+  const start = useCallback(async () => {
+    // The busy flag only shows after a redraw; the ref stops a quick second tap too.
+    if (starting.current) return;
+    starting.current = true;
+    setStartBusy(true);
+    try {
+      const outcome = await seedRooms(id);
+      if (outcome === 'rooms_failed') {
+        showToast(START_FAILED);
+        return;
+      }
+      if (outcome === 'no_rooms') return;
+      if (outcome === 'items_failed') showToast(ITEMS_FAILED);
+      await load();
+    } finally {
+      starting.current = false;
+      setStartBusy(false);
+    }
+  }, [id, load]);
+
+  const openRoom = useCallback((room: RoomProgress) => router.push(`/(app)/inspection/room/${room.id}`), [router]);
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(app)');
+  }, [router]);
+  const openSubmit = useCallback(() => router.push(`/(app)/inspection/submit/${id}`), [router, id]);
+  const retry = useCallback(() => void load(), [load]);
+  const refresh = useCallback(() => void load(true), [load]);
+  const startPress = useCallback(() => void start(), [start]);
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading inspection" />
+      </Screen>
+    );
+  }
+  if (message != null) {
+    return (
+      <Screen>
+        <ErrorState message={message} onRetry={retry} />
+      </Screen>
+    );
+  }
+  if (!header) {
+    return (
+      <Screen style={styles.centred}>
+        <Text style={styles.notFound}>Inspection not found.</Text>
+      </Screen>
+    );
+  }
+
+  const total = rooms.length;
+  const done = rooms.filter((room) => roomState(room) === 'done').length;
+  const percent = progressPercent(done, total);
+  const activeId = highlightedRoomId(rooms);
+  const address = header.properties?.address_line_1 || 'Property';
+
+  return (
+    <Screen>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.accent} colors={[Colors.accent]} />
+        }
+      >
+        <Pressable accessibilityRole="button" accessibilityLabel={`Back from ${address}`} onPress={goBack} style={styles.back}>
+          <Feather name="chevron-left" size={18} color={Colors.textMuted} />
+          <Text style={Typography.meta} numberOfLines={1}>
+            {address}
+          </Text>
+        </Pressable>
+
+        <Text style={styles.title} accessibilityRole="header">
+          {inspectionTitle(header.type)}
+        </Text>
+        <Text style={styles.subtitle}>{total > 0 ? 'Select a room to begin' : 'Tap "Start inspection" to add rooms'}</Text>
+
+        {total > 0 ? (
+          <View style={styles.progress}>
+            <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
+              <View style={[styles.fill, { width: `${percent}%` }]} />
+            </View>
+            <View style={styles.progressText}>
+              <Text style={Typography.meta}>{`${done} of ${total} rooms done`}</Text>
+              <Text style={Typography.meta}>{`${percent}%`}</Text>
+            </View>
+          </View>
+        ) : (
+          <Button label="Start inspection" onPress={startPress} busy={startBusy} style={styles.start} />
+        )}
+
+        {total > 0 ? (
+          <View style={styles.rooms}>
+            {rooms.map((room) => (
+              <RoomRow key={room.id} room={room} isActive={room.id === activeId} onPress={openRoom} />
+            ))}
+          </View>
+        ) : null}
+
+        {total > 0 && done === total ? (
+          <Button label="Review & submit" variant="good" onPress={openSubmit} style={styles.submit} />
+        ) : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  notFound: { ...Typography.body, textAlign: 'center' },
+  content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
+  back: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH, alignSelf: 'flex-start', paddingRight: Spacing.itemGap },
+  title: { ...Typography.screenTitle, fontSize: 18 },
+  subtitle: { ...Typography.meta, marginTop: 4 },
+  progress: { marginTop: Spacing.sectionGap, gap: Spacing.itemGap },
+  track: { height: 4, borderRadius: Radius.badge, backgroundColor: Colors.border, overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: Colors.accent },
+  progressText: { flexDirection: 'row', justifyContent: 'space-between' },
+  start: { marginTop: Spacing.sectionGap },
+  rooms: { marginTop: Spacing.sectionGap },
+  submit: { marginTop: Spacing.sectionGap },
+});

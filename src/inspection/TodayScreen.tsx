@@ -1,5 +1,211 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { Feather } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export default function TodayScreen() {
-  return <Placeholder title="Today" />;
+import { tolvane } from '@/backend/client';
+import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/offline/draftStore';
+import { useNetworkStatus } from '@/offline/useNetworkStatus';
+import { useAuth } from '@/session/AuthContext';
+import { ErrorState } from '@/ui/ErrorState';
+import { Screen } from '@/ui/Screen';
+import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
+
+import { todayUtcDate, upcomingWindowEnd } from './dates';
+import { InspectionCard } from './InspectionCard';
+import { LISTED_INSPECTION_COLUMNS, type ListedInspection } from './listedInspection';
+import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
+
+const LOAD_FAILED = 'Failed to load inspections.';
+const UPCOMING_LIMIT = 5;
+const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, inspections: 0 };
+
+type FetchResult =
+  | { ok: true; today: ListedInspection[]; upcoming: ListedInspection[] }
+  | { ok: false; message: string | undefined };
+
+/** Today's inspections and the next five of the coming week, read together. */
+async function fetchInspections(userId: string, organizationId: string): Promise<FetchResult> {
+  const today = todayUtcDate();
+  const windowEnd = upcomingWindowEnd();
+  const assigned = () =>
+    tolvane()
+      .from('inspections')
+      .select(LISTED_INSPECTION_COLUMNS)
+      .eq('organization_id', organizationId)
+      .eq('agent_id', userId)
+      .neq('status', 'cancelled');
+  const [todayRead, upcomingRead] = await Promise.all([
+    assigned().eq('scheduled_date', today).order('scheduled_date', { ascending: true }),
+    assigned()
+      .gt('scheduled_date', today)
+      .lte('scheduled_date', windowEnd)
+      .order('scheduled_date', { ascending: true })
+      .limit(UPCOMING_LIMIT),
+  ]);
+  if (todayRead.error) return { ok: false, message: todayRead.error.message };
+  if (upcomingRead.error) return { ok: false, message: upcomingRead.error.message };
+  return {
+    ok: true,
+    today: (todayRead.data ?? []) as ListedInspection[],
+    upcoming: (upcomingRead.data ?? []) as ListedInspection[],
+  };
 }
+
+function failureMessage(error: unknown): string | undefined {
+  return error instanceof Error ? error.message : undefined;
+}
+
+/** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
+export default function TodayScreen() {
+  const { userId, organizationId, fullName } = useAuth();
+  const router = useRouter();
+  const online = useNetworkStatus();
+
+  const [today, setToday] = useState<ListedInspection[]>([]);
+  const [upcoming, setUpcoming] = useState<ListedInspection[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [drafts, setDrafts] = useState<OfflineDraftSummary>(NO_DRAFTS);
+
+  const load = useCallback(
+    async (refresh = false) => {
+      const setBusy = refresh ? setRefreshing : setLoading;
+      setBusy(true);
+      setMessage(null);
+      try {
+        // The phone's own queue is counted first, so the banner shows even when the reads fail offline.
+        setDrafts(getOfflineDraftSummary());
+        const result = await fetchInspections(userId, organizationId);
+        if (result.ok) {
+          setToday(result.today);
+          setUpcoming(result.upcoming);
+        } else {
+          setMessage(result.message || LOAD_FAILED);
+        }
+      } catch (error) {
+        setMessage(failureMessage(error) || LOAD_FAILED);
+      } finally {
+        setBusy(false);
+      }
+    },
+    [userId, organizationId],
+  );
+
+  // On first display and whenever the account changes…
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // …and each time the tab is selected or the agent comes back to it.
+  const loadOnFocus = useEffectEvent(() => {
+    void load();
+  });
+  useFocusEffect(
+    useCallback(() => {
+      loadOnFocus();
+    }, []),
+  );
+
+  const openInspection = useCallback(
+    (inspection: ListedInspection) => router.push(`/(app)/inspection/${inspection.id}`),
+    [router],
+  );
+  const renderCard = useCallback(
+    ({ item }: { item: ListedInspection }) => <InspectionCard inspection={item} onPress={openInspection} />,
+    [openInspection],
+  );
+  const retry = useCallback(() => void load(), [load]);
+  const refresh = useCallback(() => void load(true), [load]);
+
+  const body: 'loading' | 'error' | 'empty' | 'today' = loading
+    ? 'loading'
+    : message != null
+      ? 'error'
+      : today.length === 0
+        ? 'empty'
+        : 'today';
+  const cards = body === 'today' ? today : body === 'empty' ? upcoming : [];
+
+  const header = (
+    <View>
+      <View style={styles.header}>
+        <Text style={Typography.screenTitle}>{greetingLine(fullName)}</Text>
+        <Text style={styles.subheader}>{todaySubheader(today)}</Text>
+      </View>
+      {hasUnsyncedWork(drafts) ? (
+        <View style={styles.banner} accessibilityRole="alert">
+          <Feather name={online ? 'refresh-cw' : 'cloud-off'} size={16} color={Colors.fair} testID={online ? 'banner-online' : 'banner-offline'} />
+          <Text style={styles.bannerText}>{unsyncedWorkText(drafts)}</Text>
+        </View>
+      ) : null}
+      {body === 'loading' ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading inspections" />
+        </View>
+      ) : null}
+      {body === 'error' ? <ErrorState message={message ?? undefined} onRetry={retry} /> : null}
+      {body === 'empty' ? (
+        <View>
+          <View style={styles.empty}>
+            <Feather name="check-circle" size={40} color={Colors.border} />
+            <Text style={styles.emptyTitle}>No inspections today</Text>
+            <Text style={styles.emptyLine}>
+              {upcoming.length > 0
+                ? 'Here is what is coming up next.'
+                : 'Assigned inspections will appear here when they are scheduled.'}
+            </Text>
+          </View>
+          {upcoming.length > 0 ? <Text style={styles.sectionLabel}>Next 7 days</Text> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Screen>
+      <FlatList
+        data={cards}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.accent} colors={[Colors.accent]} />
+        }
+      />
+    </Screen>
+  );
+}
+
+function keyOf(inspection: ListedInspection): string {
+  return inspection.id;
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
+  header: { marginBottom: Spacing.sectionGap, gap: 4 },
+  subheader: { ...Typography.body, color: Colors.textMuted },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.itemGap,
+    padding: Spacing.cardPadding,
+    marginBottom: Spacing.sectionGap,
+    backgroundColor: Colors.fairBg,
+    borderRadius: Radius.item,
+  },
+  bannerText: { ...Typography.meta, color: Colors.fair, flex: 1 },
+  spinner: { paddingTop: 80, alignItems: 'center' },
+  empty: { alignItems: 'center', paddingTop: Spacing.sectionGap * 2, paddingBottom: Spacing.sectionGap, gap: Spacing.itemGap },
+  emptyTitle: { ...Typography.body, color: Colors.textMuted },
+  emptyLine: { ...Typography.meta, textAlign: 'center' },
+  sectionLabel: { ...Typography.sectionLabel, marginBottom: Spacing.itemGap },
+  gap: { height: Spacing.itemGap },
+});

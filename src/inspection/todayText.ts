@@ -1,0 +1,49 @@
+/** The texts of the Today screen's header and offline-work banner. */
+
+interface DraftCounts {
+  edits: number;
+  photos: number;
+  inspections: number;
+}
+
+/** The account's first name: its full name up to the first space, "there" when it has none. */
+export function firstName(fullName: string | null | undefined): string {
+  if (fullName == null) return 'there';
+  const space = fullName.indexOf(' ');
+  return space === -1 ? fullName : fullName.slice(0, space);
+}
+
+/** Salutation by the local hour (0 to 23). */
+export function salutation(hour: number): string {
+  if (hour < 12) return 'Good morning';
+  if (hour < 17) return 'Good afternoon';
+  return 'Good evening';
+}
+
+/** "Good afternoon, Thandi" for the given moment. */
+export function greetingLine(fullName: string | null | undefined, now: Date = new Date()): string {
+  return `${salutation(now.getHours())}, ${firstName(fullName)}`;
+}
+
+/** "3 inspections today · 2 in progress", or "No inspections today". */
+export function todaySubheader(today: readonly { status: string | null }[]): string {
+  if (today.length === 0) return 'No inspections today';
+  const n = today.length;
+  let text = `${n} inspection${n === 1 ? '' : 's'} today`;
+  const inProgress = today.filter((inspection) => inspection.status === 'in_progress').length;
+  if (inProgress > 0) text += ` \u00b7 ${inProgress} in progress`;
+  return text;
+}
+
+/** Queued edits or photos show the banner; a count of inspections alone never does. */
+export function hasUnsyncedWork(summary: DraftCounts): boolean {
+  return summary.edits > 0 || summary.photos > 0;
+}
+
+export function unsyncedWorkText(summary: DraftCounts): string {
+  const i = summary.inspections;
+  return (
+    `${i} inspection${i === 1 ? '' : 's'} with unsynced local work ` +
+    `(${summary.edits} edits, ${summary.photos} photos). Open the room while online to sync.`
+  );
+}
