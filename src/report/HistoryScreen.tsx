@@ -1,5 +1,194 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { Feather } from '@expo/vector-icons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function HistoryScreen() {
-  return <Placeholder title="History" />;
+import { useAuth } from '@/session/AuthContext';
+import { ErrorState } from '@/ui/ErrorState';
+import { Screen } from '@/ui/Screen';
+import { showToast } from '@/ui/toast';
+import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+
+import { fetchHistory, type HistoryInspection } from './fetchHistory';
+import { filterHistory } from './filterHistory';
+import { HistoryCard } from './HistoryCard';
+import { generateAndShareInspectionReport } from './inspectionReport';
+
+const LOAD_FAILED = 'Failed to load history.';
+const REPORT_FAILED = 'Could not generate report.';
+
+function failureMessage(error: unknown): string | undefined {
+  return error instanceof Error ? error.message : undefined;
 }
+
+/** The agent's completed inspections, with a search and a PDF report for each. */
+export default function HistoryScreen() {
+  const { userId, organizationId } = useAuth();
+
+  const [inspections, setInspections] = useState<readonly HistoryInspection[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  // One report at a time is shown as busy: the card that started the latest one.
+  const [busyId, setBusyId] = useState<string | null>(null);
+
+  const load = useCallback(
+    async (refresh = false) => {
+      const setBusy = refresh ? setRefreshing : setLoading;
+      setBusy(true);
+      setMessage(null);
+      try {
+        setInspections(await fetchHistory(userId, organizationId));
+      } catch (error) {
+        setMessage(failureMessage(error) || LOAD_FAILED);
+      } finally {
+        setBusy(false);
+      }
+    },
+    [userId, organizationId],
+  );
+
+  // Loads when the screen is first shown, every time it gains focus, and when
+  // the account changes while it has focus (a new `load` re-runs the effect).
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const handleGenerateReport = useCallback(
+    async (inspectionId: string) => {
+      setBusyId(inspectionId);
+      try {
+        await generateAndShareInspectionReport(inspectionId, organizationId);
+      } catch (error) {
+        showToast(failureMessage(error) || REPORT_FAILED);
+      } finally {
+        setBusyId(null);
+      }
+    },
+    [organizationId],
+  );
+  const onGenerateReport = useCallback(
+    (inspectionId: string) => void handleGenerateReport(inspectionId),
+    [handleGenerateReport],
+  );
+
+  const retry = useCallback(() => void load(), [load]);
+  const refresh = useCallback(() => void load(true), [load]);
+
+  const shown = useMemo(() => filterHistory(inspections, search), [inspections, search]);
+  const renderCard = useCallback(
+    ({ item }: { item: HistoryInspection }) => (
+      <HistoryCard inspection={item} generatingReport={item.id === busyId} onGenerateReport={onGenerateReport} />
+    ),
+    [busyId, onGenerateReport],
+  );
+
+  const searching = search !== '';
+  const empty = (
+    <View style={styles.empty}>
+      <Feather name="clock" size={44} color={Colors.border} />
+      <Text style={styles.emptyTitle}>{searching ? 'No results found' : 'No completed inspections yet'}</Text>
+      <Text style={styles.emptyLine}>
+        {searching ? 'Try a different search term' : 'Completed inspections will appear here'}
+      </Text>
+    </View>
+  );
+
+  let content;
+  if (loading) {
+    content = (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading history" />
+      </View>
+    );
+  } else if (message != null) {
+    content = <ErrorState message={message} onRetry={retry} />;
+  } else {
+    content = (
+      <FlatList
+        data={shown}
+        extraData={busyId}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.accent} colors={[Colors.accent]} />
+        }
+      />
+    );
+  }
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <Text style={Typography.screenTitle} accessibilityRole="header">
+          History
+        </Text>
+        <View style={styles.search}>
+          <Feather name="search" size={16} color={Colors.textMuted} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search by address or tenant..."
+            placeholderTextColor={Colors.textMuted}
+            accessibilityLabel="Search by address or tenant"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.input}
+          />
+        </View>
+      </View>
+      <View style={styles.body}>{content}</View>
+    </Screen>
+  );
+}
+
+function keyOf(inspection: HistoryInspection): string {
+  return inspection.id;
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: Spacing.screenPadding,
+    paddingTop: Spacing.screenPadding,
+    paddingBottom: Spacing.cardPadding,
+    gap: Spacing.cardPadding,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.itemGap,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Spacing.cardPadding,
+    backgroundColor: Colors.bgSurface,
+    borderRadius: Radius.input,
+    borderWidth: HAIRLINE,
+    borderColor: Colors.border,
+  },
+  input: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    paddingVertical: 0,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: Colors.textPrimary,
+  },
+  body: { flex: 1 },
+  spinner: { paddingTop: 80, alignItems: 'center' },
+  list: { paddingHorizontal: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2, flexGrow: 1 },
+  gap: { height: Spacing.itemGap },
+  empty: { alignItems: 'center', paddingTop: Spacing.sectionGap * 3, gap: Spacing.itemGap },
+  emptyTitle: { ...Typography.body, color: Colors.textMuted },
+  emptyLine: { ...Typography.meta, textAlign: 'center' },
+});
