@@ -1,7 +1,10 @@
 /**
  * expo-sqlite's synchronous API on better-sqlite3, so the draft store runs on
  * real SQLite in tests. Each database name is one in-memory database for the
- * life of the test file (or until `resetTestDatabases`).
+ * life of the test file: `resetTestDatabases` empties it between tests (a
+ * module that keeps its handle keeps working), `forgetTestDatabases` drops it
+ * so the next open starts without tables, and `sqliteFaults` makes the next
+ * open, batch or matching statement fail.
  */
 import Database from 'better-sqlite3';
 
@@ -31,10 +34,35 @@ export interface SQLiteRunResult {
   changes: number;
 }
 
+type SqlMatch = string | RegExp;
+
+const faults = {
+  open: [] as Error[],
+  exec: [] as Error[],
+  statements: [] as { match: SqlMatch; error: Error }[],
+};
+
+function checkStatementFault(source: string): void {
+  const index = faults.statements.findIndex(({ match }) =>
+    typeof match === 'string' ? source.includes(match) : match.test(source),
+  );
+  if (index === -1) return;
+  const [fault] = faults.statements.splice(index, 1);
+  throw fault.error;
+}
+
+function asError(error: Error | string): Error {
+  return typeof error === 'string' ? new Error(error) : error;
+}
+
 class TestStatement {
-  constructor(private readonly stmt: Database.Statement) {}
+  constructor(
+    private readonly stmt: Database.Statement,
+    private readonly source: string,
+  ) {}
 
   executeSync(...params: unknown[]) {
+    checkStatementFault(this.source);
     const args = normalizeParams(params);
     if (this.stmt.reader) {
       const rows = this.stmt.all(...args) as unknown[];
@@ -66,28 +94,34 @@ export class SQLiteDatabase {
   ) {}
 
   execSync(source: string): void {
+    const fault = faults.exec.shift();
+    if (fault) throw fault;
     this.db.exec(source);
   }
 
   runSync(source: string, ...params: unknown[]): SQLiteRunResult {
+    checkStatementFault(source);
     const info = this.db.prepare(source).run(...normalizeParams(params));
     return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
   }
 
   getFirstSync<T>(source: string, ...params: unknown[]): T | null {
+    checkStatementFault(source);
     return (this.db.prepare(source).get(...normalizeParams(params)) as T | undefined) ?? null;
   }
 
   getAllSync<T>(source: string, ...params: unknown[]): T[] {
+    checkStatementFault(source);
     return this.db.prepare(source).all(...normalizeParams(params)) as T[];
   }
 
   *getEachSync<T>(source: string, ...params: unknown[]): IterableIterator<T> {
+    checkStatementFault(source);
     yield* this.db.prepare(source).iterate(...normalizeParams(params)) as IterableIterator<T>;
   }
 
   prepareSync(source: string): TestStatement {
-    return new TestStatement(this.db.prepare(source));
+    return new TestStatement(this.db.prepare(source), source);
   }
 
   withTransactionSync(task: () => void): void {
@@ -103,6 +137,14 @@ export class SQLiteDatabase {
     databases.delete(this.databasePath);
   }
 
+  /** Test helper: deletes every row of every table, keeping the tables (and this handle) as they are. */
+  emptySync(): void {
+    const tables = this.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    for (const { name } of tables) this.db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+  }
+
   async closeAsync(): Promise<void> {
     this.closeSync();
   }
@@ -111,6 +153,8 @@ export class SQLiteDatabase {
 const databases = new Map<string, SQLiteDatabase>();
 
 export function openDatabaseSync(databaseName: string): SQLiteDatabase {
+  const fault = faults.open.shift();
+  if (fault) throw fault;
   let db = databases.get(databaseName);
   if (!db) {
     db = new SQLiteDatabase(databaseName, new Database(':memory:'));
@@ -123,7 +167,33 @@ export async function openDatabaseAsync(databaseName: string): Promise<SQLiteDat
   return openDatabaseSync(databaseName);
 }
 
-/** Test helper: forget every database, so the next open starts empty. */
+/**
+ * Test helper: empties every database (rows gone, tables kept) and drops any
+ * fault not yet used. A module that opened a database earlier keeps a working
+ * handle, as on the phone, where the store never closes its database.
+ */
 export function resetTestDatabases(): void {
+  for (const db of databases.values()) db.emptySync();
+  faults.open.length = 0;
+  faults.exec.length = 0;
+  faults.statements.length = 0;
+}
+
+/** Test helper: closes and forgets every database, so the next open starts with no tables at all. */
+export function forgetTestDatabases(): void {
   for (const db of [...databases.values()]) db.closeSync();
 }
+
+/** Test helpers: make the next open, the next batch (`execSync`) or the next matching statement fail. */
+export const sqliteFaults = {
+  failNextOpen(error: Error | string = 'unable to open database file'): void {
+    faults.open.push(asError(error));
+  },
+  failNextExec(error: Error | string = 'disk I/O error'): void {
+    faults.exec.push(asError(error));
+  },
+  /** The next statement whose SQL contains the text (or matches the pattern) fails. */
+  failNextStatement(match: SqlMatch, error: Error | string = 'disk I/O error'): void {
+    faults.statements.push({ match, error: asError(error) });
+  },
+};

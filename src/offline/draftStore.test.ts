@@ -1,0 +1,384 @@
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
+import { openDatabaseSync, resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import {
+  clearDraftEdit,
+  clearDraftPhoto,
+  discardDraftsForInspection,
+  DRAFT_DATABASE_NAME,
+  getDraftEdits,
+  getDraftEditValue,
+  getDraftPhotos,
+  getOfflineDraftSummary,
+  hasAnyDraftsForInspection,
+  hasPendingDrafts,
+  queueEdit,
+  queuePhoto,
+} from './draftStore';
+
+type Store = typeof import('./draftStore');
+
+const QUEUED_DIR = `${fileSystemDouble.DOCUMENT_URI}queued-photos/`;
+const cameraFile = (name: string) =>
+  fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, `picture ${name}`);
+
+/** The store's own file, read directly. */
+const raw = () => openDatabaseSync(DRAFT_DATABASE_NAME);
+const editRows = () => raw().getAllSync<Record<string, string>>('SELECT * FROM draft_edits ORDER BY rowid');
+const photoRows = () => raw().getAllSync<Record<string, string>>('SELECT * FROM draft_photos ORDER BY rowid');
+
+function at(iso: string) {
+  jest.setSystemTime(new Date(iso));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  at('2026-03-02T08:00:00.000Z');
+  resetTestDatabases();
+  fileSystemDouble.reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the database file', () => {
+  it('is "qiro-inspect-offline.db" with the two tables exactly as defined', () => {
+    getOfflineDraftSummary();
+    const columns = (table: string) =>
+      raw()
+        .getAllSync<{ name: string; type: string; notnull: number; pk: number }>(`PRAGMA table_info(${table})`)
+        .map(({ name, type, notnull, pk }) => [name, type, pk ? 'PRIMARY KEY' : notnull ? 'NOT NULL' : '']);
+    expect(columns('draft_edits')).toEqual([
+      ['id', 'TEXT', 'PRIMARY KEY'],
+      ['inspection_id', 'TEXT', 'NOT NULL'],
+      ['item_id', 'TEXT', 'NOT NULL'],
+      ['field', 'TEXT', 'NOT NULL'],
+      ['value', 'TEXT', 'NOT NULL'],
+      ['updated_at', 'TEXT', 'NOT NULL'],
+    ]);
+    expect(columns('draft_photos')).toEqual([
+      ['id', 'TEXT', 'PRIMARY KEY'],
+      ['inspection_id', 'TEXT', 'NOT NULL'],
+      ['item_id', 'TEXT', 'NOT NULL'],
+      ['organization_id', 'TEXT', 'NOT NULL'],
+      ['local_uri', 'TEXT', 'NOT NULL'],
+      ['created_at', 'TEXT', 'NOT NULL'],
+    ]);
+  });
+});
+
+describe('queued edits', () => {
+  it('keeps one row per item and field: a second write replaces value and time, the rest stays as first written', () => {
+    queueEdit('insp-A', 'item-1', 'condition', 'good');
+    at('2026-03-02T08:05:30.250Z');
+    queueEdit('insp-B', 'item-1', 'condition', 'poor');
+
+    expect(editRows()).toEqual([
+      {
+        id: 'item-1:condition',
+        inspection_id: 'insp-A',
+        item_id: 'item-1',
+        field: 'condition',
+        value: 'poor',
+        updated_at: '2026-03-02T08:05:30.250Z',
+      },
+    ]);
+    expect(getDraftEditValue('item-1', 'condition')).toBe('poor');
+  });
+
+  it('adds a second row for the note of the same item', () => {
+    queueEdit('insp-A', 'item-1', 'condition', 'fair');
+    queueEdit('insp-A', 'item-1', 'notes', 'Scuff by the door');
+
+    expect(editRows().map((row) => row.id)).toEqual(['item-1:condition', 'item-1:notes']);
+    expect(getDraftEditValue('item-1', 'condition')).toBe('fair');
+    expect(getDraftEditValue('item-1', 'notes')).toBe('Scuff by the door');
+  });
+
+  it('stores a cleared note as empty text and gives it back as a value; an unqueued field gives null', () => {
+    queueEdit('insp-A', 'item-1', 'notes', 'Old note');
+    queueEdit('insp-A', 'item-1', 'notes', '');
+
+    expect(getDraftEditValue('item-1', 'notes')).toBe('');
+    expect(getDraftEditValue('item-1', 'condition')).toBeNull();
+    expect(getDraftEditValue('item-2', 'notes')).toBeNull();
+  });
+
+  it('stores text with quotes and SQL in it verbatim', () => {
+    const note = `Tenant's "note"'); DROP TABLE draft_edits; --`;
+    queueEdit("insp-'A", "item-'1", 'notes', note);
+
+    expect(getDraftEditValue("item-'1", 'notes')).toBe(note);
+    expect(getDraftEdits("insp-'A")).toEqual([{ id: "item-'1:notes", itemId: "item-'1", field: 'notes', value: note }]);
+  });
+
+  it('lists the edits of one inspection in the order first queued', () => {
+    queueEdit('insp-A', 'item-1', 'condition', 'good');
+    queueEdit('insp-B', 'item-9', 'condition', 'na');
+    queueEdit('insp-A', 'item-2', 'notes', 'Cracked tile');
+    queueEdit('insp-A', 'item-1', 'condition', 'poor');
+
+    expect(getDraftEdits('insp-A')).toEqual([
+      { id: 'item-1:condition', itemId: 'item-1', field: 'condition', value: 'poor' },
+      { id: 'item-2:notes', itemId: 'item-2', field: 'notes', value: 'Cracked tile' },
+    ]);
+    expect(getDraftEdits('insp-none')).toEqual([]);
+  });
+
+  it('clears an edit by id, and only while it holds the replayed value when one is given', () => {
+    queueEdit('insp-A', 'item-1', 'condition', 'poor');
+    queueEdit('insp-A', 'item-1', 'notes', 'Old');
+
+    queueEdit('insp-A', 'item-1', 'condition', 'good');
+    clearDraftEdit('item-1:condition', 'poor');
+    expect(getDraftEditValue('item-1', 'condition')).toBe('good');
+
+    clearDraftEdit('item-1:condition', 'good');
+    expect(getDraftEditValue('item-1', 'condition')).toBeNull();
+
+    clearDraftEdit('item-1:notes');
+    expect(editRows()).toEqual([]);
+  });
+});
+
+describe('pending checks', () => {
+  it('finds an item or inspection with only a queued photo, and nothing for others', () => {
+    queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
+
+    expect(hasPendingDrafts('item-1')).toBe(true);
+    expect(hasPendingDrafts('item-2')).toBe(false);
+    expect(hasAnyDraftsForInspection('insp-A')).toBe(true);
+    expect(hasAnyDraftsForInspection('insp-B')).toBe(false);
+  });
+
+  it('finds an item or inspection with only a queued edit', () => {
+    queueEdit('insp-A', 'item-1', 'notes', '');
+
+    expect(hasPendingDrafts('item-1')).toBe(true);
+    expect(hasAnyDraftsForInspection('insp-A')).toBe(true);
+  });
+
+  it('asks the photos only when the edits have none, each for at most one row', () => {
+    const seen: string[] = [];
+    const db = raw();
+    const original = db.getFirstSync.bind(db);
+    jest.spyOn(db, 'getFirstSync').mockImplementation((source: string, ...params: unknown[]) => {
+      seen.push(source);
+      return original(source, ...params);
+    });
+    queueEdit('insp-A', 'item-1', 'condition', 'good');
+
+    hasPendingDrafts('item-1');
+    hasAnyDraftsForInspection('insp-A');
+    expect(seen).toHaveLength(2);
+    expect(seen.every((sql) => /draft_edits/.test(sql) && /LIMIT 1/.test(sql))).toBe(true);
+
+    seen.length = 0;
+    hasPendingDrafts('item-2');
+    hasAnyDraftsForInspection('insp-B');
+    expect(seen.map((sql) => /draft_edits/.test(sql))).toEqual([true, false, true, false]);
+    expect(seen.every((sql) => /LIMIT 1/.test(sql))).toBe(true);
+  });
+});
+
+describe('getOfflineDraftSummary', () => {
+  it('counts nothing with no drafts', () => {
+    expect(getOfflineDraftSummary()).toEqual({ edits: 0, photos: 0, inspections: 0 });
+  });
+
+  it('counts edits, photos and every inspection once across both tables', () => {
+    queueEdit('insp-A', 'item-1', 'condition', 'good');
+    queueEdit('insp-A', 'item-1', 'notes', 'Stain');
+    queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
+    queuePhoto('insp-B', 'item-7', 'org-1', cameraFile('b'));
+
+    expect(getOfflineDraftSummary()).toEqual({ edits: 2, photos: 2, inspections: 2 });
+
+    queueEdit('insp-C', 'item-8', 'condition', 'na');
+    expect(getOfflineDraftSummary()).toEqual({ edits: 3, photos: 2, inspections: 3 });
+  });
+});
+
+describe('queued photos', () => {
+  it('gives each photo an id of "photo-", the time in milliseconds and six base-36 characters', () => {
+    const first = queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
+    const second = queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('b'));
+
+    const stamp = Date.parse('2026-03-02T08:00:00.000Z');
+    expect(first).toMatch(new RegExp(`^photo-${stamp}-[0-9a-z]{6}$`));
+    expect(second).toMatch(new RegExp(`^photo-${stamp}-[0-9a-z]{6}$`));
+    expect(second).not.toBe(first);
+    expect(getDraftPhotos('insp-A').map((photo) => photo.id)).toEqual([first, second]);
+  });
+
+  it('raises on an id collision and leaves the first photo and its copy alone', () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.123456789);
+    const first = queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
+    const [kept] = getDraftPhotos('insp-A');
+
+    expect(() => queuePhoto('insp-A', 'item-2', 'org-1', cameraFile('b'))).toThrow(/UNIQUE/);
+    expect(getDraftPhotos('insp-A')).toEqual([kept]);
+    expect(kept.id).toBe(first);
+    expect(fileSystemDouble.readText(kept.localUri)).toBe('picture a');
+  });
+
+  it('keeps its own copy in the document directory, which outlives the camera cache', () => {
+    const camera = cameraFile('a');
+    const id = queuePhoto('insp-A', 'item-1', 'org-1', camera);
+    fileSystemDouble.removeFile(camera);
+
+    const [photo] = getDraftPhotos('insp-A');
+    expect(photo).toEqual({ id, itemId: 'item-1', organizationId: 'org-1', localUri: `${QUEUED_DIR}${id}.jpg` });
+    expect(fileSystemDouble.readText(photo.localUri)).toBe('picture a');
+    expect(photoRows()[0]).toMatchObject({
+      inspection_id: 'insp-A',
+      local_uri: photo.localUri,
+      created_at: '2026-03-02T08:00:00.000Z',
+    });
+  });
+
+  it('deletes the copy when the draft is cleared, and a missing id changes nothing', () => {
+    const camera = cameraFile('a');
+    const id = queuePhoto('insp-A', 'item-1', 'org-1', camera);
+    const other = queuePhoto('insp-A', 'item-2', 'org-1', cameraFile('b'));
+
+    clearDraftPhoto('photo-missing');
+    clearDraftEdit('item-404:condition');
+    expect(getDraftPhotos('insp-A')).toHaveLength(2);
+
+    clearDraftPhoto(id);
+    expect(getDraftPhotos('insp-A').map((photo) => photo.id)).toEqual([other]);
+    expect(fileSystemDouble.filesUnder(QUEUED_DIR)).toEqual([`${QUEUED_DIR}${other}.jpg`]);
+    // The camera's own file is not the store's to delete.
+    expect(fileSystemDouble.exists(camera)).toBe(true);
+  });
+
+  it('stays queued on the camera file when no copy can be made, and never deletes that file', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const camera = cameraFile('a');
+    fileSystemDouble.failNext('copy', new Error('No space left on device'));
+
+    const id = queuePhoto('insp-A', 'item-1', 'org-1', camera);
+    expect(getDraftPhotos('insp-A')[0].localUri).toBe(camera);
+    expect(errors).toHaveBeenCalledWith('[queuePhoto] could not keep a copy of the photo', expect.any(Error));
+
+    clearDraftPhoto(id);
+    expect(getDraftPhotos('insp-A')).toEqual([]);
+    expect(fileSystemDouble.exists(camera)).toBe(true);
+  });
+
+  it('still clears the draft when its copy cannot be deleted', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const id = queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
+    fileSystemDouble.failNext('delete');
+
+    expect(() => clearDraftPhoto(id)).not.toThrow();
+    expect(getDraftPhotos('insp-A')).toEqual([]);
+    expect(errors).toHaveBeenCalled();
+  });
+});
+
+describe('discardDraftsForInspection', () => {
+  it('deletes the edits, photos and copies of one inspection and leaves another untouched', () => {
+    queueEdit('insp-A', 'item-1', 'condition', 'poor');
+    queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
+    queueEdit('insp-B', 'item-7', 'notes', 'Keep me');
+    const keptPhoto = queuePhoto('insp-B', 'item-7', 'org-1', cameraFile('b'));
+
+    discardDraftsForInspection('insp-A');
+
+    expect(getDraftEdits('insp-A')).toEqual([]);
+    expect(getDraftPhotos('insp-A')).toEqual([]);
+    expect(getDraftEdits('insp-B')).toEqual([{ id: 'item-7:notes', itemId: 'item-7', field: 'notes', value: 'Keep me' }]);
+    expect(getDraftPhotos('insp-B').map((photo) => photo.id)).toEqual([keptPhoto]);
+    expect(fileSystemDouble.filesUnder(QUEUED_DIR)).toEqual([`${QUEUED_DIR}${keptPhoto}.jpg`]);
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 1, inspections: 1 });
+  });
+});
+
+describe('a copy that arrives later (the browser)', () => {
+  function storeWithDeferredCopy() {
+    let resolveCopy: (uri: string) => void = () => {};
+    const released: string[] = [];
+    let store!: Store;
+    jest.isolateModules(() => {
+      jest.doMock('./queuedPhotoFile', () => ({
+        keepQueuedPhoto: () => new Promise<string>((resolve) => (resolveCopy = resolve)),
+        releaseQueuedPhoto: (uri: string) => released.push(uri),
+      }));
+      store = require('./draftStore');
+    });
+    return { store, released, finishCopy: (uri: string) => resolveCopy(uri) };
+  }
+
+  afterEach(() => jest.dontMock('./queuedPhotoFile'));
+
+  it('queues at once on the camera URI and switches to the durable one when it is ready', async () => {
+    const { store, finishCopy } = storeWithDeferredCopy();
+    const id = store.queuePhoto('insp-A', 'item-1', 'org-1', 'blob:http://localhost/1');
+    expect(store.getDraftPhotos('insp-A')[0].localUri).toBe('blob:http://localhost/1');
+
+    finishCopy('data:image/jpeg;base64,AAAA');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.getDraftPhotos('insp-A')).toEqual([
+      { id, itemId: 'item-1', organizationId: 'org-1', localUri: 'data:image/jpeg;base64,AAAA' },
+    ]);
+  });
+
+  it('does not bring back a draft removed before its copy was ready', async () => {
+    const { store, finishCopy, released } = storeWithDeferredCopy();
+    const id = store.queuePhoto('insp-A', 'item-1', 'org-1', 'blob:http://localhost/1');
+    store.clearDraftPhoto(id);
+
+    finishCopy('data:image/jpeg;base64,AAAA');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.getDraftPhotos('insp-A')).toEqual([]);
+    expect(released).toEqual(['blob:http://localhost/1', 'data:image/jpeg;base64,AAAA']);
+  });
+});
+
+// Each of these loads the store afresh, with its own SQLite stand-in, as a new process would.
+describe('opening and table creation', () => {
+  type Sqlite = typeof import('../../test/sqlite/expoSqlite');
+  function freshProcess(): { store: Store; sqlite: Sqlite } {
+    let store!: Store;
+    let sqlite!: Sqlite;
+    jest.isolateModules(() => {
+      sqlite = require('expo-sqlite');
+      store = require('./draftStore');
+    });
+    return { store, sqlite };
+  }
+
+  it('tries to open the file again after a failed open', () => {
+    const { store, sqlite } = freshProcess();
+    sqlite.sqliteFaults.failNextOpen('unable to open database file');
+
+    expect(() => store.getOfflineDraftSummary()).toThrow('unable to open database file');
+    store.queueEdit('insp-A', 'item-1', 'condition', 'good');
+    expect(store.getDraftEditValue('item-1', 'condition')).toBe('good');
+  });
+
+  it('keeps the handle after a failed table creation and does not repeat the creation', () => {
+    const { store, sqlite } = freshProcess();
+    sqlite.sqliteFaults.failNextExec('disk I/O error');
+
+    expect(() => store.hasPendingDrafts('item-1')).toThrow('disk I/O error');
+    const batches = jest.spyOn(sqlite.openDatabaseSync(DRAFT_DATABASE_NAME), 'execSync');
+    expect(() => store.queueEdit('insp-A', 'item-1', 'condition', 'good')).toThrow(/no such table/);
+    expect(() => store.getOfflineDraftSummary()).toThrow(/no such table/);
+    expect(batches).not.toHaveBeenCalled();
+  });
+
+  it('raises a failed statement to the caller', () => {
+    const { store, sqlite } = freshProcess();
+    store.getOfflineDraftSummary();
+    sqlite.sqliteFaults.failNextStatement('INSERT INTO draft_edits', 'database or disk is full');
+
+    expect(() => store.queueEdit('insp-A', 'item-1', 'notes', 'x')).toThrow('database or disk is full');
+    expect(store.getDraftEditValue('item-1', 'notes')).toBeNull();
+  });
+});
