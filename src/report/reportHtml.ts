@@ -98,6 +98,7 @@ h1 { margin: 0 0 4px; font-size: 21pt; line-height: 1.2; overflow-wrap: anywhere
 .notes { margin: 0 0 18px; padding: 10px 14px; background: #eff6ff; border-left: 3px solid #2563eb; border-radius: 0 6px 6px 0; break-inside: avoid; }
 .notes h3 { margin: 0 0 4px; font-size: 10.5pt; font-weight: 700; }
 .notes p { margin: 0; overflow-wrap: anywhere; }
+section.room { break-inside: avoid; page-break-inside: avoid; }
 h2 { margin: 22px 0 6px; font-size: 13.5pt; line-height: 1.25; break-after: avoid; page-break-after: avoid; }
 table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 th {
@@ -114,7 +115,7 @@ col.c-photos { width: 10%; }
 col.c-priority, col.c-status { width: 14%; }
 col.c-notes { width: 42%; }
 tr.empty td { color: #64748b; font-style: italic; }
-.pill { display: inline-block; padding: 2px 9px; border-radius: 999px; font-size: 8pt; font-weight: 700; line-height: 1.4; white-space: nowrap; }
+.pill { display: inline-block; padding: 2px 9px; border-radius: 999px; font-size: 8.5pt; font-weight: 700; line-height: 1.4; white-space: nowrap; }
 .pill.good { background: #dcfce7; color: #166534; }
 .pill.fair { background: #fef3c7; color: #92400e; }
 .pill.poor { background: #fee2e2; color: #991b1b; }
