@@ -156,7 +156,7 @@ export function queuePhoto(inspectionId: string, itemId: string, organizationId:
     localUri,
     nowIso(),
   );
-  const useCopy = (copyUri: string) => {
+  const switchToCopy = (copyUri: string) => {
     if (copyUri === localUri) return;
     const { changes } = store.runSync(
       'UPDATE draft_photos SET local_uri = ? WHERE id = ? AND local_uri = ?',
@@ -169,9 +169,9 @@ export function queuePhoto(inspectionId: string, itemId: string, organizationId:
   };
   const kept = keepQueuedPhoto(id, localUri);
   if (typeof kept === 'string') {
-    useCopy(kept);
+    switchToCopy(kept);
   } else {
-    kept.then(useCopy).catch((error: unknown) => {
+    kept.then(switchToCopy).catch((error: unknown) => {
       console.error('[queuePhoto] could not keep the queued photo', error);
     });
   }
