@@ -1,0 +1,480 @@
+import { Feather } from '@expo/vector-icons';
+import * as ImagePicker from 'expo-image-picker';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { tolvane } from '@/backend/client';
+import { compressPhoto, getSignedUrl, itemPhotoPath, removeObject, uploadBase64 } from '@/backend/storage';
+import type { InspectionItem, ItemCondition } from '@/backend/types';
+import { clearDraftPhoto, getDraftEditValue, hasPendingDrafts, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+/** One thumbnail of an item's photo strip. */
+export interface ItemPhoto {
+  /** The photo row's id, "pending-<ms>" while uploading, or the draft photo id when queued. */
+  id: string;
+  /** Where the image is shown from: a signed URL, or the camera's local file. */
+  uri: string;
+  /** Object path in storage; empty until stored. */
+  storagePath: string;
+  uploading?: boolean;
+  queued?: boolean;
+}
+
+/** The fields of a checklist item that a row shows. */
+export type ChecklistItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'>;
+
+export interface ItemRowProps {
+  item: ChecklistItem;
+  organizationId: string;
+  inspectionId: string;
+  initialPhotos: readonly ItemPhoto[];
+  isOnline: boolean;
+  /** Told of every rating, before it is saved. */
+  onConditionChange: (itemId: string, condition: ItemCondition, isPoor: boolean) => void;
+  /**
+   * Told when a rating could not be saved: `failed` is the rating that was
+   * lost, `restored` the rating the item keeps (null when it is not rated).
+   * A rating the row only showed from a queued draft is not reported as kept.
+   */
+  onConditionRestore?: (itemId: string, restored: ItemCondition | null, failed: ItemCondition) => void;
+}
+
+interface RatingAttempt {
+  seq: number;
+  key: ItemCondition;
+  failed: boolean;
+}
+
+interface RatingBook {
+  seq: number;
+  attempts: RatingAttempt[];
+  /** What the row shows when every rating under way has failed. */
+  shownBase: ItemCondition | null;
+  /** What the room may count then: the loaded value, or the last rating kept. */
+  listBase: ItemCondition | null;
+}
+
+export const CONDITION_OPTIONS: readonly {
+  key: ItemCondition;
+  label: string;
+  selected: { bg: string; text: string };
+  idle: { bg: string; text: string };
+}[] = [
+  { key: 'good', label: 'Good', selected: { bg: Colors.good, text: '#0A1F12' }, idle: { bg: Colors.goodBg, text: Colors.good } },
+  { key: 'fair', label: 'Fair', selected: { bg: Colors.fair, text: '#1A1200' }, idle: { bg: Colors.fairBg, text: Colors.fair } },
+  { key: 'poor', label: 'Poor', selected: { bg: Colors.poor, text: '#1A0000' }, idle: { bg: Colors.poorBg, text: Colors.poor } },
+  { key: 'na', label: 'N/A', selected: { bg: Colors.textMuted, text: Colors.bgApp }, idle: { bg: Colors.naBg, text: Colors.na } },
+];
+
+/** A note is saved this long after the last keystroke. */
+export const NOTE_SAVE_DELAY_MS = 800;
+
+export const PHOTO_UPLOAD_FAILED = 'Photo failed to upload. Please try again.';
+export const PHOTO_REMOVE_FAILED = 'Could not remove photo. Please try again.';
+export const CAMERA_PERMISSION_REFUSED = 'Camera access is off. Allow it in Settings to take photos.';
+export const CAMERA_UNAVAILABLE = 'Could not open the camera.';
+
+/** Icons and spinners over a thumbnail. */
+const ON_PHOTO = '#fff';
+const UPLOADING_OVERLAY = 'rgba(0, 0, 0, 0.45)';
+const PHOTO_BADGE_BG = 'rgba(0, 0, 0, 0.6)';
+const THUMB_SIZE = 64;
+
+/** Asks for the camera and takes one still; null when the agent backs out. */
+async function takePicture(): Promise<string | null | 'refused'> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) return 'refused';
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.8, allowsEditing: false });
+  if (result.canceled || !result.assets || result.assets.length === 0) return null;
+  return result.assets[0].uri || null;
+}
+
+function ItemRowView({
+  item,
+  organizationId,
+  inspectionId,
+  initialPhotos,
+  isOnline,
+  onConditionChange,
+  onConditionRestore,
+}: ItemRowProps) {
+  const [condition, setCondition] = useState<ItemCondition | null>(
+    () => (getDraftEditValue(item.id, 'condition') as ItemCondition | null | undefined) ?? item.condition ?? null,
+  );
+  const [notes, setNotes] = useState<string>(() => getDraftEditValue(item.id, 'notes') ?? item.notes ?? '');
+  const [photos, setPhotos] = useState<ItemPhoto[]>(() => [...initialPhotos]);
+  const [pending, setPending] = useState<boolean>(() => hasPendingDrafts(item.id));
+
+  // Handlers read the newest inputs; a timer or upload that outlives the row
+  // still finishes, but only touches the row while it is shown.
+  const latest = useRef({ item, organizationId, inspectionId, isOnline, onConditionChange, onConditionRestore });
+  latest.current = { item, organizationId, inspectionId, isOnline, onConditionChange, onConditionRestore };
+  // Ratings under way: a failed one falls back to the newest one still
+  // standing, so overlapping taps never show a value that was not kept.
+  const ratings = useRef<RatingBook>({
+    seq: 0,
+    attempts: [],
+    shownBase: condition,
+    listBase: item.condition ?? null,
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cameraOpen = useRef(false);
+
+  const photosRef = useRef(photos);
+  photosRef.current = photos;
+
+  const ifShown = useCallback((fn: () => void) => {
+    if (mounted.current) fn();
+  }, []);
+
+  const handleCondition = useCallback((key: ItemCondition) => {
+    const { item: current, isOnline: online, inspectionId: inspection } = latest.current;
+    const book = ratings.current;
+    const attempt: RatingAttempt = { seq: ++book.seq, key, failed: false };
+    book.attempts.push(attempt);
+    setCondition(key);
+    latest.current.onConditionChange(current.id, key, key === 'poor');
+
+    const saved = () => {
+      // Everything up to this rating is settled: it is what the item holds now.
+      book.shownBase = key;
+      book.listBase = key;
+      book.attempts = book.attempts.filter((a) => a.seq > attempt.seq);
+    };
+    const failed = () => {
+      showToast(`Couldn't save condition for ${current.item_name}.`);
+      attempt.failed = true;
+      // The row shows the newest rating that has not failed, else what it
+      // showed before these taps; the room is told what its count may hold.
+      const live = book.attempts.filter((a) => !a.failed);
+      const newest = live.length > 0 ? live[live.length - 1].key : null;
+      if (live.length === 0) book.attempts = [];
+      if (!mounted.current) return;
+      setCondition(newest ?? book.shownBase);
+      latest.current.onConditionRestore?.(current.id, newest ?? book.listBase, key);
+    };
+
+    if (!online) {
+      try {
+        queueEdit(inspection, current.id, 'condition', key);
+        saved();
+        setPending(true);
+      } catch {
+        failed();
+      }
+      return;
+    }
+    void (async () => {
+      const { error } = await tolvane().from('inspection_items').update({ condition: key }).eq('id', current.id);
+      if (error) failed();
+      else saved();
+    })();
+  }, []);
+
+  const handleNotesChange = useCallback((text: string) => {
+    setNotes(text);
+    if (noteTimer.current) clearTimeout(noteTimer.current);
+    const { item: current, isOnline: online, inspectionId: inspection } = latest.current;
+    // The save carries the text and the connection as they are now.
+    noteTimer.current = setTimeout(() => {
+      noteTimer.current = null;
+      const failed = () => showToast(`Couldn't save note for ${current.item_name}.`);
+      if (!online) {
+        try {
+          queueEdit(inspection, current.id, 'notes', text);
+          ifShown(() => setPending(true));
+        } catch {
+          failed();
+        }
+        return;
+      }
+      void (async () => {
+        const { error } = await tolvane().from('inspection_items').update({ notes: text }).eq('id', current.id);
+        if (error) failed();
+      })();
+    }, NOTE_SAVE_DELAY_MS);
+  }, [ifShown]);
+
+  const handleAddPhoto = useCallback(async () => {
+    if (cameraOpen.current) return;
+    const { item: current, isOnline: online, inspectionId: inspection, organizationId: organization } = latest.current;
+    let localUri: string | null;
+    cameraOpen.current = true;
+    try {
+      const shot = await takePicture();
+      if (shot === 'refused') {
+        showToast(CAMERA_PERMISSION_REFUSED);
+        return;
+      }
+      localUri = shot;
+    } catch {
+      showToast(CAMERA_UNAVAILABLE);
+      return;
+    } finally {
+      cameraOpen.current = false;
+    }
+    if (!localUri) return;
+    const pendingId = `pending-${Date.now()}`;
+
+    if (online) {
+      const uploadingEntry: ItemPhoto = { id: pendingId, uri: localUri, storagePath: '', uploading: true };
+      ifShown(() => setPhotos((strip) => [...strip, uploadingEntry]));
+      try {
+        const base64 = await compressPhoto(localUri);
+        const path = itemPhotoPath(organization, inspection, current.id);
+        await uploadBase64(path, base64, 'image/jpeg');
+        const { data, error } = await tolvane()
+          .from('inspection_photos')
+          .insert({ item_id: current.id, storage_path: path, taken_at: new Date().toISOString() })
+          .select('id')
+          .single();
+        if (error) throw error;
+        if (!data) throw new Error('The photo was not recorded.');
+        const url = await getSignedUrl(path);
+        const stored: ItemPhoto = { id: data.id, uri: url, storagePath: path };
+        ifShown(() => setPhotos((strip) => strip.map((p) => (p.id === pendingId ? stored : p))));
+      } catch {
+        ifShown(() => setPhotos((strip) => strip.filter((p) => p.id !== pendingId)));
+        showToast(PHOTO_UPLOAD_FAILED);
+      }
+      return;
+    }
+
+    try {
+      const draftId = queuePhoto(inspection, current.id, organization, localUri);
+      const queuedEntry: ItemPhoto = { id: draftId, uri: localUri, storagePath: '', queued: true };
+      ifShown(() => {
+        setPhotos((strip) => [...strip, queuedEntry]);
+        setPending(true);
+      });
+    } catch {
+      showToast(`Couldn't save photo for ${current.item_name}.`);
+    }
+  }, [ifShown]);
+
+  const handleRemovePhoto = useCallback((entry: ItemPhoto) => {
+    if (entry.uploading) return;
+    if (entry.queued) {
+      try {
+        clearDraftPhoto(entry.id);
+      } catch {
+        showToast(PHOTO_REMOVE_FAILED);
+        return;
+      }
+      setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
+      return;
+    }
+    const position = photosRef.current.findIndex((p) => p.id === entry.id);
+    setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
+    void (async () => {
+      const { error } = await tolvane().from('inspection_photos').delete().eq('id', entry.id);
+      if (error) {
+        // Put the photo back where it was; uploads that finished meanwhile stay.
+        ifShown(() =>
+          setPhotos((strip) => {
+            if (strip.some((p) => p.id === entry.id)) return strip;
+            const at = position < 0 ? strip.length : Math.min(position, strip.length);
+            return [...strip.slice(0, at), entry, ...strip.slice(at)];
+          }),
+        );
+        showToast(PHOTO_REMOVE_FAILED);
+        return;
+      }
+      removeObject(entry.storagePath).catch((failure: unknown) => {
+        console.error('[removePhoto] storage cleanup failed', failure);
+      });
+    })();
+  }, [ifShown]);
+
+  return (
+    <View style={styles.row} testID={`item-row-${item.id}`}>
+      <Text style={styles.name}>{item.item_name}</Text>
+
+      <View style={styles.conditions}>
+        {CONDITION_OPTIONS.map((option) => (
+          <ConditionButton
+            key={option.key}
+            option={option}
+            itemName={item.item_name}
+            selected={condition === option.key}
+            onPress={handleCondition}
+          />
+        ))}
+      </View>
+
+      <TextInput
+        value={notes}
+        onChangeText={handleNotesChange}
+        placeholder="Add a note..."
+        placeholderTextColor={Colors.textMuted}
+        multiline
+        textAlignVertical="top"
+        style={styles.note}
+        accessibilityLabel={`Note for ${item.item_name}`}
+      />
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        {photos.map((photo) => (
+          <PhotoThumb key={photo.id} photo={photo} itemName={item.item_name} onRemove={handleRemovePhoto} />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Add photo of ${item.item_name}`}
+          onPress={handleAddPhoto}
+          style={({ pressed }) => [styles.addPhoto, pressed && styles.pressed]}
+        >
+          <Feather name="camera" size={20} color={Colors.textMuted} />
+        </Pressable>
+      </ScrollView>
+
+      {pending && (
+        <View style={styles.offline} testID={`offline-badge-${item.id}`}>
+          <Feather name="cloud-off" size={12} color={Colors.fair} />
+          <Text style={styles.offlineText}>Offline draft, not synced yet</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** One checklist item: its rating, note and photos. Redraws only when its own inputs change. */
+export const ItemRow = memo(ItemRowView);
+
+interface ConditionButtonProps {
+  option: (typeof CONDITION_OPTIONS)[number];
+  itemName: string;
+  selected: boolean;
+  onPress: (key: ItemCondition) => void;
+}
+
+const ConditionButton = memo(function ConditionButton({ option, itemName, selected, onPress }: ConditionButtonProps) {
+  const colors = selected ? option.selected : option.idle;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Rate ${itemName} ${option.label}`}
+      accessibilityState={{ selected }}
+      onPress={() => onPress(option.key)}
+      style={({ pressed }) => [styles.conditionButton, { backgroundColor: colors.bg }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.conditionText, { color: colors.text }]}>{option.label}</Text>
+    </Pressable>
+  );
+});
+
+interface PhotoThumbProps {
+  photo: ItemPhoto;
+  itemName: string;
+  onRemove: (photo: ItemPhoto) => void;
+}
+
+const PhotoThumb = memo(function PhotoThumb({ photo, itemName, onRemove }: PhotoThumbProps) {
+  return (
+    <View style={styles.thumb} testID={`photo-${photo.id}`}>
+      <Image source={{ uri: photo.uri }} style={styles.thumbImage} accessibilityLabel={`Photo of ${itemName}`} />
+      {photo.uploading && (
+        <View style={styles.uploading} testID="photo-uploading">
+          <ActivityIndicator size="small" color={ON_PHOTO} accessibilityLabel="Uploading photo" />
+        </View>
+      )}
+      {photo.queued && (
+        <View style={styles.queuedBadge} testID="photo-queued">
+          <Feather name="cloud-off" size={10} color={ON_PHOTO} />
+        </View>
+      )}
+      {!photo.uploading && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove photo of ${itemName}`}
+          onPress={() => onRemove(photo)}
+          hitSlop={12}
+          style={styles.remove}
+        >
+          <Feather name="x" size={12} color={ON_PHOTO} />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: Colors.bgSurface,
+    borderRadius: Radius.item,
+    padding: Spacing.cardPadding,
+    gap: 10,
+  },
+  name: { ...Typography.body, fontSize: 13 },
+  conditions: { flexDirection: 'row', gap: 6 },
+  conditionButton: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    borderRadius: Radius.conditionBtn,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  conditionText: { fontFamily: Fonts.medium, fontSize: 13 },
+  pressed: { opacity: 0.8 },
+  note: {
+    minHeight: MIN_TOUCH,
+    borderRadius: Radius.input,
+    backgroundColor: Colors.bgApp,
+    color: Colors.textPrimary,
+    fontFamily: Fonts.regular,
+    fontSize: 13,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  strip: { gap: Spacing.itemGap, alignItems: 'center' },
+  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: Radius.thumb, overflow: 'hidden' },
+  thumbImage: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: Radius.thumb, backgroundColor: Colors.bgApp },
+  uploading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: UPLOADING_OVERLAY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  queuedBadge: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: PHOTO_BADGE_BG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: PHOTO_BADGE_BG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addPhoto: {
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: Radius.thumb,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  offlineText: { ...Typography.meta, color: Colors.fair },
+});

@@ -1,0 +1,70 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
+
+function renderPrompt(draft: TicketDraft, saving = false) {
+  const onConfirm = jest.fn();
+  const onSkip = jest.fn();
+  const view = renderWithProviders(<MaintenanceModal draft={draft} onConfirm={onConfirm} onSkip={onSkip} saving={saving} />);
+  return { ...view, onConfirm, onSkip };
+}
+
+const sink = newTicketDraft('item-1', 'Sink', 'Kitchen');
+
+describe('ticket draft', () => {
+  it('is titled after the item and the room with an em dash, at medium priority, without a description', () => {
+    expect(sink).toEqual({ itemId: 'item-1', itemName: 'Sink', title: 'Sink \u2014 Kitchen', priority: 'medium', description: '' });
+  });
+});
+
+describe('MaintenanceModal', () => {
+  it('starts from the draft: title, "Medium" selected, empty description', () => {
+    renderPrompt(sink);
+    expect(screen.getByText('Raise maintenance ticket')).toBeTruthy();
+    expect(screen.getByText('A poor condition was recorded. Create a ticket?')).toBeTruthy();
+    expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink — Kitchen');
+    expect(screen.getByLabelText('Ticket description').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Add details...')).toBeTruthy();
+    const selected = ['Low', 'Medium', 'High', 'Urgent'].filter(
+      (label) => screen.getByRole('button', { name: `Priority ${label}` }).props.accessibilityState.selected,
+    );
+    expect(selected).toEqual(['Medium']);
+  });
+
+  it('hands back the edited title, priority and description exactly as typed', () => {
+    const { onConfirm } = renderPrompt(sink);
+    fireEvent.changeText(screen.getByLabelText('Ticket title'), '  Sink leaks  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
+    fireEvent.changeText(screen.getByLabelText('Ticket description'), ' ');
+    expect(screen.getByRole('button', { name: 'Priority Urgent' }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onConfirm).toHaveBeenCalledWith({ ...sink, title: '  Sink leaks  ', priority: 'urgent', description: ' ' });
+  });
+
+  it('sends an empty title unchanged: nothing is validated', () => {
+    const { onConfirm } = renderPrompt(sink);
+    fireEvent.changeText(screen.getByLabelText('Ticket title'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    expect(onConfirm).toHaveBeenCalledWith({ ...sink, title: '' });
+  });
+
+  it('skips without confirming', () => {
+    const { onConfirm, onSkip } = renderPrompt(sink);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(onSkip).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('ignores both buttons while a ticket is being stored and shows a spinner in place of the label', () => {
+    const { onConfirm, onSkip } = renderPrompt(sink, true);
+    const raise = screen.getByRole('button', { name: 'Raise ticket' });
+    expect(screen.queryByText('Raise ticket')).toBeNull();
+    expect(raise.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(raise);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(onSkip).not.toHaveBeenCalled();
+  });
+});

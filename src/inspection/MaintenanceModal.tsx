@@ -1,0 +1,210 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { TicketPriority } from '@/backend/types';
+import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+
+/** The ticket offered after a "poor" rating. */
+export interface TicketDraft {
+  itemId: string;
+  itemName: string;
+  title: string;
+  priority: TicketPriority;
+  description: string;
+}
+
+/** Separator between the item's and the room's name in a ticket title. */
+export const TITLE_SEPARATOR = ' \u2014 ';
+
+/** The ticket a "poor" rating offers: titled after the item and the room, at medium priority. */
+export function newTicketDraft(itemId: string, itemName: string, roomName: string): TicketDraft {
+  return { itemId, itemName, title: `${itemName}${TITLE_SEPARATOR}${roomName}`, priority: 'medium', description: '' };
+}
+
+export const PRIORITY_OPTIONS: readonly { key: TicketPriority; label: string }[] = [
+  { key: 'low', label: 'Low' },
+  { key: 'medium', label: 'Medium' },
+  { key: 'high', label: 'High' },
+  { key: 'urgent', label: 'Urgent' },
+];
+
+/** Dark label on a selected priority button. */
+const SELECTED_PRIORITY_TEXT = '#1A0000';
+/** Backdrop behind bottom sheets: black at 60 %. */
+const BACKDROP = 'rgba(0, 0, 0, 0.6)';
+
+interface Props {
+  draft: TicketDraft;
+  onConfirm: (ticket: TicketDraft) => void;
+  onSkip: () => void;
+  /** A ticket is being stored: both buttons ignore presses. */
+  saving: boolean;
+}
+
+/**
+ * The sheet that offers a maintenance ticket for an item rated "poor". It
+ * edits its own copy of the draft; only Skip and a stored ticket close it.
+ */
+export function MaintenanceModal({ draft, onConfirm, onSkip, saving }: Props) {
+  const [title, setTitle] = useState(draft.title);
+  const [priority, setPriority] = useState<TicketPriority>(draft.priority);
+  const [description, setDescription] = useState(draft.description);
+
+  const confirm = () => {
+    if (saving) return;
+    onConfirm({ ...draft, title, priority, description });
+  };
+  const skip = () => {
+    if (saving) return;
+    onSkip();
+  };
+
+  return (
+    // A tap beside the sheet or the system back does not close it.
+    <Modal visible transparent animationType="slide" onRequestClose={() => {}} statusBarTranslucent>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.backdrop}
+        testID="maintenance-backdrop"
+      >
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <Text style={styles.heading} accessibilityRole="header">
+            Raise maintenance ticket
+          </Text>
+          <Text style={styles.subtitle}>A poor condition was recorded. Create a ticket?</Text>
+
+          <Text style={styles.label}>TITLE</Text>
+          <TextInput
+            value={title}
+            onChangeText={setTitle}
+            style={styles.input}
+            placeholderTextColor={Colors.textMuted}
+            accessibilityLabel="Ticket title"
+            editable={!saving}
+          />
+
+          <Text style={styles.label}>PRIORITY</Text>
+          <View style={styles.priorityRow}>
+            {PRIORITY_OPTIONS.map((option) => {
+              const selected = option.key === priority;
+              return (
+                <Pressable
+                  key={option.key}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Priority ${option.label}`}
+                  accessibilityState={{ selected, disabled: saving }}
+                  onPress={() => !saving && setPriority(option.key)}
+                  style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
+                >
+                  <Text style={[styles.priorityText, { color: selected ? SELECTED_PRIORITY_TEXT : Colors.poor }]}>
+                    {option.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <Text style={styles.label}>DESCRIPTION (optional)</Text>
+          <TextInput
+            value={description}
+            onChangeText={setDescription}
+            placeholder="Add details..."
+            placeholderTextColor={Colors.textMuted}
+            multiline
+            textAlignVertical="top"
+            style={[styles.input, styles.description]}
+            accessibilityLabel="Ticket description"
+            editable={!saving}
+          />
+
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Skip"
+              accessibilityState={{ disabled: saving }}
+              onPress={skip}
+              style={[styles.action, styles.skip]}
+            >
+              <Text style={styles.skipText}>Skip</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Raise ticket"
+              accessibilityState={{ disabled: saving, busy: saving }}
+              onPress={confirm}
+              style={[styles.action, styles.raise, saving && styles.busy]}
+            >
+              {saving ? (
+                <ActivityIndicator size="small" color={Colors.bgApp} />
+              ) : (
+                <Text style={styles.raiseText}>Raise ticket</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
+  sheet: {
+    backgroundColor: Colors.bgElevated,
+    borderTopLeftRadius: Radius.card,
+    borderTopRightRadius: Radius.card,
+    borderTopWidth: HAIRLINE,
+    borderColor: Colors.border,
+    padding: Spacing.screenPadding,
+    paddingBottom: Spacing.sectionGap,
+  },
+  heading: { fontFamily: Fonts.medium, fontSize: 17, color: Colors.textPrimary },
+  subtitle: { ...Typography.body, marginTop: 4 },
+  label: { ...Typography.sectionLabel, textTransform: 'uppercase', marginTop: Spacing.screenPadding, marginBottom: 6 },
+  input: {
+    minHeight: MIN_TOUCH,
+    borderRadius: Radius.input,
+    borderWidth: HAIRLINE,
+    borderColor: Colors.border,
+    backgroundColor: Colors.bgSurface,
+    color: Colors.textPrimary,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    paddingHorizontal: Spacing.cardPadding,
+    paddingVertical: 10,
+  },
+  description: { minHeight: 88 },
+  priorityRow: { flexDirection: 'row', gap: 6 },
+  priorityButton: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    borderRadius: Radius.conditionBtn,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  prioritySelected: { backgroundColor: Colors.poor },
+  priorityIdle: { backgroundColor: Colors.poorBg },
+  priorityText: { fontFamily: Fonts.medium, fontSize: 13 },
+  actions: { flexDirection: 'row', gap: Spacing.itemGap, marginTop: Spacing.sectionGap },
+  action: {
+    minHeight: MIN_TOUCH + 4,
+    borderRadius: Radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skip: { flex: 1, borderWidth: HAIRLINE, borderColor: Colors.border },
+  skipText: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.textPrimary },
+  raise: { flex: 2, backgroundColor: Colors.accent },
+  raiseText: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.bgApp },
+  busy: { opacity: 0.6 },
+});
