@@ -1,0 +1,26 @@
+/**
+ * @jest-environment ./test/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "America/New_York"}
+ */
+import { historyDate } from './HistoryCard';
+import { formatDate } from './reportText';
+
+// A date-only value is midnight UTC, which is the evening before in New York.
+describe('dates west of UTC', () => {
+  it('shows a scheduled date in the report as the evening of the day before', () => {
+    expect(formatDate('2024-03-05')).toBe('04 Mar 2024, 19:00');
+  });
+
+  it('shows a timestamp in the report in local time', () => {
+    expect(formatDate('2024-03-05T14:30:00.000Z')).toBe('05 Mar 2024, 09:30');
+  });
+
+  it('shows a History card without a completion as the day before its scheduled date', () => {
+    expect(historyDate({ completed_at: null, scheduled_date: '2024-03-05' })).toBe('04 Mar 2024');
+  });
+
+  it('shows a History card by its local completion date', () => {
+    // 02:00 UTC on the 6th is still the 5th in New York.
+    expect(historyDate({ completed_at: '2024-03-06T02:00:00.000Z', scheduled_date: '2024-03-01' })).toBe('05 Mar 2024');
+  });
+});
