@@ -1,5 +1,137 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { Feather } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function FeedbackScreen() {
-  return <Placeholder title="Feedback" />;
+import { appBuildLabel } from '@/shell/appInfo';
+import { Button } from '@/ui/Button';
+import { Screen } from '@/ui/Screen';
+import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+import { feedbackFormUrl } from './feedbackFormUrl';
+
+export const NO_BROWSER = 'Could not open browser.';
+export const OPEN_FORM_FAILED = 'Could not open feedback form.';
+
+export const FEEDBACK_QUESTIONS: readonly string[] = [
+  'Could you sign in without help?',
+  'Could you see your assigned inspections?',
+  'Could you add notes, photos, room ratings, and signatures?',
+  'Did offline draft saving make sense?',
+  'What would stop you from using this at a real property?',
+];
+
+function failureMessage(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+  return message || OPEN_FORM_FAILED;
 }
+
+/** Where pilot feedback goes, the build to quote, and the way into the feedback form. */
+export default function FeedbackScreen() {
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const buildLabel = appBuildLabel();
+
+  const openFeedbackForm = useCallback(async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const url = feedbackFormUrl(appBuildLabel());
+      if (!(await Linking.canOpenURL(url))) throw new Error(NO_BROWSER);
+      await Linking.openURL(url);
+    } catch (failure) {
+      showToast(failureMessage(failure));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, []);
+
+  const goBack = useCallback(() => {
+    router.back();
+  }, [router]);
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={goBack}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Feather name="chevron-left" size={16} color={Colors.textMuted} />
+          <Text style={Typography.meta}>Back</Text>
+        </Pressable>
+
+        <View style={styles.intro}>
+          <Feather name="message-square" size={40} color={Colors.accent} />
+          <Text style={[Typography.screenTitle, styles.centred]} accessibilityRole="header">
+            Send pilot feedback
+          </Text>
+          <Text style={[Typography.body, styles.introText]}>
+            Feedback opens in Tolvane so Qiro can track APK installs, device issues, screenshots, and
+            release-blocking problems in one place.
+          </Text>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={Typography.sectionLabel}>APP BUILD</Text>
+          <Text style={styles.build}>{buildLabel}</Text>
+          <Text style={Typography.meta}>Include this build label when reporting device-specific issues.</Text>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={Typography.sectionLabel}>GOOD FEEDBACK CHECKLIST</Text>
+          {FEEDBACK_QUESTIONS.map((question) => (
+            <View key={question} style={styles.question}>
+              <Feather name="check-circle" size={14} color={Colors.accent} style={styles.questionIcon} />
+              <Text style={styles.questionText}>{question}</Text>
+            </View>
+          ))}
+        </View>
+
+        <Button
+          label="Open feedback form"
+          accessibilityLabel="Open feedback form in the browser"
+          trailingIcon="external-link"
+          busy={busy}
+          onPress={openFeedbackForm}
+          style={styles.open}
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.screenPadding, gap: Spacing.cardPadding, paddingBottom: Spacing.sectionGap * 2 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    minHeight: MIN_TOUCH,
+    paddingRight: Spacing.cardPadding,
+  },
+  pressed: { opacity: 0.6 },
+  intro: { alignItems: 'center', gap: Spacing.itemGap, marginBottom: Spacing.itemGap },
+  centred: { textAlign: 'center' },
+  introText: { color: Colors.textMuted, textAlign: 'center' },
+  card: {
+    backgroundColor: Colors.bgSurface,
+    borderRadius: Radius.card,
+    borderWidth: HAIRLINE,
+    borderColor: Colors.border,
+    padding: Spacing.cardPadding,
+    gap: Spacing.itemGap,
+  },
+  build: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.textPrimary },
+  question: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.itemGap },
+  questionIcon: { marginTop: 3 },
+  questionText: { ...Typography.body, color: Colors.textSecondary, flex: 1 },
+  open: { marginTop: Spacing.itemGap },
+});

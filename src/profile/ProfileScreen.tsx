@@ -1,5 +1,180 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { Feather } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getBackendClient } from '@/backend/client';
+import { getOfflineDraftSummary } from '@/offline/draftStore';
+import { useAuth } from '@/session/AuthContext';
+import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
+import { Screen } from '@/ui/Screen';
+import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+import { Row } from './Row';
+
+export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
+const FEEDBACK_PATH = '/(app)/feedback';
+const LOGIN_PATH = '/(auth)/login';
+
+/** The avatar's letter: the name's first character upper-cased, or "?" without a name. */
+export function avatarInitial(fullName: string | null | undefined): string {
+  const first = fullName ? Array.from(fullName.trim())[0] : undefined;
+  return first ? first.toUpperCase() : '?';
+}
+
+function Section({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionLabel}>{label}</Text>
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
 
 export default function ProfileScreen() {
-  return <Placeholder title="Profile" />;
+  const { fullName, organizationName } = useAuth();
+  const router = useRouter();
+  const [signingOut, setSigningOut] = useState(false);
+  const signingOutRef = useRef(false);
+
+  // Read on every build of the content: the counts follow the local store whenever the screen redraws.
+  const drafts = getOfflineDraftSummary();
+  const buildLabel = appBuildLabel();
+  const hasQueuedWork = drafts.edits > 0 || drafts.photos > 0;
+
+  const openFeedback = useCallback(() => {
+    router.push(FEEDBACK_PATH);
+  }, [router]);
+
+  const signOut = useCallback(async () => {
+    if (signingOutRef.current) return;
+    signingOutRef.current = true;
+    setSigningOut(true);
+    let failed: boolean;
+    try {
+      const { error } = await getBackendClient().auth.signOut();
+      failed = error != null;
+    } catch {
+      failed = true;
+    }
+    if (failed) {
+      signingOutRef.current = false;
+      setSigningOut(false);
+      showToast(SIGN_OUT_FAILED);
+      return;
+    }
+    // The flag stays set while the signed-in area closes.
+    router.replace(LOGIN_PATH);
+  }, [router]);
+
+  const name = fullName ? fullName : null;
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={Typography.screenTitle} accessibilityRole="header">
+          Profile
+        </Text>
+
+        <View style={styles.avatarBlock}>
+          <View style={styles.avatar} testID="profile-avatar">
+            <Text style={styles.initial}>{avatarInitial(name)}</Text>
+          </View>
+          <Text style={styles.name}>{name ?? '—'}</Text>
+        </View>
+
+        <Section label="Account">
+          <Row icon="briefcase" label="Organisation" value={organizationName || 'Connected workspace'} />
+          <Divider />
+          <Row icon="smartphone" label="App build" value={buildLabel} />
+        </Section>
+
+        <Section label="Field support">
+          <Row
+            icon="message-square"
+            label="Send pilot feedback"
+            value="Open form"
+            onPress={openFeedback}
+            accessibilityLabel="Send pilot feedback, opens the feedback screen"
+          />
+          <Divider />
+          <Row
+            icon={hasQueuedWork ? 'cloud-off' : 'cloud'}
+            label="Unsynced local work"
+            value={`${drafts.inspections} inspections`}
+          />
+        </Section>
+
+        <Section label="Stable release">
+          <View style={styles.release}>
+            <View style={styles.releaseHeader}>
+              <Feather name="smartphone" size={16} color={Colors.accent} />
+              <Text style={styles.releaseTitle}>{buildLabel}</Text>
+            </View>
+            <Text style={Typography.meta}>
+              This build can receive approved Android updates automatically after install.
+            </Text>
+            {RELEASE_NOTES.map((note) => (
+              <View key={note} style={styles.note}>
+                <View style={styles.dot} />
+                <Text style={styles.noteText}>{note}</Text>
+              </View>
+            ))}
+          </View>
+        </Section>
+
+        <View style={[styles.card, styles.signOutCard]}>
+          {signingOut ? (
+            <View style={styles.signOutBusy}>
+              <ActivityIndicator color={Colors.accent} accessibilityLabel="Signing out" />
+            </View>
+          ) : (
+            <Row icon="log-out" label="Sign out" onPress={signOut} danger />
+          )}
+        </View>
+
+        <Text style={styles.footer}>{buildLabel}</Text>
+      </ScrollView>
+    </Screen>
+  );
 }
+
+const AVATAR = 72;
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
+  avatarBlock: { alignItems: 'center', gap: Spacing.cardPadding, marginTop: Spacing.sectionGap },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontFamily: Fonts.semiBold, fontSize: 28, color: Colors.bgApp },
+  name: { ...Typography.heading, textAlign: 'center' },
+  section: { marginTop: Spacing.sectionGap, gap: Spacing.itemGap },
+  sectionLabel: Typography.sectionLabel,
+  card: {
+    backgroundColor: Colors.bgSurface,
+    borderRadius: Radius.card,
+    borderWidth: HAIRLINE,
+    borderColor: Colors.border,
+    overflow: 'hidden',
+  },
+  divider: { height: HAIRLINE, backgroundColor: Colors.border },
+  release: { padding: Spacing.cardPadding + 2, gap: Spacing.itemGap },
+  releaseHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.itemGap },
+  releaseTitle: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textPrimary },
+  note: { flexDirection: 'row', alignItems: 'center', gap: Spacing.itemGap },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.accent },
+  noteText: { ...Typography.body, color: Colors.textSecondary, flex: 1 },
+  signOutCard: { marginTop: Spacing.sectionGap },
+  signOutBusy: { minHeight: MIN_TOUCH + 8, alignItems: 'center', justifyContent: 'center' },
+  footer: { ...Typography.meta, textAlign: 'center', marginTop: Spacing.sectionGap },
+});

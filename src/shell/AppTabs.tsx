@@ -7,6 +7,25 @@ import { Colors, HAIRLINE } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof Feather>['name'];
 
+type TabsRouter = NonNullable<ComponentProps<typeof Tabs>['UNSTABLE_router']>;
+
+/**
+ * A replace between tabs takes the replaced screen out of the back history
+ * ("Return to home" from a submitted inspection must not lead back to it).
+ * The stock tab router keeps it when the target is the first tab.
+ */
+const replaceLeavesHistory: TabsRouter = (original) => ({
+  getStateForAction(state, action, options) {
+    const next = original.getStateForAction(state, action, options);
+    if (action.type !== 'REPLACE' || next?.index == null || !('history' in next)) return next;
+    const left = state.routes[state.index]?.key;
+    const target = next.routes[next.index]?.key;
+    if (left == null || target == null || left === target) return next;
+    const kept = state.history.filter((entry) => !('key' in entry) || (entry.key !== left && entry.key !== target));
+    return { ...next, history: [...kept, { type: 'route' as const, key: target }] };
+  },
+});
+
 function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
     return <Feather name={name} size={size} color={color} />;
@@ -18,6 +37,9 @@ function tabIcon(name: IconName) {
 export function AppTabs() {
   return (
     <Tabs
+      // Back returns to the screen the agent came from (feedback opened from Profile goes back to Profile).
+      backBehavior="history"
+      UNSTABLE_router={replaceLeavesHistory}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

@@ -1,4 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Feather } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing } from './theme';
 
@@ -14,6 +16,8 @@ interface Props {
   /** Opacity while busy; filled buttons dim to 60 %. */
   busyOpacity?: number;
   accessibilityLabel?: string;
+  /** An icon drawn after the label, in the label's colour. */
+  trailingIcon?: ComponentProps<typeof Feather>['name'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -41,6 +45,7 @@ export function Button({
   disabled = false,
   busyOpacity = 0.6,
   accessibilityLabel,
+  trailingIcon,
   style,
   testID,
 }: Props) {
@@ -63,6 +68,11 @@ export function Button({
     >
       {busy ? (
         <ActivityIndicator size="small" color={Colors.bgApp} />
+      ) : trailingIcon ? (
+        <View style={styles.content}>
+          <Text style={[styles.label, { color: TEXT_COLOR[variant] }]}>{label}</Text>
+          <Feather name={trailingIcon} size={16} color={TEXT_COLOR[variant]} />
+        </View>
       ) : (
         <Text style={[styles.label, { color: TEXT_COLOR[variant] }]}>{label}</Text>
       )}
@@ -79,5 +89,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.screenPadding,
   },
   pressed: { opacity: 0.85 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: Spacing.itemGap },
   label: { fontFamily: Fonts.medium, fontSize: 15 },
 });

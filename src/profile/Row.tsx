@@ -1,0 +1,67 @@
+import { Feather } from '@expo/vector-icons';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
+
+export type RowIcon = ComponentProps<typeof Feather>['name'];
+
+interface Props {
+  icon: RowIcon;
+  label: string;
+  value?: string;
+  onPress?: () => void;
+  /** Draws icon and label in the warning colour (sign-out). */
+  danger?: boolean;
+  accessibilityLabel?: string;
+}
+
+/** One full-width profile row; it takes presses only when it has an action. */
+export const Row = memo(function Row({ icon, label, value, onPress, danger = false, accessibilityLabel }: Props) {
+  const tone = danger ? Colors.outgoingText : undefined;
+  const content = (
+    <>
+      <Feather name={icon} size={18} color={tone ?? Colors.textMuted} testID={`row-icon-${icon}`} />
+      <Text style={[styles.label, tone != null && { color: tone }]} numberOfLines={1}>
+        {label}
+      </Text>
+      {value ? (
+        <Text style={styles.value} numberOfLines={1}>
+          {value}
+        </Text>
+      ) : null}
+      {onPress ? <Feather name="chevron-right" size={18} color={Colors.textMuted} /> : null}
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <View style={styles.row} accessible accessibilityLabel={value ? `${label}: ${value}` : label}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH + 8,
+    paddingHorizontal: Spacing.cardPadding + 2,
+    gap: Spacing.cardPadding,
+  },
+  pressed: { opacity: 0.7 },
+  label: { ...Typography.body, color: Colors.textPrimary, flex: 1 },
+  value: { ...Typography.meta, flexShrink: 1, textAlign: 'right' },
+});

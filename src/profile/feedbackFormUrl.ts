@@ -1,0 +1,9 @@
+import { appBuildLabel, PILOT_FEEDBACK_URL } from '@/shell/appInfo';
+
+/**
+ * The pilot feedback form's address, tagged with where the agent came from and
+ * the build to quote: `…/feedback?source=app&build=Qiro%20Inspect%20v1.0.0`.
+ */
+export function feedbackFormUrl(buildLabel: string = appBuildLabel(), formUrl: string = PILOT_FEEDBACK_URL): string {
+  return `${formUrl}?source=app&build=${encodeURIComponent(buildLabel)}`;
+}
