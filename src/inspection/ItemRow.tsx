@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import * as ImagePicker from 'expo-image-picker';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { tolvane } from '@/backend/client';
@@ -110,7 +110,9 @@ function ItemRowView({
   // Handlers read the newest inputs; a timer or upload that outlives the row
   // still finishes, but only touches the row while it is shown.
   const latest = useRef({ item, organizationId, inspectionId, isOnline, onConditionChange, onConditionRestore });
-  latest.current = { item, organizationId, inspectionId, isOnline, onConditionChange, onConditionRestore };
+  useLayoutEffect(() => {
+    latest.current = { item, organizationId, inspectionId, isOnline, onConditionChange, onConditionRestore };
+  });
   // Ratings under way: a failed one falls back to the newest one still
   // standing, so overlapping taps never show a value that was not kept.
   const ratings = useRef<RatingBook>({
@@ -130,7 +132,9 @@ function ItemRowView({
   const cameraOpen = useRef(false);
 
   const photosRef = useRef(photos);
-  photosRef.current = photos;
+  useLayoutEffect(() => {
+    photosRef.current = photos;
+  }, [photos]);
 
   const ifShown = useCallback((fn: () => void) => {
     if (mounted.current) fn();

@@ -1,5 +1,485 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { Feather } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { tolvane } from '@/backend/client';
+import { getSignedUrls } from '@/backend/storage';
+import type { ItemCondition } from '@/backend/types';
+import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/offline/draftStore';
+import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectionDrafts';
+import { useNetworkStatus } from '@/offline/useNetworkStatus';
+import { useAuth } from '@/session/AuthContext';
+import { ErrorState } from '@/ui/ErrorState';
+import { roomName } from '@/ui/labels';
+import { Screen } from '@/ui/Screen';
+import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
+import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
+
+export type SyncState = 'idle' | 'syncing' | 'conflict';
+
+/** The room as this screen keeps it: its inspection's property id copied out. */
+export interface RoomRecord {
+  id: string;
+  room_type: string;
+  room_label: string | null;
+  inspection_id: string;
+  property_id: string | null;
+}
+
+type PhotoMap = Record<string, ItemPhoto[]>;
+
+/** The maintenance prompt opens this long after a "poor" rating. */
+export const PROMPT_DELAY_MS = 400;
+
+export const ROOM_LOAD_FAILED = 'Failed to load room.';
+export const PHOTOS_LOAD_FAILED = 'Could not load some photos.';
+export const SYNC_DONE = 'Offline changes synced.';
+export const SYNC_PARTIAL = "Some offline changes couldn't sync. Will retry when you're back online.";
+export const SYNC_FAILED = 'Could not sync offline changes.';
+export const TICKET_RAISED = 'Maintenance ticket raised.';
+export const TICKET_FAILED = 'Could not raise maintenance ticket. Please try again.';
+export const DISCARD_FAILED = 'Could not discard local changes. Please try again.';
+
+const ROOM_SELECT = 'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id)';
+const NO_PHOTOS: readonly ItemPhoto[] = Object.freeze([]);
+
+function errorText(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return ROOM_LOAD_FAILED;
+}
 
 export default function RoomChecklistScreen() {
-  return <Placeholder title="Room" />;
+  const params = useLocalSearchParams<{ roomId: string | string[] }>();
+  const roomId = Array.isArray(params.roomId) ? params.roomId[0] : params.roomId;
+  const { organizationId, userId } = useAuth();
+  const router = useRouter();
+  const isOnline = useNetworkStatus();
+
+  const [room, setRoom] = useState<RoomRecord | null>(null);
+  const [items, setItems] = useState<ChecklistItem[]>([]);
+  const [photoMap, setPhotoMap] = useState<PhotoMap>({});
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+  const [ticketDraft, setTicketDraft] = useState<TicketDraft | null>(null);
+  const [promptKey, setPromptKey] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [syncState, setSyncState] = useState<SyncState>('idle');
+  const [generation, setGeneration] = useState(0);
+
+  // Callbacks handed to the rows stay the same for the life of the screen, so
+  // rating one item redraws that row and the header only.
+  const roomRef = useRef(room);
+  const itemsRef = useRef(items);
+  useLayoutEffect(() => {
+    roomRef.current = room;
+    itemsRef.current = items;
+  }, [room, items]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const loadSeq = useRef(0);
+  const promptTimer = useRef<{ itemId: string; handle: ReturnType<typeof setTimeout> } | null>(null);
+  const savingRef = useRef(false);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const current = () => mounted.current && seq === loadSeq.current;
+    setLoading(true);
+    setMessage(null);
+    try {
+      const [roomRes, itemsRes] = await Promise.all([
+        tolvane().from('inspection_rooms').select(ROOM_SELECT).eq('id', roomId).maybeSingle(),
+        tolvane().from('inspection_items').select('id, item_name, condition, notes').eq('room_id', roomId).order('item_name', { ascending: true }),
+      ]);
+      if (!current()) return;
+      if (roomRes.error || itemsRes.error) {
+        setMessage(errorText(roomRes.error ?? itemsRes.error));
+        return;
+      }
+      const row = roomRes.data as
+        | (Omit<RoomRecord, 'property_id'> & { inspections?: { property_id: string | null } | null })
+        | null;
+      const nextRoom: RoomRecord | null = row
+        ? {
+            id: row.id,
+            room_type: row.room_type,
+            room_label: row.room_label,
+            inspection_id: row.inspection_id,
+            property_id: row.inspections?.property_id ?? null,
+          }
+        : null;
+      const nextItems = (itemsRes.data ?? []) as ChecklistItem[];
+      setRoom(nextRoom);
+      setItems(nextItems);
+
+      if (nextItems.length > 0) {
+        const photosRes = await tolvane()
+          .from('inspection_photos')
+          .select('id, item_id, storage_path')
+          .in(
+            'item_id',
+            nextItems.map((item) => item.id),
+          );
+        if (!current()) return;
+        if (photosRes.error) {
+          showToast(PHOTOS_LOAD_FAILED);
+        } else if (!photosRes.data || photosRes.data.length === 0) {
+          setPhotoMap({});
+        } else {
+          try {
+            const urls = await getSignedUrls(photosRes.data.map((p) => p.storage_path));
+            if (!current()) return;
+            const map: PhotoMap = {};
+            for (const photo of photosRes.data) {
+              const url = urls[photo.storage_path];
+              if (!url) continue;
+              (map[photo.item_id] ??= []).push({ id: photo.id, uri: url, storagePath: photo.storage_path });
+            }
+            setPhotoMap(map);
+          } catch {
+            if (!current()) return;
+            showToast(PHOTOS_LOAD_FAILED);
+          }
+        }
+      }
+    } catch (error) {
+      // The backend reports failures as results; anything raised is shown the same way.
+      if (current()) setMessage(errorText(error));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [roomId]);
+
+  // On first display and whenever the route's room changes; not on focus.
+  const loadForRoute = useEffectEvent(() => void load());
+  useEffect(() => {
+    // The load shows its spinner at once; that is the point of starting it here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadForRoute();
+  }, [roomId]);
+
+  // Runs of this screen still under way; the banner stays until the last ends.
+  const activeRuns = useRef(0);
+  const runSync = useCallback(
+    async (inspectionId: string) => {
+      activeRuns.current += 1;
+      setSyncState('syncing');
+      const settle = () => {
+        activeRuns.current -= 1;
+        if (mounted.current && activeRuns.current === 0) setSyncState((s) => (s === 'conflict' ? s : 'idle'));
+      };
+      let outcome: SyncOutcome;
+      try {
+        outcome = await requestInspectionSync(inspectionId);
+      } catch {
+        // A failure of the draft store: nothing was lost, the drafts stay queued.
+        if (mounted.current) showToast(SYNC_FAILED);
+        settle();
+        return;
+      }
+      if (!mounted.current) {
+        settle();
+        return;
+      }
+      switch (outcome) {
+        case 'synced':
+          showToast(SYNC_DONE, 'success');
+          setGeneration((g) => g + 1);
+          await load();
+          break;
+        case 'partial':
+          showToast(SYNC_PARTIAL);
+          break;
+        case 'failed':
+          showToast(SYNC_FAILED);
+          break;
+        case 'conflict':
+          setSyncState('conflict');
+          break;
+        case 'nothing':
+          break;
+      }
+      settle();
+    },
+    [load],
+  );
+
+  // The connection came back while the room is shown.
+  const wasOnline = useRef(isOnline);
+  const syncInBackground = useEffectEvent((id: string) => void runSync(id));
+  useEffect(() => {
+    if (!wasOnline.current && isOnline && room) syncInBackground(room.inspection_id);
+    wasOnline.current = isOnline;
+  }, [isOnline, room]);
+
+  // The room opened online while its inspection has queued work.
+  const checkedInspection = useRef<string | null>(null);
+  const inspectionId = room?.inspection_id ?? null;
+  useEffect(() => {
+    if (!inspectionId || checkedInspection.current === inspectionId) return;
+    checkedInspection.current = inspectionId;
+    if (!isOnline) return;
+    let queued: boolean;
+    try {
+      queued = hasAnyDraftsForInspection(inspectionId);
+    } catch {
+      showToast(SYNC_FAILED);
+      return;
+    }
+    // The syncing banner shows at once when the run starts.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (queued) syncInBackground(inspectionId);
+    // Only the first time the inspection becomes known counts, so the flag is read, not followed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [inspectionId]);
+
+  const handleConditionChange = useCallback((itemId: string, condition: ItemCondition, isPoor: boolean) => {
+    setItems((list) => list.map((item) => (item.id === itemId && item.condition !== condition ? { ...item, condition } : item)));
+
+    if (!isPoor || !roomRef.current) return;
+    if (promptTimer.current) clearTimeout(promptTimer.current.handle);
+    const handle = setTimeout(() => {
+      if (promptTimer.current?.handle === handle) promptTimer.current = null;
+      const currentRoom = roomRef.current;
+      if (!mounted.current || !currentRoom) return;
+      const item = itemsRef.current.find((i) => i.id === itemId);
+      if (!item) return;
+      setTicketDraft(newTicketDraft(item.id, item.item_name, roomName(currentRoom)));
+      setPromptKey((k) => k + 1);
+    }, PROMPT_DELAY_MS);
+    promptTimer.current = { itemId, handle };
+  }, []);
+
+  // A rating that could not be saved leaves the count, and its prompt is not offered.
+  const handleConditionRestore = useCallback((itemId: string, restored: ItemCondition | null, failed: ItemCondition) => {
+    setItems((list) =>
+      list.map((item) => (item.id === itemId && item.condition !== restored ? { ...item, condition: restored } : item)),
+    );
+    if (failed === 'poor' && restored !== 'poor' && promptTimer.current?.itemId === itemId) {
+      clearTimeout(promptTimer.current.handle);
+      promptTimer.current = null;
+    }
+  }, []);
+
+  const handleMaintenanceConfirm = useCallback(
+    async (ticket: TicketDraft) => {
+      const currentRoom = roomRef.current;
+      if (!currentRoom || savingRef.current) return;
+      savingRef.current = true;
+      setSaving(true);
+      const { error } = await tolvane()
+        .from('maintenance_tickets')
+        .insert({
+          organization_id: organizationId,
+          inspection_id: currentRoom.inspection_id,
+          property_id: currentRoom.property_id ?? null,
+          raised_by: userId,
+          title: ticket.title,
+          priority: ticket.priority,
+          description: ticket.description !== '' ? ticket.description : null,
+          status: 'open',
+        });
+      savingRef.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      if (error) {
+        showToast(TICKET_FAILED);
+        return;
+      }
+      showToast(TICKET_RAISED, 'success');
+      setTicketDraft(null);
+    },
+    [organizationId, userId],
+  );
+
+  const handleSkip = useCallback(() => setTicketDraft(null), []);
+
+  const handleDiscardConflictingDrafts = useCallback(() => {
+    const currentRoom = roomRef.current;
+    if (!currentRoom) return;
+    try {
+      discardDraftsForInspection(currentRoom.inspection_id);
+    } catch {
+      showToast(DISCARD_FAILED);
+      return;
+    }
+    setSyncState('idle');
+    setGeneration((g) => g + 1);
+    void load();
+  }, [load]);
+
+  const backToRooms = useCallback(() => {
+    const currentRoom = roomRef.current;
+    if (currentRoom) router.replace(`/(app)/inspection/${currentRoom.inspection_id}`);
+  }, [router]);
+
+  const rated = useMemo(() => items.filter((item) => item.condition != null).length, [items]);
+  const total = items.length;
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading room" />
+      </Screen>
+    );
+  }
+  if (message != null) {
+    return (
+      <Screen>
+        <ErrorState message={message} onRetry={() => void load()} />
+      </Screen>
+    );
+  }
+  if (!room) {
+    return (
+      <Screen style={styles.centred}>
+        <Text style={styles.notFound}>Room not found.</Text>
+      </Screen>
+    );
+  }
+  if (syncState === 'conflict') {
+    return (
+      <Screen style={styles.centred}>
+        <View style={styles.conflict}>
+          <Feather name="alert-triangle" size={36} color={Colors.poor} />
+          <Text style={styles.conflictTitle}>This inspection was completed elsewhere</Text>
+          <Text style={styles.conflictBody}>
+            Your offline changes weren&apos;t applied, since someone already submitted this inspection while you were
+            offline. Discard your local draft and reload the latest version to review it.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Discard local changes & reload"
+            onPress={handleDiscardConflictingDrafts}
+            style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.filledButtonText}>Discard local changes &amp; reload</Text>
+          </Pressable>
+        </View>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      {ticketDraft && (
+        <MaintenanceModal
+          key={promptKey}
+          draft={ticketDraft}
+          onConfirm={handleMaintenanceConfirm}
+          onSkip={handleSkip}
+          saving={saving}
+        />
+      )}
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to rooms"
+          onPress={backToRooms}
+          style={styles.back}
+          hitSlop={8}
+        >
+          <Feather name="chevron-left" size={18} color={Colors.textMuted} />
+          <Text style={styles.backText}>Back to rooms</Text>
+        </Pressable>
+
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+            {roomName(room)}
+          </Text>
+          <Text style={styles.count} testID="room-count">{`${rated}/${total} done`}</Text>
+        </View>
+
+        {!isOnline && (
+          <View style={[styles.banner, styles.offlineBanner]}>
+            <Feather name="cloud-off" size={14} color={Colors.fair} />
+            <Text style={[styles.bannerText, { color: Colors.fair }]}>
+              You&apos;re offline — changes are saved locally and will sync when you&apos;re back online.
+            </Text>
+          </View>
+        )}
+        {syncState === 'syncing' && (
+          <View style={[styles.banner, styles.syncBanner]}>
+            <ActivityIndicator size="small" color={Colors.accent} />
+            <Text style={[styles.bannerText, { color: Colors.textMuted }]}>Syncing offline changes...</Text>
+          </View>
+        )}
+
+        {items.map((item) => (
+          <ItemRow
+            key={`${item.id}-${generation}`}
+            item={item}
+            organizationId={organizationId}
+            inspectionId={room.inspection_id}
+            initialPhotos={photoMap[item.id] ?? NO_PHOTOS}
+            isOnline={isOnline}
+            onConditionChange={handleConditionChange}
+            onConditionRestore={handleConditionRestore}
+          />
+        ))}
+
+        {total > 0 && rated === total && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Room complete"
+            onPress={backToRooms}
+            style={({ pressed }) => [styles.filledButton, styles.complete, pressed && styles.pressed]}
+          >
+            <Feather name="check" size={16} color={Colors.bgApp} />
+            <Text style={styles.filledButtonText}>Room complete</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  notFound: { ...Typography.body, textAlign: 'center' },
+  page: { padding: Spacing.screenPadding, gap: Spacing.itemGap + 2, paddingBottom: Spacing.sectionGap * 2 },
+  back: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH, alignSelf: 'flex-start' },
+  backText: { ...Typography.meta, fontSize: 13 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.cardPadding },
+  title: { ...Typography.screenTitle, fontSize: 18, flex: 1 },
+  count: { ...Typography.meta, fontSize: 13 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.itemGap,
+    borderRadius: Radius.item,
+    paddingHorizontal: Spacing.cardPadding,
+    paddingVertical: 10,
+  },
+  offlineBanner: { backgroundColor: Colors.fairBg },
+  syncBanner: { backgroundColor: Colors.bgSurface },
+  bannerText: { fontFamily: Fonts.regular, fontSize: 12, lineHeight: 17, flex: 1 },
+  conflict: { alignItems: 'center', gap: Spacing.cardPadding, paddingHorizontal: Spacing.screenPadding * 2 },
+  conflictTitle: { fontFamily: Fonts.medium, fontSize: 17, color: Colors.textPrimary, textAlign: 'center' },
+  conflictBody: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
+  filledButton: {
+    flexDirection: 'row',
+    gap: Spacing.itemGap,
+    minHeight: MIN_TOUCH + 4,
+    paddingHorizontal: Spacing.sectionGap,
+    borderRadius: Radius.button,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: Spacing.itemGap,
+  },
+  complete: { alignSelf: 'stretch' },
+  filledButtonText: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.bgApp },
+  pressed: { opacity: 0.85 },
+});
