@@ -93,7 +93,7 @@ describe('FeedbackScreen', () => {
     expect(canOpen).toHaveBeenCalledWith(FORM_URL);
     expect(canOpen.mock.invocationCallOrder[0]).toBeLessThan(openUrl.mock.invocationCallOrder[0]);
     await waitFor(() => expect(screen.getByRole('button', { name: OPEN })).toBeEnabled());
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryAllByTestId(/^toast-/)).toHaveLength(0);
     expect(result.getPathname()).toBe('/feedback');
   });
 
