@@ -5,6 +5,7 @@ function loadWithManifest(expoConfig: unknown): AppInfo {
   let info!: AppInfo;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig } }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per manifest
     info = require('./appInfo');
   });
   return info;

@@ -6,6 +6,7 @@ type ToastModule = typeof import('./toast');
 function freshToasts(): ToastModule {
   let mod!: ToastModule;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module state
     mod = require('./toast');
   });
   return mod;
