@@ -14,6 +14,7 @@ module.exports = {
     '^expo-sharing$': '<rootDir>/test/doubles/sharing.ts',
     '^expo-file-system$': '<rootDir>/test/doubles/fileSystem.ts',
     '^@react-native-community/netinfo$': '<rootDir>/test/doubles/netinfo.ts',
+    '^react-native-webview$': '<rootDir>/test/doubles/webview.tsx',
   },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist'],
   transformIgnorePatterns: [

@@ -1,5 +1,513 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { Feather } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function SubmitScreen() {
-  return <Placeholder title="Review & submit" />;
+import { tolvane } from '@/backend/client';
+import { getSignedUrl, signaturePath, stripDataUrlPrefix, uploadBase64, type Signer } from '@/backend/storage';
+import { DATA_URL_PREFIX, type Inspection } from '@/backend/types';
+import { useNetworkStatus } from '@/offline/useNetworkStatus';
+import { generateAndShareInspectionReport } from '@/report/inspectionReport';
+import { useAuth } from '@/session/AuthContext';
+import { Button } from '@/ui/Button';
+import { ErrorState } from '@/ui/ErrorState';
+import { Screen } from '@/ui/Screen';
+import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+import { MeterField } from './MeterField';
+import { SignatureArea } from './SignatureArea';
+import { SignaturePadModal } from './SignaturePadModal';
+import { TicketsSummary, type TicketSummaryRow } from './TicketsSummary';
+import { parseWholeNumber } from './wholeNumber';
+
+export const TICKETS_LOAD_FAILED = 'Could not load maintenance tickets for this inspection.';
+export const SUBMIT_FAILED = 'Failed to submit. Please try again.';
+/** The update went through but changed no row: the inspection is not this agent's to complete. */
+export const SUBMIT_NOT_ASSIGNED = 'This inspection is not assigned to you, so it could not be submitted.';
+export const OFFLINE_SIGN = "You're offline — connect to sign.";
+export const OFFLINE_NOTICE = "You're offline. Connect to the internet to sign and submit this inspection.";
+export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';
+export const REPORT_FAILED = 'Could not generate report.';
+
+const REVIEW_SELECT =
+  'meter_water_reading, meter_electricity_reading, keys_received, remotes_received, notes, signature_agent, signature_tenant, status';
+
+type ReviewRecord = Pick<
+  Inspection,
+  | 'meter_water_reading'
+  | 'meter_electricity_reading'
+  | 'keys_received'
+  | 'remotes_received'
+  | 'notes'
+  | 'signature_agent'
+  | 'signature_tenant'
+  | 'status'
+>;
+
+/** What a signature box shows and what the submit writes for it. */
+export interface ResolvedSignature {
+  preview: string | null;
+  value: string | null;
 }
+
+interface SignatureState extends ResolvedSignature {
+  uploading: boolean;
+}
+
+const UNSIGNED: SignatureState = { preview: null, value: null, uploading: false };
+const SIGNER_NAME: Record<Signer, string> = { agent: 'Agent', tenant: 'Tenant' };
+
+/**
+ * A stored signature column as the screen shows and resubmits it: an inline
+ * data URL stays as it is; an object path is shown through a signed URL, and
+ * when that URL can't be had the signer has to sign again.
+ */
+export async function resolveExistingSignature(stored: string | null | undefined): Promise<ResolvedSignature> {
+  if (!stored) return { preview: null, value: null };
+  if (stored.startsWith(DATA_URL_PREFIX)) return { preview: stored, value: stored };
+  try {
+    return { preview: await getSignedUrl(stored), value: stored };
+  } catch {
+    return { preview: null, value: null };
+  }
+}
+
+/** A stored meter reading fills its field unless it is missing, empty text or the number zero. */
+function readingText(value: string | number | null | undefined): string | null {
+  if (value == null || value === '' || value === 0) return null;
+  return String(value);
+}
+
+function failureMessage(error: unknown): string | undefined {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return undefined;
+}
+
+interface ReviewProps {
+  inspectionId: string;
+}
+
+/** Review and submit for one inspection; the state belongs to that inspection alone. */
+function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
+  const { userId, organizationId } = useAuth();
+  const router = useRouter();
+  const isOnline = useNetworkStatus();
+
+  const [water, setWater] = useState('');
+  const [electricity, setElectricity] = useState('');
+  const [keys, setKeys] = useState('');
+  const [remotes, setRemotes] = useState('');
+  const [comments, setComments] = useState('');
+  const [agent, setAgent] = useState<SignatureState>(UNSIGNED);
+  const [tenant, setTenant] = useState<SignatureState>(UNSIGNED);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<{ message: string | undefined } | null>(null);
+  const [tickets, setTickets] = useState<TicketSummaryRow[]>([]);
+  const [signingTarget, setSigningTargetState] = useState<Signer | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [reportBusy, setReportBusy] = useState(false);
+  const [submitError, setSubmitError] = useState<string | null>(null);
+
+  // Handlers read these at once; state only catches up on the next redraw,
+  // which a quick second tap can beat.
+  const targetRef = useRef<Signer | null>(null);
+  const submittingRef = useRef(false);
+  const reportBusyRef = useRef(false);
+  const mounted = useRef(true);
+  const loadSeq = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setSigningTarget = useCallback((target: Signer | null) => {
+    targetRef.current = target;
+    setSigningTargetState(target);
+  }, []);
+
+  const setSignature = useCallback((signer: Signer, next: SignatureState) => {
+    (signer === 'agent' ? setAgent : setTenant)(next);
+  }, []);
+
+  const loadExisting = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const current = () => mounted.current && seq === loadSeq.current;
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const { data, error } = await tolvane().from('inspections').select(REVIEW_SELECT).eq('id', id).maybeSingle();
+      if (!current()) return;
+      if (error) {
+        setLoadError({ message: failureMessage(error) });
+        setLoading(false);
+        return;
+      }
+      const row = data as ReviewRecord | null;
+      if (row) {
+        const waterText = readingText(row.meter_water_reading);
+        if (waterText != null) setWater(waterText);
+        const electricityText = readingText(row.meter_electricity_reading);
+        if (electricityText != null) setElectricity(electricityText);
+        if (row.keys_received != null) setKeys(String(row.keys_received));
+        if (row.remotes_received != null) setRemotes(String(row.remotes_received));
+        if (row.notes) setComments(row.notes);
+        const [agentSig, tenantSig] = await Promise.all([
+          resolveExistingSignature(row.signature_agent),
+          resolveExistingSignature(row.signature_tenant),
+        ]);
+        if (!current()) return;
+        setAgent({ ...agentSig, uploading: false });
+        setTenant({ ...tenantSig, uploading: false });
+        if (row.status === 'completed') setSubmitted(true);
+      }
+
+      const ticketsRead = await tolvane()
+        .from('maintenance_tickets')
+        .select('id, title, priority, status')
+        .eq('inspection_id', id)
+        .order('created_at', { ascending: true });
+      if (!current()) return;
+      if (ticketsRead.error) showToast(TICKETS_LOAD_FAILED);
+      else setTickets((ticketsRead.data ?? []) as TicketSummaryRow[]);
+      setLoading(false);
+    } catch (error) {
+      if (!current()) return;
+      setLoadError({ message: failureMessage(error) });
+      setLoading(false);
+    }
+  }, [id]);
+
+  useEffect(() => {
+    void loadExisting();
+  }, [loadExisting]);
+
+  const handleSignatureConfirm = useCallback(
+    async (dataUrl: string) => {
+      const signer = targetRef.current;
+      setSigningTarget(null);
+      if (!signer) return;
+      setSignature(signer, { preview: dataUrl, value: null, uploading: true });
+      try {
+        const path = signaturePath(organizationId, id, signer);
+        await uploadBase64(path, stripDataUrlPrefix(dataUrl), 'image/png');
+        if (!mounted.current) return;
+        setSignature(signer, { preview: dataUrl, value: path, uploading: false });
+      } catch {
+        if (!mounted.current) return;
+        setSignature(signer, UNSIGNED);
+        showToast(`${SIGNER_NAME[signer]} signature failed to save. Please sign again.`);
+      }
+    },
+    [id, organizationId, setSignature, setSigningTarget],
+  );
+  const confirmSignature = useCallback((dataUrl: string) => void handleSignatureConfirm(dataUrl), [handleSignatureConfirm]);
+  const cancelSignature = useCallback(() => setSigningTarget(null), [setSigningTarget]);
+
+  const openPad = useCallback(
+    (signer: Signer) => {
+      if (!isOnline) {
+        showToast(OFFLINE_SIGN);
+        return;
+      }
+      setSigningTarget(signer);
+    },
+    [isOnline, setSigningTarget],
+  );
+  const signAgent = useCallback(() => openPad('agent'), [openPad]);
+  const signTenant = useCallback(() => openPad('tenant'), [openPad]);
+  const clearAgent = useCallback(() => setAgent(UNSIGNED), []);
+  const clearTenant = useCallback(() => setTenant(UNSIGNED), []);
+
+  const canSubmit =
+    isOnline &&
+    agent.value != null &&
+    tenant.value != null &&
+    !agent.uploading &&
+    !tenant.uploading &&
+    water !== '' &&
+    electricity !== '' &&
+    keys !== '';
+
+  const handleSubmit = useCallback(async () => {
+    if (!canSubmit || submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    setSubmitError(null);
+    let outcome: 'submitted' | 'failed' | 'not_assigned' = 'failed';
+    try {
+      const { data, error } = await tolvane()
+        .from('inspections')
+        .update({
+          status: 'completed',
+          completed_at: new Date().toISOString(),
+          meter_water_reading: water,
+          meter_electricity_reading: electricity,
+          keys_received: parseWholeNumber(keys),
+          remotes_received: remotes === '' ? 0 : parseWholeNumber(remotes),
+          notes: comments === '' ? null : comments,
+          signature_agent: agent.value,
+          signature_tenant: tenant.value,
+        })
+        .eq('id', id)
+        .eq('agent_id', userId)
+        // The changed row comes back so that an update that matched nothing
+        // (an inspection assigned to someone else) isn't taken for a submit.
+        .select('id');
+      if (!error) outcome = data && data.length > 0 ? 'submitted' : 'not_assigned';
+    } catch {
+      outcome = 'failed';
+    } finally {
+      submittingRef.current = false;
+    }
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (outcome === 'submitted') setSubmitted(true);
+    else setSubmitError(outcome === 'failed' ? SUBMIT_FAILED : SUBMIT_NOT_ASSIGNED);
+  }, [canSubmit, water, electricity, keys, remotes, comments, agent.value, tenant.value, id, userId]);
+  const submitPress = useCallback(() => void handleSubmit(), [handleSubmit]);
+
+  const handleShareReport = useCallback(async () => {
+    if (reportBusyRef.current) return;
+    reportBusyRef.current = true;
+    setReportBusy(true);
+    try {
+      // Called before anything else is awaited: in the browser the report
+      // window must open while the tap still counts as the user's.
+      await generateAndShareInspectionReport(id, organizationId);
+    } catch (error) {
+      showToast(failureMessage(error) ?? REPORT_FAILED);
+    } finally {
+      reportBusyRef.current = false;
+      if (mounted.current) setReportBusy(false);
+    }
+  }, [id, organizationId]);
+  const reportPress = useCallback(() => void handleShareReport(), [handleShareReport]);
+
+  const backToRooms = useCallback(() => router.replace(`/(app)/inspection/${id}`), [router, id]);
+  const goHome = useCallback(() => router.replace('/(app)'), [router]);
+  const sendFeedback = useCallback(() => router.push('/(app)/feedback'), [router]);
+  const retry = useCallback(() => void loadExisting(), [loadExisting]);
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading inspection" />
+      </Screen>
+    );
+  }
+  if (loadError) {
+    return (
+      <Screen>
+        <ErrorState message={loadError.message} onRetry={retry} />
+      </Screen>
+    );
+  }
+  if (submitted) {
+    return (
+      <Screen style={styles.success}>
+        <Feather name="check-circle" size={64} color={Colors.good} />
+        <Text style={styles.successTitle} accessibilityRole="header">
+          Inspection submitted
+        </Text>
+        <Text style={styles.successBody}>The inspection has been recorded successfully.</Text>
+        <Text style={styles.successBody}>Generate a field PDF now, or review the full record in Tolvane.</Text>
+        <View style={styles.successActions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Generate PDF report"
+            accessibilityState={{ disabled: reportBusy, busy: reportBusy }}
+            disabled={reportBusy}
+            onPress={reportPress}
+            style={({ pressed }) => [styles.reportButton, reportBusy && styles.busy, pressed && styles.pressed]}
+          >
+            {reportBusy ? (
+              <ActivityIndicator size="small" color={Colors.bgApp} accessibilityLabel="Generating report" />
+            ) : (
+              <>
+                <Feather name="file-text" size={16} color={Colors.bgApp} />
+                <Text style={styles.reportLabel}>Generate PDF report</Text>
+              </>
+            )}
+          </Pressable>
+          <Button label="Return to home" onPress={goHome} />
+          <Button label="Send feedback" variant="outline" onPress={sendFeedback} />
+        </View>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable accessibilityRole="button" accessibilityLabel="Back to rooms" onPress={backToRooms} style={styles.back}>
+          <Feather name="chevron-left" size={18} color={Colors.textMuted} />
+          <Text style={Typography.meta}>Back to rooms</Text>
+        </Pressable>
+
+        <Text style={styles.title} accessibilityRole="header">
+          Review & submit
+        </Text>
+        <Text style={styles.subtitle}>Complete all fields before submitting.</Text>
+
+        {!isOnline ? (
+          <View style={styles.offline} accessibilityLiveRegion="polite">
+            <Feather name="cloud-off" size={16} color={Colors.fair} />
+            <Text style={styles.offlineText}>{OFFLINE_NOTICE}</Text>
+          </View>
+        ) : null}
+
+        <Text style={styles.section}>METER READINGS</Text>
+        <View style={styles.pair}>
+          <MeterField label="Water" value={water} onChange={setWater} />
+          <MeterField label="Electricity" value={electricity} onChange={setElectricity} />
+        </View>
+
+        <Text style={styles.section}>KEYS & REMOTES</Text>
+        <View style={styles.pair}>
+          <MeterField label="Keys received" value={keys} onChange={setKeys} />
+          <MeterField label="Remotes received" value={remotes} onChange={setRemotes} />
+        </View>
+
+        <Text style={styles.section}>COMMENTS</Text>
+        <TextInput
+          value={comments}
+          onChangeText={setComments}
+          multiline
+          numberOfLines={4}
+          placeholder="Any additional notes..."
+          placeholderTextColor={Colors.textMuted}
+          accessibilityLabel="Comments"
+          textAlignVertical="top"
+          style={styles.comments}
+        />
+
+        <TicketsSummary tickets={tickets} />
+
+        <Text style={styles.section}>SIGNATURES</Text>
+        <SignatureArea
+          label="AGENT SIGNATURE"
+          value={agent.preview}
+          uploading={agent.uploading}
+          onPress={signAgent}
+          onClear={clearAgent}
+        />
+        <SignatureArea
+          label="TENANT SIGNATURE"
+          value={tenant.preview}
+          uploading={tenant.uploading}
+          onPress={signTenant}
+          onClear={clearTenant}
+        />
+
+        {!canSubmit ? <Text style={styles.required}>{REQUIRED_NOTE}</Text> : null}
+        {submitError != null ? (
+          <View style={styles.submitError} accessibilityLiveRegion="polite">
+            <Text style={styles.submitErrorText}>{submitError}</Text>
+          </View>
+        ) : null}
+
+        <Button
+          label="Submit inspection"
+          variant={canSubmit ? 'primary' : 'surface'}
+          disabled={!canSubmit}
+          busy={submitting}
+          busyOpacity={1}
+          onPress={submitPress}
+          style={styles.submit}
+        />
+      </ScrollView>
+
+      <SignaturePadModal
+        visible={signingTarget != null}
+        title={signingTarget === 'agent' ? 'Agent signature' : 'Tenant signature'}
+        onConfirm={confirmSignature}
+        onCancel={cancelSignature}
+      />
+    </Screen>
+  );
+}
+
+/** The last step of an inspection: readings, keys, comments, tickets, signatures and the submit. */
+export default function SubmitScreen() {
+  const params = useLocalSearchParams<{ id: string | string[] }>();
+  const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  // A different inspection starts from an empty form of its own.
+  return <ReviewAndSubmit key={id} inspectionId={id} />;
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: MIN_TOUCH,
+    alignSelf: 'flex-start',
+    paddingRight: Spacing.itemGap,
+  },
+  title: { ...Typography.screenTitle, fontSize: 18 },
+  subtitle: { ...Typography.meta, marginTop: 4 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.itemGap,
+    marginTop: Spacing.screenPadding,
+    padding: Spacing.cardPadding,
+    backgroundColor: Colors.fairBg,
+    borderRadius: Radius.item,
+  },
+  offlineText: { ...Typography.body, color: Colors.fair, flex: 1 },
+  section: { ...Typography.sectionLabel, marginTop: Spacing.sectionGap, marginBottom: Spacing.itemGap },
+  pair: { flexDirection: 'row', gap: Spacing.itemGap },
+  comments: {
+    minHeight: 4 * 20 + Spacing.cardPadding * 2,
+    padding: Spacing.cardPadding,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+    color: Colors.textPrimary,
+    backgroundColor: Colors.bgSurface,
+    borderColor: Colors.border,
+    borderWidth: HAIRLINE,
+    borderRadius: Radius.input,
+  },
+  required: { ...Typography.meta, textAlign: 'center', marginTop: Spacing.sectionGap },
+  submitError: {
+    marginTop: Spacing.screenPadding,
+    padding: Spacing.cardPadding,
+    backgroundColor: Colors.poorBg,
+    borderRadius: Radius.item,
+  },
+  submitErrorText: { ...Typography.body, color: Colors.poor },
+  submit: { marginTop: Spacing.screenPadding },
+  success: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.screenPadding * 2,
+    gap: Spacing.itemGap,
+  },
+  successTitle: { ...Typography.screenTitle, marginTop: Spacing.screenPadding, textAlign: 'center' },
+  successBody: { ...Typography.body, textAlign: 'center' },
+  successActions: { alignSelf: 'stretch', gap: Spacing.cardPadding, marginTop: Spacing.sectionGap },
+  reportButton: {
+    minHeight: MIN_TOUCH + 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.itemGap,
+    borderRadius: Radius.button,
+    paddingHorizontal: Spacing.screenPadding,
+    backgroundColor: Colors.good,
+  },
+  reportLabel: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.bgApp },
+  busy: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,118 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import SignatureCanvas from 'react-native-signature-canvas';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+
+export interface SignaturePadModalProps {
+  /** Whether the sheet is shown. The modal never hides itself. */
+  visible: boolean;
+  /** Heading of the sheet ("Agent signature", "Tenant signature"). */
+  title: string;
+  /** Called with the drawing as a PNG data URL when the signer confirms a drawing. */
+  onConfirm: (dataUrl: string) => void;
+  /** Called on "Cancel", on the system back action, and when the signer confirms an empty pad. */
+  onCancel: () => void;
+}
+
+/**
+ * Restyles the pad page inside the web view: no shadows or borders, the
+ * footer strip on the app background, an accent "Confirm" and a quiet
+ * "Clear". The pad is laid out as a column so the footer always stays in view
+ * below the drawing area.
+ */
+export const PAD_WEB_STYLE = `
+  .m-signature-pad {
+    display: flex;
+    flex-direction: column;
+    border: none;
+    box-shadow: none;
+  }
+  .m-signature-pad--body {
+    flex: 1;
+    height: auto;
+    border: none;
+  }
+  .m-signature-pad--body canvas {
+    box-shadow: none;
+    border-radius: 0;
+  }
+  .m-signature-pad--footer {
+    flex: 0 0 auto;
+    height: auto;
+    margin-top: 0;
+    padding: ${Spacing.cardPadding}px ${Spacing.screenPadding}px;
+    background-color: ${Colors.bgApp};
+  }
+  .m-signature-pad--footer .button {
+    height: ${MIN_TOUCH}px;
+    line-height: ${MIN_TOUCH}px;
+    padding: 0 ${Spacing.sectionGap}px;
+    border-radius: ${Radius.button}px;
+    font-size: 14px;
+  }
+  .m-signature-pad--footer .button.save {
+    background-color: ${Colors.accent};
+    color: ${Colors.bgApp};
+  }
+  .m-signature-pad--footer .button.clear {
+    background-color: ${Colors.bgElevated};
+    color: ${Colors.textSecondary};
+  }
+`;
+
+/**
+ * Full-screen sheet on which the agent and the tenant sign with a finger. The
+ * pad exists only while the sheet is shown, so every opening starts blank.
+ */
+export function SignaturePadModal({ visible, title, onConfirm, onCancel }: SignaturePadModalProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={onCancel}>
+      {visible ? (
+        <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+              {title}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Cancel ${title.toLowerCase()}`}
+              onPress={onCancel}
+              hitSlop={8}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </View>
+          <SignatureCanvas
+            onOK={onConfirm}
+            onEmpty={onCancel}
+            clearText="Clear"
+            confirmText="Confirm"
+            descriptionText=""
+            backgroundColor="white"
+            penColor="black"
+            webStyle={PAD_WEB_STYLE}
+            style={styles.pad}
+          />
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.bgApp },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.screenPadding,
+    minHeight: MIN_TOUCH + Spacing.itemGap * 2,
+  },
+  title: { ...Typography.cardHeading, flex: 1 },
+  cancel: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
+  cancelText: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textMuted },
+  pad: { flex: 1 },
+});

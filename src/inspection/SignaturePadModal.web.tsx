@@ -1,0 +1,168 @@
+/**
+ * The signature sheet in the browser. The phone's pad runs signature_pad inside
+ * a web view, which browsers can't host, so here the same library draws
+ * straight onto a canvas of the page. Same properties, same behaviour: white
+ * pad, black pen, "Clear" and "Confirm", a PNG data URL of the whole pad on
+ * confirm, and an empty confirm treated as cancel.
+ */
+import { useEffect, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import SignaturePad from 'signature_pad';
+
+import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+
+import type { SignaturePadModalProps } from './SignaturePadModal';
+
+export type { SignaturePadModalProps } from './SignaturePadModal';
+
+const PAD_BACKGROUND = 'rgb(255, 255, 255)';
+const PEN_COLOR = 'black';
+
+/** The drawing surface and its footer; mounted afresh for every opening of the sheet. */
+function Pad({ onConfirm, onCancel }: Pick<SignaturePadModalProps, 'onConfirm' | 'onCancel'>) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const padRef = useRef<SignaturePad | null>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const pad = new SignaturePad(canvas, { backgroundColor: PAD_BACKGROUND, penColor: PEN_COLOR });
+    padRef.current = pad;
+
+    // The bitmap follows the canvas's laid-out size at the screen's pixel
+    // density; resizing wipes it, so strokes drawn so far are put back.
+    const fit = () => {
+      const ratio = Math.max(window.devicePixelRatio || 1, 1);
+      const width = canvas.clientWidth;
+      const height = canvas.clientHeight;
+      if (width === 0 || height === 0) return;
+      if (canvas.width === Math.round(width * ratio) && canvas.height === Math.round(height * ratio)) return;
+      const strokes = pad.toData();
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.getContext('2d')?.scale(ratio, ratio);
+      if (strokes.length > 0) pad.fromData(strokes);
+      else pad.clear();
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(canvas);
+    return () => {
+      observer?.disconnect();
+      pad.off();
+      padRef.current = null;
+    };
+  }, []);
+
+  const clear = () => padRef.current?.clear();
+  const confirm = () => {
+    const pad = padRef.current;
+    if (!pad || pad.isEmpty()) {
+      onCancel();
+      return;
+    }
+    onConfirm(pad.toDataURL('image/png'));
+  };
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.surface}>
+        <canvas ref={canvasRef} data-testid="signature-canvas" aria-label="Signature pad" style={CANVAS_STYLE} />
+      </View>
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          onPress={clear}
+          style={[styles.button, styles.clear]}
+        >
+          <Text style={[styles.buttonText, styles.clearText]}>Clear</Text>
+        </Pressable>
+        <Text style={styles.description}>Sign above</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Confirm"
+          onPress={confirm}
+          style={[styles.button, styles.confirm]}
+        >
+          <Text style={[styles.buttonText, styles.confirmText]}>Confirm</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const CANVAS_STYLE = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  touchAction: 'none',
+  cursor: 'crosshair',
+} as const;
+
+export function SignaturePadModal({ visible, title, onConfirm, onCancel }: SignaturePadModalProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
+      {visible ? (
+        <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+              {title}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Cancel ${title.toLowerCase()}`}
+              onPress={onCancel}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </View>
+          <Pad onConfirm={onConfirm} onCancel={onCancel} />
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.bgApp },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.screenPadding,
+    minHeight: MIN_TOUCH + Spacing.itemGap * 2,
+  },
+  title: { ...Typography.cardHeading, flex: 1 },
+  cancel: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
+  cancelText: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textMuted },
+  body: { flex: 1 },
+  surface: { flex: 1, backgroundColor: PAD_BACKGROUND, position: 'relative' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.screenPadding,
+    paddingVertical: Spacing.cardPadding,
+    backgroundColor: Colors.bgApp,
+  },
+  description: { fontFamily: Fonts.regular, fontSize: 12, color: Colors.textMuted },
+  button: {
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Spacing.sectionGap,
+    borderRadius: Radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: Fonts.medium, fontSize: 14 },
+  clear: { backgroundColor: Colors.bgElevated },
+  clearText: { color: Colors.textSecondary },
+  confirm: { backgroundColor: Colors.accent },
+  confirmText: { color: Colors.bgApp },
+});

@@ -1,0 +1,54 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MaintenanceTicket } from '@/backend/types';
+import { Badge } from '@/ui/Badge';
+import { humanize } from '@/ui/labels';
+import { Colors, HAIRLINE, Radius, Spacing, Typography, priorityColor, tint } from '@/ui/theme';
+
+export type TicketSummaryRow = Pick<MaintenanceTicket, 'id' | 'title' | 'priority' | 'status'>;
+
+interface Props {
+  tickets: readonly TicketSummaryRow[];
+}
+
+/** The maintenance tickets raised during the inspection, oldest first; nothing when there are none. */
+function TicketsSummaryView({ tickets }: Props) {
+  if (tickets.length === 0) return null;
+  return (
+    <View>
+      <Text style={styles.caption}>{`MAINTENANCE TICKETS RAISED (${tickets.length})`}</Text>
+      <View style={styles.list}>
+        {tickets.map((ticket) => {
+          const color = priorityColor(ticket.priority);
+          return (
+            <View key={ticket.id} style={styles.row}>
+              <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                {ticket.title}
+              </Text>
+              <Badge label={humanize(ticket.priority)} color={color} backgroundColor={tint(color)} />
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export const TicketsSummary = memo(TicketsSummaryView);
+
+const styles = StyleSheet.create({
+  caption: { ...Typography.sectionLabel, marginTop: Spacing.sectionGap, marginBottom: Spacing.itemGap },
+  list: { gap: Spacing.itemGap },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.itemGap,
+    padding: Spacing.cardPadding,
+    backgroundColor: Colors.bgSurface,
+    borderColor: Colors.border,
+    borderWidth: HAIRLINE,
+    borderRadius: Radius.item,
+  },
+  title: { ...Typography.body, color: Colors.textPrimary, flex: 1 },
+});
