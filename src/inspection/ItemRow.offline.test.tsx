@@ -1,0 +1,254 @@
+/**
+ * The item row without a connection: everything it captures goes to the
+ * draft store, and no request leaves the phone.
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
+import { camera } from '../../test/doubles/imagePicker';
+import { renderWithProviders } from '../../test/render';
+import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
+import { getDraftEdits, getDraftPhotos, queueEdit, queuePhoto } from '@/offline/draftStore';
+
+import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
+
+const INSPECTION = 'insp-1';
+const ORG = 'org-1';
+const oven: ChecklistItem = { id: 'item-oven', item_name: 'Oven', condition: 'good', notes: 'Clean' };
+
+const fetchSpy = jest.spyOn(globalThis, 'fetch');
+
+function renderRow(item: ChecklistItem = oven, initialPhotos: ItemPhoto[] = []) {
+  const onConditionChange = jest.fn();
+  const onConditionRestore = jest.fn();
+  const view = renderWithProviders(
+    <ItemRow
+      item={item}
+      organizationId={ORG}
+      inspectionId={INSPECTION}
+      initialPhotos={initialPhotos}
+      isOnline={false}
+      onConditionChange={onConditionChange}
+      onConditionRestore={onConditionRestore}
+    />,
+  );
+  return { ...view, onConditionChange, onConditionRestore };
+}
+
+const conditionButton = (label: string, name = 'Oven') => screen.getByRole('button', { name: `Rate ${name} ${label}` });
+const selectedConditions = (name = 'Oven') =>
+  ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label, name).props.accessibilityState.selected);
+const noteBox = (name = 'Oven') => screen.getByLabelText(`Note for ${name}`);
+const badge = () => screen.queryByText('Offline draft, not synced yet');
+
+function cameraFile(name: string): string {
+  const uri = `${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`;
+  fileSystemDouble.putFile(uri, `picture ${name}`);
+  return uri;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  resetTestDatabases();
+  fileSystemDouble.reset();
+  camera.reset();
+  fetchSpy.mockClear();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+afterAll(() => fetchSpy.mockRestore());
+
+describe('starting state', () => {
+  it('shows a queued condition over the stored one, with the offline badge', () => {
+    queueEdit(INSPECTION, oven.id, 'condition', 'poor');
+    renderRow();
+    expect(selectedConditions()).toEqual(['Poor']);
+    expect(badge()).toBeTruthy();
+  });
+
+  it('shows a queued empty note instead of the stored note', () => {
+    queueEdit(INSPECTION, oven.id, 'notes', '');
+    renderRow();
+    expect(noteBox().props.value).toBe('');
+  });
+
+  it('shows the stored values and no badge when nothing is queued', () => {
+    renderRow({ ...oven, condition: null, notes: null });
+    expect(selectedConditions()).toEqual([]);
+    expect(noteBox().props.value).toBe('');
+    expect(badge()).toBeNull();
+  });
+
+  it('shows the badge for an item that only has a queued photo', () => {
+    queuePhoto(INSPECTION, oven.id, ORG, cameraFile('earlier'));
+    renderRow();
+    expect(badge()).toBeTruthy();
+  });
+});
+
+describe('rating offline', () => {
+  it('reports the rating first, queues it instead of saving it, and shows the badge', () => {
+    const { onConditionChange } = renderRow();
+    fireEvent.press(conditionButton('Fair'));
+    expect(onConditionChange).toHaveBeenCalledWith(oven.id, 'fair', false);
+    expect(selectedConditions()).toEqual(['Fair']);
+    expect(getDraftEdits(INSPECTION)).toEqual([{ id: 'item-oven:condition', itemId: oven.id, field: 'condition', value: 'fair' }]);
+    expect(badge()).toBeTruthy();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('reports "Poor" with the poor flag every time, also when it is already selected', () => {
+    const { onConditionChange } = renderRow();
+    fireEvent.press(conditionButton('Poor'));
+    fireEvent.press(conditionButton('Poor'));
+    expect(onConditionChange.mock.calls).toEqual([
+      [oven.id, 'poor', true],
+      [oven.id, 'poor', true],
+    ]);
+    expect(getDraftEdits(INSPECTION).map((e) => e.value)).toEqual(['poor']);
+  });
+
+  it('puts the earlier rating back with the toast when the draft store cannot queue it', async () => {
+    const { onConditionRestore } = renderRow();
+    sqliteFaults.failNextStatement('INSERT INTO draft_edits');
+    fireEvent.press(conditionButton('Poor'));
+    expect(selectedConditions()).toEqual(['Good']);
+    expect(await screen.findByText("Couldn't save condition for Oven.")).toBeTruthy();
+    expect(onConditionRestore).toHaveBeenCalledWith(oven.id, 'good', 'poor');
+    expect(getDraftEdits(INSPECTION)).toEqual([]);
+    expect(badge()).toBeNull();
+  });
+});
+
+describe('notes offline', () => {
+  it('queues only the text standing 800 ms after the last keystroke', () => {
+    renderRow();
+    fireEvent.changeText(noteBox(), 'Clean,');
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.changeText(noteBox(), 'Clean, one');
+    act(() => jest.advanceTimersByTime(799));
+    expect(getDraftEdits(INSPECTION)).toEqual([]);
+    expect(badge()).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(getDraftEdits(INSPECTION)).toEqual([
+      { id: 'item-oven:notes', itemId: oven.id, field: 'notes', value: 'Clean, one' },
+    ]);
+    expect(badge()).toBeTruthy();
+  });
+
+  it('queues an erased note as empty text, which a row created afterwards shows', () => {
+    const first = renderRow();
+    fireEvent.changeText(noteBox(), '');
+    act(() => jest.advanceTimersByTime(800));
+    expect(getDraftEdits(INSPECTION).map((e) => [e.field, e.value])).toEqual([['notes', '']]);
+    first.unmount();
+    renderRow();
+    expect(noteBox().props.value).toBe('');
+    expect(badge()).toBeTruthy();
+  });
+
+  it('still queues a note that is due after the row went away', () => {
+    const view = renderRow();
+    fireEvent.changeText(noteBox(), 'Door sticks');
+    view.unmount();
+    act(() => jest.advanceTimersByTime(800));
+    expect(getDraftEdits(INSPECTION).map((e) => e.value)).toEqual(['Door sticks']);
+  });
+
+  it('keeps the text and shows the toast when the note cannot be queued', async () => {
+    renderRow();
+    fireEvent.changeText(noteBox(), 'Cracked tile');
+    sqliteFaults.failNextStatement('INSERT INTO draft_edits');
+    act(() => jest.advanceTimersByTime(800));
+    expect(await screen.findByText("Couldn't save note for Oven.")).toBeTruthy();
+    expect(noteBox().props.value).toBe('Cracked tile');
+    expect(getDraftEdits(INSPECTION)).toEqual([]);
+  });
+});
+
+describe('photos offline', () => {
+  it('asks for the camera once: images only, quality 0.8, no editing', async () => {
+    renderRow();
+    camera.cancel();
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await waitFor(() => expect(camera.launches).toHaveLength(1));
+    expect(camera.calls.map((c) => c.fn)).toEqual(['requestCameraPermissionsAsync', 'launchCameraAsync']);
+    expect(camera.launches[0]).toEqual({ mediaTypes: ['images'], quality: 0.8, allowsEditing: false });
+  });
+
+  it('queues a captured photo and shows it with the cloud badge and a remove button', async () => {
+    renderRow();
+    const uri = cameraFile('shot-1');
+    camera.capture(uri);
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    expect(await screen.findByTestId('photo-queued')).toBeTruthy();
+    const [draft] = getDraftPhotos(INSPECTION);
+    expect(draft).toMatchObject({ itemId: oven.id, organizationId: ORG });
+    expect(screen.getByTestId(`photo-${draft.id}`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove photo of Oven' })).toBeTruthy();
+    expect(badge()).toBeTruthy();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('removing a queued photo deletes its draft, sends nothing and leaves the badge', async () => {
+    renderRow();
+    camera.capture(cameraFile('shot-2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await screen.findByTestId('photo-queued');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    expect(screen.queryByTestId('photo-queued')).toBeNull();
+    expect(getDraftPhotos(INSPECTION)).toEqual([]);
+    expect(badge()).toBeTruthy();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('keeps a queued photo on screen when its draft cannot be deleted', async () => {
+    renderRow();
+    camera.capture(cameraFile('shot-3'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await screen.findByTestId('photo-queued');
+    sqliteFaults.failNextStatement('DELETE FROM draft_photos');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    expect(await screen.findByText('Could not remove photo. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('photo-queued')).toBeTruthy();
+    expect(getDraftPhotos(INSPECTION)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the agent backs out', () => camera.cancel(), null],
+    ['the camera returns no image', () => camera.answer({ canceled: false, assets: [] }), null],
+    [
+      'camera access is refused',
+      () => camera.denyPermission(),
+      'Camera access is off. Allow it in Settings to take photos.',
+    ],
+    ['the device has no camera', () => camera.failLaunch(new Error('No camera available')), 'Could not open the camera.'],
+    ['the permission request fails', () => camera.failPermission(), 'Could not open the camera.'],
+  ])('adds nothing when %s', async (_case, arrange, toast) => {
+    renderRow();
+    arrange();
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await waitFor(() => expect(camera.calls.length).toBeGreaterThan(0));
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    else await act(async () => {});
+    expect(screen.queryByTestId(/^photo-/)).toBeNull();
+    expect(getDraftPhotos(INSPECTION)).toEqual([]);
+    expect(badge()).toBeNull();
+  });
+
+  it('does not open the camera twice for a double tap', async () => {
+    renderRow();
+    const shot = camera.hold();
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await waitFor(() => expect(camera.launches).toHaveLength(1));
+    shot.resolve(cameraFile('shot-4'));
+    await screen.findByTestId('photo-queued');
+    expect(camera.launches).toHaveLength(1);
+    expect(getDraftPhotos(INSPECTION)).toHaveLength(1);
+  });
+});
