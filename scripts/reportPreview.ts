@@ -3,11 +3,12 @@
  * that it reads well on A4: the report's HTML is printed to PDF by headless
  * Chromium and turned into one PNG per page with pdftoppm.
  *
- *   npm run report:preview -- --inspection <id>   an inspection of the local backend
- *   npm run report:preview -- --sample            a built-in inspection with every case
+ *   npm run report:preview                        the seeded completed inspection
+ *   npm run report:preview -- --inspection <id>   another inspection of the backend
+ *   npm run report:preview -- --sample            a built-in inspection with every case, no backend
  *
  * Options: --email / --password sign in as that user (default: the seeded
- * demo agent, REPORT_PREVIEW_EMAIL / REPORT_PREVIEW_PASSWORD), --out <dir>
+ * demo agent, or REPORT_PREVIEW_EMAIL / REPORT_PREVIEW_PASSWORD), --out <dir>
  * (default dist/report-preview), --dpi <n> for the PNGs (default 80).
  * The backend is the app's own setting (EXPO_PUBLIC_SUPABASE_URL), the local
  * backend of `npm run backend` by default.
@@ -20,6 +21,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { ACCOUNTS, demoPassword, INSPECTION } from '../local-backend/seedData';
 import { getBackendClient } from '../src/backend/client';
 import type { ReportData } from '../src/report/reportData';
 import { loadInspectionReportData } from '../src/report/reportData';
@@ -104,14 +106,13 @@ function sampleReport(): ReportData {
 }
 
 async function signIn(): Promise<string> {
-  const email = option('email') ?? process.env.REPORT_PREVIEW_EMAIL;
-  const password = option('password') ?? process.env.REPORT_PREVIEW_PASSWORD;
-  if (!email || !password) {
-    throw new Error('Give the account to read the inspection as: --email and --password (or REPORT_PREVIEW_EMAIL/PASSWORD).');
-  }
+  const email = option('email') ?? process.env.REPORT_PREVIEW_EMAIL ?? ACCOUNTS.agent.email;
+  const password = option('password') ?? process.env.REPORT_PREVIEW_PASSWORD ?? demoPassword();
   const auth = getBackendClient().auth;
   const { data, error } = await auth.signInWithPassword({ email, password });
-  if (error) throw new Error(`Sign-in as ${email} failed: ${error.message}`);
+  if (error) {
+    throw new Error(`Sign-in as ${email} failed: ${error.message} (is the backend running? npm run backend)`);
+  }
   const { data: membership, error: membershipError } = await getBackendClient()
     .schema('tolvane')
     .from('agency_memberships')
@@ -126,10 +127,7 @@ async function signIn(): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const inspectionId = option('inspection');
-  if (!inspectionId && !flag('sample')) {
-    throw new Error('Choose what to render: --inspection <id> (local backend) or --sample.');
-  }
+  const inspectionId = flag('sample') ? undefined : (option('inspection') ?? INSPECTION.completed);
   const outDir = path.resolve(ROOT, option('out') ?? 'dist/report-preview');
   const dpi = option('dpi') ?? '80';
   const name = inspectionId ? `report-${inspectionId.replace(/[^A-Za-z0-9_-]/g, '_')}` : 'report-sample';
