@@ -17,7 +17,7 @@ let configOverride: Partial<BackendConfig> | null = null;
 
 function makeClient(): BackendClient {
   const config = { ...backendConfig(), ...configOverride };
-  return createClient<Database, 'public'>(config.url, config.publishableKey, {
+  const backend = createClient<Database, 'public'>(config.url, config.publishableKey, {
     auth: {
       storage: sessionStorage,
       autoRefreshToken: true,
@@ -26,6 +26,12 @@ function makeClient(): BackendClient {
       detectSessionInUrl: false,
     },
   });
+  // supabase-js retries a failed read up to three times over about seven
+  // seconds. Every screen offers its own "Retry", so a lost connection is
+  // reported at once instead of holding the spinner.
+  const rest = (backend as unknown as { rest?: { retry?: boolean } }).rest;
+  if (rest) rest.retry = false;
+  return backend;
 }
 
 /**

@@ -1,0 +1,267 @@
+/**
+ * Object storage: upload (with replace), signed URLs for one object or a
+ * list, serving an object at its signed URL, and removal. Every access to
+ * storage.objects runs as the caller, so the bucket's policies decide; the
+ * bytes are read and written by the server only after that has passed.
+ */
+import type { Transaction } from '@electric-sql/pglite';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import type { DatabaseHandle } from './databases';
+import { header, HttpError, isPgError, json, runAsCaller, type Caller, type HttpResult } from './http';
+import type { Settings } from './settings';
+import { signObjectToken, verifyObjectToken } from './tokens';
+
+export function storageError(status: number, statusCode: string, error: string, message: string): HttpError {
+  return new HttpError(json(status, { statusCode, error, message }), message);
+}
+
+const NOT_FOUND = () => storageError(400, '404', 'not_found', 'Object not found');
+const MISSING_IN_LIST = 'Either the object does not exist or you do not have access to it';
+
+function fromPgError(error: unknown): HttpError {
+  if (isPgError(error)) {
+    if (error.code === '42501') return storageError(403, '403', 'Unauthorized', error.message);
+    if (error.code === '23505') return storageError(409, '409', 'Duplicate', 'The resource already exists');
+    return storageError(400, '400', 'DatabaseError', error.message);
+  }
+  throw error;
+}
+
+function checkObjectName(name: string): string {
+  const clean = name.replace(/^\/+|\/+$/g, '').replace(/\/+/g, '/');
+  if (!clean || clean.split('/').some((s) => s === '.' || s === '..')) {
+    throw storageError(400, '400', 'InvalidKey', `Invalid key: ${name}`);
+  }
+  return clean;
+}
+
+async function requireBucket(tx: Transaction, bucket: string): Promise<void> {
+  const found = await tx.query(`select 1 from storage.buckets where id = $1`, [bucket]);
+  if (found.rows.length === 0) throw storageError(404, '404', 'Bucket not found', 'Bucket not found');
+}
+
+/** Leaves the caller's role for the rest of the transaction, to touch the stored bytes. */
+async function asServer(tx: Transaction): Promise<void> {
+  await tx.query('reset role');
+}
+
+export interface StorageRequest {
+  method: string;
+  /** Path below /storage/v1, e.g. "/object/sign/inspection-photos/a/b.jpg". */
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  caller: Caller;
+  /** True when the path named object(s) the fault matcher and log should see. */
+}
+
+/** The object paths a request is about, for the request log and fault matching. */
+export function storageTarget(method: string, path: string, body: Buffer, contentType: string | undefined): { bucket: string | null; paths: string[] } {
+  const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+  if (segments[0] !== 'object') return { bucket: null, paths: [] };
+  let rest = segments.slice(1);
+  if (rest[0] === 'sign' || rest[0] === 'authenticated' || rest[0] === 'public') rest = rest.slice(1);
+  const bucket = rest[0] ?? null;
+  const objectPath = rest.slice(1).join('/');
+  if (objectPath) return { bucket, paths: [objectPath] };
+  if (contentType?.includes('json') && body.length) {
+    try {
+      const parsed = JSON.parse(body.toString('utf8')) as { paths?: unknown; prefixes?: unknown };
+      const list = method === 'DELETE' ? parsed.prefixes : parsed.paths;
+      if (Array.isArray(list)) return { bucket, paths: list.filter((p): p is string => typeof p === 'string') };
+    } catch {
+      // Not JSON: nothing to name.
+    }
+  }
+  return { bucket, paths: [] };
+}
+
+function parseJsonBody(body: Buffer): Record<string, unknown> {
+  try {
+    const value = JSON.parse(body.toString('utf8') || '{}');
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  } catch {
+    throw storageError(400, '400', 'InvalidRequest', 'Body is not valid JSON');
+  }
+}
+
+function expiresIn(body: Record<string, unknown>): number {
+  const value = Number(body.expiresIn);
+  if (!Number.isInteger(value) || value < 1) throw storageError(400, '400', 'InvalidRequest', 'expiresIn must be a positive whole number');
+  return value;
+}
+
+function signedPath(bucket: string, name: string, token: string): string {
+  return `/object/sign/${bucket}/${name}?token=${token}`;
+}
+
+async function upload(db: DatabaseHandle, req: StorageRequest, bucket: string, name: string): Promise<HttpResult> {
+  const upsert = (header(req.headers, 'x-upsert') ?? 'false').toLowerCase() === 'true' || req.method === 'PUT';
+  const mimetype = (header(req.headers, 'content-type') ?? 'application/octet-stream').split(';')[0].trim();
+  const metadata = JSON.stringify({ mimetype, size: req.body.length, cacheControl: header(req.headers, 'cache-control') ?? 'no-cache' });
+  return runAsCaller(db, req.caller, async (tx) => {
+    await requireBucket(tx, bucket);
+    let id: string | undefined;
+    if (req.method === 'PUT') {
+      const updated = await tx.query<{ id: string }>(
+        `update storage.objects set metadata = $3::jsonb, updated_at = now() where bucket_id = $1 and name = $2 returning id`,
+        [bucket, name, metadata],
+      );
+      id = updated.rows[0]?.id;
+      if (!id) throw NOT_FOUND();
+    } else if (upsert) {
+      const written = await tx.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+         values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb)
+         on conflict (bucket_id, name) do update
+           set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()
+         returning id`,
+        [bucket, name, metadata],
+      );
+      id = written.rows[0]?.id;
+    } else {
+      const written = await tx.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+         values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb) returning id`,
+        [bucket, name, metadata],
+      );
+      id = written.rows[0]?.id;
+    }
+    await asServer(tx);
+    await tx.query(
+      `insert into storage.object_contents (bucket_id, name, content) values ($1, $2, $3)
+       on conflict (bucket_id, name) do update set content = excluded.content`,
+      [bucket, name, req.body],
+    );
+    return json(200, { Id: id, Key: `${bucket}/${name}` });
+  });
+}
+
+async function signOne(db: DatabaseHandle, settings: Settings, req: StorageRequest, bucket: string, name: string): Promise<HttpResult> {
+  const seconds = expiresIn(parseJsonBody(req.body));
+  const visible = await runAsCaller(db, req.caller, async (tx) => {
+    await requireBucket(tx, bucket);
+    const found = await tx.query(`select 1 from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]);
+    return found.rows.length > 0;
+  });
+  if (!visible) throw NOT_FOUND();
+  const token = await signObjectToken(settings, `${bucket}/${name}`, seconds);
+  return json(200, { signedURL: signedPath(bucket, name, token) });
+}
+
+async function signMany(db: DatabaseHandle, settings: Settings, req: StorageRequest, bucket: string): Promise<HttpResult> {
+  const body = parseJsonBody(req.body);
+  const seconds = expiresIn(body);
+  if (!Array.isArray(body.paths) || body.paths.some((p) => typeof p !== 'string')) {
+    throw storageError(400, '400', 'InvalidRequest', 'paths must be a list of object paths');
+  }
+  const paths = body.paths as string[];
+  const visible = await runAsCaller(db, req.caller, async (tx) => {
+    await requireBucket(tx, bucket);
+    const found = await tx.query<{ name: string }>(`select name from storage.objects where bucket_id = $1 and name = any($2::text[])`, [bucket, paths]);
+    return new Set(found.rows.map((r) => r.name));
+  });
+  const entries = [];
+  for (const path of paths) {
+    if (visible.has(path)) {
+      const token = await signObjectToken(settings, `${bucket}/${path}`, seconds);
+      entries.push({ error: null, path, signedURL: signedPath(bucket, path, token) });
+    } else {
+      entries.push({ error: MISSING_IN_LIST, path, signedURL: null });
+    }
+  }
+  return json(200, entries);
+}
+
+async function serveSigned(db: DatabaseHandle, settings: Settings, req: StorageRequest, bucket: string, name: string): Promise<HttpResult> {
+  const token = req.query.get('token');
+  if (!token) throw storageError(400, '400', 'InvalidJWT', 'Missing token');
+  const verified = await verifyObjectToken(settings, token);
+  if (!verified.ok) throw storageError(400, '400', 'InvalidJWT', verified.message);
+  if (verified.url !== `${bucket}/${name}`) throw storageError(400, '400', 'InvalidSignature', 'The url does not match the signature');
+  return serveBytes(db, bucket, name, req.method === 'HEAD');
+}
+
+async function serveBytes(db: DatabaseHandle, bucket: string, name: string, headOnly: boolean): Promise<HttpResult> {
+  const found = await db.pg.query<{ content: Uint8Array; mimetype: string | null }>(
+    `select c.content, o.metadata->>'mimetype' as mimetype
+       from storage.objects o join storage.object_contents c on c.bucket_id = o.bucket_id and c.name = o.name
+      where o.bucket_id = $1 and o.name = $2`,
+    [bucket, name],
+  );
+  const row = found.rows[0];
+  if (!row) throw NOT_FOUND();
+  const bytes = Buffer.from(row.content);
+  return {
+    status: 200,
+    headers: {
+      'content-type': row.mimetype ?? 'application/octet-stream',
+      'content-length': String(bytes.length),
+      'cache-control': 'no-cache',
+    },
+    body: headOnly ? undefined : bytes,
+  };
+}
+
+async function downloadAuthenticated(db: DatabaseHandle, req: StorageRequest, bucket: string, name: string): Promise<HttpResult> {
+  const visible = await runAsCaller(db, req.caller, async (tx) => {
+    await requireBucket(tx, bucket);
+    const found = await tx.query(`select 1 from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]);
+    return found.rows.length > 0;
+  });
+  if (!visible) throw NOT_FOUND();
+  return serveBytes(db, bucket, name, req.method === 'HEAD');
+}
+
+async function remove(db: DatabaseHandle, req: StorageRequest, bucket: string): Promise<HttpResult> {
+  const body = parseJsonBody(req.body);
+  if (!Array.isArray(body.prefixes) || body.prefixes.some((p) => typeof p !== 'string')) {
+    throw storageError(400, '400', 'InvalidRequest', 'prefixes must be a list of object paths');
+  }
+  const names = body.prefixes as string[];
+  return runAsCaller(db, req.caller, async (tx) => {
+    await requireBucket(tx, bucket);
+    const removed = await tx.query<Record<string, unknown>>(
+      `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+       returning bucket_id, name, id, owner, metadata, to_json(created_at)#>>'{}' as created_at,
+                 to_json(updated_at)#>>'{}' as updated_at, to_json(last_accessed_at)#>>'{}' as last_accessed_at`,
+      [bucket, names],
+    );
+    await asServer(tx);
+    await tx.query(`delete from storage.object_contents where bucket_id = $1 and name = any($2::text[])`, [
+      bucket,
+      removed.rows.map((r) => r.name as string),
+    ]);
+    return json(200, removed.rows);
+  });
+}
+
+export async function handleStorage(db: DatabaseHandle, settings: Settings, req: StorageRequest): Promise<HttpResult> {
+  const segments = req.path.split('/').filter(Boolean).map(decodeURIComponent);
+  try {
+    if (segments[0] !== 'object') throw storageError(404, '404', 'not_found', `${req.method} /storage/v1${req.path} is not served by the local backend`);
+    const kind = segments[1];
+    if (kind === 'sign') {
+      const bucket = segments[2];
+      const name = segments.slice(3).join('/');
+      if (!bucket) throw NOT_FOUND();
+      if (req.method === 'POST' && !name) return await signMany(db, settings, req, bucket);
+      if (req.method === 'POST') return await signOne(db, settings, req, bucket, checkObjectName(name));
+      if (req.method === 'GET' || req.method === 'HEAD') return await serveSigned(db, settings, req, bucket, checkObjectName(name));
+    } else if (kind === 'authenticated' && (req.method === 'GET' || req.method === 'HEAD')) {
+      return await downloadAuthenticated(db, req, segments[2], checkObjectName(segments.slice(3).join('/')));
+    } else if (kind) {
+      const bucket = kind;
+      const name = segments.slice(2).join('/');
+      if ((req.method === 'POST' || req.method === 'PUT') && name) return await upload(db, req, bucket, checkObjectName(name));
+      if (req.method === 'DELETE' && !name) return await remove(db, req, bucket);
+      if ((req.method === 'GET' || req.method === 'HEAD') && name) return await downloadAuthenticated(db, req, bucket, checkObjectName(name));
+    }
+    throw storageError(404, '404', 'not_found', `${req.method} /storage/v1${req.path} is not served by the local backend`);
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw fromPgError(error);
+  }
+}
