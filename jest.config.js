@@ -2,6 +2,11 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // The local backend runs in its own Node process for the whole run (test/backend.ts).
+  globalSetup: '<rootDir>/test/globalSetup.js',
+  globalTeardown: '<rootDir>/test/globalTeardown.js',
+  // jest-expo's environment, keeping Node's fetch for real HTTP to the local backend.
+  testEnvironment: '<rootDir>/test/environment.js',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The draft store runs on real SQLite (better-sqlite3) behind expo-sqlite's API.
