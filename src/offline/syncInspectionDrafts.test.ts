@@ -1,0 +1,375 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { useTestBackend, type LoggedRequest, type RequestFilter } from '../../test/backend';
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
+import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
+import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
+import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
+import { getDraftEdits, getDraftEditValue, getDraftPhotos, queueEdit, queuePhoto } from './draftStore';
+import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks of its own, not a React hook
+const backend = useTestBackend();
+
+const INSP = INSPECTION.todayInProgress;
+const WALLS = ITEM.inProgressLoungeWalls;
+const FLOOR = ITEM.inProgressLoungeFloor;
+const WINDOWS = ITEM.inProgressLoungeWindows;
+const TAPS = ITEM.inProgressKitchenTaps;
+
+type ItemRow = { id: string; condition: string | null; notes: string | null };
+type PhotoRow = { item_id: string; storage_path: string; taken_at: string };
+
+const items = async (...ids: string[]) =>
+  backend.sql<ItemRow>('select id, condition, notes from tolvane.inspection_items where id = any($1::uuid[]) order by id', [ids]);
+const item = async (id: string) => (await items(id))[0];
+const photoRows = (itemId: string) =>
+  backend.sql<PhotoRow>(
+    'select item_id, storage_path, taken_at::text from tolvane.inspection_photos where item_id = $1 order by taken_at',
+    [itemId],
+  );
+const setStatus = (status: string, id = INSP) => backend.sql('update tolvane.inspections set status = $1 where id = $2', [status, id]);
+
+/** Requests other than the sign-in. */
+const appRequests = async (filter: RequestFilter = {}) =>
+  (await backend.requests(filter)).filter((request) => request.service !== 'auth');
+const patchesOf = async (itemId: string) =>
+  (await appRequests({ method: 'PATCH', table: 'inspection_items' })).filter((request) => request.query.includes(itemId));
+const uploads = () => appRequests({ method: 'POST', service: 'storage' }).then((all) => all.filter(isUpload));
+const isUpload = (request: LoggedRequest) => request.path.startsWith('/object/inspection-photos/');
+
+/** Waits until a matching request has reached the backend and is not answered yet. */
+async function inFlight(filter: RequestFilter): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if ((await backend.requests(filter)).some((request) => request.status === null)) return;
+    await sleep(10);
+  }
+  throw new Error(`no ${JSON.stringify(filter)} request in flight`);
+}
+
+function cameraPicture(name: string): string {
+  return fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, `picture ${name}`);
+}
+
+beforeEach(async () => {
+  await backend.reset();
+  await backend.signIn(ACCOUNTS.agent.email);
+  await backend.clearRequests();
+  resetTestDatabases();
+  fileSystemDouble.reset();
+  imageManipulatorDouble.reset();
+});
+
+describe('before anything is replayed', () => {
+  it('yields "nothing" without a request when the inspection has no drafts', async () => {
+    queueEdit(INSPECTION.todayScheduled, 'some-item', 'condition', 'good');
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('nothing');
+    expect(await appRequests()).toEqual([]);
+  });
+
+  it.each([
+    ['the status query reports an error', async () => void (await backend.inject({ method: 'GET', table: 'inspections', status: 503, message: 'Service unavailable' })), INSP],
+    ['the connection is lost', async () => void (await backend.inject({ method: 'GET', table: 'inspections', drop: true })), INSP],
+    ['no inspection has that id', async () => {}, '0f000000-0000-4000-8000-0000000000ff'],
+    ['the inspection is not visible to the agent', async () => {}, INSPECTION.northsideToday],
+  ])('yields "failed" and keeps every draft when %s', async (_case, arrange, inspectionId) => {
+    queueEdit(inspectionId, WALLS, 'condition', 'poor');
+    queuePhoto(inspectionId, WALLS, ORG.harbourLane, cameraPicture('a'));
+    await arrange();
+
+    await expect(syncInspectionDrafts(inspectionId)).resolves.toBe('failed');
+    expect(getDraftEdits(inspectionId)).toHaveLength(1);
+    expect(getDraftPhotos(inspectionId)).toHaveLength(1);
+    expect(await appRequests({ table: 'inspection_items' })).toEqual([]);
+    expect(await uploads()).toEqual([]);
+  });
+
+  it('yields "conflict" for a completed inspection and replays nothing', async () => {
+    queueEdit(INSPECTION.completed, ITEM.completedLoungeWalls, 'condition', 'good');
+    queuePhoto(INSPECTION.completed, ITEM.completedLoungeWalls, ORG.harbourLane, cameraPicture('a'));
+
+    await expect(syncInspectionDrafts(INSPECTION.completed)).resolves.toBe('conflict');
+    const sent = await appRequests();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'GET', table: 'inspections' });
+    expect(decodeURIComponent(sent[0].query)).toContain('select=status');
+    expect(getDraftEdits(INSPECTION.completed)).toHaveLength(1);
+    expect(getDraftPhotos(INSPECTION.completed)).toHaveLength(1);
+    expect((await item(ITEM.completedLoungeWalls)).condition).toBe('poor');
+  });
+
+  it('replays the drafts of a cancelled inspection', async () => {
+    await setStatus('cancelled');
+    queueEdit(INSP, WINDOWS, 'condition', 'fair');
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    expect((await item(WINDOWS)).condition).toBe('fair');
+    expect(getDraftEdits(INSP)).toEqual([]);
+  });
+});
+
+describe('replaying edits and photos', () => {
+  it('sends each edit as queued, then each photo, one after the other, and clears them all', async () => {
+    queueEdit(INSP, WINDOWS, 'condition', 'poor');
+    queueEdit(INSP, FLOOR, 'notes', '');
+    const camera = cameraPicture('a');
+    queuePhoto(INSP, TAPS, ORG.harbourLane, camera);
+    const [queued] = getDraftPhotos(INSP);
+    const before = Date.now();
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+
+    expect(await items(FLOOR, WINDOWS)).toEqual([
+      { id: FLOOR, condition: 'fair', notes: '' },
+      { id: WINDOWS, condition: 'poor', notes: null },
+    ]);
+    const [photo] = await photoRows(TAPS);
+    expect(photo.storage_path).toMatch(new RegExp(`^${ORG.harbourLane}/${INSP}/${TAPS}/\\d+\\.jpg$`));
+    expect(Date.parse(photo.taken_at)).toBeGreaterThanOrEqual(before - 1);
+    expect(imageManipulatorDouble.calls.map((call) => call.uri)).toEqual([queued.localUri]);
+
+    const order = (await appRequests()).map((request) =>
+      request.service === 'storage' ? 'upload' : `${request.method} ${request.table}`,
+    );
+    expect(order).toEqual(['GET inspections', 'PATCH inspection_items', 'PATCH inspection_items', 'upload', 'POST inspection_photos']);
+    expect(getDraftEdits(INSP)).toEqual([]);
+    expect(getDraftPhotos(INSP)).toEqual([]);
+    // The queued photo's own copy goes with its draft; the camera's file is not the app's to delete.
+    expect(fileSystemDouble.filesUnder(`${fileSystemDouble.DOCUMENT_URI}queued-photos/`)).toEqual([]);
+    expect(fileSystemDouble.exists(camera)).toBe(true);
+  });
+
+  it('keeps a rejected edit queued, clears the others, and retries only that one next time', async () => {
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    queueEdit(INSP, FLOOR, 'condition', 'excellent'); // not a condition the backend accepts
+    queueEdit(INSP, WINDOWS, 'condition', 'na');
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([FLOOR]);
+    expect(await items(WALLS, FLOOR, WINDOWS)).toEqual([
+      { id: WALLS, condition: 'poor', notes: null },
+      { id: FLOOR, condition: 'fair', notes: 'Worn near the door' },
+      { id: WINDOWS, condition: 'na', notes: null },
+    ]);
+
+    await backend.clearRequests();
+    queueEdit(INSP, FLOOR, 'condition', 'good'); // the agent rates it again
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    const patches = await appRequests({ method: 'PATCH', table: 'inspection_items' });
+    expect(patches).toHaveLength(1);
+    expect(patches[0].query).toContain(FLOOR);
+    expect((await item(FLOOR)).condition).toBe('good');
+  });
+
+  it('keeps a photo whose file can no longer be read queued, and goes on with the rest', async () => {
+    queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    queueEdit(INSP, WINDOWS, 'condition', 'good');
+    const [queued] = getDraftPhotos(INSP);
+    fileSystemDouble.removeFile(queued.localUri);
+    imageManipulatorDouble.failWith(new Error('Could not load the image'));
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(getDraftPhotos(INSP)).toEqual([queued]);
+    expect(getDraftEdits(INSP)).toEqual([]);
+    expect(await uploads()).toEqual([]);
+    expect(await photoRows(TAPS)).toEqual([]);
+  });
+
+  it('goes on with the next photo when one upload fails', async () => {
+    queuePhoto(INSP, WALLS, ORG.harbourLane, cameraPicture('a'));
+    queuePhoto(INSP, FLOOR, ORG.harbourLane, cameraPicture('b'));
+    const [first, second] = getDraftPhotos(INSP);
+    await backend.inject({ service: 'storage', method: 'POST', status: 500, message: 'Internal error' });
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(getDraftPhotos(INSP)).toEqual([first]);
+    expect(await photoRows(WALLS)).toEqual([]);
+    expect(await photoRows(FLOOR)).toHaveLength(1);
+    expect(second.id).not.toBe(first.id);
+  });
+
+  it('keeps a photo whose upload went through but whose record failed, and stores it afresh next time', async () => {
+    queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    await backend.inject({ method: 'POST', table: 'inspection_photos', status: 500, message: 'insert failed' });
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(getDraftPhotos(INSP)).toHaveLength(1);
+    const [firstUpload] = await uploads();
+    expect(firstUpload.status).toBe(200);
+    expect(await photoRows(TAPS)).toEqual([]);
+
+    await sleep(2);
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    const rows = await photoRows(TAPS);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].storage_path).not.toBe(firstUpload.storagePath);
+    expect(getDraftPhotos(INSP)).toEqual([]);
+  });
+
+  it('puts the organisation stored with the photo first in its path, whoever runs the sync', async () => {
+    queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    await backend.signOut();
+    await backend.signIn(ACCOUNTS.principal.email);
+    await backend.clearRequests();
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    const [upload] = await uploads();
+    expect(upload.storagePath?.split('/').slice(0, 3)).toEqual([ORG.harbourLane, INSP, TAPS]);
+    expect((await photoRows(TAPS))[0].storage_path).toBe(upload.storagePath);
+  });
+
+  it('loses nothing when the connection drops in the middle of a run', async () => {
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    queueEdit(INSP, FLOOR, 'notes', 'Deep scratch');
+    queueEdit(INSP, WINDOWS, 'condition', 'fair');
+    queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 300 });
+
+    const run = syncInspectionDrafts(INSP);
+    await inFlight({ method: 'PATCH', table: 'inspection_items' });
+    // The phone loses its connection while the first edit is under way.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true, count: 10 });
+    await backend.inject({ service: 'storage', drop: true, count: 10 });
+    await backend.inject({ method: 'POST', table: 'inspection_photos', drop: true, count: 10 });
+
+    await expect(run).resolves.toBe('partial');
+    expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([FLOOR, WINDOWS]);
+    expect(getDraftPhotos(INSP)).toHaveLength(1);
+    expect((await item(WALLS)).condition).toBe('poor');
+
+    await backend.clearFaults();
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    expect(await items(FLOOR, WINDOWS)).toEqual([
+      { id: FLOOR, condition: 'fair', notes: 'Deep scratch' },
+      { id: WINDOWS, condition: 'fair', notes: null },
+    ]);
+    expect(await photoRows(TAPS)).toHaveLength(1);
+    expect(getDraftEdits(INSP)).toEqual([]);
+    expect(getDraftPhotos(INSP)).toEqual([]);
+  });
+
+  it('keeps an edit queued again while its earlier value was being replayed', async () => {
+    queueEdit(INSP, WINDOWS, 'condition', 'poor');
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 300 });
+
+    const run = syncInspectionDrafts(INSP);
+    await inFlight({ method: 'PATCH', table: 'inspection_items' });
+    queueEdit(INSP, WINDOWS, 'condition', 'good');
+
+    await expect(run).resolves.toBe('synced');
+    expect((await item(WINDOWS)).condition).toBe('poor');
+    expect(getDraftEditValue(WINDOWS, 'condition')).toBe('good');
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    expect((await item(WINDOWS)).condition).toBe('good');
+    expect(getDraftEdits(INSP)).toEqual([]);
+  });
+
+  it('counts a store failure while clearing a photo as that photo’s failure', async () => {
+    queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    sqliteFaults.failNextStatement('DELETE FROM draft_photos', 'disk I/O error');
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(getDraftPhotos(INSP)).toHaveLength(1);
+  });
+
+  it('raises a store failure while clearing an edit, keeping that edit and what follows', async () => {
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    queueEdit(INSP, WINDOWS, 'condition', 'good');
+    sqliteFaults.failNextStatement('DELETE FROM draft_edits', 'disk I/O error');
+
+    await expect(syncInspectionDrafts(INSP)).rejects.toThrow('disk I/O error');
+    expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([WALLS, WINDOWS]);
+  });
+});
+
+describe('requestInspectionSync', () => {
+  it('replays each draft exactly once when two requests for one inspection overlap', async () => {
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    queueEdit(INSP, WINDOWS, 'notes', 'Cracked pane');
+    queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+
+    const outcomes = await Promise.all([requestInspectionSync(INSP), requestInspectionSync(INSP)]);
+
+    expect(outcomes).toEqual(['synced', 'nothing']);
+    expect(await patchesOf(WALLS)).toHaveLength(1);
+    expect(await patchesOf(WINDOWS)).toHaveLength(1);
+    expect(await uploads()).toHaveLength(1);
+    expect(await photoRows(TAPS)).toHaveLength(1);
+    expect(isInspectionSyncActive(INSP)).toBe(false);
+  });
+
+  it('runs once more after the run under way, for work queued meanwhile, shared by every later request', async () => {
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 300 });
+
+    const first = requestInspectionSync(INSP);
+    await inFlight({ method: 'PATCH', table: 'inspection_items' });
+    queueEdit(INSP, WINDOWS, 'condition', 'fair');
+    const second = requestInspectionSync(INSP);
+    const third = requestInspectionSync(INSP);
+
+    expect(third).toBe(second);
+    await expect(first).resolves.toBe('synced');
+    await expect(second).resolves.toBe('synced');
+    expect(await items(WALLS, WINDOWS)).toEqual([
+      { id: WALLS, condition: 'poor', notes: null },
+      { id: WINDOWS, condition: 'fair', notes: null },
+    ]);
+    expect(await appRequests({ method: 'GET', table: 'inspections' })).toHaveLength(2);
+    expect(await patchesOf(WALLS)).toHaveLength(1);
+    expect(await patchesOf(WINDOWS)).toHaveLength(1);
+    expect(getDraftEdits(INSP)).toEqual([]);
+  });
+
+  it('replays an edit re-queued during a run in the run that follows', async () => {
+    queueEdit(INSP, WINDOWS, 'condition', 'poor');
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 300 });
+
+    const first = requestInspectionSync(INSP);
+    await inFlight({ method: 'PATCH', table: 'inspection_items' });
+    queueEdit(INSP, WINDOWS, 'condition', 'good');
+    const second = requestInspectionSync(INSP);
+
+    await expect(Promise.all([first, second])).resolves.toEqual(['synced', 'synced']);
+    expect((await item(WINDOWS)).condition).toBe('good');
+    expect(getDraftEdits(INSP)).toEqual([]);
+  });
+
+  it('still runs the follow-up when the run under way raises, and then lets a new run start', async () => {
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    sqliteFaults.failNextStatement('DELETE FROM draft_edits', 'disk I/O error');
+
+    const first = requestInspectionSync(INSP);
+    const second = requestInspectionSync(INSP);
+    await expect(first).rejects.toThrow('disk I/O error');
+    await expect(second).resolves.toBe('synced');
+    expect(isInspectionSyncActive(INSP)).toBe(false);
+
+    queueEdit(INSP, WINDOWS, 'condition', 'na');
+    await expect(requestInspectionSync(INSP)).resolves.toBe('synced');
+    expect((await item(WINDOWS)).condition).toBe('na');
+  });
+
+  it('does not hold back a run of another inspection', async () => {
+    await backend.sql(
+      `insert into tolvane.inspection_rooms (id, inspection_id, room_type, room_label, sort_order)
+       values ('10000000-0000-4000-8000-0000000000a1', $1, 'lounge', 'Lounge', 1)`,
+      [INSPECTION.todayScheduled],
+    );
+    const [{ id: otherItem }] = await backend.sql<{ id: string }>(
+      `insert into tolvane.inspection_items (room_id, item_name) values ('10000000-0000-4000-8000-0000000000a1', 'Walls') returning id`,
+    );
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    queueEdit(INSPECTION.todayScheduled, otherItem, 'condition', 'good');
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 400 });
+
+    const slow = requestInspectionSync(INSP);
+    await inFlight({ method: 'PATCH', table: 'inspection_items' });
+    await expect(requestInspectionSync(INSPECTION.todayScheduled)).resolves.toBe('synced');
+    expect((await item(WALLS)).condition).toBe('good');
+    await expect(slow).resolves.toBe('synced');
+    expect((await item(WALLS)).condition).toBe('poor');
+  });
+});

@@ -1,0 +1,136 @@
+/**
+ * Replays an inspection's offline work against the backend: queued field
+ * edits first, one by one, then queued photos, one by one. Each draft that
+ * went through is cleared; one that failed stays queued for the next run.
+ *
+ * The room screen starts runs only through `requestInspectionSync`, which
+ * keeps two runs for one inspection from replaying the same drafts at once.
+ */
+import { tolvane } from '@/backend/client';
+import { compressPhoto, itemPhotoPath, uploadBase64 } from '@/backend/storage';
+import type { InspectionItem, ItemCondition } from '@/backend/types';
+
+import { clearDraftEdit, clearDraftPhoto, getDraftEdits, getDraftPhotos, type DraftEdit, type DraftPhoto } from './draftStore';
+
+export type SyncOutcome = 'nothing' | 'failed' | 'conflict' | 'partial' | 'synced';
+
+/**
+ * The item column an edit sets, with the value exactly as queued (the backend
+ * judges it). Only "condition" and "notes" can be set; any other field stays
+ * queued as a failure.
+ */
+function changeOf(edit: DraftEdit): Partial<Pick<InspectionItem, 'condition' | 'notes'>> | null {
+  if (edit.field === 'condition') return { condition: edit.value as ItemCondition };
+  if (edit.field === 'notes') return { notes: edit.value };
+  return null;
+}
+
+async function replayEdit(edit: DraftEdit): Promise<boolean> {
+  const change = changeOf(edit);
+  if (!change) return false;
+  let failed: boolean;
+  try {
+    const { error } = await tolvane().from('inspection_items').update(change).eq('id', edit.itemId);
+    failed = Boolean(error);
+  } catch {
+    failed = true;
+  }
+  if (failed) return false;
+  // Only while the row still holds what was sent: an edit queued again during
+  // the run is newer than what the backend now has, and waits for the next run.
+  clearDraftEdit(edit.id, edit.value);
+  return true;
+}
+
+async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boolean> {
+  try {
+    const base64 = await compressPhoto(photo.localUri);
+    // The organisation stored with the photo, whichever account runs the sync.
+    const path = itemPhotoPath(photo.organizationId, inspectionId, photo.itemId);
+    await uploadBase64(path, base64, 'image/jpeg');
+    const { error } = await tolvane()
+      .from('inspection_photos')
+      .insert({ item_id: photo.itemId, storage_path: path, taken_at: new Date().toISOString() });
+    if (error) return false;
+    clearDraftPhoto(photo.id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One run over the drafts of the inspection as they stand at its start.
+ * A failure of the draft store while reading the drafts or clearing an edit
+ * is raised to the caller.
+ */
+export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOutcome> {
+  const edits = getDraftEdits(inspectionId);
+  const photos = getDraftPhotos(inspectionId);
+  if (edits.length === 0 && photos.length === 0) return 'nothing';
+
+  let status: string;
+  try {
+    const { data, error } = await tolvane().from('inspections').select('status').eq('id', inspectionId).maybeSingle();
+    if (error || !data) return 'failed';
+    status = data.status;
+  } catch {
+    return 'failed';
+  }
+  if (status === 'completed') return 'conflict';
+
+  let failed = false;
+  for (const edit of edits) {
+    if (!(await replayEdit(edit))) failed = true;
+  }
+  for (const photo of photos) {
+    if (!(await replayPhoto(inspectionId, photo))) failed = true;
+  }
+  return failed ? 'partial' : 'synced';
+}
+
+interface Chain {
+  /** The run under way. */
+  running: Promise<SyncOutcome>;
+  /** The one run that follows it, shared by every request made meanwhile. */
+  next: Promise<SyncOutcome> | null;
+}
+
+const chains = new Map<string, Chain>();
+
+function startRun(inspectionId: string): Promise<SyncOutcome> {
+  const running = syncInspectionDrafts(inspectionId);
+  const chain: Chain = { running, next: null };
+  chains.set(inspectionId, chain);
+  const settle = () => {
+    if (chains.get(inspectionId) === chain && chain.next === null) chains.delete(inspectionId);
+  };
+  running.then(settle, settle);
+  return running;
+}
+
+/**
+ * Starts a synchronisation of the inspection, the one way the room screen
+ * does. With no run of that inspection under way, a run starts at once and
+ * the promise gives its outcome. While one is under way, no second replay
+ * starts: one more run is queued to follow it (shared by every request made
+ * in the meantime, so work queued during the first run does not wait for the
+ * next reconnection), and the promise gives that run's outcome. Runs of
+ * different inspections do not wait for each other.
+ */
+export function requestInspectionSync(inspectionId: string): Promise<SyncOutcome> {
+  const chain = chains.get(inspectionId);
+  if (!chain) return startRun(inspectionId);
+  if (chain.next) return chain.next;
+  const after = () => {
+    if (chains.get(inspectionId) === chain) chains.delete(inspectionId);
+    return startRun(inspectionId);
+  };
+  chain.next = chain.running.then(after, after);
+  return chain.next;
+}
+
+/** Whether a run of the inspection is under way or queued (for tests and diagnostics). */
+export function isInspectionSyncActive(inspectionId: string): boolean {
+  return chains.has(inspectionId);
+}
