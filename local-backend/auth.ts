@@ -92,12 +92,17 @@ async function issueSession(db: DatabaseHandle, settings: Settings, issuer: stri
   }, API_VERSION);
 }
 
+const DUMMY_HASH = bcrypt.hashSync(randomBytes(16).toString('hex'), 10);
+
 async function passwordGrant(db: DatabaseHandle, settings: Settings, issuer: string, body: Record<string, unknown>): Promise<HttpResult> {
   const email = typeof body.email === 'string' ? body.email.trim() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) return authError(400, 'validation_failed', 'missing email or phone');
   const user = await findUser(db, 'lower(email) = lower($1)', email);
-  if (!user || !user.encrypted_password || !(await bcrypt.compare(password, user.encrypted_password))) {
+  // An unknown address costs as much time as a wrong password.
+  const hash = user?.encrypted_password || DUMMY_HASH;
+  const matches = await bcrypt.compare(password, hash);
+  if (!user || !user.encrypted_password || !matches) {
     return authError(400, 'invalid_credentials', 'Invalid login credentials');
   }
   if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');

@@ -1,0 +1,111 @@
+/** Test controls of the local backend: isolated databases, faults, the request log, superuser SQL. */
+import { getBackendClient, tolvane } from '@/backend/client';
+
+import { useTestBackend } from '../test/backend';
+import { ACCOUNTS, INSPECTION, ORG, USER } from '../test/seed';
+
+const backend = useTestBackend();
+const controlUrl = () => backend.url.replace(/\/db\/[^/]+$/, '') + '/__control';
+
+beforeAll(async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+});
+
+async function createDatabase(): Promise<{ name: string; url: string; ms: number }> {
+  const started = Date.now();
+  const response = await fetch(`${controlUrl()}/databases`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  expect(response.status).toBe(201);
+  return { ...((await response.json()) as { name: string; url: string }), ms: Date.now() - started };
+}
+
+describe('databases', () => {
+  it('makes a fresh seeded database in well under a second, isolated from the others', async () => {
+    await backend.sql(`update tolvane.inspections set notes = 'changed here' where id = $1`, [INSPECTION.todayScheduled]);
+    const other = await createDatabase();
+    try {
+      expect(other.ms).toBeLessThan(1000);
+      expect(other.url).toMatch(/\/db\/[A-Za-z0-9_-]+$/);
+      const sql = await fetch(`${controlUrl()}/databases/${other.name}/sql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ text: 'select notes from tolvane.inspections where id = $1', params: [INSPECTION.todayScheduled] }),
+      });
+      expect(((await sql.json()) as { rows: unknown[] }).rows).toEqual([{ notes: null }]);
+    } finally {
+      await fetch(`${controlUrl()}/databases/${other.name}`, { method: 'DELETE' });
+    }
+    expect(await backend.sql(`select notes from tolvane.inspections where id = $1`, [INSPECTION.todayScheduled])).toEqual([{ notes: 'changed here' }]);
+  });
+
+  it('resets a database to the seed at the same address', async () => {
+    await backend.sql(`delete from tolvane.maintenance_tickets`);
+    await backend.reset();
+    expect(await backend.sql(`select count(*)::int as n from tolvane.maintenance_tickets`)).toEqual([{ n: 2 }]);
+    await backend.signIn(ACCOUNTS.agent.email);
+    expect((await tolvane().from('inspections').select('id').eq('id', INSPECTION.completed).single()).error).toBeNull();
+  });
+
+  it('runs superuser SQL with bound parameters and gives dates as text', async () => {
+    const rows = await backend.sql<{ scheduled_date: string; title: string }>(
+      `select i.scheduled_date, $2::text as title from tolvane.inspections i where i.id = $1`,
+      [INSPECTION.northsideToday, "it's bound"],
+    );
+    expect(rows).toEqual([{ scheduled_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), title: "it's bound" }]);
+    await expect(backend.sql('select * from tolvane.nothing_here')).rejects.toThrow(/does not exist/);
+  });
+});
+
+describe('faults', () => {
+  it('fails only the next matching request unless a count is given', async () => {
+    await backend.inject({ method: 'GET', table: 'inspections', status: 500, message: 'boom', count: 2 });
+    const read = () => tolvane().from('inspections').select('id').eq('id', INSPECTION.completed).maybeSingle();
+    const other = await tolvane().from('inspection_rooms').select('id').limit(1);
+    expect(other.error).toBeNull();
+    expect((await read()).error?.message).toBe('boom');
+    expect((await read()).error?.message).toBe('boom');
+    expect((await read()).error).toBeNull();
+  });
+
+  it('delays a request by the given time', async () => {
+    await backend.inject({ method: 'GET', table: 'profiles', delayMs: 300 });
+    const started = Date.now();
+    const result = await tolvane().schema('public').from('profiles').select('full_name').eq('id', USER.agent).single();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(result.data).toEqual({ full_name: 'Thandi Mokoena' });
+  });
+
+  it('matches storage paths by prefix', async () => {
+    await backend.inject({ storagePath: `${ORG.harbourLane}/*`, status: 400, message: 'storage says no' });
+    const { error } = await tolvane().schema('public').from('profiles').select('id').limit(1);
+    expect(error).toBeNull();
+    const signed = await getBackendClient().storage.from('inspection-photos').createSignedUrls([`${ORG.harbourLane}/a.jpg`], 60);
+    expect(signed.error?.message).toBe('storage says no');
+  });
+
+  it('clears faults left over after each test', async () => {
+    const result = await tolvane().from('inspections').select('id').eq('id', INSPECTION.completed).maybeSingle();
+    expect(result.error).toBeNull();
+  });
+});
+
+describe('request log', () => {
+  it('records what each request asked for, with the signed-in user', async () => {
+    await backend.clearRequests();
+    await tolvane().from('inspections').update({ status: 'in_progress' }).eq('id', INSPECTION.todayScheduled);
+    const [entry] = await backend.requests({ method: 'PATCH' });
+    expect(entry).toMatchObject({
+      service: 'rest',
+      schema: 'tolvane',
+      table: 'inspections',
+      query: `id=eq.${INSPECTION.todayScheduled}`,
+      body: { status: 'in_progress' },
+      userId: USER.agent,
+      status: 204,
+    });
+    expect(entry.headers['content-profile']).toBe('tolvane');
+  });
+
+  it('lets a test prove that a request was not made', async () => {
+    expect(await backend.requests({ table: 'inspection_photos' })).toEqual([]);
+  });
+});

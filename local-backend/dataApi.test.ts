@@ -1,0 +1,394 @@
+/**
+ * The data API as the app uses it: every query shape the screens send,
+ * through the app's own client, against real SQL and row-level security.
+ */
+import { getBackendClient, tolvane } from '@/backend/client';
+import { ADMITTED_ROLES } from '@/backend/types';
+
+import { useTestBackend } from '../test/backend';
+import { ACCOUNTS, INSPECTION, ITEM, LEASE, ORG, PROPERTY, ROOM, USER } from '../test/seed';
+
+const backend = useTestBackend();
+
+const TODAY_COLUMNS =
+  'id, type, status, scheduled_date, completed_at, properties:property_id (address_line_1, suburb, city), leases:lease_id (contacts:tenant_id (first_name, last_name))';
+
+let today = '';
+let windowEnd = '';
+
+beforeAll(async () => {
+  const [dates] = await backend.sql<{ today: string; window_end: string }>(
+    `select current_date::text as today, (current_date + 7)::text as window_end`,
+  );
+  today = dates.today;
+  windowEnd = dates.window_end;
+  await backend.signIn(ACCOUNTS.agent.email);
+});
+
+describe('reading inspections with embedded records', () => {
+  it("gives today's list with nested property and tenant, absent where there is none", async () => {
+    const { data, error } = await tolvane()
+      .from('inspections')
+      .select(TODAY_COLUMNS)
+      .eq('organization_id', ORG.harbourLane)
+      .eq('agent_id', USER.agent)
+      .neq('status', 'cancelled')
+      .eq('scheduled_date', today)
+      .order('scheduled_date', { ascending: true });
+    expect(error).toBeNull();
+    const byId = new Map(data!.map((row) => [row.id, row]));
+    expect([...byId.keys()].sort()).toEqual([INSPECTION.todayScheduled, INSPECTION.todayInProgress, INSPECTION.todayNoProperty].sort());
+    expect(byId.get(INSPECTION.todayScheduled)).toEqual({
+      id: INSPECTION.todayScheduled,
+      type: 'incoming',
+      status: 'scheduled',
+      scheduled_date: today,
+      completed_at: null,
+      properties: { address_line_1: '12 Harbour Lane', suburb: 'Sea Point', city: 'Cape Town' },
+      leases: { contacts: { first_name: 'Lerato', last_name: 'Dlamini' } },
+    });
+    // No property and no lease: both embeds absent.
+    expect(byId.get(INSPECTION.todayNoProperty)).toMatchObject({ properties: null, leases: null });
+  });
+
+  it('gives the next days in date order, limited, with a lease that has no tenant', async () => {
+    const { data, error } = await tolvane()
+      .from('inspections')
+      .select(TODAY_COLUMNS)
+      .eq('organization_id', ORG.harbourLane)
+      .eq('agent_id', USER.agent)
+      .neq('status', 'cancelled')
+      .gt('scheduled_date', today)
+      .lte('scheduled_date', windowEnd)
+      .order('scheduled_date', { ascending: true })
+      .limit(5);
+    expect(error).toBeNull();
+    expect(data!.map((row) => row.id)).toEqual([INSPECTION.inTwoDays, INSPECTION.inFiveDays]);
+    expect(data![0].properties).toEqual({ address_line_1: '7 Long Street', suburb: null, city: 'Cape Town' });
+    expect(data![0].leases).toEqual({ contacts: null });
+    expect(data![1].leases).toBeNull();
+  });
+
+  it('applies the limit after the order', async () => {
+    const { data } = await tolvane()
+      .from('inspections')
+      .select('id, scheduled_date')
+      .eq('agent_id', USER.agent)
+      .order('scheduled_date', { ascending: false })
+      .limit(2);
+    expect(data!.map((row) => row.id)).toEqual([INSPECTION.inTenDays, INSPECTION.inFiveDays]);
+  });
+
+  it('lists completed inspections newest first', async () => {
+    const { data, error } = await tolvane()
+      .from('inspections')
+      .select(
+        'id, type, status, scheduled_date, completed_at, properties:property_id (address_line_1, suburb), leases:lease_id (contacts:tenant_id (first_name, last_name))',
+      )
+      .eq('organization_id', ORG.harbourLane)
+      .eq('agent_id', USER.agent)
+      .eq('status', 'completed')
+      .order('completed_at', { ascending: false })
+      .limit(100);
+    expect(error).toBeNull();
+    expect(data!.map((row) => row.id)).toEqual([INSPECTION.completed, INSPECTION.completedEarlier]);
+    expect(data![0].properties).toEqual({ address_line_1: '12 Harbour Lane', suburb: 'Sea Point' });
+  });
+
+  it('leaves an embed absent when the row it points to is not visible', async () => {
+    await backend.sql(`update tolvane.inspections set property_id = $1 where id = $2`, [PROPERTY.northsideMainRoad, INSPECTION.inFiveDays]);
+    const { data, error } = await tolvane()
+      .from('inspections')
+      .select('id, properties:property_id (address_line_1)')
+      .eq('id', INSPECTION.inFiveDays)
+      .maybeSingle();
+    expect(error).toBeNull();
+    expect(data).toEqual({ id: INSPECTION.inFiveDays, properties: null });
+    await backend.sql(`update tolvane.inspections set property_id = $1 where id = $2`, [PROPERTY.breeStreet3, INSPECTION.inFiveDays]);
+  });
+
+  it('moves a room into its inspection through a one-column embed', async () => {
+    const { data, error } = await tolvane()
+      .from('inspection_rooms')
+      .select('id, room_type, room_label, inspection_id, inspections:inspection_id (property_id)')
+      .eq('id', ROOM.completedKitchen)
+      .maybeSingle();
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      id: ROOM.completedKitchen,
+      room_type: 'kitchen',
+      room_label: 'Kitchen',
+      inspection_id: INSPECTION.completed,
+      inspections: { property_id: PROPERTY.harbourLane12 },
+    });
+  });
+
+  it('keeps meter readings as typed text', async () => {
+    const { data } = await tolvane().from('inspections').select('meter_water_reading, keys_received, signature_agent').eq('id', INSPECTION.completed).single();
+    expect(data).toMatchObject({ meter_water_reading: '004521.7', keys_received: 3 });
+    expect(data!.signature_agent).toMatch(new RegExp(`^${ORG.harbourLane}/${INSPECTION.completed}/signatures/agent-\\d+\\.png$`));
+  });
+});
+
+const items = () => tolvane().from('inspection_items').select('id, item_name');
+type ItemQuery = ReturnType<typeof items>;
+
+describe('filters', () => {
+  it.each<[string, (q: ItemQuery) => ItemQuery, string[]]>([
+    ['in a list', (q) => q.in('id', [ITEM.completedKitchenOven, ITEM.completedKitchenTaps]), [ITEM.completedKitchenOven, ITEM.completedKitchenTaps]],
+    ['is not NULL', (q) => q.eq('room_id', ROOM.inProgressLounge).not('condition', 'is', null), [ITEM.inProgressLoungeFloor, ITEM.inProgressLoungeWalls]],
+    ['equals', (q) => q.eq('condition', 'poor'), [ITEM.completedKitchenTaps, ITEM.completedLoungeWalls]],
+    ['not equals', (q) => q.eq('room_id', ROOM.completedLounge).neq('condition', 'poor'), [ITEM.completedLoungeFloor, ITEM.completedLoungeLights]],
+    ['an empty list', (q) => q.in('id', []), []],
+  ])('%s', async (_name, filter, expected) => {
+    const { data, error } = await filter(items()).order('item_name', { ascending: true });
+    expect(error).toBeNull();
+    expect(data!.map((row) => row.id).sort()).toEqual([...expected].sort());
+  });
+
+  it('orders by name ascending', async () => {
+    const { data } = await tolvane().from('inspection_items').select('item_name').eq('room_id', ROOM.completedLounge).order('item_name', { ascending: true });
+    expect(data!.map((row) => row.item_name)).toEqual(['Floor', 'Lights', 'Walls']);
+  });
+
+  it('matches list values that hold commas and brackets', async () => {
+    await backend.sql(`update tolvane.inspection_items set notes = 'Dent (small), left' where id = $1`, [ITEM.completedKitchenOven]);
+    const { data } = await tolvane().from('inspection_items').select('id').in('notes', ['Dent (small), left', 'nothing']);
+    expect(data).toEqual([{ id: ITEM.completedKitchenOven }]);
+  });
+
+  it('admits a membership only through the five roles and "active"', async () => {
+    const gate = async (email: string, userId: string) => {
+      const client = await backend.asUser(email);
+      return client
+        .schema('tolvane')
+        .from('agency_memberships')
+        .select('organization_id, role')
+        .eq('user_id', userId)
+        .eq('status', 'active')
+        .in('role', [...ADMITTED_ROLES]);
+    };
+    expect((await gate(ACCOUNTS.observer.email, USER.observer)).data).toEqual([{ organization_id: ORG.harbourLane, role: 'observer' }]);
+    expect((await gate(ACCOUNTS.inactiveMember.email, USER.inactiveMember)).data).toEqual([]);
+    expect((await gate(ACCOUNTS.otherRole.email, USER.otherRole)).data).toEqual([]);
+    expect((await gate(ACCOUNTS.noMembership.email, USER.noMembership)).data).toEqual([]);
+  });
+});
+
+describe('single rows and counts', () => {
+  it('gives no record and no error for at most one row when none matches', async () => {
+    const result = await getBackendClient().from('profiles').select('full_name').eq('id', USER.northsideAgent).maybeSingle();
+    expect(result.error).toBeNull();
+    expect(result.data).toBeNull();
+  });
+
+  it('gives the record for at most one row when one matches, NULL fields included', async () => {
+    expect((await getBackendClient().from('profiles').select('full_name').eq('id', USER.agent).maybeSingle()).data).toEqual({ full_name: 'Thandi Mokoena' });
+    expect((await getBackendClient().from('organizations').select('name').eq('id', ORG.harbourLane).maybeSingle()).data).toEqual({
+      name: 'Harbour Lane Rentals',
+    });
+  });
+
+  it('treats anything but one row as an error for exactly one row', async () => {
+    const none = await tolvane().from('inspections').select('status').eq('id', INSPECTION.northsideToday).single();
+    expect(none.data).toBeNull();
+    expect(none.error).toMatchObject({ code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object' });
+    expect(none.status).toBe(406);
+    const many = await tolvane().from('inspections').select('status').eq('agent_id', USER.agent).single();
+    expect(many.error?.details).toMatch(/contains \d+ rows/);
+  });
+
+  it('counts matching rows without sending them', async () => {
+    const all = await tolvane().from('inspection_items').select('id', { count: 'exact', head: true }).eq('room_id', ROOM.inProgressLounge);
+    const rated = await tolvane()
+      .from('inspection_items')
+      .select('id', { count: 'exact', head: true })
+      .eq('room_id', ROOM.inProgressLounge)
+      .not('condition', 'is', null);
+    expect(all).toMatchObject({ error: null, data: null, count: 3 });
+    expect(rated).toMatchObject({ error: null, data: null, count: 2 });
+    const [logged] = (await backend.requests({ table: 'inspection_items' })).slice(-1);
+    expect(logged).toMatchObject({ method: 'HEAD', schema: 'tolvane' });
+    expect(logged.headers.prefer).toContain('count=exact');
+  });
+
+  it('counts zero for a room without items', async () => {
+    const result = await tolvane().from('inspection_items').select('id', { count: 'exact', head: true }).eq('room_id', ROOM.completedKitchen).eq('item_name', 'Nothing');
+    expect(result).toMatchObject({ error: null, count: 0 });
+  });
+});
+
+describe('writes', () => {
+  it('inserts many rows and returns the chosen columns with ids from the database', async () => {
+    const rows = [
+      { inspection_id: INSPECTION.todayScheduled, room_type: 'lounge', room_label: 'Lounge', sort_order: 1 },
+      { inspection_id: INSPECTION.todayScheduled, room_type: 'dining_room', room_label: 'Dining Room', sort_order: 2 },
+    ];
+    const { data, error, status } = await tolvane().from('inspection_rooms').insert(rows).select('id, room_type, room_label, sort_order');
+    expect(error).toBeNull();
+    expect(status).toBe(201);
+    expect(data!.map(({ id, ...rest }) => rest)).toEqual(rows.map(({ inspection_id, ...rest }) => rest));
+    expect(new Set(data!.map((row) => row.id)).size).toBe(2);
+  });
+
+  it('inserts checklist items with no rating, returning nothing', async () => {
+    const result = await tolvane()
+      .from('inspection_items')
+      .insert([
+        { room_id: ROOM.completedKitchen, item_name: 'Extractor fan' },
+        { room_id: ROOM.completedKitchen, item_name: 'Sink' },
+      ]);
+    expect(result).toMatchObject({ error: null, data: null, status: 201 });
+    const stored = await backend.sql<{ condition: string | null; notes: string | null }>(
+      `select condition, notes from tolvane.inspection_items where room_id = $1 and item_name in ('Extractor fan', 'Sink')`,
+      [ROOM.completedKitchen],
+    );
+    expect(stored).toEqual([
+      { condition: null, notes: null },
+      { condition: null, notes: null },
+    ]);
+  });
+
+  it('inserts one photo row and returns exactly its id', async () => {
+    const { data, error } = await tolvane()
+      .from('inspection_photos')
+      .insert({ item_id: ITEM.inProgressLoungeWalls, storage_path: `${ORG.harbourLane}/x/y/1.jpg`, taken_at: new Date().toISOString() })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    expect(Object.keys(data!)).toEqual(['id']);
+    expect(data!.id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('sets a ticket\'s creation time in the database', async () => {
+    const before = Date.now();
+    const result = await tolvane().from('maintenance_tickets').insert({
+      organization_id: ORG.harbourLane,
+      inspection_id: INSPECTION.todayInProgress,
+      property_id: null,
+      raised_by: USER.agent,
+      title: 'Walls – Lounge',
+      priority: 'medium',
+      description: null,
+      status: 'open',
+    });
+    expect(result.error).toBeNull();
+    const { data } = await tolvane().from('maintenance_tickets').select('id, title, priority, status, created_at').eq('inspection_id', INSPECTION.todayInProgress).order('created_at', { ascending: true });
+    expect(data).toHaveLength(1);
+    expect(new Date(data![0].created_at).getTime()).toBeGreaterThanOrEqual(before - 5000);
+  });
+
+  it('updates one column and writes timestamps and NULLs as sent', async () => {
+    const completedAt = new Date().toISOString();
+    const update = await tolvane()
+      .from('inspections')
+      .update({ status: 'completed', completed_at: completedAt, notes: null, keys_received: null, remotes_received: 0, meter_water_reading: '00012.50' })
+      .eq('id', INSPECTION.inTwoDays)
+      .eq('agent_id', USER.agent);
+    expect(update).toMatchObject({ error: null, status: 204 });
+    const { data } = await tolvane().from('inspections').select('status, completed_at, notes, keys_received, remotes_received, meter_water_reading').eq('id', INSPECTION.inTwoDays).single();
+    expect(data).toMatchObject({ status: 'completed', notes: null, keys_received: null, remotes_received: 0, meter_water_reading: '00012.50' });
+    expect(new Date(data!.completed_at!).toISOString()).toBe(completedAt);
+  });
+
+  it.each([
+    ['an update', () => tolvane().from('inspection_items').update({ notes: '' }).eq('id', '00000000-0000-4000-8000-000000000000')],
+    ['a delete', () => tolvane().from('inspection_photos').delete().eq('id', '00000000-0000-4000-8000-000000000000')],
+    ['an update of an invisible row', () => tolvane().from('inspections').update({ status: 'in_progress' }).eq('id', INSPECTION.northsideToday)],
+  ])('%s that matches no row succeeds without effect', async (_name, run) => {
+    const result = await run();
+    expect(result.error).toBeNull();
+    const [other] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [INSPECTION.northsideToday]);
+    expect(other.status).toBe('scheduled');
+  });
+
+  it('deletes a photo row', async () => {
+    const { data: photo } = await tolvane().from('inspection_photos').insert({ item_id: ITEM.completedLoungeFloor, storage_path: 'p.jpg', taken_at: new Date().toISOString() }).select('id').single();
+    expect((await tolvane().from('inspection_photos').delete().eq('id', photo!.id)).error).toBeNull();
+    expect(await backend.sql(`select 1 from tolvane.inspection_photos where id = $1`, [photo!.id])).toEqual([]);
+  });
+});
+
+describe('row-level security', () => {
+  it("hides another agency's inspection, also by id", async () => {
+    const byId = await tolvane().from('inspections').select('id').eq('id', INSPECTION.northsideToday).maybeSingle();
+    expect(byId).toMatchObject({ error: null, data: null });
+    const all = await tolvane().from('inspections').select('organization_id');
+    expect(new Set(all.data!.map((row) => row.organization_id))).toEqual(new Set([ORG.harbourLane]));
+  });
+
+  it("refuses rows written into another agency's inspection", async () => {
+    const result = await tolvane().from('inspection_rooms').insert({ inspection_id: INSPECTION.northsideToday, room_type: 'other', room_label: 'Shed', sort_order: 8 }).select('id');
+    expect(result.data).toBeNull();
+    expect(result.error).toMatchObject({ code: '42501' });
+    expect(result.error!.message).toMatch(/row-level security/);
+    expect(result.status).toBe(403);
+  });
+
+  it('shows the other agency its own inspection', async () => {
+    const other = await backend.asUser(ACCOUNTS.northsideAgent.email);
+    const { data } = await other.schema('tolvane').from('inspections').select('id, leases:lease_id (contacts:tenant_id (first_name))');
+    expect(data).toEqual([{ id: INSPECTION.northsideToday, leases: { contacts: { first_name: 'Anna' } } }]);
+  });
+
+  it('shows nothing to a user without membership, and nothing without a session', async () => {
+    const outsider = await backend.asUser(ACCOUNTS.noMembership.email);
+    expect((await outsider.schema('tolvane').from('inspections').select('id')).data).toEqual([]);
+    await backend.signOut();
+    const anonymous = await tolvane().from('inspections').select('id');
+    expect(anonymous.data).toBeNull();
+    expect(anonymous.error).toMatchObject({ code: '42501' });
+    expect(anonymous.status).toBe(401);
+    await backend.signIn(ACCOUNTS.agent.email);
+  });
+
+  it("embeds a lease's tenant contact of the same agency", async () => {
+    const { data } = await tolvane().from('leases').select('id, contacts:tenant_id (last_name)').eq('id', LEASE.kloofStreet45).single();
+    expect(data).toEqual({ id: LEASE.kloofStreet45, contacts: { last_name: 'Smith' } });
+  });
+});
+
+describe('errors and lost connections', () => {
+  it('chooses the schema by the profile headers', async () => {
+    const wrong = await getBackendClient().from('inspections' as 'profiles').select('id');
+    expect(wrong.error).toMatchObject({ code: 'PGRST205' });
+    expect(wrong.status).toBe(404);
+    const [logged] = (await backend.requests({ table: 'inspections' })).slice(-1);
+    expect(logged.schema).toBe('public');
+  });
+
+  it.each([
+    ['a value of the wrong type', () => tolvane().from('inspections').select('id').eq('id', 'not-a-uuid'), '22P02', 400],
+    ['an unknown column', () => tolvane().from('inspections').select('id, colour'), '42703', 400],
+    ['an unknown relation', () => tolvane().from('inspections').select('id, tenants:tenant_id (first_name)'), 'PGRST200', 400],
+    ['a rating outside the value set', () => tolvane().from('inspection_items').update({ condition: 'great' as 'good' }).eq('id', ITEM.completedLoungeFloor), '23514', 400],
+  ])('reports %s as an error with a message', async (_name, run, code, status) => {
+    const result = await run();
+    expect(result.error).toMatchObject({ code });
+    expect(result.error!.message).toEqual(expect.any(String));
+    expect(result.error!.message.length).toBeGreaterThan(0);
+    expect(result.status).toBe(status);
+  });
+
+  it.each([
+    ['a read', () => tolvane().from('inspections').select('id').eq('id', INSPECTION.todayScheduled).maybeSingle(), 'GET', 'inspections'],
+    ['an update', () => tolvane().from('inspection_items').update({ notes: 'x' }).eq('id', ITEM.completedLoungeFloor), 'PATCH', 'inspection_items'],
+    ['an insert', () => tolvane().from('maintenance_tickets').insert({ organization_id: ORG.harbourLane, inspection_id: INSPECTION.completed, title: 't', priority: 'low' }), 'POST', 'maintenance_tickets'],
+  ])('returns a lost connection during %s as an error, not a throw', async (_name, run, method, table) => {
+    await backend.inject({ method, table, drop: true });
+    const result = await run();
+    expect(result.data).toBeNull();
+    expect(result.error?.message).toMatch(/fetch failed/);
+    // One attempt only: the screen offers its own retry.
+    expect(await backend.requests({ method, table })).toHaveLength(1);
+  });
+
+  it('passes an injected status and message through', async () => {
+    await backend.inject({ method: 'GET', table: 'inspection_rooms', status: 503, message: 'Service unavailable for maintenance' });
+    const result = await tolvane().from('inspection_rooms').select('id').eq('inspection_id', INSPECTION.completed);
+    expect(result.status).toBe(503);
+    expect(result.error?.message).toBe('Service unavailable for maintenance');
+    const again = await tolvane().from('inspection_rooms').select('id').eq('inspection_id', INSPECTION.completed);
+    expect(again.error).toBeNull();
+  });
+});

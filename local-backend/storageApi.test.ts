@@ -1,0 +1,93 @@
+/** Object storage through the app's client: upload, signed URLs, serving, removal, bucket policies. */
+import { getBackendClient } from '@/backend/client';
+
+import { useTestBackend } from '../test/backend';
+import { ACCOUNTS, INSPECTION, OBJECT_PATH, ORG } from '../test/seed';
+
+const backend = useTestBackend();
+const bucket = () => getBackendClient().storage.from('inspection-photos');
+const path = (name: string) => `${ORG.harbourLane}/${INSPECTION.todayInProgress}/item/${name}`;
+
+async function download(url: string): Promise<{ status: number; type: string | null; bytes: number[] }> {
+  const response = await fetch(url);
+  return { status: response.status, type: response.headers.get('content-type'), bytes: [...new Uint8Array(await response.arrayBuffer())] };
+}
+
+beforeAll(async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+});
+
+it('uploads bytes that a signed URL then serves with their content type', async () => {
+  const upload = await bucket().upload(path('1.jpg'), new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]).buffer, { contentType: 'image/jpeg', upsert: true });
+  expect(upload.error).toBeNull();
+  expect(upload.data).toMatchObject({ path: path('1.jpg'), fullPath: `inspection-photos/${path('1.jpg')}` });
+  const signed = await bucket().createSignedUrl(path('1.jpg'), 3600);
+  expect(signed.error).toBeNull();
+  expect(await download(signed.data!.signedUrl)).toEqual({ status: 200, type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 1, 2, 3] });
+  expect((await backend.requests({ storagePath: path('1.jpg'), method: 'POST' }))[0].headers['x-upsert']).toBe('true');
+});
+
+it('replaces an existing object on upload', async () => {
+  await bucket().upload(path('2.png'), new Uint8Array([1]).buffer, { contentType: 'image/png', upsert: true });
+  const again = await bucket().upload(path('2.png'), new Uint8Array([9, 9]).buffer, { contentType: 'image/png', upsert: true });
+  expect(again.error).toBeNull();
+  const signed = await bucket().createSignedUrl(path('2.png'), 60);
+  expect((await download(signed.data!.signedUrl)).bytes).toEqual([9, 9]);
+});
+
+it('gives a list of signed URLs with its own error for a missing path', async () => {
+  await bucket().upload(path('3.jpg'), new Uint8Array([3]).buffer, { contentType: 'image/jpeg', upsert: true });
+  const missing = path('missing.jpg');
+  const { data, error } = await bucket().createSignedUrls([path('3.jpg'), missing, OBJECT_PATH.completedKitchenTapsPhoto], 3600);
+  expect(error).toBeNull();
+  expect(data!.map((entry) => [entry.path, entry.error, Boolean(entry.signedUrl)])).toEqual([
+    [path('3.jpg'), null, true],
+    [missing, 'Either the object does not exist or you do not have access to it', false],
+    [OBJECT_PATH.completedKitchenTapsPhoto, null, true],
+  ]);
+  const seeded = await download(data![2].signedUrl!);
+  expect(seeded.status).toBe(200);
+  expect(seeded.bytes.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+});
+
+it('reports a missing object for a single signed URL', async () => {
+  const { data, error } = await bucket().createSignedUrl(path('nothing.jpg'), 60);
+  expect(data).toBeNull();
+  expect(error?.message).toBe('Object not found');
+});
+
+it('removes an object; its signed URL then stops serving', async () => {
+  await bucket().upload(path('4.jpg'), new Uint8Array([4]).buffer, { contentType: 'image/jpeg', upsert: true });
+  const signed = await bucket().createSignedUrl(path('4.jpg'), 3600);
+  const removed = await bucket().remove([path('4.jpg')]);
+  expect(removed.error).toBeNull();
+  expect(removed.data!.map((o) => o.name)).toEqual([path('4.jpg')]);
+  expect((await download(signed.data!.signedUrl)).status).toBe(400);
+  expect((await bucket().remove([path('4.jpg')])).error).toBeNull();
+});
+
+it('refuses a signed URL that was altered or has expired', async () => {
+  await bucket().upload(path('5.jpg'), new Uint8Array([5]).buffer, { contentType: 'image/jpeg', upsert: true });
+  const signed = await bucket().createSignedUrl(path('5.jpg'), 1);
+  expect((await download(signed.data!.signedUrl.replace('5.jpg', '1.jpg'))).status).toBe(400);
+  await new Promise((resolve) => setTimeout(resolve, 2100));
+  expect((await download(signed.data!.signedUrl)).status).toBe(400);
+});
+
+it("keeps another agency's objects out of reach", async () => {
+  const foreign = `${ORG.northside}/${INSPECTION.northsideToday}/item/1.jpg`;
+  const upload = await bucket().upload(foreign, new Uint8Array([1]).buffer, { contentType: 'image/jpeg', upsert: true });
+  expect(upload.error?.message).toMatch(/row-level security/);
+  const other = await backend.asUser(ACCOUNTS.northsideAgent.email);
+  const { data } = await other.storage.from('inspection-photos').createSignedUrls([OBJECT_PATH.completedKitchenTapsPhoto], 60);
+  expect(data![0].signedUrl).toBeNull();
+  expect((await other.storage.from('inspection-photos').remove([OBJECT_PATH.completedKitchenTapsPhoto])).data).toEqual([]);
+  expect(await backend.sql(`select 1 from storage.objects where name = $1`, [OBJECT_PATH.completedKitchenTapsPhoto])).toHaveLength(1);
+});
+
+it('returns a lost connection during an upload as an error', async () => {
+  await backend.inject({ service: 'storage', storagePath: path('6.jpg'), drop: true });
+  const { data, error } = await bucket().upload(path('6.jpg'), new Uint8Array([6]).buffer, { contentType: 'image/jpeg', upsert: true });
+  expect(data).toBeNull();
+  expect(error?.message).toMatch(/fetch failed/);
+});
