@@ -1,15 +1,21 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { queueEdit, queuePhoto } from '@/offline/draftStore';
+import { getBackendClient } from '@/backend/client';
+
+import { getOfflineDraftSummary, queueEdit, queuePhoto } from '@/offline/draftStore';
 import type { Account } from '@/session/AuthContext';
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { renderRoutes } from '../../test/render';
+import { useTestBackend } from '../../test/backend';
+import { ACCOUNTS } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import ProfileScreen from './ProfileScreen';
+
+const backend = useTestBackend();
 
 const ACCOUNT: Account = {
   userId: 'user-1',
@@ -46,6 +52,26 @@ function rowValue(label: string): string | undefined {
   return texts[texts.indexOf(label) + 1];
 }
 
+// Taken before the router harness swaps in fake timers: the backend is a real server answering in real time.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Retries the expectation while real time passes, keeping the fake clock in step. */
+async function eventually(expectation: () => void, timeoutMs = 5000): Promise<void> {
+  const step = 25;
+  for (let waited = 0; ; waited += step) {
+    try {
+      expectation();
+      return;
+    } catch (failure) {
+      if (waited >= timeoutMs) throw failure;
+    }
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, step));
+      jest.advanceTimersByTime(step);
+    });
+  }
+}
+
 function queueCameraPhoto(inspectionId: string, itemId: string, name: string) {
   const uri = fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, name);
   return queuePhoto(inspectionId, itemId, 'org-1', uri);
@@ -54,6 +80,12 @@ function queueCameraPhoto(inspectionId: string, itemId: string, name: string) {
 beforeEach(() => {
   resetTestDatabases();
   fileSystemDouble.reset();
+});
+
+afterEach(() => {
+  // The router harness runs on fake timers: expire the toasts this test raised, so the next test starts with none.
+  if (typeof (setTimeout as { clock?: unknown }).clock !== 'undefined') act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('ProfileScreen: who is signed in', () => {
@@ -151,5 +183,73 @@ describe('ProfileScreen: pilot feedback', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send pilot feedback, opens the feedback screen' }));
     expect(await screen.findByText('Feedback screen')).toBeOnTheScreen();
     expect(result.getPathname()).toBe('/feedback');
+  });
+});
+
+describe('ProfileScreen: signing out', () => {
+  const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
+  const signOutButton = () => screen.getByRole('button', { name: 'Sign out' });
+  const session = async () => (await getBackendClient().auth.getSession()).data.session;
+
+  beforeEach(async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+  });
+
+  it('signs out, lands on the sign-in screen and leaves the queued offline work on the phone', async () => {
+    queueEdit('insp-a', 'item-1', 'condition', 'poor');
+    const result = renderProfile();
+    await screen.findByText('Profile');
+
+    fireEvent.press(signOutButton());
+    await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
+    expect(result.getPathname()).toBe('/login');
+    expect(await session()).toBeNull();
+    expect(await backend.requests({ service: 'auth', path: '/logout' })).toHaveLength(1);
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, inspections: 1 });
+
+    // The next agent to sign in still sees the work waiting.
+    result.unmount();
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderProfile();
+    await screen.findByText('Profile');
+    expect(rowValue('Unsynced local work')).toBe('1 inspections');
+  });
+
+  it('shows a spinner in place of the row while the backend signs out, so it cannot be pressed twice', async () => {
+    await backend.inject({ service: 'auth', authPath: '/logout', delayMs: 800 });
+    renderProfile();
+    await screen.findByText('Profile');
+
+    fireEvent.press(signOutButton());
+    const spinner = await screen.findByLabelText('Signing out');
+    expect(spinner).toHaveProp('color', Colors.accent);
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+
+    await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
+    expect(await backend.requests({ service: 'auth', path: '/logout' })).toHaveLength(1);
+  });
+
+  it.each([
+    ['rejects it', { status: 500, message: 'Auth service unavailable' }],
+    ['cannot be reached', { drop: true }],
+  ])('keeps the agent signed in on the profile when the backend %s', async (_case, fault) => {
+    await backend.inject({ service: 'auth', authPath: '/logout', ...fault });
+    const result = renderProfile();
+    await screen.findByText('Profile');
+    // Work queued while the screen is shown is counted when it is drawn again.
+    queueEdit('insp-a', 'item-1', 'condition', 'poor');
+
+    fireEvent.press(signOutButton());
+    await eventually(() => expect(screen.getByText(SIGN_OUT_FAILED)).toBeOnTheScreen());
+    expect(screen.getByTestId('toast-error')).toHaveTextContent(SIGN_OUT_FAILED);
+    expect(result.getPathname()).toBe('/profile');
+    expect(signOutButton()).toBeEnabled();
+    expect(screen.queryByLabelText('Signing out')).toBeNull();
+    expect((await session())?.user.id).toBe(ACCOUNTS.agent.id);
+    expect(rowValue('Unsynced local work')).toBe('1 inspections');
+
+    // The row works again: the next attempt goes through.
+    fireEvent.press(signOutButton());
+    await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
   });
 });
