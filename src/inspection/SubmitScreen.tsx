@@ -74,7 +74,7 @@ export async function resolveExistingSignature(stored: string | null | undefined
 }
 
 /** A stored meter reading fills its field unless it is missing, empty text or the number zero. */
-function readingText(value: string | number | null | undefined): string | null {
+export function readingText(value: string | number | null | undefined): string | null {
   if (value == null || value === '' || value === 0) return null;
   return String(value);
 }
@@ -136,11 +136,10 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     (signer === 'agent' ? setAgent : setTenant)(next);
   }, []);
 
+  // The screen starts out loading; "Retry" puts the spinner back before it calls this.
   const loadExisting = useCallback(async () => {
     const seq = ++loadSeq.current;
     const current = () => mounted.current && seq === loadSeq.current;
-    setLoading(true);
-    setLoadError(null);
     try {
       const { data, error } = await tolvane().from('inspections').select(REVIEW_SELECT).eq('id', id).maybeSingle();
       if (!current()) return;
@@ -184,7 +183,10 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     }
   }, [id]);
 
+  // Loads once per inspection (a new id remounts the screen), not on every
+  // return to it. Every state change of the load comes after a request answers.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadExisting();
   }, [loadExisting]);
 
@@ -293,7 +295,11 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
   const backToRooms = useCallback(() => router.replace(`/(app)/inspection/${id}`), [router, id]);
   const goHome = useCallback(() => router.replace('/(app)'), [router]);
   const sendFeedback = useCallback(() => router.push('/(app)/feedback'), [router]);
-  const retry = useCallback(() => void loadExisting(), [loadExisting]);
+  const retry = useCallback(() => {
+    setLoading(true);
+    setLoadError(null);
+    void loadExisting();
+  }, [loadExisting]);
 
   if (loading) {
     return (

@@ -1,0 +1,674 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import type { Account } from '@/session/AuthContext';
+import { Colors, tint } from '@/ui/theme';
+import { subscribeToasts, type ToastList } from '@/ui/toast';
+
+import { pressableProblems } from '../../test/accessibility';
+import { useTestBackend } from '../../test/backend';
+import { netInfoDouble } from '../../test/doubles/netinfo';
+import { printer } from '../../test/doubles/print';
+import { shareSheet } from '../../test/doubles/sharing';
+import { webViewDouble } from '../../test/doubles/webview';
+import { renderRoutes, renderWithProviders } from '../../test/render';
+import { ACCOUNTS, INSPECTION, LEASE, OBJECT_PATH, ORG, PROPERTY, USER } from '../../test/seed';
+import SubmitScreen, {
+  OFFLINE_NOTICE,
+  OFFLINE_SIGN,
+  REQUIRED_NOTE,
+  SUBMIT_FAILED,
+  SUBMIT_NOT_ASSIGNED,
+  TICKETS_LOAD_FAILED,
+  readingText,
+} from './SubmitScreen';
+import { TicketsSummary } from './TicketsSummary';
+
+// Not a React hook: it registers this file's jest hooks for its own database.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const backend = useTestBackend();
+
+/** A real 1×1 PNG, as the pad delivers it. */
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG = `data:image/png;base64,${PNG_BASE64}`;
+const PNG_BYTES = Buffer.from(PNG_BASE64, 'base64').length;
+const INLINE_TENANT = `data:image/png;base64,${PNG_BASE64.slice(0, 40)}INLINE`;
+
+const ACCOUNT: Account = {
+  userId: USER.agent,
+  organizationId: ORG.harbourLane,
+  organizationName: 'Harbour Lane Rentals',
+  fullName: 'Thandi Mokoena',
+};
+
+function Stub({ title }: { title: string }) {
+  return <Text>{title} screen</Text>;
+}
+
+function renderSubmit(id: string) {
+  const view = renderRoutes(
+    {
+      '(app)/index': () => <Stub title="Today" />,
+      '(app)/feedback': () => <Stub title="Feedback" />,
+      '(app)/inspection/[id]': () => <Stub title="Rooms" />,
+      '(app)/inspection/submit/[id]': SubmitScreen,
+    },
+    `/inspection/submit/${id}`,
+    { account: ACCOUNT },
+  );
+  // The router's test harness turns fake timers on; this screen waits on a real
+  // backend, so time has to pass for real.
+  jest.useRealTimers();
+  return view;
+}
+
+type Columns = Record<string, unknown>;
+
+/** A fresh inspection of the demo agent (unless the columns say otherwise). */
+async function newInspection(columns: Columns = {}): Promise<string> {
+  const row: Columns = {
+    organization_id: ORG.harbourLane,
+    agent_id: USER.agent,
+    type: 'routine',
+    status: 'in_progress',
+    property_id: PROPERTY.harbourLane12,
+    lease_id: LEASE.harbourLane12,
+    ...columns,
+  };
+  const names = Object.keys(row);
+  const [inserted] = await backend.sql<{ id: string }>(
+    `insert into tolvane.inspections (${names.join(', ')}) values (${names.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
+    Object.values(row),
+  );
+  return inserted.id;
+}
+
+async function storedRow(id: string) {
+  const [row] = await backend.sql<Columns>('select * from tolvane.inspections where id = $1', [id]);
+  return row;
+}
+
+async function signatureObjects(id: string, signer: 'agent' | 'tenant') {
+  const rows = await backend.sql<{ name: string; mimetype: string | null }>(
+    `select name, metadata->>'mimetype' as mimetype from storage.objects
+      where bucket_id = 'inspection-photos' and name like $1 order by created_at`,
+    [`${ORG.harbourLane}/${id}/signatures/${signer}-%`],
+  );
+  return rows;
+}
+
+async function showsForm() {
+  expect(await screen.findByText('Review & submit')).toBeOnTheScreen();
+}
+
+function field(label: string) {
+  return screen.getByLabelText(label);
+}
+
+function submitButton() {
+  return screen.getByRole('button', { name: 'Submit inspection' });
+}
+
+const SIGN_BOX = { agent: 'Agent signature: tap to sign', tenant: 'Tenant signature: tap to sign' } as const;
+
+/** Opens the pad for the signer and draws: the pad page posts the PNG data URL. */
+function sign(signer: 'agent' | 'tenant', data = PNG) {
+  fireEvent.press(screen.getByRole('button', { name: SIGN_BOX[signer] }));
+  fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data } });
+}
+
+async function signedBy(signer: 'agent' | 'tenant') {
+  const name = signer === 'agent' ? 'Clear agent signature' : 'Clear tenant signature';
+  expect(await screen.findByRole('button', { name }, { timeout: 3000 })).toBeOnTheScreen();
+}
+
+function fillRequired({ water = '004521.7', electricity = '18734', keys = '3' } = {}) {
+  fireEvent.changeText(field('Water'), water);
+  fireEvent.changeText(field('Electricity'), electricity);
+  fireEvent.changeText(field('Keys received'), keys);
+}
+
+async function readyToSubmit(id: string, entries: Parameters<typeof fillRequired>[0] = {}) {
+  renderSubmit(id);
+  await showsForm();
+  fillRequired(entries);
+  sign('agent');
+  await signedBy('agent');
+  sign('tenant');
+  await signedBy('tenant');
+  await waitFor(() => expect(submitButton()).toBeEnabled());
+}
+
+let toasts: ToastList = [];
+let unsubscribe: () => void = () => {};
+
+beforeAll(async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+});
+
+beforeEach(() => {
+  netInfoDouble.reset();
+  webViewDouble.reset();
+  printer.reset();
+  shareSheet.reset();
+  unsubscribe = subscribeToasts((list) => {
+    toasts = list;
+  });
+});
+
+afterEach(async () => {
+  // Toasts are process-wide: let this test's run out before the next test draws.
+  await waitFor(() => expect(toasts).toHaveLength(0), { timeout: 5000 });
+  unsubscribe();
+});
+
+describe('loading the stored review', () => {
+  it.each([
+    [null, null],
+    ['', null],
+    [0, null],
+    ['0', '0'],
+    ['004521.7', '004521.7'],
+    [18734, '18734'],
+  ])('a stored meter reading %p fills the field with %p', (stored, shown) => {
+    expect(readingText(stored)).toBe(shown);
+  });
+
+  it('leaves empty readings and comments empty and shows a stored key count of zero as "0"', async () => {
+    const id = await newInspection({
+      meter_water_reading: '',
+      meter_electricity_reading: null,
+      keys_received: 0,
+      remotes_received: 2,
+      notes: '',
+    });
+    renderSubmit(id);
+    await showsForm();
+    expect(field('Water').props.value).toBe('');
+    expect(field('Electricity').props.value).toBe('');
+    expect(field('Keys received').props.value).toBe('0');
+    expect(field('Remotes received').props.value).toBe('2');
+    expect(field('Comments').props.value).toBe('');
+    expect(screen.getAllByRole('button', { name: /tap to sign$/ })).toHaveLength(2);
+  });
+
+  it('fills stored readings and comments as they were saved', async () => {
+    const id = await newInspection({
+      meter_water_reading: '004521.7',
+      meter_electricity_reading: '18734',
+      keys_received: 3,
+      remotes_received: 0,
+      notes: 'Tenant present.',
+    });
+    renderSubmit(id);
+    await showsForm();
+    expect(field('Water').props.value).toBe('004521.7');
+    expect(field('Electricity').props.value).toBe('18734');
+    expect(field('Keys received').props.value).toBe('3');
+    expect(field('Remotes received').props.value).toBe('0');
+    expect(field('Comments').props.value).toBe('Tenant present.');
+  });
+
+  it('shows a stored path through a signed URL and an inline signature as it is, and writes both back unchanged', async () => {
+    const id = await newInspection({
+      signature_agent: OBJECT_PATH.completedAgentSignature,
+      signature_tenant: INLINE_TENANT,
+    });
+    renderSubmit(id);
+    await showsForm();
+    const agentImage = screen.getByLabelText('Agent signature captured');
+    expect(agentImage.props.source).toEqual({ uri: expect.stringContaining('/object/sign/inspection-photos/') });
+    expect(screen.getByLabelText('Tenant signature captured').props.source).toEqual({ uri: INLINE_TENANT });
+    // Only the stored path needed a URL.
+    const signs = await backend.requests({ service: 'storage', path: `/object/sign/inspection-photos/${OBJECT_PATH.completedAgentSignature}` });
+    expect(signs).toHaveLength(1);
+
+    fillRequired();
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    const row = await storedRow(id);
+    expect(row.signature_agent).toBe(OBJECT_PATH.completedAgentSignature);
+    expect(row.signature_tenant).toBe(INLINE_TENANT);
+  });
+
+  it('asks for a new signature when the stored one cannot be shown, and allows the submit only after it', async () => {
+    const id = await newInspection({ signature_agent: OBJECT_PATH.completedAgentSignature, signature_tenant: INLINE_TENANT });
+    await backend.inject({ service: 'storage', storagePath: OBJECT_PATH.completedAgentSignature, status: 500, message: 'Storage unavailable' });
+    renderSubmit(id);
+    await showsForm();
+    expect(screen.getByRole('button', { name: SIGN_BOX.agent })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tenant signature captured')).toBeOnTheScreen();
+
+    fillRequired();
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
+
+    sign('agent');
+    await signedBy('agent');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(screen.queryByText(REQUIRED_NOTE)).toBeNull();
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    const row = await storedRow(id);
+    expect(row.signature_agent).toMatch(new RegExp(`^${ORG.harbourLane}/${id}/signatures/agent-\\d+\\.png$`));
+    expect(row.signature_tenant).toBe(INLINE_TENANT);
+  });
+
+  it('opens an inspection that is already completed on the success view', async () => {
+    renderSubmit(INSPECTION.completed);
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    expect(screen.getByText('The inspection has been recorded successfully.')).toBeOnTheScreen();
+    expect(screen.getByText('Generate a field PDF now, or review the full record in Tolvane.')).toBeOnTheScreen();
+    expect(screen.queryByText('Review & submit')).toBeNull();
+  });
+
+  it('shows the backend message with "Retry" when the inspection cannot be read, and loads no tickets', async () => {
+    const id = await newInspection({ keys_received: 4 });
+    await backend.inject({ method: 'GET', table: 'inspections', status: 503, message: 'Database is restarting' });
+    renderSubmit(id);
+    expect(await screen.findByText("Couldn't load this")).toBeOnTheScreen();
+    expect(screen.getByText('Database is restarting')).toBeOnTheScreen();
+    expect(screen.queryByText('Review & submit')).toBeNull();
+    expect(await backend.requests({ table: 'maintenance_tickets' })).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await showsForm();
+    expect(field('Keys received').props.value).toBe('4');
+  });
+
+  it('shows the tickets raised, oldest first, with their priorities', async () => {
+    const id = await newInspection();
+    await backend.sql(
+      `insert into tolvane.maintenance_tickets (organization_id, inspection_id, raised_by, title, priority, status, created_at) values
+        ($1, $2, $3, 'Leaking geyser', 'urgent', 'open', now() - interval '2 minutes'),
+        ($1, $2, $3, 'Loose door handle', 'low', 'open', now() - interval '1 minute'),
+        ($1, $2, $3, 'Cracked tile', 'medium', 'open', now() - interval '3 minutes')`,
+      [ORG.harbourLane, id, USER.agent],
+    );
+    renderSubmit(id);
+    await showsForm();
+    expect(screen.getByText('MAINTENANCE TICKETS RAISED (3)')).toBeOnTheScreen();
+    const titles = screen.getAllByText(/^(Leaking geyser|Loose door handle|Cracked tile)$/).map((node) => node.props.children);
+    expect(titles).toEqual(['Cracked tile', 'Leaking geyser', 'Loose door handle']);
+    expect(screen.getByText('Urgent')).toBeOnTheScreen();
+  });
+
+  it('keeps the form usable without a ticket summary when the tickets cannot be read', async () => {
+    const id = await newInspection();
+    await backend.sql(
+      `insert into tolvane.maintenance_tickets (organization_id, inspection_id, raised_by, title, priority, status) values ($1, $2, $3, 'Broken window', 'high', 'open')`,
+      [ORG.harbourLane, id, USER.agent],
+    );
+    await backend.inject({ method: 'GET', table: 'maintenance_tickets', drop: true });
+    renderSubmit(id);
+    await showsForm();
+    expect(await screen.findByText(TICKETS_LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText(/MAINTENANCE TICKETS RAISED/)).toBeNull();
+    expect(screen.queryByText('Broken window')).toBeNull();
+
+    fillRequired();
+    sign('agent');
+    await signedBy('agent');
+    sign('tenant');
+    await signedBy('tenant');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+  });
+});
+
+describe('TicketsSummary', () => {
+  it('draws nothing without tickets', () => {
+    renderWithProviders(<TicketsSummary tickets={[]} />);
+    expect(screen.queryByText(/MAINTENANCE TICKETS RAISED/)).toBeNull();
+  });
+
+  it.each([
+    ['urgent', 'Urgent', Colors.poor],
+    ['high', 'High', Colors.poor],
+    ['medium', 'Medium', Colors.fair],
+    ['low', 'Low', Colors.textMuted],
+    ['needs_review', 'Needs Review', Colors.textMuted],
+  ])('shows priority %p as %p in its colour on its tint', (priority, label, color) => {
+    renderWithProviders(<TicketsSummary tickets={[{ id: 't1', title: 'A ticket', priority, status: 'open' }]} />);
+    const badgeText = screen.getByText(label);
+    expect(badgeText).toHaveStyle({ color });
+    expect(badgeText.parent?.parent).toHaveStyle({ backgroundColor: tint(color) });
+  });
+
+  it('keeps a long title to one line', () => {
+    const title = 'Water damage on the ceiling of the main bedroom next to the built-in cupboards';
+    renderWithProviders(<TicketsSummary tickets={[{ id: 't1', title, priority: 'low', status: 'open' }]} />);
+    expect(screen.getByText(title).props.numberOfLines).toBe(1);
+    expect(screen.getByText('MAINTENANCE TICKETS RAISED (1)')).toBeOnTheScreen();
+  });
+});
+
+describe('signing', () => {
+  it('uploads a confirmed signature at once as a PNG under the signature path', async () => {
+    const id = await newInspection();
+    renderSubmit(id);
+    await showsForm();
+    sign('agent');
+    // The pad closes as soon as the drawing is handed over.
+    await waitFor(() => expect(webViewDouble.mountedCount).toBe(0));
+    expect(screen.getByLabelText('Agent signature captured').props.source).toEqual({ uri: PNG });
+    await signedBy('agent');
+
+    const uploads = await backend.requests({ service: 'storage', method: 'POST' });
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].path).toMatch(new RegExp(`^/object/inspection-photos/${ORG.harbourLane}/${id}/signatures/agent-\\d+\\.png$`));
+    expect(uploads[0].headers['content-type']).toBe('image/png');
+    const objects = await signatureObjects(id, 'agent');
+    expect(objects).toHaveLength(1);
+    expect(objects[0].mimetype).toBe('image/png');
+    const [{ size }] = await backend.sql<{ size: number }>(
+      `select octet_length(content) as size from storage.object_contents where name = $1`,
+      [objects[0].name],
+    );
+    expect(size).toBe(PNG_BYTES);
+    // Nothing is written to the inspection before the submit.
+    expect((await storedRow(id)).signature_agent).toBeNull();
+  });
+
+  it('blocks the submit while a signature is saving, even with everything else filled in', async () => {
+    const id = await newInspection();
+    renderSubmit(id);
+    await showsForm();
+    fillRequired();
+    sign('tenant');
+    await signedBy('tenant');
+    await backend.inject({ service: 'storage', method: 'POST', storagePath: `${ORG.harbourLane}/${id}/signatures/agent-*`, delayMs: 800 });
+    sign('agent');
+    expect(await screen.findByText('Saving signature...')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear agent signature' })).toBeNull();
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
+    await signedBy('agent');
+    expect(screen.queryByText('Saving signature...')).toBeNull();
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+  });
+
+  it('names the signer and asks to sign again when the upload fails', async () => {
+    const id = await newInspection();
+    await backend.inject({ service: 'storage', method: 'POST', storagePath: `${ORG.harbourLane}/${id}/signatures/tenant-*`, status: 500, message: 'Disk full' });
+    renderSubmit(id);
+    await showsForm();
+    fillRequired();
+    sign('agent');
+    await signedBy('agent');
+    sign('tenant');
+    expect(await screen.findByText('Tenant signature failed to save. Please sign again.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: SIGN_BOX.tenant })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Tenant signature captured')).toBeNull();
+    expect(submitButton()).toBeDisabled();
+
+    // Signing again works once storage answers.
+    sign('tenant');
+    await signedBy('tenant');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+  });
+
+  it('closes the pad on an empty confirm without touching the signature', async () => {
+    const id = await newInspection({ signature_tenant: INLINE_TENANT });
+    renderSubmit(id);
+    await showsForm();
+    fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.agent }));
+    expect(screen.getByText('Agent signature')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data: 'EMPTY' } });
+    await waitFor(() => expect(webViewDouble.mountedCount).toBe(0));
+    expect(screen.getByRole('button', { name: SIGN_BOX.agent })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tenant signature captured').props.source).toEqual({ uri: INLINE_TENANT });
+    expect(await backend.requests({ service: 'storage', method: 'POST' })).toHaveLength(0);
+  });
+
+  it('titles the pad after the signer and closes it on "Cancel"', async () => {
+    const id = await newInspection();
+    renderSubmit(id);
+    await showsForm();
+    fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.tenant }));
+    expect(screen.getByText('Tenant signature')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel tenant signature' }));
+    await waitFor(() => expect(webViewDouble.mountedCount).toBe(0));
+    expect(screen.getByRole('button', { name: SIGN_BOX.tenant })).toBeOnTheScreen();
+  });
+
+  it('stores a re-signed signature under a new path and leaves the earlier object in storage', async () => {
+    const id = await newInspection();
+    renderSubmit(id);
+    await showsForm();
+    fillRequired();
+    sign('agent');
+    await signedBy('agent');
+    sign('tenant');
+    await signedBy('tenant');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear agent signature' }));
+    expect(screen.getByRole('button', { name: SIGN_BOX.agent })).toBeOnTheScreen();
+    expect(submitButton()).toBeDisabled();
+    // The path carries the time in milliseconds; make sure the second one differs.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    sign('agent');
+    await signedBy('agent');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+
+    const objects = await signatureObjects(id, 'agent');
+    expect(objects).toHaveLength(2);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    expect((await storedRow(id)).signature_agent).toBe(objects[1].name);
+  });
+
+  it('refuses to open the pad while offline and says why', async () => {
+    const id = await newInspection();
+    renderSubmit(id);
+    await showsForm();
+    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+    act(() => netInfoDouble.goOffline());
+    expect(screen.getByText(OFFLINE_NOTICE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.agent }));
+    expect(await screen.findByText(OFFLINE_SIGN)).toBeOnTheScreen();
+    expect(webViewDouble.mounts).toHaveLength(0);
+  });
+});
+
+describe('submitting', () => {
+  it('completes the inspection with the typed values and the agent filter', async () => {
+    const id = await newInspection();
+    await readyToSubmit(id, { water: '007.50', electricity: ' 18734 kWh', keys: '12.5' });
+    const before = Date.now();
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+
+    const row = await storedRow(id);
+    expect(row).toMatchObject({
+      status: 'completed',
+      meter_water_reading: '007.50',
+      meter_electricity_reading: ' 18734 kWh',
+      keys_received: 12,
+      remotes_received: 0,
+      notes: null,
+    });
+    expect(String(row.signature_agent)).toMatch(/\/signatures\/agent-\d+\.png$/);
+    expect(String(row.signature_tenant)).toMatch(/\/signatures\/tenant-\d+\.png$/);
+    const completedAt = new Date(String(row.completed_at)).getTime();
+    expect(completedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(completedAt).toBeLessThanOrEqual(Date.now() + 1000);
+
+    const [update] = await backend.requests({ method: 'PATCH', table: 'inspections' });
+    expect(update.userId).toBe(USER.agent);
+    const query = new URLSearchParams(update.query);
+    expect(query.get('id')).toBe(`eq.${id}`);
+    expect(query.get('agent_id')).toBe(`eq.${USER.agent}`);
+    expect(update.body).toMatchObject({ keys_received: 12, remotes_received: 0, notes: null });
+    expect((update.body as { completed_at: string }).completed_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('lets keys without a leading digit pass and sends them as NULL; reads remotes and keeps comments as typed', async () => {
+    const id = await newInspection();
+    await readyToSubmit(id, { keys: 'abc' });
+    fireEvent.changeText(field('Remotes received'), '2 remotes');
+    fireEvent.changeText(field('Comments'), '  Garden gate sticks.\nMeter box unlocked. ');
+    expect(submitButton()).toBeEnabled();
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    const row = await storedRow(id);
+    expect(row.keys_received).toBeNull();
+    expect(row.remotes_received).toBe(2);
+    expect(row.notes).toBe('  Garden gate sticks.\nMeter box unlocked. ');
+  });
+
+  it.each([
+    ['Water', { water: '' }],
+    ['Electricity', { electricity: '' }],
+    ['Keys received', { keys: '' }],
+  ])('stays disabled while %s is empty', async (_label, entries) => {
+    const id = await newInspection();
+    renderSubmit(id);
+    await showsForm();
+    fillRequired(entries);
+    sign('agent');
+    await signedBy('agent');
+    sign('tenant');
+    await signedBy('tenant');
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
+    fireEvent.press(submitButton());
+    expect(await backend.requests({ method: 'PATCH', table: 'inspections' })).toHaveLength(0);
+  });
+
+  it('counts white space as an entry', async () => {
+    const id = await newInspection();
+    await readyToSubmit(id, { water: ' ', electricity: ' ', keys: ' ' });
+    expect(screen.queryByText(REQUIRED_NOTE)).toBeNull();
+  });
+
+  it('stays disabled offline with everything filled in, and enables again online', async () => {
+    const id = await newInspection();
+    await readyToSubmit(id);
+    act(() => netInfoDouble.goOffline());
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
+    expect(screen.getByText(OFFLINE_NOTICE)).toBeOnTheScreen();
+    act(() => netInfoDouble.goOnline());
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('keeps every entry after a failed submit, and the button works again', async () => {
+    const id = await newInspection();
+    await readyToSubmit(id, { water: '12', electricity: '34', keys: '2' });
+    fireEvent.changeText(field('Remotes received'), '1');
+    fireEvent.changeText(field('Comments'), 'All good');
+    await backend.inject({ method: 'PATCH', table: 'inspections', status: 500, message: 'Deadlock detected' });
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(SUBMIT_FAILED)).toBeOnTheScreen();
+    expect(field('Water').props.value).toBe('12');
+    expect(field('Electricity').props.value).toBe('34');
+    expect(field('Keys received').props.value).toBe('2');
+    expect(field('Remotes received').props.value).toBe('1');
+    expect(field('Comments').props.value).toBe('All good');
+    expect(screen.getByLabelText('Agent signature captured')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tenant signature captured')).toBeOnTheScreen();
+    expect((await storedRow(id)).status).toBe('in_progress');
+
+    expect(submitButton()).toBeEnabled();
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    expect(await storedRow(id)).toMatchObject({ status: 'completed', remotes_received: 1, notes: 'All good' });
+  });
+
+  it('sends one update for two quick taps and shows the spinner meanwhile', async () => {
+    const id = await newInspection();
+    await readyToSubmit(id);
+    await backend.inject({ method: 'PATCH', table: 'inspections', delayMs: 800 });
+    fireEvent.press(submitButton());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(within(submitButton()).queryByText('Submit inspection')).toBeNull());
+    expect(submitButton()).toBeDisabled();
+    expect(await screen.findByText('Inspection submitted', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await backend.requests({ method: 'PATCH', table: 'inspections' })).toHaveLength(1);
+  });
+
+  it("changes only the signed-in agent's own inspection and says so when it isn't theirs", async () => {
+    const id = await newInspection({ agent_id: USER.upcomingAgent });
+    await readyToSubmit(id);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(SUBMIT_NOT_ASSIGNED)).toBeOnTheScreen();
+    expect(screen.queryByText('Inspection submitted')).toBeNull();
+    const row = await storedRow(id);
+    expect(row.status).toBe('in_progress');
+    expect(row.completed_at).toBeNull();
+    expect(row.signature_agent).toBeNull();
+    const [update] = await backend.requests({ method: 'PATCH', table: 'inspections' });
+    expect(new URLSearchParams(update.query).get('agent_id')).toBe(`eq.${USER.agent}`);
+  });
+});
+
+describe('after the submit', () => {
+  it('generates and shares the report, busy until the share sheet closes', async () => {
+    const close = shareSheet.hold();
+    renderSubmit(INSPECTION.completed);
+    await screen.findByText('Inspection submitted');
+    fireEvent.press(screen.getByRole('button', { name: 'Generate PDF report' }));
+    expect(await screen.findByLabelText('Generating report')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Generate PDF report' })).toBeDisabled();
+    await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
+    expect(shareSheet.calls[0].options?.mimeType).toBe('application/pdf');
+    expect(printer.printedHtml[0]).toContain('12 Harbour Lane');
+    act(() => close());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Generate PDF report' })).toBeEnabled());
+    expect(screen.getByText('Generate PDF report')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['its message', new Error('Printer out of paper'), 'Printer out of paper'],
+    ['the fallback text', new Error(''), 'Could not generate report.'],
+  ])('shows a report failure with %s and can try again', async (_case, failure, shown) => {
+    printer.fail(failure);
+    renderSubmit(INSPECTION.completed);
+    await screen.findByText('Inspection submitted');
+    fireEvent.press(screen.getByRole('button', { name: 'Generate PDF report' }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Generate PDF report' })).toBeEnabled());
+    expect(screen.getByText('Inspection submitted')).toBeOnTheScreen();
+  });
+
+  it('"Send feedback" opens the feedback screen above the success view', async () => {
+    const home = renderSubmit(INSPECTION.completed);
+    await screen.findByText('Inspection submitted');
+    fireEvent.press(screen.getByRole('button', { name: 'Send feedback' }));
+    expect(await screen.findByText('Feedback screen')).toBeOnTheScreen();
+    expect(home.getPathname()).toBe('/feedback');
+    act(() => router.back());
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+  });
+
+  it('"Return to home" replaces the success view with Today', async () => {
+    const view = renderSubmit(INSPECTION.completed);
+    await screen.findByText('Inspection submitted');
+    fireEvent.press(screen.getByRole('button', { name: 'Return to home' }));
+    expect(await screen.findByText('Today screen')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('"Back to rooms" replaces the form with the rooms of this inspection', async () => {
+    const id = await newInspection();
+    const view = renderSubmit(id);
+    await showsForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to rooms' }));
+    expect(await screen.findByText('Rooms screen')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe(`/inspection/${id}`);
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('labels every control and keeps them fingertip-sized, on the form and on the success view', async () => {
+    const id = await newInspection();
+    await readyToSubmit(id);
+    expect(pressableProblems(screen.root)).toEqual([]);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    expect(pressableProblems(screen.root)).toEqual([]);
+  });
+});
