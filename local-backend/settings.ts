@@ -7,8 +7,7 @@ import { LOCAL_PUBLISHABLE_KEY } from '../src/backend/config';
 /** Signs development tokens only; set QIRO_JWT_SECRET for anything shared. */
 const DEVELOPMENT_JWT_SECRET = 'qiro-local-development-jwt-secret-change-me-0000';
 
-function intSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function intSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
@@ -31,12 +30,12 @@ export interface Settings {
 export function readSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     host: process.env.QIRO_BACKEND_HOST || '127.0.0.1',
-    port: intSetting('QIRO_BACKEND_PORT', 54321),
+    port: intSetting('QIRO_BACKEND_PORT', process.env.QIRO_BACKEND_PORT, 54321),
     publishableKey: process.env.QIRO_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY,
     jwtSecret: process.env.QIRO_JWT_SECRET || DEVELOPMENT_JWT_SECRET,
-    jwtExpirySeconds: intSetting('QIRO_JWT_EXPIRY', 3600),
+    jwtExpirySeconds: intSetting('QIRO_JWT_EXPIRY', process.env.QIRO_JWT_EXPIRY, 3600),
     exposedSchemas: ['public', 'tolvane'],
-    spareDatabases: intSetting('QIRO_SPARE_DATABASES', 2),
+    spareDatabases: intSetting('QIRO_SPARE_DATABASES', process.env.QIRO_SPARE_DATABASES, 2),
     ...overrides,
   };
 }

@@ -8,14 +8,14 @@ const { mkdtempSync, openSync } = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-module.exports = async function globalSetup() {
+module.exports = async function globalSetup(_globalConfig, projectConfig) {
   // A backend started by hand can be reused: QIRO_TEST_BACKEND_URL=http://127.0.0.1:54321 npx jest …
   if (process.env.QIRO_TEST_BACKEND_URL) return;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'qiro-backend-'));
   const readyFile = path.join(dir, 'ready.json');
   const logFile = path.join(dir, 'server.log');
   const log = openSync(logFile, 'a');
-  const root = path.join(__dirname, '..');
+  const root = projectConfig.rootDir;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'local-backend', 'main.ts')], {
     cwd: root,
     env: {

@@ -1,0 +1,141 @@
+import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
+
+import { useTestBackend } from '../../test/backend';
+import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG } from '../../test/seed';
+import {
+  compressPhoto,
+  getSignedUrl,
+  getSignedUrls,
+  itemPhotoPath,
+  removeObject,
+  signaturePath,
+  stripDataUrlPrefix,
+  uploadBase64,
+} from './storage';
+
+const backend = useTestBackend();
+
+beforeAll(async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+});
+
+afterEach(() => {
+  imageManipulatorDouble.reset();
+  jest.restoreAllMocks();
+});
+
+async function bytesAt(url: string): Promise<number[]> {
+  const response = await fetch(url);
+  expect(response.status).toBe(200);
+  return [...new Uint8Array(await response.arrayBuffer())];
+}
+
+describe('object paths', () => {
+  it('builds a photo path from the ids and the current time', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1767225600123);
+    expect(itemPhotoPath('O', 'N', 'I')).toBe('O/N/I/1767225600123.jpg');
+  });
+
+  it.each(['agent', 'tenant'] as const)('builds a %s signature path that changes with the time', (signer) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1000);
+    const first = signaturePath('O', 'N', signer);
+    now.mockReturnValue(1001);
+    expect(first).toBe(`O/N/signatures/${signer}-1000.png`);
+    expect(signaturePath('O', 'N', signer)).toBe(`O/N/signatures/${signer}-1001.png`);
+  });
+});
+
+describe('stripDataUrlPrefix', () => {
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', 'iVBORw0KGgo='],
+    ['iVBORw0KGgo=', 'iVBORw0KGgo='],
+    ['a,b,c', 'b,c'],
+    ['', ''],
+  ])('%p gives %p', (text, expected) => {
+    expect(stripDataUrlPrefix(text)).toBe(expected);
+  });
+});
+
+describe('compressPhoto', () => {
+  it('resizes every photo to 1600 wide and saves a JPEG at 0.6 as Base64', async () => {
+    imageManipulatorDouble.setResult({ base64: 'QUJD' });
+    await expect(compressPhoto('file:///camera/1.jpg')).resolves.toBe('QUJD');
+    expect(imageManipulatorDouble.calls).toEqual([
+      { uri: 'file:///camera/1.jpg', actions: [{ resize: { width: 1600 } }], saveOptions: { format: 'jpeg', compress: 0.6, base64: true } },
+    ]);
+  });
+
+  it.each([undefined, ''])('fails with "Failed to process photo." when no Base64 comes back (%p)', async (base64) => {
+    imageManipulatorDouble.setResult({ base64 });
+    await expect(compressPhoto('file:///camera/2.jpg')).rejects.toThrow(/^Failed to process photo\.$/);
+  });
+
+  it('raises a failure of the image service unchanged', async () => {
+    const failure = new Error('Could not open image');
+    imageManipulatorDouble.failWith(failure);
+    await expect(compressPhoto('file:///camera/3.jpg')).rejects.toBe(failure);
+  });
+});
+
+describe('upload and signed URLs', () => {
+  const path = (name: string) => `${ORG.harbourLane}/${INSPECTION.todayInProgress}/${ITEM.inProgressLoungeWalls}/${name}`;
+
+  it('uploads decoded Base64 that the signed URL serves', async () => {
+    await uploadBase64(path('1.jpg'), '/9j/AAEC', 'image/jpeg');
+    const url = await getSignedUrl(path('1.jpg'));
+    expect(await bytesAt(url)).toEqual([0xff, 0xd8, 0xff, 0x00, 0x01, 0x02]);
+    const [signRequest] = await backend.requests({ path: `/object/sign/inspection-photos/${path('1.jpg')}` });
+    expect(signRequest.body).toEqual({ expiresIn: 3600 });
+  });
+
+  it('replaces what is stored at the path', async () => {
+    await uploadBase64(path('2.png'), 'AQID', 'image/png');
+    await uploadBase64(path('2.png'), 'BAU=', 'image/png');
+    expect(await bytesAt(await getSignedUrl(path('2.png')))).toEqual([4, 5]);
+  });
+
+  it('raises the backend error of a refused upload', async () => {
+    await expect(uploadBase64(`${ORG.northside}/x/y/1.jpg`, 'AQID', 'image/jpeg')).rejects.toThrow(/row-level security/);
+  });
+
+  it('raises a lost connection during an upload', async () => {
+    await backend.inject({ storagePath: path('3.jpg'), drop: true });
+    await expect(uploadBase64(path('3.jpg'), 'AQID', 'image/jpeg')).rejects.toThrow(/fetch failed/);
+  });
+
+  it('raises the backend error for a missing object', async () => {
+    await expect(getSignedUrl(path('none.jpg'))).rejects.toThrow('Object not found');
+  });
+
+  it('gives an empty map for no paths without asking the backend', async () => {
+    await expect(getSignedUrls([])).resolves.toEqual({});
+    expect(await backend.requests({ service: 'storage' })).toEqual([]);
+  });
+
+  it('maps the paths to URLs in one request, leaving out an entry with its own error', async () => {
+    await uploadBase64(path('4.jpg'), 'AQID', 'image/jpeg');
+    await backend.clearRequests();
+    const urls = await getSignedUrls([path('4.jpg'), path('gone.jpg'), OBJECT_PATH.completedKitchenTapsPhoto]);
+    expect(Object.keys(urls).sort()).toEqual([path('4.jpg'), OBJECT_PATH.completedKitchenTapsPhoto].sort());
+    expect(await backend.requests({ service: 'storage' })).toHaveLength(1);
+    expect(await bytesAt(urls[path('4.jpg')])).toEqual([1, 2, 3]);
+  });
+
+  it('raises the error of a failed batch request', async () => {
+    await backend.inject({ storagePath: path('5.jpg'), status: 500, message: 'storage is down' });
+    await expect(getSignedUrls([path('5.jpg')])).rejects.toThrow('storage is down');
+  });
+
+  it('removes one object', async () => {
+    await uploadBase64(path('6.jpg'), 'AQID', 'image/jpeg');
+    await removeObject(path('6.jpg'));
+    await expect(getSignedUrl(path('6.jpg'))).rejects.toThrow('Object not found');
+    const [removal] = await backend.requests({ method: 'DELETE' });
+    expect(removal.body).toEqual({ prefixes: [path('6.jpg')] });
+  });
+
+  it('raises a failed removal', async () => {
+    await backend.inject({ method: 'DELETE', storagePath: path('7.jpg'), drop: true });
+    await expect(removeObject(path('7.jpg'))).rejects.toThrow(/fetch failed/);
+  });
+});
