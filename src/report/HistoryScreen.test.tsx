@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { AuthContext, type Account } from '@/session/AuthContext';
@@ -33,7 +33,9 @@ let switchAccount: (account: Account) => void = () => {};
 /** The tabbed area with an account that a test can change while History is shown. */
 function SwitchableArea() {
   const [account, setAccount] = useState<Account>(AGENT);
-  switchAccount = setAccount;
+  useEffect(() => {
+    switchAccount = setAccount;
+  }, []);
   return (
     <AuthContext.Provider value={account}>
       <AppTabs />
