@@ -1,0 +1,202 @@
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import bcrypt from 'bcryptjs';
+import { ActivityIndicator, Linking, StyleSheet, Text } from 'react-native';
+
+import { getBackendClient } from '@/backend/client';
+import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
+import { pressableProblems } from '../../test/accessibility';
+import { useTestBackend } from '../../test/backend';
+import { renderRoutes } from '../../test/render';
+import { ACCOUNTS, demoPassword } from '../../test/seed';
+import LoginScreen from './LoginScreen';
+
+const backend = useTestBackend();
+
+// Every sign-in is a real request to the local backend.
+configure({ asyncUtilTimeout: 5000 });
+
+const INVALID = 'Invalid credentials. Check your email and password.';
+const LINK_FAILED = 'Could not open that link. Please try again.';
+
+function renderLogin() {
+  const router = renderRoutes(
+    {
+      '(auth)/login': LoginScreen,
+      '(app)/index': () => <Text>Today screen</Text>,
+    },
+    '/login',
+  );
+  // The router's harness starts fake timers; sign-in waits on real requests.
+  jest.useRealTimers();
+  return router;
+}
+
+const emailField = () => screen.getByLabelText('Email');
+const passwordField = () => screen.getByLabelText('Password');
+const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
+
+function type(email: string, password: string) {
+  fireEvent.changeText(emailField(), email);
+  fireEvent.changeText(passwordField(), password);
+}
+
+async function setPassword(userId: string, password: string) {
+  await backend.sql('update auth.users set encrypted_password = $1 where id = $2', [bcrypt.hashSync(password, 4), userId]);
+}
+
+async function tokenRequests() {
+  return backend.requests({ service: 'auth', path: '/token' });
+}
+
+let openUrl: jest.SpyInstance;
+
+beforeEach(async () => {
+  await backend.signOut();
+  // Some tests change a password.
+  await backend.reset();
+  openUrl = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LoginScreen: the form', () => {
+  it('offers the e-mail keyboard and auto-fill, hides the password, and has the texts of the screen', () => {
+    renderLogin();
+    expect(screen.getByText('Qiro Inspect')).toBeOnTheScreen();
+    expect(screen.getByText('Sign in with your Tolvane account')).toBeOnTheScreen();
+    expect(screen.getByText('EMAIL')).toBeOnTheScreen();
+    expect(screen.getByText('PASSWORD')).toBeOnTheScreen();
+    expect(emailField().props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' });
+    expect(emailField().props.placeholder).toMatch(/@/);
+    expect(passwordField().props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'current-password',
+      placeholder: '••••••••',
+    });
+    expect(screen.getByText("Don't have a Tolvane account?")).toBeOnTheScreen();
+    expect(screen.getByText('Forgot your password?', { exact: false })).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(pressableProblems(screen.root)).toEqual([]);
+  });
+
+  it.each([
+    ['both fields empty', '', ''],
+    ['no password', 'agent@harbourlane.example', ''],
+    ['no e-mail', '', 'secret'],
+  ])('keeps "Sign in" disabled, at its full look, with %s', (_case, email, password) => {
+    renderLogin();
+    type(email, password);
+    expect(signInButton()).toBeDisabled();
+    expect(StyleSheet.flatten(signInButton().props.style).opacity).toBeUndefined();
+    expect(screen.getByText('Sign in')).toBeOnTheScreen();
+  });
+
+  it('a password of spaces only enables "Sign in" and is sent exactly as typed', async () => {
+    await setPassword(ACCOUNTS.principal.id, '   ');
+    const router = renderLogin();
+    type(ACCOUNTS.principal.email, '   ');
+    expect(signInButton()).toBeEnabled();
+    fireEvent.press(signInButton());
+    expect(await screen.findByText('Today screen')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/');
+  });
+});
+
+describe('LoginScreen: signing in', () => {
+  it('signs in with the e-mail trimmed and the password as typed, then opens the signed-in area', async () => {
+    await setPassword(ACCOUNTS.agent.id, ' padded pass ');
+    const router = renderLogin();
+    type(`  ${ACCOUNTS.agent.email} \n`, ' padded pass ');
+    fireEvent.press(signInButton());
+    expect(await screen.findByText('Today screen')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/');
+
+    const [request] = await tokenRequests();
+    expect(request.body).toMatchObject({ email: ACCOUNTS.agent.email });
+    const { data } = await getBackendClient().auth.getSession();
+    expect(data.session?.user.id).toBe(ACCOUNTS.agent.id);
+  });
+
+  it('while the sign-in runs, the button is dimmed to half with a spinner and takes no second press', async () => {
+    await backend.inject({ service: 'auth', authPath: '/token', delayMs: 600 });
+    renderLogin();
+    type(ACCOUNTS.agent.email, demoPassword());
+    fireEvent.press(signInButton());
+
+    await waitFor(() => expect(signInButton()).toBeDisabled());
+    expect(StyleSheet.flatten(signInButton().props.style).opacity).toBe(0.5);
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Today screen')).toBeOnTheScreen();
+    expect(await tokenRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong password', ACCOUNTS.agent.email, 'not-the-password', null, INVALID],
+    ['an unknown address', 'nobody@harbourlane.example', demoPassword(), null, INVALID],
+    ['any message with "Invalid" in it', ACCOUNTS.agent.email, demoPassword(), 'Token Invalid for this project', INVALID],
+    ['an unconfirmed address, shown unchanged', ACCOUNTS.unconfirmed.email, demoPassword(), null, 'Email not confirmed'],
+    ['a message with only lower-case "invalid", unchanged', ACCOUNTS.agent.email, demoPassword(), 'invalid request: try later', 'invalid request: try later'],
+  ])('explains %s and keeps what was typed', async (_case, email, password, injected, shown) => {
+    if (injected) await backend.inject({ service: 'auth', authPath: '/token', status: 400, message: injected });
+    const router = renderLogin();
+    type(email, password);
+    fireEvent.press(signInButton());
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/login');
+    expect(emailField().props.value).toBe(email);
+    expect(passwordField().props.value).toBe(password);
+    expect(signInButton()).toBeEnabled();
+  });
+
+  it('a lost connection is shown, and the next press clears the box before trying again', async () => {
+    await backend.inject({ service: 'auth', authPath: '/token', drop: true });
+    renderLogin();
+    type(ACCOUNTS.agent.email, demoPassword());
+    fireEvent.press(signInButton());
+    const box = await screen.findByTestId('login-error');
+    expect(box).toBeOnTheScreen();
+
+    await backend.inject({ service: 'auth', authPath: '/token', delayMs: 400 });
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(screen.queryByTestId('login-error')).toBeNull());
+    expect(await screen.findByText('Today screen')).toBeOnTheScreen();
+  });
+});
+
+describe('LoginScreen: links', () => {
+  it.each([
+    ['Visit Qiro', QIRO_URL],
+    ['Reset it in Tolvane', `${TOLVANE_URL}/auth/reset-password`],
+  ])('"%s" opens %s', async (label, url) => {
+    renderLogin();
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(url));
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  it('a link the device cannot open says so in the error box; the next "Sign in" clears it', async () => {
+    openUrl.mockRejectedValue(new Error('No browser'));
+    renderLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'Reset it in Tolvane' }));
+    expect(await screen.findByText(LINK_FAILED)).toBeOnTheScreen();
+
+    await backend.inject({ service: 'auth', authPath: '/token', delayMs: 400 });
+    type(ACCOUNTS.agent.email, 'wrong password');
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(screen.queryByText(LINK_FAILED)).toBeNull());
+    expect(await screen.findByText(INVALID)).toBeOnTheScreen();
+  });
+
+  it('opening a link leaves an earlier sign-in error in place', async () => {
+    renderLogin();
+    type(ACCOUNTS.agent.email, 'wrong password');
+    fireEvent.press(signInButton());
+    expect(await screen.findByText(INVALID)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Visit Qiro' }));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(QIRO_URL));
+    expect(screen.getByText(INVALID)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,317 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { getBackendClient } from '@/backend/client';
+import AppLayout from '@/shell/AppLayout';
+import InspectionLayout from '@/shell/InspectionLayout';
+import { useTestBackend } from '../../test/backend';
+import { renderRoutes } from '../../test/render';
+import { ACCOUNTS, ORG } from '../../test/seed';
+import { useAuth } from './AuthContext';
+
+const backend = useTestBackend();
+
+// Every check makes real requests to the local backend.
+configure({ asyncUtilTimeout: 5000 });
+
+/** Stands in for the Today tab: shows the account the area published. */
+function AccountProbe() {
+  const account = useAuth();
+  return <Text testID="account">{JSON.stringify(account)}</Text>;
+}
+
+function renderArea() {
+  const router = renderRoutes(
+    {
+      '(auth)/login': () => <Text>Sign-in screen</Text>,
+      '(app)/_layout': AppLayout,
+      '(app)/index': AccountProbe,
+      '(app)/history': () => <Text>History</Text>,
+      '(app)/profile': () => <Text>Profile</Text>,
+      '(app)/feedback': () => <Text>Feedback</Text>,
+      '(app)/inspection/_layout': InspectionLayout,
+      '(app)/inspection/[id]': () => <Text>Rooms</Text>,
+    },
+    '/',
+  );
+  // The router's harness starts fake timers; the checks wait on real requests.
+  jest.useRealTimers();
+  return router;
+}
+
+async function shownAccount() {
+  return JSON.parse((await screen.findByTestId('account')).props.children as string);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(async () => {
+  await backend.signOut();
+  await backend.reset();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the session gate: who gets in', () => {
+  it('sends a visitor without a session to sign-in, after the spinner and without ever drawing the tabs', async () => {
+    const router = renderArea();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.queryByTestId('account')).toBeNull();
+    // Without a session nothing is asked of the data API.
+    expect(await backend.requests({ service: 'rest' })).toEqual([]);
+  });
+
+  it('admits an agent of one agency and publishes the account', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    expect(await shownAccount()).toEqual({
+      userId: ACCOUNTS.agent.id,
+      organizationId: ORG.harbourLane,
+      organizationName: 'Harbour Lane Rentals',
+      fullName: 'Thandi Mokoena',
+    });
+  });
+
+  it('asks for active memberships in the five admitted roles, then the profile and the agency', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    await shownAccount();
+    const [membership] = await backend.requests({ table: 'agency_memberships' });
+    expect(membership.schema).toBe('tolvane');
+    const query = new URLSearchParams(membership.query);
+    expect(query.get('select')).toBe('organization_id,role');
+    expect(query.get('user_id')).toBe(`eq.${ACCOUNTS.agent.id}`);
+    expect(query.get('status')).toBe('eq.active');
+    expect(query.get('role')).toBe('in.(principal,administrator,branch_manager,agent,observer)');
+
+    const [profile] = await backend.requests({ table: 'profiles' });
+    expect(Object.fromEntries(new URLSearchParams(profile.query))).toEqual({
+      select: 'full_name',
+      id: `eq.${ACCOUNTS.agent.id}`,
+    });
+    const [organization] = await backend.requests({ table: 'organizations' });
+    expect(Object.fromEntries(new URLSearchParams(organization.query))).toEqual({
+      select: 'name',
+      id: `eq.${ORG.harbourLane}`,
+    });
+  });
+
+  it.each([
+    ['the agency listed first', [ORG.harbourLane, ORG.northside], ORG.harbourLane, 'Harbour Lane Rentals'],
+    ['the other agency when it comes first', [ORG.northside, ORG.harbourLane], ORG.northside, 'Northside Lettings'],
+    ['the same agency for repeated rows', [ORG.northside, ORG.northside, ORG.harbourLane], ORG.northside, 'Northside Lettings'],
+  ])('with memberships of two agencies takes %s', async (_case, order, organizationId, organizationName) => {
+    await backend.sql('delete from tolvane.agency_memberships where user_id = $1', [ACCOUNTS.agent.id]);
+    for (const org of order) {
+      await backend.sql(
+        `insert into tolvane.agency_memberships (user_id, organization_id, role, status) values ($1, $2, 'agent', 'active')`,
+        [ACCOUNTS.agent.id, org],
+      );
+    }
+    // The order the backend returns the rows in is the order the gate goes by.
+    const other = await backend.asUser(ACCOUNTS.agent.email);
+    const { data } = await other.schema('tolvane').from('agency_memberships').select('organization_id').eq('user_id', ACCOUNTS.agent.id);
+    expect(data?.map((row) => row.organization_id)).toEqual(order);
+
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    expect(await shownAccount()).toMatchObject({ organizationId, organizationName });
+  });
+
+  it.each([
+    ['a membership that is not active', ACCOUNTS.inactiveMember.email],
+    ['a role outside the five', ACCOUNTS.otherRole.email],
+    ['no membership at all', ACCOUNTS.noMembership.email],
+  ])('shows "Not connected to a Tolvane agency" for %s', async (_case, email) => {
+    await backend.signIn(email);
+    renderArea();
+    expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
+    expect(screen.queryByTestId('account')).toBeNull();
+    // Nothing more is read for someone who isn't let in.
+    expect(await backend.requests({ table: 'profiles' })).toEqual([]);
+  });
+
+  it('shows "Not connected" when the admitted memberships name no agency', async () => {
+    await backend.sql('alter table tolvane.agency_memberships alter column organization_id drop not null');
+    await backend.sql(
+      `insert into tolvane.agency_memberships (user_id, organization_id, role, status) values ($1, null, 'agent', 'active')`,
+      [ACCOUNTS.noMembership.id],
+    );
+    await backend.signIn(ACCOUNTS.noMembership.email);
+    renderArea();
+    expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
+    expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(1);
+  });
+
+  it('admits an observer, whose profile has no name', async () => {
+    await backend.signIn(ACCOUNTS.observer.email);
+    renderArea();
+    expect(await shownAccount()).toEqual({
+      userId: ACCOUNTS.observer.id,
+      organizationId: ORG.harbourLane,
+      organizationName: 'Harbour Lane Rentals',
+      fullName: null,
+    });
+  });
+
+  it('admits an agent without a profile row, without a name', async () => {
+    await backend.sql('delete from public.profiles where id = $1', [ACCOUNTS.agent.id]);
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    expect(await shownAccount()).toMatchObject({ userId: ACCOUNTS.agent.id, fullName: null });
+  });
+
+  it('still admits the agent when the agency lookup fails, without its name', async () => {
+    await backend.inject({ table: 'organizations', status: 500, message: 'organizations unavailable' });
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    expect(await shownAccount()).toEqual({
+      userId: ACCOUNTS.agent.id,
+      organizationId: ORG.harbourLane,
+      organizationName: null,
+      fullName: 'Thandi Mokoena',
+    });
+  });
+});
+
+describe('the session gate: failed checks', () => {
+  it.each([
+    { what: 'the memberships, with its message', table: 'agency_memberships', message: 'Memberships are offline', shown: 'Memberships are offline' },
+    { what: 'the memberships, without a message', table: 'agency_memberships', message: '', shown: 'Check your connection and try again.' },
+    { what: 'the profile', table: 'profiles', message: 'Profiles are offline', shown: 'Profiles are offline' },
+  ])('a failed read of $what shows "Couldn\'t connect" with "$shown"', async ({ table, message, shown }) => {
+    await backend.inject({ table, status: 503, message });
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId('account')).toBeNull();
+  });
+
+  it('a lost connection on the memberships read also ends on "Couldn\'t connect"', async () => {
+    await backend.inject({ table: 'agency_memberships', drop: true });
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
+  });
+
+  it('a step that throws ends the check on "Couldn\'t connect" with the thrown message, and "Retry" recovers', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    jest.spyOn(getBackendClient().auth, 'getSession').mockRejectedValueOnce(new Error('Secure storage is locked'));
+    renderArea();
+    expect(await screen.findByText('Secure storage is locked')).toBeOnTheScreen();
+    expect(screen.getByText("Couldn't connect")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    expect(await shownAccount()).toMatchObject({ userId: ACCOUNTS.agent.id });
+  });
+
+  it('"Retry" shows the spinner, then the new outcome; an older check that ends later changes nothing', async () => {
+    // Check 1 (first appearance) is slow and would admit the agent; check 2
+    // (started by a session refresh) fails fast; check 3 is the retry.
+    await backend.inject({ table: 'agency_memberships', delayMs: 1500 });
+    await backend.inject({ table: 'agency_memberships', status: 503, message: 'Second check failed' });
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    await waitFor(async () => expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(1));
+
+    await act(async () => {
+      await getBackendClient().auth.refreshSession();
+    });
+    expect(await screen.findByText('Second check failed')).toBeOnTheScreen();
+
+    await backend.inject({ table: 'agency_memberships', status: 503, message: 'Third check failed' });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    expect(await screen.findByText('Third check failed')).toBeOnTheScreen();
+
+    // Let the slow first check finish all its reads.
+    await waitFor(
+      async () => {
+        const reads = await backend.requests({ table: 'organizations' });
+        expect(reads.filter((read) => read.status !== null)).toHaveLength(1);
+      },
+      { timeout: 4000 },
+    );
+    await act(() => sleep(200));
+    expect(screen.getByText('Third check failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('account')).toBeNull();
+  });
+});
+
+describe('the session gate: changes of the session', () => {
+  it('a sign-in as someone else re-checks: spinner in place of the tabs, then their outcome', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    await shownAccount();
+
+    await backend.inject({ table: 'agency_memberships', delayMs: 400 });
+    await act(async () => {
+      await backend.signIn(ACCOUNTS.noMembership.email);
+    });
+    expect(await screen.findByTestId('loading-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('account')).toBeNull();
+    expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
+    const checks = await backend.requests({ table: 'agency_memberships' });
+    expect(checks.map((check) => check.userId)).toEqual([ACCOUNTS.agent.id, ACCOUNTS.noMembership.id]);
+  });
+
+  it('a refreshed session re-checks and builds the area afresh', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    const firstProbe = await screen.findByTestId('account');
+
+    await act(async () => {
+      await getBackendClient().auth.refreshSession();
+    });
+    await waitFor(async () => expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(2));
+    const secondProbe = await screen.findByTestId('account');
+    expect(secondProbe).not.toBe(firstProbe);
+    expect(await shownAccount()).toMatchObject({ userId: ACCOUNTS.agent.id });
+  });
+
+  it('opening the area asks once, not again for the first report of the session', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    await shownAccount();
+    await act(() => sleep(200));
+    expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(1);
+  });
+});
+
+describe('signing out from a gate screen', () => {
+  it.each([
+    ['the backend signs the session out', null],
+    ['the backend reports an error for the sign-out', { status: 500, message: 'Logout failed' }],
+    ['the connection drops', { drop: true }],
+  ])('reaches sign-in and forgets the session when %s', async (_case, fault) => {
+    await backend.signIn(ACCOUNTS.noMembership.email);
+    const router = renderArea();
+    expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
+    if (fault) await backend.inject({ service: 'auth', authPath: '/logout', ...fault });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/login');
+    // The sign-out is asked of the backend for every device; when that fails,
+    // at least this device's session is ended.
+    const signOuts = await backend.requests({ service: 'auth', path: '/logout' });
+    expect(signOuts.map((request) => request.query)).toEqual(fault ? ['scope=global', 'scope=local'] : ['scope=global']);
+    // The next start must not let the agent straight back in.
+    const { data } = await getBackendClient().auth.getSession();
+    expect(data.session).toBeNull();
+  });
+
+  it('"Sign out" on "Couldn\'t connect" reaches sign-in too', async () => {
+    await backend.inject({ table: 'agency_memberships', status: 503, message: 'Memberships are offline' });
+    await backend.signIn(ACCOUNTS.agent.email);
+    const router = renderArea();
+    expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/login');
+  });
+});
