@@ -60,7 +60,9 @@ async function applyDemoPassword(pg: PGliteInterface): Promise<void> {
 }
 
 async function buildTemplate(): Promise<PGliteInterface> {
-  const pg = await PGlite.create();
+  // Small buffers: each database holds a few hundred rows, and a test run keeps
+  // several databases at once (about 75 MB each instead of 215 MB).
+  const pg = await PGlite.create({ postgresqlconf: ['shared_buffers = 8MB', 'wal_buffers = 1MB'] });
   await pg.exec(`alter database postgres set timezone to 'UTC'; set timezone to 'UTC';`);
   await runFile(pg, BOOTSTRAP_FILE);
   for (const file of migrationFiles()) await runFile(pg, file);
