@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { camera } from '../../test/doubles/imagePicker';
 import { renderWithProviders } from '../../test/render';
+import { recordToasts } from '../../test/toastRecorder';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { getDraftEdits, getDraftPhotos, queueEdit, queuePhoto } from '@/offline/draftStore';
 
@@ -16,6 +17,7 @@ const INSPECTION = 'insp-1';
 const ORG = 'org-1';
 const oven: ChecklistItem = { id: 'item-oven', item_name: 'Oven', condition: 'good', notes: 'Clean' };
 
+const toasts = recordToasts();
 const fetchSpy = jest.spyOn(globalThis, 'fetch');
 
 function renderRow(item: ChecklistItem = oven, initialPhotos: ItemPhoto[] = []) {
@@ -117,7 +119,7 @@ describe('rating offline', () => {
     sqliteFaults.failNextStatement('INSERT INTO draft_edits');
     fireEvent.press(conditionButton('Poor'));
     expect(selectedConditions()).toEqual(['Good']);
-    expect(await screen.findByText("Couldn't save condition for Oven.")).toBeTruthy();
+    await toasts.waitFor("Couldn't save condition for Oven.");
     expect(onConditionRestore).toHaveBeenCalledWith(oven.id, 'good', 'poor');
     expect(getDraftEdits(INSPECTION)).toEqual([]);
     expect(badge()).toBeNull();
@@ -164,7 +166,7 @@ describe('notes offline', () => {
     fireEvent.changeText(noteBox(), 'Cracked tile');
     sqliteFaults.failNextStatement('INSERT INTO draft_edits');
     act(() => jest.advanceTimersByTime(800));
-    expect(await screen.findByText("Couldn't save note for Oven.")).toBeTruthy();
+    await toasts.waitFor("Couldn't save note for Oven.");
     expect(noteBox().props.value).toBe('Cracked tile');
     expect(getDraftEdits(INSPECTION)).toEqual([]);
   });
@@ -213,7 +215,7 @@ describe('photos offline', () => {
     await screen.findByTestId('photo-queued');
     sqliteFaults.failNextStatement('DELETE FROM draft_photos');
     fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
-    expect(await screen.findByText('Could not remove photo. Please try again.')).toBeTruthy();
+    await toasts.waitFor('Could not remove photo. Please try again.');
     expect(screen.getByTestId('photo-queued')).toBeTruthy();
     expect(getDraftPhotos(INSPECTION)).toHaveLength(1);
   });
@@ -233,8 +235,9 @@ describe('photos offline', () => {
     arrange();
     fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     await waitFor(() => expect(camera.calls.length).toBeGreaterThan(0));
-    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    if (toast) await toasts.waitFor(toast);
     else await act(async () => {});
+    if (!toast) expect(toasts.messages()).toEqual([]);
     expect(screen.queryByTestId(/^photo-/)).toBeNull();
     expect(getDraftPhotos(INSPECTION)).toEqual([]);
     expect(badge()).toBeNull();
