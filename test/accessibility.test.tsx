@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react-native';
+import { Pressable, Text, TouchableOpacity, View } from 'react-native';
+
+import { pressableProblems } from './accessibility';
+
+const noop = () => {};
+
+describe('pressableProblems', () => {
+  it('accepts a labelled button of fingertip size', () => {
+    render(
+      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={noop} style={{ minHeight: 44 }}>
+        <Text>Retry</Text>
+      </Pressable>,
+    );
+    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it.each([
+    ['no label', <Pressable key="a" accessibilityRole="button" onPress={noop} />, 'no accessibility label'],
+    ['no role', <TouchableOpacity key="b" accessibilityLabel="Open" onPress={noop} />, 'no accessibility role'],
+    [
+      'too small',
+      <Pressable key="c" accessibilityRole="button" accessibilityLabel="Remove photo" onPress={noop} style={{ width: 20, height: 20 }} />,
+      'height 20 under 44',
+    ],
+  ])('flags a control with %s', (_case, control, problem) => {
+    render(<View>{control}</View>);
+    expect(pressableProblems(screen.UNSAFE_root).map((p) => p.problem)).toContain(problem);
+  });
+
+  it('counts hit slop towards the target size', () => {
+    render(
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Remove photo"
+        onPress={noop}
+        hitSlop={12}
+        style={{ width: 22, height: 22 }}
+      />,
+    );
+    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+  });
+});
