@@ -122,6 +122,16 @@ tr.empty td { color: #64748b; font-style: italic; }
 .pill.neutral { background: #e2e8f0; color: #475569; }
 .empty-rooms { margin: 18px 0 0; color: #64748b; }
 .footer { margin: 28px 0 0; font-size: 8pt; color: #64748b; }
+/* Opened in a browser window before printing: an A4-wide column with a margin. */
+@media screen {
+  body { max-width: 210mm; margin: 0 auto; padding: 24px 16px 32px; }
+}
+/* A phone-wide window: columns take the width their content needs. */
+@media screen and (max-width: 640px) {
+  table { table-layout: auto; }
+  th { white-space: nowrap; }
+  td { overflow-wrap: break-word; }
+}
 `;
 
 /** The report as one self-contained HTML page. Every record value is escaped. */
