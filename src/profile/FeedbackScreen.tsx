@@ -78,7 +78,7 @@ export default function FeedbackScreen() {
           </Text>
         </View>
 
-        <View style={styles.card}>
+        <View style={styles.card} testID="feedback-build-card">
           <Text style={Typography.sectionLabel}>APP BUILD</Text>
           <Text style={styles.build}>{buildLabel}</Text>
           <Text style={Typography.meta}>Include this build label when reporting device-specific issues.</Text>

@@ -15,7 +15,6 @@ import { ACCOUNTS } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import ProfileScreen from './ProfileScreen';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- registers jest hooks; not a React hook
 const backend = useTestBackend();
 
 const ACCOUNT: Account = {

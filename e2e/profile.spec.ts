@@ -1,0 +1,110 @@
+/**
+ * The profile tab and the pilot feedback screen: who is signed in, the build,
+ * the way into the feedback form, and signing out without losing queued work.
+ */
+import type { Page } from '@playwright/test';
+
+import { ACCOUNTS, expect, fillSignIn, ITEM, ORGANIZATIONS, ROOM, setOffline, signIn, signInForm, tab, test } from './fixtures';
+
+const BUILD = 'Qiro Inspect v1.0.0';
+const HARBOUR_LANE = ORGANIZATIONS[0].name;
+
+async function openProfile(page: Page) {
+  await tab(page, 'Profile').click();
+  await expect(page.getByText('Stable release', { exact: true })).toBeVisible();
+}
+
+test('the profile shows the demo agent, the agency and the build', async ({ page }) => {
+  await signIn(page);
+  await openProfile(page);
+
+  await expect(page.getByText(ACCOUNTS.agent.fullName, { exact: true })).toBeVisible();
+  await expect(page.getByText('T', { exact: true })).toBeVisible();
+  await expect(page.getByText(HARBOUR_LANE, { exact: true })).toBeVisible();
+  // The "App build" row, the release card's title and the foot line.
+  await expect(page.getByText(BUILD, { exact: true })).toHaveCount(3);
+  await expect(page.getByText('Production update lane for Android installs')).toBeVisible();
+  await expect(page.getByText('0 inspections', { exact: true })).toBeVisible();
+});
+
+test('"Send pilot feedback" leads to the feedback screen, whose button opens the form tagged with the build', async ({
+  page,
+  context,
+}) => {
+  // The form lives outside the app; answer it here so the new window has something to show.
+  await context.route(/\/qiro-inspect\/feedback\?/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Pilot feedback form</h1>' }),
+  );
+  await signIn(page);
+  await openProfile(page);
+
+  await page.getByRole('button', { name: /^Send pilot feedback/ }).click();
+  await expect(page.getByText('GOOD FEEDBACK CHECKLIST', { exact: true })).toBeVisible();
+  // The build card; the profile stays mounted behind this screen with its own copies of the label.
+  await expect(page.getByTestId('feedback-build-card')).toContainText(`APP BUILD${BUILD}`);
+
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: /^Open feedback form/ }).click();
+  const form = await opened;
+  await form.waitForLoadState();
+  expect(form.url()).toMatch(/\/qiro-inspect\/feedback\?source=app&build=Qiro%20Inspect%20v1\.0\.0$/);
+  await expect(form.getByText('Pilot feedback form')).toBeVisible();
+  await form.close();
+
+  // The app stays where it was, ready for another try, and "Back" returns to the profile.
+  await expect(page.getByRole('button', { name: /^Open feedback form/ })).toBeEnabled();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByText('Stable release', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
+test('"Sign out" returns to the sign-in screen; queued offline work is still counted after signing in again', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await signIn(page);
+
+  // Rate an item while offline, so one inspection has queued work.
+  await page.goto(`/inspection/room/${ROOM.inProgressLounge}`);
+  await expect(page.getByRole('button', { name: 'Rate Windows Good' })).toBeVisible({ timeout: 30_000 });
+  await setOffline(context, true);
+  await expect(page.getByText(/offline/i).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Rate Windows Good' }).click();
+  await expect(page.getByText('Offline draft, not synced yet')).toBeVisible();
+  // Leave the room while still offline, so nothing replays the edit yet.
+  await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
+  await openProfile(page);
+  await expect(page.getByText('1 inspections', { exact: true })).toBeVisible();
+  await setOffline(context, false);
+
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await expect(signInForm(page).submit).toBeVisible({ timeout: 30_000 });
+  await expect(page).toHaveURL(/\/login$/);
+
+  await fillSignIn(page, ACCOUNTS.agent);
+  await expect(tab(page, 'Profile')).toBeVisible({ timeout: 30_000 });
+  await openProfile(page);
+  await expect(page.getByText('1 inspections', { exact: true })).toBeVisible();
+  // Nothing replayed it on the way: the item still has no rating on the backend.
+  const [windows] = await backend.sql<{ condition: string | null }>(
+    'SELECT condition FROM tolvane.inspection_items WHERE id = $1',
+    [ITEM.inProgressLoungeWindows],
+  );
+  expect(windows.condition).toBeNull();
+});
+
+test('a sign-out the backend rejects keeps the agent on the profile, signed in', async ({ page, backend }) => {
+  await signIn(page);
+  await openProfile(page);
+
+  await backend.inject({ service: 'auth', authPath: '/logout', status: 500, message: 'Auth service unavailable' });
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await expect(page.getByText('Could not sign out. Please try again.')).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole('button', { name: 'Sign out', exact: true })).toBeEnabled();
+
+  // Still signed in: a reload lands back in the signed-in area.
+  await page.reload();
+  await expect(tab(page, 'Profile')).toBeVisible({ timeout: 30_000 });
+});
