@@ -1,0 +1,121 @@
+/**
+ * The History tab: the agent's completed inspections, the search over them,
+ * the way back into one, and its PDF report, which the browser opens in a new
+ * window with the print dialog.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, INSPECTION, signIn, tab, test } from './fixtures';
+
+const RECENT = '12 Harbour Lane';
+const EARLIER = '45 Kloof Street';
+
+async function openHistory(page: Page) {
+  await tab(page, 'History').click();
+  await expect(page.getByText('History', { exact: true })).toBeVisible();
+  await expect(reportButton(page, RECENT)).toBeVisible();
+}
+
+function reportButton(page: Page, address: string) {
+  return page.getByRole('button', { name: `PDF report of the inspection at ${address}`, exact: true });
+}
+
+function search(page: Page) {
+  return page.getByLabel('Search by address or tenant', { exact: true });
+}
+
+/** Addresses of the listed cards, top to bottom. */
+async function listed(page: Page): Promise<string[]> {
+  const labels = await page.getByRole('button', { name: /^PDF report of the inspection at / }).evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => label.replace('PDF report of the inspection at ', ''));
+}
+
+/** Report windows call print() when laid out; record the call instead of opening a dialog. */
+async function recordPrinting(context: BrowserContext) {
+  await context.addInitScript(() => {
+    (window as unknown as { printCalls: number }).printCalls = 0;
+    window.print = () => {
+      (window as unknown as { printCalls: number }).printCalls += 1;
+    };
+  });
+}
+
+test('History lists the completed inspections, newest first, with their tenants and dates', async ({ page }) => {
+  await signIn(page);
+  await openHistory(page);
+
+  expect(await listed(page)).toEqual([RECENT, EARLIER]);
+  await expect(page.getByText('Lerato Dlamini', { exact: true })).toBeVisible();
+  await expect(page.getByText('James Smith', { exact: true })).toBeVisible();
+  await expect(page.getByText('Completed', { exact: true })).toHaveCount(2);
+  // Today's scheduled inspections are not history.
+  await expect(page.getByText('7 Long Street')).toHaveCount(0);
+});
+
+test('the search narrows the list by tenant and by suburb, and says when nothing matches', async ({ page, backend }) => {
+  await signIn(page);
+  await openHistory(page);
+  await backend.clearRequests();
+
+  await search(page).fill('LERATO');
+  await expect.poll(() => listed(page)).toEqual([RECENT]);
+
+  await search(page).fill('gardens');
+  await expect.poll(() => listed(page)).toEqual([EARLIER]);
+
+  await search(page).fill('durbanville');
+  await expect(page.getByText('No results found', { exact: true })).toBeVisible();
+  await expect(page.getByText('Try a different search term', { exact: true })).toBeVisible();
+
+  await search(page).fill('');
+  await expect.poll(() => listed(page)).toEqual([RECENT, EARLIER]);
+  // Searching never asks the backend.
+  expect(await backend.requests({ table: 'inspections' })).toHaveLength(0);
+});
+
+test('"Open" reaches the inspection’s rooms', async ({ page }) => {
+  await signIn(page);
+  await openHistory(page);
+
+  await page.getByRole('button', { name: `Open the inspection at ${RECENT}`, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/inspection/${INSPECTION.completed}$`));
+  await expect(page.getByRole('button', { name: /^Open Lounge/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Open Kitchen/ })).toBeVisible();
+});
+
+test('"PDF report" opens the report in a new window with the print dialog', async ({ page, context }) => {
+  await recordPrinting(context);
+  await signIn(page);
+  await openHistory(page);
+
+  const opened = context.waitForEvent('page');
+  await reportButton(page, RECENT).click();
+  const report = await opened;
+  await expect(report.getByText('Qiro Inspect Report', { exact: true })).toBeVisible();
+  await expect(report.getByRole('heading', { level: 1 })).toHaveText(RECENT);
+  await expect(report.getByText('Sea Point, Cape Town · Incoming inspection')).toBeVisible();
+  await expect(report.getByRole('heading', { level: 2 })).toHaveText(['Lounge', 'Kitchen', 'Maintenance tickets']);
+  await expect(report.getByText('Hot tap drips', { exact: true })).toBeVisible();
+  await expect(report).toHaveTitle(`Inspection report: ${RECENT}`);
+  await expect.poll(() => report.evaluate(() => (window as unknown as { printCalls: number }).printCalls)).toBe(1);
+
+  // The card is ready for another report.
+  await expect(reportButton(page, RECENT)).toBeEnabled();
+  await expect(page.getByText('PDF report', { exact: true })).toHaveCount(2);
+});
+
+test('a report that cannot be loaded closes its window and says why', async ({ page, context, backend }) => {
+  await recordPrinting(context);
+  await signIn(page);
+  await openHistory(page);
+
+  await backend.inject({ table: 'inspection_rooms', status: 503, message: 'Rooms are resting' });
+  const opened = context.waitForEvent('page');
+  await reportButton(page, RECENT).click();
+  const report = await opened;
+  await expect.poll(() => report.isClosed()).toBe(true);
+  await expect(page.getByText('Rooms are resting', { exact: true })).toBeVisible();
+  expect(await listed(page)).toEqual([RECENT, EARLIER]);
+});
