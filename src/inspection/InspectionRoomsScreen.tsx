@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tolvane } from '@/backend/client';
@@ -123,19 +123,12 @@ export default function InspectionRoomsScreen() {
     [id, organizationId],
   );
 
-  // On first display and when the route's inspection changes…
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  // …and on every return, from a room or from the submit screen.
-  const loadOnFocus = useEffectEvent(() => {
-    void load();
-  });
+  // Focus comes with the first display and every return from a room or the
+  // submit screen; a new route id while focused gives `load` a new identity.
   useFocusEffect(
     useCallback(() => {
-      loadOnFocus();
-    }, []),
+      void load();
+    }, [load]),
   );
 
   const start = useCallback(async () => {

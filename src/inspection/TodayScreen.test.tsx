@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { discardDraftsForInspection, queueEdit, queuePhoto } from '@/offline/draftStore';
@@ -11,7 +11,7 @@ import { pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { renderRoutes } from '../../test/render';
-import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
+import { ACCOUNTS, INSPECTION, LEASE, ORG, USER } from '../../test/seed';
 import { sqliteFaults } from '../../test/sqlite/expoSqlite';
 import TodayScreen from './TodayScreen';
 
@@ -32,7 +32,9 @@ let switchAccount: (account: Account) => void = () => {};
 /** The tabbed area, with an account a test can change while Today is shown. */
 function SwitchableArea({ initial }: { initial: Account }) {
   const [account, setAccount] = useState<Account>(initial);
-  switchAccount = setAccount;
+  useEffect(() => {
+    switchAccount = setAccount;
+  }, []);
   return (
     <AuthContext.Provider value={account}>
       <AppTabs />
@@ -97,6 +99,13 @@ function textColor(node: ReturnType<typeof screen.getByText>) {
 function pullToRefresh() {
   const control = screen.UNSAFE_getByType(RefreshControl);
   act(() => control.props.onRefresh());
+}
+
+/** Pulls to refresh and waits until that load has ended. */
+async function refreshed() {
+  pullToRefresh();
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  await settled();
 }
 
 interface Assigned {
@@ -165,13 +174,13 @@ describe('TodayScreen: today’s inspections', () => {
     expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
   });
 
-  it('issues the two reads of a load with the agent’s filters; first display and focus each load once', async () => {
+  it('issues the two reads of one load on first display, with the agent’s filters', async () => {
     renderToday();
     await settled();
     const today = new Date().toISOString().slice(0, 10);
     const reads = await todayReads();
-    // The mount and the first focus both load.
-    expect(reads).toHaveLength(4);
+    // The first display is the first focus: one load.
+    expect(reads).toHaveLength(2);
     const todayRead = reads.find((query) => query.includes('scheduled_date=eq.'))!;
     const upcomingRead = reads.find((query) => query.includes('scheduled_date=gt.'))!;
     for (const query of [todayRead, upcomingRead]) {
@@ -318,7 +327,7 @@ describe('TodayScreen: what is listed', () => {
   it('shows a lease without a tenant contact as "No tenant recorded"', async () => {
     await assignToPrincipal([{ days: 0, address: 'No tenant here' }]);
     await backend.sql(`update tolvane.inspections set lease_id = $1 where agent_id = $2`, [
-      '0e000000-0000-4000-8000-000000000003',
+      LEASE.longStreet7NoTenant,
       USER.principal,
     ]);
     renderToday(PRINCIPAL);
@@ -426,8 +435,7 @@ describe('TodayScreen: unsynced work banner', () => {
     queueEdit(QUEUED, 'item-1', 'condition', 'good');
     queueEdit('another-inspection', 'item-9', 'notes', 'Scratched');
     expect(screen.getByText(/\(0 edits, 2 photos\)/)).toBeOnTheScreen();
-    pullToRefresh();
-    await settled();
+    await refreshed();
     expect(
       screen.getByText('2 inspections with unsynced local work (2 edits, 2 photos). Open the room while online to sync.'),
     ).toBeOnTheScreen();
@@ -439,7 +447,7 @@ describe('TodayScreen: unsynced work banner', () => {
     queueEdit(QUEUED, 'item-1', 'notes', 'Cracked');
     queueEdit(QUEUED, 'item-2', 'condition', 'fair');
     netInfoDouble.presetConnectivity(false, false);
-    await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 4 });
+    await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
     renderToday();
     await settled();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();

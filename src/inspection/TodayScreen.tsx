@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { tolvane } from '@/backend/client';
@@ -93,19 +93,12 @@ export default function TodayScreen() {
     [userId, organizationId],
   );
 
-  // On first display and whenever the account changes…
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  // …and each time the tab is selected or the agent comes back to it.
-  const loadOnFocus = useEffectEvent(() => {
-    void load();
-  });
+  // Focus comes with the first display, every return to the tab, and (while
+  // focused) a change of account, which gives `load` a new identity.
   useFocusEffect(
     useCallback(() => {
-      loadOnFocus();
-    }, []),
+      void load();
+    }, [load]),
   );
 
   const openInspection = useCallback(

@@ -1,0 +1,513 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { Account } from '@/session/AuthContext';
+import InspectionLayout from '@/shell/InspectionLayout';
+import { Colors } from '@/ui/theme';
+import { subscribeToasts } from '@/ui/toast';
+import { pressableProblems } from '../../test/accessibility';
+import { useTestBackend } from '../../test/backend';
+import { renderRoutes } from '../../test/render';
+import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
+import InspectionRoomsScreen from './InspectionRoomsScreen';
+import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from './seedRooms';
+
+const backend = useTestBackend();
+
+const AGENT: Account = {
+  userId: USER.agent,
+  organizationId: ORG.harbourLane,
+  organizationName: 'Harbour Lane Rentals',
+  fullName: ACCOUNTS.agent.fullName,
+};
+
+function IndexStub() {
+  const router = useRouter();
+  return (
+    <View>
+      <Text>Today screen</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Open the fixture" onPress={() => router.push(`/(app)/inspection/${opened}`)}>
+        <Text>Open</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RoomStub() {
+  const { roomId } = useLocalSearchParams<{ roomId: string }>();
+  const router = useRouter();
+  return (
+    <View>
+      <Text>{`Room ${roomId}`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back from the room" onPress={() => router.back()}>
+        <Text>Back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SubmitStub() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`Submit ${id}`}</Text>;
+}
+
+let opened = '';
+
+function renderRooms(inspectionId: string, { fromToday = false } = {}) {
+  opened = inspectionId;
+  const view = renderRoutes(
+    {
+      '(app)/index': IndexStub,
+      '(app)/inspection/_layout': InspectionLayout,
+      '(app)/inspection/[id]': InspectionRoomsScreen,
+      '(app)/inspection/room/[roomId]': RoomStub,
+      '(app)/inspection/submit/[id]': SubmitStub,
+    },
+    fromToday ? '/' : `/inspection/${inspectionId}`,
+    { account: AGENT },
+  );
+  // The router's test harness turns fake timers on; the screen waits on a real backend.
+  jest.useRealTimers();
+  return view;
+}
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Waits until every request so far has been answered and the spinner is gone. */
+async function settled() {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const requests = await backend.requests({ service: 'rest' });
+    if (requests.every((request) => request.status !== null) && !screen.queryByLabelText('Loading inspection')) {
+      await pause(40);
+      return;
+    }
+    await pause(25);
+  }
+  throw new Error('The rooms screen did not settle');
+}
+
+interface RoomSpec {
+  label: string;
+  type?: string;
+  items: number;
+  rated?: number;
+  ratedAs?: 'good' | 'fair' | 'poor' | 'na';
+}
+
+interface InspectionSpec {
+  status?: string;
+  type?: string;
+  propertyId?: string | null;
+  organizationId?: string;
+  rooms?: RoomSpec[];
+}
+
+/** A fresh inspection of the demo agent with rooms whose first `rated` items carry a rating. */
+async function makeInspection({
+  status = 'in_progress',
+  type = 'routine',
+  propertyId = PROPERTY.kloofStreet45,
+  organizationId = ORG.harbourLane,
+  rooms = [],
+}: InspectionSpec = {}) {
+  const [inspection] = await backend.sql<{ id: string }>(
+    `insert into tolvane.inspections (organization_id, agent_id, type, status, scheduled_date, property_id)
+     values ($1, $2, $3, $4, current_date, $5) returning id`,
+    [organizationId, USER.agent, type, status, propertyId],
+  );
+  const roomIds: string[] = [];
+  for (const [index, room] of rooms.entries()) {
+    const [row] = await backend.sql<{ id: string }>(
+      `insert into tolvane.inspection_rooms (inspection_id, room_type, room_label, sort_order)
+       values ($1, $2, $3, $4) returning id`,
+      [inspection.id, room.type ?? 'bedroom', room.label, index + 1],
+    );
+    await backend.sql(
+      `insert into tolvane.inspection_items (room_id, item_name, condition)
+       select $1, 'Item ' || n, case when n <= $3 then $4 else null end from generate_series(1, $2::int) as n`,
+      [row.id, room.items, room.rated ?? 0, room.ratedAs ?? 'good'],
+    );
+    roomIds.push(row.id);
+  }
+  return { id: inspection.id, roomIds };
+}
+
+async function storedStatus(inspectionId: string) {
+  const [row] = await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [inspectionId]);
+  return row.status;
+}
+
+function roomRow(name: string) {
+  return screen.getByRole('button', { name: new RegExp(`^Open ${name},`) });
+}
+
+function roomNames(): string[] {
+  return screen
+    .queryAllByRole('button', { name: /^Open .*, / })
+    .map((row) => String(row.props.accessibilityLabel).replace(/^Open (.*?), .*$/, '$1'));
+}
+
+function highlighted(): string[] {
+  return screen
+    .queryAllByRole('button', { name: /^Open .*, / })
+    .filter((row) => row.props.accessibilityState?.selected)
+    .map((row) => String(row.props.accessibilityLabel).replace(/^Open (.*?), .*$/, '$1'));
+}
+
+function colorOf(text: string, scope: { getByText: typeof screen.getByText } = screen) {
+  const node = scope.getByText(text);
+  return StyleSheet.flatten(node.props.style);
+}
+
+function pullToRefresh() {
+  const control = screen.UNSAFE_getByType(RefreshControl);
+  act(() => control.props.onRefresh());
+}
+
+/** Pulls to refresh and waits until that load has ended. */
+async function refreshed() {
+  pullToRefresh();
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  await settled();
+}
+
+function toasts(): string[] {
+  return screen.queryAllByTestId(/^toast-/).map((toast) => within(toast).getByText(/.+/).props.children as string);
+}
+
+beforeAll(async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+});
+
+/** Toasts outlive the screen: resolves once none is left. */
+function toastsGone(): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = subscribeToasts((list) => {
+      if (list.length > 0) return;
+      queueMicrotask(() => unsubscribe());
+      resolve();
+    });
+  });
+}
+
+afterEach(async () => {
+  await toastsGone();
+  jest.restoreAllMocks();
+});
+
+describe('InspectionRoomsScreen: progress', () => {
+  it('highlights the first room with unrated items and counts done rooms, reading counts only', async () => {
+    const { id } = await makeInspection({
+      type: 'outgoing',
+      rooms: [
+        { label: 'Main Bedroom', items: 10, rated: 10 },
+        { label: 'Kitchen', type: 'kitchen', items: 12 },
+        { label: 'Study', items: 11, rated: 3, ratedAs: 'poor' },
+      ],
+    });
+    renderRooms(id);
+    expect(screen.getByLabelText('Loading inspection')).toBeOnTheScreen();
+    await settled();
+
+    expect(screen.getByText('Outgoing Inspection')).toBeOnTheScreen();
+    expect(screen.getByText('45 Kloof Street')).toBeOnTheScreen();
+    expect(screen.getByText('Select a room to begin')).toBeOnTheScreen();
+    expect(roomNames()).toEqual(['Main Bedroom', 'Kitchen', 'Study']);
+    expect(highlighted()).toEqual(['Kitchen']);
+    expect(screen.getByText('1 of 3 rooms done')).toBeOnTheScreen();
+    expect(screen.getByText('33%')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();
+
+    const done = within(roomRow('Main Bedroom'));
+    expect(done.getByText('10/10 items')).toBeOnTheScreen();
+    expect(done.getByTestId('room-done')).toBeOnTheScreen();
+    expect(colorOf('Main Bedroom', done).color).toBe(Colors.textSecondary);
+    const active = within(roomRow('Kitchen'));
+    expect(active.getByText('0/12 items')).toBeOnTheScreen();
+    expect(active.getByTestId('room-untouched')).toBeOnTheScreen();
+    expect(active.getByTestId('active-room-marker')).toBeOnTheScreen();
+    expect(colorOf('Kitchen', active).color).toBe(Colors.accent);
+    const partial = within(roomRow('Study'));
+    expect(partial.getByText('3/11 items')).toBeOnTheScreen();
+    expect(partial.getByTestId('room-partial')).toBeOnTheScreen();
+    expect(partial.queryByTestId('active-room-marker')).toBeNull();
+    expect(colorOf('Study', partial)).toMatchObject({ color: Colors.textMuted, opacity: 0.5 });
+
+    // Two count-only reads per room; no item rows are fetched.
+    const counts = await backend.requests({ table: 'inspection_items' });
+    expect(counts).toHaveLength(6);
+    expect(counts.every((request) => request.method === 'HEAD')).toBe(true);
+    expect(counts.some((request) => decodeURIComponent(request.query).includes('condition=not.is.null'))).toBe(true);
+    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it('counts a room rated all "na" as done and never a room without items; offers no submit while one is empty', async () => {
+    const { id } = await makeInspection({
+      rooms: [
+        { label: 'Garage', items: 4, rated: 4, ratedAs: 'na' },
+        { label: 'Storeroom', items: 0 },
+      ],
+    });
+    renderRooms(id);
+    await settled();
+    expect(screen.getByText('1 of 2 rooms done')).toBeOnTheScreen();
+    expect(screen.getByText('50%')).toBeOnTheScreen();
+    expect(within(roomRow('Garage')).getByTestId('room-done')).toBeOnTheScreen();
+    const empty = within(roomRow('Storeroom'));
+    expect(empty.getByTestId('room-untouched')).toBeOnTheScreen();
+    expect(empty.queryByText(/items$/)).toBeNull();
+    expect(highlighted()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();
+  });
+
+  it('offers "Review & submit" once every room is done, and it opens the submit screen', async () => {
+    const { id } = await makeInspection({
+      rooms: [
+        { label: 'Lounge', type: 'lounge', items: 5, rated: 5 },
+        { label: '', type: 'dining_room', items: 2, rated: 2, ratedAs: 'fair' },
+      ],
+    });
+    const view = renderRooms(id);
+    await settled();
+    expect(roomNames()).toEqual(['Lounge', 'Dining Room']);
+    expect(highlighted()).toEqual([]);
+    expect(screen.getByText('2 of 2 rooms done')).toBeOnTheScreen();
+    expect(screen.getByText('100%')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Review & submit' }));
+    expect(await screen.findByText(`Submit ${id}`)).toBeOnTheScreen();
+    expect(view.getPathname()).toBe(`/inspection/submit/${id}`);
+  });
+
+  it('opens a tapped room and loads again on the way back', async () => {
+    const { id, roomIds } = await makeInspection({ rooms: [{ label: 'Lounge', items: 3 }] });
+    const view = renderRooms(id, { fromToday: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Open the fixture' }));
+    await settled();
+    fireEvent.press(roomRow('Lounge'));
+    expect(await screen.findByText(`Room ${roomIds[0]}`)).toBeOnTheScreen();
+    expect(view.getPathname()).toBe(`/inspection/room/${roomIds[0]}`);
+
+    await backend.sql(`update tolvane.inspection_items set condition = 'good' where room_id = $1`, [roomIds[0]]);
+    await backend.clearRequests();
+    fireEvent.press(screen.getByRole('button', { name: 'Back from the room' }));
+    await waitFor(() => expect(screen.getByText('3/3 items')).toBeOnTheScreen());
+    expect(await backend.requests({ table: 'inspection_rooms', method: 'GET' })).not.toHaveLength(0);
+  });
+
+  it('goes back from the back row, and to Today when there is nothing to go back to', async () => {
+    const { id } = await makeInspection({ propertyId: null, rooms: [{ label: 'Lounge', items: 1 }] });
+    const view = renderRooms(id, { fromToday: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Open the fixture' }));
+    await settled();
+    fireEvent.press(screen.getByRole('button', { name: 'Back from Property' }));
+    expect(await screen.findByText('Today screen')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
+    view.unmount();
+
+    const direct = renderRooms(id);
+    await settled();
+    fireEvent.press(screen.getByRole('button', { name: 'Back from Property' }));
+    expect(await screen.findByText('Today screen')).toBeOnTheScreen();
+    expect(direct.getPathname()).toBe('/');
+  });
+
+  it('reloads on pull-to-refresh and keeps the rooms on screen meanwhile', async () => {
+    const { id, roomIds } = await makeInspection({ rooms: [{ label: 'Lounge', items: 4, rated: 1 }] });
+    renderRooms(id);
+    await settled();
+    await backend.sql(`update tolvane.inspection_items set condition = 'fair' where room_id = $1`, [roomIds[0]]);
+    await backend.inject({ table: 'inspection_rooms', method: 'GET', delayMs: 500 });
+    pullToRefresh();
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
+    expect(screen.queryByLabelText('Loading inspection')).toBeNull();
+    expect(screen.getByText('1/4 items')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('4/4 items')).toBeOnTheScreen(), { timeout: 3000 });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('InspectionRoomsScreen: the inspection’s status', () => {
+  it('moves a "scheduled" inspection to "in_progress" on opening', async () => {
+    const { id } = await makeInspection({ status: 'scheduled', rooms: [{ label: 'Lounge', items: 2 }] });
+    renderRooms(id);
+    await settled();
+    expect(await storedStatus(id)).toBe('in_progress');
+    const updates = await backend.requests({ table: 'inspections', method: 'PATCH' });
+    expect(updates).toHaveLength(1);
+    expect(decodeURIComponent(updates[0].query)).toContain(`id=eq.${id}`);
+    expect(updates[0].body).toEqual({ status: 'in_progress' });
+  });
+
+  it.each(['in_progress', 'completed'])('sends no update for an inspection already "%s"', async (status) => {
+    const { id } = await makeInspection({ status, rooms: [{ label: 'Lounge', items: 2, rated: 2 }] });
+    renderRooms(id);
+    await settled();
+    expect(await backend.requests({ table: 'inspections', method: 'PATCH' })).toHaveLength(0);
+    expect(await storedStatus(id)).toBe(status);
+  });
+
+  it('when the update fails, says so, shows the rooms and tries again at the next load', async () => {
+    const { id } = await makeInspection({ status: 'scheduled', rooms: [{ label: 'Lounge', items: 2 }] });
+    await backend.inject({ table: 'inspections', method: 'PATCH', status: 500, message: 'no' });
+    renderRooms(id);
+    await settled();
+    expect(toasts()).toEqual(['Could not update inspection status.']);
+    expect(screen.getByText('0/2 items')).toBeOnTheScreen();
+    expect(await storedStatus(id)).toBe('scheduled');
+
+    await refreshed();
+    expect(await storedStatus(id)).toBe('in_progress');
+  });
+});
+
+describe('InspectionRoomsScreen: not found and failures', () => {
+  it.each([
+    ['another agency’s inspection', INSPECTION.northsideToday],
+    ['an id that matches nothing', '0f000000-0000-4000-8000-0000000000ff'],
+  ])('shows "Inspection not found." for %s and changes nothing', async (_, id) => {
+    renderRooms(id);
+    await settled();
+    expect(screen.getByText('Inspection not found.')).toBeOnTheScreen();
+    expect(await backend.requests({ table: 'inspections', method: 'PATCH' })).toHaveLength(0);
+  });
+
+  it.each([
+    ['the inspection read fails with a message', { table: 'inspections', method: 'GET', message: 'Backend asleep' }, 'Backend asleep'],
+    ['the room read fails without a message', { table: 'inspection_rooms', method: 'GET', message: '' }, 'Failed to load inspection.'],
+    ['a count fails', { table: 'inspection_items', method: 'HEAD', message: 'count failed' }, 'Failed to load room progress.'],
+  ])('when %s, shows the error state, and Retry recovers', async (_, fault, shown) => {
+    const { id } = await makeInspection({ rooms: [{ label: 'Lounge', items: 2, rated: 1 }] });
+    await backend.inject({ status: 500, ...fault });
+    renderRooms(id);
+    await settled();
+    expect(screen.getByText("Couldn't load this")).toBeOnTheScreen();
+    // A count answers without a body, so its failure carries no message.
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settled();
+    expect(screen.getByText('1/2 items')).toBeOnTheScreen();
+  });
+
+  it('shows the error state when the connection is lost', async () => {
+    const { id } = await makeInspection({ rooms: [{ label: 'Lounge', items: 2 }] });
+    await backend.inject({ table: 'inspections', method: 'GET', drop: true });
+    renderRooms(id);
+    await settled();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+});
+
+describe('InspectionRoomsScreen: starting an inspection', () => {
+  const CHECKLIST_SIZES = [11, 11, 19, 10, 10, 12, 6];
+
+  it('creates the seven default rooms with their checklists and highlights the Lounge', async () => {
+    const { id } = await makeInspection({ status: 'scheduled' });
+    renderRooms(id);
+    await settled();
+    expect(screen.getByText('Tap "Start inspection" to add rooms')).toBeOnTheScreen();
+    expect(screen.queryByText(/rooms done$/)).toBeNull();
+    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+    await backend.clearRequests();
+
+    await backend.inject({ table: 'inspection_rooms', method: 'POST', delayMs: 400 });
+    fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+    const start = screen.getByRole('button', { name: 'Start inspection' });
+    expect(start.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(StyleSheet.flatten(start.props.style).opacity).toBe(0.6);
+    fireEvent.press(start);
+    // The start runs one request after another: wait for its closing load.
+    await waitFor(() => expect(roomNames()).toHaveLength(7), { timeout: 4000 });
+    await settled();
+
+    expect(roomNames()).toEqual(DEFAULT_ROOMS.map((room) => room.room_label));
+    expect(screen.getByText('Select a room to begin')).toBeOnTheScreen();
+    expect(screen.getByText('0 of 7 rooms done')).toBeOnTheScreen();
+    expect(screen.getByText('0%')).toBeOnTheScreen();
+    expect(highlighted()).toEqual(['Lounge']);
+    expect(screen.getAllByTestId('room-untouched')).toHaveLength(7);
+    for (const [index, room] of DEFAULT_ROOMS.entries()) {
+      expect(within(roomRow(room.room_label)).getByText(`0/${CHECKLIST_SIZES[index]} items`)).toBeOnTheScreen();
+    }
+
+    // One room insert (a second press did nothing), then one item insert per room, one after another.
+    const roomInserts = await backend.requests({ table: 'inspection_rooms', method: 'POST' });
+    expect(roomInserts).toHaveLength(1);
+    expect(roomInserts[0].body).toEqual(DEFAULT_ROOMS.map((room) => ({ ...room, inspection_id: id })));
+    const itemInserts = await backend.requests({ table: 'inspection_items', method: 'POST' });
+    expect(itemInserts.map((insert) => (insert.body as unknown[]).length)).toEqual(CHECKLIST_SIZES);
+
+    const stored = await backend.sql<{ room_label: string; sort_order: number; names: string[] }>(
+      `select r.room_label, r.sort_order, array_agg(i.item_name order by i.item_name) as names
+       from tolvane.inspection_rooms r join tolvane.inspection_items i on i.room_id = r.id
+       where r.inspection_id = $1 and i.condition is null and i.notes is null
+       group by r.id order by r.sort_order`,
+      [id],
+    );
+    expect(stored.map((room) => room.names.length).reduce((a, b) => a + b, 0)).toBe(79);
+    for (const [index, room] of DEFAULT_ROOMS.entries()) {
+      expect(stored[index]).toMatchObject({ room_label: room.room_label, sort_order: room.sort_order });
+      expect(stored[index].names).toEqual([...DEFAULT_CHECKLISTS[room.room_type]].sort());
+    }
+  });
+
+  it('when one room’s checklist fails, logs it, says so and leaves only that room empty', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { id } = await makeInspection();
+    renderRooms(id);
+    await settled();
+    // The Lounge and Dining Room go through; the Kitchen's items fail.
+    await backend.inject({ table: 'inspection_items', method: 'POST', count: 2 });
+    await backend.inject({ table: 'inspection_items', method: 'POST', status: 500, message: 'items rejected' });
+    fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+    await waitFor(() => expect(toasts()).toContain('Some checklist items failed to load. Pull to refresh and check each room.'));
+    await waitFor(() => expect(roomNames()).toHaveLength(7));
+    await settled();
+
+    const itemLines = log.mock.calls.filter(([tag]) => tag === '[seedRooms] items insert error:');
+    expect(itemLines).toHaveLength(1);
+    expect(JSON.parse(itemLines[0][1] as string)).toMatchObject({ message: 'items rejected' });
+    expect(await backend.requests({ table: 'inspection_items', method: 'POST' })).toHaveLength(7);
+
+    expect(roomNames()).toHaveLength(7);
+    const kitchen = within(roomRow('Kitchen'));
+    expect(kitchen.queryByText(/items$/)).toBeNull();
+    expect(kitchen.getByTestId('room-untouched')).toBeOnTheScreen();
+    expect(within(roomRow('Bathroom')).getByText('0/12 items')).toBeOnTheScreen();
+
+    // Every other room rated: the empty Kitchen is never done nor highlighted, so no submit.
+    await backend.sql(
+      `update tolvane.inspection_items set condition = 'good'
+       where room_id in (select id from tolvane.inspection_rooms where inspection_id = $1)`,
+      [id],
+    );
+    await refreshed();
+    expect(screen.getByText('6 of 7 rooms done')).toBeOnTheScreen();
+    expect(screen.getByText('86%')).toBeOnTheScreen();
+    expect(highlighted()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();
+  });
+
+  it('when the rooms cannot be created, logs it, says so and lets the agent try again', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { id } = await makeInspection();
+    renderRooms(id);
+    await settled();
+    await backend.clearRequests();
+    await backend.inject({ table: 'inspection_rooms', method: 'POST', status: 500, message: 'rooms rejected' });
+    fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+    await waitFor(() => expect(toasts()).toContain('Could not start the inspection. Please try again.'));
+    const roomLines = log.mock.calls.filter(([tag]) => tag === '[seedRooms] room insert error:');
+    expect(roomLines).toHaveLength(1);
+    expect(JSON.parse(roomLines[0][1] as string)).toMatchObject({ message: 'rooms rejected' });
+    // No reload, no items, and the button takes presses again.
+    expect(await backend.requests({ table: 'inspections' })).toHaveLength(0);
+    expect(await backend.requests({ table: 'inspection_items' })).toHaveLength(0);
+    const start = screen.getByRole('button', { name: 'Start inspection' });
+    expect(start.props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+
+    fireEvent.press(start);
+    await waitFor(() => expect(roomNames()).toHaveLength(7));
+    expect(await storedStatus(id)).toBe('in_progress');
+  });
+});
