@@ -1,0 +1,77 @@
+/**
+ * Walks every screen of the app, drawn by the real route tree against the local
+ * backend, and fails on any pressable control without a role or a label, or
+ * smaller than a fingertip.
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import path from 'node:path';
+
+import { pressableProblems } from '../../test/accessibility';
+import { useTestBackend } from '../../test/backend';
+import { ACCOUNTS, INSPECTION, ROOM } from '../../test/seed';
+
+const backend = useTestBackend();
+const APP_DIR = path.resolve(__dirname, '../app');
+
+async function expectAccessible(url: string, shownText: RegExp) {
+  renderRouter(APP_DIR, { initialUrl: url });
+  // The router's test renderer switches to fake timers; the backend answers in real time.
+  jest.useRealTimers();
+  await screen.findAllByText(shownText, {}, { timeout: 10_000 });
+  expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
+  expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+}
+
+describe('every pressable control has a role, a label and a fingertip-sized target', () => {
+  describe('signed out', () => {
+    it('the sign-in screen', async () => {
+      await expectAccessible('/login', /Sign in with your Tolvane account/);
+    });
+  });
+
+  describe('without a membership', () => {
+    beforeAll(async () => {
+      await backend.signIn(ACCOUNTS.noMembership.email);
+    });
+    afterAll(() => backend.signOut());
+
+    it('the gate screen', async () => {
+      await expectAccessible('/', /Not connected to a Tolvane agency/);
+    });
+  });
+
+  describe('signed in as an agent', () => {
+    beforeAll(async () => {
+      await backend.signIn(ACCOUNTS.agent.email);
+    });
+
+    it.each([
+      ['Today', '/', /Good (morning|afternoon|evening)/],
+      ['History', '/history', /History/],
+      ['Profile', '/profile', /Sign out/],
+      ['Feedback', '/feedback', /Open feedback form/],
+      ['an inspection started', `/inspection/${INSPECTION.todayInProgress}`, /rooms done/],
+      ['an inspection not started', `/inspection/${INSPECTION.todayScheduled}`, /Start inspection/],
+      ['a room', `/inspection/room/${ROOM.inProgressLounge}`, /Back to rooms/],
+      ['review and submit', `/inspection/submit/${INSPECTION.todayInProgress}`, /Submit inspection/],
+      ['a submitted inspection', `/inspection/submit/${INSPECTION.completed}`, /Inspection submitted/],
+    ])('%s', async (_name, url, shownText) => {
+      await expectAccessible(url, shownText);
+    });
+
+    it('the maintenance prompt', async () => {
+      await expectAccessible(`/inspection/room/${ROOM.inProgressLounge}`, /Back to rooms/);
+      fireEvent.press(screen.getAllByRole('button', { name: /poor/i })[0]);
+      await screen.findByText(/Raise ticket/i, {}, { timeout: 5_000 });
+      expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+    });
+
+    it('the signature pad', async () => {
+      await expectAccessible(`/inspection/submit/${INSPECTION.todayInProgress}`, /Submit inspection/);
+      fireEvent.press(screen.getByRole('button', { name: 'Agent signature: tap to sign' }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel agent signature' })).toBeTruthy());
+      expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+    });
+  });
+});
