@@ -1,0 +1,120 @@
+/**
+ * Before the browser suite: build the web export pointing at the suite's own
+ * backend, start that backend (seeded) and the static server, and hand back
+ * the teardown that stops both.
+ *
+ * E2E_SKIP_EXPORT=1 reuses an existing export for the same backend port
+ * (faster when only the specs changed).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { startWebServer } from '../scripts/serveWeb';
+import { exportPointsAt, exportWeb } from '../scripts/webExport';
+import { E2E_HOST, E2E_PREFERRED_BACKEND_PORT, E2E_PREFERRED_WEB_PORT, E2E_WEB_ROOT } from './settings';
+
+const ROOT = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+const BACKEND_START_TIMEOUT_MS = 90_000;
+
+/** The preferred port when nothing listens on it, else a free one. */
+function portFrom(preferred: number): Promise<number> {
+  const listenOn = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(port, E2E_HOST, () => {
+        const address = probe.address();
+        const chosen = typeof address === 'object' && address ? address.port : port;
+        probe.close(() => resolve(chosen));
+      });
+    });
+  return listenOn(preferred).catch(() => listenOn(0));
+}
+
+async function buildExport(outputDir: string, backendUrl: string): Promise<void> {
+  if (process.env.E2E_SKIP_EXPORT === '1' && exportPointsAt(outputDir, backendUrl)) return;
+  await exportWeb({ outputDir, backendUrl, logFile: path.join(ARTIFACTS, `export-${path.basename(outputDir)}.log`) });
+}
+
+async function startBackend(port: number): Promise<ChildProcess> {
+  const readyFile = path.join(ARTIFACTS, `backend-${port}-ready.json`);
+  const logFile = path.join(ARTIFACTS, `backend-${port}.log`);
+  rmSync(readyFile, { force: true });
+  const log = openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'local-backend', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      QIRO_BACKEND_HOST: E2E_HOST,
+      QIRO_BACKEND_PORT: String(port),
+      QIRO_BACKEND_READY_FILE: readyFile,
+      QIRO_BACKEND_READY_JSON: '1',
+      // The backend stops by itself if this run dies without its teardown.
+      QIRO_BACKEND_PARENT_PID: String(process.pid),
+    },
+    stdio: ['ignore', log, log],
+  });
+  const deadline = Date.now() + BACKEND_START_TIMEOUT_MS;
+  while (!existsSync(readyFile)) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGTERM');
+      const tail = readFileSync(logFile, 'utf8').slice(-3000);
+      throw new Error(`The local backend did not start on ${E2E_HOST}:${port}.\n${tail}`);
+    }
+    await sleep(100);
+  }
+  return child;
+}
+
+function stopBackend(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      resolve();
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const backendPort = await portFrom(E2E_PREFERRED_BACKEND_PORT);
+  const backendUrl = `http://${E2E_HOST}:${backendPort}`;
+  const outputDir = path.join(E2E_WEB_ROOT, String(backendPort));
+
+  const backend = startBackend(backendPort);
+  // Whatever fails, the backend must not outlive the setup.
+  const [exported, started] = await Promise.allSettled([buildExport(outputDir, backendUrl), backend]);
+  if (exported.status === 'rejected' || started.status === 'rejected') {
+    if (started.status === 'fulfilled') await stopBackend(started.value);
+    throw exported.status === 'rejected' ? exported.reason : (started as PromiseRejectedResult).reason;
+  }
+  const child = started.value;
+
+  let web;
+  try {
+    web = await startWebServer({ dir: path.join(ROOT, outputDir), port: await portFrom(E2E_PREFERRED_WEB_PORT), host: E2E_HOST });
+  } catch (error) {
+    await stopBackend(child);
+    throw new Error(`The static server could not start: ${(error as Error).message}`);
+  }
+  process.env.E2E_BACKEND_URL = backendUrl;
+  process.env.E2E_WEB_URL = web.url;
+
+  const server = web;
+  return async () => {
+    await server.close();
+    await stopBackend(child);
+    // A one-off port's build is not worth keeping.
+    if (backendPort !== E2E_PREFERRED_BACKEND_PORT) rmSync(path.join(ROOT, outputDir), { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,22 @@
+/**
+ * Where the browser suite's servers listen. They have ports of their own, so
+ * the suite runs beside `npm run demo` or `npm run backend` without touching
+ * their data; when a preferred port is taken (another run of the suite), a
+ * free one is used instead. Global setup publishes the chosen addresses in
+ * E2E_BACKEND_URL and E2E_WEB_URL for the config and the tests.
+ */
+export const E2E_HOST = '127.0.0.1';
+export const E2E_PREFERRED_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54331);
+export const E2E_PREFERRED_WEB_PORT = Number(process.env.E2E_WEB_PORT || 8091);
+/** The exports the suite serves, one folder per backend port; built by global setup. */
+export const E2E_WEB_ROOT = 'dist-e2e';
+
+function published(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser suite with npm run test:e2e.`);
+  return value;
+}
+
+/** Base URL of the backend the web build talks to. */
+export const e2eBackendUrl = () => published('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
+/** Where the web build is served. */
+export const e2eWebUrl = () => published('E2E_WEB_URL', process.env.E2E_WEB_URL);

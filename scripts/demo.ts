@@ -1,0 +1,131 @@
+/**
+ * `npm run demo`: the whole app in a browser on this machine. Starts the
+ * seeded local backend, builds the web export pointing at it, serves the
+ * export, and prints the address to open and the demo account to sign in with.
+ * Ctrl+C stops everything.
+ *
+ * Settings: DEMO_PORT (web app, default 8081), QIRO_BACKEND_PORT (default
+ * 54321), QIRO_DEMO_PASSWORD; DEMO_SKIP_EXPORT=1 serves the existing dist-web/
+ * when it already points at the backend.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, openSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { ACCOUNTS, demoPassword } from '../local-backend/seedData';
+import { startWebServer, type WebServer } from './serveWeb';
+import { exportPointsAt, exportWeb } from './webExport';
+
+const ROOT = path.resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+const WEB_DIR = 'dist-web';
+const WEB_PORT = Number(process.env.DEMO_PORT || 8081);
+const BACKEND_PORT = Number(process.env.QIRO_BACKEND_PORT || 54321);
+const BACKEND_URL = `http://${HOST}:${BACKEND_PORT}`;
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'qiro-demo-'));
+let backend: ChildProcess | null = null;
+let web: WebServer | null = null;
+let stopping = false;
+
+async function stop(code: number): Promise<never> {
+  stopping = true;
+  await web?.close().catch(() => undefined);
+  if (backend && backend.exitCode === null) {
+    const child = backend;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        resolve();
+      }, 5000);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      child.kill('SIGTERM');
+    });
+  }
+  process.exit(code);
+}
+
+async function startBackend(): Promise<void> {
+  const readyFile = path.join(work, 'backend-ready.json');
+  const logFile = path.join(work, 'backend.log');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'local-backend', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      QIRO_BACKEND_HOST: HOST,
+      QIRO_BACKEND_PORT: String(BACKEND_PORT),
+      QIRO_BACKEND_READY_FILE: readyFile,
+      QIRO_BACKEND_READY_JSON: '1',
+      QIRO_BACKEND_PARENT_PID: String(process.pid),
+    },
+    stdio: ['ignore', openSync(logFile, 'a'), openSync(logFile, 'a')],
+  });
+  backend = child;
+  child.on('exit', (code) => {
+    if (stopping) return;
+    console.error(`\nThe local backend stopped (exit ${code}). Its log: ${logFile}`);
+    void stop(1);
+  });
+  const deadline = Date.now() + 90_000;
+  while (!existsSync(readyFile)) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      const tail = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-3000) : '';
+      throw new Error(`The local backend did not start on ${BACKEND_URL} (is the port taken? set QIRO_BACKEND_PORT).\n${tail}`);
+    }
+    await sleep(100);
+  }
+}
+
+async function buildApp(): Promise<void> {
+  if (process.env.DEMO_SKIP_EXPORT === '1' && exportPointsAt(WEB_DIR, BACKEND_URL)) return;
+  await exportWeb({ outputDir: WEB_DIR, backendUrl: BACKEND_URL, logFile: path.join(work, 'export.log') });
+}
+
+async function main(): Promise<void> {
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  console.log('Starting the local backend and building the web app (about half a minute)…');
+  const [built, started] = await Promise.allSettled([buildApp(), startBackend()]);
+  if (started.status === 'rejected') throw started.reason;
+  if (built.status === 'rejected') throw built.reason;
+
+  try {
+    web = await startWebServer({ dir: path.join(ROOT, WEB_DIR), port: WEB_PORT, host: HOST });
+  } catch (error) {
+    throw new Error(`Could not serve the app on ${HOST}:${WEB_PORT} (${(error as Error).message}); set DEMO_PORT.`);
+  }
+
+  const password = demoPassword();
+  const others = Object.values(ACCOUNTS)
+    .filter((account) => account.email !== ACCOUNTS.agent.email)
+    .map((account) => `    ${account.email.padEnd(34)} ${account.note}`);
+  console.log(
+    [
+      '',
+      'Qiro Inspect demo is running.',
+      '',
+      `  Open in a browser   ${web.url}`,
+      `  Sign in as          ${ACCOUNTS.agent.email}`,
+      `  Password            ${password}`,
+      `                      (${ACCOUNTS.agent.note})`,
+      '',
+      `  Local backend       ${BACKEND_URL}  (seeded; its data is reset when the demo restarts)`,
+      '',
+      `  Other demo accounts, same password:`,
+      ...others,
+      '',
+      'Use one browser tab at a time (the offline store allows one). Ctrl+C stops the demo.',
+    ].join('\n'),
+  );
+}
+
+main().catch(async (error: Error) => {
+  console.error(`\nThe demo could not start: ${error.message}`);
+  await stop(1);
+});

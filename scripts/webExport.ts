@@ -1,0 +1,75 @@
+/**
+ * Builds the static web export pointing at a backend. Used by `npm run demo`
+ * and the browser suite's setup.
+ *
+ * The bundler inlines EXPO_PUBLIC_* settings while it transforms a file and
+ * caches the result without regard to their values, so a build with another
+ * backend URL would silently reuse the old one. Each set of settings gets a
+ * bundler cache of its own (under node_modules/.cache/qiro-web-export/), which
+ * also keeps these builds from leaking their settings into anyone else's.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export interface WebExportOptions {
+  /** Output folder, relative to the repository root. */
+  outputDir: string;
+  /** What EXPO_PUBLIC_SUPABASE_URL is set to for the build. */
+  backendUrl: string;
+  /** Where the bundler's output goes. */
+  logFile: string;
+}
+
+function run(args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const log = openSync(logFile, 'w');
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', log, log] });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) return resolve();
+      const tail = readFileSync(logFile, 'utf8').slice(-4000);
+      reject(new Error(`npx ${args.join(' ')} failed (exit ${code}); full log in ${logFile}\n${tail}`));
+    });
+  });
+}
+
+/** Whether the export's JavaScript names that backend. */
+export function exportPointsAt(outputDir: string, backendUrl: string): boolean {
+  const jsDir = path.join(ROOT, outputDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(jsDir)) return false;
+  return readdirSync(jsDir)
+    .filter((file) => file.endsWith('.js'))
+    .some((file) => readFileSync(path.join(jsDir, file), 'utf8').includes(backendUrl));
+}
+
+/** A temporary folder (where the bundler keeps its cache) per set of EXPO_PUBLIC_* settings. */
+function cacheDirFor(env: NodeJS.ProcessEnv): string {
+  const settings = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => [key, env[key] ?? '']);
+  const digest = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const dir = path.join(ROOT, 'node_modules', '.cache', 'qiro-web-export', digest);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+export async function exportWeb({ outputDir, backendUrl, logFile }: WebExportOptions): Promise<void> {
+  const settings = { ...process.env, EXPO_PUBLIC_SUPABASE_URL: backendUrl };
+  const env = { ...settings, TMPDIR: cacheDirFor(settings), CI: '1' };
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  rmSync(path.join(ROOT, outputDir), { recursive: true, force: true });
+  await run(args, env, logFile);
+  if (!exportPointsAt(outputDir, backendUrl)) {
+    // The bundler's cache was built with another setting: build once more from scratch.
+    rmSync(path.join(ROOT, outputDir), { recursive: true, force: true });
+    await run([...args, '--clear'], env, logFile);
+  }
+  if (!exportPointsAt(outputDir, backendUrl)) {
+    throw new Error(`The web export in ${outputDir}/ does not point at ${backendUrl}.`);
+  }
+}
