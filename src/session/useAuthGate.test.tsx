@@ -247,13 +247,16 @@ describe('the session gate: changes of the session', () => {
     await backend.signIn(ACCOUNTS.agent.email);
     renderArea();
     await shownAccount();
+    expect(screen.getByRole('button', { name: 'Today' })).toBeOnTheScreen();
 
     await backend.inject({ table: 'agency_memberships', delayMs: 400 });
     await act(async () => {
       await backend.signIn(ACCOUNTS.noMembership.email);
     });
     expect(await screen.findByTestId('loading-screen')).toBeOnTheScreen();
+    // The whole tabbed area, tab bar included, gives way to the spinner.
     expect(screen.queryByTestId('account')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Today' })).toBeNull();
     expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
     const checks = await backend.requests({ table: 'agency_memberships' });
     expect(checks.map((check) => check.userId)).toEqual([ACCOUNTS.agent.id, ACCOUNTS.noMembership.id]);
