@@ -1,0 +1,202 @@
+/**
+ * The last step of an inspection in the browser: meter readings, keys,
+ * both signatures drawn with the mouse on the signature pad, the submit and
+ * its success view; what keeps the submit disabled; a completed inspection.
+ */
+import type { Locator, Page } from '@playwright/test';
+
+import { E2eBackend, expect, INSPECTION, ORG, ROOM, setOffline, signIn, tab, test } from './fixtures';
+
+const KLOOF_STREET = '45 Kloof Street';
+
+/** Rates every checklist item of today's in-progress inspection, so its rooms are all done. */
+async function finishRooms(backend: E2eBackend) {
+  await backend.sql(`update tolvane.inspection_items set condition = 'good' where room_id = any($1::uuid[]) and condition is null`, [
+    [ROOM.inProgressLounge, ROOM.inProgressKitchen],
+  ]);
+}
+
+/** The rooms screen of today's in-progress inspection, then its "Review & submit". */
+async function openReview(page: Page) {
+  await page.goto(`/inspection/${INSPECTION.todayInProgress}`);
+  await page.getByRole('button', { name: 'Review & submit', exact: true }).click();
+  await expect(page.getByText('Complete all fields before submitting.')).toBeVisible();
+}
+
+function submitButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Submit inspection', exact: true });
+}
+
+async function fillReadings(page: Page) {
+  await page.getByLabel('Water', { exact: true }).fill('004521.7');
+  await page.getByLabel('Electricity', { exact: true }).fill('18734');
+  await page.getByLabel('Keys received', { exact: true }).fill('3');
+  await page.getByLabel('Remotes received', { exact: true }).fill('1');
+  await page.getByLabel('Comments', { exact: true }).fill('Tenant present. Garden recently cut.');
+}
+
+/** The pad's canvas once the sheet has slid into place. */
+async function padCanvas(page: Page): Promise<Locator> {
+  const canvas = page.getByTestId('signature-canvas');
+  await expect(canvas).toBeVisible();
+  // The sheet slides up; draw once it stands still.
+  let last = '';
+  await expect(async () => {
+    const box = JSON.stringify(await canvas.boundingBox());
+    const settled = box === last;
+    last = box;
+    expect(settled).toBe(true);
+  }).toPass({ intervals: [150] });
+  return canvas;
+}
+
+/** Draws a signature-like stroke across the canvas with the mouse. */
+async function drawOn(page: Page, canvas: Locator) {
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error('the signature canvas has no size');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 24; i++) await page.mouse.move(box.x + 40 + i * 12, y + Math.sin(i / 2) * 40, { steps: 2 });
+  await page.mouse.up();
+}
+
+async function sign(page: Page, signer: 'Agent' | 'Tenant') {
+  await page.getByRole('button', { name: `${signer} signature: tap to sign`, exact: true }).click();
+  await expect(page.getByText(`${signer} signature`, { exact: true })).toBeVisible();
+  await drawOn(page, await padCanvas(page));
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByTestId('signature-canvas')).toHaveCount(0);
+}
+
+async function signed(page: Page, signer: 'Agent' | 'Tenant') {
+  await expect(page.getByRole('button', { name: `Clear ${signer.toLowerCase()} signature`, exact: true })).toBeVisible();
+}
+
+test('an agent fills in the review, signs twice on the pad, submits and finds the inspection completed', async ({ page, backend }) => {
+  await finishRooms(backend);
+  await signIn(page);
+  await openReview(page);
+  await fillReadings(page);
+  await expect(submitButton(page)).toBeDisabled();
+
+  await sign(page, 'Agent');
+  await signed(page, 'Agent');
+  await sign(page, 'Tenant');
+  await signed(page, 'Tenant');
+  await expect(page.getByText('Water reading, electricity reading, keys received, and both signatures are required.')).toHaveCount(0);
+  await expect(submitButton(page)).toBeEnabled();
+
+  await submitButton(page).click();
+  await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible();
+  await expect(page.getByText('The inspection has been recorded successfully.')).toBeVisible();
+
+  const [row] = await backend.sql<Record<string, unknown>>(
+    `select status, meter_water_reading, meter_electricity_reading, keys_received, remotes_received, notes, signature_agent, signature_tenant
+       from tolvane.inspections where id = $1`,
+    [INSPECTION.todayInProgress],
+  );
+  expect(row).toMatchObject({
+    status: 'completed',
+    meter_water_reading: '004521.7',
+    meter_electricity_reading: '18734',
+    keys_received: 3,
+    remotes_received: 1,
+    notes: 'Tenant present. Garden recently cut.',
+  });
+  const prefix = `${ORG.harbourLane}/${INSPECTION.todayInProgress}/signatures/`;
+  expect(String(row.signature_agent)).toMatch(new RegExp(`^${prefix}agent-\\d+\\.png$`));
+  expect(String(row.signature_tenant)).toMatch(new RegExp(`^${prefix}tenant-\\d+\\.png$`));
+  // Both drawings were stored as PNG images.
+  const objects = await backend.sql<{ name: string; mimetype: string; size: number }>(
+    `select o.name, o.metadata->>'mimetype' as mimetype, octet_length(c.content) as size
+       from storage.objects o join storage.object_contents c on c.bucket_id = o.bucket_id and c.name = o.name
+      where o.name = any($1::text[])`,
+    [[row.signature_agent, row.signature_tenant]],
+  );
+  expect(objects).toHaveLength(2);
+  for (const object of objects) {
+    expect(object.mimetype).toBe('image/png');
+    expect(object.size).toBeGreaterThan(1000);
+  }
+
+  await page.getByRole('button', { name: 'Return to home', exact: true }).click();
+  await expect(tab(page, 'Today')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Open Routine inspection at ${KLOOF_STREET}, Completed` })).toBeVisible();
+});
+
+test('the submit stays disabled while offline and while a signature is saving', async ({ page, context, backend }) => {
+  await finishRooms(backend);
+  await signIn(page);
+  await openReview(page);
+  await fillReadings(page);
+  await sign(page, 'Agent');
+  await signed(page, 'Agent');
+
+  // The tenant's upload is held up: everything else is in place, yet no submit.
+  await backend.inject({
+    service: 'storage',
+    method: 'POST',
+    storagePath: `${ORG.harbourLane}/${INSPECTION.todayInProgress}/signatures/tenant-*`,
+    delayMs: 3000,
+  });
+  await sign(page, 'Tenant');
+  await expect(page.getByText('Saving signature...', { exact: true })).toBeVisible();
+  await expect(submitButton(page)).toBeDisabled();
+  await signed(page, 'Tenant');
+  await expect(submitButton(page)).toBeEnabled();
+
+  await setOffline(context, true);
+  await expect(page.getByText("You're offline. Connect to the internet to sign and submit this inspection.")).toBeVisible();
+  await expect(submitButton(page)).toBeDisabled();
+  await expect(page.getByText('Water reading, electricity reading, keys received, and both signatures are required.')).toBeVisible();
+  // Clearing and signing again is refused while offline.
+  await page.getByRole('button', { name: 'Clear agent signature', exact: true }).click();
+  await page.getByRole('button', { name: 'Agent signature: tap to sign', exact: true }).click();
+  await expect(page.getByText("You're offline — connect to sign.", { exact: true })).toBeVisible();
+  await expect(page.getByTestId('signature-canvas')).toHaveCount(0);
+
+  await setOffline(context, false);
+  await expect(page.getByText("You're offline. Connect to the internet to sign and submit this inspection.")).toHaveCount(0);
+  await sign(page, 'Agent');
+  await signed(page, 'Agent');
+  await expect(submitButton(page)).toBeEnabled();
+  const [row] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [INSPECTION.todayInProgress]);
+  expect(row.status).toBe('in_progress');
+});
+
+test('"Clear" then "Confirm" closes the pad like "Cancel", and the pad opens blank again', async ({ page, backend }) => {
+  await finishRooms(backend);
+  await signIn(page);
+  await openReview(page);
+
+  await page.getByRole('button', { name: 'Agent signature: tap to sign', exact: true }).click();
+  const canvas = await padCanvas(page);
+  await expect(page.getByText('Sign above', { exact: true })).toBeVisible();
+  const blank = await canvas.screenshot();
+  await drawOn(page, canvas);
+  expect((await canvas.screenshot()).equals(blank)).toBe(false);
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByTestId('signature-canvas')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Agent signature: tap to sign', exact: true })).toBeVisible();
+  expect(await backend.requests({ service: 'storage', method: 'POST' })).toHaveLength(0);
+
+  await page.getByRole('button', { name: 'Agent signature: tap to sign', exact: true }).click();
+  await drawOn(page, await padCanvas(page));
+  await page.getByRole('button', { name: 'Cancel agent signature', exact: true }).click();
+  await page.getByRole('button', { name: 'Agent signature: tap to sign', exact: true }).click();
+  const reopened = await padCanvas(page);
+  expect((await reopened.screenshot()).equals(blank)).toBe(true);
+});
+
+test('an inspection that is already completed opens on the success view', async ({ page }) => {
+  await signIn(page);
+  await page.goto(`/inspection/submit/${INSPECTION.completed}`);
+  await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Generate PDF report', exact: true })).toBeEnabled();
+  await expect(page.getByText('Review & submit', { exact: true })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Send feedback', exact: true }).click();
+  await expect(page.getByText('GOOD FEEDBACK CHECKLIST', { exact: true })).toBeVisible();
+});
