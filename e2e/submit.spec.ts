@@ -190,12 +190,24 @@ test('"Clear" then "Confirm" closes the pad like "Cancel", and the pad opens bla
   expect((await reopened.screenshot()).equals(blank)).toBe(true);
 });
 
-test('an inspection that is already completed opens on the success view', async ({ page }) => {
+test('an inspection that is already completed opens on the success view, with its report', async ({ page, context }) => {
+  // The report window asks the browser to print; keep the dialog from blocking the run.
+  await context.addInitScript(() => {
+    window.print = () => {};
+  });
   await signIn(page);
   await page.goto(`/inspection/submit/${INSPECTION.completed}`);
   await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('button', { name: 'Generate PDF report', exact: true })).toBeEnabled();
   await expect(page.getByText('Review & submit', { exact: true })).toHaveCount(0);
+
+  const reportButton = page.getByRole('button', { name: 'Generate PDF report', exact: true });
+  const opened = context.waitForEvent('page');
+  await reportButton.click();
+  const report = await opened;
+  await expect(report.getByText('Qiro Inspect Report', { exact: true })).toBeVisible();
+  await expect(report.getByRole('heading', { level: 1 })).toHaveText('12 Harbour Lane');
+  await report.close();
+  await expect(reportButton).toBeEnabled();
 
   await page.getByRole('button', { name: 'Send feedback', exact: true }).click();
   await expect(page.getByText('GOOD FEEDBACK CHECKLIST', { exact: true })).toBeVisible();
