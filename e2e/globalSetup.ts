@@ -7,7 +7,7 @@
  * (faster when only the specs changed).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -85,8 +85,20 @@ function stopBackend(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Results of runs older than a day go. */
+function pruneOldResults(): void {
+  const results = path.join(ARTIFACTS, 'results');
+  if (!existsSync(results)) return;
+  const cutoff = Date.now() - 24 * 60 * 60 * 1000;
+  for (const entry of readdirSync(results)) {
+    const dir = path.join(results, entry);
+    if (statSync(dir).mtimeMs < cutoff) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  pruneOldResults();
   const backendPort = await portFrom(E2E_PREFERRED_BACKEND_PORT);
   const backendUrl = `http://${E2E_HOST}:${backendPort}`;
   const outputDir = path.join(E2E_WEB_ROOT, String(backendPort));

@@ -2,6 +2,10 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
+// One folder of results per run, so runs side by side don't wipe each other's
+// screenshots. Set once here; the workers inherit it and load the same folder.
+process.env.E2E_RUN_ID ||= `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+
 /**
  * Browser flows against the static web export and the local backend.
  * Global setup builds the export, starts both servers and stops them after.
@@ -11,7 +15,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: './artifacts/results',
+  outputDir: `./artifacts/results/${process.env.E2E_RUN_ID}`,
   globalSetup: './globalSetup.ts',
   fullyParallel: false,
   workers: 1,
