@@ -13,7 +13,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startWebServer } from '../scripts/serveWeb';
-import { exportPointsAt, exportWeb } from '../scripts/webExport';
+import { cacheDirFor, exportPointsAt, exportWeb } from '../scripts/webExport';
 import { E2E_HOST, E2E_PREFERRED_BACKEND_PORT, E2E_PREFERRED_WEB_PORT, E2E_WEB_ROOT } from './settings';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -85,14 +85,18 @@ function stopBackend(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Results of runs older than a day go. */
+/** Results and logs of runs older than a day go. */
 function pruneOldResults(): void {
-  const results = path.join(ARTIFACTS, 'results');
-  if (!existsSync(results)) return;
   const cutoff = Date.now() - 24 * 60 * 60 * 1000;
-  for (const entry of readdirSync(results)) {
-    const dir = path.join(results, entry);
-    if (statSync(dir).mtimeMs < cutoff) rmSync(dir, { recursive: true, force: true });
+  const results = path.join(ARTIFACTS, 'results');
+  const old = [
+    ...(existsSync(results) ? readdirSync(results).map((entry) => path.join(results, entry)) : []),
+    ...readdirSync(ARTIFACTS)
+      .filter((entry) => /^(backend|export)-\d+/.test(entry))
+      .map((entry) => path.join(ARTIFACTS, entry)),
+  ];
+  for (const entry of old) {
+    if (statSync(entry).mtimeMs < cutoff) rmSync(entry, { recursive: true, force: true });
   }
 }
 
@@ -126,7 +130,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await server.close();
     await stopBackend(child);
-    // A one-off port's build is not worth keeping.
-    if (backendPort !== E2E_PREFERRED_BACKEND_PORT) rmSync(path.join(ROOT, outputDir), { recursive: true, force: true });
+    rmSync(path.join(ARTIFACTS, `backend-${backendPort}-ready.json`), { force: true });
+    // A one-off port's build and bundler cache are not worth keeping.
+    if (backendPort !== E2E_PREFERRED_BACKEND_PORT) {
+      rmSync(path.join(ROOT, outputDir), { recursive: true, force: true });
+      rmSync(cacheDirFor({ ...process.env, EXPO_PUBLIC_SUPABASE_URL: backendUrl }), { recursive: true, force: true });
+    }
   };
 }

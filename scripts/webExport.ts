@@ -47,7 +47,7 @@ export function exportPointsAt(outputDir: string, backendUrl: string): boolean {
 }
 
 /** A temporary folder (where the bundler keeps its cache) per set of EXPO_PUBLIC_* settings. */
-function cacheDirFor(env: NodeJS.ProcessEnv): string {
+export function cacheDirFor(env: NodeJS.ProcessEnv): string {
   const settings = Object.keys(env)
     .filter((key) => key.startsWith('EXPO_PUBLIC_'))
     .sort()
@@ -58,9 +58,11 @@ function cacheDirFor(env: NodeJS.ProcessEnv): string {
   return dir;
 }
 
-export async function exportWeb({ outputDir, backendUrl, logFile }: WebExportOptions): Promise<void> {
+/** Builds the export; resolves to the bundler cache folder it used. */
+export async function exportWeb({ outputDir, backendUrl, logFile }: WebExportOptions): Promise<string> {
   const settings = { ...process.env, EXPO_PUBLIC_SUPABASE_URL: backendUrl };
-  const env = { ...settings, TMPDIR: cacheDirFor(settings), CI: '1' };
+  const cacheDir = cacheDirFor(settings);
+  const env = { ...settings, TMPDIR: cacheDir, CI: '1' };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   rmSync(path.join(ROOT, outputDir), { recursive: true, force: true });
   await run(args, env, logFile);
@@ -72,4 +74,5 @@ export async function exportWeb({ outputDir, backendUrl, logFile }: WebExportOpt
   if (!exportPointsAt(outputDir, backendUrl)) {
     throw new Error(`The web export in ${outputDir}/ does not point at ${backendUrl}.`);
   }
+  return cacheDir;
 }
