@@ -45,7 +45,7 @@ export interface OfflineDraftSummary {
 // Both tables are created together, only when missing. The indexes keep the
 // lookups an item row makes while it is drawn (and the per-inspection reads)
 // independent of how much work is queued; they change no table definition.
-const CREATE_TABLES = `
+export const DRAFT_TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS draft_edits (
   id TEXT PRIMARY KEY,
   inspection_id TEXT NOT NULL,
@@ -78,7 +78,7 @@ function db(): SQLiteDatabase {
   if (handle) return handle;
   const opened = openDatabaseSync(DRAFT_DATABASE_NAME);
   handle = opened;
-  opened.execSync(CREATE_TABLES);
+  opened.execSync(DRAFT_TABLES_SQL);
   return opened;
 }
 
