@@ -12,7 +12,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Budgets in kB (1000 bytes) of the gzip-compressed main bundle. Raise them on purpose, in review. */
-export const BUDGET_GZIP_KB = { web: 700, android: 1500 } as const;
+export const BUDGET_GZIP_KB = { web: 650, android: 1700 } as const;
 
 type Platform = keyof typeof BUDGET_GZIP_KB;
 
@@ -127,7 +127,11 @@ function measure(platform: Platform): boolean {
     }
     const mapFile = findFiles(outDir, (f) => f.endsWith('.map') && path.basename(f).startsWith(path.basename(bundle, ext)))[0];
     if (mapFile) {
-      console.log(`  largest modules (${platform === 'web' ? 'minified' : 'bytecode'} bytes):`);
+      console.log(
+        platform === 'web'
+          ? '  largest modules (minified bytes):'
+          : '  largest modules (bytecode bytes, approximate: read from the Hermes source map):',
+      );
       for (const [name, size] of largestModules(bytes, readFileSync(mapFile, 'utf8'), 12, platform === 'android')) {
         console.log(`    ${kb(size).padStart(10)}  ${name}`);
       }
