@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import bcrypt from 'bcryptjs';
 import { ActivityIndicator, Linking, StyleSheet, Text } from 'react-native';
 
@@ -12,8 +12,6 @@ import LoginScreen from './LoginScreen';
 
 const backend = useTestBackend();
 
-// Every sign-in is a real request to the local backend.
-configure({ asyncUtilTimeout: 5000 });
 
 const INVALID = 'Invalid credentials. Check your email and password.';
 const LINK_FAILED = 'Could not open that link. Please try again.';

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
@@ -11,8 +11,6 @@ import { useAuth } from './AuthContext';
 
 const backend = useTestBackend();
 
-// Every check makes real requests to the local backend.
-configure({ asyncUtilTimeout: 5000 });
 
 /** Stands in for the Today tab: shows the account the area published. */
 function AccountProbe() {
