@@ -366,7 +366,7 @@ const ConditionButton = memo(function ConditionButton({ option, itemName, select
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Rate ${itemName} ${option.label}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress(option.key)}
       style={({ pressed }) => [styles.conditionButton, { backgroundColor: colors.bg }, pressed && styles.pressed]}
     >

@@ -102,7 +102,8 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving }: Props) {
                   key={option.key}
                   accessibilityRole="button"
                   accessibilityLabel={`Priority ${option.label}`}
-                  accessibilityState={{ selected, disabled: saving }}
+                  aria-selected={selected}
+                  aria-disabled={saving}
                   onPress={() => !saving && setPriority(option.key)}
                   style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
                 >
@@ -131,7 +132,7 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Skip"
-              accessibilityState={{ disabled: saving }}
+              aria-disabled={saving}
               onPress={skip}
               style={[styles.action, styles.skip]}
             >
@@ -140,7 +141,8 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Raise ticket"
-              accessibilityState={{ disabled: saving, busy: saving }}
+              aria-disabled={saving}
+              aria-busy={saving}
               onPress={confirm}
               style={[styles.action, styles.raise, saving && styles.busy]}
             >

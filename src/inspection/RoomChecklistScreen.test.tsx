@@ -493,6 +493,9 @@ describe('synchronising offline work', () => {
     expect(await backend.requests({ method: 'GET', table: 'inspection_items' })).toHaveLength(1);
     expect(badges()).toBe(2);
     expect(getDraftEdits(room.inspectionId)).toHaveLength(1);
+    // The rows were made before the sync began, so the synced note still shows.
+    expect(screen.getByLabelText('Note for Sink').props.value).toBe('Drips');
+    expect((await storedItem(backend, room.items.Sink)).notes).toBe('Drips');
   });
 
   it('reports a failed sync when the inspection cannot be read, and keeps every draft', async () => {

@@ -215,19 +215,24 @@ export default function RoomChecklistScreen() {
     [load],
   );
 
+  // Both triggers wait for a load under way to end: its rows are created
+  // from the drafts as they stand then, so a sync must not clear drafts
+  // between the read of the items and the creation of the rows.
+
   // The connection came back while the room is shown.
   const wasOnline = useRef(isOnline);
   const syncInBackground = useEffectEvent((id: string) => void runSync(id));
   useEffect(() => {
+    if (loading) return;
     if (!wasOnline.current && isOnline && room) syncInBackground(room.inspection_id);
     wasOnline.current = isOnline;
-  }, [isOnline, room]);
+  }, [isOnline, room, loading]);
 
   // The room opened online while its inspection has queued work.
   const checkedInspection = useRef<string | null>(null);
   const inspectionId = room?.inspection_id ?? null;
   useEffect(() => {
-    if (!inspectionId || checkedInspection.current === inspectionId) return;
+    if (loading || !inspectionId || checkedInspection.current === inspectionId) return;
     checkedInspection.current = inspectionId;
     if (!isOnline) return;
     let queued: boolean;
@@ -242,7 +247,7 @@ export default function RoomChecklistScreen() {
     if (queued) syncInBackground(inspectionId);
     // Only the first time the inspection becomes known counts, so the flag is read, not followed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [inspectionId]);
+  }, [inspectionId, loading]);
 
   const handleConditionChange = useCallback((itemId: string, condition: ItemCondition, isPoor: boolean) => {
     setItems((list) => list.map((item) => (item.id === itemId && item.condition !== condition ? { ...item, condition } : item)));

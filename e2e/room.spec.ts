@@ -1,0 +1,158 @@
+/**
+ * Working a room in the browser: rating every item, a "Poor" rating with its
+ * maintenance ticket, a photo through the file chooser, work done offline and
+ * synced when the connection returns, and the conflict view when the
+ * inspection was completed elsewhere in the meantime.
+ */
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { E2eBackend, expect, INSPECTION, ITEM, ORG, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
+
+const KLOOF_STREET = '45 Kloof Street';
+const PHOTO_FILE = path.join(__dirname, '..', 'local-backend', 'assets', 'seed-photo.jpg');
+
+/** From Today to the Lounge of today's in-progress inspection (Walls good, Floor fair, Windows unrated). */
+async function openLounge(page: Page) {
+  await page.getByRole('button', { name: new RegExp(`^Open Routine inspection at ${KLOOF_STREET}`) }).click();
+  await page.getByRole('button', { name: /^Open Lounge,/ }).click();
+  await expect(page).toHaveURL(new RegExp(`/inspection/room/${ROOM.inProgressLounge}$`));
+  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible();
+}
+
+function rate(page: Page, item: string, label: string) {
+  return page.getByRole('button', { name: `Rate ${item} ${label}`, exact: true });
+}
+
+async function stored(backend: E2eBackend, itemId: string) {
+  const [row] = await backend.sql<{ condition: string | null; notes: string | null }>(
+    'select condition, notes from tolvane.inspection_items where id = $1',
+    [itemId],
+  );
+  return row;
+}
+
+test('rating the last item of a room offers "Room complete", which leads back to the rooms', async ({ page, backend }) => {
+  await signIn(page);
+  await openLounge(page);
+  await expect(page.getByText('2/3 done', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Room complete', exact: true })).toHaveCount(0);
+
+  await rate(page, 'Windows', 'Good').click();
+  await expect(rate(page, 'Windows', 'Good')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('3/3 done', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await stored(backend, ITEM.inProgressLoungeWindows)).condition).toBe('good');
+
+  await page.getByRole('button', { name: 'Room complete', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/inspection/${INSPECTION.todayInProgress}$`));
+  await expect(page.getByRole('button', { name: /^Open Lounge,/ })).toBeVisible();
+});
+
+test('a "Poor" rating offers a maintenance ticket, which is raised', async ({ page, backend }) => {
+  await signIn(page);
+  await openLounge(page);
+  await rate(page, 'Windows', 'Poor').click();
+
+  const title = page.getByLabel('Ticket title', { exact: true });
+  await expect(page.getByText('Raise maintenance ticket', { exact: true })).toBeVisible();
+  await expect(title).toHaveValue('Windows \u2014 Lounge');
+  await page.getByRole('button', { name: 'Priority High', exact: true }).click();
+  await page.getByLabel('Ticket description', { exact: true }).fill('Cracked pane, bedroom side');
+  await page.getByRole('button', { name: 'Raise ticket', exact: true }).click();
+
+  await expect(page.getByText('Maintenance ticket raised.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Raise maintenance ticket', { exact: true })).toHaveCount(0);
+  const rows = await backend.sql(
+    `select organization_id, property_id, raised_by, title, priority, description, status
+     from tolvane.maintenance_tickets where inspection_id = $1`,
+    [INSPECTION.todayInProgress],
+  );
+  expect(rows).toEqual([
+    {
+      organization_id: ORG.harbourLane,
+      property_id: PROPERTY.kloofStreet45,
+      raised_by: USER.agent,
+      title: 'Windows \u2014 Lounge',
+      priority: 'high',
+      description: 'Cracked pane, bedroom side',
+      status: 'open',
+    },
+  ]);
+  expect((await stored(backend, ITEM.inProgressLoungeWindows)).condition).toBe('poor');
+});
+
+test('a photo taken through the file chooser is stored and shows again after a reload', async ({ page, backend }) => {
+  await signIn(page);
+  await openLounge(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo of Walls', exact: true }).click();
+  await (await chooser).setFiles(PHOTO_FILE);
+
+  await expect.poll(async () => (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWalls])).length).toBe(1);
+  const [photo] = await backend.sql<{ id: string; storage_path: string }>(
+    'select id, storage_path from tolvane.inspection_photos where item_id = $1',
+    [ITEM.inProgressLoungeWalls],
+  );
+  expect(photo.storage_path).toMatch(new RegExp(`^${ORG.harbourLane}/${INSPECTION.todayInProgress}/${ITEM.inProgressLoungeWalls}/\\d+\\.jpg$`));
+  await expect(page.getByTestId(`photo-${photo.id}`)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId(`photo-${photo.id}`)).toBeVisible();
+  // The thumbnail is drawn from a signed URL of the stored object.
+  await expect(page.getByTestId(`photo-${photo.id}`).locator('img')).toHaveAttribute('src', /\/object\/sign\/inspection-photos\//);
+});
+
+test('a rating and a note made offline are queued, then synced when the connection returns', async ({ page, context, backend }) => {
+  await signIn(page);
+  await openLounge(page);
+
+  await setOffline(context, true);
+  await expect(page.getByText(/^You're offline — changes are saved locally/)).toBeVisible();
+  await rate(page, 'Windows', 'Fair').click();
+  await page.getByLabel('Note for Windows', { exact: true }).fill('Latch stiff');
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toBeVisible();
+  await expect(page.getByText('3/3 done', { exact: true })).toBeVisible();
+  // Let the note's save (800 ms after the last keystroke) reach the queue.
+  await page.waitForTimeout(1200);
+  expect(await stored(backend, ITEM.inProgressLoungeWindows)).toEqual({ condition: null, notes: null });
+
+  await setOffline(context, false);
+  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(/^You're offline/)).toHaveCount(0);
+  expect(await stored(backend, ITEM.inProgressLoungeWindows)).toEqual({ condition: 'fair', notes: 'Latch stiff' });
+  await expect(rate(page, 'Windows', 'Fair')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByLabel('Note for Windows', { exact: true })).toHaveValue('Latch stiff');
+});
+
+test('offline work on an inspection completed elsewhere meets the conflict view, and can be discarded', async ({ page, context, backend }) => {
+  await signIn(page);
+  await openLounge(page);
+
+  await setOffline(context, true);
+  await rate(page, 'Walls', 'Poor').click();
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toBeVisible();
+  // Meanwhile someone submits the inspection on another phone.
+  await backend.sql("update tolvane.inspections set status = 'completed', completed_at = now() where id = $1", [INSPECTION.todayInProgress]);
+
+  await setOffline(context, false);
+  await expect(page.getByText('This inspection was completed elsewhere', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Your offline changes weren't applied/)).toBeVisible();
+  expect((await stored(backend, ITEM.inProgressLoungeWalls)).condition).toBe('good');
+
+  await page.getByRole('button', { name: 'Discard local changes & reload', exact: true }).click();
+  await expect(page.getByText('2/3 done', { exact: true })).toBeVisible();
+  await expect(rate(page, 'Walls', 'Good')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
+  expect((await stored(backend, ITEM.inProgressLoungeWalls)).condition).toBe('good');
+
+  // Nothing is left to replay: back online again, no conflict comes back.
+  await setOffline(context, true);
+  await setOffline(context, false);
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('This inspection was completed elsewhere', { exact: true })).toHaveCount(0);
+});
