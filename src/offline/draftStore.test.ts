@@ -1,5 +1,5 @@
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { openDatabaseSync, resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import {
   clearDraftEdit,
   clearDraftPhoto,
@@ -294,6 +294,28 @@ describe('discardDraftsForInspection', () => {
     expect(getDraftPhotos('insp-B').map((photo) => photo.id)).toEqual([keptPhoto]);
     expect(fileSystemDouble.filesUnder(QUEUED_DIR)).toEqual([`${QUEUED_DIR}${keptPhoto}.jpg`]);
     expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 1, inspections: 1 });
+  });
+});
+
+describe('photos kept inside their rows (the browser)', () => {
+  // In the browser a queued photo is a data URI in its row, and a synchronous
+  // answer larger than 1 MiB never arrives.
+  const bigPhoto = (fill: string) => `data:image/jpeg;base64,${fill.repeat(400_000)}`;
+
+  it('reads and discards several large photos that would not fit in one answer', () => {
+    const limit = 1024 * 1024;
+    const ids = ['A', 'B', 'C'].map((fill) => queuePhoto('insp-A', 'item-1', 'org-1', bigPhoto(fill)));
+    sqliteFaults.limitResultBytes(limit);
+    try {
+      const photos = getDraftPhotos('insp-A');
+      expect(photos.map((photo) => photo.id)).toEqual(ids);
+      expect(photos.map((photo) => photo.localUri)).toEqual(['A', 'B', 'C'].map(bigPhoto));
+
+      discardDraftsForInspection('insp-A');
+      expect(getDraftPhotos('insp-A')).toEqual([]);
+    } finally {
+      sqliteFaults.limitResultBytes(null);
+    }
   });
 });
 

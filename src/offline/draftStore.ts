@@ -180,11 +180,24 @@ export function queuePhoto(inspectionId: string, itemId: string, organizationId:
 
 /** Every queued photo of the inspection, in the order queued. */
 export function getDraftPhotos(inspectionId: string): DraftPhoto[] {
-  return db().getAllSync<DraftPhoto>(
-    `SELECT id, item_id AS itemId, organization_id AS organizationId, local_uri AS localUri
-     FROM draft_photos WHERE inspection_id = ?`,
-    inspectionId,
-  );
+  // Each photo is read on its own: in the browser a photo is a data URI kept in
+  // its row, and one answer holding several could outgrow what a synchronous
+  // call can carry there.
+  const store = db();
+  const photos: DraftPhoto[] = [];
+  for (const { id } of queuedPhotoIds(inspectionId)) {
+    const photo = store.getFirstSync<DraftPhoto>(
+      `SELECT id, item_id AS itemId, organization_id AS organizationId, local_uri AS localUri
+       FROM draft_photos WHERE id = ?`,
+      id,
+    );
+    if (photo) photos.push(photo);
+  }
+  return photos;
+}
+
+function queuedPhotoIds(inspectionId: string): { id: string }[] {
+  return db().getAllSync<{ id: string }>('SELECT id FROM draft_photos WHERE inspection_id = ? ORDER BY rowid', inspectionId);
 }
 
 /** Deletes a queued photo and its own file copy; a missing id is no error. */
@@ -225,11 +238,11 @@ export function getOfflineDraftSummary(): OfflineDraftSummary {
 /** Deletes every queued edit, then every queued photo (and its copy), of the inspection. */
 export function discardDraftsForInspection(inspectionId: string): void {
   const store = db();
-  const photos = store.getAllSync<{ local_uri: string }>(
-    'SELECT local_uri FROM draft_photos WHERE inspection_id = ?',
-    inspectionId,
-  );
+  const uris = queuedPhotoIds(inspectionId)
+    .map(({ id }) => store.getFirstSync<{ local_uri: string }>('SELECT local_uri FROM draft_photos WHERE id = ?', id))
+    .filter((row): row is { local_uri: string } => row !== null)
+    .map((row) => row.local_uri);
   store.runSync('DELETE FROM draft_edits WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_photos WHERE inspection_id = ?', inspectionId);
-  for (const photo of photos) releaseQueuedPhoto(photo.local_uri);
+  for (const uri of uris) releaseQueuedPhoto(uri);
 }

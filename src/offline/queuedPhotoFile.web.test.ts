@@ -1,38 +1,22 @@
 /**
  * @jest-environment node
  */
-// The browser piece reads the camera's `blob:` URI with fetch. Node's own Blob
-// and object URLs stand in for the browser's here, and fetch resolves them as a
-// browser does (a revoked URI is a network error).
-import { Blob, resolveObjectURL } from 'node:buffer';
-import { URL } from 'node:url';
-
+// The camera's `blob:` URI is read by the image manipulator (a double here).
+import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { isQueuedPhotoCopy, keepQueuedPhoto, releaseQueuedPhoto } from './queuedPhotoFile.web';
 
-const browserFetch = async (uri: string) => {
-  const blob = resolveObjectURL(uri);
-  if (!blob) throw new TypeError('Failed to fetch');
-  return { ok: true, status: 200, blob: async () => blob };
-};
-
-let realFetch: typeof fetch;
-beforeAll(() => {
-  realFetch = globalThis.fetch;
-  globalThis.fetch = browserFetch as unknown as typeof fetch;
-});
-afterAll(() => {
-  globalThis.fetch = realFetch;
-});
-
 describe('queued photos in the browser', () => {
-  it('turns the camera’s blob: URI into a data: URI holding the same picture', async () => {
-    const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
-    const blobUri = URL.createObjectURL(new Blob([picture], { type: 'image/jpeg' }));
+  beforeEach(() => imageManipulatorDouble.reset());
 
-    const kept = await keepQueuedPhoto('photo-1-abcdef', blobUri);
+  it('keeps the camera’s blob: picture as a data: URI of the JPEG that will be uploaded', async () => {
+    imageManipulatorDouble.setResult({ base64: '/9j/SMALLER' });
 
-    expect(kept).toBe(`data:image/jpeg;base64,${Buffer.from(picture).toString('base64')}`);
-    URL.revokeObjectURL(blobUri);
+    const kept = await keepQueuedPhoto('photo-1-abcdef', 'blob:http://127.0.0.1:8081/7c1e');
+
+    expect(kept).toBe('data:image/jpeg;base64,/9j/SMALLER');
+    expect(imageManipulatorDouble.calls).toEqual([
+      expect.objectContaining({ uri: 'blob:http://127.0.0.1:8081/7c1e', actions: [{ resize: { width: 1600 } }] }),
+    ]);
   });
 
   it('keeps a data: URI as it is, at once', () => {
@@ -41,9 +25,10 @@ describe('queued photos in the browser', () => {
   });
 
   it('fails when the picture can no longer be read', async () => {
-    const blobUri = URL.createObjectURL(new Blob([new Uint8Array([1])]));
-    URL.revokeObjectURL(blobUri);
-    await expect(keepQueuedPhoto('photo-1-abcdef', blobUri)).rejects.toThrow('Failed to fetch');
+    imageManipulatorDouble.failWith(new Error('Could not load the image'));
+    await expect(keepQueuedPhoto('photo-1-abcdef', 'blob:http://127.0.0.1:8081/gone')).rejects.toThrow(
+      'Could not load the image',
+    );
   });
 
   it('has no separate copy to delete', () => {

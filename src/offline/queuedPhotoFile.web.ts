@@ -1,16 +1,14 @@
 /**
  * In the browser the camera hands back a `blob:` URI, which dies with the
  * page. A photo taken offline is therefore kept as a `data:` URI in its draft
- * row, which survives a reload; there is no separate file to delete.
+ * row, which survives a reload; there is no separate file to delete. It is
+ * kept already scaled and re-encoded as it will be uploaded, so a row stays
+ * small enough for the browser's synchronous SQLite calls to carry.
  */
-import { fromByteArray } from 'base64-js';
+import { compressPhoto } from '@/backend/storage';
 
 async function toDataUri(uri: string): Promise<string> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Could not read the photo (${response.status}).`);
-  const blob = await response.blob();
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  return `data:${blob.type || 'image/jpeg'};base64,${fromByteArray(bytes)}`;
+  return `data:image/jpeg;base64,${await compressPhoto(uri)}`;
 }
 
 /**

@@ -107,12 +107,12 @@ export class SQLiteDatabase {
 
   getFirstSync<T>(source: string, ...params: unknown[]): T | null {
     checkStatementFault(source);
-    return (this.db.prepare(source).get(...normalizeParams(params)) as T | undefined) ?? null;
+    return checkResultSize((this.db.prepare(source).get(...normalizeParams(params)) as T | undefined) ?? null);
   }
 
   getAllSync<T>(source: string, ...params: unknown[]): T[] {
     checkStatementFault(source);
-    return this.db.prepare(source).all(...normalizeParams(params)) as T[];
+    return checkResultSize(this.db.prepare(source).all(...normalizeParams(params)) as T[]);
   }
 
   *getEachSync<T>(source: string, ...params: unknown[]): IterableIterator<T> {
@@ -174,6 +174,7 @@ export async function openDatabaseAsync(databaseName: string): Promise<SQLiteDat
  */
 export function resetTestDatabases(): void {
   for (const db of databases.values()) db.emptySync();
+  resultLimit.bytes = null;
   faults.open.length = 0;
   faults.exec.length = 0;
   faults.statements.length = 0;
@@ -182,6 +183,20 @@ export function resetTestDatabases(): void {
 /** Test helper: closes and forgets every database, so the next open starts with no tables at all. */
 export function forgetTestDatabases(): void {
   for (const db of [...databases.values()]) db.closeSync();
+}
+
+/**
+ * In the browser a synchronous call's answer travels through a 1 MiB shared
+ * buffer; a larger answer never arrives and the call ends in "Sync operation
+ * timeout". `sqliteFaults.limitResultBytes` makes this stand-in behave alike.
+ */
+const resultLimit: { bytes: number | null } = { bytes: null };
+
+function checkResultSize<T>(result: T): T {
+  if (resultLimit.bytes !== null && JSON.stringify(result).length > resultLimit.bytes) {
+    throw new Error('Sync operation timeout');
+  }
+  return result;
 }
 
 /** Test helpers: make the next open, the next batch (`execSync`) or the next matching statement fail. */
@@ -195,5 +210,9 @@ export const sqliteFaults = {
   /** The next statement whose SQL contains the text (or matches the pattern) fails. */
   failNextStatement(match: SqlMatch, error: Error | string = 'disk I/O error'): void {
     faults.statements.push({ match, error: asError(error) });
+  },
+  /** Answers larger than this many bytes fail as the browser's do (null: no limit). */
+  limitResultBytes(bytes: number | null): void {
+    resultLimit.bytes = bytes;
   },
 };
