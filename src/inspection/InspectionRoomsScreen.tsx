@@ -8,6 +8,7 @@ import type { Inspection, InspectionRoom } from '@/backend/types';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
+import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
@@ -52,10 +53,6 @@ async function readRoomProgress(
       itemRated: counts[index][1].count ?? 0,
     })),
   };
-}
-
-function failureMessage(error: unknown): string | undefined {
-  return error instanceof Error ? error.message : undefined;
 }
 
 /** One inspection's rooms: progress, the room to do next, starting and submitting. */
@@ -112,10 +109,10 @@ export default function InspectionRoomsScreen() {
           if (progress.ok) setRooms(progress.rooms);
           else setMessage(progress.message || PROGRESS_LOAD_FAILED);
         } catch (error) {
-          setMessage(failureMessage(error) || PROGRESS_LOAD_FAILED);
+          setMessage(failureMessage(error, PROGRESS_LOAD_FAILED));
         }
       } catch (error) {
-        setMessage(failureMessage(error) || INSPECTION_LOAD_FAILED);
+        setMessage(failureMessage(error, INSPECTION_LOAD_FAILED));
       } finally {
         setBusy(false);
       }

@@ -11,6 +11,7 @@ import { generateAndShareInspectionReport } from '@/report/inspectionReport';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
+import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
@@ -77,14 +78,6 @@ export async function resolveExistingSignature(stored: string | null | undefined
 export function readingText(value: string | number | null | undefined): string | null {
   if (value == null || value === '' || value === 0) return null;
   return String(value);
-}
-
-function failureMessage(error: unknown): string | undefined {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return undefined;
 }
 
 interface ReviewProps {
@@ -284,7 +277,7 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
       // window must open while the tap still counts as the user's.
       await generateAndShareInspectionReport(id, organizationId);
     } catch (error) {
-      showToast(failureMessage(error) ?? REPORT_FAILED);
+      showToast(failureMessage(error, REPORT_FAILED));
     } finally {
       reportBusyRef.current = false;
       if (mounted.current) setReportBusy(false);

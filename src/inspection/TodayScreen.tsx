@@ -8,6 +8,7 @@ import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/offline/draf
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
 import { ErrorState } from '@/ui/ErrorState';
+import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 
@@ -52,10 +53,6 @@ async function fetchInspections(userId: string, organizationId: string): Promise
   };
 }
 
-function failureMessage(error: unknown): string | undefined {
-  return error instanceof Error ? error.message : undefined;
-}
-
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {
   const { userId, organizationId, fullName } = useAuth();
@@ -85,7 +82,7 @@ export default function TodayScreen() {
           setMessage(result.message || LOAD_FAILED);
         }
       } catch (error) {
-        setMessage(failureMessage(error) || LOAD_FAILED);
+        setMessage(failureMessage(error, LOAD_FAILED));
       } finally {
         setBusy(false);
       }

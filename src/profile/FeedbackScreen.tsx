@@ -5,6 +5,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import { appBuildLabel } from '@/shell/appInfo';
 import { Button } from '@/ui/Button';
+import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
@@ -20,11 +21,6 @@ export const FEEDBACK_QUESTIONS: readonly string[] = [
   'Did offline draft saving make sense?',
   'What would stop you from using this at a real property?',
 ];
-
-function failureMessage(failure: unknown): string {
-  const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-  return message || OPEN_FORM_FAILED;
-}
 
 /** Where pilot feedback goes, the build to quote, and the way into the feedback form. */
 export default function FeedbackScreen() {
@@ -42,7 +38,7 @@ export default function FeedbackScreen() {
       if (!(await Linking.canOpenURL(url))) throw new Error(NO_BROWSER);
       await Linking.openURL(url);
     } catch (failure) {
-      showToast(failureMessage(failure));
+      showToast(failureMessage(failure, OPEN_FORM_FAILED));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, TextInpu
 
 import { useAuth } from '@/session/AuthContext';
 import { ErrorState } from '@/ui/ErrorState';
+import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { showToast } from '@/ui/toast';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
@@ -16,10 +17,6 @@ import { generateAndShareInspectionReport } from './inspectionReport';
 
 const LOAD_FAILED = 'Failed to load history.';
 const REPORT_FAILED = 'Could not generate report.';
-
-function failureMessage(error: unknown): string | undefined {
-  return error instanceof Error ? error.message : undefined;
-}
 
 /** The agent's completed inspections, with a search and a PDF report for each. */
 export default function HistoryScreen() {
@@ -41,7 +38,7 @@ export default function HistoryScreen() {
       try {
         setInspections(await fetchHistory(userId, organizationId));
       } catch (error) {
-        setMessage(failureMessage(error) || LOAD_FAILED);
+        setMessage(failureMessage(error, LOAD_FAILED));
       } finally {
         setBusy(false);
       }
@@ -63,7 +60,7 @@ export default function HistoryScreen() {
       try {
         await generateAndShareInspectionReport(inspectionId, organizationId);
       } catch (error) {
-        showToast(failureMessage(error) || REPORT_FAILED);
+        showToast(failureMessage(error, REPORT_FAILED));
       } finally {
         setBusyId(null);
       }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { getBackendClient, tolvane } from '@/backend/client';
 import { ADMITTED_ROLES } from '@/backend/types';
+import { failureMessage } from '@/ui/failureMessage';
 
 export type GateStatus = 'loading' | 'unauthenticated' | 'no_membership' | 'error' | 'ready';
 
@@ -25,12 +26,6 @@ const NOTHING: Omit<AuthState, 'status'> = {
 };
 
 export const INITIAL_AUTH_STATE: AuthState = { status: 'loading', ...NOTHING };
-
-function thrownMessage(thrown: unknown): string | null {
-  if (thrown instanceof Error) return thrown.message || null;
-  if (typeof thrown === 'string') return thrown || null;
-  return null;
-}
 
 /** The agencies of the membership rows, in returned order, without empty ids or repeats. */
 function distinctOrganizations(rows: readonly { organization_id: string | null }[]): string[] {
@@ -87,7 +82,7 @@ export async function checkAccess(): Promise<AuthState> {
       errorMessage: null,
     };
   } catch (thrown) {
-    return { status: 'error', ...NOTHING, userId, organizationId, errorMessage: thrownMessage(thrown) };
+    return { status: 'error', ...NOTHING, userId, organizationId, errorMessage: failureMessage(thrown) ?? null };
   }
 }
 
