@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +12,7 @@ import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { RoomRow } from './RoomRow';
 import { highlightedRoomId, inspectionTitle, progressPercent, roomState, type RoomProgress } from './roomProgress';
@@ -64,69 +65,46 @@ export default function InspectionRoomsScreen() {
 
   const [header, setHeader] = useState<InspectionHeader | null>(null);
   const [rooms, setRooms] = useState<RoomProgress[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
   const [startBusy, setStartBusy] = useState(false);
   const starting = useRef(false);
 
-  const load = useCallback(
-    async (refresh = false) => {
-      const setBusy = refresh ? setRefreshing : setLoading;
-      setBusy(true);
-      setMessage(null);
-      try {
-        const [inspectionRead, roomsRead] = await Promise.all([
-          tolvane()
-            .from('inspections')
-            .select('id, type, status, properties:property_id (address_line_1)')
-            .eq('id', id)
-            .eq('organization_id', organizationId)
-            .maybeSingle(),
-          tolvane()
-            .from('inspection_rooms')
-            .select('id, room_type, room_label, sort_order')
-            .eq('inspection_id', id)
-            .order('sort_order', { ascending: true }),
-        ]);
-        const readError = inspectionRead.error ?? roomsRead.error;
-        if (readError) {
-          setMessage(readError.message || INSPECTION_LOAD_FAILED);
-          return;
-        }
-        const inspection = inspectionRead.data as InspectionHeader | null;
-        if (!inspection) return;
-
-        // Opening a scheduled inspection starts it; a failure is tried again at the next load.
-        if (inspection.status === 'scheduled') {
-          const { error } = await tolvane().from('inspections').update({ status: 'in_progress' }).eq('id', id);
-          if (error) showToast(STATUS_UPDATE_FAILED);
-        }
-        setHeader(inspection);
-
-        try {
-          const progress = await readRoomProgress((roomsRead.data ?? []) as RoomRecord[]);
-          if (progress.ok) setRooms(progress.rooms);
-          else setMessage(progress.message || PROGRESS_LOAD_FAILED);
-        } catch (error) {
-          setMessage(failureMessage(error, PROGRESS_LOAD_FAILED));
-        }
-      } catch (error) {
-        setMessage(failureMessage(error, INSPECTION_LOAD_FAILED));
-      } finally {
-        setBusy(false);
-      }
-    },
-    [id, organizationId],
-  );
-
   // Focus comes with the first display and every return from a room or the
-  // submit screen; a new route id while focused gives `load` a new identity.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // submit screen; a new route id while focused gives `read` a new identity.
+  const read = useCallback(async () => {
+    const [inspectionRead, roomsRead] = await Promise.all([
+      tolvane()
+        .from('inspections')
+        .select('id, type, status, properties:property_id (address_line_1)')
+        .eq('id', id)
+        .eq('organization_id', organizationId)
+        .maybeSingle(),
+      tolvane()
+        .from('inspection_rooms')
+        .select('id, room_type, room_label, sort_order')
+        .eq('inspection_id', id)
+        .order('sort_order', { ascending: true }),
+    ]);
+    const readError = inspectionRead.error ?? roomsRead.error;
+    if (readError) return readError.message || INSPECTION_LOAD_FAILED;
+    const inspection = inspectionRead.data as InspectionHeader | null;
+    if (!inspection) return;
+
+    // Opening a scheduled inspection starts it; a failure is tried again at the next load.
+    if (inspection.status === 'scheduled') {
+      const { error } = await tolvane().from('inspections').update({ status: 'in_progress' }).eq('id', id);
+      if (error) showToast(STATUS_UPDATE_FAILED);
+    }
+    setHeader(inspection);
+
+    try {
+      const progress = await readRoomProgress((roomsRead.data ?? []) as RoomRecord[]);
+      if (!progress.ok) return progress.message || PROGRESS_LOAD_FAILED;
+      setRooms(progress.rooms);
+    } catch (error) {
+      return failureMessage(error, PROGRESS_LOAD_FAILED);
+    }
+  }, [id, organizationId]);
+  const { loading, refreshing, message, load, retry, refresh } = useFocusLoad(read, INSPECTION_LOAD_FAILED);
 
   const start = useCallback(async () => {
     // The busy flag only shows after a redraw; the ref stops a quick second tap too.
@@ -154,8 +132,6 @@ export default function InspectionRoomsScreen() {
     else router.replace('/(app)');
   }, [router]);
   const openSubmit = useCallback(() => router.push(`/(app)/inspection/submit/${id}`), [router, id]);
-  const retry = useCallback(() => void load(), [load]);
-  const refresh = useCallback(() => void load(true), [load]);
   const startPress = useCallback(() => void start(), [start]);
 
   if (loading) {

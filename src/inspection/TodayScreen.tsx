@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -8,9 +8,9 @@ import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/offline/draf
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
 import { ErrorState } from '@/ui/ErrorState';
-import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
+import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { todayUtcDate, upcomingWindowEnd } from './dates';
 import { InspectionCard } from './InspectionCard';
@@ -61,42 +61,19 @@ export default function TodayScreen() {
 
   const [today, setToday] = useState<ListedInspection[]>([]);
   const [upcoming, setUpcoming] = useState<ListedInspection[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
   const [drafts, setDrafts] = useState<OfflineDraftSummary>(NO_DRAFTS);
 
-  const load = useCallback(
-    async (refresh = false) => {
-      const setBusy = refresh ? setRefreshing : setLoading;
-      setBusy(true);
-      setMessage(null);
-      try {
-        // The phone's own queue is counted first, so the banner shows even when the reads fail offline.
-        setDrafts(getOfflineDraftSummary());
-        const result = await fetchInspections(userId, organizationId);
-        if (result.ok) {
-          setToday(result.today);
-          setUpcoming(result.upcoming);
-        } else {
-          setMessage(result.message || LOAD_FAILED);
-        }
-      } catch (error) {
-        setMessage(failureMessage(error, LOAD_FAILED));
-      } finally {
-        setBusy(false);
-      }
-    },
-    [userId, organizationId],
-  );
-
   // Focus comes with the first display, every return to the tab, and (while
-  // focused) a change of account, which gives `load` a new identity.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // focused) a change of account, which gives `read` a new identity.
+  const read = useCallback(async () => {
+    // The phone's own queue is counted first, so the banner shows even when the reads fail offline.
+    setDrafts(getOfflineDraftSummary());
+    const result = await fetchInspections(userId, organizationId);
+    if (!result.ok) return result.message || LOAD_FAILED;
+    setToday(result.today);
+    setUpcoming(result.upcoming);
+  }, [userId, organizationId]);
+  const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED);
 
   const openInspection = useCallback(
     (inspection: ListedInspection) => router.push(`/(app)/inspection/${inspection.id}`),
@@ -106,8 +83,6 @@ export default function TodayScreen() {
     ({ item }: { item: ListedInspection }) => <InspectionCard inspection={item} onPress={openInspection} />,
     [openInspection],
   );
-  const retry = useCallback(() => void load(), [load]);
-  const refresh = useCallback(() => void load(true), [load]);
 
   const body: 'loading' | 'error' | 'empty' | 'today' = loading
     ? 'loading'

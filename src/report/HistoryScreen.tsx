@@ -1,5 +1,4 @@
 import { Feather } from '@expo/vector-icons';
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { showToast } from '@/ui/toast';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { fetchHistory, type HistoryInspection } from './fetchHistory';
 import { filterHistory } from './filterHistory';
@@ -23,36 +23,16 @@ export default function HistoryScreen() {
   const { userId, organizationId } = useAuth();
 
   const [inspections, setInspections] = useState<readonly HistoryInspection[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
   // One report at a time is shown as busy: the card that started the latest one.
   const [busyId, setBusyId] = useState<string | null>(null);
 
-  const load = useCallback(
-    async (refresh = false) => {
-      const setBusy = refresh ? setRefreshing : setLoading;
-      setBusy(true);
-      setMessage(null);
-      try {
-        setInspections(await fetchHistory(userId, organizationId));
-      } catch (error) {
-        setMessage(failureMessage(error, LOAD_FAILED));
-      } finally {
-        setBusy(false);
-      }
-    },
-    [userId, organizationId],
-  );
-
   // Loads when the screen is first shown, every time it gains focus, and when
-  // the account changes while it has focus (a new `load` re-runs the effect).
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // the account changes while it has focus (a new `read` loads again).
+  const read = useCallback(async () => {
+    setInspections(await fetchHistory(userId, organizationId));
+  }, [userId, organizationId]);
+  const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED);
 
   const handleGenerateReport = useCallback(
     async (inspectionId: string) => {
@@ -71,9 +51,6 @@ export default function HistoryScreen() {
     (inspectionId: string) => void handleGenerateReport(inspectionId),
     [handleGenerateReport],
   );
-
-  const retry = useCallback(() => void load(), [load]);
-  const refresh = useCallback(() => void load(true), [load]);
 
   const shown = useMemo(() => filterHistory(inspections, search), [inspections, search]);
   const renderCard = useCallback(
