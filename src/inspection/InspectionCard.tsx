@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { Badge } from '@/ui/Badge';
+import { InspectionSummary } from '@/ui/InspectionSummary';
 import { UNKNOWN_PROPERTY, humanize, tenantLine } from '@/ui/labels';
-import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography, statusColor, typeBadgeColors } from '@/ui/theme';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, statusColor } from '@/ui/theme';
 
 import type { ListedInspection } from './listedInspection';
 
@@ -23,11 +23,8 @@ function suburbLine(inspection: ListedInspection): string {
 
 function InspectionCardView({ inspection, onPress }: Props) {
   const address = inspection.properties?.address_line_1 ?? UNKNOWN_PROPERTY;
-  const suburb = suburbLine(inspection);
-  const tenant = tenantLine(inspection.leases);
   const typeLabel = humanize(inspection.type);
   const statusLabel = humanize(inspection.status);
-  const typeColors = typeBadgeColors(inspection.type);
   const handlePress = useCallback(() => onPress(inspection), [onPress, inspection]);
 
   return (
@@ -37,23 +34,13 @@ function InspectionCardView({ inspection, onPress }: Props) {
       onPress={handlePress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={styles.text}>
-        <Text style={Typography.cardHeading} numberOfLines={1} ellipsizeMode="tail">
-          {address}
-        </Text>
-        {suburb ? <Text style={Typography.meta}>{suburb}</Text> : null}
-        <Text style={styles.tenant} numberOfLines={1} ellipsizeMode="tail">
-          {tenant}
-        </Text>
-      </View>
-      <View style={styles.badges}>
-        <View>
-          <Badge label={typeLabel} color={typeColors.text} backgroundColor={typeColors.bg} />
-        </View>
-        <View>
-          <Badge label={statusLabel} color={statusColor(inspection.status)} backgroundColor={Colors.bgElevated} />
-        </View>
-      </View>
+      <InspectionSummary
+        address={address}
+        suburb={suburbLine(inspection)}
+        tenant={tenantLine(inspection.leases)}
+        type={inspection.type}
+        badge={{ label: statusLabel, color: statusColor(inspection.status), backgroundColor: Colors.bgElevated }}
+      />
     </Pressable>
   );
 }
@@ -73,7 +60,4 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   pressed: { opacity: 0.85 },
-  text: { flex: 1, gap: 4 },
-  tenant: { ...Typography.meta, color: Colors.textSecondary },
-  badges: { alignItems: 'flex-end', gap: 6 },
 });

@@ -3,9 +3,9 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge } from '@/ui/Badge';
-import { addressLine, humanize, tenantLine } from '@/ui/labels';
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography, typeBadgeColors } from '@/ui/theme';
+import { InspectionSummary, type SummaryBadge } from '@/ui/InspectionSummary';
+import { addressLine, tenantLine } from '@/ui/labels';
+import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import type { HistoryInspection } from './fetchHistory';
 
@@ -16,6 +16,8 @@ interface Props {
   /** Called with the card's inspection id when "PDF report" is pressed. */
   onGenerateReport: (inspectionId: string) => void;
 }
+
+const COMPLETED_BADGE: SummaryBadge = { label: 'Completed', color: Colors.good, backgroundColor: Colors.goodBg };
 
 const DATE_FORMAT: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
 
@@ -31,9 +33,6 @@ export function historyDate(inspection: Pick<HistoryInspection, 'completed_at' |
 function HistoryCardView({ inspection, generatingReport, onGenerateReport }: Props) {
   const router = useRouter();
   const address = addressLine(inspection.properties);
-  const suburb = inspection.properties?.suburb;
-  const typeLabel = humanize(inspection.type);
-  const typeColors = typeBadgeColors(inspection.type);
   const { id } = inspection;
 
   const open = useCallback(() => router.push(`/(app)/inspection/${id}`), [router, id]);
@@ -42,24 +41,15 @@ function HistoryCardView({ inspection, generatingReport, onGenerateReport }: Pro
   return (
     <View style={styles.card}>
       <View style={styles.top}>
-        <View style={styles.text}>
-          <Text style={Typography.cardHeading} numberOfLines={1} ellipsizeMode="tail">
-            {address}
-          </Text>
-          {suburb ? <Text style={Typography.meta}>{suburb}</Text> : null}
-          <Text style={styles.tenant} numberOfLines={1} ellipsizeMode="tail">
-            {tenantLine(inspection.leases)}
-          </Text>
+        <InspectionSummary
+          address={address}
+          suburb={inspection.properties?.suburb}
+          tenant={tenantLine(inspection.leases)}
+          type={inspection.type}
+          badge={COMPLETED_BADGE}
+        >
           <Text style={Typography.meta}>{historyDate(inspection)}</Text>
-        </View>
-        <View style={styles.badges}>
-          <View>
-            <Badge label={typeLabel} color={typeColors.text} backgroundColor={typeColors.bg} />
-          </View>
-          <View>
-            <Badge label="Completed" color={Colors.good} backgroundColor={Colors.goodBg} />
-          </View>
-        </View>
+        </InspectionSummary>
       </View>
       <View style={styles.actions}>
         <Pressable
@@ -110,9 +100,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   top: { flexDirection: 'row', gap: Spacing.cardPadding },
-  text: { flex: 1, gap: 4 },
-  tenant: { ...Typography.meta, color: Colors.textSecondary },
-  badges: { alignItems: 'flex-end', gap: 6 },
   actions: { flexDirection: 'row', gap: Spacing.itemGap },
   button: {
     flex: 1,
