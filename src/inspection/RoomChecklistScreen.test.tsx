@@ -510,9 +510,13 @@ describe('synchronising offline work', () => {
 
   it('shows the error toast and leaves "syncing" when the draft store fails during a sync', async () => {
     const room = await roomWithDrafts();
-    sqliteFaults.failNextStatement('FROM draft_edits WHERE inspection_id', 'database disk image is malformed');
+    // The run's own read of the queued edits fails, after the room found it has work.
+    sqliteFaults.failNextStatement('SELECT id, item_id AS itemId, field, value FROM draft_edits', 'database disk image is malformed');
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     await openRoom(room.roomId);
     await toasts.waitFor('Could not sync offline changes.');
+    expect(log).toHaveBeenCalledWith('[runSync] sync stopped by a draft store failure', expect.any(Error));
+    log.mockRestore();
     await eventually(() => expect(syncing()).toBe(false));
     expect(itemNames()).toEqual(['Oven', 'Sink']);
     expect(getDraftEdits(room.inspectionId)).toHaveLength(2);

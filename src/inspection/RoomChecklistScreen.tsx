@@ -182,8 +182,9 @@ export default function RoomChecklistScreen() {
       let outcome: SyncOutcome;
       try {
         outcome = await requestInspectionSync(inspectionId);
-      } catch {
+      } catch (error) {
         // A failure of the draft store: nothing was lost, the drafts stay queued.
+        console.error('[runSync] sync stopped by a draft store failure', error);
         if (mounted.current) showToast(SYNC_FAILED);
         settle();
         return;
@@ -238,7 +239,8 @@ export default function RoomChecklistScreen() {
     let queued: boolean;
     try {
       queued = hasAnyDraftsForInspection(inspectionId);
-    } catch {
+    } catch (error) {
+      console.error('[runSync] sync stopped by a draft store failure', error);
       showToast(SYNC_FAILED);
       return;
     }
