@@ -174,6 +174,18 @@ export type Inspection = InspectionRow & {
   leases?: LeaseSummary | null;
 };
 
+/** What the review screen fills in before the submit, and the report prints: readings, keys, comments and signatures. */
+export type InspectionReview = Pick<
+  InspectionRow,
+  | 'meter_water_reading'
+  | 'meter_electricity_reading'
+  | 'keys_received'
+  | 'remotes_received'
+  | 'notes'
+  | 'signature_agent'
+  | 'signature_tenant'
+>;
+
 export type InspectionRoom = InspectionRoomRow;
 export type InspectionItem = InspectionItemRow;
 export type InspectionPhoto = InspectionPhotoRow;

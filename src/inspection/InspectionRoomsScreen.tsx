@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tolvane } from '@/backend/client';
-import type { Inspection, InspectionRoom } from '@/backend/types';
+import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/types';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
@@ -25,7 +25,7 @@ const START_FAILED = 'Could not start the inspection. Please try again.';
 const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refresh and check each room.';
 
 type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status'> & {
-  properties?: { address_line_1: string | null } | null;
+  properties?: Pick<PropertySummary, 'address_line_1'> | null;
 };
 type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { tolvane } from '@/backend/client';
 import { getSignedUrl, signaturePath, stripDataUrlPrefix, uploadBase64, type Signer } from '@/backend/storage';
-import { DATA_URL_PREFIX, type Inspection } from '@/backend/types';
+import { DATA_URL_PREFIX, type Inspection, type InspectionReview } from '@/backend/types';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { generateAndShareInspectionReport } from '@/report/inspectionReport';
 import { useAuth } from '@/session/AuthContext';
@@ -34,17 +34,7 @@ export const REPORT_FAILED = 'Could not generate report.';
 const REVIEW_SELECT =
   'meter_water_reading, meter_electricity_reading, keys_received, remotes_received, notes, signature_agent, signature_tenant, status';
 
-type ReviewRecord = Pick<
-  Inspection,
-  | 'meter_water_reading'
-  | 'meter_electricity_reading'
-  | 'keys_received'
-  | 'remotes_received'
-  | 'notes'
-  | 'signature_agent'
-  | 'signature_tenant'
-  | 'status'
->;
+type ReviewRecord = InspectionReview & Pick<Inspection, 'status'>;
 
 /** What a signature box shows and what the submit writes for it. */
 export interface ResolvedSignature {

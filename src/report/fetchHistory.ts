@@ -1,10 +1,9 @@
 import { tolvane } from '@/backend/client';
-import type { Inspection, LeaseSummary } from '@/backend/types';
+import type { Inspection, PropertySummary } from '@/backend/types';
 
 /** An inspection as History lists it: its property's address and suburb, and the lease's tenant. */
-export type HistoryInspection = Pick<Inspection, 'id' | 'type' | 'status' | 'scheduled_date' | 'completed_at'> & {
-  properties?: { address_line_1: string | null; suburb?: string | null } | null;
-  leases?: LeaseSummary | null;
+export type HistoryInspection = Pick<Inspection, 'id' | 'type' | 'status' | 'scheduled_date' | 'completed_at' | 'leases'> & {
+  properties?: Pick<PropertySummary, 'address_line_1' | 'suburb'> | null;
 };
 
 const HISTORY_COLUMNS =

@@ -1,32 +1,9 @@
 import { tolvane } from '@/backend/client';
-import type {
-  Inspection,
-  InspectionItem,
-  InspectionRoom,
-  LeaseSummary,
-  MaintenanceTicket,
-  PropertySummary,
-} from '@/backend/types';
+import type { Inspection, InspectionItem, InspectionReview, InspectionRoom, MaintenanceTicket } from '@/backend/types';
 
 /** The inspection as the report reads it, with its property and its lease's tenant. */
-export type ReportInspection = Pick<
-  Inspection,
-  | 'id'
-  | 'type'
-  | 'status'
-  | 'scheduled_date'
-  | 'completed_at'
-  | 'meter_water_reading'
-  | 'meter_electricity_reading'
-  | 'keys_received'
-  | 'remotes_received'
-  | 'notes'
-  | 'signature_agent'
-  | 'signature_tenant'
-> & {
-  properties?: PropertySummary | null;
-  leases?: LeaseSummary | null;
-};
+export type ReportInspection = Pick<Inspection, 'id' | 'type' | 'status' | 'scheduled_date' | 'completed_at' | 'properties' | 'leases'> &
+  InspectionReview;
 
 export type ReportRoom = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
 
