@@ -7,6 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useTestBackend } from '../../test/backend';
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { eventually, settle } from '../../test/eventually';
 import { renderRoutes } from '../../test/render';
@@ -15,7 +16,7 @@ import { ACCOUNTS, ORG, PROPERTY, USER } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
 import type { Account } from '@/session/AuthContext';
-import { getDraftEdits, getDraftPhotos, queueEdit } from '@/offline/draftStore';
+import { getDraftEdits, getDraftPhotos, queueEdit, queuePhoto } from '@/offline/draftStore';
 
 import RoomChecklistScreen from './RoomChecklistScreen';
 
@@ -567,9 +568,11 @@ describe('synchronising offline work', () => {
         [otherRoom.id],
       );
       queueEdit(room.inspectionId, lampItem.id, 'condition', 'fair');
+      queuePhoto(room.inspectionId, lampItem.id, ORG.harbourLane, fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}lamp.jpg`));
       const elsewhere = await roomWithDrafts();
       await openRoom(room.roomId);
       await eventually(() => screen.getByRole('button', { name: 'Discard local changes & reload' }));
+      expect(getDraftPhotos(room.inspectionId)).toHaveLength(1);
       fireEvent.press(screen.getByRole('button', { name: 'Discard local changes & reload' }));
       await loaded();
       await eventually(() => expect(itemNames()).toEqual(['Oven', 'Sink']));
