@@ -128,6 +128,26 @@ test('a rating and a note made offline are queued, then synced when the connecti
   await expect(page.getByLabel('Note for Windows', { exact: true })).toHaveValue('Latch stiff');
 });
 
+test('a photo taken offline is kept on the phone and uploaded when the connection returns', async ({ page, context, backend }) => {
+  await signIn(page);
+  await openLounge(page);
+
+  await setOffline(context, true);
+  await expect(page.getByText(/^You're offline — changes are saved locally/)).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo of Windows', exact: true }).click();
+  await (await chooser).setFiles(PHOTO_FILE);
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toBeVisible();
+  const photosOf = async () =>
+    (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWindows])).length;
+  expect(await photosOf()).toBe(0);
+
+  await setOffline(context, false);
+  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(photosOf).toBe(1);
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
+});
+
 test('offline work on an inspection completed elsewhere meets the conflict view, and can be discarded', async ({ page, context, backend }) => {
   await signIn(page);
   await openLounge(page);
