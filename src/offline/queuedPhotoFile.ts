@@ -22,6 +22,8 @@ function extensionOf(uri: string): string {
  * own file rather than being lost, and the failure goes to the log.
  */
 export function keepQueuedPhoto(draftId: string, sourceUri: string): string | Promise<string> {
+  // A data: URI holds the picture itself; there is no file to lose.
+  if (sourceUri.startsWith('data:')) return sourceUri;
   try {
     const dir = folder();
     dir.create({ idempotent: true, intermediates: true });

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { printer } from '../../test/doubles/print';
 import { shareSheet } from '../../test/doubles/sharing';
 import { useTestBackend } from '../../test/backend';
@@ -182,8 +184,9 @@ describe('generateAndShareInspectionReport', () => {
       done = true;
       return uri;
     });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(shareSheet.calls).toHaveLength(1);
+    await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
+    // The sheet is open: the report is not done until the agent deals with it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(done).toBe(false);
     close();
     await expect(running).resolves.toBe(shareSheet.calls[0].url);
