@@ -32,6 +32,15 @@ export interface ProviderOptions {
   account?: Account | null;
 }
 
+export interface RouteOptions extends ProviderOptions {
+  /**
+   * The router's test harness turns fake timers on. A screen that waits on the
+   * real local backend needs time to pass for real: `true` switches back to
+   * real timers once the tree is drawn.
+   */
+  realTimers?: boolean;
+}
+
 /** Renders one element with the app's providers. */
 export function renderWithProviders(ui: ReactElement, { account = null, ...options }: ProviderOptions & RenderOptions = {}) {
   return render(ui, {
@@ -45,9 +54,11 @@ export function renderWithProviders(ui: ReactElement, { account = null, ...optio
  * at `initialUrl`, with the app's providers around it. Returns expo-router's
  * result, whose `getPathname()` shows where navigation led.
  */
-export function renderRoutes(routes: MockContextConfig, initialUrl: string, { account = null }: ProviderOptions = {}) {
-  return renderRouter(routes, {
+export function renderRoutes(routes: MockContextConfig, initialUrl: string, { account = null, realTimers = false }: RouteOptions = {}) {
+  const view = renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }: { children: ReactNode }) => <Providers account={account}>{children}</Providers>,
   });
+  if (realTimers) jest.useRealTimers();
+  return view;
 }

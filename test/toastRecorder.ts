@@ -8,8 +8,10 @@
  *   expect(toasts.messages()).toEqual([]);
  */
 
+import { waitFor } from '@testing-library/react-native';
+
 import { eventually } from './eventually';
-import { subscribeToasts, type Toast, type ToastType } from '@/ui/toast';
+import { subscribeToasts, type Toast, type ToastList, type ToastType } from '@/ui/toast';
 
 export interface ToastRecorder {
   /** Toasts raised since the test began, oldest first. */
@@ -53,4 +55,20 @@ export function recordToasts(): ToastRecorder {
       );
     },
   };
+}
+
+/**
+ * Toasts are process-wide and outlive the screen: resolves once none is left
+ * (each lasts 3.5 s), so the next test starts without them.
+ */
+export async function toastsGone(timeout = 5000): Promise<void> {
+  let shown: ToastList = [];
+  const unsubscribe = subscribeToasts((list) => {
+    shown = list;
+  });
+  try {
+    await waitFor(() => expect(shown).toHaveLength(0), { timeout });
+  } finally {
+    unsubscribe();
+  }
 }

@@ -2,25 +2,21 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { Account } from '@/session/AuthContext';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
-import { subscribeToasts } from '@/ui/toast';
 import { pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
+import { pullToRefresh } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
 import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
+import { seededAccount } from '../../test/seededAccount';
+import { toastsGone } from '../../test/toastRecorder';
 import InspectionRoomsScreen from './InspectionRoomsScreen';
 import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from './seedRooms';
 
 const backend = useTestBackend();
 
-const AGENT: Account = {
-  userId: USER.agent,
-  organizationId: ORG.harbourLane,
-  organizationName: 'Harbour Lane Rentals',
-  fullName: ACCOUNTS.agent.fullName,
-};
+const AGENT = seededAccount('agent');
 
 function IndexStub() {
   const router = useRouter();
@@ -56,7 +52,7 @@ let opened = '';
 
 function renderRooms(inspectionId: string, { fromToday = false } = {}) {
   opened = inspectionId;
-  const view = renderRoutes(
+  return renderRoutes(
     {
       '(app)/index': IndexStub,
       '(app)/inspection/_layout': InspectionLayout,
@@ -65,11 +61,8 @@ function renderRooms(inspectionId: string, { fromToday = false } = {}) {
       '(app)/inspection/submit/[id]': SubmitStub,
     },
     fromToday ? '/' : `/inspection/${inspectionId}`,
-    { account: AGENT },
+    { account: AGENT, realTimers: true },
   );
-  // The router's test harness turns fake timers on; the screen waits on a real backend.
-  jest.useRealTimers();
-  return view;
 }
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -160,11 +153,6 @@ function colorOf(text: string, scope: { getByText: typeof screen.getByText } = s
   return StyleSheet.flatten(node.props.style);
 }
 
-function pullToRefresh() {
-  const control = screen.UNSAFE_getByType(RefreshControl);
-  act(() => control.props.onRefresh());
-}
-
 /** Pulls to refresh and waits until that load has ended. */
 async function refreshed() {
   pullToRefresh();
@@ -179,17 +167,6 @@ function toasts(): string[] {
 beforeAll(async () => {
   await backend.signIn(ACCOUNTS.agent.email);
 });
-
-/** Toasts outlive the screen: resolves once none is left. */
-function toastsGone(): Promise<void> {
-  return new Promise((resolve) => {
-    const unsubscribe = subscribeToasts((list) => {
-      if (list.length > 0) return;
-      queueMicrotask(() => unsubscribe());
-      resolve();
-    });
-  });
-}
 
 afterEach(async () => {
   await toastsGone();

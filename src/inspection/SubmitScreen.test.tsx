@@ -2,9 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import type { Account } from '@/session/AuthContext';
 import { Colors, tint } from '@/ui/theme';
-import { subscribeToasts, type ToastList } from '@/ui/toast';
 
 import { pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
@@ -14,6 +12,8 @@ import { shareSheet } from '../../test/doubles/sharing';
 import { webViewDouble } from '../../test/doubles/webview';
 import { renderRoutes, renderWithProviders } from '../../test/render';
 import { ACCOUNTS, INSPECTION, LEASE, OBJECT_PATH, ORG, PROPERTY, USER } from '../../test/seed';
+import { seededAccount } from '../../test/seededAccount';
+import { toastsGone } from '../../test/toastRecorder';
 import SubmitScreen, {
   OFFLINE_NOTICE,
   OFFLINE_SIGN,
@@ -36,19 +36,14 @@ const PNG = `data:image/png;base64,${PNG_BASE64}`;
 const PNG_BYTES = Buffer.from(PNG_BASE64, 'base64').length;
 const INLINE_TENANT = `data:image/png;base64,${PNG_BASE64.slice(0, 40)}INLINE`;
 
-const ACCOUNT: Account = {
-  userId: USER.agent,
-  organizationId: ORG.harbourLane,
-  organizationName: 'Harbour Lane Rentals',
-  fullName: 'Thandi Mokoena',
-};
+const ACCOUNT = seededAccount('agent');
 
 function Stub({ title }: { title: string }) {
   return <Text>{title} screen</Text>;
 }
 
 function renderSubmit(id: string) {
-  const view = renderRoutes(
+  return renderRoutes(
     {
       '(app)/index': () => <Stub title="Today" />,
       '(app)/feedback': () => <Stub title="Feedback" />,
@@ -56,12 +51,8 @@ function renderSubmit(id: string) {
       '(app)/inspection/submit/[id]': SubmitScreen,
     },
     `/inspection/submit/${id}`,
-    { account: ACCOUNT },
+    { account: ACCOUNT, realTimers: true },
   );
-  // The router's test harness turns fake timers on; this screen waits on a real
-  // backend, so time has to pass for real.
-  jest.useRealTimers();
-  return view;
 }
 
 type Columns = Record<string, unknown>;
@@ -141,9 +132,6 @@ async function readyToSubmit(id: string, entries: Parameters<typeof fillRequired
   await waitFor(() => expect(submitButton()).toBeEnabled());
 }
 
-let toasts: ToastList = [];
-let unsubscribe: () => void = () => {};
-
 beforeAll(async () => {
   await backend.signIn(ACCOUNTS.agent.email);
 });
@@ -153,15 +141,10 @@ beforeEach(() => {
   webViewDouble.reset();
   printer.reset();
   shareSheet.reset();
-  unsubscribe = subscribeToasts((list) => {
-    toasts = list;
-  });
 });
 
 afterEach(async () => {
-  // Toasts are process-wide: let this test's run out before the next test draws.
-  await waitFor(() => expect(toasts).toHaveLength(0), { timeout: 5000 });
-  unsubscribe();
+  await toastsGone();
 });
 
 describe('loading the stored review', () => {

@@ -10,22 +10,19 @@ import { Colors } from '@/ui/theme';
 import { pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
 import { netInfoDouble } from '../../test/doubles/netinfo';
+import { pullToRefresh } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
 import { ACCOUNTS, INSPECTION, LEASE, ORG, USER } from '../../test/seed';
+import { seededAccount } from '../../test/seededAccount';
 import { sqliteFaults } from '../../test/sqlite/expoSqlite';
 import TodayScreen from './TodayScreen';
 
 const backend = useTestBackend();
 
-const AGENT: Account = {
-  userId: USER.agent,
-  organizationId: ORG.harbourLane,
-  organizationName: 'Harbour Lane Rentals',
-  fullName: ACCOUNTS.agent.fullName,
-};
+const AGENT = seededAccount('agent');
 /** The principal has no inspections of their own: fixtures assign some to them. */
-const PRINCIPAL: Account = { ...AGENT, userId: USER.principal, fullName: ACCOUNTS.principal.fullName };
-const UPCOMING_AGENT: Account = { ...AGENT, userId: USER.upcomingAgent, fullName: ACCOUNTS.upcomingAgent.fullName };
+const PRINCIPAL = seededAccount('principal');
+const UPCOMING_AGENT = seededAccount('upcomingAgent');
 
 let switchAccount: (account: Account) => void = () => {};
 
@@ -43,7 +40,7 @@ function SwitchableArea({ initial }: { initial: Account }) {
 }
 
 function renderToday(account: Account = AGENT) {
-  const view = renderRoutes(
+  return renderRoutes(
     {
       '(app)/_layout': () => <SwitchableArea initial={account} />,
       '(app)/index': TodayScreen,
@@ -54,11 +51,8 @@ function renderToday(account: Account = AGENT) {
       '(app)/inspection/[id]': () => <Text>Rooms screen</Text>,
     },
     '/',
-    { account },
+    { account, realTimers: true },
   );
-  // The router's test harness turns fake timers on; the screen waits on a real backend.
-  jest.useRealTimers();
-  return view;
 }
 
 /** The Today reads (the two of each load) in the order they arrived. */
@@ -94,11 +88,6 @@ function card(address: string) {
 
 function textColor(node: ReturnType<typeof screen.getByText>) {
   return StyleSheet.flatten(node.props.style).color;
-}
-
-function pullToRefresh() {
-  const control = screen.UNSAFE_getByType(RefreshControl);
-  act(() => control.props.onRefresh());
 }
 
 /** Pulls to refresh and waits until that load has ended. */

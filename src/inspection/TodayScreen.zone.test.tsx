@@ -5,20 +5,15 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Account } from '@/session/AuthContext';
 import { useTestBackend } from '../../test/backend';
 import { renderRoutes } from '../../test/render';
 import { ACCOUNTS, ORG, USER } from '../../test/seed';
+import { seededAccount } from '../../test/seededAccount';
 import TodayScreen from './TodayScreen';
 
 const backend = useTestBackend();
 
-const PRINCIPAL: Account = {
-  userId: USER.principal,
-  organizationId: ORG.harbourLane,
-  organizationName: 'Harbour Lane Rentals',
-  fullName: ACCOUNTS.principal.fullName,
-};
+const PRINCIPAL = seededAccount('principal');
 
 // Only the clock is faked; timers run for real, since the screen waits on a real backend.
 const REAL_TIMERS = [

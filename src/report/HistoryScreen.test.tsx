@@ -8,21 +8,19 @@ import InspectionLayout from '@/shell/InspectionLayout';
 import { pressableProblems } from '../../test/accessibility';
 import { printer } from '../../test/doubles/print';
 import { shareSheet } from '../../test/doubles/sharing';
+import { pullToRefresh } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
 import { useTestBackend } from '../../test/backend';
 import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
+import { seededAccount } from '../../test/seededAccount';
+import { toastsGone } from '../../test/toastRecorder';
 import { fetchHistory } from './fetchHistory';
 import HistoryScreen from './HistoryScreen';
 
 const backend = useTestBackend();
 
-const AGENT: Account = {
-  userId: USER.agent,
-  organizationId: ORG.harbourLane,
-  organizationName: 'Harbour Lane Rentals',
-  fullName: ACCOUNTS.agent.fullName,
-};
-const UPCOMING_AGENT: Account = { ...AGENT, userId: USER.upcomingAgent, fullName: ACCOUNTS.upcomingAgent.fullName };
+const AGENT = seededAccount('agent');
+const UPCOMING_AGENT = seededAccount('upcomingAgent');
 
 // The seeded agent has two completed inspections: 3 days ago and 20 days ago.
 const RECENT = '12 Harbour Lane';
@@ -44,7 +42,7 @@ function SwitchableArea() {
 }
 
 function renderHistory() {
-  const view = renderRoutes(
+  return renderRoutes(
     {
       '(app)/_layout': SwitchableArea,
       '(app)/index': () => <Text>Today screen</Text>,
@@ -55,12 +53,8 @@ function renderHistory() {
       '(app)/inspection/[id]': () => <Text>Rooms screen</Text>,
     },
     '/history',
-    { account: AGENT },
+    { account: AGENT, realTimers: true },
   );
-  // The router's test harness turns fake timers on; the screen waits on a real
-  // backend, so time has to pass for real.
-  jest.useRealTimers();
-  return view;
 }
 
 /** The list reads of History (the report reads its inspection by id). */
@@ -290,8 +284,7 @@ describe('HistoryScreen: loading', () => {
     renderHistory();
     await screen.findByText(RECENT);
     await backend.inject({ table: 'inspections', delayMs: 300 });
-    const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    act(() => pull());
+    pullToRefresh();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     expect(screen.queryByLabelText('Loading history')).toBeNull();
     expect(shownAddresses()).toEqual([RECENT, EARLIER]);
@@ -299,17 +292,14 @@ describe('HistoryScreen: loading', () => {
     expect(await historyReads()).toHaveLength(2);
 
     await backend.inject({ table: 'inspections', drop: true });
-    act(() => pull());
+    pullToRefresh();
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 });
 
 describe('HistoryScreen: PDF report', () => {
   afterEach(async () => {
-    // Toasts outlive the screen; let this test's expire before the next one draws.
-    if (screen.queryAllByTestId(/^toast-/).length > 0) {
-      await waitFor(() => expect(screen.queryAllByTestId(/^toast-/)).toHaveLength(0), { timeout: 5000 });
-    }
+    await toastsGone();
   });
 
   it('shows the spinner on that card only until the share sheet has been dealt with', async () => {

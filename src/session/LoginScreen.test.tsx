@@ -17,16 +17,14 @@ const INVALID = 'Invalid credentials. Check your email and password.';
 const LINK_FAILED = 'Could not open that link. Please try again.';
 
 function renderLogin() {
-  const router = renderRoutes(
+  return renderRoutes(
     {
       '(auth)/login': LoginScreen,
       '(app)/index': () => <Text>Today screen</Text>,
     },
     '/login',
+    { realTimers: true },
   );
-  // The router's harness starts fake timers; sign-in waits on real requests.
-  jest.useRealTimers();
-  return router;
 }
 
 const emailField = () => screen.getByLabelText('Email');

@@ -19,7 +19,7 @@ function AccountProbe() {
 }
 
 function renderArea() {
-  const router = renderRoutes(
+  return renderRoutes(
     {
       '(auth)/login': () => <Text>Sign-in screen</Text>,
       '(app)/_layout': AppLayout,
@@ -31,10 +31,8 @@ function renderArea() {
       '(app)/inspection/[id]': () => <Text>Rooms</Text>,
     },
     '/',
+    { realTimers: true },
   );
-  // The router's harness starts fake timers; the checks wait on real requests.
-  jest.useRealTimers();
-  return router;
 }
 
 async function shownAccount() {

@@ -22,8 +22,7 @@ function LoadingScreen() {
 }
 
 function renderLoading() {
-  renderRoutes({ index: LoadingScreen, other: () => <Text>Other screen</Text> }, '/');
-  jest.useRealTimers();
+  renderRoutes({ index: LoadingScreen, other: () => <Text>Other screen</Text> }, '/', { realTimers: true });
 }
 
 const shows = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy());
