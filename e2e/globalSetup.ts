@@ -6,19 +6,18 @@
  * E2E_SKIP_EXPORT=1 reuses an existing export for the same backend port
  * (faster when only the specs changed).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 
+import { startLocalBackend, stopLocalBackend } from '../scripts/localBackend';
 import { startWebServer } from '../scripts/serveWeb';
 import { cacheDirFor, exportPointsAt, exportWeb } from '../scripts/webExport';
 import { E2E_HOST, E2E_PREFERRED_BACKEND_PORT, E2E_PREFERRED_WEB_PORT, E2E_WEB_ROOT } from './settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
-const BACKEND_START_TIMEOUT_MS = 90_000;
 
 /** The preferred port when nothing listens on it, else a free one. */
 function portFrom(preferred: number): Promise<number> {
@@ -41,48 +40,20 @@ async function buildExport(outputDir: string, backendUrl: string): Promise<void>
 }
 
 async function startBackend(port: number): Promise<ChildProcess> {
-  const readyFile = path.join(ARTIFACTS, `backend-${port}-ready.json`);
-  const logFile = path.join(ARTIFACTS, `backend-${port}.log`);
-  rmSync(readyFile, { force: true });
-  const log = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'local-backend', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      QIRO_BACKEND_HOST: E2E_HOST,
-      QIRO_BACKEND_PORT: String(port),
-      QIRO_BACKEND_READY_FILE: readyFile,
-      QIRO_BACKEND_READY_JSON: '1',
-      // The backend stops by itself if this run dies without its teardown.
-      QIRO_BACKEND_PARENT_PID: String(process.pid),
-    },
-    stdio: ['ignore', log, log],
+  const { child, ready } = startLocalBackend({
+    host: E2E_HOST,
+    port,
+    readyFile: path.join(ARTIFACTS, `backend-${port}-ready.json`),
+    logFile: path.join(ARTIFACTS, `backend-${port}.log`),
+    notStarted: `The local backend did not start on ${E2E_HOST}:${port}.`,
   });
-  const deadline = Date.now() + BACKEND_START_TIMEOUT_MS;
-  while (!existsSync(readyFile)) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      child.kill('SIGTERM');
-      const tail = readFileSync(logFile, 'utf8').slice(-3000);
-      throw new Error(`The local backend did not start on ${E2E_HOST}:${port}.\n${tail}`);
-    }
-    await sleep(100);
+  try {
+    await ready;
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw error;
   }
   return child;
-}
-
-function stopBackend(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      resolve();
-    }, 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 /** Results and logs of runs older than a day go. */
@@ -111,7 +82,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Whatever fails, the backend must not outlive the setup.
   const [exported, started] = await Promise.allSettled([buildExport(outputDir, backendUrl), backend]);
   if (exported.status === 'rejected' || started.status === 'rejected') {
-    if (started.status === 'fulfilled') await stopBackend(started.value);
+    if (started.status === 'fulfilled') await stopLocalBackend(started.value);
     throw exported.status === 'rejected' ? exported.reason : (started as PromiseRejectedResult).reason;
   }
   const child = started.value;
@@ -120,7 +91,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   try {
     web = await startWebServer({ dir: path.join(ROOT, outputDir), port: await portFrom(E2E_PREFERRED_WEB_PORT), host: E2E_HOST });
   } catch (error) {
-    await stopBackend(child);
+    await stopLocalBackend(child);
     throw new Error(`The static server could not start: ${(error as Error).message}`);
   }
   process.env.E2E_BACKEND_URL = backendUrl;
@@ -129,7 +100,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = web;
   return async () => {
     await server.close();
-    await stopBackend(child);
+    await stopLocalBackend(child);
     rmSync(path.join(ARTIFACTS, `backend-${backendPort}-ready.json`), { force: true });
     // A one-off port's build and bundler cache are not worth keeping.
     if (backendPort !== E2E_PREFERRED_BACKEND_PORT) {

@@ -8,13 +8,13 @@
  * 54321), QIRO_DEMO_PASSWORD; DEMO_SKIP_EXPORT=1 serves the existing dist-web/
  * when it already points at the backend.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, openSync, readFileSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ACCOUNTS, demoPassword } from '../local-backend/seedData';
+import { startLocalBackend, stopLocalBackend } from './localBackend';
 import { startWebServer, type WebServer } from './serveWeb';
 import { exportPointsAt, exportWeb } from './webExport';
 
@@ -33,37 +33,18 @@ let stopping = false;
 async function stop(code: number): Promise<never> {
   stopping = true;
   await web?.close().catch(() => undefined);
-  if (backend && backend.exitCode === null) {
-    const child = backend;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        resolve();
-      }, 5000);
-      child.once('exit', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      child.kill('SIGTERM');
-    });
-  }
+  if (backend) await stopLocalBackend(backend);
   process.exit(code);
 }
 
 async function startBackend(): Promise<void> {
-  const readyFile = path.join(work, 'backend-ready.json');
   const logFile = path.join(work, 'backend.log');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'local-backend', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      QIRO_BACKEND_HOST: HOST,
-      QIRO_BACKEND_PORT: String(BACKEND_PORT),
-      QIRO_BACKEND_READY_FILE: readyFile,
-      QIRO_BACKEND_READY_JSON: '1',
-      QIRO_BACKEND_PARENT_PID: String(process.pid),
-    },
-    stdio: ['ignore', openSync(logFile, 'a'), openSync(logFile, 'a')],
+  const { child, ready } = startLocalBackend({
+    host: HOST,
+    port: BACKEND_PORT,
+    readyFile: path.join(work, 'backend-ready.json'),
+    logFile,
+    notStarted: `The local backend did not start on ${BACKEND_URL} (is the port taken? set QIRO_BACKEND_PORT).`,
   });
   backend = child;
   child.on('exit', (code) => {
@@ -71,14 +52,7 @@ async function startBackend(): Promise<void> {
     console.error(`\nThe local backend stopped (exit ${code}). Its log: ${logFile}`);
     void stop(1);
   });
-  const deadline = Date.now() + 90_000;
-  while (!existsSync(readyFile)) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      const tail = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-3000) : '';
-      throw new Error(`The local backend did not start on ${BACKEND_URL} (is the port taken? set QIRO_BACKEND_PORT).\n${tail}`);
-    }
-    await sleep(100);
-  }
+  await ready;
 }
 
 async function buildApp(): Promise<void> {
