@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import SignatureCanvas from 'react-native-signature-canvas';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
+
+import { SignatureSheet } from './SignatureSheet';
 
 export interface SignaturePadModalProps {
   /** Whether the sheet is shown. The modal never hides itself. */
@@ -66,53 +67,23 @@ export const PAD_WEB_STYLE = `
  * pad exists only while the sheet is shown, so every opening starts blank.
  */
 export function SignaturePadModal({ visible, title, onConfirm, onCancel }: SignaturePadModalProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={onCancel}>
-      {visible ? (
-        <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-              {title}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Cancel ${title.toLowerCase()}`}
-              onPress={onCancel}
-              hitSlop={8}
-              style={styles.cancel}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-          </View>
-          <SignatureCanvas
-            onOK={onConfirm}
-            onEmpty={onCancel}
-            clearText="Clear"
-            confirmText="Confirm"
-            descriptionText=""
-            backgroundColor="white"
-            penColor="black"
-            webStyle={PAD_WEB_STYLE}
-            style={styles.pad}
-          />
-        </View>
-      ) : null}
-    </Modal>
+    <SignatureSheet visible={visible} title={title} onCancel={onCancel} translucentBars cancelHitSlop={8}>
+      <SignatureCanvas
+        onOK={onConfirm}
+        onEmpty={onCancel}
+        clearText="Clear"
+        confirmText="Confirm"
+        descriptionText=""
+        backgroundColor="white"
+        penColor="black"
+        webStyle={PAD_WEB_STYLE}
+        style={styles.pad}
+      />
+    </SignatureSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: Colors.bgApp },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.screenPadding,
-    minHeight: MIN_TOUCH + Spacing.itemGap * 2,
-  },
-  title: { ...Typography.cardHeading, flex: 1 },
-  cancel: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
-  cancelText: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textMuted },
   pad: { flex: 1 },
 });

@@ -6,13 +6,13 @@
  * confirm, and an empty confirm treated as cancel.
  */
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import SignaturePad from 'signature_pad';
 
-import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, Fonts, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
 
 import type { SignaturePadModalProps } from './SignaturePadModal';
+import { SignatureSheet } from './SignatureSheet';
 
 export type { SignaturePadModalProps } from './SignaturePadModal';
 
@@ -105,43 +105,14 @@ const CANVAS_STYLE = {
 } as const;
 
 export function SignaturePadModal({ visible, title, onConfirm, onCancel }: SignaturePadModalProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
-      {visible ? (
-        <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-              {title}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Cancel ${title.toLowerCase()}`}
-              onPress={onCancel}
-              style={styles.cancel}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-          </View>
-          <Pad onConfirm={onConfirm} onCancel={onCancel} />
-        </View>
-      ) : null}
-    </Modal>
+    <SignatureSheet visible={visible} title={title} onCancel={onCancel}>
+      <Pad onConfirm={onConfirm} onCancel={onCancel} />
+    </SignatureSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: Colors.bgApp },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.screenPadding,
-    minHeight: MIN_TOUCH + Spacing.itemGap * 2,
-  },
-  title: { ...Typography.cardHeading, flex: 1 },
-  cancel: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
-  cancelText: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textMuted },
   body: { flex: 1 },
   surface: { flex: 1, backgroundColor: PAD_BACKGROUND, position: 'relative' },
   footer: {
