@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { discardDraftsForInspection, queueEdit, queuePhoto } from '@/offline/draftStore';
-import { AuthContext, type Account } from '@/session/AuthContext';
-import { AppTabs } from '@/shell/AppTabs';
+import type { Account } from '@/session/AuthContext';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
 import { pressableProblems } from '../../test/accessibility';
@@ -12,6 +10,7 @@ import { useTestBackend } from '../../test/backend';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { pullToRefresh } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
+import { SwitchableTabs, switchAccount } from '../../test/SwitchableTabs';
 import { ACCOUNTS, INSPECTION, LEASE, ORG, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { sqliteFaults } from '../../test/sqlite/expoSqlite';
@@ -24,25 +23,10 @@ const AGENT = seededAccount('agent');
 const PRINCIPAL = seededAccount('principal');
 const UPCOMING_AGENT = seededAccount('upcomingAgent');
 
-let switchAccount: (account: Account) => void = () => {};
-
-/** The tabbed area, with an account a test can change while Today is shown. */
-function SwitchableArea({ initial }: { initial: Account }) {
-  const [account, setAccount] = useState<Account>(initial);
-  useEffect(() => {
-    switchAccount = setAccount;
-  }, []);
-  return (
-    <AuthContext.Provider value={account}>
-      <AppTabs />
-    </AuthContext.Provider>
-  );
-}
-
 function renderToday(account: Account = AGENT) {
   return renderRoutes(
     {
-      '(app)/_layout': () => <SwitchableArea initial={account} />,
+      '(app)/_layout': () => <SwitchableTabs initial={account} />,
       '(app)/index': TodayScreen,
       '(app)/history': () => <Text>History screen</Text>,
       '(app)/profile': () => <Text>Profile screen</Text>,

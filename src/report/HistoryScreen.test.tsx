@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
-import { AuthContext, type Account } from '@/session/AuthContext';
-import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { pressableProblems } from '../../test/accessibility';
 import { printer } from '../../test/doubles/print';
 import { shareSheet } from '../../test/doubles/sharing';
 import { pullToRefresh } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
+import { SwitchableTabs, switchAccount } from '../../test/SwitchableTabs';
 import { useTestBackend } from '../../test/backend';
 import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
@@ -26,25 +24,10 @@ const UPCOMING_AGENT = seededAccount('upcomingAgent');
 const RECENT = '12 Harbour Lane';
 const EARLIER = '45 Kloof Street';
 
-let switchAccount: (account: Account) => void = () => {};
-
-/** The tabbed area with an account that a test can change while History is shown. */
-function SwitchableArea() {
-  const [account, setAccount] = useState<Account>(AGENT);
-  useEffect(() => {
-    switchAccount = setAccount;
-  }, []);
-  return (
-    <AuthContext.Provider value={account}>
-      <AppTabs />
-    </AuthContext.Provider>
-  );
-}
-
 function renderHistory() {
   return renderRoutes(
     {
-      '(app)/_layout': SwitchableArea,
+      '(app)/_layout': () => <SwitchableTabs initial={AGENT} />,
       '(app)/index': () => <Text>Today screen</Text>,
       '(app)/history': HistoryScreen,
       '(app)/profile': () => <Text>Profile screen</Text>,
