@@ -47,9 +47,12 @@ test('History lists the completed inspections, newest first, with their tenants 
   await openHistory(page);
 
   expect(await listed(page)).toEqual([RECENT, EARLIER]);
-  await expect(page.getByText('Lerato Dlamini', { exact: true })).toBeVisible();
-  await expect(page.getByText('James Smith', { exact: true })).toBeVisible();
-  await expect(page.getByText('Completed', { exact: true })).toHaveCount(2);
+  // The Today tab stays mounted behind History, with some of the same tenants: look inside the cards.
+  const cards = page.getByTestId('history-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0).getByText('Lerato Dlamini', { exact: true })).toBeVisible();
+  await expect(cards.nth(1).getByText('James Smith', { exact: true })).toBeVisible();
+  await expect(cards.getByText('Completed', { exact: true })).toHaveCount(2);
   // Today's scheduled inspections are not history.
   await expect(page.getByText('7 Long Street')).toHaveCount(0);
 });

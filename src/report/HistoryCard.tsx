@@ -39,7 +39,7 @@ function HistoryCardView({ inspection, generatingReport, onGenerateReport }: Pro
   const generate = useCallback(() => onGenerateReport(id), [onGenerateReport, id]);
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="history-card">
       <View style={styles.top}>
         <InspectionSummary
           address={address}
