@@ -11,6 +11,7 @@ import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectio
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
 import { ErrorState } from '@/ui/ErrorState';
+import { failureMessage } from '@/ui/failureMessage';
 import { roomName } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
@@ -46,14 +47,6 @@ export const DISCARD_FAILED = 'Could not discard local changes. Please try again
 
 const ROOM_SELECT = 'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id)';
 const NO_PHOTOS: readonly ItemPhoto[] = Object.freeze([]);
-
-function errorText(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return ROOM_LOAD_FAILED;
-}
 
 export default function RoomChecklistScreen() {
   const params = useLocalSearchParams<{ roomId: string | string[] }>();
@@ -104,7 +97,7 @@ export default function RoomChecklistScreen() {
       ]);
       if (!current()) return;
       if (roomRes.error || itemsRes.error) {
-        setMessage(errorText(roomRes.error ?? itemsRes.error));
+        setMessage(failureMessage(roomRes.error ?? itemsRes.error, ROOM_LOAD_FAILED));
         return;
       }
       const row = roomRes.data as
@@ -155,7 +148,7 @@ export default function RoomChecklistScreen() {
       }
     } catch (error) {
       // The backend reports failures as results; anything raised is shown the same way.
-      if (current()) setMessage(errorText(error));
+      if (current()) setMessage(failureMessage(error, ROOM_LOAD_FAILED));
     } finally {
       if (current()) setLoading(false);
     }
