@@ -112,7 +112,7 @@ describe('rating online', () => {
   });
 
   it('keeps a later rating that was saved when an earlier, slower one fails', async () => {
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'timeout', delayMs: 300 });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'timeout', delayMs: 1500 });
     const { onConditionRestore } = renderRow();
     fireEvent.press(conditionButton('Poor'));
     fireEvent.press(conditionButton('N/A'));
@@ -221,7 +221,7 @@ describe('adding a photo online', () => {
     if (step === 'signed URL') {
       // The upload and the sign request both name the path; hold the insert
       // back until the upload is through, then fail the next storage request.
-      await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 300 });
+      await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 1500 });
     }
     renderRow();
     camera.capture('file:///cache/ImagePicker/oven-2.jpg');
@@ -237,7 +237,7 @@ describe('adding a photo online', () => {
   });
 
   it('lets several photos upload at once, each replacing its own entry', async () => {
-    await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 300, count: 1 });
+    await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 1500, count: 1 });
     renderRow();
     camera.capture('file:///cache/ImagePicker/a.jpg');
     addPhoto();
@@ -295,8 +295,8 @@ describe('removing a stored photo', () => {
 
   it('keeps a photo that finished uploading meanwhile when a removal fails', async () => {
     const photo = await storedPhoto();
-    await backend.inject({ method: 'DELETE', table: 'inspection_photos', status: 500, message: 'slow failure', delayMs: 800 });
-    await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 300 });
+    await backend.inject({ method: 'DELETE', table: 'inspection_photos', status: 500, message: 'slow failure', delayMs: 4000 });
+    await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 1500 });
     renderRow({ initialPhotos: [photo] });
     camera.capture('file:///cache/ImagePicker/new.jpg');
     addPhoto();

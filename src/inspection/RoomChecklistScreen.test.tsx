@@ -431,7 +431,7 @@ describe('synchronising offline work', () => {
 
   it('syncs at once when the room opens online with queued work, then reloads', async () => {
     const room = await roomWithDrafts();
-    await backend.inject({ method: 'GET', table: 'inspections', delayMs: 300 });
+    await backend.inject({ method: 'GET', table: 'inspections', delayMs: 1500 });
     renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, { account });
     await eventually(() => expect(syncing()).toBe(true));
     expect(badges()).toBe(2);

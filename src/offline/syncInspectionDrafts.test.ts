@@ -40,7 +40,7 @@ const isUpload = (request: LoggedRequest) => request.path.startsWith('/object/in
 
 /** Waits until a matching request has reached the backend and is not answered yet. */
 async function inFlight(filter: RequestFilter): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     if ((await backend.requests(filter)).some((request) => request.status === null)) return;
     await sleep(10);
   }
@@ -224,7 +224,8 @@ describe('replaying edits and photos', () => {
     queueEdit(INSP, FLOOR, 'notes', 'Deep scratch');
     queueEdit(INSP, WINDOWS, 'condition', 'fair');
     queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 300 });
+    // Long enough to see the first edit under way even on a busy machine.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 2000 });
 
     const run = syncInspectionDrafts(INSP);
     await inFlight({ method: 'PATCH', table: 'inspection_items' });
@@ -251,7 +252,7 @@ describe('replaying edits and photos', () => {
 
   it('keeps an edit queued again while its earlier value was being replayed', async () => {
     queueEdit(INSP, WINDOWS, 'condition', 'poor');
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 300 });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 2000 });
 
     const run = syncInspectionDrafts(INSP);
     await inFlight({ method: 'PATCH', table: 'inspection_items' });
@@ -302,7 +303,7 @@ describe('requestInspectionSync', () => {
 
   it('runs once more after the run under way, for work queued meanwhile, shared by every later request', async () => {
     queueEdit(INSP, WALLS, 'condition', 'poor');
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 300 });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 2000 });
 
     const first = requestInspectionSync(INSP);
     await inFlight({ method: 'PATCH', table: 'inspection_items' });
@@ -325,7 +326,7 @@ describe('requestInspectionSync', () => {
 
   it('replays an edit re-queued during a run in the run that follows', async () => {
     queueEdit(INSP, WINDOWS, 'condition', 'poor');
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 300 });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 2000 });
 
     const first = requestInspectionSync(INSP);
     await inFlight({ method: 'PATCH', table: 'inspection_items' });
