@@ -78,7 +78,9 @@ function largestModules(code: Buffer, mapText: string, count: number, binary: bo
   decodeMappings(map.mappings).forEach((segments, lineIndex) => {
     const lineLength = lineLengths[lineIndex] ?? 0;
     segments.forEach(([column, source], i) => {
-      const end = i + 1 < segments.length ? segments[i + 1][0] : lineLength;
+      // In bytecode, what follows the last mapped instruction is the string and
+      // data tables, which belong to no one module.
+      const end = i + 1 < segments.length ? segments[i + 1][0] : binary ? column : lineLength;
       if (source >= 0) perSource.set(source, (perSource.get(source) ?? 0) + Math.max(0, end - column));
     });
   });
