@@ -1,0 +1,27 @@
+import { isNetworkFailure } from './networkFailure';
+
+describe('isNetworkFailure', () => {
+  it.each([
+    ['a browser fetch failure as supabase-js reports it', { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' }],
+    ['a Node fetch failure', new TypeError('fetch failed')],
+    ['a React Native fetch failure', new TypeError('Network request failed')],
+    ['an aborted request', Object.assign(new Error('This operation was aborted'), { name: 'AbortError' })],
+    ['a request past its deadline', { message: 'TimeoutError: The operation timed out.' }],
+    ["the auth client's retryable error", Object.assign(new Error('x'), { name: 'AuthRetryableFetchError' })],
+    ['a failure caused by a reset connection', new Error('upload failed', { cause: new Error('read ECONNRESET') })],
+    ['a thrown string', 'TypeError: Failed to fetch'],
+  ])('%s is a network failure', (_case, failure) => {
+    expect(isNetworkFailure(failure)).toBe(true);
+  });
+
+  it.each([
+    ['a refusal by row-level security', { message: 'new row violates row-level security policy for table "inspection_items"', code: '42501' }],
+    ['a backend error text', { message: 'Service unavailable' }],
+    ['wrong credentials', { name: 'AuthApiError', message: 'Invalid login credentials' }],
+    ['nothing', undefined],
+    ['null', null],
+    ['a number', 503],
+  ])('%s is not', (_case, failure) => {
+    expect(isNetworkFailure(failure)).toBe(false);
+  });
+});
