@@ -1,4 +1,4 @@
-import { isNetworkFailure } from './networkFailure';
+import { isNetworkFailure, isTemporaryFailure } from './networkFailure';
 
 describe('isNetworkFailure', () => {
   it.each([
@@ -23,5 +23,21 @@ describe('isNetworkFailure', () => {
     ['a number', 503],
   ])('%s is not', (_case, failure) => {
     expect(isNetworkFailure(failure)).toBe(false);
+  });
+});
+
+describe('isTemporaryFailure', () => {
+  it.each<[string, unknown, number | null | undefined, boolean]>([
+    ['a dropped connection', { message: 'TypeError: fetch failed' }, 0, true],
+    ['a request past its deadline', { message: 'TimeoutError: no answer within 30 s' }, undefined, true],
+    ['a 503 answer', { message: 'Service unavailable', code: 'PGRST000' }, 503, true],
+    ['a storage 500 carrying its own status', { name: 'StorageApiError', message: 'Internal', status: 500 }, undefined, true],
+    ['a storage answer with a text status code', { message: 'Internal', statusCode: '502' }, undefined, true],
+    ['too many requests', { message: 'Slow down' }, 429, true],
+    ['a refusal by row-level security', { message: 'new row violates row-level security policy', code: '42501' }, 403, false],
+    ['a bad request', { message: 'invalid input value for enum' }, 400, false],
+    ['a failure without a status', { message: 'Failed to process photo.' }, undefined, false],
+  ])('%s: %s', (_case, failure, status, expected) => {
+    expect(isTemporaryFailure(failure, status)).toBe(expected);
   });
 });

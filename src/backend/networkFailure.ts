@@ -22,3 +22,27 @@ export function isNetworkFailure(failure: unknown): boolean {
   if (typeof message === 'string' && NETWORK_TEXT.test(message)) return true;
   return cause !== undefined && cause !== failure && isNetworkFailure(cause);
 }
+
+function statusOf(failure: unknown): number | null {
+  if (failure === null || typeof failure !== 'object') return null;
+  const { status, statusCode } = failure as { status?: unknown; statusCode?: unknown };
+  if (typeof status === 'number') return status;
+  if (typeof statusCode === 'number') return statusCode;
+  if (typeof statusCode === 'string' && /^\d{3}$/.test(statusCode)) return Number(statusCode);
+  return null;
+}
+
+/**
+ * Whether work that failed this way is worth keeping to send again: the
+ * backend was not reached (`isNetworkFailure`), or it answered that it could
+ * not serve the request just now (a 5xx, 408 or 429), rather than refusing
+ * what was sent (any other 4xx). `status` is the HTTP status of the answer
+ * when the caller has it (0 when there was none); otherwise the failure's own
+ * `status` or `statusCode` is used.
+ */
+export function isTemporaryFailure(failure: unknown, status?: number | null): boolean {
+  if (isNetworkFailure(failure)) return true;
+  const code = typeof status === 'number' ? status : statusOf(failure);
+  if (code === null) return false;
+  return code === 0 || code === 408 || code === 429 || code >= 500;
+}

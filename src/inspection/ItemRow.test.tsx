@@ -13,7 +13,8 @@ import { recordToasts } from '../../test/toastRecorder';
 import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-import { getDraftEdits } from '@/offline/draftStore';
+import { getDraftEditValue, getDraftEdits, getOfflineDraftSummary, queueEdit } from '@/offline/draftStore';
+import { syncInspectionDrafts } from '@/offline/syncInspectionDrafts';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 
@@ -39,7 +40,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderRow(props: { isOnline?: boolean; initialPhotos?: ItemPhoto[]; item?: ChecklistItem } = {}) {
+function renderRow(
+  props: { isOnline?: boolean; initialPhotos?: ItemPhoto[]; item?: ChecklistItem; onQueuedOnline?: (itemId: string) => void } = {},
+) {
   const onConditionChange = jest.fn();
   const onConditionRestore = jest.fn();
   const element = (isOnline: boolean) => (
@@ -51,6 +54,7 @@ function renderRow(props: { isOnline?: boolean; initialPhotos?: ItemPhoto[]; ite
       isOnline={isOnline}
       onConditionChange={onConditionChange}
       onConditionRestore={onConditionRestore}
+      onQueuedOnline={props.onQueuedOnline}
     />
   );
   const view = renderWithProviders(element(props.isOnline ?? true));
@@ -100,7 +104,7 @@ describe('rating online', () => {
   });
 
   it('puts the earlier rating back with the toast when the save fails, and tells the room', async () => {
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'database unavailable' });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied' });
     const { onConditionRestore } = renderRow();
     fireEvent.press(conditionButton('Fair'));
     expect(selected()).toEqual(['Fair']);
@@ -112,7 +116,7 @@ describe('rating online', () => {
   });
 
   it('keeps a later rating that was saved when an earlier, slower one fails', async () => {
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'timeout', delayMs: 1500 });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected', delayMs: 1500 });
     const { onConditionRestore } = renderRow();
     fireEvent.press(conditionButton('Poor'));
     fireEvent.press(conditionButton('N/A'));
@@ -123,7 +127,7 @@ describe('rating online', () => {
   });
 
   it('falls back past two ratings that both failed', async () => {
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', count: 2 });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected', count: 2 });
     renderRow();
     fireEvent.press(conditionButton('Poor'));
     fireEvent.press(conditionButton('Fair'));
@@ -160,8 +164,8 @@ describe('notes online', () => {
     await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe(''));
   });
 
-  it('keeps the unsaved text with the toast when the save fails, and does not retry', async () => {
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
+  it('keeps the unsaved text with the toast when the backend refuses it, and does not retry', async () => {
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected' });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     renderRow();
     fireEvent.changeText(noteBox(), 'Door seal torn');
@@ -174,16 +178,100 @@ describe('notes online', () => {
     expect(getDraftEdits(room.inspectionId)).toEqual([]);
   });
 
-  it('saves with the connection as it was at the keystroke', async () => {
+  it.each([
+    ['typed offline and due online goes to the backend', false, true],
+    ['typed online and due offline is queued', true, false],
+  ])('a note %s: the connection at the save decides', async (_case, atKeystroke, atSave) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    const { setOnline } = renderRow({ isOnline: false });
-    fireEvent.changeText(noteBox(), 'Typed offline');
-    setOnline(true);
+    const { setOnline } = renderRow({ isOnline: atKeystroke });
+    fireEvent.changeText(noteBox(), 'Typed');
+    setOnline(atSave);
     act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
-    expect(getDraftEdits(room.inspectionId).map((e) => e.value)).toEqual(['Typed offline']);
+    if (atSave) {
+      await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe('Typed'));
+      expect(getDraftEdits(room.inspectionId)).toEqual([]);
+    } else {
+      expect(getDraftEdits(room.inspectionId).map((e) => e.value)).toEqual(['Typed']);
+      await settle();
+      expect(await itemUpdates()).toHaveLength(0);
+    }
+  });
+});
+
+describe('an online save and the queue', () => {
+  it('replaces a stale queued rating, so a later sync does not write it back', async () => {
+    queueEdit(room.inspectionId, oven.id, 'condition', 'good');
+    // The first sync of the queued rating fails once; it stays queued.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 503, message: 'unavailable' });
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('partial');
+    renderRow();
+    fireEvent.press(conditionButton('Poor'));
+    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
+    await eventually(() => expect(getDraftEditValue(oven.id, 'condition')).toBeNull());
+    expect(getOfflineDraftSummary().edits).toBe(0);
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('nothing');
+    expect((await storedItem(backend, oven.id)).condition).toBe('poor');
+  });
+
+  it('waits for a replay of the same field under way, so the newer rating lands last', async () => {
+    queueEdit(room.inspectionId, oven.id, 'condition', 'fair');
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 800 });
+    const run = syncInspectionDrafts(room.inspectionId);
+    await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
+    renderRow();
+    fireEvent.press(conditionButton('Poor'));
+    await expect(run).resolves.toBe('synced');
+    await eventually(async () => expect(await itemUpdates()).toHaveLength(2));
+    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
+    expect((await itemUpdates()).map((r) => r.body)).toEqual([{ condition: 'fair' }, { condition: 'poor' }]);
+  });
+
+  it('leaves a rating queued offline while an online save was under way', async () => {
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 600 });
+    const { setOnline } = renderRow();
+    fireEvent.press(conditionButton('Poor'));
+    await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
+    setOnline(false);
+    fireEvent.press(conditionButton('Fair'));
+    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
     await settle();
-    expect(await itemUpdates()).toHaveLength(0);
+    expect(getDraftEditValue(oven.id, 'condition')).toBe('fair');
+    expect(selected()).toEqual(['Fair']);
+  });
+});
+
+describe('an online save that cannot reach the backend', () => {
+  it.each([
+    ['the connection drops', { drop: true }],
+    ['the backend is unavailable (503)', { status: 503, message: 'Service unavailable' }],
+  ])('queues the rating when %s: shown as queued, no failure toast, and a sync is asked for', async (_case, fault) => {
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', ...fault });
+    const onQueuedOnline = jest.fn();
+    const { onConditionRestore } = renderRow({ onQueuedOnline });
+    fireEvent.press(conditionButton('Fair'));
+    await eventually(() => expect(screen.getByText('Offline draft, not synced yet')).toBeTruthy());
+    expect(selected()).toEqual(['Fair']);
+    expect(getDraftEditValue(oven.id, 'condition')).toBe('fair');
+    expect(onQueuedOnline).toHaveBeenCalledWith(oven.id);
+    expect(onConditionRestore).not.toHaveBeenCalled();
+    await settle();
+    expect(toasts.messages()).toEqual([]);
+  });
+
+  it('queues the note when the connection drops during its save', async () => {
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    const onQueuedOnline = jest.fn();
+    renderRow({ onQueuedOnline });
+    fireEvent.changeText(noteBox(), 'Door seal torn');
+    act(() => jest.advanceTimersByTime(800));
+    jest.useRealTimers();
+    await eventually(() => expect(getDraftEditValue(oven.id, 'notes')).toBe('Door seal torn'));
+    await eventually(() => expect(screen.getByText('Offline draft, not synced yet')).toBeTruthy());
+    expect(onQueuedOnline).toHaveBeenCalledWith(oven.id);
+    expect(toasts.messages()).toEqual([]);
+    expect(noteBox().props.value).toBe('Door seal torn');
   });
 });
 

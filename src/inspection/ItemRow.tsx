@@ -7,6 +7,7 @@ import { tolvane } from '@/backend/client';
 import { compressPhoto, getSignedUrl, itemPhotoPath, removeObject, uploadBase64 } from '@/backend/storage';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
 import { clearDraftPhoto, getDraftEditValue, hasPendingDrafts, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { saveItemField, type FieldSave } from '@/offline/saveItemField';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
@@ -39,6 +40,11 @@ export interface ItemRowProps {
    * A rating the row only showed from a queued draft is not reported as kept.
    */
   onConditionRestore?: (itemId: string, restored: ItemCondition | null, failed: ItemCondition) => void;
+  /**
+   * Told when the row queued work while the phone counts as online (an
+   * online save that could not reach the backend), so that a sync follows.
+   */
+  onQueuedOnline?: (itemId: string) => void;
 }
 
 interface RatingAttempt {
@@ -99,6 +105,7 @@ function ItemRowView({
   isOnline,
   onConditionChange,
   onConditionRestore,
+  onQueuedOnline,
 }: ItemRowProps) {
   const [condition, setCondition] = useState<ItemCondition | null>(
     () => (getDraftEditValue(item.id, 'condition') as ItemCondition | null | undefined) ?? item.condition ?? null,
@@ -109,9 +116,9 @@ function ItemRowView({
 
   // Handlers read the newest inputs; a timer or upload that outlives the row
   // still finishes, but only touches the row while it is shown.
-  const latest = useRef({ item, organizationId, inspectionId, isOnline, onConditionChange, onConditionRestore });
+  const latest = useRef({ item, organizationId, inspectionId, isOnline, onConditionChange, onConditionRestore, onQueuedOnline });
   useLayoutEffect(() => {
-    latest.current = { item, organizationId, inspectionId, isOnline, onConditionChange, onConditionRestore };
+    latest.current = { item, organizationId, inspectionId, isOnline, onConditionChange, onConditionRestore, onQueuedOnline };
   });
   // Ratings under way: a failed one falls back to the newest one still
   // standing, so overlapping taps never show a value that was not kept.
@@ -139,6 +146,13 @@ function ItemRowView({
   const ifShown = useCallback((fn: () => void) => {
     if (mounted.current) fn();
   }, []);
+
+  // Work queued although the phone counts as online (a save that lost its
+  // connection): the row shows it as queued and the room is asked to sync it.
+  const queuedOnline = useCallback(() => {
+    ifShown(() => setPending(true));
+    latest.current.onQueuedOnline?.(latest.current.item.id);
+  }, [ifShown]);
 
   const handleCondition = useCallback((key: ItemCondition) => {
     const { item: current, isOnline: online, inspectionId: inspection } = latest.current;
@@ -178,21 +192,32 @@ function ItemRowView({
       return;
     }
     void (async () => {
-      const { error } = await tolvane().from('inspection_items').update({ condition: key }).eq('id', current.id);
-      if (error) failed();
-      else saved();
+      let result: FieldSave;
+      try {
+        result = await saveItemField(inspection, current.id, 'condition', key);
+      } catch {
+        failed();
+        return;
+      }
+      if (result.outcome === 'refused') {
+        failed();
+        return;
+      }
+      saved();
+      if (result.outcome === 'queued') queuedOnline();
     })();
-  }, []);
+  }, [queuedOnline]);
 
   const handleNotesChange = useCallback((text: string) => {
     setNotes(text);
     if (noteTimer.current) clearTimeout(noteTimer.current);
-    const { item: current, isOnline: online, inspectionId: inspection } = latest.current;
-    // The save carries the text and the connection as they are now.
+    const { item: current, inspectionId: inspection } = latest.current;
+    // The save carries the text as it is now, and goes online or to the queue
+    // by the connection as it is when the save is due.
     noteTimer.current = setTimeout(() => {
       noteTimer.current = null;
       const failed = () => showToast(`Couldn't save note for ${current.item_name}.`);
-      if (!online) {
+      if (!latest.current.isOnline) {
         try {
           queueEdit(inspection, current.id, 'notes', text);
           ifShown(() => setPending(true));
@@ -202,15 +227,21 @@ function ItemRowView({
         return;
       }
       void (async () => {
-        const { error } = await tolvane().from('inspection_items').update({ notes: text }).eq('id', current.id);
-        if (error) failed();
+        let result: FieldSave;
+        try {
+          result = await saveItemField(inspection, current.id, 'notes', text);
+        } catch {
+          failed();
+          return;
+        }
+        if (result.outcome === 'refused') failed();
+        else if (result.outcome === 'queued') queuedOnline();
       })();
     }, NOTE_SAVE_DELAY_MS);
-  }, [ifShown]);
+  }, [ifShown, queuedOnline]);
 
   const handleAddPhoto = useCallback(async () => {
     if (cameraOpen.current) return;
-    const { item: current, isOnline: online, inspectionId: inspection, organizationId: organization } = latest.current;
     let localUri: string | null;
     cameraOpen.current = true;
     try {
@@ -227,6 +258,8 @@ function ItemRowView({
       cameraOpen.current = false;
     }
     if (!localUri) return;
+    // Online or queued by the connection as it is once the picture is taken.
+    const { item: current, isOnline: online, inspectionId: inspection, organizationId: organization } = latest.current;
     const pendingId = `pending-${Date.now()}`;
 
     if (online) {

@@ -230,7 +230,7 @@ describe('rating', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] });
     await openRoom(room.roomId);
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down' });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied' });
     rate('Oven', 'Poor');
     expect(count()).toBe('2/2 done');
     await toasts.waitFor("Couldn't save condition for Oven.");
@@ -473,6 +473,33 @@ describe('synchronising offline work', () => {
     expect(await storedItem(backend, room.items.Oven)).toEqual({ condition: 'fair', notes: 'Door loose' });
     expect(badges()).toBe(0);
     expect(screen.queryByText(/You're offline/)).toBeNull();
+  });
+
+  it('syncs work queued while online at once, without waiting for a reconnection', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+    await openRoom(room.roomId);
+    // The rating's own save loses its connection; the phone still counts as online.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
+    rate('Oven', 'Fair');
+    await toasts.waitFor('Offline changes synced.', 'success');
+    await loaded();
+    expect((await storedItem(backend, room.items.Oven)).condition).toBe('fair');
+    expect(getDraftEdits(room.inspectionId)).toEqual([]);
+    expect(badges()).toBe(0);
+    expect(toasts.messages()).toEqual(['Offline changes synced.']);
+  });
+
+  it('sends a note typed offline but due after the connection returned', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+    await openRoom(room.roomId);
+    await goOffline();
+    fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Typed on the stairs');
+    await goOnline();
+    act(() => jest.advanceTimersByTime(800));
+    jest.useRealTimers();
+    await eventually(async () => expect((await storedItem(backend, room.items.Oven)).notes).toBe('Typed on the stairs'));
+    expect(getDraftEdits(room.inspectionId)).toEqual([]);
   });
 
   it('says nothing when the connection returns with nothing queued', async () => {

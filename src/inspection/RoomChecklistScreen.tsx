@@ -272,6 +272,18 @@ export default function RoomChecklistScreen() {
     }
   }, []);
 
+  // A row queued work while the phone counts as online: sync it now rather
+  // than at the next reconnection, which may never come.
+  const isOnlineRef = useRef(isOnline);
+  useLayoutEffect(() => {
+    isOnlineRef.current = isOnline;
+  }, [isOnline]);
+  const handleQueuedOnline = useCallback(() => {
+    const currentRoom = roomRef.current;
+    if (!mounted.current || !currentRoom || !isOnlineRef.current) return;
+    void runSync(currentRoom.inspection_id);
+  }, [runSync]);
+
   const handleMaintenanceConfirm = useCallback(
     async (ticket: TicketDraft) => {
       const currentRoom = roomRef.current;
@@ -426,6 +438,7 @@ export default function RoomChecklistScreen() {
             isOnline={isOnline}
             onConditionChange={handleConditionChange}
             onConditionRestore={handleConditionRestore}
+            onQueuedOnline={handleQueuedOnline}
           />
         ))}
 

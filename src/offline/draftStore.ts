@@ -86,6 +86,19 @@ function nowIso(): string {
   return new Date().toISOString();
 }
 
+let lastEditStamp = 0;
+
+/**
+ * The time of an edit's write; two writes within one millisecond still get
+ * different `updated_at` values, so a stamp tells them apart. (A clock set
+ * back by more than a second is followed.)
+ */
+function editStampIso(): string {
+  const now = Date.now();
+  lastEditStamp = now > lastEditStamp || lastEditStamp - now > 1000 ? now : lastEditStamp + 1;
+  return new Date(lastEditStamp).toISOString();
+}
+
 /** Inserts the edit of that item and field, or replaces the value of the one already queued. */
 export function queueEdit(inspectionId: string, itemId: string, field: DraftField, value: string): void {
   db().runSync(
@@ -97,7 +110,7 @@ export function queueEdit(inspectionId: string, itemId: string, field: DraftFiel
     itemId,
     field,
     value,
-    nowIso(),
+    editStampIso(),
   );
 }
 
@@ -109,6 +122,55 @@ export function getDraftEditValue(itemId: string, field: DraftField): string | n
     field,
   );
   return row ? row.value : null;
+}
+
+/** What a queued edit holds and when it was last written: tells a newer draft from the one seen earlier. */
+export interface DraftEditStamp {
+  value: string;
+  updatedAt: string;
+}
+
+/** The queued edit of that item's field as it stands now, or null when none is queued. */
+export function getDraftEditStamp(itemId: string, field: DraftField): DraftEditStamp | null {
+  const row = db().getFirstSync<{ value: string; updated_at: string }>(
+    'SELECT value, updated_at FROM draft_edits WHERE item_id = ? AND field = ? LIMIT 1',
+    itemId,
+    field,
+  );
+  return row ? { value: row.value, updatedAt: row.updated_at } : null;
+}
+
+function sameStamp(a: DraftEditStamp | null, b: DraftEditStamp | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.value === b.value && a.updatedAt === b.updatedAt;
+}
+
+/**
+ * Deletes the queued edit of that item's field only while it is still the one
+ * `seen` describes: a value queued since then is newer and stays.
+ */
+export function clearDraftEditIfUnchanged(itemId: string, field: DraftField, seen: DraftEditStamp): void {
+  db().runSync(
+    'DELETE FROM draft_edits WHERE id = ? AND value = ? AND updated_at = ?',
+    `${itemId}:${field}`,
+    seen.value,
+    seen.updatedAt,
+  );
+}
+
+/**
+ * Queues the value unless the field's queue changed since `seen` (null: was
+ * empty): a value queued meanwhile is newer than this one and wins.
+ */
+export function queueEditUnlessNewer(
+  inspectionId: string,
+  itemId: string,
+  field: DraftField,
+  value: string,
+  seen: DraftEditStamp | null,
+): void {
+  if (!sameStamp(getDraftEditStamp(itemId, field), seen)) return;
+  queueEdit(inspectionId, itemId, field, value);
 }
 
 /** Every queued edit of the inspection, in the order first queued. */

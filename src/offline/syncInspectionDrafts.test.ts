@@ -250,7 +250,7 @@ describe('replaying edits and photos', () => {
     expect(getDraftPhotos(INSP)).toEqual([]);
   });
 
-  it('keeps an edit queued again while its earlier value was being replayed', async () => {
+  it('sends an edit queued again while its earlier value was being replayed before it says "synced"', async () => {
     queueEdit(INSP, WINDOWS, 'condition', 'poor');
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 2000 });
 
@@ -259,12 +259,22 @@ describe('replaying edits and photos', () => {
     queueEdit(INSP, WINDOWS, 'condition', 'good');
 
     await expect(run).resolves.toBe('synced');
-    expect((await item(WINDOWS)).condition).toBe('poor');
-    expect(getDraftEditValue(WINDOWS, 'condition')).toBe('good');
-
-    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
     expect((await item(WINDOWS)).condition).toBe('good');
-    expect(getDraftEdits(INSP)).toEqual([]);
+    expect(getDraftEditValue(WINDOWS, 'condition')).toBeNull();
+    expect((await patchesOf(WINDOWS)).map((request) => request.body)).toEqual([{ condition: 'poor' }, { condition: 'good' }]);
+  });
+
+  it('says "partial" while a newer value queued during its replay could not be sent', async () => {
+    queueEdit(INSP, WINDOWS, 'condition', 'poor');
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 2000 });
+
+    const run = syncInspectionDrafts(INSP);
+    await inFlight({ method: 'PATCH', table: 'inspection_items' });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 503, message: 'unavailable' });
+    queueEdit(INSP, WINDOWS, 'condition', 'good');
+
+    await expect(run).resolves.toBe('partial');
+    expect(getDraftEditValue(WINDOWS, 'condition')).toBe('good');
   });
 
   it('counts a store failure while clearing a photo as that photo’s failure', async () => {
@@ -324,7 +334,7 @@ describe('requestInspectionSync', () => {
     expect(getDraftEdits(INSP)).toEqual([]);
   });
 
-  it('replays an edit re-queued during a run in the run that follows', async () => {
+  it('leaves nothing of an edit re-queued during a run, whichever run sends it', async () => {
     queueEdit(INSP, WINDOWS, 'condition', 'poor');
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 2000 });
 
@@ -333,7 +343,7 @@ describe('requestInspectionSync', () => {
     queueEdit(INSP, WINDOWS, 'condition', 'good');
     const second = requestInspectionSync(INSP);
 
-    await expect(Promise.all([first, second])).resolves.toEqual(['synced', 'synced']);
+    await expect(Promise.all([first, second])).resolves.toEqual(['synced', 'nothing']);
     expect((await item(WINDOWS)).condition).toBe('good');
     expect(getDraftEdits(INSP)).toEqual([]);
   });

@@ -8,38 +8,46 @@
  */
 import { tolvane } from '@/backend/client';
 import { compressPhoto, itemPhotoPath, uploadBase64 } from '@/backend/storage';
-import type { InspectionItem, ItemCondition } from '@/backend/types';
 
-import { clearDraftEdit, clearDraftPhoto, getDraftEdits, getDraftPhotos, type DraftEdit, type DraftPhoto } from './draftStore';
+import {
+  clearDraftEdit,
+  clearDraftPhoto,
+  getDraftEdits,
+  getDraftEditValue,
+  getDraftPhotos,
+  type DraftEdit,
+  type DraftField,
+  type DraftPhoto,
+} from './draftStore';
+import { inFieldLane, updateItemField } from './saveItemField';
 
 export type SyncOutcome = 'nothing' | 'failed' | 'conflict' | 'partial' | 'synced';
 
-/**
- * The item column an edit sets, with the value exactly as queued (the backend
- * judges it). Only "condition" and "notes" can be set; any other field stays
- * queued as a failure.
- */
-function changeOf(edit: DraftEdit): Partial<Pick<InspectionItem, 'condition' | 'notes'>> | null {
-  if (edit.field === 'condition') return { condition: edit.value as ItemCondition };
-  if (edit.field === 'notes') return { notes: edit.value };
-  return null;
-}
+const FIELDS: readonly DraftField[] = ['condition', 'notes'];
 
+/** How often one run sends a field again when the agent keeps changing it while it is replayed. */
+const MAX_REPLAYS_PER_EDIT = 3;
+
+/**
+ * Replays the queued value of one item's field, in that field's lane (so it
+ * never races an online save of the same field). The value sent is the one
+ * queued when its turn comes: an online save since the run read its drafts
+ * may have cleared it (nothing to send) or a newer value may stand in for
+ * it. Only a field outside "condition" and "notes" fails without a request.
+ */
 async function replayEdit(edit: DraftEdit): Promise<boolean> {
-  const change = changeOf(edit);
-  if (!change) return false;
-  let failed: boolean;
-  try {
-    const { error } = await tolvane().from('inspection_items').update(change).eq('id', edit.itemId);
-    failed = Boolean(error);
-  } catch {
-    failed = true;
-  }
-  if (failed) return false;
-  // Only while the row still holds what was sent: an edit queued again during
-  // the run is newer than what the backend now has, and waits for the next run.
-  clearDraftEdit(edit.id, edit.value);
-  return true;
+  const field = FIELDS.find((f) => f === edit.field);
+  if (!field) return false;
+  return inFieldLane(edit.itemId, field, async () => {
+    for (let attempt = 0; attempt < MAX_REPLAYS_PER_EDIT; attempt++) {
+      const queued = getDraftEditValue(edit.itemId, field);
+      if (queued === null) return true;
+      if (await updateItemField(edit.itemId, field, queued)) return false;
+      // Only while the row still holds what was sent; a newer value goes next.
+      clearDraftEdit(edit.id, queued);
+    }
+    return getDraftEditValue(edit.itemId, field) === null;
+  });
 }
 
 async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boolean> {

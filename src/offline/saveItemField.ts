@@ -1,0 +1,90 @@
+/**
+ * Writes of a checklist item's condition or note, online and replayed from
+ * the draft queue, so that the newest value the agent gave wins everywhere.
+ *
+ * Writes of one item's field run one at a time, in the order they were asked
+ * for (a "lane" per item and field): a replayed draft and an online save of
+ * the same field never race each other to the backend.
+ */
+import { tolvane } from '@/backend/client';
+import { isTemporaryFailure } from '@/backend/networkFailure';
+import type { InspectionItem, ItemCondition } from '@/backend/types';
+
+import {
+  clearDraftEditIfUnchanged,
+  getDraftEditStamp,
+  queueEditUnlessNewer,
+  type DraftField,
+} from './draftStore';
+
+const lanes = new Map<string, Promise<unknown>>();
+
+/** Runs `work` after every earlier write of that item's field has ended. */
+export function inFieldLane<T>(itemId: string, field: DraftField, work: () => Promise<T>): Promise<T> {
+  const key = `${itemId}:${field}`;
+  const before = lanes.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  lanes.set(key, tail);
+  void tail.then(() => {
+    if (lanes.get(key) === tail) lanes.delete(key);
+  });
+  return run;
+}
+
+export type ItemFieldChange = Partial<Pick<InspectionItem, 'condition' | 'notes'>>;
+
+/** The item column a field names, with the value as given (the backend judges it). */
+export function fieldChange(field: DraftField, value: string): ItemFieldChange {
+  return field === 'condition' ? { condition: value as ItemCondition } : { notes: value };
+}
+
+/** One update of the item's field; the failure and the answer's status (0 for none), or null when it went through. */
+export async function updateItemField(
+  itemId: string,
+  field: DraftField,
+  value: string,
+): Promise<{ error: unknown; status: number } | null> {
+  try {
+    const { error, status } = await tolvane().from('inspection_items').update(fieldChange(field, value)).eq('id', itemId);
+    return error ? { error, status } : null;
+  } catch (thrown) {
+    return { error: thrown, status: 0 };
+  }
+}
+
+export type FieldSave =
+  /** On the backend; any older queued draft of the field is gone. */
+  | { outcome: 'saved' }
+  /** The backend could not be reached or could not serve it: queued as an offline draft. */
+  | { outcome: 'queued' }
+  /** The backend refused it; nothing was queued. */
+  | { outcome: 'refused'; error: unknown };
+
+/**
+ * Saves the field of an item online. A save that went through replaces the
+ * queued draft of that field (an older value, which would otherwise be
+ * replayed over it later); one that failed for want of a connection, or
+ * because the backend could not serve it, is queued instead of lost. A value
+ * queued while the save was under way is newer and is left as it is.
+ *
+ * A failure of the draft store is raised.
+ */
+export function saveItemField(inspectionId: string, itemId: string, field: DraftField, value: string): Promise<FieldSave> {
+  return inFieldLane(itemId, field, async () => {
+    const seen = getDraftEditStamp(itemId, field);
+    const failure = await updateItemField(itemId, field, value);
+    if (!failure) {
+      if (seen) clearDraftEditIfUnchanged(itemId, field, seen);
+      return { outcome: 'saved' };
+    }
+    if (isTemporaryFailure(failure.error, failure.status)) {
+      queueEditUnlessNewer(inspectionId, itemId, field, value, seen);
+      return { outcome: 'queued' };
+    }
+    return { outcome: 'refused', error: failure.error };
+  });
+}
