@@ -6,6 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { backendConfig, type BackendConfig } from './config';
+import { fetchWithDeadline } from './requestDeadline';
 import { sessionStorage } from './sessionStorage';
 import type { Database } from './types';
 
@@ -25,6 +26,8 @@ function makeClient(): BackendClient {
       // A session is never taken from an incoming address.
       detectSessionInUrl: false,
     },
+    // Every request, of auth, data and storage alike, has a deadline.
+    global: { fetch: fetchWithDeadline },
   });
   // supabase-js retries a failed read up to three times over about seven
   // seconds. Every screen offers its own "Retry", so a lost connection is

@@ -15,6 +15,7 @@ import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
 import { ACCOUNTS, ORG, PROPERTY, USER } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
+import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
 import type { Account } from '@/session/AuthContext';
 import { getDraftEdits, getDraftPhotos, queueEdit, queuePhoto } from '@/offline/draftStore';
 
@@ -45,6 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  resetRequestDeadlines();
 });
 
 const useFakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
@@ -524,6 +526,25 @@ describe('synchronising offline work', () => {
     // The rows were made before the sync began, so the synced note still shows.
     expect(screen.getByLabelText('Note for Sink').props.value).toBe('Drips');
     expect((await storedItem(backend, room.items.Sink)).notes).toBe('Drips');
+  });
+
+  it('leaves "syncing" when a request of the sync never answers, and syncs at the next trigger', async () => {
+    setRequestDeadlines({ requestMs: 400 });
+    const room = await roomWithDrafts();
+    await backend.inject({ method: 'GET', table: 'inspections', delayMs: 60_000 });
+    // Deadlines run on real time.
+    renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, {
+      account,
+      realTimers: true,
+    });
+    await loaded();
+    await toasts.waitFor('Could not sync offline changes.');
+    await eventually(() => expect(syncing()).toBe(false));
+    expect(getDraftEdits(room.inspectionId)).toHaveLength(2);
+    await goOffline();
+    await goOnline();
+    await toasts.waitFor('Offline changes synced.', 'success');
+    expect(getDraftEdits(room.inspectionId)).toEqual([]);
   });
 
   it('reports a failed sync when the inspection cannot be read, and keeps every draft', async () => {

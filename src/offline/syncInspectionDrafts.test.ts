@@ -5,6 +5,8 @@ import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
+import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
+
 import { getDraftEdits, getDraftEditValue, getDraftPhotos, queueEdit, queuePhoto } from './draftStore';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
@@ -50,6 +52,8 @@ async function inFlight(filter: RequestFilter): Promise<void> {
 function cameraPicture(name: string): string {
   return fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, `picture ${name}`);
 }
+
+afterEach(() => resetRequestDeadlines());
 
 beforeEach(async () => {
   await backend.reset();
@@ -275,6 +279,20 @@ describe('replaying edits and photos', () => {
 
     await expect(run).resolves.toBe('partial');
     expect(getDraftEditValue(WINDOWS, 'condition')).toBe('good');
+  });
+
+  it('ends a run held by a request that never answers at its deadline; the next run syncs', async () => {
+    setRequestDeadlines({ requestMs: 300 });
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    queueEdit(INSP, WINDOWS, 'condition', 'fair');
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 60_000 });
+
+    await expect(requestInspectionSync(INSP)).resolves.toBe('partial');
+    expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([WALLS]);
+    expect(isInspectionSyncActive(INSP)).toBe(false);
+
+    await expect(requestInspectionSync(INSP)).resolves.toBe('synced');
+    expect((await item(WALLS)).condition).toBe('poor');
   });
 
   it('counts a store failure while clearing a photo as that photo’s failure', async () => {

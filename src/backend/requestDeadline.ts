@@ -1,0 +1,97 @@
+/**
+ * Every request to the backend has a deadline: a request that gets no answer
+ * in time fails like a lost connection (a "TimeoutError", which
+ * `isNetworkFailure` recognises), so nothing waits behind it forever. The
+ * backend client hands this fetch to supabase-js, which uses it for
+ * authentication, data and storage alike.
+ */
+
+export interface RequestDeadlines {
+  /** Reads, writes and authentication. */
+  requestMs: number;
+  /** Uploads of photos and signatures, which carry the most bytes. */
+  uploadMs: number;
+}
+
+export const DEFAULT_REQUEST_DEADLINES: Readonly<RequestDeadlines> = Object.freeze({
+  requestMs: 30_000,
+  uploadMs: 120_000,
+});
+
+let deadlines: RequestDeadlines = { ...DEFAULT_REQUEST_DEADLINES };
+
+/** The deadlines in force; each request reads them when it starts. */
+export function requestDeadlines(): Readonly<RequestDeadlines> {
+  return deadlines;
+}
+
+/** Changes the deadlines (tests make them short); `resetRequestDeadlines` restores the defaults. */
+export function setRequestDeadlines(change: Partial<RequestDeadlines>): void {
+  deadlines = { ...deadlines, ...change };
+}
+
+export function resetRequestDeadlines(): void {
+  deadlines = { ...DEFAULT_REQUEST_DEADLINES };
+}
+
+/** The failure of a request that ran out of time. */
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor(readonly deadlineMs: number) {
+    super(`The backend did not answer within ${Math.round(deadlineMs / 100) / 10} s.`);
+  }
+}
+
+function urlOf(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  if (input instanceof URL) return input.href;
+  return input.url;
+}
+
+/** Whether the request uploads an object (not a signed-URL or list request). */
+export function isUpload(input: RequestInfo | URL, init?: RequestInit): boolean {
+  const method = (init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET')).toUpperCase();
+  if (method !== 'POST' && method !== 'PUT') return false;
+  const path = urlOf(input).split('?')[0];
+  const at = path.indexOf('/storage/v1/object/');
+  if (at < 0) return false;
+  const rest = path.slice(at + '/storage/v1/object/'.length);
+  return !/^(sign|list|copy|move|public|authenticated|info)\//.test(rest);
+}
+
+/**
+ * `fetch` with the deadline of its kind of request. The deadline covers the
+ * wait for the answer and the reading of its body; a caller's own abort
+ * signal still works.
+ */
+export async function fetchWithDeadline(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const ms = isUpload(input, init) ? deadlines.uploadMs : deadlines.requestMs;
+  const controller = new AbortController();
+  const outer = init?.signal;
+  const forward = () => controller.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) forward();
+    else outer.addEventListener('abort', forward, { once: true });
+  }
+  let timedOut = false;
+  let rejectTimeout: (reason: unknown) => void = () => {};
+  const timeout = new Promise<never>((_, reject) => {
+    rejectTimeout = reject;
+  });
+  const timer = setTimeout(() => {
+    timedOut = true;
+    const failure = new RequestTimeoutError(ms);
+    rejectTimeout(failure);
+    controller.abort(failure);
+  }, ms);
+  // A pending deadline must not keep a Node process (a test run) alive.
+  (timer as { unref?: () => void }).unref?.();
+  try {
+    return await Promise.race([fetch(input, { ...init, signal: controller.signal }), timeout]);
+  } catch (failure) {
+    clearTimeout(timer);
+    throw timedOut ? new RequestTimeoutError(ms) : failure;
+  } finally {
+    outer?.removeEventListener('abort', forward);
+  }
+}
