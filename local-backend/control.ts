@@ -24,6 +24,11 @@ export interface FaultSpec extends FaultMatch {
   delayMs?: number;
   /** Destroy the connection without an answer: the client sees a network failure. */
   drop?: boolean;
+  /**
+   * Serve the request in full (its change is committed), then destroy the
+   * connection instead of answering: the client never learns it succeeded.
+   */
+  dropAfterServing?: boolean;
   /** How many matching requests the fault applies to (default 1). */
   count?: number;
 }
@@ -55,7 +60,7 @@ export interface LoggedRequest {
   userId: string | null;
   /** JSON bodies parsed (passwords replaced by "***"); other bodies as their byte length. */
   body: unknown;
-  /** Status sent, 0 for a dropped connection, null while in flight. */
+  /** Status sent, 0 for a dropped connection (also one dropped after serving), null while in flight. */
   status: number | null;
   faultId: number | null;
 }

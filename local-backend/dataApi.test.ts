@@ -383,6 +383,16 @@ describe('errors and lost connections', () => {
     expect(await backend.requests({ method, table })).toHaveLength(1);
   });
 
+  it('commits a change and then drops the connection, when asked to drop after serving', async () => {
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', dropAfterServing: true });
+    const result = await tolvane().from('inspection_items').update({ notes: 'committed' }).eq('id', ITEM.completedLoungeFloor);
+    expect(result.error?.message).toMatch(/fetch failed/);
+    const [row] = await backend.sql<{ notes: string }>('select notes from tolvane.inspection_items where id = $1', [ITEM.completedLoungeFloor]);
+    expect(row.notes).toBe('committed');
+    const [logged] = await backend.requests({ method: 'PATCH', table: 'inspection_items' });
+    expect(logged.status).toBe(0);
+  });
+
   it('passes an injected status and message through', async () => {
     await backend.inject({ method: 'GET', table: 'inspection_rooms', status: 503, message: 'Service unavailable for maintenance' });
     const result = await tolvane().from('inspection_rooms').select('id').eq('inspection_id', INSPECTION.completed);

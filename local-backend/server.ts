@@ -276,6 +276,11 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     }
 
     const finish = (result: HttpResult) => {
+      if (fault?.dropAfterServing) {
+        logged.status = 0;
+        req.socket.destroy();
+        return;
+      }
       logged.status = result.status;
       send(res, result);
     };

@@ -38,7 +38,8 @@ export function resetRequestDeadlines(): void {
 export class RequestTimeoutError extends Error {
   override name = 'TimeoutError';
   constructor(readonly deadlineMs: number) {
-    super(`The backend did not answer within ${Math.round(deadlineMs / 100) / 10} s.`);
+    // Storage reports a failed fetch by its message alone, which still tells a network failure.
+    super(`The request timed out after ${Math.round(deadlineMs / 100) / 10} s.`);
   }
 }
 

@@ -26,9 +26,13 @@ function bucket() {
   return getBackendClient().storage.from(STORAGE_BUCKET);
 }
 
-/** Object path of a checklist photo, stamped with the current time. */
-export function itemPhotoPath(organizationId: string, inspectionId: string, itemId: string): string {
-  return `${organizationId}/${inspectionId}/${itemId}/${Date.now()}.jpg`;
+/**
+ * Object path of a checklist photo, named after the photo's own id when it
+ * has one (so storing it again replaces the same object), else stamped with
+ * the current time.
+ */
+export function itemPhotoPath(organizationId: string, inspectionId: string, itemId: string, photoId?: string): string {
+  return `${organizationId}/${inspectionId}/${itemId}/${photoId ?? Date.now()}.jpg`;
 }
 
 /** Object path of a signature image, stamped with the current time. */

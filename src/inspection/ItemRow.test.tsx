@@ -13,7 +13,7 @@ import { recordToasts } from '../../test/toastRecorder';
 import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-import { getDraftEditValue, getDraftEdits, getOfflineDraftSummary, queueEdit } from '@/offline/draftStore';
+import { getDraftEditValue, getDraftEdits, getDraftPhotos, getOfflineDraftSummary, queueEdit } from '@/offline/draftStore';
 import { syncInspectionDrafts } from '@/offline/syncInspectionDrafts';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
@@ -286,7 +286,7 @@ describe('adding a photo online', () => {
 
     await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
     const [row] = await photoRows();
-    expect(row.storage_path).toMatch(new RegExp(`^${photoPrefix()}\\d+\\.jpg$`));
+    expect(row.storage_path).toMatch(new RegExp(`^${photoPrefix()}photo-\\d+-[0-9a-z]{6}\\.jpg$`));
     expect(row.taken_at).toBeTruthy();
     expect(screen.getByTestId(`photo-${row.id}`)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remove photo of Oven' })).toBeTruthy();
@@ -295,33 +295,66 @@ describe('adding a photo online', () => {
     expect(imageManipulatorDouble.calls.map((c) => c.uri)).toEqual(['file:///cache/ImagePicker/oven-1.jpg']);
   });
 
-  type Step = 'compression' | 'upload' | 'record insert' | 'signed URL';
-  it.each<[Step, boolean, boolean]>([
-    // step that fails, object left in storage, row left in the table
-    ['compression', false, false],
-    ['upload', false, false],
-    ['record insert', true, false],
-    ['signed URL', true, true],
-  ])('removes the uploading entry with the toast when the %s fails', async (step, objectLeft, rowLeft) => {
+  type Step = 'compression' | 'upload' | 'record insert';
+  it.each<[Step, boolean]>([
+    // step the backend refuses (or the picture cannot be read), object left in storage
+    ['compression', false],
+    ['upload', false],
+    ['record insert', true],
+  ])('removes the uploading entry with the toast when the %s is refused', async (step, objectLeft) => {
     if (step === 'compression') imageManipulatorDouble.failWith(new Error('decode failed'));
-    if (step === 'upload') await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, status: 500, message: 'disk full' });
+    if (step === 'upload') await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, status: 403, message: 'denied' });
     if (step === 'record insert') await backend.inject({ method: 'POST', table: 'inspection_photos', status: 403, message: 'denied' });
-    if (step === 'signed URL') {
-      // The upload and the sign request both name the path; hold the insert
-      // back until the upload is through, then fail the next storage request.
-      await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 1500 });
-    }
     renderRow();
     camera.capture('file:///cache/ImagePicker/oven-2.jpg');
     addPhoto();
-    if (step === 'signed URL') {
-      await eventually(async () => expect(await backend.requests({ table: 'inspection_photos' })).toHaveLength(1));
-      await backend.inject({ service: 'storage', storagePath: `${photoPrefix()}*`, status: 500, message: 'signing failed' });
-    }
     await toasts.waitFor('Photo failed to upload. Please try again.');
     expect(screen.queryByTestId(/^photo-/)).toBeNull();
     expect(await storedObjects(photoPrefix())).toHaveLength(objectLeft ? 1 : 0);
-    expect(await photoRows()).toHaveLength(rowLeft ? 1 : 0);
+    expect(await photoRows()).toHaveLength(0);
+    expect(getDraftPhotos(room.inspectionId)).toEqual([]);
+  });
+
+  it.each([
+    ['the upload loses its connection', { method: 'POST', service: 'storage' as const, drop: true }],
+    ['the upload meets a 503', { method: 'POST', service: 'storage' as const, status: 503, message: 'unavailable' }],
+    ['the record insert loses its connection', { method: 'POST', table: 'inspection_photos', drop: true }],
+    ['the answer to the record insert is lost', { method: 'POST', table: 'inspection_photos', dropAfterServing: true }],
+  ])('queues the photo when %s, and a sync stores it once', async (_case, fault) => {
+    await backend.inject(fault);
+    const onQueuedOnline = jest.fn();
+    renderRow({ onQueuedOnline });
+    camera.capture('file:///cache/ImagePicker/oven-3.jpg');
+    addPhoto();
+    await eventually(() => expect(screen.getByTestId('photo-queued')).toBeTruthy());
+    expect(screen.queryByTestId('photo-uploading')).toBeNull();
+    expect(screen.getByText('Offline draft, not synced yet')).toBeTruthy();
+    expect(onQueuedOnline).toHaveBeenCalledWith(oven.id);
+    expect(toasts.messages()).toEqual([]);
+    const [queued] = getDraftPhotos(room.inspectionId);
+    expect(screen.getByTestId(`photo-${queued.id}`)).toBeTruthy();
+
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
+    const rows = await photoRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].storage_path).toBe(`${photoPrefix()}${queued.id}.jpg`);
+    expect(await storedObjects(photoPrefix())).toHaveLength(1);
+  });
+
+  it('keeps a stored photo, shown from the phone, when only its signed URL fails', async () => {
+    // The upload and the sign request both name the path; hold the insert
+    // back until the upload is through, then fail the next storage request.
+    await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 1500 });
+    renderRow();
+    camera.capture('file:///cache/ImagePicker/oven-4.jpg');
+    addPhoto();
+    await eventually(async () => expect(await backend.requests({ method: 'POST', table: 'inspection_photos' })).toHaveLength(1));
+    await backend.inject({ service: 'storage', storagePath: `${photoPrefix()}*`, status: 500, message: 'signing failed' });
+    await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
+    const [row] = await photoRows();
+    expect(screen.getByTestId(`photo-${row.id}`)).toBeTruthy();
+    expect(screen.getByLabelText('Photo of Oven').props.source).toEqual({ uri: 'file:///cache/ImagePicker/oven-4.jpg' });
+    expect(toasts.messages()).toEqual([]);
   });
 
   it('lets several photos upload at once, each replacing its own entry', async () => {

@@ -4,10 +4,12 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { tolvane } from '@/backend/client';
-import { compressPhoto, getSignedUrl, itemPhotoPath, removeObject, uploadBase64 } from '@/backend/storage';
+import { getSignedUrl, removeObject } from '@/backend/storage';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
-import { clearDraftPhoto, getDraftEditValue, hasPendingDrafts, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { clearDraftPhoto, getDraftEditValue, hasPendingDrafts, newPhotoDraftId, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { preparePhotoForQueue } from '@/offline/queuedPhotoFile';
 import { saveItemField, type FieldSave } from '@/offline/saveItemField';
+import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from '@/offline/storeItemPhoto';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
@@ -262,41 +264,73 @@ function ItemRowView({
     const { item: current, isOnline: online, inspectionId: inspection, organizationId: organization } = latest.current;
     const pendingId = `pending-${Date.now()}`;
 
+    const couldNotQueue = () => showToast(`Couldn't save photo for ${current.item_name}.`);
+    /** Queues the photo under its id and shows it as queued; false when it could not be kept. */
+    const queue = async (photoId?: string): Promise<ItemPhoto | null> => {
+      let durable: string;
+      try {
+        // In the browser the picture becomes a data: URI first: a draft never holds a blob: URI.
+        durable = await preparePhotoForQueue(localUri);
+      } catch {
+        return null;
+      }
+      try {
+        const draftId = queuePhoto(inspection, current.id, organization, durable, photoId);
+        return { id: draftId, uri: durable, storagePath: '', queued: true };
+      } catch {
+        return null;
+      }
+    };
+
     if (online) {
       const uploadingEntry: ItemPhoto = { id: pendingId, uri: localUri, storagePath: '', uploading: true };
       ifShown(() => setPhotos((strip) => [...strip, uploadingEntry]));
+      const replaceEntry = (entry: ItemPhoto | null) =>
+        ifShown(() =>
+          setPhotos((strip) =>
+            entry ? strip.map((p) => (p.id === pendingId ? entry : p)) : strip.filter((p) => p.id !== pendingId),
+          ),
+        );
+      // The photo's own id names its object, so storing it again (here or
+      // from the queue) never leaves a second record.
+      const photoId = newPhotoDraftId();
+      let stored: StoredPhoto;
       try {
-        const base64 = await compressPhoto(localUri);
-        const path = itemPhotoPath(organization, inspection, current.id);
-        await uploadBase64(path, base64, 'image/jpeg');
-        const { data, error } = await tolvane()
-          .from('inspection_photos')
-          .insert({ item_id: current.id, storage_path: path, taken_at: new Date().toISOString() })
-          .select('id')
-          .single();
-        if (error) throw error;
-        if (!data) throw new Error('The photo was not recorded.');
-        const url = await getSignedUrl(path);
-        const stored: ItemPhoto = { id: data.id, uri: url, storagePath: path };
-        ifShown(() => setPhotos((strip) => strip.map((p) => (p.id === pendingId ? stored : p))));
-      } catch {
-        ifShown(() => setPhotos((strip) => strip.filter((p) => p.id !== pendingId)));
+        stored = await storeItemPhoto({ photoId, organizationId: organization, inspectionId: inspection, itemId: current.id, localUri });
+      } catch (failure) {
+        if (failure instanceof PhotoStoreFailure && failure.temporary) {
+          // The backend could not be reached or could not serve it: keep it queued.
+          const queuedEntry = await queue(photoId);
+          replaceEntry(queuedEntry);
+          if (queuedEntry) queuedOnline();
+          else showToast(PHOTO_UPLOAD_FAILED);
+          return;
+        }
+        replaceEntry(null);
         showToast(PHOTO_UPLOAD_FAILED);
+        return;
       }
+      // Stored: without a signed URL the picture on the phone stands in for it.
+      let uri = localUri;
+      try {
+        uri = await getSignedUrl(stored.storagePath);
+      } catch {
+        // shown from the phone until the next load
+      }
+      replaceEntry({ id: stored.id, uri, storagePath: stored.storagePath });
       return;
     }
 
-    try {
-      const draftId = queuePhoto(inspection, current.id, organization, localUri);
-      const queuedEntry: ItemPhoto = { id: draftId, uri: localUri, storagePath: '', queued: true };
-      ifShown(() => {
-        setPhotos((strip) => [...strip, queuedEntry]);
-        setPending(true);
-      });
-    } catch {
-      showToast(`Couldn't save photo for ${current.item_name}.`);
+    const queuedEntry = await queue();
+    if (!queuedEntry) {
+      couldNotQueue();
+      return;
     }
-  }, [ifShown]);
+    ifShown(() => {
+      setPhotos((strip) => [...strip, queuedEntry]);
+      setPending(true);
+    });
+  }, [ifShown, queuedOnline]);
 
   const handleRemovePhoto = useCallback((entry: ItemPhoto) => {
     if (entry.uploading) return;

@@ -408,6 +408,37 @@ describe('maintenance prompt', () => {
     expect((await tickets(room.inspectionId)).map((t) => t.description)).toEqual(['Leaks under the basin']);
   });
 
+  it('says the ticket is raised when it was stored although the answer was lost', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
+    await openRoom(room.roomId);
+    rate('Sink', 'Poor');
+    act(() => jest.advanceTimersByTime(400));
+    await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await toasts.waitFor('Maintenance ticket raised.', 'success');
+    expect(toasts.messages()).toEqual(['Maintenance ticket raised.']);
+    expect(await tickets(room.inspectionId)).toHaveLength(1);
+  });
+
+  it('stores one ticket when it is raised again after a lost answer that could not be checked', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
+    await openRoom(room.roomId);
+    rate('Sink', 'Poor');
+    act(() => jest.advanceTimersByTime(400));
+    await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
+    await backend.inject({ method: 'GET', table: 'maintenance_tickets', drop: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await toasts.waitFor('Could not raise maintenance ticket. Please try again.');
+    expect(await tickets(room.inspectionId)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await toasts.waitFor('Maintenance ticket raised.', 'success');
+    expect(promptShown()).toBe(false);
+    expect(await tickets(room.inspectionId)).toHaveLength(1);
+  });
+
   it('starts only one insert for a double tap on "Raise ticket"', async () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRe
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tolvane } from '@/backend/client';
+import { newRecordId } from '@/backend/newRecordId';
 import { getSignedUrls } from '@/backend/storage';
 import type { ItemCondition } from '@/backend/types';
 import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/offline/draftStore';
@@ -19,6 +20,7 @@ import { showToast } from '@/ui/toast';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
+import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';
 
 export type SyncState = 'idle' | 'syncing' | 'conflict';
 
@@ -84,6 +86,7 @@ export default function RoomChecklistScreen() {
   const loadSeq = useRef(0);
   const promptTimer = useRef<{ itemId: string; handle: ReturnType<typeof setTimeout> } | null>(null);
   const savingRef = useRef(false);
+  const ticketIdRef = useRef('');
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
@@ -255,6 +258,8 @@ export default function RoomChecklistScreen() {
       if (!mounted.current || !currentRoom) return;
       const item = itemsRef.current.find((i) => i.id === itemId);
       if (!item) return;
+      // One id per prompt: raising it again after a lost answer finds the ticket stored.
+      ticketIdRef.current = newRecordId();
       setTicketDraft(newTicketDraft(item.id, item.item_name, roomName(currentRoom)));
       setPromptKey((k) => k + 1);
     }, PROMPT_DELAY_MS);
@@ -290,22 +295,20 @@ export default function RoomChecklistScreen() {
       if (!currentRoom || savingRef.current) return;
       savingRef.current = true;
       setSaving(true);
-      const { error } = await tolvane()
-        .from('maintenance_tickets')
-        .insert({
-          organization_id: organizationId,
-          inspection_id: currentRoom.inspection_id,
-          property_id: currentRoom.property_id ?? null,
-          raised_by: userId,
-          title: ticket.title,
-          priority: ticket.priority,
-          description: ticket.description !== '' ? ticket.description : null,
-          status: 'open',
-        });
+      const failure = await raiseMaintenanceTicket({
+        id: ticketIdRef.current,
+        organization_id: organizationId,
+        inspection_id: currentRoom.inspection_id,
+        property_id: currentRoom.property_id ?? null,
+        raised_by: userId,
+        title: ticket.title,
+        priority: ticket.priority,
+        description: ticket.description !== '' ? ticket.description : null,
+      });
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      if (error) {
+      if (failure) {
         showToast(TICKET_FAILED);
         return;
       }

@@ -319,46 +319,21 @@ describe('photos kept inside their rows (the browser)', () => {
   });
 });
 
-describe('a copy that arrives later (the browser)', () => {
-  function storeWithDeferredCopy() {
-    let resolveCopy: (uri: string) => void = () => {};
-    const released: string[] = [];
-    let store!: Store;
-    jest.isolateModules(() => {
-      jest.doMock('./queuedPhotoFile', () => ({
-        keepQueuedPhoto: () => new Promise<string>((resolve) => (resolveCopy = resolve)),
-        releaseQueuedPhoto: (uri: string) => released.push(uri),
-      }));
-      store = require('./draftStore');
-    });
-    return { store, released, finishCopy: (uri: string) => resolveCopy(uri) };
-  }
-
+describe('a photo without a durable form (the browser)', () => {
   afterEach(() => jest.dontMock('./queuedPhotoFile'));
 
-  it('queues at once on the camera URI and switches to the durable one when it is ready', async () => {
-    const { store, finishCopy } = storeWithDeferredCopy();
-    const id = store.queuePhoto('insp-A', 'item-1', 'org-1', 'blob:http://localhost/1');
-    expect(store.getDraftPhotos('insp-A')[0].localUri).toBe('blob:http://localhost/1');
-
-    finishCopy('data:image/jpeg;base64,AAAA');
-    await Promise.resolve();
-    await Promise.resolve();
+  it('queues nothing when the picture cannot be kept, and raises', () => {
+    let store!: Store;
+    jest.isolateModules(() => {
+      jest.doMock('./queuedPhotoFile', () => jest.requireActual('./queuedPhotoFile.web'));
+      store = require('./draftStore');
+    });
+    expect(() => store.queuePhoto('insp-A', 'item-1', 'org-1', 'blob:http://localhost/1')).toThrow(/data: URI/);
+    expect(store.getDraftPhotos('insp-A')).toEqual([]);
+    const id = store.queuePhoto('insp-A', 'item-1', 'org-1', 'data:image/jpeg;base64,AAAA');
     expect(store.getDraftPhotos('insp-A')).toEqual([
       { id, itemId: 'item-1', organizationId: 'org-1', localUri: 'data:image/jpeg;base64,AAAA' },
     ]);
-  });
-
-  it('does not bring back a draft removed before its copy was ready', async () => {
-    const { store, finishCopy, released } = storeWithDeferredCopy();
-    const id = store.queuePhoto('insp-A', 'item-1', 'org-1', 'blob:http://localhost/1');
-    store.clearDraftPhoto(id);
-
-    finishCopy('data:image/jpeg;base64,AAAA');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(store.getDraftPhotos('insp-A')).toEqual([]);
-    expect(released).toEqual(['blob:http://localhost/1', 'data:image/jpeg;base64,AAAA']);
   });
 });
 

@@ -42,7 +42,9 @@ export interface OfflineDraftSummary {
   inspections: number;
 }
 
-// Both tables are created together, only when missing. The indexes keep the
+// The tables are created together, only when missing (draft_photo_failures
+// marks queued photos that can never be stored, so a sync leaves them for
+// the agent to remove). The indexes keep the
 // lookups an item row makes while it is drawn (and the per-inspection reads)
 // independent of how much work is queued; they change no table definition.
 export const DRAFT_TABLES_SQL = `
@@ -61,6 +63,12 @@ CREATE TABLE IF NOT EXISTS draft_photos (
   organization_id TEXT NOT NULL,
   local_uri TEXT NOT NULL,
   created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS draft_photo_failures (
+  photo_id TEXT PRIMARY KEY,
+  inspection_id TEXT NOT NULL,
+  step TEXT NOT NULL,
+  failed_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS draft_edits_item ON draft_edits (item_id, field);
 CREATE INDEX IF NOT EXISTS draft_edits_inspection ON draft_edits (inspection_id);
@@ -195,18 +203,25 @@ export function clearDraftEdit(editId: string, replayedValue?: string): void {
 }
 
 /** "photo-", the time in milliseconds and six random base-36 characters. */
-function newPhotoDraftId(): string {
+export function newPhotoDraftId(): string {
   const random = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
   return `photo-${Date.now()}-${random}`;
 }
 
 /**
- * Queues a photo taken offline and returns its draft id. The photo gets its
- * own durable copy (the camera's file lives in a cache the system may clear),
- * and `local_uri` is switched to that copy once it exists.
+ * Queues a photo taken offline and returns its draft id (`id` when the photo
+ * already has one: an online upload that could not finish). The photo gets its
+ * own durable copy before its row is written (the camera's file lives in a
+ * cache the system may clear; in the browser the caller hands over a data:
+ * URI, see `preparePhotoForQueue`).
  */
-export function queuePhoto(inspectionId: string, itemId: string, organizationId: string, localUri: string): string {
-  const id = newPhotoDraftId();
+export function queuePhoto(
+  inspectionId: string,
+  itemId: string,
+  organizationId: string,
+  localUri: string,
+  id: string = newPhotoDraftId(),
+): string {
   const store = db();
   store.runSync(
     `INSERT INTO draft_photos (id, inspection_id, item_id, organization_id, local_uri, created_at)
@@ -218,25 +233,15 @@ export function queuePhoto(inspectionId: string, itemId: string, organizationId:
     localUri,
     nowIso(),
   );
-  const switchToCopy = (copyUri: string) => {
-    if (copyUri === localUri) return;
-    const { changes } = store.runSync(
-      'UPDATE draft_photos SET local_uri = ? WHERE id = ? AND local_uri = ?',
-      copyUri,
-      id,
-      localUri,
-    );
-    // The draft went away before its copy was ready (synchronised or removed).
-    if (changes === 0) releaseQueuedPhoto(copyUri);
-  };
-  const kept = keepQueuedPhoto(id, localUri);
-  if (typeof kept === 'string') {
-    switchToCopy(kept);
-  } else {
-    kept.then(switchToCopy).catch((error: unknown) => {
-      console.error('[queuePhoto] could not keep the queued photo', error);
-    });
+  // The durable form before this call returns: a photo that cannot be kept is not queued.
+  let kept: string;
+  try {
+    kept = keepQueuedPhoto(id, localUri);
+  } catch (error) {
+    store.runSync('DELETE FROM draft_photos WHERE id = ?', id);
+    throw error;
   }
+  if (kept !== localUri) store.runSync('UPDATE draft_photos SET local_uri = ? WHERE id = ?', kept, id);
   return id;
 }
 
@@ -262,11 +267,39 @@ function queuedPhotoIds(inspectionId: string): { id: string }[] {
   return db().getAllSync<{ id: string }>('SELECT id FROM draft_photos WHERE inspection_id = ? ORDER BY rowid', inspectionId);
 }
 
+/**
+ * Marks a queued photo as one that can never be stored (`step`: where it
+ * failed). It stays queued until the agent removes it.
+ */
+export function markDraftPhotoFailed(photoId: string, step: string): void {
+  const store = db();
+  const row = store.getFirstSync<{ inspection_id: string }>('SELECT inspection_id FROM draft_photos WHERE id = ?', photoId);
+  if (!row) return;
+  store.runSync(
+    `INSERT INTO draft_photo_failures (photo_id, inspection_id, step, failed_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (photo_id) DO UPDATE SET step = excluded.step, failed_at = excluded.failed_at`,
+    photoId,
+    row.inspection_id,
+    step,
+    nowIso(),
+  );
+}
+
+/** The queued photos of the inspection that failed for good. */
+export function getFailedDraftPhotoIds(inspectionId: string): Set<string> {
+  const rows = db().getAllSync<{ photo_id: string }>(
+    'SELECT photo_id FROM draft_photo_failures WHERE inspection_id = ?',
+    inspectionId,
+  );
+  return new Set(rows.map((row) => row.photo_id));
+}
+
 /** Deletes a queued photo and its own file copy; a missing id is no error. */
 export function clearDraftPhoto(photoId: string): void {
   const store = db();
   const row = store.getFirstSync<{ local_uri: string }>('SELECT local_uri FROM draft_photos WHERE id = ?', photoId);
   store.runSync('DELETE FROM draft_photos WHERE id = ?', photoId);
+  store.runSync('DELETE FROM draft_photo_failures WHERE photo_id = ?', photoId);
   if (row) releaseQueuedPhoto(row.local_uri);
 }
 
@@ -306,5 +339,6 @@ export function discardDraftsForInspection(inspectionId: string): void {
     .map((row) => row.local_uri);
   store.runSync('DELETE FROM draft_edits WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_photos WHERE inspection_id = ?', inspectionId);
+  store.runSync('DELETE FROM draft_photo_failures WHERE inspection_id = ?', inspectionId);
   for (const uri of uris) releaseQueuedPhoto(uri);
 }

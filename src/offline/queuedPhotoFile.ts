@@ -21,7 +21,7 @@ function extensionOf(uri: string): string {
  * copy's URI. When no copy can be made the photo stays queued on the camera's
  * own file rather than being lost, and the failure goes to the log.
  */
-export function keepQueuedPhoto(draftId: string, sourceUri: string): string | Promise<string> {
+export function keepQueuedPhoto(draftId: string, sourceUri: string): string {
   // A data: URI holds the picture itself; there is no file to lose.
   if (sourceUri.startsWith('data:')) return sourceUri;
   try {
@@ -51,4 +51,12 @@ export function releaseQueuedPhoto(uri: string): void {
   } catch (error) {
     console.error('[clearDraftPhoto] could not delete the queued photo copy', error);
   }
+}
+
+/**
+ * The form of a camera picture that can be queued. On the phone that is the
+ * camera's file itself (the draft store copies it when it queues the photo).
+ */
+export async function preparePhotoForQueue(uri: string): Promise<string> {
+  return uri;
 }

@@ -4,21 +4,25 @@
  * row, which survives a reload; there is no separate file to delete. It is
  * kept already scaled and re-encoded as it will be uploaded, so a row stays
  * small enough for the browser's synchronous SQLite calls to carry.
+ *
+ * The conversion is asynchronous, so it happens before the photo is queued
+ * (`preparePhotoForQueue`): a draft row never holds a `blob:` URI, which a
+ * reload would leave unreadable.
  */
 import { compressPhoto } from '@/backend/storage';
 
-async function toDataUri(uri: string): Promise<string> {
+export const NOT_DURABLE = 'A photo can be queued in the browser only as a data: URI.';
+
+/** The picture behind the camera's URI, as the data: URI a draft keeps; raises when it cannot be read. */
+export async function preparePhotoForQueue(uri: string): Promise<string> {
+  if (uri.startsWith('data:')) return uri;
   return `data:image/jpeg;base64,${await compressPhoto(uri)}`;
 }
 
-/**
- * The durable form of the queued photo `draftId`: a data URI as it is, or the
- * picture behind any other URI read into one (asynchronously; the draft keeps
- * the original URI until then).
- */
-export function keepQueuedPhoto(_draftId: string, sourceUri: string): string | Promise<string> {
-  if (sourceUri.startsWith('data:')) return sourceUri;
-  return toDataUri(sourceUri);
+/** A data URI is its own durable form; anything else is refused, and nothing is queued. */
+export function keepQueuedPhoto(_draftId: string, sourceUri: string): string {
+  if (!sourceUri.startsWith('data:')) throw new Error(NOT_DURABLE);
+  return sourceUri;
 }
 
 /** A data URI lives inside its draft row, so nothing else is kept. */

@@ -7,7 +7,7 @@ import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
 
-import { getDraftEdits, getDraftEditValue, getDraftPhotos, queueEdit, queuePhoto } from './draftStore';
+import { getDraftEdits, getDraftEditValue, getDraftPhotos, getFailedDraftPhotoIds, queueEdit, queuePhoto } from './draftStore';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks of its own, not a React hook
@@ -30,6 +30,8 @@ const photoRows = (itemId: string) =>
     'select item_id, storage_path, taken_at::text from tolvane.inspection_photos where item_id = $1 order by taken_at',
     [itemId],
   );
+const storedObjects = (prefix: string) =>
+  backend.sql<{ name: string }>("select name from storage.objects where bucket_id = 'inspection-photos' and name like $1", [`${prefix}%`]);
 const setStatus = (status: string, id = INSP) => backend.sql('update tolvane.inspections set status = $1 where id = $2', [status, id]);
 
 /** Requests other than the sign-in. */
@@ -129,14 +131,22 @@ describe('replaying edits and photos', () => {
       { id: WINDOWS, condition: 'poor', notes: null },
     ]);
     const [photo] = await photoRows(TAPS);
-    expect(photo.storage_path).toMatch(new RegExp(`^${ORG.harbourLane}/${INSP}/${TAPS}/\\d+\\.jpg$`));
+    // Named after the draft, so storing it again replaces the same object.
+    expect(photo.storage_path).toBe(`${ORG.harbourLane}/${INSP}/${TAPS}/${queued.id}.jpg`);
     expect(Date.parse(photo.taken_at)).toBeGreaterThanOrEqual(before - 1);
     expect(imageManipulatorDouble.calls.map((call) => call.uri)).toEqual([queued.localUri]);
 
     const order = (await appRequests()).map((request) =>
       request.service === 'storage' ? 'upload' : `${request.method} ${request.table}`,
     );
-    expect(order).toEqual(['GET inspections', 'PATCH inspection_items', 'PATCH inspection_items', 'upload', 'POST inspection_photos']);
+    expect(order).toEqual([
+      'GET inspections',
+      'PATCH inspection_items',
+      'PATCH inspection_items',
+      'upload',
+      'GET inspection_photos',
+      'POST inspection_photos',
+    ]);
     expect(getDraftEdits(INSP)).toEqual([]);
     expect(getDraftPhotos(INSP)).toEqual([]);
     // The queued photo's own copy goes with its draft; the camera's file is not the app's to delete.
@@ -178,6 +188,24 @@ describe('replaying edits and photos', () => {
     expect(getDraftEdits(INSP)).toEqual([]);
     expect(await uploads()).toEqual([]);
     expect(await photoRows(TAPS)).toEqual([]);
+    // It failed for good: it stays queued for the agent, and later runs leave it alone.
+    expect(getFailedDraftPhotoIds(INSP)).toEqual(new Set([queued.id]));
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('nothing');
+  });
+
+  it('marks a photo the backend refuses as failed for good, and one it cannot serve just now as not', async () => {
+    queuePhoto(INSP, WALLS, ORG.harbourLane, cameraPicture('a'));
+    queuePhoto(INSP, FLOOR, ORG.harbourLane, cameraPicture('b'));
+    const [refused, retried] = getDraftPhotos(INSP);
+    await backend.inject({ service: 'storage', method: 'POST', status: 403, message: 'new row violates row-level security policy' });
+    await backend.inject({ service: 'storage', method: 'POST', status: 503, message: 'Service unavailable' });
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(getFailedDraftPhotoIds(INSP)).toEqual(new Set([refused.id]));
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    expect(getDraftPhotos(INSP).map((photo) => photo.id)).toEqual([refused.id]);
+    expect(await photoRows(FLOOR)).toHaveLength(1);
+    expect(retried.id).not.toBe(refused.id);
   });
 
   it('goes on with the next photo when one upload fails', async () => {
@@ -193,7 +221,7 @@ describe('replaying edits and photos', () => {
     expect(second.id).not.toBe(first.id);
   });
 
-  it('keeps a photo whose upload went through but whose record failed, and stores it afresh next time', async () => {
+  it('keeps a photo whose upload went through but whose record failed, and stores it under the same path next time', async () => {
     queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
     await backend.inject({ method: 'POST', table: 'inspection_photos', status: 500, message: 'insert failed' });
 
@@ -203,11 +231,42 @@ describe('replaying edits and photos', () => {
     expect(firstUpload.status).toBe(200);
     expect(await photoRows(TAPS)).toEqual([]);
 
-    await sleep(2);
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
     const rows = await photoRows(TAPS);
     expect(rows).toHaveLength(1);
-    expect(rows[0].storage_path).not.toBe(firstUpload.storagePath);
+    // The retry replaced the same object: nothing is left behind without a record.
+    expect(rows[0].storage_path).toBe(firstUpload.storagePath);
+    expect(await storedObjects(`${ORG.harbourLane}/${INSP}/${TAPS}/`)).toHaveLength(1);
+    expect(getDraftPhotos(INSP)).toEqual([]);
+  });
+
+  it.each([
+    ['the record insert', { method: 'POST', table: 'inspection_photos' }],
+    ['the upload', { method: 'POST', service: 'storage' as const }],
+  ])('records a photo once when the answer to %s is lost after it went through', async (_case, match) => {
+    const id = queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    await backend.inject({ ...match, dropAfterServing: true });
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(getDraftPhotos(INSP).map((photo) => photo.id)).toEqual([id]);
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    const rows = await photoRows(TAPS);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].storage_path).toBe(`${ORG.harbourLane}/${INSP}/${TAPS}/${id}.jpg`);
+    expect(await storedObjects(`${ORG.harbourLane}/${INSP}/${TAPS}/`)).toHaveLength(1);
+  });
+
+  it('records a photo once when the app stopped after recording it but before clearing its draft', async () => {
+    const id = queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    // The draft's delete fails as if the app had been killed at that moment.
+    sqliteFaults.failNextStatement('DELETE FROM draft_photos', 'app killed');
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(await photoRows(TAPS)).toHaveLength(1);
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    expect(await photoRows(TAPS)).toHaveLength(1);
+    expect((await photoRows(TAPS))[0].storage_path).toContain(id);
     expect(getDraftPhotos(INSP)).toEqual([]);
   });
 

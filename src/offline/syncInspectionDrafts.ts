@@ -7,7 +7,6 @@
  * keeps two runs for one inspection from replaying the same drafts at once.
  */
 import { tolvane } from '@/backend/client';
-import { compressPhoto, itemPhotoPath, uploadBase64 } from '@/backend/storage';
 
 import {
   clearDraftEdit,
@@ -15,11 +14,14 @@ import {
   getDraftEdits,
   getDraftEditValue,
   getDraftPhotos,
+  getFailedDraftPhotoIds,
+  markDraftPhotoFailed,
   type DraftEdit,
   type DraftField,
   type DraftPhoto,
 } from './draftStore';
 import { inFieldLane, updateItemField } from './saveItemField';
+import { PhotoStoreFailure, storeItemPhoto } from './storeItemPhoto';
 
 export type SyncOutcome = 'nothing' | 'failed' | 'conflict' | 'partial' | 'synced';
 
@@ -50,16 +52,34 @@ async function replayEdit(edit: DraftEdit): Promise<boolean> {
   });
 }
 
+/**
+ * Stores a queued photo (safe to repeat: its object is named after its draft
+ * id, and a record already naming that object counts as its record). One
+ * that can never be stored (its picture is gone, or the backend refuses it)
+ * is marked as failed for good: it stays queued and shown, for the agent to
+ * remove, and later runs leave it alone.
+ */
 async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boolean> {
   try {
-    const base64 = await compressPhoto(photo.localUri);
     // The organisation stored with the photo, whichever account runs the sync.
-    const path = itemPhotoPath(photo.organizationId, inspectionId, photo.itemId);
-    await uploadBase64(path, base64, 'image/jpeg');
-    const { error } = await tolvane()
-      .from('inspection_photos')
-      .insert({ item_id: photo.itemId, storage_path: path, taken_at: new Date().toISOString() });
-    if (error) return false;
+    await storeItemPhoto({
+      photoId: photo.id,
+      organizationId: photo.organizationId,
+      inspectionId,
+      itemId: photo.itemId,
+      localUri: photo.localUri,
+    });
+  } catch (failure) {
+    if (failure instanceof PhotoStoreFailure && !failure.temporary) {
+      try {
+        markDraftPhotoFailed(photo.id, failure.step);
+      } catch {
+        // Still queued; the next run tries it again.
+      }
+    }
+    return false;
+  }
+  try {
     clearDraftPhoto(photo.id);
     return true;
   } catch {
@@ -74,7 +94,9 @@ async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boo
  */
 export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOutcome> {
   const edits = getDraftEdits(inspectionId);
-  const photos = getDraftPhotos(inspectionId);
+  // Photos that failed for good wait for the agent, not for another run.
+  const failedForGood = getFailedDraftPhotoIds(inspectionId);
+  const photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
   if (edits.length === 0 && photos.length === 0) return 'nothing';
 
   let status: string;

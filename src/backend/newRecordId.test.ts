@@ -1,0 +1,27 @@
+import { isDuplicateKey, newRecordId } from './newRecordId';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('newRecordId', () => {
+  it('makes a version 4 UUID, a new one each time', () => {
+    const ids = new Set(Array.from({ length: 200 }, () => newRecordId()));
+    expect(ids.size).toBe(200);
+    for (const id of ids) expect(id).toMatch(UUID_V4);
+  });
+
+  it('makes one without the platform crypto too', () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(newRecordId()).toMatch(UUID_V4);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'crypto', saved);
+    }
+  });
+
+  it('tells a duplicate key from other failures', () => {
+    expect(isDuplicateKey({ code: '23505' })).toBe(true);
+    expect(isDuplicateKey({ code: '42501' })).toBe(false);
+    expect(isDuplicateKey(null)).toBe(false);
+  });
+});

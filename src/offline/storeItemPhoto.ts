@@ -1,0 +1,80 @@
+/**
+ * Stores one checklist photo: compress, upload, record. Safe to repeat: the
+ * object path comes from the photo's own id, so a second upload replaces the
+ * same object, and a record that already names that path is taken as the
+ * photo's record instead of inserting another. An online upload whose answer
+ * was lost, and a queued photo replayed after the app was killed before its
+ * draft was cleared, therefore never leave two records for one photo.
+ */
+import { tolvane } from '@/backend/client';
+import { isTemporaryFailure } from '@/backend/networkFailure';
+import { compressPhoto, itemPhotoPath, uploadBase64 } from '@/backend/storage';
+
+export interface PhotoToStore {
+  /** The photo's own id (its draft id when queued); names its object. */
+  photoId: string;
+  /** The organisation the object path starts with. */
+  organizationId: string;
+  inspectionId: string;
+  itemId: string;
+  /** Where the picture is on the phone (a file, or a data: URI in the browser). */
+  localUri: string;
+}
+
+export interface StoredPhoto {
+  /** The `inspection_photos` row id. */
+  id: string;
+  storagePath: string;
+}
+
+export type PhotoStep = 'compress' | 'upload' | 'record';
+
+/** Why a photo could not be stored, and whether trying again later may help. */
+export class PhotoStoreFailure extends Error {
+  constructor(
+    readonly step: PhotoStep,
+    /** The backend was not reached or could not serve it just now (see isTemporaryFailure). */
+    readonly temporary: boolean,
+    override readonly cause: unknown,
+  ) {
+    super(`The photo could not be stored (${step}).`);
+    this.name = 'PhotoStoreFailure';
+  }
+}
+
+async function recordOf(path: string): Promise<string | null> {
+  const { data, error, status } = await tolvane()
+    .from('inspection_photos')
+    .select('id')
+    .eq('storage_path', path)
+    .limit(1)
+    .maybeSingle();
+  if (error) throw new PhotoStoreFailure('record', isTemporaryFailure(error, status), error);
+  return data?.id ?? null;
+}
+
+/** Stores the photo and gives its record; raises a PhotoStoreFailure. */
+export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> {
+  let base64: string;
+  try {
+    base64 = await compressPhoto(photo.localUri);
+  } catch (failure) {
+    // The picture is gone or unreadable: no later attempt can do better.
+    throw new PhotoStoreFailure('compress', false, failure);
+  }
+  const path = itemPhotoPath(photo.organizationId, photo.inspectionId, photo.itemId, photo.photoId);
+  try {
+    await uploadBase64(path, base64, 'image/jpeg');
+  } catch (failure) {
+    throw new PhotoStoreFailure('upload', isTemporaryFailure(failure), failure);
+  }
+  const existing = await recordOf(path);
+  if (existing) return { id: existing, storagePath: path };
+  const { data, error, status } = await tolvane()
+    .from('inspection_photos')
+    .insert({ item_id: photo.itemId, storage_path: path, taken_at: new Date().toISOString() })
+    .select('id')
+    .single();
+  if (error || !data) throw new PhotoStoreFailure('record', error ? isTemporaryFailure(error, status) : true, error);
+  return { id: data.id, storagePath: path };
+}
