@@ -258,7 +258,7 @@ describe('the session gate: changes of the session', () => {
     expect(checks.map((check) => check.userId)).toEqual([ACCOUNTS.agent.id, ACCOUNTS.noMembership.id]);
   });
 
-  it('a refreshed session re-checks and builds the area afresh', async () => {
+  it('a refreshed session re-checks quietly and keeps the area as it is', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
     renderArea();
     const firstProbe = await screen.findByTestId('account');
@@ -267,9 +267,35 @@ describe('the session gate: changes of the session', () => {
       await getBackendClient().auth.refreshSession();
     });
     await waitFor(async () => expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(2));
-    const secondProbe = await screen.findByTestId('account');
-    expect(secondProbe).not.toBe(firstProbe);
+    await act(() => sleep(200));
+    // The same element: no spinner came between, nothing was rebuilt.
+    expect(screen.getByTestId('account')).toBe(firstProbe);
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(await shownAccount()).toMatchObject({ userId: ACCOUNTS.agent.id });
+  });
+
+  it('a quiet re-check that cannot reach the backend keeps the area', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    const firstProbe = await screen.findByTestId('account');
+    await backend.inject({ table: 'agency_memberships', drop: true });
+    await act(async () => {
+      await getBackendClient().auth.refreshSession();
+    });
+    await waitFor(async () => expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(2));
+    await act(() => sleep(200));
+    expect(screen.getByTestId('account')).toBe(firstProbe);
+  });
+
+  it('a quiet re-check whose outcome differs changes the screen', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    renderArea();
+    await shownAccount();
+    await backend.sql("update tolvane.agency_memberships set status = 'inactive' where user_id = $1", [ACCOUNTS.agent.id]);
+    await act(async () => {
+      await getBackendClient().auth.refreshSession();
+    });
+    expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
   });
 
   it('opening the area asks once, not again for the first report of the session', async () => {

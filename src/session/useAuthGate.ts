@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getBackendClient, tolvane } from '@/backend/client';
+import { isNetworkFailure } from '@/backend/networkFailure';
 import { ADMITTED_ROLES } from '@/backend/types';
 import { failureMessage } from '@/ui/failureMessage';
 
@@ -92,14 +93,37 @@ export interface AuthGate {
   retry: () => void;
 }
 
+/** Whether two outcomes would show the same screen with the same account. */
+function sameOutcome(a: AuthState, b: AuthState): boolean {
+  return (
+    a.status === b.status &&
+    a.userId === b.userId &&
+    a.organizationId === b.organizationId &&
+    a.organizationName === b.organizationName &&
+    a.fullName === b.fullName &&
+    a.errorMessage === b.errorMessage
+  );
+}
+
+/** Changes that keep the signed-in user: a refreshed token, the user's own update, a repeated sign-in. */
+const SAME_USER_EVENTS = new Set(['TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_IN']);
+
 /**
  * The signed-in area's gate. A run checks once and re-checks on every change
  * of the authentication state; "Retry" ends the run and starts a new one.
- * Every check first shows "loading", so the area is rebuilt after each one.
+ * A check first shows "loading", so the area is rebuilt after it, except the
+ * re-check after a change that keeps the same signed-in user (a token
+ * refresh, about hourly): that one runs quietly and changes the screen only
+ * when its outcome differs, so unsaved work on the open screens survives. A
+ * quiet re-check that cannot reach the backend changes nothing.
  */
 export function useAuthGate(): AuthGate {
   const [state, setState] = useState<AuthState>(INITIAL_AUTH_STATE);
   const [retries, setRetries] = useState(0);
+  const current = useRef(state);
+  useEffect(() => {
+    current.current = state;
+  }, [state]);
 
   useEffect(() => {
     let alive = true;
@@ -112,12 +136,24 @@ export function useAuthGate(): AuthGate {
       });
     };
 
+    const quietCheck = () => {
+      if (!alive) return;
+      void checkAccess().then((outcome) => {
+        if (!alive) return;
+        if (outcome.status === 'error' && isNetworkFailure(outcome.errorMessage)) return;
+        setState((previous) => (sameOutcome(previous, outcome) ? previous : outcome));
+      });
+    };
+
     check();
-    const { data } = getBackendClient().auth.onAuthStateChange((event) => {
+    const { data } = getBackendClient().auth.onAuthStateChange((event, session) => {
       // The first report only repeats the state the check above is reading.
       if (event === 'INITIAL_SESSION') return;
+      const shown = current.current;
+      const sameUser =
+        SAME_USER_EVENTS.has(event) && shown.status === 'ready' && session?.user?.id != null && session.user.id === shown.userId;
       // The auth client calls back while it holds its lock; check once it has let go.
-      setTimeout(check, 0);
+      setTimeout(sameUser ? quietCheck : check, 0);
     });
 
     return () => {
