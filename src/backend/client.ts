@@ -66,6 +66,23 @@ export function tolvane() {
 }
 
 /**
+ * Ends the session on this device without asking the backend: the stored
+ * session is deleted first, so the auth client's own local sign-out (which
+ * would otherwise ask the backend, and give up when it cannot be reached)
+ * finds nothing to revoke and only clears what it holds and tells its
+ * listeners. For a sign-out the backend could not be told of.
+ */
+export async function forgetStoredSession(): Promise<void> {
+  const auth = getBackendClient().auth;
+  const key = (auth as unknown as { storageKey?: unknown }).storageKey;
+  if (typeof key === 'string') {
+    await sessionStorage.removeItem(key);
+    await sessionStorage.removeItem(`${key}-code-verifier`);
+  }
+  await auth.signOut({ scope: 'local' });
+}
+
+/**
  * Tests only: forget the shared client (and its foreground listener) so the
  * next use makes a new one, optionally aimed at another backend.
  */

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { getBackendClient } from '@/backend/client';
+import { forgetStoredSession, getBackendClient } from '@/backend/client';
 
 /**
  * Signs out and always lands on the sign-in screen. When the backend can't be
@@ -8,15 +8,19 @@ import { getBackendClient } from '@/backend/client';
  * this device, so the next start doesn't sign the agent straight back in.
  */
 export async function handleSignOut(): Promise<void> {
-  const auth = getBackendClient().auth;
+  let signedOut = false;
   try {
-    const { error } = await auth.signOut();
-    if (error) await auth.signOut({ scope: 'local' });
+    const { error } = await getBackendClient().auth.signOut();
+    signedOut = !error;
   } catch {
+    signedOut = false;
+  }
+  if (!signedOut) {
     try {
-      await auth.signOut({ scope: 'local' });
-    } catch {
+      await forgetStoredSession();
+    } catch (error) {
       // Nothing more can be done here; the sign-in screen follows regardless.
+      console.error('[handleSignOut] could not forget the stored session', error);
     }
   }
   router.replace('/(auth)/login');

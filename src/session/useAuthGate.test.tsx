@@ -312,6 +312,7 @@ describe('signing out from a gate screen', () => {
     ['the backend signs the session out', null],
     ['the backend reports an error for the sign-out', { status: 500, message: 'Logout failed' }],
     ['the connection drops', { drop: true }],
+    ['there is no connection at all', { drop: true, count: 5 }],
   ])('reaches sign-in and forgets the session when %s', async (_case, fault) => {
     await backend.signIn(ACCOUNTS.noMembership.email);
     const router = renderArea();
@@ -322,9 +323,9 @@ describe('signing out from a gate screen', () => {
     expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/login');
     // The sign-out is asked of the backend for every device; when that fails,
-    // at least this device's session is ended.
+    // this device's session is ended without asking again.
     const signOuts = await backend.requests({ service: 'auth', path: '/logout' });
-    expect(signOuts.map((request) => request.query)).toEqual(fault ? ['scope=global', 'scope=local'] : ['scope=global']);
+    expect(signOuts.map((request) => request.query)).toEqual(['scope=global']);
     // The next start must not let the agent straight back in.
     const { data } = await getBackendClient().auth.getSession();
     expect(data.session).toBeNull();
