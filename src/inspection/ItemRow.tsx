@@ -47,6 +47,8 @@ export interface ItemRowProps {
    * online save that could not reach the backend), so that a sync follows.
    */
   onQueuedOnline?: (itemId: string) => void;
+  /** Ids of queued photos that can never be stored (shown marked, for the agent to remove). */
+  failedPhotos?: ReadonlySet<string>;
 }
 
 interface RatingAttempt {
@@ -108,6 +110,7 @@ function ItemRowView({
   onConditionChange,
   onConditionRestore,
   onQueuedOnline,
+  failedPhotos,
 }: ItemRowProps) {
   const [condition, setCondition] = useState<ItemCondition | null>(
     () => (getDraftEditValue(item.id, 'condition') as ItemCondition | null | undefined) ?? item.condition ?? null,
@@ -395,7 +398,13 @@ function ItemRowView({
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {photos.map((photo) => (
-          <PhotoThumb key={photo.id} photo={photo} itemName={item.item_name} onRemove={handleRemovePhoto} />
+          <PhotoThumb
+            key={photo.id}
+            photo={photo}
+            itemName={item.item_name}
+            failed={photo.queued === true && failedPhotos?.has(photo.id) === true}
+            onRemove={handleRemovePhoto}
+          />
         ))}
         <Pressable
           accessibilityRole="button"
@@ -445,10 +454,12 @@ const ConditionButton = memo(function ConditionButton({ option, itemName, select
 interface PhotoThumbProps {
   photo: ItemPhoto;
   itemName: string;
+  /** A queued photo that can never be stored. */
+  failed: boolean;
   onRemove: (photo: ItemPhoto) => void;
 }
 
-const PhotoThumb = memo(function PhotoThumb({ photo, itemName, onRemove }: PhotoThumbProps) {
+const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, onRemove }: PhotoThumbProps) {
   return (
     <View style={styles.thumb} testID={`photo-${photo.id}`}>
       <Image source={{ uri: photo.uri }} style={styles.thumbImage} accessibilityLabel={`Photo of ${itemName}`} />
@@ -457,9 +468,19 @@ const PhotoThumb = memo(function PhotoThumb({ photo, itemName, onRemove }: Photo
           <ActivityIndicator size="small" color={ON_PHOTO} accessibilityLabel="Uploading photo" />
         </View>
       )}
-      {photo.queued && (
+      {photo.queued && !failed && (
         <View style={styles.queuedBadge} testID="photo-queued">
           <Feather name="cloud-off" size={10} color={ON_PHOTO} />
+        </View>
+      )}
+      {failed && (
+        <View
+          style={[styles.queuedBadge, styles.failedBadge]}
+          testID="photo-failed"
+          accessible
+          accessibilityLabel={`Photo of ${itemName} couldn't upload; remove it`}
+        >
+          <Feather name="alert-triangle" size={10} color={ON_PHOTO} />
         </View>
       )}
       {!photo.uploading && (
@@ -525,6 +546,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  failedBadge: { backgroundColor: Colors.poor },
   remove: {
     position: 'absolute',
     top: 4,

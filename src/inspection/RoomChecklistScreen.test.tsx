@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 
 import { useTestBackend } from '../../test/backend';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
+import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { eventually, settle } from '../../test/eventually';
 import { renderRoutes } from '../../test/render';
@@ -17,7 +18,7 @@ import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
 import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
 import type { Account } from '@/session/AuthContext';
-import { getDraftEdits, getDraftPhotos, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { getDraftEdits, getDraftPhotos, markDraftPhotoFailed, queueEdit, queuePhoto } from '@/offline/draftStore';
 
 import RoomChecklistScreen from './RoomChecklistScreen';
 
@@ -42,6 +43,7 @@ beforeAll(async () => {
 beforeEach(() => {
   resetTestDatabases();
   netInfoDouble.reset();
+  imageManipulatorDouble.reset();
 });
 
 afterEach(() => {
@@ -617,6 +619,35 @@ describe('synchronising offline work', () => {
     expect(patches.map((r) => r.body)).toEqual(expect.arrayContaining([{ condition: 'poor' }, { notes: 'Drips' }]));
     expect(patches).toHaveLength(2);
     expect(toasts.messages().filter((m) => m === 'Offline changes synced.')).toHaveLength(1);
+  });
+
+  it('shows photos still queued after a reload, marks one that failed for good, and lets the agent remove it', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+    const waiting = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, 'file:///cache/ImagePicker/waiting.jpg');
+    const broken = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, 'file:///cache/ImagePicker/broken.jpg');
+    markDraftPhotoFailed(broken, 'compress');
+    netInfoDouble.presetConnectivity(false);
+    await openRoom(room.roomId);
+    expect(screen.getByTestId(`photo-${waiting}`)).toBeTruthy();
+    expect(screen.getByTestId(`photo-${broken}`)).toBeTruthy();
+    expect(screen.getAllByTestId('photo-queued')).toHaveLength(1);
+    expect(screen.getByLabelText("Photo of Oven couldn't upload; remove it")).toBeTruthy();
+    expect(badges()).toBe(1);
+
+    const removeButtons = screen.getAllByRole('button', { name: 'Remove photo of Oven' });
+    fireEvent.press(removeButtons[1]);
+    expect(screen.queryByTestId(`photo-${broken}`)).toBeNull();
+    expect(getDraftPhotos(room.inspectionId).map((photo) => photo.id)).toEqual([waiting]);
+  });
+
+  it('marks a queued photo that a sync found can never be stored', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+    const photo = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, 'file:///cache/ImagePicker/gone.jpg');
+    imageManipulatorDouble.failWith(new Error('Could not load the image'));
+    await openRoom(room.roomId);
+    await toasts.waitFor("Some offline changes couldn't sync. Will retry when you're back online.");
+    await eventually(() => expect(screen.getByTestId('photo-failed')).toBeTruthy());
+    expect(screen.getByTestId(`photo-${photo}`)).toBeTruthy();
   });
 
   describe('when the inspection was completed elsewhere', () => {

@@ -7,7 +7,7 @@ import { tolvane } from '@/backend/client';
 import { newRecordId } from '@/backend/newRecordId';
 import { getSignedUrls } from '@/backend/storage';
 import type { ItemCondition } from '@/backend/types';
-import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/offline/draftStore';
+import { discardDraftsForInspection, getDraftPhotos, getFailedDraftPhotoIds, hasAnyDraftsForInspection } from '@/offline/draftStore';
 import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectionDrafts';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
@@ -49,6 +49,7 @@ export const DISCARD_FAILED = 'Could not discard local changes. Please try again
 
 const ROOM_SELECT = 'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id)';
 const NO_PHOTOS: readonly ItemPhoto[] = Object.freeze([]);
+const NO_FAILED_PHOTOS: ReadonlySet<string> = new Set();
 
 export default function RoomChecklistScreen() {
   const params = useLocalSearchParams<{ roomId: string | string[] }>();
@@ -88,6 +89,37 @@ export default function RoomChecklistScreen() {
   const savingRef = useRef(false);
   const ticketIdRef = useRef('');
 
+  // Photos still queued on the phone, shown in their items' strips after a
+  // reload too, and those of them that can never be stored.
+  const [queuedMap, setQueuedMap] = useState<PhotoMap>({});
+  const [failedPhotos, setFailedPhotos] = useState<ReadonlySet<string>>(NO_FAILED_PHOTOS);
+  const readQueuedPhotos = useCallback((inspectionId: string, roomItems: readonly ChecklistItem[]) => {
+    const ids = new Set(roomItems.map((item) => item.id));
+    const map: PhotoMap = {};
+    try {
+      for (const draft of getDraftPhotos(inspectionId)) {
+        if (!ids.has(draft.itemId)) continue;
+        (map[draft.itemId] ??= []).push({ id: draft.id, uri: draft.localUri, storagePath: '', queued: true });
+      }
+      setFailedPhotos(getFailedDraftPhotoIds(inspectionId));
+    } catch (error) {
+      console.error('[RoomChecklistScreen] could not read the queued photos', error);
+    }
+    setQueuedMap(map);
+  }, []);
+  const readFailedPhotos = useCallback((inspectionId: string) => {
+    try {
+      setFailedPhotos(getFailedDraftPhotoIds(inspectionId));
+    } catch (error) {
+      console.error('[RoomChecklistScreen] could not read the queued photos', error);
+    }
+  }, []);
+  const stripPhotos = useMemo(() => {
+    const merged: PhotoMap = { ...photoMap };
+    for (const [itemId, queued] of Object.entries(queuedMap)) merged[itemId] = [...(photoMap[itemId] ?? []), ...queued];
+    return merged;
+  }, [photoMap, queuedMap]);
+
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
     const current = () => mounted.current && seq === loadSeq.current;
@@ -118,6 +150,7 @@ export default function RoomChecklistScreen() {
       const nextItems = (itemsRes.data ?? []) as ChecklistItem[];
       setRoom(nextRoom);
       setItems(nextItems);
+      if (nextRoom) readQueuedPhotos(nextRoom.inspection_id, nextItems);
 
       if (nextItems.length > 0) {
         const photosRes = await tolvane()
@@ -155,7 +188,7 @@ export default function RoomChecklistScreen() {
     } finally {
       if (current()) setLoading(false);
     }
-  }, [roomId]);
+  }, [roomId, readQueuedPhotos]);
 
   // On first display and whenever the route's room changes; not on focus.
   const loadForRoute = useEffectEvent(() => void load());
@@ -196,6 +229,7 @@ export default function RoomChecklistScreen() {
           await load();
           break;
         case 'partial':
+          readFailedPhotos(inspectionId);
           showToast(SYNC_PARTIAL);
           break;
         case 'failed':
@@ -209,7 +243,7 @@ export default function RoomChecklistScreen() {
       }
       settle();
     },
-    [load],
+    [load, readFailedPhotos],
   );
 
   // Both triggers wait for a load under way to end: its rows are created
@@ -437,7 +471,8 @@ export default function RoomChecklistScreen() {
             item={item}
             organizationId={organizationId}
             inspectionId={room.inspection_id}
-            initialPhotos={photoMap[item.id] ?? NO_PHOTOS}
+            initialPhotos={stripPhotos[item.id] ?? NO_PHOTOS}
+            failedPhotos={failedPhotos}
             isOnline={isOnline}
             onConditionChange={handleConditionChange}
             onConditionRestore={handleConditionRestore}
