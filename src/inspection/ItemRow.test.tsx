@@ -12,7 +12,7 @@ import { renderWithProviders } from '../../test/render';
 import { recordToasts } from '../../test/toastRecorder';
 import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
 import { ACCOUNTS, ORG } from '../../test/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { getDraftEditValue, getDraftEdits, getDraftPhotos, getOfflineDraftSummary, queueEdit } from '@/offline/draftStore';
 import { syncInspectionDrafts } from '@/offline/syncInspectionDrafts';
 
@@ -212,6 +212,41 @@ describe('an online save and the queue', () => {
     expect(getOfflineDraftSummary().edits).toBe(0);
     await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('nothing');
     expect((await storedItem(backend, oven.id)).condition).toBe('poor');
+  });
+
+  it('never leaves the stale value queued when the draft store times out after the save went through', async () => {
+    queueEdit(room.inspectionId, oven.id, 'condition', 'good');
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A slow page in the browser: a synchronous store call gives up.
+    sqliteFaults.failNextStatement('DELETE FROM draft_edits', 'Sync operation timeout');
+    renderRow();
+    fireEvent.press(conditionButton('Poor'));
+    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
+    await eventually(() => expect(log).toHaveBeenCalled());
+    log.mockRestore();
+    expect(getDraftEditValue(oven.id, 'condition')).toBe('poor');
+    expect(toasts.messages()).toEqual([]);
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
+    expect((await storedItem(backend, oven.id)).condition).toBe('poor');
+  });
+
+  it('says so and sends nothing when the draft store fails before the save', async () => {
+    queueEdit(room.inspectionId, oven.id, 'condition', 'good');
+    sqliteFaults.failNextStatement('SELECT value, updated_at FROM draft_edits', 'Sync operation timeout');
+    renderRow();
+    fireEvent.press(conditionButton('Fair'));
+    await toasts.waitFor("Couldn't save condition for Oven.");
+    expect(getDraftEditValue(oven.id, 'condition')).toBe('good');
+    expect(await itemUpdates()).toHaveLength(0);
+  });
+
+  it('puts the older queued value back when the backend refuses the new one', async () => {
+    queueEdit(room.inspectionId, oven.id, 'condition', 'good');
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected' });
+    renderRow();
+    fireEvent.press(conditionButton('Fair'));
+    await toasts.waitFor("Couldn't save condition for Oven.");
+    expect(getDraftEditValue(oven.id, 'condition')).toBe('good');
   });
 
   it('waits for a replay of the same field under way, so the newer rating lands last', async () => {

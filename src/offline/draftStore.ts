@@ -148,7 +148,8 @@ export function getDraftEditStamp(itemId: string, field: DraftField): DraftEditS
   return row ? { value: row.value, updatedAt: row.updated_at } : null;
 }
 
-function sameStamp(a: DraftEditStamp | null, b: DraftEditStamp | null): boolean {
+/** Whether two stamps describe the same write of an edit (or both say none is queued). */
+export function sameDraftEditStamp(a: DraftEditStamp | null, b: DraftEditStamp | null): boolean {
   if (a === null || b === null) return a === b;
   return a.value === b.value && a.updatedAt === b.updatedAt;
 }
@@ -177,7 +178,7 @@ export function queueEditUnlessNewer(
   value: string,
   seen: DraftEditStamp | null,
 ): void {
-  if (!sameStamp(getDraftEditStamp(itemId, field), seen)) return;
+  if (!sameDraftEditStamp(getDraftEditStamp(itemId, field), seen)) return;
   queueEdit(inspectionId, itemId, field, value);
 }
 

@@ -13,7 +13,10 @@ import type { InspectionItem, ItemCondition } from '@/backend/types';
 import {
   clearDraftEditIfUnchanged,
   getDraftEditStamp,
+  queueEdit,
   queueEditUnlessNewer,
+  sameDraftEditStamp,
+  type DraftEditStamp,
   type DraftField,
 } from './draftStore';
 
@@ -71,19 +74,44 @@ export type FieldSave =
  * because the backend could not serve it, is queued instead of lost. A value
  * queued while the save was under way is newer and is left as it is.
  *
- * A failure of the draft store is raised.
+ * An older queued value is replaced by this one before the request goes out,
+ * so that even when the draft store fails after the backend took the value
+ * (a slow page in the browser), what stays queued is this value, never the
+ * older one. A failure of the draft store before the request is raised, and
+ * nothing is sent.
  */
 export function saveItemField(inspectionId: string, itemId: string, field: DraftField, value: string): Promise<FieldSave> {
   return inFieldLane(itemId, field, async () => {
-    const seen = getDraftEditStamp(itemId, field);
+    const stale = getDraftEditStamp(itemId, field);
+    let mine: DraftEditStamp | null = null;
+    if (stale) {
+      queueEdit(inspectionId, itemId, field, value);
+      mine = getDraftEditStamp(itemId, field);
+    }
     const failure = await updateItemField(itemId, field, value);
     if (!failure) {
-      if (seen) clearDraftEditIfUnchanged(itemId, field, seen);
+      if (mine) {
+        try {
+          clearDraftEditIfUnchanged(itemId, field, mine);
+        } catch (error) {
+          // What stays queued is the value just saved; replaying it changes nothing.
+          console.error('[saveItemField] could not clear the replaced draft', error);
+        }
+      }
       return { outcome: 'saved' };
     }
     if (isTemporaryFailure(failure.error, failure.status)) {
-      queueEditUnlessNewer(inspectionId, itemId, field, value, seen);
+      // With an older draft, this value already stands in its place.
+      if (!stale) queueEditUnlessNewer(inspectionId, itemId, field, value, null);
       return { outcome: 'queued' };
+    }
+    // Refused: the older queued value goes back, unless a newer one came meanwhile.
+    if (stale && mine) {
+      try {
+        if (sameDraftEditStamp(getDraftEditStamp(itemId, field), mine)) queueEdit(inspectionId, itemId, field, stale.value);
+      } catch (error) {
+        console.error('[saveItemField] could not put the earlier draft back', error);
+      }
     }
     return { outcome: 'refused', error: failure.error };
   });
