@@ -1,4 +1,4 @@
-import { isDuplicateKey, newRecordId } from './newRecordId';
+import { isDuplicateKey, newRecordId, recordIdFor } from './newRecordId';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -23,5 +23,14 @@ describe('newRecordId', () => {
     expect(isDuplicateKey({ code: '23505' })).toBe(true);
     expect(isDuplicateKey({ code: '42501' })).toBe(false);
     expect(isDuplicateKey(null)).toBe(false);
+  });
+});
+
+describe('recordIdFor', () => {
+  it('gives the same UUID for the same name and different ones for different names', () => {
+    expect(recordIdFor('photo-1772438400000-27og5b')).toBe(recordIdFor('photo-1772438400000-27og5b'));
+    const ids = new Set(Array.from({ length: 500 }, (_, i) => recordIdFor(`photo-1772438400000-${i}`)));
+    expect(ids.size).toBe(500);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

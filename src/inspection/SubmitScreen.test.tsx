@@ -561,6 +561,25 @@ describe('submitting', () => {
     expect(await storedRow(id)).toMatchObject({ status: 'completed', remotes_received: 1, notes: 'All good' });
   });
 
+  it('shows the success screen when the submit went through but its answer was lost', async () => {
+    const id = await newInspection();
+    await readyToSubmit(id);
+    await backend.inject({ method: 'PATCH', table: 'inspections', dropAfterServing: true });
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    expect(screen.queryByText(SUBMIT_FAILED)).toBeNull();
+    expect((await storedRow(id)).status).toBe('completed');
+  });
+
+  it('says the submit failed when its connection dropped before it reached the backend', async () => {
+    const id = await newInspection();
+    await readyToSubmit(id);
+    await backend.inject({ method: 'PATCH', table: 'inspections', drop: true });
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(SUBMIT_FAILED)).toBeOnTheScreen();
+    expect((await storedRow(id)).status).toBe('in_progress');
+  });
+
   it('sends one update for two quick taps and shows the spinner meanwhile', async () => {
     const id = await newInspection();
     await readyToSubmit(id);

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { tolvane } from '@/backend/client';
+import { isTemporaryFailure } from '@/backend/networkFailure';
 import { getSignedUrl, signaturePath, stripDataUrlPrefix, uploadBase64, type Signer } from '@/backend/storage';
 import { DATA_URL_PREFIX, type Inspection, type InspectionReview } from '@/backend/types';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
@@ -20,6 +21,7 @@ import { MeterField } from './MeterField';
 import { SignatureArea } from './SignatureArea';
 import { SignaturePadModal } from './SignaturePadModal';
 import { TicketsSummary, type TicketSummaryRow } from './TicketsSummary';
+import { wasSubmitted } from './wasSubmitted';
 import { parseWholeNumber } from './wholeNumber';
 
 export const TICKETS_LOAD_FAILED = 'Could not load maintenance tickets for this inspection.';
@@ -227,7 +229,7 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     setSubmitError(null);
     let outcome: 'submitted' | 'failed' | 'not_assigned' = 'failed';
     try {
-      const { data, error } = await tolvane()
+      const { data, error, status } = await tolvane()
         .from('inspections')
         .update({
           status: 'completed',
@@ -246,6 +248,8 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
         // (an inspection assigned to someone else) isn't taken for a submit.
         .select('id');
       if (!error) outcome = data && data.length > 0 ? 'submitted' : 'not_assigned';
+      // The answer was lost: the submit may have gone through all the same.
+      else if (isTemporaryFailure(error, status) && (await wasSubmitted(id, agent.value))) outcome = 'submitted';
     } catch {
       outcome = 'failed';
     } finally {

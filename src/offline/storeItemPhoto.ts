@@ -1,13 +1,15 @@
 /**
  * Stores one checklist photo: compress, upload, record. Safe to repeat: the
  * object path comes from the photo's own id, so a second upload replaces the
- * same object, and a record that already names that path is taken as the
- * photo's record instead of inserting another. An online upload whose answer
+ * same object; a record that already names that path is taken as the photo's
+ * record instead of inserting another, and the record's id is derived from
+ * the photo's id too, so two inserts of one photo can never both succeed. An online upload whose answer
  * was lost, and a queued photo replayed after the app was killed before its
  * draft was cleared, therefore never leave two records for one photo.
  */
 import { tolvane } from '@/backend/client';
 import { isTemporaryFailure } from '@/backend/networkFailure';
+import { isDuplicateKey, recordIdFor } from '@/backend/newRecordId';
 import { compressPhoto, itemPhotoPath, uploadBase64 } from '@/backend/storage';
 
 export interface PhotoToStore {
@@ -70,11 +72,12 @@ export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> 
   }
   const existing = await recordOf(path);
   if (existing) return { id: existing, storagePath: path };
-  const { data, error, status } = await tolvane()
+  // The record's id comes from the photo's: an earlier insert whose answer
+  // arrives only after this one makes a duplicate key, not a second record.
+  const id = recordIdFor(photo.photoId);
+  const { error, status } = await tolvane()
     .from('inspection_photos')
-    .insert({ item_id: photo.itemId, storage_path: path, taken_at: new Date().toISOString() })
-    .select('id')
-    .single();
-  if (error || !data) throw new PhotoStoreFailure('record', error ? isTemporaryFailure(error, status) : true, error);
-  return { id: data.id, storagePath: path };
+    .insert({ id, item_id: photo.itemId, storage_path: path, taken_at: new Date().toISOString() });
+  if (error && !isDuplicateKey(error)) throw new PhotoStoreFailure('record', isTemporaryFailure(error, status), error);
+  return { id, storagePath: path };
 }
