@@ -18,10 +18,10 @@ import { getBackendClient, resetBackendClientForTests, type BackendClient } from
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 import type { Database } from '@/backend/types';
 
-import type { Fault, FaultSpec, LoggedRequest } from '../local-backend/control';
+import type { Fault, FaultMatch, FaultSpec, LoggedRequest } from '../local-backend/control';
 import { demoPassword } from '../local-backend/seedData';
 
-export type { Fault, FaultSpec, LoggedRequest };
+export type { Fault, FaultMatch, FaultSpec, LoggedRequest };
 
 export interface RequestFilter {
   method?: string;

@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { useTestBackend, type LoggedRequest, type RequestFilter } from '../../test/backend';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
+import { eventually } from '../../test/eventually';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
@@ -255,6 +256,21 @@ describe('replaying edits and photos', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0].storage_path).toBe(`${ORG.harbourLane}/${INSP}/${TAPS}/${id}.jpg`);
     expect(await storedObjects(`${ORG.harbourLane}/${INSP}/${TAPS}/`)).toHaveLength(1);
+  });
+
+  it('records a photo once when a retry overtakes an insert whose answer came after the deadline', async () => {
+    setRequestDeadlines({ requestMs: 500 });
+    queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 2500 });
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    // The late insert is still on its way when the retry records the photo.
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    await eventually(async () => {
+      const inserts = await appRequests({ method: 'POST', table: 'inspection_photos' });
+      expect(inserts.every((request) => request.status !== null)).toBe(true);
+    }, 5000);
+    expect(await photoRows(TAPS)).toHaveLength(1);
   });
 
   it('records a photo once when the app stopped after recording it but before clearing its draft', async () => {

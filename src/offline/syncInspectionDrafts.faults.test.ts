@@ -1,0 +1,87 @@
+/**
+ * The fault matrix of a sync run: a run replaying two edits and a photo meets
+ * each fault at each of its requests. Whatever happens, every piece of
+ * queued work is on the backend or still queued, nothing is stored twice,
+ * the outcome says what happened, and a later run finishes the job.
+ */
+import { useTestBackend } from '../../test/backend';
+import { arm, cells, disarm, type ActionRequest } from '../../test/faultMatrix';
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
+import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
+import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
+import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { getDraftEdits, getDraftEditValue, getDraftPhotos, queueEdit, queuePhoto } from './draftStore';
+import { requestInspectionSync } from './syncInspectionDrafts';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks of its own, not a React hook
+const backend = useTestBackend();
+
+const INSP = INSPECTION.todayInProgress;
+const WALLS = ITEM.inProgressLoungeWalls;
+const FLOOR = ITEM.inProgressLoungeFloor;
+const TAPS = ITEM.inProgressKitchenTaps;
+
+const REQUESTS: ActionRequest[] = [
+  { name: 'the status read', match: { method: 'GET', table: 'inspections' } },
+  { name: 'the first edit', match: { method: 'PATCH', table: 'inspection_items' } },
+  { name: 'the second edit', match: { method: 'PATCH', table: 'inspection_items' }, skip: 1 },
+  { name: 'the photo upload', match: { method: 'POST', service: 'storage', storagePath: `${ORG.harbourLane}/${INSP}/${TAPS}/*` } },
+  { name: 'the photo record check', match: { method: 'GET', table: 'inspection_photos' } },
+  { name: 'the photo record insert', match: { method: 'POST', table: 'inspection_photos' } },
+];
+
+async function backendState() {
+  const [walls] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [WALLS]);
+  const [floor] = await backend.sql<{ notes: string | null }>('select notes from tolvane.inspection_items where id = $1', [FLOOR]);
+  const photos = await backend.sql<{ storage_path: string }>('select storage_path from tolvane.inspection_photos where item_id = $1', [TAPS]);
+  const objects = await backend.sql<{ name: string }>(
+    "select name from storage.objects where bucket_id = 'inspection-photos' and name like $1",
+    [`${ORG.harbourLane}/${INSP}/${TAPS}/%`],
+  );
+  return { walls: walls.condition, floor: floor.notes, photos: photos.length, objects: objects.length };
+}
+
+/** Nothing lost and nothing twice: each piece of work is on the backend or still queued, the photo at most once. */
+async function expectNothingLostOrDoubled(photoId: string) {
+  const stored = await backendState();
+  expect(stored.walls === 'poor' || getDraftEditValue(WALLS, 'condition') === 'poor').toBe(true);
+  expect(stored.floor === 'Deep scratch' || getDraftEditValue(FLOOR, 'notes') === 'Deep scratch').toBe(true);
+  const queuedPhoto = getDraftPhotos(INSP).some((photo) => photo.id === photoId);
+  expect(stored.photos === 1 || queuedPhoto).toBe(true);
+  expect(stored.photos).toBeLessThanOrEqual(1);
+  expect(stored.objects).toBeLessThanOrEqual(1);
+}
+
+beforeEach(async () => {
+  await backend.reset();
+  await backend.signIn(ACCOUNTS.agent.email);
+  resetTestDatabases();
+  fileSystemDouble.reset();
+  imageManipulatorDouble.reset();
+});
+
+afterEach(() => disarm());
+
+it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
+  queueEdit(INSP, WALLS, 'condition', 'poor');
+  queueEdit(INSP, FLOOR, 'notes', 'Deep scratch');
+  const photoId = queuePhoto(INSP, TAPS, ORG.harbourLane, fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}taps.jpg`, 'taps'));
+  const injected = await arm(backend, request, fault);
+
+  const outcome = await requestInspectionSync(INSP);
+  await injected.finished();
+
+  await expectNothingLostOrDoubled(photoId);
+  // The outcome tells the truth: "synced" only with nothing left queued.
+  const left = getDraftEdits(INSP).length + getDraftPhotos(INSP).length;
+  if (outcome === 'synced') expect(left).toBe(0);
+  else expect(['partial', 'failed']).toContain(outcome);
+  if (outcome !== 'synced') expect(left).toBeGreaterThan(0);
+
+  // The next run, with the connection back, finishes the job, once.
+  disarm();
+  await expect(requestInspectionSync(INSP)).resolves.toMatch(/^(synced|nothing)$/);
+  expect(getDraftEdits(INSP)).toEqual([]);
+  expect(getDraftPhotos(INSP)).toEqual([]);
+  expect(await backendState()).toEqual({ walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1 });
+});
