@@ -418,6 +418,30 @@ describe('removing a stored photo', () => {
     expect(await photoRows()).toHaveLength(0);
   });
 
+  it('counts a delete whose answer was lost as done, without the failure toast', async () => {
+    const photo = await storedPhoto();
+    await backend.inject({ method: 'DELETE', table: 'inspection_photos', dropAfterServing: true });
+    renderRow({ initialPhotos: [photo] });
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await eventually(async () => expect(await storedObjects(photo.storagePath)).toHaveLength(0));
+    expect(await photoRows()).toHaveLength(0);
+    expect(screen.queryByTestId(`photo-${photo.id}`)).toBeNull();
+    expect(toasts.messages()).toEqual([]);
+  });
+
+  it('removes the stored record of a queued photo that a sync stored meanwhile', async () => {
+    renderRow({ isOnline: false });
+    camera.capture('file:///cache/ImagePicker/oven-5.jpg');
+    addPhoto();
+    await eventually(() => expect(screen.getByTestId('photo-queued')).toBeTruthy());
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
+    expect(await photoRows()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await eventually(async () => expect(await photoRows()).toHaveLength(0));
+    expect(screen.queryByTestId('photo-queued')).toBeNull();
+    expect(toasts.messages()).toEqual([]);
+  });
+
   it.each([
     ['the delete is refused', { status: 403, message: 'denied' }],
     ['the phone is offline', { drop: true }],

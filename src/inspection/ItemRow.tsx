@@ -3,13 +3,11 @@ import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { tolvane } from '@/backend/client';
-import { getSignedUrl, removeObject } from '@/backend/storage';
+import { getSignedUrl } from '@/backend/storage';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
-import { clearDraftPhoto, getDraftEditValue, hasPendingDrafts, newPhotoDraftId, queueEdit, queuePhoto } from '@/offline/draftStore';
-import { preparePhotoForQueue } from '@/offline/queuedPhotoFile';
+import { clearDraftPhoto, getDraftEditValue, getDraftPhoto, hasPendingDrafts, queueEdit } from '@/offline/draftStore';
+import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/offline/itemPhotoWrites';
 import { saveItemField, type FieldSave } from '@/offline/saveItemField';
-import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from '@/offline/storeItemPhoto';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
@@ -267,23 +265,7 @@ function ItemRowView({
     const { item: current, isOnline: online, inspectionId: inspection, organizationId: organization } = latest.current;
     const pendingId = `pending-${Date.now()}`;
 
-    const couldNotQueue = () => showToast(`Couldn't save photo for ${current.item_name}.`);
-    /** Queues the photo under its id and shows it as queued; false when it could not be kept. */
-    const queue = async (photoId?: string): Promise<ItemPhoto | null> => {
-      let durable: string;
-      try {
-        // In the browser the picture becomes a data: URI first: a draft never holds a blob: URI.
-        durable = await preparePhotoForQueue(localUri);
-      } catch {
-        return null;
-      }
-      try {
-        const draftId = queuePhoto(inspection, current.id, organization, durable, photoId);
-        return { id: draftId, uri: durable, storagePath: '', queued: true };
-      } catch {
-        return null;
-      }
-    };
+    const target = { organizationId: organization, inspectionId: inspection, itemId: current.id };
 
     if (online) {
       const uploadingEntry: ItemPhoto = { id: pendingId, uri: localUri, storagePath: '', uploading: true };
@@ -294,41 +276,35 @@ function ItemRowView({
             entry ? strip.map((p) => (p.id === pendingId ? entry : p)) : strip.filter((p) => p.id !== pendingId),
           ),
         );
-      // The photo's own id names its object, so storing it again (here or
-      // from the queue) never leaves a second record.
-      const photoId = newPhotoDraftId();
-      let stored: StoredPhoto;
-      try {
-        stored = await storeItemPhoto({ photoId, organizationId: organization, inspectionId: inspection, itemId: current.id, localUri });
-      } catch (failure) {
-        if (failure instanceof PhotoStoreFailure && failure.temporary) {
-          // The backend could not be reached or could not serve it: keep it queued.
-          const queuedEntry = await queue(photoId);
-          replaceEntry(queuedEntry);
-          if (queuedEntry) queuedOnline();
-          else showToast(PHOTO_UPLOAD_FAILED);
-          return;
-        }
+      const added = await addItemPhoto(target, localUri);
+      if (added.outcome === 'failed') {
         replaceEntry(null);
         showToast(PHOTO_UPLOAD_FAILED);
+        return;
+      }
+      if (added.outcome === 'queued') {
+        // The backend could not be reached or could not serve it: kept queued.
+        replaceEntry({ id: added.draftId, uri: added.uri, storagePath: '', queued: true });
+        queuedOnline();
         return;
       }
       // Stored: without a signed URL the picture on the phone stands in for it.
       let uri = localUri;
       try {
-        uri = await getSignedUrl(stored.storagePath);
+        uri = await getSignedUrl(added.photo.storagePath);
       } catch {
         // shown from the phone until the next load
       }
-      replaceEntry({ id: stored.id, uri, storagePath: stored.storagePath });
+      replaceEntry({ id: added.photo.id, uri, storagePath: added.photo.storagePath });
       return;
     }
 
-    const queuedEntry = await queue();
-    if (!queuedEntry) {
-      couldNotQueue();
+    const queued = await queueItemPhoto(target, localUri);
+    if (!queued) {
+      showToast(`Couldn't save photo for ${current.item_name}.`);
       return;
     }
+    const queuedEntry: ItemPhoto = { id: queued.draftId, uri: queued.uri, storagePath: '', queued: true };
     ifShown(() => {
       setPhotos((strip) => [...strip, queuedEntry]);
       setPending(true);
@@ -337,35 +313,44 @@ function ItemRowView({
 
   const handleRemovePhoto = useCallback((entry: ItemPhoto) => {
     if (entry.uploading) return;
+    const { item: current, inspectionId: inspection, organizationId: organization } = latest.current;
+    const target = { organizationId: organization, inspectionId: inspection, itemId: current.id };
+    let removal: () => Promise<boolean>;
     if (entry.queued) {
       try {
-        clearDraftPhoto(entry.id);
+        if (getDraftPhoto(entry.id)) {
+          clearDraftPhoto(entry.id);
+          setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
+          return;
+        }
       } catch {
         showToast(PHOTO_REMOVE_FAILED);
         return;
       }
-      setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
-      return;
+      // A sync stored it meanwhile: its stored record goes instead.
+      removal = () => removeQueuedPhoto(target, entry.id);
+    } else {
+      removal = () => removeStoredPhoto(entry.id, entry.storagePath);
     }
     const position = photosRef.current.findIndex((p) => p.id === entry.id);
     setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
     void (async () => {
-      const { error } = await tolvane().from('inspection_photos').delete().eq('id', entry.id);
-      if (error) {
-        // Put the photo back where it was; uploads that finished meanwhile stay.
-        ifShown(() =>
-          setPhotos((strip) => {
-            if (strip.some((p) => p.id === entry.id)) return strip;
-            const at = position < 0 ? strip.length : Math.min(position, strip.length);
-            return [...strip.slice(0, at), entry, ...strip.slice(at)];
-          }),
-        );
-        showToast(PHOTO_REMOVE_FAILED);
-        return;
+      let removed: boolean;
+      try {
+        removed = await removal();
+      } catch {
+        removed = false;
       }
-      removeObject(entry.storagePath).catch((failure: unknown) => {
-        console.error('[removePhoto] storage cleanup failed', failure);
-      });
+      if (removed) return;
+      // Put the photo back where it was; uploads that finished meanwhile stay.
+      ifShown(() =>
+        setPhotos((strip) => {
+          if (strip.some((p) => p.id === entry.id)) return strip;
+          const at = position < 0 ? strip.length : Math.min(position, strip.length);
+          return [...strip.slice(0, at), entry, ...strip.slice(at)];
+        }),
+      );
+      showToast(PHOTO_REMOVE_FAILED);
     })();
   }, [ifShown]);
 

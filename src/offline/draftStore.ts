@@ -246,6 +246,15 @@ export function queuePhoto(
   return id;
 }
 
+/** The queued photo with that id, or null when it is not (or no longer) queued. */
+export function getDraftPhoto(photoId: string): DraftPhoto | null {
+  return db().getFirstSync<DraftPhoto>(
+    `SELECT id, item_id AS itemId, organization_id AS organizationId, local_uri AS localUri
+     FROM draft_photos WHERE id = ?`,
+    photoId,
+  );
+}
+
 /** Every queued photo of the inspection, in the order queued. */
 export function getDraftPhotos(inspectionId: string): DraftPhoto[] {
   // Each photo is read on its own: in the browser a photo is a data URI kept in

@@ -8,7 +8,15 @@ import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
 
-import { getDraftEdits, getDraftEditValue, getDraftPhotos, getFailedDraftPhotoIds, queueEdit, queuePhoto } from './draftStore';
+import {
+  clearDraftPhoto,
+  getDraftEdits,
+  getDraftEditValue,
+  getDraftPhotos,
+  getFailedDraftPhotoIds,
+  queueEdit,
+  queuePhoto,
+} from './draftStore';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks of its own, not a React hook
@@ -271,6 +279,16 @@ describe('replaying edits and photos', () => {
       expect(inserts.every((request) => request.status !== null)).toBe(true);
     }, 5000);
     expect(await photoRows(TAPS)).toHaveLength(1);
+  });
+
+  it('takes back the record of a photo the agent removed while it was being stored', async () => {
+    const id = queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 800 });
+    const run = syncInspectionDrafts(INSP);
+    await inFlight({ method: 'POST', table: 'inspection_photos' });
+    clearDraftPhoto(id);
+    await expect(run).resolves.toBe('synced');
+    expect(await photoRows(TAPS)).toEqual([]);
   });
 
   it('records a photo once when the app stopped after recording it but before clearing its draft', async () => {

@@ -13,6 +13,7 @@ import {
   clearDraftPhoto,
   getDraftEdits,
   getDraftEditValue,
+  getDraftPhoto,
   getDraftPhotos,
   getFailedDraftPhotoIds,
   markDraftPhotoFailed,
@@ -21,7 +22,8 @@ import {
   type DraftPhoto,
 } from './draftStore';
 import { inFieldLane, updateItemField } from './saveItemField';
-import { PhotoStoreFailure, storeItemPhoto } from './storeItemPhoto';
+import { removeStoredPhoto } from './itemPhotoWrites';
+import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 
 export type SyncOutcome = 'nothing' | 'failed' | 'conflict' | 'partial' | 'synced';
 
@@ -60,9 +62,10 @@ async function replayEdit(edit: DraftEdit): Promise<boolean> {
  * remove, and later runs leave it alone.
  */
 async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boolean> {
+  let stored: StoredPhoto;
   try {
     // The organisation stored with the photo, whichever account runs the sync.
-    await storeItemPhoto({
+    stored = await storeItemPhoto({
       photoId: photo.id,
       organizationId: photo.organizationId,
       inspectionId,
@@ -80,6 +83,11 @@ async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boo
     return false;
   }
   try {
+    if (!getDraftPhoto(photo.id)) {
+      // The agent removed the photo while it was being stored: so is its record.
+      await removeStoredPhoto(stored.id, stored.storagePath);
+      return true;
+    }
     clearDraftPhoto(photo.id);
     return true;
   } catch {

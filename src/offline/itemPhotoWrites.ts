@@ -1,0 +1,92 @@
+/**
+ * What the item row does with a photo, apart from showing it: store one taken
+ * online (queued instead when the backend cannot be reached or cannot serve
+ * it), and remove a stored or a queued one. Every step is safe to repeat and
+ * never leaves a photo stored twice (see storeItemPhoto).
+ */
+import { tolvane } from '@/backend/client';
+import { isTemporaryFailure } from '@/backend/networkFailure';
+import { recordIdFor } from '@/backend/newRecordId';
+import { itemPhotoPath, removeObject } from '@/backend/storage';
+
+import { clearDraftPhoto, getDraftPhoto, newPhotoDraftId, queuePhoto } from './draftStore';
+import { preparePhotoForQueue } from './queuedPhotoFile';
+import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
+
+export interface PhotoTarget {
+  organizationId: string;
+  inspectionId: string;
+  itemId: string;
+}
+
+export type PhotoAdd =
+  | { outcome: 'stored'; photo: StoredPhoto }
+  /** Queued under `draftId`; `uri` is what the draft keeps (a data: URI in the browser). */
+  | { outcome: 'queued'; draftId: string; uri: string }
+  /** Not stored and not queued: the picture could not be read, the backend refused it, or the draft store failed. */
+  | { outcome: 'failed' };
+
+/** Queues a camera picture under the id (a new one when none is given); null when it cannot be kept. */
+export async function queueItemPhoto(
+  target: PhotoTarget,
+  localUri: string,
+  draftId?: string,
+): Promise<{ draftId: string; uri: string } | null> {
+  try {
+    // In the browser the picture becomes a data: URI first: a draft never holds a blob: URI.
+    const uri = await preparePhotoForQueue(localUri);
+    return { draftId: queuePhoto(target.inspectionId, target.itemId, target.organizationId, uri, draftId), uri };
+  } catch {
+    return null;
+  }
+}
+
+/** Stores a photo taken online; one that meets a lost connection or a 5xx is queued under its own id. */
+export async function addItemPhoto(target: PhotoTarget, localUri: string): Promise<PhotoAdd> {
+  // The photo's own id names its object, so storing it again (here or from
+  // the queue) never leaves a second record.
+  const photoId = newPhotoDraftId();
+  try {
+    return { outcome: 'stored', photo: await storeItemPhoto({ ...target, photoId, localUri }) };
+  } catch (failure) {
+    if (!(failure instanceof PhotoStoreFailure) || !failure.temporary) return { outcome: 'failed' };
+  }
+  const queued = await queueItemPhoto(target, localUri, photoId);
+  return queued ? { outcome: 'queued', ...queued } : { outcome: 'failed' };
+}
+
+/**
+ * Deletes a stored photo's record, then (without waiting) its object. A
+ * delete whose answer was lost is checked: a record that is gone counts as
+ * removed. Gives whether the photo is gone.
+ */
+export async function removeStoredPhoto(recordId: string, storagePath: string): Promise<boolean> {
+  const { error, status } = await tolvane().from('inspection_photos').delete().eq('id', recordId);
+  if (error) {
+    if (!isTemporaryFailure(error, status)) return false;
+    const check = await tolvane().from('inspection_photos').select('id').eq('id', recordId).maybeSingle();
+    if (check.error || check.data) return false;
+  }
+  removeObject(storagePath).catch((failure: unknown) => {
+    console.error('[removePhoto] storage cleanup failed', failure);
+  });
+  return true;
+}
+
+/**
+ * Removes a queued photo: its draft, or, when a sync stored it meanwhile
+ * (the draft is gone), its stored record. Gives whether the photo is gone;
+ * a failure of the draft store is raised.
+ */
+export async function removeQueuedPhoto(target: PhotoTarget, draftId: string): Promise<boolean> {
+  const draft = getDraftPhoto(draftId);
+  if (draft) {
+    clearDraftPhoto(draftId);
+    return true;
+  }
+  const path = itemPhotoPath(target.organizationId, target.inspectionId, target.itemId, draftId);
+  const { data, error } = await tolvane().from('inspection_photos').select('id').eq('storage_path', path).maybeSingle();
+  if (error) return false;
+  if (!data) return true;
+  return removeStoredPhoto(data.id ?? recordIdFor(draftId), path);
+}
