@@ -131,8 +131,9 @@ describe('rating online', () => {
     renderRow();
     fireEvent.press(conditionButton('Poor'));
     fireEvent.press(conditionButton('Fair'));
-    await eventually(async () => expect(await itemUpdates()).toHaveLength(2));
-    await eventually(() => expect(toasts.messages()).toEqual(["Couldn't save condition for Oven.", "Couldn't save condition for Oven."]));
+    // One after the other: writes of one field wait for each other.
+    await eventually(async () => expect(await itemUpdates()).toHaveLength(2), 10_000);
+    await eventually(() => expect(toasts.messages()).toEqual(["Couldn't save condition for Oven.", "Couldn't save condition for Oven."]), 10_000);
     expect(selected()).toEqual(['Good']);
     expect((await storedItem(backend, oven.id)).condition).toBe('good');
   });
@@ -260,6 +261,22 @@ describe('an online save and the queue', () => {
     await eventually(async () => expect(await itemUpdates()).toHaveLength(2));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
     expect((await itemUpdates()).map((r) => r.body)).toEqual([{ condition: 'fair' }, { condition: 'poor' }]);
+  });
+
+  it('does not send a waiting online rating over one queued offline after it', async () => {
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 600 });
+    const { setOnline } = renderRow();
+    fireEvent.press(conditionButton('Poor'));
+    fireEvent.press(conditionButton('N/A'));
+    await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
+    setOnline(false);
+    fireEvent.press(conditionButton('Good'));
+    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
+    await settle(300);
+    expect((await itemUpdates()).map((r) => r.body)).toEqual([{ condition: 'poor' }]);
+    expect(getDraftEditValue(oven.id, 'condition')).toBe('good');
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
+    expect((await storedItem(backend, oven.id)).condition).toBe('good');
   });
 
   it('leaves a rating queued offline while an online save was under way', async () => {

@@ -107,8 +107,21 @@ function editStampIso(): string {
   return new Date(lastEditStamp).toISOString();
 }
 
+const editWrites = new Map<string, number>();
+
+/**
+ * How many times this process has queued a value for that item's field: lets
+ * an online save that waited its turn tell whether a value was queued after
+ * it was asked for (and is therefore newer).
+ */
+export function draftEditWrites(itemId: string, field: DraftField): number {
+  return editWrites.get(`${itemId}:${field}`) ?? 0;
+}
+
 /** Inserts the edit of that item and field, or replaces the value of the one already queued. */
 export function queueEdit(inspectionId: string, itemId: string, field: DraftField, value: string): void {
+  const key = `${itemId}:${field}`;
+  editWrites.set(key, (editWrites.get(key) ?? 0) + 1);
   db().runSync(
     `INSERT INTO draft_edits (id, inspection_id, item_id, field, value, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)
@@ -167,20 +180,6 @@ export function clearDraftEditIfUnchanged(itemId: string, field: DraftField, see
   );
 }
 
-/**
- * Queues the value unless the field's queue changed since `seen` (null: was
- * empty): a value queued meanwhile is newer than this one and wins.
- */
-export function queueEditUnlessNewer(
-  inspectionId: string,
-  itemId: string,
-  field: DraftField,
-  value: string,
-  seen: DraftEditStamp | null,
-): void {
-  if (!sameDraftEditStamp(getDraftEditStamp(itemId, field), seen)) return;
-  queueEdit(inspectionId, itemId, field, value);
-}
 
 /** Every queued edit of the inspection, in the order first queued. */
 export function getDraftEdits(inspectionId: string): DraftEdit[] {

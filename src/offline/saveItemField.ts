@@ -13,14 +13,16 @@ import type { InspectionItem, ItemCondition } from '@/backend/types';
 import {
   clearDraftEditIfUnchanged,
   getDraftEditStamp,
+  draftEditWrites,
   queueEdit,
-  queueEditUnlessNewer,
   sameDraftEditStamp,
   type DraftEditStamp,
   type DraftField,
 } from './draftStore';
 
 const lanes = new Map<string, Promise<unknown>>();
+/** Values these saves queued themselves, per item and field (see draftEditWrites). */
+const ownWrites = new Map<string, number>();
 
 /** Runs `work` after every earlier write of that item's field has ended. */
 export function inFieldLane<T>(itemId: string, field: DraftField, work: () => Promise<T>): Promise<T> {
@@ -64,6 +66,8 @@ export type FieldSave =
   | { outcome: 'saved' }
   /** The backend could not be reached or could not serve it: queued as an offline draft. */
   | { outcome: 'queued' }
+  /** Not sent: a value queued offline after this save was asked for is newer, and stays queued. */
+  | { outcome: 'superseded' }
   /** The backend refused it; nothing was queued. */
   | { outcome: 'refused'; error: unknown };
 
@@ -81,11 +85,21 @@ export type FieldSave =
  * nothing is sent.
  */
 export function saveItemField(inspectionId: string, itemId: string, field: DraftField, value: string): Promise<FieldSave> {
+  const key = `${itemId}:${field}`;
+  // Values queued by anyone but these saves (the row, offline), so far.
+  const othersWrites = () => draftEditWrites(itemId, field) - (ownWrites.get(key) ?? 0);
+  const queueOwn = (text: string) => {
+    ownWrites.set(key, (ownWrites.get(key) ?? 0) + 1);
+    queueEdit(inspectionId, itemId, field, text);
+  };
+  const askedAfter = othersWrites();
   return inFieldLane(itemId, field, async () => {
+    // A value queued offline after this save was asked for is newer: it stands, and this one is not sent.
+    if (othersWrites() > askedAfter) return { outcome: 'superseded' };
     const stale = getDraftEditStamp(itemId, field);
     let mine: DraftEditStamp | null = null;
     if (stale) {
-      queueEdit(inspectionId, itemId, field, value);
+      queueOwn(value);
       mine = getDraftEditStamp(itemId, field);
     }
     const failure = await updateItemField(itemId, field, value);
@@ -102,13 +116,13 @@ export function saveItemField(inspectionId: string, itemId: string, field: Draft
     }
     if (isTemporaryFailure(failure.error, failure.status)) {
       // With an older draft, this value already stands in its place.
-      if (!stale) queueEditUnlessNewer(inspectionId, itemId, field, value, null);
+      if (!stale && getDraftEditStamp(itemId, field) === null) queueOwn(value);
       return { outcome: 'queued' };
     }
     // Refused: the older queued value goes back, unless a newer one came meanwhile.
     if (stale && mine) {
       try {
-        if (sameDraftEditStamp(getDraftEditStamp(itemId, field), mine)) queueEdit(inspectionId, itemId, field, stale.value);
+        if (sameDraftEditStamp(getDraftEditStamp(itemId, field), mine)) queueOwn(stale.value);
       } catch (error) {
         console.error('[saveItemField] could not put the earlier draft back', error);
       }
