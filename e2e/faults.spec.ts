@@ -1,0 +1,94 @@
+/**
+ * Faults that need the real web stack: the browser's offline store across a
+ * reload, answers lost after the backend stored the change, and a sign-out
+ * without a connection. Whatever happens, the agent's work is stored once or
+ * still queued and shown as queued, and the screen tells the truth.
+ */
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { ACCOUNTS, expect, ITEM, ROOM, setOffline, signIn, signInForm, test } from './fixtures';
+
+const PHOTO_FILE = path.join(__dirname, '..', 'local-backend', 'assets', 'seed-photo.jpg');
+
+async function openLounge(page: Page) {
+  await page.getByRole('button', { name: /^Open Routine inspection at 45 Kloof Street/ }).click();
+  await page.getByRole('button', { name: /^Open Lounge,/ }).click();
+  await expect(page).toHaveURL(new RegExp(`/inspection/room/${ROOM.inProgressLounge}$`));
+  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible();
+}
+
+async function takePhoto(page: Page, item: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: `Add photo of ${item}`, exact: true }).click();
+  await (await chooser).setFiles(PHOTO_FILE);
+}
+
+test('a photo taken offline survives a reload at once, shows as queued, and is stored once when back online', async ({ page, context, backend }) => {
+  await signIn(page);
+  await openLounge(page);
+  await setOffline(context, true);
+  await takePhoto(page, 'Windows');
+  await expect(page.getByTestId('photo-queued')).toBeVisible();
+
+  // Reloaded straight away: the queue holds the picture itself, never the page's blob: address.
+  await setOffline(context, false);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible({ timeout: 30_000 });
+  const photosOf = async () =>
+    (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWindows])).length;
+  // The room opened online with queued work: it syncs.
+  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(photosOf).toBe(1);
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(/couldn't sync/)).toHaveCount(0);
+});
+
+test('a rating whose answer is lost after it was stored ends stored once, without an error', async ({ page, backend }) => {
+  await signIn(page);
+  await openLounge(page);
+  await backend.inject({ method: 'PATCH', table: 'inspection_items', dropAfterServing: true });
+  await page.getByRole('button', { name: 'Rate Windows Fair', exact: true }).click();
+  const condition = async () =>
+    (await backend.sql<{ condition: string }>('select condition from tolvane.inspection_items where id = $1', [ITEM.inProgressLoungeWindows]))[0]
+      .condition;
+  await expect.poll(condition).toBe('fair');
+  // Chromium may send the request again on the dropped connection, or the app
+  // queues and syncs it: either way it ends stored, with nothing left queued.
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText('Syncing offline changes...', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText("Couldn't save condition for Windows.", { exact: true })).toHaveCount(0);
+  await expect(page.getByText(/couldn't sync|Could not sync/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Rate Windows Fair', exact: true })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a photo whose record answer is lost is recorded once', async ({ page, backend }) => {
+  await signIn(page);
+  await openLounge(page);
+  await backend.inject({ method: 'POST', table: 'inspection_photos', dropAfterServing: true });
+  await takePhoto(page, 'Windows');
+  const photos = () => backend.sql<{ id: string }>('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWindows]);
+  await expect.poll(async () => (await photos()).length).toBe(1);
+  // Chromium may send the insert again on the dropped connection (a duplicate
+  // key, which counts as recorded), or the app queues and syncs it.
+  await expect(page.getByTestId('photo-uploading')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText('Syncing offline changes...', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
+  const rows = await photos();
+  expect(rows).toHaveLength(1);
+  await expect(page.getByText('Photo failed to upload. Please try again.', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId(`photo-${rows[0].id}`)).toBeVisible();
+});
+
+test('a sign-out without any connection still ends the session on this device', async ({ page, context }) => {
+  await signIn(page, ACCOUNTS.noMembership, { until: 'gate' });
+  await expect(page.getByText('Not connected to a Tolvane agency')).toBeVisible();
+  await setOffline(context, true);
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await expect(signInForm(page).email).toBeVisible();
+  await setOffline(context, false);
+  await page.reload();
+  await expect(signInForm(page).email).toBeVisible({ timeout: 30_000 });
+  await expect(page).toHaveURL(/\/login$/);
+});
