@@ -18,7 +18,6 @@ import { toastsGone } from '../../test/toastRecorder';
 
 import SubmitScreen, { SUBMIT_FAILED } from './SubmitScreen';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks of its own, not a React hook
 const backend = useTestBackend();
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -11,7 +11,6 @@ import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { ACCOUNTS } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks of its own, not a React hook
 const backend = useTestBackend();
 
 const COUNT = Number(process.env.QIRO_SEQUENCES ?? 200);
