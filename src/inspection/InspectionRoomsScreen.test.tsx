@@ -277,6 +277,9 @@ describe('InspectionRoomsScreen: progress', () => {
     const view = renderRooms(id, { fromToday: true });
     fireEvent.press(screen.getByRole('button', { name: 'Open the fixture' }));
     await settled();
+    // One of each is counted in the singular.
+    expect(screen.getByText('0/1 item')).toBeOnTheScreen();
+    expect(screen.getByText('0 of 1 room done')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back from Property' }));
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/');
@@ -372,6 +375,9 @@ describe('InspectionRoomsScreen: not found and failures', () => {
     renderRooms(id);
     await settled();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    // The network library's own wording is not shown.
+    expect(screen.getByText('No connection. Check your connection and try again.')).toBeOnTheScreen();
+    expect(screen.queryByText(/fetch/i)).toBeNull();
   });
 });
 
@@ -383,7 +389,7 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     renderRooms(id);
     await settled();
     expect(screen.getByText('Tap "Start inspection" to add rooms')).toBeOnTheScreen();
-    expect(screen.queryByText(/rooms done$/)).toBeNull();
+    expect(screen.queryByText(/ rooms? done$/)).toBeNull();
     expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
     await backend.clearRequests();
 

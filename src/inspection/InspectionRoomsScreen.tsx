@@ -9,6 +9,7 @@ import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
 import { failureMessage } from '@/ui/failureMessage';
+import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
@@ -40,11 +41,11 @@ function countItems(roomId: string, ratedOnly: boolean) {
  */
 async function readRoomProgress(
   rooms: RoomRecord[],
-): Promise<{ ok: true; rooms: RoomProgress[] } | { ok: false; message: string | undefined }> {
+): Promise<{ ok: true; rooms: RoomProgress[] } | { ok: false; error: unknown }> {
   const counts = await Promise.all(rooms.map((room) => Promise.all([countItems(room.id, false), countItems(room.id, true)])));
   for (const [total, rated] of counts) {
     const error = total.error ?? rated.error;
-    if (error) return { ok: false, message: error.message };
+    if (error) return { ok: false, error };
   }
   return {
     ok: true,
@@ -85,7 +86,7 @@ export default function InspectionRoomsScreen() {
         .order('sort_order', { ascending: true }),
     ]);
     const readError = inspectionRead.error ?? roomsRead.error;
-    if (readError) return readError.message || INSPECTION_LOAD_FAILED;
+    if (readError) return failureMessage(readError, INSPECTION_LOAD_FAILED);
     const inspection = inspectionRead.data as InspectionHeader | null;
     if (!inspection) return;
 
@@ -98,7 +99,7 @@ export default function InspectionRoomsScreen() {
 
     try {
       const progress = await readRoomProgress((roomsRead.data ?? []) as RoomRecord[]);
-      if (!progress.ok) return progress.message || PROGRESS_LOAD_FAILED;
+      if (!progress.ok) return failureMessage(progress.error, PROGRESS_LOAD_FAILED);
       setRooms(progress.rooms);
     } catch (error) {
       return failureMessage(error, PROGRESS_LOAD_FAILED);
@@ -188,7 +189,7 @@ export default function InspectionRoomsScreen() {
               <View style={[styles.fill, { width: `${percent}%` }]} />
             </View>
             <View style={styles.progressText}>
-              <Text style={Typography.meta}>{`${done} of ${total} rooms done`}</Text>
+              <Text style={Typography.meta}>{`${done} of ${countOf(total, 'room')} done`}</Text>
               <Text style={Typography.meta}>{`${percent}%`}</Text>
             </View>
           </View>

@@ -147,6 +147,7 @@ describe('loading the room', () => {
     await backend.inject({ method: 'GET', table: 'inspection_items', drop: true });
     await openRoom(room.roomId);
     expect(screen.getByText("Couldn't load this")).toBeTruthy();
+    expect(screen.getByText('No connection. Check your connection and try again.')).toBeOnTheScreen();
     expect(screen.queryByText('Oven')).toBeNull();
   });
 });

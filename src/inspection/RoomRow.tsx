@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { roomName } from '@/ui/labels';
+import { countOf, roomName } from '@/ui/labels';
 import { Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 
 import { roomState, type RoomProgress } from './roomProgress';
@@ -22,7 +22,7 @@ function RoomRowView({ room, isActive, onPress }: Props) {
   const state = roomState(room);
   const handlePress = useCallback(() => onPress(room), [onPress, room]);
   const nameStyle = isActive ? styles.nameActive : state === 'done' ? styles.nameDone : styles.nameIdle;
-  const count = room.itemTotal > 0 ? `${room.itemRated}/${room.itemTotal} items` : null;
+  const count = room.itemTotal > 0 ? `${room.itemRated}/${countOf(room.itemTotal, 'item')}` : null;
 
   return (
     <Pressable

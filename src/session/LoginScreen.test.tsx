@@ -153,7 +153,7 @@ describe('LoginScreen: signing in', () => {
     type(ACCOUNTS.agent.email, demoPassword());
     fireEvent.press(signInButton());
     const box = await screen.findByTestId('login-error');
-    expect(box).toBeOnTheScreen();
+    expect(box).toHaveTextContent('No connection. Check your connection and try again.');
 
     await backend.inject({ service: 'auth', authPath: '/token', delayMs: 400 });
     fireEvent.press(signInButton());
