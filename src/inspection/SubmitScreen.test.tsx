@@ -459,7 +459,7 @@ describe('signing', () => {
 describe('submitting', () => {
   it('completes the inspection with the typed values and the agent filter', async () => {
     const id = await newInspection();
-    await readyToSubmit(id, { water: '007.50', electricity: ' 18734 kWh', keys: '12.5' });
+    await readyToSubmit(id, { water: '007.50', electricity: '18734,25', keys: '12' });
     const before = Date.now();
     fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
@@ -468,7 +468,7 @@ describe('submitting', () => {
     expect(row).toMatchObject({
       status: 'completed',
       meter_water_reading: '007.50',
-      meter_electricity_reading: ' 18734 kWh',
+      meter_electricity_reading: '18734.25',
       keys_received: 12,
       remotes_received: 0,
       notes: null,
@@ -488,18 +488,40 @@ describe('submitting', () => {
     expect((update.body as { completed_at: string }).completed_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  it('lets keys without a leading digit pass and sends them as NULL; reads remotes and keeps comments as typed', async () => {
+  it('keeps only what a number can be made of as the agent types, so nothing typed is lost at submit', async () => {
     const id = await newInspection();
-    await readyToSubmit(id, { keys: 'abc' });
+    await renderSubmit(id);
+    await showsForm();
+    // A browser or a hardware keyboard types letters whatever the keypad hint says.
+    fireEvent.changeText(field('Keys received'), 'abc');
+    expect(field('Keys received').props.value).toBe('');
+    fireEvent.changeText(field('Keys received'), '3 keys');
+    expect(field('Keys received').props.value).toBe('3');
     fireEvent.changeText(field('Remotes received'), '2 remotes');
+    expect(field('Remotes received').props.value).toBe('2');
+    fireEvent.changeText(field('Water'), 'W 0045.2.1');
+    expect(field('Water').props.value).toBe('0045.21');
+    fireEvent.changeText(field('Electricity'), ' 18734 kWh');
+    expect(field('Electricity').props.value).toBe('18734');
+    expect(field('Keys received').props.keyboardType).toBe('number-pad');
+    expect(field('Water').props.keyboardType).toBe('decimal-pad');
+
     fireEvent.changeText(field('Comments'), '  Garden gate sticks.\nMeter box unlocked. ');
-    expect(submitButton()).toBeEnabled();
+    sign('agent');
+    await signedBy('agent');
+    sign('tenant');
+    await signedBy('tenant');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
     fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     const row = await storedRow(id);
-    expect(row.keys_received).toBeNull();
-    expect(row.remotes_received).toBe(2);
-    expect(row.notes).toBe('  Garden gate sticks.\nMeter box unlocked. ');
+    expect(row).toMatchObject({
+      meter_water_reading: '0045.21',
+      meter_electricity_reading: '18734',
+      keys_received: 3,
+      remotes_received: 2,
+      notes: '  Garden gate sticks.\nMeter box unlocked. ',
+    });
   });
 
   it.each([
@@ -521,10 +543,18 @@ describe('submitting', () => {
     expect(await backend.requests({ method: 'PATCH', table: 'inspections' })).toHaveLength(0);
   });
 
-  it('counts white space as an entry', async () => {
+  it('keeps no white space, so spaces alone leave the required fields empty', async () => {
     const id = await newInspection();
-    await readyToSubmit(id, { water: ' ', electricity: ' ', keys: ' ' });
-    expect(screen.queryByText(REQUIRED_NOTE)).toBeNull();
+    await renderSubmit(id);
+    await showsForm();
+    fillRequired({ water: ' ', electricity: ' ', keys: ' ' });
+    sign('agent');
+    await signedBy('agent');
+    sign('tenant');
+    await signedBy('tenant');
+    expect(field('Water').props.value).toBe('');
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
   });
 
   it('stays disabled offline with everything filled in, and enables again online', async () => {

@@ -354,14 +354,14 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
 
         <Text style={styles.section}>METER READINGS</Text>
         <View style={styles.pair}>
-          <MeterField label="Water" value={water} onChange={setWater} />
-          <MeterField label="Electricity" value={electricity} onChange={setElectricity} />
+          <MeterField label="Water" kind="reading" value={water} onChange={setWater} />
+          <MeterField label="Electricity" kind="reading" value={electricity} onChange={setElectricity} />
         </View>
 
         <Text style={styles.section}>KEYS & REMOTES</Text>
         <View style={styles.pair}>
-          <MeterField label="Keys received" value={keys} onChange={setKeys} />
-          <MeterField label="Remotes received" value={remotes} onChange={setRemotes} />
+          <MeterField label="Keys received" kind="count" value={keys} onChange={setKeys} />
+          <MeterField label="Remotes received" kind="count" value={remotes} onChange={setRemotes} />
         </View>
 
         <Text style={styles.section}>COMMENTS</Text>
