@@ -19,6 +19,7 @@ import { showToast } from '@/ui/toast';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
+import { returnToRooms } from './returnToRooms';
 
 export type SyncState = 'idle' | 'syncing' | 'conflict';
 
@@ -321,7 +322,7 @@ export default function RoomChecklistScreen() {
 
   const backToRooms = useCallback(() => {
     const currentRoom = roomRef.current;
-    if (currentRoom) router.replace(`/(app)/inspection/${currentRoom.inspection_id}`);
+    if (currentRoom) returnToRooms(router, currentRoom.inspection_id);
   }, [router]);
 
   const rated = useMemo(() => items.filter((item) => item.condition != null).length, [items]);
