@@ -241,6 +241,35 @@ describe('rating', () => {
     expect(promptShown()).toBe(false);
   });
 
+  it('closes a prompt that opened before the "Poor" rating failed to save, so no ticket is raised for it', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] });
+    await openRoom(room.roomId);
+    // The save answers only after the prompt has opened.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', delayMs: 1200 });
+    rate('Oven', 'Poor');
+    act(() => jest.advanceTimersByTime(400));
+    expect(promptShown()).toBe(true);
+    await toasts.waitFor("Couldn't save condition for Oven.");
+    await eventually(() => expect(promptShown()).toBe(false));
+    expect(count()).toBe('1/2 done');
+    expect(await tickets(room.inspectionId)).toEqual([]);
+    expect((await storedItem(backend, room.items.Oven)).condition).toBeNull();
+  });
+
+  it('keeps the prompt of an item that stays "Poor" when rating it "Poor" again fails', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'poor' }] });
+    await openRoom(room.roomId);
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', delayMs: 1200 });
+    rate('Oven', 'Poor');
+    act(() => jest.advanceTimersByTime(400));
+    expect(promptShown()).toBe(true);
+    await toasts.waitFor("Couldn't save condition for Oven.");
+    await settle();
+    expect(promptShown()).toBe(true);
+  });
+
   it('goes back to the rooms with "Back to rooms"', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     const view = await openRoom(room.roomId);

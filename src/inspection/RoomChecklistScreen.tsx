@@ -267,10 +267,13 @@ export default function RoomChecklistScreen() {
     setItems((list) =>
       list.map((item) => (item.id === itemId && item.condition !== restored ? { ...item, condition: restored } : item)),
     );
-    if (failed === 'poor' && restored !== 'poor' && promptTimer.current?.itemId === itemId) {
+    if (failed !== 'poor' || restored === 'poor') return;
+    if (promptTimer.current?.itemId === itemId) {
       clearTimeout(promptTimer.current.handle);
       promptTimer.current = null;
     }
+    // A prompt already open for it would raise a ticket for a rating the backend does not hold.
+    setTicketDraft((draft) => (draft?.itemId === itemId ? null : draft));
   }, []);
 
   const handleMaintenanceConfirm = useCallback(
