@@ -10,6 +10,8 @@ import { pullToRefresh } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
 import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
+import { printer } from '../../test/doubles/print';
+import { shareSheet } from '../../test/doubles/sharing';
 import { toastsGone } from '../../test/toastRecorder';
 import InspectionRoomsScreen from './InspectionRoomsScreen';
 import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from './seedRooms';
@@ -492,5 +494,61 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     fireEvent.press(start);
     await waitFor(() => expect(roomNames()).toHaveLength(7));
     expect(await storedStatus(id)).toBe('in_progress');
+  });
+});
+
+describe('InspectionRoomsScreen: a submitted inspection', () => {
+  beforeEach(() => {
+    printer.reset();
+    shareSheet.reset();
+  });
+
+  async function completeIt(id: string, completedAt: string | null = '2026-03-05T09:30:00.000Z') {
+    await backend.sql(`update tolvane.inspections set status = 'completed', completed_at = $2 where id = $1`, [id, completedAt]);
+  }
+
+  it('says it is completed, and when, and offers its report instead of "Review & submit"', async () => {
+    const { id } = await makeInspection({ rooms: [{ label: 'Lounge', items: 2, rated: 2 }] });
+    await completeIt(id);
+    await renderRooms(id);
+    await settled();
+    expect(
+      screen.getByText('Completed on 05 Mar 2026. This inspection has been submitted and signed, so it can no longer be changed.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Select a room to begin')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();
+    // Its rooms can still be looked at.
+    expect(roomNames()).toEqual(['Lounge']);
+
+    const close = shareSheet.hold();
+    fireEvent.press(screen.getByRole('button', { name: 'PDF report of this inspection' }));
+    await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'PDF report of this inspection' }).props.accessibilityState.busy).toBe(true);
+    expect(printer.printedHtml[0]).toContain('<h1>45 Kloof Street</h1>');
+    await act(async () => close());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'PDF report of this inspection' }).props.accessibilityState.busy).toBe(false),
+    );
+  });
+
+  it('shows a report that cannot be generated as a toast, and the button works again', async () => {
+    const { id } = await makeInspection({ rooms: [{ label: 'Lounge', items: 1, rated: 1 }] });
+    await completeIt(id, null);
+    await renderRooms(id);
+    await settled();
+    expect(screen.getByText(/^Completed\. This inspection has been submitted/)).toBeOnTheScreen();
+    printer.fail(new Error('Printer busy'));
+    fireEvent.press(screen.getByRole('button', { name: 'PDF report of this inspection' }));
+    await waitFor(() => expect(toasts()).toEqual(['Printer busy']));
+    expect(screen.getByRole('button', { name: 'PDF report of this inspection' })).toBeEnabled();
+  });
+
+  it('offers no "Start inspection" when it has no rooms', async () => {
+    const { id } = await makeInspection();
+    await completeIt(id);
+    await renderRooms(id);
+    await settled();
+    expect(screen.getByText('No rooms were recorded for this inspection.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Start inspection' })).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tolvane } from '@/backend/client';
+import { generateAndShareInspectionReport } from '@/report/inspectionReport';
 import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/types';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
@@ -15,6 +16,7 @@ import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { useFocusLoad } from '@/ui/useFocusLoad';
 
+import { completedLine } from './completedLine';
 import { RoomRow } from './RoomRow';
 import { highlightedRoomId, inspectionTitle, progressPercent, roomState, type RoomProgress } from './roomProgress';
 import { seedRooms } from './seedRooms';
@@ -24,8 +26,10 @@ const PROGRESS_LOAD_FAILED = 'Failed to load room progress.';
 const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
 const START_FAILED = 'Could not start the inspection. Please try again.';
 const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refresh and check each room.';
+const REPORT_FAILED = 'Could not generate report.';
 
-type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status'> & {
+
+type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status' | 'completed_at'> & {
   properties?: Pick<PropertySummary, 'address_line_1'> | null;
 };
 type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
@@ -68,6 +72,8 @@ export default function InspectionRoomsScreen() {
   const [rooms, setRooms] = useState<RoomProgress[]>([]);
   const [startBusy, setStartBusy] = useState(false);
   const starting = useRef(false);
+  const [reportBusy, setReportBusy] = useState(false);
+  const reporting = useRef(false);
 
   // Focus comes with the first display and every return from a room or the
   // submit screen; a new route id while focused gives `read` a new identity.
@@ -75,7 +81,7 @@ export default function InspectionRoomsScreen() {
     const [inspectionRead, roomsRead] = await Promise.all([
       tolvane()
         .from('inspections')
-        .select('id, type, status, properties:property_id (address_line_1)')
+        .select('id, type, status, completed_at, properties:property_id (address_line_1)')
         .eq('id', id)
         .eq('organization_id', organizationId)
         .maybeSingle(),
@@ -135,6 +141,22 @@ export default function InspectionRoomsScreen() {
   const openSubmit = useCallback(() => router.push(`/(app)/inspection/submit/${id}`), [router, id]);
   const startPress = useCallback(() => void start(), [start]);
 
+  // A submitted inspection offers its report where "Review & submit" was.
+  const shareReport = useCallback(async () => {
+    if (reporting.current) return;
+    reporting.current = true;
+    setReportBusy(true);
+    try {
+      await generateAndShareInspectionReport(id, organizationId);
+    } catch (error) {
+      showToast(failureMessage(error, REPORT_FAILED));
+    } finally {
+      reporting.current = false;
+      setReportBusy(false);
+    }
+  }, [id, organizationId]);
+  const reportPress = useCallback(() => void shareReport(), [shareReport]);
+
   if (loading) {
     return (
       <Screen style={styles.centred}>
@@ -162,6 +184,12 @@ export default function InspectionRoomsScreen() {
   const percent = progressPercent(done, total);
   const activeId = highlightedRoomId(rooms);
   const address = header.properties?.address_line_1 || 'Property';
+  const completed = header.status === 'completed';
+  const subtitle = completed
+    ? completedLine(header.completed_at)
+    : total > 0
+      ? 'Select a room to begin'
+      : 'Tap "Start inspection" to add rooms';
 
   return (
     <Screen>
@@ -181,7 +209,14 @@ export default function InspectionRoomsScreen() {
         <Text style={styles.title} accessibilityRole="header">
           {inspectionTitle(header.type)}
         </Text>
-        <Text style={styles.subtitle}>{total > 0 ? 'Select a room to begin' : 'Tap "Start inspection" to add rooms'}</Text>
+        {completed ? (
+          <View style={styles.completed} testID="inspection-completed">
+            <Feather name="lock" size={14} color={Colors.good} />
+            <Text style={styles.completedText}>{subtitle}</Text>
+          </View>
+        ) : (
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        )}
 
         {total > 0 ? (
           <View style={styles.progress}>
@@ -193,6 +228,8 @@ export default function InspectionRoomsScreen() {
               <Text style={Typography.meta}>{`${percent}%`}</Text>
             </View>
           </View>
+        ) : completed ? (
+          <Text style={styles.noRooms}>No rooms were recorded for this inspection.</Text>
         ) : (
           <Button label="Start inspection" onPress={startPress} busy={startBusy} style={styles.start} />
         )}
@@ -205,7 +242,16 @@ export default function InspectionRoomsScreen() {
           </View>
         ) : null}
 
-        {total > 0 && done === total ? (
+        {completed ? (
+          <Button
+            label="PDF report"
+            accessibilityLabel="PDF report of this inspection"
+            trailingIcon="file-text"
+            onPress={reportPress}
+            busy={reportBusy}
+            style={styles.submit}
+          />
+        ) : total > 0 && done === total ? (
           <Button label="Review & submit" variant="good" onPress={openSubmit} style={styles.submit} />
         ) : null}
       </ScrollView>
@@ -220,6 +266,17 @@ const styles = StyleSheet.create({
   back: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH, alignSelf: 'flex-start', paddingRight: Spacing.itemGap },
   title: { ...Typography.screenTitle, fontSize: 18 },
   subtitle: { ...Typography.meta, marginTop: 4 },
+  completed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.itemGap,
+    marginTop: Spacing.itemGap,
+    padding: Spacing.cardPadding,
+    borderRadius: Radius.item,
+    backgroundColor: Colors.goodBg,
+  },
+  completedText: { ...Typography.meta, fontSize: 12, color: Colors.good, flex: 1 },
+  noRooms: { ...Typography.body, marginTop: Spacing.sectionGap },
   progress: { marginTop: Spacing.sectionGap, gap: Spacing.itemGap },
   track: { height: 4, borderRadius: Radius.badge, backgroundColor: Colors.border, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: Colors.accent },
