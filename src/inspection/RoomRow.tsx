@@ -74,13 +74,14 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   nameActive: { ...Typography.cardHeading, color: Colors.accent },
   nameDone: { ...Typography.cardHeading, color: Colors.textSecondary },
-  nameIdle: { ...Typography.cardHeading, color: Colors.textMuted, opacity: 0.5 },
+  // Quieter than a finished room's name, yet as readable as the count under it.
+  nameIdle: { ...Typography.cardHeading, color: Colors.textMuted },
   ring: {
     width: RING,
     height: RING,
     borderRadius: RING / 2,
     borderWidth: 2,
-    borderColor: Colors.border,
+    borderColor: Colors.textMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -117,7 +117,7 @@ export default function TodayScreen() {
       {body === 'empty' ? (
         <View>
           <View style={styles.empty}>
-            <Feather name="check-circle" size={40} color={Colors.border} />
+            <Feather name="check-circle" size={40} color={Colors.textMuted} />
             <Text style={styles.emptyTitle}>No inspections today</Text>
             <Text style={styles.emptyLine}>
               {upcoming.length > 0
