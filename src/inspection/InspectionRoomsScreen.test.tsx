@@ -211,7 +211,9 @@ describe('InspectionRoomsScreen: progress', () => {
     expect(partial.getByText('3/11 items')).toBeOnTheScreen();
     expect(partial.getByTestId('room-partial')).toBeOnTheScreen();
     expect(partial.queryByTestId('active-room-marker')).toBeNull();
-    expect(colorOf('Study', partial)).toMatchObject({ color: Colors.textMuted, opacity: 0.5 });
+    // Quieter than a done room, but not faded below a readable contrast.
+    expect(colorOf('Study', partial)).toMatchObject({ color: Colors.textMuted });
+    expect(colorOf('Study', partial).opacity ?? 1).toBe(1);
 
     // Two count-only reads per room; no item rows are fetched.
     const counts = await backend.requests({ table: 'inspection_items' });
