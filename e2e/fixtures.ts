@@ -185,5 +185,7 @@ export async function setOffline(context: BrowserContext, offline: boolean): Pro
  * e2e/artifacts/screens/<name>.png (the folder is not committed).
  */
 export async function keepScreen(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(__dirname, 'artifacts', 'screens', `${name}.png`), fullPage: true });
+  // Sheets slide in and out; let them come to rest first.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: path.join(__dirname, 'artifacts', 'screens', `${name}.png`) });
 }

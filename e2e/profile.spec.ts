@@ -58,6 +58,15 @@ test('"Send pilot feedback" leads to the feedback screen, whose button opens the
   await expect(page).toHaveURL(/\/profile$/);
 });
 
+test('after a reload of the feedback screen, "Back" leads to the profile', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/feedback');
+  await expect(page.getByText('GOOD FEEDBACK CHECKLIST', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByText('Stable release', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
 test('"Sign out" returns to the sign-in screen; queued offline work is still counted after signing in again', async ({
   page,
   context,

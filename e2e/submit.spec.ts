@@ -154,6 +154,7 @@ test('a signature drawn across the pad fills its preview and the stored image: b
   await page.mouse.down();
   for (let i = 1; i <= 40; i++) await page.mouse.move(pad.x + 4 + ((pad.width - 8) * i) / 40, pad.y + pad.height * (0.5 + Math.sin(i / 3) * 0.3), { steps: 2 });
   await page.mouse.up();
+  await keepScreen(page, 'signature-pad');
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await signed(page, 'Agent');
   await sign(page, 'Tenant');
@@ -173,7 +174,7 @@ test('a signature drawn across the pad fills its preview and the stored image: b
   expect(frame.width / frame.height).toBeCloseTo(padRatio, 1);
   // ... and the stored image (the whole pad) has the preview's proportions, so the signature fills it.
   expect(image.width / image.height).toBeCloseTo(frame.width / frame.height, 1);
-  await page.getByLabel('Comments', { exact: true }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Submit inspection', exact: true }).scrollIntoViewIfNeeded();
   await keepScreen(page, 'review-signed');
 });
 
