@@ -16,6 +16,9 @@ const TODAY_COLUMNS =
 let today = '';
 let windowEnd = '';
 
+/** Where the app stores a photo of an item of the agent's in-progress inspection. */
+const photoPath = (itemId: string, time: number) => `${ORG.harbourLane}/${INSPECTION.todayInProgress}/${itemId}/${time}.jpg`;
+
 beforeAll(async () => {
   const [dates] = await backend.sql<{ today: string; window_end: string }>(
     `select current_date::text as today, (current_date + 7)::text as window_end`,
@@ -235,13 +238,13 @@ describe('writes', () => {
     const result = await tolvane()
       .from('inspection_items')
       .insert([
-        { room_id: ROOM.completedKitchen, item_name: 'Extractor fan' },
-        { room_id: ROOM.completedKitchen, item_name: 'Sink' },
+        { room_id: ROOM.inProgressKitchen, item_name: 'Extractor fan' },
+        { room_id: ROOM.inProgressKitchen, item_name: 'Sink' },
       ]);
     expect(result).toMatchObject({ error: null, data: null, status: 201 });
     const stored = await backend.sql<{ condition: string | null; notes: string | null }>(
       `select condition, notes from tolvane.inspection_items where room_id = $1 and item_name in ('Extractor fan', 'Sink')`,
-      [ROOM.completedKitchen],
+      [ROOM.inProgressKitchen],
     );
     expect(stored).toEqual([
       { condition: null, notes: null },
@@ -252,7 +255,7 @@ describe('writes', () => {
   it('inserts one photo row and returns exactly its id', async () => {
     const { data, error } = await tolvane()
       .from('inspection_photos')
-      .insert({ item_id: ITEM.inProgressLoungeWalls, storage_path: `${ORG.harbourLane}/x/y/1.jpg`, taken_at: new Date().toISOString() })
+      .insert({ item_id: ITEM.inProgressLoungeWalls, storage_path: photoPath(ITEM.inProgressLoungeWalls, 1), taken_at: new Date().toISOString() })
       .select('id')
       .single();
     expect(error).toBeNull();
@@ -303,7 +306,11 @@ describe('writes', () => {
   });
 
   it('deletes a photo row', async () => {
-    const { data: photo } = await tolvane().from('inspection_photos').insert({ item_id: ITEM.completedLoungeFloor, storage_path: 'p.jpg', taken_at: new Date().toISOString() }).select('id').single();
+    const { data: photo } = await tolvane()
+      .from('inspection_photos')
+      .insert({ item_id: ITEM.inProgressLoungeFloor, storage_path: photoPath(ITEM.inProgressLoungeFloor, 2), taken_at: new Date().toISOString() })
+      .select('id')
+      .single();
     expect((await tolvane().from('inspection_photos').delete().eq('id', photo!.id)).error).toBeNull();
     expect(await backend.sql(`select 1 from tolvane.inspection_photos where id = $1`, [photo!.id])).toEqual([]);
   });
@@ -361,7 +368,7 @@ describe('errors and lost connections', () => {
     ['a value of the wrong type', () => tolvane().from('inspections').select('id').eq('id', 'not-a-uuid'), '22P02', 400],
     ['an unknown column', () => tolvane().from('inspections').select('id, colour'), '42703', 400],
     ['an unknown relation', () => tolvane().from('inspections').select('id, tenants:tenant_id (first_name)'), 'PGRST200', 400],
-    ['a rating outside the value set', () => tolvane().from('inspection_items').update({ condition: 'great' as 'good' }).eq('id', ITEM.completedLoungeFloor), '23514', 400],
+    ['a rating outside the value set', () => tolvane().from('inspection_items').update({ condition: 'great' as 'good' }).eq('id', ITEM.inProgressLoungeWindows), '23514', 400],
   ])('reports %s as an error with a message', async (_name, run, code, status) => {
     const result = await run();
     expect(result.error).toMatchObject({ code });

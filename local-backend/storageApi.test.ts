@@ -2,11 +2,11 @@
 import { getBackendClient } from '@/backend/client';
 
 import { useTestBackend } from '../test/backend';
-import { ACCOUNTS, INSPECTION, OBJECT_PATH, ORG } from '../test/seed';
+import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG } from '../test/seed';
 
 const backend = useTestBackend();
 const bucket = () => getBackendClient().storage.from('inspection-photos');
-const path = (name: string) => `${ORG.harbourLane}/${INSPECTION.todayInProgress}/item/${name}`;
+const path = (name: string) => `${ORG.harbourLane}/${INSPECTION.todayInProgress}/${ITEM.inProgressLoungeWalls}/${name}`;
 
 async function download(url: string): Promise<{ status: number; type: string | null; bytes: number[] }> {
   const response = await fetch(url);
