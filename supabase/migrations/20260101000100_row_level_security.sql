@@ -1,8 +1,8 @@
 -- Who sees and changes what. A signed-in user reads the rows of the agencies
 -- in which they hold an active membership in one of the admitted roles. Writes
 -- are as narrow as the inspection app's needs: only the agent an inspection is
--- assigned to works on it, and only while it is open ("scheduled" or
--- "in_progress"). Then they may start and complete it, add its rooms, items
+-- assigned to works on it, and only until it is completed. Until then they may
+-- start and complete it, add its rooms, items
 -- and photos, rate items, write notes, remove photos and raise tickets from
 -- it. Nobody in these roles creates or deletes inspections, properties,
 -- contacts, leases or memberships; those belong to the platform.
@@ -148,7 +148,7 @@ as $$
   );
 $$;
 
--- ... and it is still open: not completed (nor cancelled on the platform).
+-- ... and it is still open: not completed.
 create or replace function tolvane_access.works_on(inspection uuid)
 returns boolean
 language sql
@@ -161,7 +161,7 @@ as $$
     from tolvane.inspections i
     where i.id = inspection
       and i.agent_id = auth.uid()
-      and i.status in ('scheduled', 'in_progress')
+      and i.status <> 'completed'
       and tolvane_access.is_member(i.organization_id)
   );
 $$;
@@ -217,7 +217,7 @@ as $$
       and i.organization_id::text = split_part(name, '/', 1)
       and i.id::text = split_part(name, '/', 2)
       and i.agent_id = auth.uid()
-      and i.status in ('scheduled', 'in_progress')
+      and i.status <> 'completed'
       and tolvane_access.is_member(i.organization_id)
       and (
         split_part(name, '/', 3) = 'signatures'
@@ -320,7 +320,7 @@ create policy "the assigned agent works on an open inspection" on tolvane.inspec
   for update to authenticated
   using (
     agent_id = auth.uid()
-    and status in ('scheduled', 'in_progress')
+    and status <> 'completed'
     and tolvane_access.is_member(organization_id)
   )
   with check (
