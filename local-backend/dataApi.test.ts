@@ -2,10 +2,15 @@
  * The data API as the app uses it: every query shape the screens send,
  * through the app's own client, against real SQL and row-level security.
  */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createHmac } from 'node:crypto';
+
 import { getBackendClient, tolvane } from '@/backend/client';
+import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 import { ADMITTED_ROLES } from '@/backend/types';
 
 import { useTestBackend } from '../test/backend';
+import { readSettings } from './settings';
 import { ACCOUNTS, INSPECTION, ITEM, LEASE, ORG, PROPERTY, ROOM, USER } from '../test/seed';
 
 const backend = useTestBackend();
@@ -397,5 +402,74 @@ describe('errors and lost connections', () => {
     expect(result.error?.message).toBe('Service unavailable for maintenance');
     const again = await tolvane().from('inspection_rooms').select('id').eq('inspection_id', INSPECTION.completed);
     expect(again.error).toBeNull();
+  });
+});
+
+describe('limits of one request', () => {
+  const manyItems = async (count: number) =>
+    backend.sql(`insert into tolvane.inspection_items (room_id, item_name) select $1, 'Item ' || lpad(n::text, 5, '0') from generate_series(1, $2::int) n`, [
+      ROOM.inProgressKitchen,
+      count,
+    ]);
+  const dropManyItems = () => backend.sql(`delete from tolvane.inspection_items where room_id = $1 and item_name like 'Item %'`, [ROOM.inProgressKitchen]);
+
+  it('answers at most 1,000 rows, with the full count, and pages past them with a range', async () => {
+    await manyItems(1200);
+    try {
+      const first = await tolvane().from('inspection_items').select('item_name', { count: 'exact' }).eq('room_id', ROOM.inProgressKitchen).like('item_name', 'Item%').order('item_name');
+      expect(first.data).toHaveLength(1000);
+      expect(first.count).toBe(1200);
+      const asked = await tolvane().from('inspection_items').select('id').eq('room_id', ROOM.inProgressKitchen).limit(5000);
+      expect(asked.data).toHaveLength(1000);
+      const rest = await tolvane().from('inspection_items').select('item_name').eq('room_id', ROOM.inProgressKitchen).like('item_name', 'Item%').order('item_name').range(1000, 1999);
+      expect(rest.data!.map((row) => row.item_name)).toEqual(Array.from({ length: 200 }, (_, i) => `Item ${String(1001 + i).padStart(5, '0')}`));
+    } finally {
+      await dropManyItems();
+    }
+  });
+
+  it('inserts many rows, each with its own columns\' defaults', async () => {
+    const rows = Array.from({ length: 1200 }, (_, i) => ({
+      organization_id: ORG.harbourLane,
+      inspection_id: INSPECTION.todayInProgress,
+      raised_by: USER.agent,
+      title: `Ticket ${i}`,
+      status: 'open',
+      ...(i % 2 ? {} : { priority: 'high' }),
+    }));
+    try {
+      // Rows without a priority, which the app's types (rightly) never allow.
+      const loose = getBackendClient() as unknown as SupabaseClient;
+      const { error } = await loose.schema('tolvane').from('maintenance_tickets').insert(rows, { defaultToNull: false });
+      expect(error).toBeNull();
+      expect(
+        await backend.sql(`select priority, count(*)::int as n from tolvane.maintenance_tickets where title like 'Ticket %' group by priority order by priority`),
+      ).toEqual([
+        { priority: 'high', n: 600 },
+        { priority: 'medium', n: 600 },
+      ]);
+      const [logged] = await backend.requests({ method: 'POST', table: 'maintenance_tickets' });
+      expect(logged.headers.prefer).toContain('missing=default');
+    } finally {
+      await backend.sql(`delete from tolvane.maintenance_tickets where title like 'Ticket %'`);
+    }
+  });
+
+  it('refuses a select nested deeper than any relation goes, in the data API\'s error shape', async () => {
+    const deep = `${'properties:property_id('.repeat(200)}id${')'.repeat(200)}`;
+    const { error, status } = await tolvane().from('inspections').select(deep as 'id').eq('id', INSPECTION.todayInProgress);
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST100', details: expect.stringContaining('deeper') });
+  });
+
+  it('refuses a token that never expires', async () => {
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: USER.agent, role: 'authenticated', aud: 'authenticated' })}`;
+    const forever = `${unsigned}.${createHmac('sha256', readSettings().jwtSecret).update(unsigned).digest('base64url')}`;
+    const response = await fetch(`${backend.url}/rest/v1/inspections?select=id`, {
+      headers: { apikey: LOCAL_PUBLISHABLE_KEY, authorization: `Bearer ${forever}`, 'accept-profile': 'tolvane' },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: 'PGRST301' });
   });
 });
