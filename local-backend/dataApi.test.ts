@@ -8,8 +8,10 @@ import { createHmac } from 'node:crypto';
 import { getBackendClient, tolvane } from '@/backend/client';
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 import { ADMITTED_ROLES } from '@/backend/types';
+import { fetchHistory, HISTORY_LIMIT } from '@/report/fetchHistory';
 
 import { useTestBackend } from '../test/backend';
+import { MAX_ROWS } from './rest';
 import { readSettings } from './settings';
 import { ACCOUNTS, INSPECTION, ITEM, LEASE, ORG, PROPERTY, ROOM, USER } from '../test/seed';
 
@@ -425,6 +427,25 @@ describe('limits of one request', () => {
       expect(rest.data!.map((row) => row.item_name)).toEqual(Array.from({ length: 200 }, (_, i) => `Item ${String(1001 + i).padStart(5, '0')}`));
     } finally {
       await dropManyItems();
+    }
+  });
+
+  it("keeps the app's History read within the cap through its own limit", async () => {
+    await backend.sql(
+      `insert into tolvane.inspections (organization_id, agent_id, status, scheduled_date, completed_at)
+       select $1, $2, 'completed', current_date - n, now() - n * interval '1 hour' from generate_series(1, 1100) n`,
+      [ORG.harbourLane, USER.agent],
+    );
+    try {
+      const newest = await backend.sql<{ id: string }>(
+        `select id from tolvane.inspections where agent_id = $1 and status = 'completed' order by completed_at desc limit $2`,
+        [USER.agent, HISTORY_LIMIT],
+      );
+      const listed = await fetchHistory(USER.agent, ORG.harbourLane);
+      expect(listed.map((row) => row.id)).toEqual(newest.map((row) => row.id));
+      expect(HISTORY_LIMIT).toBeLessThanOrEqual(MAX_ROWS);
+    } finally {
+      await backend.sql(`delete from tolvane.inspections where agent_id = $1 and status = 'completed' and property_id is null`, [USER.agent]);
     }
   });
 
