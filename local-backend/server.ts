@@ -66,6 +66,7 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
       size += chunk.length;
       if (size > MAX_DRAINED) {
         req.destroy();
+        resolve(null);
         return;
       }
       if (size > MAX_BODY) chunks = null;
