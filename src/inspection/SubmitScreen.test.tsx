@@ -576,9 +576,9 @@ describe('submitting', () => {
   it("changes only the signed-in agent's own inspection and says so when it isn't theirs", async () => {
     // Signed already: the backend takes no signature upload for someone else's inspection.
     const id = await newInspection({ agent_id: USER.upcomingAgent, signature_agent: PNG, signature_tenant: PNG });
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
-    fillRequired();
+    await fillRequired();
     await signedBy('agent');
     await signedBy('tenant');
     await waitFor(() => expect(submitButton()).toBeEnabled());
