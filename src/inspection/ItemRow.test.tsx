@@ -132,7 +132,7 @@ describe('rating online', () => {
     await pressAndLeavePending(conditionButton('Fair'));
     await eventually(async () => expect(await itemUpdates()).toHaveLength(2));
     await eventually(() => expect(toasts.messages()).toEqual(["Couldn't save condition for Oven.", "Couldn't save condition for Oven."]));
-    expect(selected()).toEqual(['Good']);
+    await eventually(() => expect(selected()).toEqual(['Good']));
     expect((await storedItem(backend, oven.id)).condition).toBe('good');
   });
 });

@@ -573,15 +573,21 @@ describe('submitting', () => {
   });
 
   it("changes only the signed-in agent's own inspection and says so when it isn't theirs", async () => {
-    const id = await newInspection({ agent_id: USER.upcomingAgent });
-    await readyToSubmit(id);
+    // Signed already: the backend takes no signature upload for someone else's inspection.
+    const id = await newInspection({ agent_id: USER.upcomingAgent, signature_agent: PNG, signature_tenant: PNG });
+    await renderSubmit(id);
+    await showsForm();
+    await fillRequired();
+    await signedBy('agent');
+    await signedBy('tenant');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
     await fireEvent.press(submitButton());
     expect(await screen.findByText(SUBMIT_NOT_ASSIGNED)).toBeOnTheScreen();
     expect(screen.queryByText('Inspection submitted')).toBeNull();
     const row = await storedRow(id);
     expect(row.status).toBe('in_progress');
     expect(row.completed_at).toBeNull();
-    expect(row.signature_agent).toBeNull();
+    expect(row.meter_water_reading).toBeNull();
     const [update] = await backend.requests({ method: 'PATCH', table: 'inspections' });
     expect(new URLSearchParams(update.query).get('agent_id')).toBe(`eq.${USER.agent}`);
   });
