@@ -4,7 +4,7 @@
  * its hit slop. Used by the screen walk in src/accessibility.test.tsx and by
  * any screen test that wants it.
  */
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 import { StyleSheet, type Insets, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Colors, Fonts, MIN_TOUCH } from '@/ui/theme';
@@ -17,14 +17,14 @@ export interface PressableProblem {
   control: string;
 }
 
-function isPressable(node: ReactTestInstance): boolean {
+function isPressable(node: TestInstance): boolean {
   if (typeof node.type !== 'string') return false;
   const props = node.props as Record<string, unknown>;
   if (props.accessibilityElementsHidden || props['aria-hidden']) return false;
   return typeof props.onClick === 'function' || typeof props.onResponderRelease === 'function';
 }
 
-function textOf(node: ReactTestInstance): string {
+function textOf(node: TestInstance): string {
   return node.children
     .map((child) => (typeof child === 'string' ? child : textOf(child)))
     .join('')
@@ -45,9 +45,10 @@ function extent(style: ViewStyle, dimension: 'height' | 'width'): number | null 
 }
 
 /** Every pressable without a role or label, or smaller than a fingertip, on the rendered screen. */
-export function pressableProblems(root: ReactTestInstance): PressableProblem[] {
+export function pressableProblems(root: TestInstance | null): PressableProblem[] {
   const problems: PressableProblem[] = [];
-  for (const node of root.findAll(isPressable, { deep: true })) {
+  if (!root) return problems;
+  for (const node of root.queryAll(isPressable)) {
     const props = node.props as Record<string, unknown>;
     const text = textOf(node);
     const control = `${String(props.testID ?? props.accessibilityLabel ?? (text || node.type))}`;
@@ -93,9 +94,9 @@ function hex({ r, g, b }: Rgba): string {
  * over one another, from the screen's own background up, and how much the
  * opacity of the views between the text and that background fades the text.
  */
-function backdrop(node: ReactTestInstance): { background: Rgba; fade: number } {
-  const chain: ReactTestInstance[] = [];
-  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+function backdrop(node: TestInstance): { background: Rgba; fade: number } {
+  const chain: TestInstance[] = [];
+  for (let at: TestInstance | null = node; at; at = at.parent) {
     if (typeof at.type === 'string') chain.push(at);
   }
   let background = parseColor(Colors.bgApp)!;
@@ -122,9 +123,10 @@ function isIcon(style: TextStyle): boolean {
  * out from its background by less than the guidelines ask. Text without a
  * colour of its own takes its parent text's colour, as on the phone.
  */
-export function contrastProblems(root: ReactTestInstance): ContrastProblem[] {
+export function contrastProblems(root: TestInstance | null): ContrastProblem[] {
   const problems: ContrastProblem[] = [];
-  const check = (text: string, color: unknown, node: ReactTestInstance, style: TextStyle, icon: boolean) => {
+  if (!root) return problems;
+  const check = (text: string, color: unknown, node: TestInstance, style: TextStyle, icon: boolean) => {
     const fg = parseColor(color);
     if (!fg) {
       problems.push({ text, ratio: 0, needed: 4.5, color: String(color), background: '?' });
@@ -138,7 +140,7 @@ export function contrastProblems(root: ReactTestInstance): ContrastProblem[] {
     if (ratio < needed) problems.push({ text, ratio: Math.round(ratio * 100) / 100, needed, color: String(color), background: hex(background) });
   };
 
-  for (const node of root.findAll((n) => isHost(n, 'Text'), { deep: true })) {
+  for (const node of root.queryAll((n) => isHost(n, 'Text'))) {
     // Nested texts are checked as part of the outermost one, with their own colour where they set one.
     if (node.parent && hasTextAncestor(node)) continue;
     const style = (StyleSheet.flatten(node.props.style as TextStyle) ?? {}) as TextStyle;
@@ -147,7 +149,7 @@ export function contrastProblems(root: ReactTestInstance): ContrastProblem[] {
     if (text === '') continue;
     check(text, style.color, node, style, icon);
   }
-  for (const node of root.findAll((n) => isHost(n, 'TextInput'), { deep: true })) {
+  for (const node of root.queryAll((n) => isHost(n, 'TextInput'))) {
     const style = (StyleSheet.flatten(node.props.style as TextStyle) ?? {}) as TextStyle;
     if (node.props.placeholder) check(String(node.props.placeholder), node.props.placeholderTextColor, node, style, false);
     check(`text of ${String(node.props.accessibilityLabel ?? 'a field')}`, style.color, node, style, false);
@@ -155,11 +157,11 @@ export function contrastProblems(root: ReactTestInstance): ContrastProblem[] {
   return problems;
 }
 
-function isHost(node: ReactTestInstance, name: 'Text' | 'TextInput'): boolean {
+function isHost(node: TestInstance, name: 'Text' | 'TextInput'): boolean {
   return (node.type as unknown) === name;
 }
 
-function hasTextAncestor(node: ReactTestInstance): boolean {
+function hasTextAncestor(node: TestInstance): boolean {
   for (let at = node.parent; at; at = at.parent) if (isHost(at, 'Text')) return true;
   return false;
 }

@@ -77,7 +77,7 @@ async function makeInspection() {
   return { id: inspection.id, rooms };
 }
 
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const press = async (name: string | RegExp) => await fireEvent.press(screen.getByRole('button', { name }));
 
 async function onRooms() {
   await eventually(() => expect(screen.getByText('2 of 2 rooms done')).toBeOnTheScreen(), 8000);
@@ -97,25 +97,25 @@ describe('returning to the rooms screen', () => {
   ])('after rooms and the review, one back from the rooms screen reaches %s', async (origin, path) => {
     await makeInspection();
     const view = await renderArea(path);
-    press('Open the inspection');
+    await press('Open the inspection');
     await onRooms();
 
-    press(/^Open Lounge,/);
+    await press(/^Open Lounge,/);
     await inRoom('Lounge');
-    press('Room complete');
+    await press('Room complete');
     await onRooms();
 
-    press(/^Open Kitchen,/);
+    await press(/^Open Kitchen,/);
     await inRoom('Kitchen');
-    press('Back to rooms');
+    await press('Back to rooms');
     await onRooms();
 
-    press('Review & submit');
+    await press('Review & submit');
     await eventually(() => expect(screen.getByText('Complete all fields before submitting.')).toBeOnTheScreen(), 8000);
-    press('Back to rooms');
+    await press('Back to rooms');
     await onRooms();
 
-    press('Back from 45 Kloof Street');
+    await press('Back from 45 Kloof Street');
     await eventually(() => expect(screen.getByText(`${origin} screen`)).toBeOnTheScreen());
     expect(view.getPathname()).toBe(path);
   });
@@ -124,11 +124,11 @@ describe('returning to the rooms screen', () => {
     const { id, rooms } = await makeInspection();
     const view = await renderArea(`/inspection/room/${rooms[0]}`);
     await inRoom('Lounge');
-    press('Back to rooms');
+    await press('Back to rooms');
     await onRooms();
     expect(view.getPathname()).toBe(`/inspection/${id}`);
 
-    press('Back from 45 Kloof Street');
+    await press('Back from 45 Kloof Street');
     await eventually(() => expect(screen.getByText('Today screen')).toBeOnTheScreen());
     expect(view.getPathname()).toBe('/');
   });
