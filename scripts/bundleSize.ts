@@ -69,13 +69,40 @@ function decodeMappings(mappings: string): [number, number][][] {
   return lines;
 }
 
+interface PlainMap {
+  sources: string[];
+  mappings: string;
+}
+/** An index map (what the bundler writes from SDK 58 on): sections of plain maps at line/column offsets. */
+interface IndexMap {
+  sections: { offset: { line: number; column: number }; map: PlainMap | IndexMap }[];
+}
+
+/** Per generated line, [column, source] pairs, with one list of sources for a plain or an index map. */
+function flatMap(map: PlainMap | IndexMap): { sources: string[]; lines: [number, number][][] } {
+  if (!('sections' in map)) return { sources: map.sources, lines: decodeMappings(map.mappings) };
+  const sources: string[] = [];
+  const lines: [number, number][][] = [];
+  for (const { offset, map: part } of map.sections) {
+    const flat = flatMap(part);
+    const base = sources.length;
+    sources.push(...flat.sources);
+    flat.lines.forEach((segments, i) => {
+      const at = offset.line + i;
+      const shift = i === 0 ? offset.column : 0;
+      lines[at] = [...(lines[at] ?? []), ...segments.map(([column, source]): [number, number] => [column + shift, source < 0 ? -1 : source + base])];
+    });
+  }
+  return { sources, lines: Array.from(lines, (segments) => segments ?? []) };
+}
+
 /** Bytes of generated code attributed to each package (or app folder), largest first. */
 function largestModules(code: Buffer, mapText: string, count: number, binary: boolean): [string, number][] {
-  const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
+  const map = flatMap(JSON.parse(mapText) as PlainMap | IndexMap);
   const perSource = new Map<number, number>();
   // A Hermes map has one "line" whose columns are bytecode offsets.
   const lineLengths = binary ? [code.length] : code.toString('utf8').split('\n').map((l) => l.length);
-  decodeMappings(map.mappings).forEach((segments, lineIndex) => {
+  map.lines.forEach((segments, lineIndex) => {
     const lineLength = lineLengths[lineIndex] ?? 0;
     segments.forEach(([column, source], i) => {
       // In bytecode, what follows the last mapped instruction is the string and

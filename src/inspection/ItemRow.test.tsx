@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useTestBackend } from '../../test/backend';
 import { eventually, settle } from '../../test/eventually';
+import { pressAndLeavePending } from '../../test/pendingPress';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { camera } from '../../test/doubles/imagePicker';
 import { renderWithProviders } from '../../test/render';
@@ -40,7 +41,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderRow(
+async function renderRow(
   props: { isOnline?: boolean; initialPhotos?: ItemPhoto[]; item?: ChecklistItem; onQueuedOnline?: (itemId: string) => void } = {},
 ) {
   const onConditionChange = jest.fn();
@@ -57,15 +58,16 @@ function renderRow(
       onQueuedOnline={props.onQueuedOnline}
     />
   );
-  const view = renderWithProviders(element(props.isOnline ?? true));
-  return { ...view, onConditionChange, onConditionRestore, setOnline: (online: boolean) => view.rerender(element(online)) };
+  const view = await renderWithProviders(element(props.isOnline ?? true));
+  return { ...view, onConditionChange, onConditionRestore, setOnline: async (online: boolean) => await view.rerender(element(online)) };
 }
 
 const conditionButton = (label: string) => screen.getByRole('button', { name: `Rate Oven ${label}` });
 const selected = () =>
   ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label).props.accessibilityState.selected);
 const noteBox = () => screen.getByLabelText('Note for Oven');
-const addPhoto = () => fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+// The camera, compression and upload run on after the tap, as on the phone: the test watches them in flight.
+const addPhoto = async () => await pressAndLeavePending(screen.getByRole('button', { name: 'Add photo of Oven' }));
 const itemUpdates = () => backend.requests({ method: 'PATCH', table: 'inspection_items' });
 const photoRows = () =>
   backend.sql<{ id: string; storage_path: string; taken_at: string }>(
@@ -94,8 +96,8 @@ async function storedPhoto(name = 'existing'): Promise<ItemPhoto> {
 
 describe('rating online', () => {
   it('reports the rating before saving it, then stores it', async () => {
-    const { onConditionChange } = renderRow();
-    fireEvent.press(conditionButton('Poor'));
+    const { onConditionChange } = await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
     expect(onConditionChange).toHaveBeenCalledWith(oven.id, 'poor', true);
     expect(selected()).toEqual(['Poor']);
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
@@ -105,8 +107,8 @@ describe('rating online', () => {
 
   it('puts the earlier rating back with the toast when the save fails, and tells the room', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied' });
-    const { onConditionRestore } = renderRow();
-    fireEvent.press(conditionButton('Fair'));
+    const { onConditionRestore } = await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
     expect(selected()).toEqual(['Fair']);
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(selected()).toEqual(['Good']);
@@ -117,9 +119,9 @@ describe('rating online', () => {
 
   it('keeps a later rating that was saved when an earlier, slower one fails', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected', delayMs: 1500 });
-    const { onConditionRestore } = renderRow();
-    fireEvent.press(conditionButton('Poor'));
-    fireEvent.press(conditionButton('N/A'));
+    const { onConditionRestore } = await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
+    await fireEvent.press(conditionButton('N/A'));
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(selected()).toEqual(['N/A']);
     expect(onConditionRestore).toHaveBeenCalledWith(oven.id, 'na', 'poor');
@@ -128,13 +130,13 @@ describe('rating online', () => {
 
   it('falls back past two ratings that both failed', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected', count: 2 });
-    renderRow();
-    fireEvent.press(conditionButton('Poor'));
-    fireEvent.press(conditionButton('Fair'));
+    await renderRow();
+    await pressAndLeavePending(conditionButton('Poor'));
+    await pressAndLeavePending(conditionButton('Fair'));
     // One after the other: writes of one field wait for each other.
     await eventually(async () => expect(await itemUpdates()).toHaveLength(2), 10_000);
     await eventually(() => expect(toasts.messages()).toEqual(["Couldn't save condition for Oven.", "Couldn't save condition for Oven."]), 10_000);
-    expect(selected()).toEqual(['Good']);
+    await eventually(() => expect(selected()).toEqual(['Good']));
     expect((await storedItem(backend, oven.id)).condition).toBe('good');
   });
 });
@@ -142,25 +144,25 @@ describe('rating online', () => {
 describe('notes online', () => {
   it('sends one update with all three keystrokes, 800 ms after the last one', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    renderRow();
-    fireEvent.changeText(noteBox(), 'Clean,');
-    act(() => jest.advanceTimersByTime(300));
-    fireEvent.changeText(noteBox(), 'Clean, g');
-    act(() => jest.advanceTimersByTime(700));
-    fireEvent.changeText(noteBox(), 'Clean, gr');
-    act(() => jest.advanceTimersByTime(799));
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Clean,');
+    await act(() => jest.advanceTimersByTime(300));
+    await fireEvent.changeText(noteBox(), 'Clean, g');
+    await act(() => jest.advanceTimersByTime(700));
+    await fireEvent.changeText(noteBox(), 'Clean, gr');
+    await act(() => jest.advanceTimersByTime(799));
     await settle();
     expect(await itemUpdates()).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe('Clean, gr'));
     expect((await itemUpdates()).map((r) => r.body)).toEqual([{ notes: 'Clean, gr' }]);
   });
 
   it('sends an erased note as empty text, not NULL', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    renderRow();
-    fireEvent.changeText(noteBox(), '');
-    act(() => jest.advanceTimersByTime(800));
+    await renderRow();
+    await fireEvent.changeText(noteBox(), '');
+    await act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
     await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe(''));
   });
@@ -168,9 +170,9 @@ describe('notes online', () => {
   it('keeps the unsaved text with the toast when the backend refuses it, and does not retry', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected' });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    renderRow();
-    fireEvent.changeText(noteBox(), 'Door seal torn');
-    act(() => jest.advanceTimersByTime(800));
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Door seal torn');
+    await act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
     await toasts.waitFor("Couldn't save note for Oven.");
     expect(noteBox().props.value).toBe('Door seal torn');
@@ -184,10 +186,10 @@ describe('notes online', () => {
     ['typed online and due offline is queued', true, false],
   ])('a note %s: the connection at the save decides', async (_case, atKeystroke, atSave) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    const { setOnline } = renderRow({ isOnline: atKeystroke });
-    fireEvent.changeText(noteBox(), 'Typed');
-    setOnline(atSave);
-    act(() => jest.advanceTimersByTime(800));
+    const { setOnline } = await renderRow({ isOnline: atKeystroke });
+    await fireEvent.changeText(noteBox(), 'Typed');
+    await setOnline(atSave);
+    await act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
     if (atSave) {
       await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe('Typed'));
@@ -206,8 +208,8 @@ describe('an online save and the queue', () => {
     // The first sync of the queued rating fails once; it stays queued.
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 503, message: 'unavailable' });
     await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('partial');
-    renderRow();
-    fireEvent.press(conditionButton('Poor'));
+    await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
     await eventually(() => expect(getDraftEditValue(oven.id, 'condition')).toBeNull());
     expect(getOfflineDraftSummary().edits).toBe(0);
@@ -220,8 +222,8 @@ describe('an online save and the queue', () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     // A slow page in the browser: a synchronous store call gives up.
     sqliteFaults.failNextStatement('DELETE FROM draft_edits', 'Sync operation timeout');
-    renderRow();
-    fireEvent.press(conditionButton('Poor'));
+    await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
     await eventually(() => expect(log).toHaveBeenCalled());
     log.mockRestore();
@@ -234,8 +236,8 @@ describe('an online save and the queue', () => {
   it('says so and sends nothing when the draft store fails before the save', async () => {
     queueEdit(room.inspectionId, oven.id, 'condition', 'good');
     sqliteFaults.failNextStatement('SELECT value, updated_at FROM draft_edits', 'Sync operation timeout');
-    renderRow();
-    fireEvent.press(conditionButton('Fair'));
+    await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(getDraftEditValue(oven.id, 'condition')).toBe('good');
     expect(await itemUpdates()).toHaveLength(0);
@@ -244,8 +246,8 @@ describe('an online save and the queue', () => {
   it('puts the older queued value back when the backend refuses the new one', async () => {
     queueEdit(room.inspectionId, oven.id, 'condition', 'good');
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected' });
-    renderRow();
-    fireEvent.press(conditionButton('Fair'));
+    await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(getDraftEditValue(oven.id, 'condition')).toBe('good');
   });
@@ -255,8 +257,8 @@ describe('an online save and the queue', () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 800 });
     const run = syncInspectionDrafts(room.inspectionId);
     await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
-    renderRow();
-    fireEvent.press(conditionButton('Poor'));
+    await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
     await expect(run).resolves.toBe('synced');
     await eventually(async () => expect(await itemUpdates()).toHaveLength(2));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
@@ -265,12 +267,12 @@ describe('an online save and the queue', () => {
 
   it('does not send a waiting online rating over one queued offline after it', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 600 });
-    const { setOnline } = renderRow();
-    fireEvent.press(conditionButton('Poor'));
-    fireEvent.press(conditionButton('N/A'));
+    const { setOnline } = await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
+    await fireEvent.press(conditionButton('N/A'));
     await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
-    setOnline(false);
-    fireEvent.press(conditionButton('Good'));
+    await setOnline(false);
+    await fireEvent.press(conditionButton('Good'));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
     await settle(300);
     expect((await itemUpdates()).map((r) => r.body)).toEqual([{ condition: 'poor' }]);
@@ -281,11 +283,11 @@ describe('an online save and the queue', () => {
 
   it('leaves a rating queued offline while an online save was under way', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 600 });
-    const { setOnline } = renderRow();
-    fireEvent.press(conditionButton('Poor'));
+    const { setOnline } = await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
     await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
-    setOnline(false);
-    fireEvent.press(conditionButton('Fair'));
+    await setOnline(false);
+    await fireEvent.press(conditionButton('Fair'));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
     await settle();
     expect(getDraftEditValue(oven.id, 'condition')).toBe('fair');
@@ -300,8 +302,8 @@ describe('an online save that cannot reach the backend', () => {
   ])('queues the rating when %s: shown as queued, no failure toast, and a sync is asked for', async (_case, fault) => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', ...fault });
     const onQueuedOnline = jest.fn();
-    const { onConditionRestore } = renderRow({ onQueuedOnline });
-    fireEvent.press(conditionButton('Fair'));
+    const { onConditionRestore } = await renderRow({ onQueuedOnline });
+    await fireEvent.press(conditionButton('Fair'));
     await eventually(() => expect(screen.getByText('Offline draft, not synced yet')).toBeTruthy());
     expect(selected()).toEqual(['Fair']);
     expect(getDraftEditValue(oven.id, 'condition')).toBe('fair');
@@ -315,9 +317,9 @@ describe('an online save that cannot reach the backend', () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     const onQueuedOnline = jest.fn();
-    renderRow({ onQueuedOnline });
-    fireEvent.changeText(noteBox(), 'Door seal torn');
-    act(() => jest.advanceTimersByTime(800));
+    await renderRow({ onQueuedOnline });
+    await fireEvent.changeText(noteBox(), 'Door seal torn');
+    await act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
     await eventually(() => expect(getDraftEditValue(oven.id, 'notes')).toBe('Door seal torn'));
     await eventually(() => expect(screen.getByText('Offline draft, not synced yet')).toBeTruthy());
@@ -330,9 +332,9 @@ describe('an online save that cannot reach the backend', () => {
 describe('adding a photo online', () => {
   it('shows the picture at once while it uploads, then the stored photo', async () => {
     await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 400 });
-    renderRow();
+    await renderRow();
     camera.capture('file:///cache/ImagePicker/oven-1.jpg');
-    addPhoto();
+    await addPhoto();
     expect(await eventually(() => screen.getByTestId('photo-uploading'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove photo of Oven' })).toBeNull();
 
@@ -357,7 +359,7 @@ describe('adding a photo online', () => {
     if (step === 'compression') imageManipulatorDouble.failWith(new Error('decode failed'));
     if (step === 'upload') await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, status: 403, message: 'denied' });
     if (step === 'record insert') await backend.inject({ method: 'POST', table: 'inspection_photos', status: 403, message: 'denied' });
-    renderRow();
+    await renderRow();
     camera.capture('file:///cache/ImagePicker/oven-2.jpg');
     addPhoto();
     await toasts.waitFor('Photo failed to upload. Please try again.');
@@ -375,7 +377,7 @@ describe('adding a photo online', () => {
   ])('queues the photo when %s, and a sync stores it once', async (_case, fault) => {
     await backend.inject(fault);
     const onQueuedOnline = jest.fn();
-    renderRow({ onQueuedOnline });
+    await renderRow({ onQueuedOnline });
     camera.capture('file:///cache/ImagePicker/oven-3.jpg');
     addPhoto();
     await eventually(() => expect(screen.getByTestId('photo-queued')).toBeTruthy());
@@ -397,7 +399,7 @@ describe('adding a photo online', () => {
     // The upload and the sign request both name the path; hold the insert
     // back until the upload is through, then fail the next storage request.
     await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 1500 });
-    renderRow();
+    await renderRow();
     camera.capture('file:///cache/ImagePicker/oven-4.jpg');
     addPhoto();
     await eventually(async () => expect(await backend.requests({ method: 'POST', table: 'inspection_photos' })).toHaveLength(1));
@@ -411,13 +413,13 @@ describe('adding a photo online', () => {
 
   it('lets several photos upload at once, each replacing its own entry', async () => {
     await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 1500, count: 1 });
-    renderRow();
+    await renderRow();
     camera.capture('file:///cache/ImagePicker/a.jpg');
-    addPhoto();
+    await addPhoto();
     await eventually(() => screen.getByTestId('photo-uploading'));
     camera.capture('file:///cache/ImagePicker/b.jpg');
     await settle(5);
-    addPhoto();
+    await addPhoto();
     await eventually(async () => expect(await photoRows()).toHaveLength(2));
     await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
     const rows = await photoRows();
@@ -428,8 +430,8 @@ describe('adding a photo online', () => {
 describe('removing a stored photo', () => {
   it('deletes the record, then the stored object', async () => {
     const photo = await storedPhoto();
-    renderRow({ initialPhotos: [photo] });
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await renderRow({ initialPhotos: [photo] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     expect(screen.queryByTestId(`photo-${photo.id}`)).toBeNull();
     await eventually(async () => expect(await storedObjects(photo.storagePath)).toHaveLength(0));
     expect(await photoRows()).toHaveLength(0);
@@ -438,8 +440,8 @@ describe('removing a stored photo', () => {
   it('counts a delete whose answer was lost as done, without the failure toast', async () => {
     const photo = await storedPhoto();
     await backend.inject({ method: 'DELETE', table: 'inspection_photos', dropAfterServing: true });
-    renderRow({ initialPhotos: [photo] });
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await renderRow({ initialPhotos: [photo] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await eventually(async () => expect(await storedObjects(photo.storagePath)).toHaveLength(0));
     expect(await photoRows()).toHaveLength(0);
     expect(screen.queryByTestId(`photo-${photo.id}`)).toBeNull();
@@ -447,13 +449,13 @@ describe('removing a stored photo', () => {
   });
 
   it('removes the stored record of a queued photo that a sync stored meanwhile', async () => {
-    renderRow({ isOnline: false });
+    await renderRow({ isOnline: false });
     camera.capture('file:///cache/ImagePicker/oven-5.jpg');
     addPhoto();
     await eventually(() => expect(screen.getByTestId('photo-queued')).toBeTruthy());
     await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
     expect(await photoRows()).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await eventually(async () => expect(await photoRows()).toHaveLength(0));
     expect(screen.queryByTestId('photo-queued')).toBeNull();
     expect(toasts.messages()).toEqual([]);
@@ -466,8 +468,8 @@ describe('removing a stored photo', () => {
     const first = await storedPhoto('first');
     const second = await storedPhoto('second');
     await backend.inject({ method: 'DELETE', table: 'inspection_photos', ...fault });
-    renderRow({ initialPhotos: [first, second], isOnline: _case !== 'the phone is offline' });
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo of Oven' })[0]);
+    await renderRow({ initialPhotos: [first, second], isOnline: _case !== 'the phone is offline' });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo of Oven' })[0]);
     expect(screen.queryByTestId(`photo-${first.id}`)).toBeNull();
     await toasts.waitFor('Could not remove photo. Please try again.');
     const order = screen.getAllByTestId(/^photo-/).map((node) => node.props.testID);
@@ -480,8 +482,8 @@ describe('removing a stored photo', () => {
     const photo = await storedPhoto();
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     await backend.inject({ method: 'DELETE', service: 'storage', storagePath: photo.storagePath, status: 500, message: 'storage down' });
-    renderRow({ initialPhotos: [photo] });
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await renderRow({ initialPhotos: [photo] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await eventually(() => expect(log).toHaveBeenCalledWith('[removePhoto] storage cleanup failed', expect.anything()));
     log.mockRestore();
     expect(toasts.messages()).toEqual([]);
@@ -494,11 +496,11 @@ describe('removing a stored photo', () => {
     const photo = await storedPhoto();
     await backend.inject({ method: 'DELETE', table: 'inspection_photos', status: 500, message: 'slow failure', delayMs: 4000 });
     await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 1500 });
-    renderRow({ initialPhotos: [photo] });
+    await renderRow({ initialPhotos: [photo] });
     camera.capture('file:///cache/ImagePicker/new.jpg');
-    addPhoto();
+    await addPhoto();
     await eventually(() => screen.getByTestId('photo-uploading'));
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
     await toasts.waitFor('Could not remove photo. Please try again.');
     const rows = await photoRows();

@@ -47,6 +47,8 @@ export interface ItemRowProps {
   onQueuedOnline?: (itemId: string) => void;
   /** Ids of queued photos that can never be stored (shown marked, for the agent to remove). */
   failedPhotos?: ReadonlySet<string>;
+  /** The item of a submitted inspection: shown as recorded, nothing can be changed. */
+  readOnly?: boolean;
 }
 
 interface RatingAttempt {
@@ -109,6 +111,7 @@ function ItemRowView({
   onConditionRestore,
   onQueuedOnline,
   failedPhotos,
+  readOnly = false,
 }: ItemRowProps) {
   const [condition, setCondition] = useState<ItemCondition | null>(
     () => (getDraftEditValue(item.id, 'condition') as ItemCondition | null | undefined) ?? item.condition ?? null,
@@ -365,6 +368,7 @@ function ItemRowView({
             option={option}
             itemName={item.item_name}
             selected={condition === option.key}
+            disabled={readOnly}
             onPress={handleCondition}
           />
         ))}
@@ -373,7 +377,8 @@ function ItemRowView({
       <TextInput
         value={notes}
         onChangeText={handleNotesChange}
-        placeholder="Add a note..."
+        editable={!readOnly}
+        placeholder={readOnly ? 'No note' : 'Add a note...'}
         placeholderTextColor={Colors.textMuted}
         multiline
         textAlignVertical="top"
@@ -388,17 +393,19 @@ function ItemRowView({
             photo={photo}
             itemName={item.item_name}
             failed={photo.queued === true && failedPhotos?.has(photo.id) === true}
-            onRemove={handleRemovePhoto}
+            onRemove={readOnly ? undefined : handleRemovePhoto}
           />
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Add photo of ${item.item_name}`}
-          onPress={handleAddPhoto}
-          style={({ pressed }) => [styles.addPhoto, pressed && styles.pressed]}
-        >
-          <Feather name="camera" size={20} color={Colors.textMuted} />
-        </Pressable>
+        {readOnly ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Add photo of ${item.item_name}`}
+            onPress={handleAddPhoto}
+            style={({ pressed }) => [styles.addPhoto, pressed && styles.pressed]}
+          >
+            <Feather name="camera" size={20} color={Colors.textMuted} />
+          </Pressable>
+        )}
       </ScrollView>
 
       {pending && (
@@ -418,16 +425,19 @@ interface ConditionButtonProps {
   option: (typeof CONDITION_OPTIONS)[number];
   itemName: string;
   selected: boolean;
+  disabled: boolean;
   onPress: (key: ItemCondition) => void;
 }
 
-const ConditionButton = memo(function ConditionButton({ option, itemName, selected, onPress }: ConditionButtonProps) {
+const ConditionButton = memo(function ConditionButton({ option, itemName, selected, disabled, onPress }: ConditionButtonProps) {
   const colors = selected ? option.selected : option.idle;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Rate ${itemName} ${option.label}`}
       aria-selected={selected}
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
       onPress={() => onPress(option.key)}
       style={({ pressed }) => [styles.conditionButton, { backgroundColor: colors.bg }, pressed && styles.pressed]}
     >
@@ -441,7 +451,8 @@ interface PhotoThumbProps {
   itemName: string;
   /** A queued photo that can never be stored. */
   failed: boolean;
-  onRemove: (photo: ItemPhoto) => void;
+  /** Without it the photo can't be removed (the inspection is submitted). */
+  onRemove?: (photo: ItemPhoto) => void;
 }
 
 const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, onRemove }: PhotoThumbProps) {
@@ -468,7 +479,7 @@ const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, onRemove 
           <Feather name="alert-triangle" size={10} color={ON_PHOTO} />
         </View>
       )}
-      {!photo.uploading && (
+      {!photo.uploading && onRemove && (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Remove photo of ${itemName}`}

@@ -3,7 +3,7 @@
  * the maintenance prompt, the offline banner and the synchronisation of
  * queued work, with failures injected where they matter.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useTestBackend } from '../../test/backend';
@@ -54,7 +54,7 @@ afterEach(() => {
 const useFakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
 
 async function openRoom(roomId: string) {
-  const view = renderRoutes(
+  const view = await renderRoutes(
     {
       '(app)/inspection/room/[roomId]': RoomChecklistScreen,
       '(app)/inspection/[id]': RoomsStandIn,
@@ -71,9 +71,9 @@ async function loaded() {
   await eventually(() => expect(screen.queryByLabelText('Loading room')).toBeNull());
 }
 
-const rate = (item: string, label: string) => fireEvent.press(screen.getByRole('button', { name: `Rate ${item} ${label}` }));
+const rate = async (item: string, label: string) => await fireEvent.press(screen.getByRole('button', { name: `Rate ${item} ${label}` }));
 const count = () => screen.getByTestId('room-count').props.children as string;
-const itemNames = () => screen.getAllByRole('button', { name: /^Add photo of / }).map((b) => b.props.accessibilityLabel.slice(13));
+const itemNames = () => screen.getAllByLabelText(/^Note for /).map((note) => String(note.props.accessibilityLabel).slice('Note for '.length));
 const promptShown = () => screen.queryByText('Raise maintenance ticket') !== null;
 const badges = () => screen.queryAllByText('Offline draft, not synced yet').length;
 const syncing = () => screen.queryByText('Syncing offline changes...') !== null;
@@ -141,7 +141,7 @@ describe('loading the room', () => {
     await openRoom(room.roomId);
     expect(screen.getByText("Couldn't load this")).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await loaded();
     expect(itemNames()).toEqual(['Oven']);
   });
@@ -151,34 +151,38 @@ describe('loading the room', () => {
     await backend.inject({ method: 'GET', table: 'inspection_items', drop: true });
     await openRoom(room.roomId);
     expect(screen.getByText("Couldn't load this")).toBeTruthy();
+    expect(screen.getByText('No connection. Check your connection and try again.')).toBeOnTheScreen();
     expect(screen.queryByText('Oven')).toBeNull();
   });
 });
 
-describe('photos of the room', () => {
-  async function roomWithPhotos() {
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }] });
-    const path = (item: string, n: number) => `${ORG.harbourLane}/${room.inspectionId}/${room.items[item]}/${n}.jpg`;
-    const stored = [path('Oven', 1), path('Oven', 2), path('Sink', 3)];
-    for (const p of stored) {
-      await backend.sql("insert into storage.objects (bucket_id, name) values ('inspection-photos', $1)", [p]);
-      await backend.sql(
-        "insert into storage.object_contents (bucket_id, name, content) values ('inspection-photos', $1, '\\xffd8ffd9')",
-        [p],
-      );
-    }
-    // A row whose object is gone: no URL comes back for it.
-    const missing = path('Sink', 4);
-    const ids: Record<string, string> = {};
-    for (const [item, p] of [['Oven', stored[0]], ['Oven', stored[1]], ['Sink', stored[2]], ['Sink', missing]] as const) {
-      const [row] = await backend.sql<{ id: string }>(
-        'insert into tolvane.inspection_photos (item_id, storage_path) values ($1, $2) returning id',
-        [room.items[item], p],
-      );
-      ids[p] = row.id;
-    }
-    return { room, ids, stored, missing };
+/** A room whose items have stored photos, and one photo row whose object is gone. */
+async function roomWithPhotosOf(spec: Parameters<typeof makeRoom>[1] = { items: [{ name: 'Oven' }, { name: 'Sink' }] }) {
+  const room = await makeRoom(backend, spec);
+  const path = (item: string, n: number) => `${ORG.harbourLane}/${room.inspectionId}/${room.items[item]}/${n}.jpg`;
+  const stored = [path('Oven', 1), path('Oven', 2), path('Sink', 3)];
+  for (const p of stored) {
+    await backend.sql("insert into storage.objects (bucket_id, name) values ('inspection-photos', $1)", [p]);
+    await backend.sql(
+      "insert into storage.object_contents (bucket_id, name, content) values ('inspection-photos', $1, '\\xffd8ffd9')",
+      [p],
+    );
   }
+  // A row whose object is gone: no URL comes back for it.
+  const missing = path('Sink', 4);
+  const ids: Record<string, string> = {};
+  for (const [item, p] of [['Oven', stored[0]], ['Oven', stored[1]], ['Sink', stored[2]], ['Sink', missing]] as const) {
+    const [row] = await backend.sql<{ id: string }>(
+      'insert into tolvane.inspection_photos (item_id, storage_path) values ($1, $2) returning id',
+      [room.items[item], p],
+    );
+    ids[p] = row.id;
+  }
+  return { room, ids, stored, missing };
+}
+
+describe('photos of the room', () => {
+  const roomWithPhotos = () => roomWithPhotosOf();
 
   it('reads every photo of the room at once and asks for all their URLs in one request', async () => {
     const { room, ids, stored, missing } = await roomWithPhotos();
@@ -204,14 +208,62 @@ describe('photos of the room', () => {
   });
 });
 
+describe('a room of a submitted inspection', () => {
+  it('shows the record as it was submitted and takes no rating, note or photo change, saying why', async () => {
+    const { room, ids, stored } = await roomWithPhotosOf({
+      inspectionStatus: 'completed',
+      items: [{ name: 'Oven', condition: 'good', notes: 'Clean' }, { name: 'Sink' }],
+    });
+    await backend.sql(`update tolvane.inspections set completed_at = '2026-03-05T09:30:00.000Z' where id = $1`, [room.inspectionId]);
+    await openRoom(room.roomId);
+    expect(
+      within(screen.getByTestId('room-read-only')).getByText(
+        'Completed on 05 Mar 2026. This inspection has been submitted and signed, so it can no longer be changed.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId(`photo-${ids[stored[0]]}`)).toBeTruthy();
+
+    const oven = screen.getByRole('button', { name: 'Rate Oven Poor' });
+    expect(oven).toBeDisabled();
+    await rate('Oven', 'Poor');
+    await rate('Sink', 'Fair');
+    expect(screen.getByLabelText('Note for Oven').props.editable).toBe(false);
+    expect(screen.getByLabelText('Note for Oven').props.value).toBe('Clean');
+    expect(screen.queryByRole('button', { name: /^Add photo of / })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Remove photo of / })).toBeNull();
+    await settle(500);
+    expect(count()).toBe('1/2 done');
+    expect(promptShown()).toBe(false);
+    expect(await backend.requests({ method: 'PATCH' })).toEqual([]);
+    expect(await storedItem(backend, room.items.Oven)).toEqual({ condition: 'good', notes: 'Clean' });
+    // Back to its rooms the ordinary way; there is nothing to complete.
+    expect(screen.getByRole('button', { name: 'Back to rooms' })).toBeOnTheScreen();
+  });
+
+  it('offers no "Room complete" when every item is rated', async () => {
+    const room = await makeRoom(backend, { inspectionStatus: 'completed', items: [{ name: 'Oven', condition: 'good' }] });
+    await openRoom(room.roomId);
+    expect(count()).toBe('1/1 done');
+    expect(screen.queryByRole('button', { name: 'Room complete' })).toBeNull();
+  });
+
+  it('keeps an inspection in progress open to changes, without the notice', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+    await openRoom(room.roomId);
+    expect(screen.queryByTestId('room-read-only')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Rate Oven Poor' })).toBeEnabled();
+    expect(screen.getByLabelText('Note for Oven').props.editable).not.toBe(false);
+  });
+});
+
 describe('rating', () => {
   it('counts a rating at once and offers "Room complete" when the last item is rated', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }, { name: 'Sink' }] });
     const view = await openRoom(room.roomId);
     expect(count()).toBe('1/2 done');
-    rate('Sink', 'N/A');
+    await rate('Sink', 'N/A');
     expect(count()).toBe('2/2 done');
-    fireEvent.press(screen.getByRole('button', { name: 'Room complete' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Room complete' }));
     await eventually(() => expect(screen.getByText('Rooms of the inspection')).toBeTruthy());
     expect(view.getPathname()).toBe(`/inspection/${room.inspectionId}`);
     // The save started on the room still lands after the room went away.
@@ -223,7 +275,7 @@ describe('rating', () => {
     await openRoom(room.roomId);
     await goOffline();
     expect(screen.getByText(/You're offline — changes are saved locally/)).toBeTruthy();
-    rate('Oven', 'Fair');
+    await rate('Oven', 'Fair');
     expect(count()).toBe('1/1 done');
     expect(screen.getByRole('button', { name: 'Room complete' })).toBeTruthy();
     expect(getDraftEdits(room.inspectionId).map((e) => e.value)).toEqual(['fair']);
@@ -235,19 +287,48 @@ describe('rating', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] });
     await openRoom(room.roomId);
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied' });
-    rate('Oven', 'Poor');
+    await rate('Oven', 'Poor');
     expect(count()).toBe('2/2 done');
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(count()).toBe('1/2 done');
     expect(screen.queryByText('Room complete')).toBeNull();
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
     expect(promptShown()).toBe(false);
+  });
+
+  it('closes a prompt that opened before the "Poor" rating failed to save, so no ticket is raised for it', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] });
+    await openRoom(room.roomId);
+    // The save answers only after the prompt has opened.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', delayMs: 1200 });
+    await rate('Oven', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    expect(promptShown()).toBe(true);
+    await toasts.waitFor("Couldn't save condition for Oven.");
+    await eventually(() => expect(promptShown()).toBe(false));
+    expect(count()).toBe('1/2 done');
+    expect(await tickets(room.inspectionId)).toEqual([]);
+    expect((await storedItem(backend, room.items.Oven)).condition).toBeNull();
+  });
+
+  it('keeps the prompt of an item that stays "Poor" when rating it "Poor" again fails', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'poor' }] });
+    await openRoom(room.roomId);
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', delayMs: 1200 });
+    await rate('Oven', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    expect(promptShown()).toBe(true);
+    await toasts.waitFor("Couldn't save condition for Oven.");
+    await settle();
+    expect(promptShown()).toBe(true);
   });
 
   it('goes back to the rooms with "Back to rooms"', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     const view = await openRoom(room.roomId);
-    fireEvent.press(screen.getByRole('button', { name: 'Back to rooms' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to rooms' }));
     await eventually(() => expect(screen.getByText('Rooms of the inspection')).toBeTruthy());
     expect(view.getPathname()).toBe(`/inspection/${room.inspectionId}`);
   });
@@ -261,13 +342,13 @@ describe('rating', () => {
     const redrawn = (before: Map<string, unknown>) => ids.filter((id) => screen.getByTestId(`item-row-${id}`).props !== before.get(id));
 
     let before = snapshot();
-    rate('Sink', 'Good');
+    await rate('Sink', 'Good');
     expect(redrawn(before)).toEqual([room.items.Sink]);
     expect(count()).toBe('1/4 done');
 
     before = snapshot();
-    rate('Walls', 'Fair');
-    rate('Walls', 'Fair');
+    await rate('Walls', 'Fair');
+    await rate('Walls', 'Fair');
     expect(redrawn(before)).toEqual([room.items.Walls]);
     expect(count()).toBe('2/4 done');
     await eventually(async () => expect(await backend.requests({ method: 'PATCH' })).toHaveLength(3));
@@ -279,10 +360,10 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { roomLabel: 'Kitchen', items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(399));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(399));
     expect(promptShown()).toBe(false);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(promptShown()).toBe(true);
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
     expect(screen.getByRole('button', { name: 'Priority Medium' }).props.accessibilityState.selected).toBe(true);
@@ -293,8 +374,8 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { roomType: 'dining_room', roomLabel: '', items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Dining Room');
   });
 
@@ -302,10 +383,10 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(200));
-    rate('Sink', 'Fair');
-    act(() => jest.advanceTimersByTime(200));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(200));
+    await rate('Sink', 'Fair');
+    await act(() => jest.advanceTimersByTime(200));
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
   });
 
@@ -313,12 +394,12 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Oven', 'Poor');
-    act(() => jest.advanceTimersByTime(300));
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(300));
+    await rate('Oven', 'Poor');
+    await act(() => jest.advanceTimersByTime(300));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(300));
     expect(promptShown()).toBe(false);
-    act(() => jest.advanceTimersByTime(100));
+    await act(() => jest.advanceTimersByTime(100));
     expect(screen.getAllByText('Raise maintenance ticket')).toHaveLength(1);
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
   });
@@ -328,8 +409,8 @@ describe('maintenance prompt', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
     await goOffline();
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     expect(promptShown()).toBe(true);
   });
 
@@ -337,14 +418,14 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
-    fireEvent.changeText(screen.getByLabelText('Ticket title'), 'Edited');
-    fireEvent.press(screen.getByRole('button', { name: 'Priority High' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    await fireEvent.changeText(screen.getByLabelText('Ticket title'), 'Edited');
+    await fireEvent.press(screen.getByRole('button', { name: 'Priority High' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(promptShown()).toBe(false);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
     expect(screen.getByRole('button', { name: 'Priority Medium' }).props.accessibilityState.selected).toBe(true);
     await settle();
@@ -359,11 +440,11 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
-    fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
-    fireEvent.changeText(screen.getByLabelText('Ticket description'), typed);
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    await fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
+    await fireEvent.changeText(screen.getByLabelText('Ticket description'), typed);
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect(promptShown()).toBe(false);
     expect(await tickets(room.inspectionId)).toEqual([
@@ -384,9 +465,9 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { propertyId: null, items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect((await tickets(room.inspectionId))[0].property_id).toBeNull();
   });
@@ -395,17 +476,17 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
-    fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Leaks under the basin');
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    await fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Leaks under the basin');
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', drop: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Could not raise maintenance ticket. Please try again.');
     expect(promptShown()).toBe(true);
     expect(screen.getByLabelText('Ticket description').props.value).toBe('Leaks under the basin');
     expect(await tickets(room.inspectionId)).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect((await tickets(room.inspectionId)).map((t) => t.description)).toEqual(['Leaks under the basin']);
   });
@@ -414,10 +495,10 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect(toasts.messages()).toEqual(['Maintenance ticket raised.']);
     expect(await tickets(room.inspectionId)).toHaveLength(1);
@@ -427,15 +508,15 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
     await backend.inject({ method: 'GET', table: 'maintenance_tickets', drop: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Could not raise maintenance ticket. Please try again.');
     expect(await tickets(room.inspectionId)).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect(promptShown()).toBe(false);
     expect(await tickets(room.inspectionId)).toHaveLength(1);
@@ -445,11 +526,11 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', delayMs: 200 });
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect(await tickets(room.inspectionId)).toHaveLength(1);
   });
@@ -467,7 +548,7 @@ describe('synchronising offline work', () => {
   it('syncs at once when the room opens online with queued work, then reloads', async () => {
     const room = await roomWithDrafts();
     await backend.inject({ method: 'GET', table: 'inspections', delayMs: 1500 });
-    renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, { account });
+    await renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, { account });
     await eventually(() => expect(syncing()).toBe(true));
     expect(badges()).toBe(2);
     await toasts.waitFor('Offline changes synced.', 'success');
@@ -497,9 +578,9 @@ describe('synchronising offline work', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     await openRoom(room.roomId);
     await goOffline();
-    rate('Oven', 'Fair');
-    fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Door loose');
-    act(() => jest.advanceTimersByTime(800));
+    await rate('Oven', 'Fair');
+    await fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Door loose');
+    await act(() => jest.advanceTimersByTime(800));
     expect(badges()).toBe(1);
     expect(getDraftEdits(room.inspectionId)).toHaveLength(2);
     await goOnline();
@@ -515,7 +596,7 @@ describe('synchronising offline work', () => {
     await openRoom(room.roomId);
     // The rating's own save loses its connection; the phone still counts as online.
     await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
-    rate('Oven', 'Fair');
+    await rate('Oven', 'Fair');
     await toasts.waitFor('Offline changes synced.', 'success');
     await loaded();
     expect((await storedItem(backend, room.items.Oven)).condition).toBe('fair');
@@ -529,9 +610,9 @@ describe('synchronising offline work', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     await openRoom(room.roomId);
     await goOffline();
-    fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Typed on the stairs');
+    await fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Typed on the stairs');
     await goOnline();
-    act(() => jest.advanceTimersByTime(800));
+    await act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
     await eventually(async () => expect((await storedItem(backend, room.items.Oven)).notes).toBe('Typed on the stairs'));
     expect(getDraftEdits(room.inspectionId)).toEqual([]);
@@ -566,7 +647,7 @@ describe('synchronising offline work', () => {
     const room = await roomWithDrafts();
     await backend.inject({ method: 'GET', table: 'inspections', delayMs: 60_000 });
     // Deadlines run on real time.
-    renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, {
+    await renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, {
       account,
       realTimers: true,
     });
@@ -635,7 +716,7 @@ describe('synchronising offline work', () => {
     expect(badges()).toBe(1);
 
     const removeButtons = screen.getAllByRole('button', { name: 'Remove photo of Oven' });
-    fireEvent.press(removeButtons[1]);
+    await fireEvent.press(removeButtons[1]);
     expect(screen.queryByTestId(`photo-${broken}`)).toBeNull();
     expect(getDraftPhotos(room.inspectionId).map((photo) => photo.id)).toEqual([waiting]);
   });
@@ -683,7 +764,7 @@ describe('synchronising offline work', () => {
       await openRoom(room.roomId);
       await eventually(() => screen.getByRole('button', { name: 'Discard local changes & reload' }));
       expect(getDraftPhotos(room.inspectionId)).toHaveLength(1);
-      fireEvent.press(screen.getByRole('button', { name: 'Discard local changes & reload' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Discard local changes & reload' }));
       await loaded();
       await eventually(() => expect(itemNames()).toEqual(['Oven', 'Sink']));
       expect(getDraftEdits(room.inspectionId)).toEqual([]);

@@ -18,9 +18,11 @@ import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
+import { completedLine } from './completedLine';
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
 import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';
+import { returnToRooms } from './returnToRooms';
 
 export type SyncState = 'idle' | 'syncing' | 'conflict';
 
@@ -31,6 +33,9 @@ export interface RoomRecord {
   room_label: string | null;
   inspection_id: string;
   property_id: string | null;
+  /** The inspection is submitted: its record is shown, not changed. */
+  inspection_completed: boolean;
+  inspection_completed_at: string | null;
 }
 
 type PhotoMap = Record<string, ItemPhoto[]>;
@@ -47,7 +52,7 @@ export const TICKET_RAISED = 'Maintenance ticket raised.';
 export const TICKET_FAILED = 'Could not raise maintenance ticket. Please try again.';
 export const DISCARD_FAILED = 'Could not discard local changes. Please try again.';
 
-const ROOM_SELECT = 'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id)';
+const ROOM_SELECT = 'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id, status, completed_at)';
 const NO_PHOTOS: readonly ItemPhoto[] = Object.freeze([]);
 const NO_FAILED_PHOTOS: ReadonlySet<string> = new Set();
 
@@ -136,7 +141,9 @@ export default function RoomChecklistScreen() {
         return;
       }
       const row = roomRes.data as
-        | (Omit<RoomRecord, 'property_id'> & { inspections?: { property_id: string | null } | null })
+        | (Pick<RoomRecord, 'id' | 'room_type' | 'room_label' | 'inspection_id'> & {
+            inspections?: { property_id: string | null; status: string | null; completed_at: string | null } | null;
+          })
         | null;
       const nextRoom: RoomRecord | null = row
         ? {
@@ -145,6 +152,8 @@ export default function RoomChecklistScreen() {
             room_label: row.room_label,
             inspection_id: row.inspection_id,
             property_id: row.inspections?.property_id ?? null,
+            inspection_completed: row.inspections?.status === 'completed',
+            inspection_completed_at: row.inspections?.completed_at ?? null,
           }
         : null;
       const nextItems = (itemsRes.data ?? []) as ChecklistItem[];
@@ -305,10 +314,13 @@ export default function RoomChecklistScreen() {
     setItems((list) =>
       list.map((item) => (item.id === itemId && item.condition !== restored ? { ...item, condition: restored } : item)),
     );
-    if (failed === 'poor' && restored !== 'poor' && promptTimer.current?.itemId === itemId) {
+    if (failed !== 'poor' || restored === 'poor') return;
+    if (promptTimer.current?.itemId === itemId) {
       clearTimeout(promptTimer.current.handle);
       promptTimer.current = null;
     }
+    // A prompt already open for it would raise a ticket for a rating the backend does not hold.
+    setTicketDraft((draft) => (draft?.itemId === itemId ? null : draft));
   }, []);
 
   // A row queued work while the phone counts as online: sync it now rather
@@ -370,7 +382,7 @@ export default function RoomChecklistScreen() {
 
   const backToRooms = useCallback(() => {
     const currentRoom = roomRef.current;
-    if (currentRoom) router.replace(`/(app)/inspection/${currentRoom.inspection_id}`);
+    if (currentRoom) returnToRooms(router, currentRoom.inspection_id);
   }, [router]);
 
   const rated = useMemo(() => items.filter((item) => item.condition != null).length, [items]);
@@ -465,6 +477,13 @@ export default function RoomChecklistScreen() {
           </View>
         )}
 
+        {room.inspection_completed && (
+          <View style={[styles.banner, styles.completedBanner]} testID="room-read-only">
+            <Feather name="lock" size={14} color={Colors.good} />
+            <Text style={[styles.bannerText, { color: Colors.good }]}>{completedLine(room.inspection_completed_at)}</Text>
+          </View>
+        )}
+
         {items.map((item) => (
           <ItemRow
             key={`${item.id}-${generation}`}
@@ -477,10 +496,11 @@ export default function RoomChecklistScreen() {
             onConditionChange={handleConditionChange}
             onConditionRestore={handleConditionRestore}
             onQueuedOnline={handleQueuedOnline}
+            readOnly={room.inspection_completed}
           />
         ))}
 
-        {total > 0 && rated === total && (
+        {total > 0 && rated === total && !room.inspection_completed && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Room complete"
@@ -515,6 +535,7 @@ const styles = StyleSheet.create({
   },
   offlineBanner: { backgroundColor: Colors.fairBg },
   syncBanner: { backgroundColor: Colors.bgSurface },
+  completedBanner: { backgroundColor: Colors.goodBg },
   bannerText: { fontFamily: Fonts.regular, fontSize: 12, lineHeight: 17, flex: 1 },
   conflict: { alignItems: 'center', gap: Spacing.cardPadding, paddingHorizontal: Spacing.screenPadding * 2 },
   conflictTitle: { fontFamily: Fonts.medium, fontSize: 17, color: Colors.textPrimary, textAlign: 'center' },
