@@ -399,9 +399,9 @@ describe('errors and lost connections', () => {
 
   it('commits a change and then drops the connection, when asked to drop after serving', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', dropAfterServing: true });
-    const result = await tolvane().from('inspection_items').update({ notes: 'committed' }).eq('id', ITEM.completedLoungeFloor);
+    const result = await tolvane().from('inspection_items').update({ notes: 'committed' }).eq('id', ITEM.inProgressLoungeFloor);
     expect(result.error?.message).toMatch(/fetch failed/);
-    const [row] = await backend.sql<{ notes: string }>('select notes from tolvane.inspection_items where id = $1', [ITEM.completedLoungeFloor]);
+    const [row] = await backend.sql<{ notes: string }>('select notes from tolvane.inspection_items where id = $1', [ITEM.inProgressLoungeFloor]);
     expect(row.notes).toBe('committed');
     const [logged] = await backend.requests({ method: 'PATCH', table: 'inspection_items' });
     expect(logged.status).toBe(0);

@@ -1,5 +1,5 @@
 import { useTestBackend } from '../../test/backend';
-import { ACCOUNTS, INSPECTION, ORG } from '../../test/seed';
+import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
 import { getBackendClient, tolvane } from './client';
 import { isNetworkFailure } from './networkFailure';
 import { isUpload, resetRequestDeadlines, setRequestDeadlines } from './requestDeadline';
@@ -28,7 +28,7 @@ describe('a request past its deadline', () => {
 
   it('gives uploads their own, longer deadline', async () => {
     setRequestDeadlines({ requestMs: 300, uploadMs: 5000 });
-    const path = `${ORG.harbourLane}/${INSPECTION.todayInProgress}/deadline/slow.jpg`;
+    const path = `${ORG.harbourLane}/${INSPECTION.todayInProgress}/${ITEM.inProgressKitchenTaps}/slow.jpg`;
     await backend.inject({ method: 'POST', service: 'storage', storagePath: path, delayMs: 800 });
     const { error } = await getBackendClient()
       .storage.from('inspection-photos')

@@ -38,7 +38,7 @@ async function takeOfflinePhoto() {
     />,
   );
   camera.capture('blob:http://127.0.0.1:8081/7c1e');
-  fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
 }
 
 it('queues only the data: URI of a photo taken offline', async () => {

@@ -361,7 +361,7 @@ describe('adding a photo online', () => {
     if (step === 'record insert') await backend.inject({ method: 'POST', table: 'inspection_photos', status: 403, message: 'denied' });
     await renderRow();
     camera.capture('file:///cache/ImagePicker/oven-2.jpg');
-    addPhoto();
+    await addPhoto();
     await toasts.waitFor('Photo failed to upload. Please try again.');
     expect(screen.queryByTestId(/^photo-/)).toBeNull();
     expect(await storedObjects(photoPrefix())).toHaveLength(objectLeft ? 1 : 0);
@@ -379,7 +379,7 @@ describe('adding a photo online', () => {
     const onQueuedOnline = jest.fn();
     await renderRow({ onQueuedOnline });
     camera.capture('file:///cache/ImagePicker/oven-3.jpg');
-    addPhoto();
+    await addPhoto();
     await eventually(() => expect(screen.getByTestId('photo-queued')).toBeTruthy());
     expect(screen.queryByTestId('photo-uploading')).toBeNull();
     expect(screen.getByText('Offline draft, not synced yet')).toBeTruthy();
@@ -401,7 +401,7 @@ describe('adding a photo online', () => {
     await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 1500 });
     await renderRow();
     camera.capture('file:///cache/ImagePicker/oven-4.jpg');
-    addPhoto();
+    await addPhoto();
     await eventually(async () => expect(await backend.requests({ method: 'POST', table: 'inspection_photos' })).toHaveLength(1));
     await backend.inject({ service: 'storage', storagePath: `${photoPrefix()}*`, status: 500, message: 'signing failed' });
     await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
@@ -451,7 +451,7 @@ describe('removing a stored photo', () => {
   it('removes the stored record of a queued photo that a sync stored meanwhile', async () => {
     await renderRow({ isOnline: false });
     camera.capture('file:///cache/ImagePicker/oven-5.jpg');
-    addPhoto();
+    await addPhoto();
     await eventually(() => expect(screen.getByTestId('photo-queued')).toBeTruthy());
     await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
     expect(await photoRows()).toHaveLength(1);

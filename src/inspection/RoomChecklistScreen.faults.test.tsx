@@ -118,7 +118,7 @@ describe('a photo online', () => {
     const match = name === 'the upload' || name === 'the signed URL' ? upload() : request.match;
     const injected = await arm(backend, { ...request, match }, fault);
     camera.capture('file:///cache/ImagePicker/oven.jpg');
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     await injected.finished();
     await quiet();
 
@@ -146,11 +146,11 @@ describe('raising a maintenance ticket', () => {
 
   it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
     await openRoom();
-    fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Poor' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Poor' }));
     await eventually(() => expect(screen.getByText('Raise maintenance ticket')).toBeTruthy());
-    fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Door hinge broken');
+    await fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Door hinge broken');
     const injected = await arm(backend, request, fault);
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await injected.finished();
     await quiet();
 
@@ -166,7 +166,7 @@ describe('raising a maintenance ticket', () => {
       // Not lost: the prompt is still open with what the agent typed, and raising it again stores it once.
       expect(screen.getByLabelText('Ticket description').props.value).toBe('Door hinge broken');
       disarm();
-      fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
       await toasts.waitFor(TICKET_RAISED, 'success');
       expect(await tickets()).toHaveLength(1);
     }

@@ -301,7 +301,7 @@ describe('rating', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] });
     await openRoom(room.roomId);
     // The save answers only after the prompt has opened.
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', delayMs: 1200 });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied', delayMs: 1200 });
     await rate('Oven', 'Poor');
     await act(() => jest.advanceTimersByTime(400));
     expect(promptShown()).toBe(true);
@@ -316,7 +316,7 @@ describe('rating', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'poor' }] });
     await openRoom(room.roomId);
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', delayMs: 1200 });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied', delayMs: 1200 });
     await rate('Oven', 'Poor');
     await act(() => jest.advanceTimersByTime(400));
     expect(promptShown()).toBe(true);

@@ -46,8 +46,8 @@ async function newInspection(): Promise<string> {
 }
 
 async function sign(signer: 'Agent' | 'Tenant') {
-  fireEvent.press(screen.getByRole('button', { name: `${signer} signature: tap to sign` }));
-  fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data: PNG } });
+  await fireEvent.press(screen.getByRole('button', { name: `${signer} signature: tap to sign` }));
+  await fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data: PNG } });
   expect(await screen.findByRole('button', { name: `Clear ${signer.toLowerCase()} signature` }, { timeout: 5000 })).toBeOnTheScreen();
 }
 
@@ -64,16 +64,16 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
     { account: seededAccount('agent'), realTimers: true },
   );
   expect(await screen.findByText('Review & submit')).toBeOnTheScreen();
-  fireEvent.changeText(screen.getByLabelText('Water'), '12');
-  fireEvent.changeText(screen.getByLabelText('Electricity'), '34');
-  fireEvent.changeText(screen.getByLabelText('Keys received'), '2');
+  await fireEvent.changeText(screen.getByLabelText('Water'), '12');
+  await fireEvent.changeText(screen.getByLabelText('Electricity'), '34');
+  await fireEvent.changeText(screen.getByLabelText('Keys received'), '2');
   await sign('Agent');
   await sign('Tenant');
   const submit = () => screen.getByRole('button', { name: 'Submit inspection' });
   await waitFor(() => expect(submit()).toBeEnabled());
 
   const injected = await arm(backend, request, fault);
-  fireEvent.press(submit());
+  await fireEvent.press(submit());
   await waitFor(() => expect(screen.queryByText('Inspection submitted') ?? screen.queryByText(SUBMIT_FAILED)).not.toBeNull(), {
     timeout: 10_000,
   });
@@ -92,7 +92,7 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   expect(screen.getByLabelText('Agent signature captured')).toBeOnTheScreen();
   expect(screen.getByLabelText('Tenant signature captured')).toBeOnTheScreen();
   disarm();
-  fireEvent.press(submit());
+  await fireEvent.press(submit());
   expect(await screen.findByText('Inspection submitted', {}, { timeout: 10_000 })).toBeOnTheScreen();
   expect(await status()).toBe('completed');
 });

@@ -594,7 +594,7 @@ describe('submitting', () => {
     const id = await newInspection();
     await readyToSubmit(id);
     await backend.inject({ method: 'PATCH', table: 'inspections', dropAfterServing: true });
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     expect(screen.queryByText(SUBMIT_FAILED)).toBeNull();
     expect((await storedRow(id)).status).toBe('completed');
@@ -604,7 +604,7 @@ describe('submitting', () => {
     const id = await newInspection();
     await readyToSubmit(id);
     await backend.inject({ method: 'PATCH', table: 'inspections', drop: true });
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText(SUBMIT_FAILED)).toBeOnTheScreen();
     expect((await storedRow(id)).status).toBe('in_progress');
   });

@@ -249,8 +249,10 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
         // (an inspection assigned to someone else) isn't taken for a submit.
         .select('id');
       if (!error) outcome = data && data.length > 0 ? 'submitted' : 'not_assigned';
-      // The answer was lost: the submit may have gone through all the same.
-      else if (isTemporaryFailure(error, status) && (await wasSubmitted(id, agent.value))) outcome = 'submitted';
+      // An earlier submit whose answer was lost (or came after its deadline)
+      // may have gone through: then this one finds the inspection completed.
+      const unsure = error ? isTemporaryFailure(error, status) : outcome === 'not_assigned';
+      if (unsure && (await wasSubmitted(id, agent.value))) outcome = 'submitted';
     } catch {
       outcome = 'failed';
     } finally {

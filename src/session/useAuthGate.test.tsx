@@ -287,7 +287,7 @@ describe('the session gate: changes of the session', () => {
 
   it('a quiet re-check that cannot reach the backend keeps the area', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     const firstProbe = await screen.findByTestId('account');
     await backend.inject({ table: 'agency_memberships', drop: true });
     await act(async () => {
@@ -300,7 +300,7 @@ describe('the session gate: changes of the session', () => {
 
   it('a quiet re-check whose outcome differs changes the screen', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     await shownAccount();
     await backend.sql("update tolvane.agency_memberships set status = 'inactive' where user_id = $1", [ACCOUNTS.agent.id]);
     await act(async () => {

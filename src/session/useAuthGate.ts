@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getBackendClient, tolvane } from '@/backend/client';
 import { isNetworkFailure } from '@/backend/networkFailure';
 import { ADMITTED_ROLES } from '@/backend/types';
-import { failureMessage } from '@/ui/failureMessage';
+import { failureMessage, NO_CONNECTION } from '@/ui/failureMessage';
 
 export type GateStatus = 'loading' | 'unauthenticated' | 'no_membership' | 'error' | 'ready';
 
@@ -140,7 +140,8 @@ export function useAuthGate(): AuthGate {
       if (!alive) return;
       void checkAccess().then((outcome) => {
         if (!alive) return;
-        if (outcome.status === 'error' && isNetworkFailure(outcome.errorMessage)) return;
+        // A failure of the network reads as NO_CONNECTION by then.
+        if (outcome.status === 'error' && (outcome.errorMessage === NO_CONNECTION || isNetworkFailure(outcome.errorMessage))) return;
         setState((previous) => (sameOutcome(previous, outcome) ? previous : outcome));
       });
     };

@@ -273,9 +273,11 @@ grant update (status, completed_at, meter_water_reading, meter_electricity_readi
 grant insert (inspection_id, room_type, room_label, sort_order) on tolvane.inspection_rooms to authenticated;
 grant insert (room_id, item_name) on tolvane.inspection_items to authenticated;
 grant update (condition, notes) on tolvane.inspection_items to authenticated;
-grant insert (item_id, storage_path, taken_at) on tolvane.inspection_photos to authenticated;
+-- A photo's and a ticket's id may be made on the phone, so that sending the
+-- insert again after a lost answer meets the stored row instead of adding one.
+grant insert (id, item_id, storage_path, taken_at) on tolvane.inspection_photos to authenticated;
 grant delete on tolvane.inspection_photos to authenticated;
-grant insert (organization_id, inspection_id, property_id, raised_by, title, priority, description, status)
+grant insert (id, organization_id, inspection_id, property_id, raised_by, title, priority, description, status)
   on tolvane.maintenance_tickets to authenticated;
 -- Tables of the default schema get every right by default on a hosted project.
 revoke all on public.organizations, public.profiles from anon, authenticated;
