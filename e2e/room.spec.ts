@@ -95,7 +95,10 @@ test('a photo taken through the file chooser is stored and shows again after a r
     'select id, storage_path from tolvane.inspection_photos where item_id = $1',
     [ITEM.inProgressLoungeWalls],
   );
-  expect(photo.storage_path).toMatch(new RegExp(`^${ORG.harbourLane}/${INSPECTION.todayInProgress}/${ITEM.inProgressLoungeWalls}/\\d+\\.jpg$`));
+  // Named after the photo's own id, so storing it again replaces the same object.
+  expect(photo.storage_path).toMatch(
+    new RegExp(`^${ORG.harbourLane}/${INSPECTION.todayInProgress}/${ITEM.inProgressLoungeWalls}/photo-\\d+-[0-9a-z]{6}\\.jpg$`),
+  );
   await expect(page.getByTestId(`photo-${photo.id}`)).toBeVisible();
 
   await page.reload();
