@@ -222,17 +222,35 @@ export function hasAnyDraftsForInspection(inspectionId: string): boolean {
   return store.getFirstSync('SELECT id FROM draft_photos WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
 }
 
+// The inspections with queued work, counted without reading every row: each
+// step seeks, in both tables' inspection indexes, the smallest inspection id
+// above the last one found, so the cost follows the number of inspections,
+// not the number of drafts. The union of both columns is walked at once, so an
+// inspection with edits and photos counts once. On empty tables the first step
+// finds NULL and the count is 0.
+const SUMMARY_SQL = `
+WITH RECURSIVE inspection_ids(id) AS (
+  SELECT MIN(first) FROM (
+    SELECT MIN(inspection_id) AS first FROM draft_edits
+    UNION ALL SELECT MIN(inspection_id) FROM draft_photos
+  )
+  UNION ALL
+  SELECT (
+    SELECT MIN(next) FROM (
+      SELECT MIN(inspection_id) AS next FROM draft_edits WHERE inspection_id > inspection_ids.id
+      UNION ALL SELECT MIN(inspection_id) FROM draft_photos WHERE inspection_id > inspection_ids.id
+    )
+  ) FROM inspection_ids WHERE inspection_ids.id IS NOT NULL
+)
+SELECT
+  (SELECT COUNT(*) FROM draft_edits) AS edits,
+  (SELECT COUNT(*) FROM draft_photos) AS photos,
+  (SELECT COUNT(id) FROM inspection_ids) AS inspections`;
+
 /** Queued edits, queued photos, and the inspections that have either (each counted once). */
 export function getOfflineDraftSummary(): OfflineDraftSummary {
-  const store = db();
-  const edits = store.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM draft_edits');
-  const photos = store.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM draft_photos');
-  const inspections = store.getFirstSync<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (
-       SELECT inspection_id FROM draft_edits UNION SELECT inspection_id FROM draft_photos
-     )`,
-  );
-  return { edits: edits?.n ?? 0, photos: photos?.n ?? 0, inspections: inspections?.n ?? 0 };
+  const row = db().getFirstSync<OfflineDraftSummary>(SUMMARY_SQL);
+  return { edits: row?.edits ?? 0, photos: row?.photos ?? 0, inspections: row?.inspections ?? 0 };
 }
 
 /** Deletes every queued edit, then every queued photo (and its copy), of the inspection. */
