@@ -7,14 +7,17 @@ import { NoMembershipScreen } from '@/session/NoMembershipScreen';
 import { useAuthGate } from '@/session/useAuthGate';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { AppTabs } from './AppTabs';
+import { useDraftStoreReady } from './useDraftStoreReady';
 
 /**
  * The signed-in area: the session gate decides what it shows. Only a "ready"
- * gate draws the tabs, so every screen inside can rely on the account.
+ * gate draws the tabs, so every screen inside can rely on the account; the
+ * tabs also wait for the draft store, which their screens read while drawing.
  */
 export default function AppLayout() {
   const { state, retry } = useAuthGate();
   const { status, userId, organizationId, organizationName, fullName, errorMessage } = state;
+  const storeReady = useDraftStoreReady();
 
   useEffect(() => {
     if (status === 'unauthenticated') router.replace('/(auth)/login');
@@ -38,6 +41,7 @@ export default function AppLayout() {
     case 'error':
       return <ConnectErrorScreen message={errorMessage} onRetry={retry} />;
     case 'ready':
+      if (!storeReady) return <LoadingScreen />;
       // "ready" always carries the user and the agency.
       return account ? (
         <AuthContext.Provider value={account}>

@@ -5,7 +5,7 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { warmUpDraftStore } from '@/offline/storeWarmUp';
@@ -18,28 +18,17 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 
 let splashHidden = false;
 
-function useStoreReady(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    // A failed warm-up still lets the app start; the store reports its own failures.
-    warmUpDraftStore()
-      .catch(() => {})
-      .finally(() => {
-        if (alive) setReady(true);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return ready;
-}
-
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold });
-  const storeReady = useStoreReady();
   // A face that fails to load must not leave the splash up for ever.
-  const ready = (fontsLoaded || fontError != null) && storeReady;
+  const ready = fontsLoaded || fontError != null;
+
+  // In the browser the draft store needs an asynchronous warm-up before its
+  // synchronous calls work. It runs beside the fonts; only the signed-in area,
+  // where the store is used, waits for it, so the sign-in screen does not.
+  useEffect(() => {
+    warmUpDraftStore().catch(() => {});
+  }, []);
 
   useEffect(() => {
     if (ready && !splashHidden) {
