@@ -54,7 +54,10 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    'expo-router',
+    // One web bundle: a route split into its own chunk could not be opened
+    // without a connection.
+    ['expo-router', { asyncRoutes: { web: false } }],
+    'expo-system-ui',
     'expo-font',
     'expo-secure-store',
     'expo-sqlite',

@@ -9,6 +9,6 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    ignores: ['dist/*', 'dist-web/*', 'dist-e2e/*', 'e2e/artifacts/*', 'dist-android/*', '.expo/*', 'coverage/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-web/*', 'dist-e2e/*', 'e2e/artifacts/*', 'dist-android/*', 'dist-size-web/*', 'dist-size-android/*', '.tools/*', '.expo/*', 'coverage/*', 'test-results/*'],
   },
 ]);

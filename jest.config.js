@@ -10,6 +10,10 @@ module.exports = {
   globalTeardown: '<rootDir>/test/globalTeardown.js',
   // jest-expo's environment, keeping Node's fetch for real HTTP to the local backend.
   testEnvironment: '<rootDir>/test/environment.js',
+  // Fake timers (expo-router's test renderer turns them on) leave the microtask
+  // and immediate queues real: React's async act() settles on them, and with
+  // them faked an act around a pending press would never end.
+  fakeTimers: { doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The draft store runs on real SQLite (better-sqlite3) behind expo-sqlite's API.

@@ -1,4 +1,6 @@
-/** Test controls of the local backend: isolated databases, faults, the request log, superuser SQL. */
+/** Test controls of the local backend: isolated databases, faults, the request log, superuser SQL, and who may use them. */
+import { request } from 'node:http';
+
 import { getBackendClient, tolvane } from '@/backend/client';
 
 import { useTestBackend } from '../test/backend';
@@ -119,5 +121,61 @@ describe('request log', () => {
 
   it('lets a test prove that a request was not made', async () => {
     expect(await backend.requests({ table: 'inspection_photos' })).toEqual([]);
+  });
+});
+
+describe('who may use the controls', () => {
+  /** A request with exactly these headers (fetch would add or refuse some of them). */
+  function raw(method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+    const url = new URL(`${controlUrl()}${path}`);
+    return new Promise((resolve, reject) => {
+      const req = request({ host: url.hostname, port: url.port, method, path: url.pathname, headers: { host: url.host, ...headers } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const database = () => backend.url.split('/db/')[1];
+  const change = JSON.stringify({ text: `update tolvane.inspections set notes = 'written from a page' where id = '${INSPECTION.todayInProgress}'` });
+  const notes = async () => (await backend.sql<{ notes: string | null }>(`select notes from tolvane.inspections where id = $1`, [INSPECTION.todayInProgress]))[0].notes;
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a page of another site', { origin: 'https://example.com', 'content-type': 'application/json' }, 403],
+    ['a page on the same address', { origin: 'http://127.0.0.1:8081', 'content-type': 'application/json' }, 403],
+    ['a host name that only resolves to this machine', { host: 'rebound.example.com', 'content-type': 'application/json' }, 403],
+    ['a body sent as plain text', { 'content-type': 'text/plain' }, 415],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses %s, and runs nothing', async (_name, headers, status) => {
+    const answer = await raw('POST', `/databases/${database()}/sql`, headers, change);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ message: expect.any(String) });
+    expect(await notes()).toBeNull();
+  });
+
+  it.each(['localhost', '127.0.0.1', '[::1]'])('takes JSON from a program that names the host %s', async (name) => {
+    const port = new URL(controlUrl()).port;
+    const answer = await raw('POST', `/databases/${database()}/sql`, { host: `${name}:${port}`, 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ text: 'select 1 as one' }));
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body).rows).toEqual([{ one: 1 }]);
+  });
+
+  it('sends no CORS headers, not even to a preflight', async () => {
+    const preflight = await raw('OPTIONS', '/health', { origin: 'https://example.com', 'access-control-request-method': 'POST' });
+    const health = await raw('GET', '/health', {});
+    expect(preflight.status).toBe(403);
+    expect(health.status).toBe(200);
+    for (const answer of [preflight, health]) expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it('keeps the CORS the browser build needs on the data, auth and storage services', async () => {
+    for (const path of ['/rest/v1/inspections', '/auth/v1/token', '/storage/v1/object/sign/inspection-photos']) {
+      const preflight = await fetch(`${backend.url}${path}`, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' } });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    }
   });
 });

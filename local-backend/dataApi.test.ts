@@ -2,10 +2,17 @@
  * The data API as the app uses it: every query shape the screens send,
  * through the app's own client, against real SQL and row-level security.
  */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createHmac } from 'node:crypto';
+
 import { getBackendClient, tolvane } from '@/backend/client';
+import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 import { ADMITTED_ROLES } from '@/backend/types';
+import { fetchHistory, HISTORY_LIMIT } from '@/report/fetchHistory';
 
 import { useTestBackend } from '../test/backend';
+import { MAX_ROWS } from './rest';
+import { readSettings } from './settings';
 import { ACCOUNTS, INSPECTION, ITEM, LEASE, ORG, PROPERTY, ROOM, USER } from '../test/seed';
 
 const backend = useTestBackend();
@@ -15,6 +22,9 @@ const TODAY_COLUMNS =
 
 let today = '';
 let windowEnd = '';
+
+/** Where the app stores a photo of an item of the agent's in-progress inspection. */
+const photoPath = (itemId: string, time: number) => `${ORG.harbourLane}/${INSPECTION.todayInProgress}/${itemId}/${time}.jpg`;
 
 beforeAll(async () => {
   const [dates] = await backend.sql<{ today: string; window_end: string }>(
@@ -235,13 +245,13 @@ describe('writes', () => {
     const result = await tolvane()
       .from('inspection_items')
       .insert([
-        { room_id: ROOM.completedKitchen, item_name: 'Extractor fan' },
-        { room_id: ROOM.completedKitchen, item_name: 'Sink' },
+        { room_id: ROOM.inProgressKitchen, item_name: 'Extractor fan' },
+        { room_id: ROOM.inProgressKitchen, item_name: 'Sink' },
       ]);
     expect(result).toMatchObject({ error: null, data: null, status: 201 });
     const stored = await backend.sql<{ condition: string | null; notes: string | null }>(
       `select condition, notes from tolvane.inspection_items where room_id = $1 and item_name in ('Extractor fan', 'Sink')`,
-      [ROOM.completedKitchen],
+      [ROOM.inProgressKitchen],
     );
     expect(stored).toEqual([
       { condition: null, notes: null },
@@ -252,7 +262,7 @@ describe('writes', () => {
   it('inserts one photo row and returns exactly its id', async () => {
     const { data, error } = await tolvane()
       .from('inspection_photos')
-      .insert({ item_id: ITEM.inProgressLoungeWalls, storage_path: `${ORG.harbourLane}/x/y/1.jpg`, taken_at: new Date().toISOString() })
+      .insert({ item_id: ITEM.inProgressLoungeWalls, storage_path: photoPath(ITEM.inProgressLoungeWalls, 1), taken_at: new Date().toISOString() })
       .select('id')
       .single();
     expect(error).toBeNull();
@@ -303,7 +313,11 @@ describe('writes', () => {
   });
 
   it('deletes a photo row', async () => {
-    const { data: photo } = await tolvane().from('inspection_photos').insert({ item_id: ITEM.completedLoungeFloor, storage_path: 'p.jpg', taken_at: new Date().toISOString() }).select('id').single();
+    const { data: photo } = await tolvane()
+      .from('inspection_photos')
+      .insert({ item_id: ITEM.inProgressLoungeFloor, storage_path: photoPath(ITEM.inProgressLoungeFloor, 2), taken_at: new Date().toISOString() })
+      .select('id')
+      .single();
     expect((await tolvane().from('inspection_photos').delete().eq('id', photo!.id)).error).toBeNull();
     expect(await backend.sql(`select 1 from tolvane.inspection_photos where id = $1`, [photo!.id])).toEqual([]);
   });
@@ -361,7 +375,7 @@ describe('errors and lost connections', () => {
     ['a value of the wrong type', () => tolvane().from('inspections').select('id').eq('id', 'not-a-uuid'), '22P02', 400],
     ['an unknown column', () => tolvane().from('inspections').select('id, colour'), '42703', 400],
     ['an unknown relation', () => tolvane().from('inspections').select('id, tenants:tenant_id (first_name)'), 'PGRST200', 400],
-    ['a rating outside the value set', () => tolvane().from('inspection_items').update({ condition: 'great' as 'good' }).eq('id', ITEM.completedLoungeFloor), '23514', 400],
+    ['a rating outside the value set', () => tolvane().from('inspection_items').update({ condition: 'great' as 'good' }).eq('id', ITEM.inProgressLoungeWindows), '23514', 400],
   ])('reports %s as an error with a message', async (_name, run, code, status) => {
     const result = await run();
     expect(result.error).toMatchObject({ code });
@@ -390,5 +404,93 @@ describe('errors and lost connections', () => {
     expect(result.error?.message).toBe('Service unavailable for maintenance');
     const again = await tolvane().from('inspection_rooms').select('id').eq('inspection_id', INSPECTION.completed);
     expect(again.error).toBeNull();
+  });
+});
+
+describe('limits of one request', () => {
+  const manyItems = async (count: number) =>
+    backend.sql(`insert into tolvane.inspection_items (room_id, item_name) select $1, 'Item ' || lpad(n::text, 5, '0') from generate_series(1, $2::int) n`, [
+      ROOM.inProgressKitchen,
+      count,
+    ]);
+  const dropManyItems = () => backend.sql(`delete from tolvane.inspection_items where room_id = $1 and item_name like 'Item %'`, [ROOM.inProgressKitchen]);
+
+  it('answers at most 1,000 rows, with the full count, and pages past them with a range', async () => {
+    await manyItems(1200);
+    try {
+      const first = await tolvane().from('inspection_items').select('item_name', { count: 'exact' }).eq('room_id', ROOM.inProgressKitchen).like('item_name', 'Item%').order('item_name');
+      expect(first.data).toHaveLength(1000);
+      expect(first.count).toBe(1200);
+      const asked = await tolvane().from('inspection_items').select('id').eq('room_id', ROOM.inProgressKitchen).limit(5000);
+      expect(asked.data).toHaveLength(1000);
+      const rest = await tolvane().from('inspection_items').select('item_name').eq('room_id', ROOM.inProgressKitchen).like('item_name', 'Item%').order('item_name').range(1000, 1999);
+      expect(rest.data!.map((row) => row.item_name)).toEqual(Array.from({ length: 200 }, (_, i) => `Item ${String(1001 + i).padStart(5, '0')}`));
+    } finally {
+      await dropManyItems();
+    }
+  });
+
+  it("keeps the app's History read within the cap through its own limit", async () => {
+    await backend.sql(
+      `insert into tolvane.inspections (organization_id, agent_id, status, scheduled_date, completed_at)
+       select $1, $2, 'completed', current_date - n, now() - n * interval '1 hour' from generate_series(1, 1100) n`,
+      [ORG.harbourLane, USER.agent],
+    );
+    try {
+      const newest = await backend.sql<{ id: string }>(
+        `select id from tolvane.inspections where agent_id = $1 and status = 'completed' order by completed_at desc limit $2`,
+        [USER.agent, HISTORY_LIMIT],
+      );
+      const listed = await fetchHistory(USER.agent, ORG.harbourLane);
+      expect(listed.map((row) => row.id)).toEqual(newest.map((row) => row.id));
+      expect(HISTORY_LIMIT).toBeLessThanOrEqual(MAX_ROWS);
+    } finally {
+      await backend.sql(`delete from tolvane.inspections where agent_id = $1 and status = 'completed' and property_id is null`, [USER.agent]);
+    }
+  });
+
+  it('inserts many rows, each with its own columns\' defaults', async () => {
+    const rows = Array.from({ length: 1200 }, (_, i) => ({
+      organization_id: ORG.harbourLane,
+      inspection_id: INSPECTION.todayInProgress,
+      raised_by: USER.agent,
+      title: `Ticket ${i}`,
+      status: 'open',
+      ...(i % 2 ? {} : { priority: 'high' }),
+    }));
+    try {
+      // Rows without a priority, which the app's types (rightly) never allow.
+      const loose = getBackendClient() as unknown as SupabaseClient;
+      const { error } = await loose.schema('tolvane').from('maintenance_tickets').insert(rows, { defaultToNull: false });
+      expect(error).toBeNull();
+      expect(
+        await backend.sql(`select priority, count(*)::int as n from tolvane.maintenance_tickets where title like 'Ticket %' group by priority order by priority`),
+      ).toEqual([
+        { priority: 'high', n: 600 },
+        { priority: 'medium', n: 600 },
+      ]);
+      const [logged] = await backend.requests({ method: 'POST', table: 'maintenance_tickets' });
+      expect(logged.headers.prefer).toContain('missing=default');
+    } finally {
+      await backend.sql(`delete from tolvane.maintenance_tickets where title like 'Ticket %'`);
+    }
+  });
+
+  it('refuses a select nested deeper than any relation goes, in the data API\'s error shape', async () => {
+    const deep = `${'properties:property_id('.repeat(200)}id${')'.repeat(200)}`;
+    const { error, status } = await tolvane().from('inspections').select(deep as 'id').eq('id', INSPECTION.todayInProgress);
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST100', details: expect.stringContaining('deeper') });
+  });
+
+  it('refuses a token that never expires', async () => {
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: USER.agent, role: 'authenticated', aud: 'authenticated' })}`;
+    const forever = `${unsigned}.${createHmac('sha256', readSettings().jwtSecret).update(unsigned).digest('base64url')}`;
+    const response = await fetch(`${backend.url}/rest/v1/inspections?select=id`, {
+      headers: { apikey: LOCAL_PUBLISHABLE_KEY, authorization: `Bearer ${forever}`, 'accept-profile': 'tolvane' },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: 'PGRST301' });
   });
 });

@@ -56,12 +56,21 @@ export type SelectNode =
   | { kind: 'column'; name: string; alias?: string; cast?: string }
   | { kind: 'embed'; target: string; alias?: string; hint?: string; inner: boolean; children: SelectNode[] };
 
+/** How deep embeds may nest in one select; the app's deepest is two. */
+export const MAX_EMBED_DEPTH = 16;
+/** Rows one read answers at most, as the hosted data API's default "max rows"; a limit or range pages within it. */
+export const MAX_ROWS = 1000;
+/** Rows one insert statement takes at most when each row keeps its own missing columns' defaults. */
+export const INSERT_BATCH_ROWS = 500;
+
 const CASTS = new Set(['text', 'int', 'int4', 'int8', 'integer', 'bigint', 'numeric', 'float8', 'boolean', 'bool', 'date', 'timestamptz', 'json', 'jsonb', 'uuid']);
 
 export function parseSelect(text: string): SelectNode[] {
   let pos = 0;
+  let depth = 0;
   const fail = (why: string): never => {
-    throw restError(400, 'PGRST100', `"failed to parse select parameter (${text})" (line 1, column ${pos + 1})`, why);
+    const shown = text.length > 200 ? `${text.slice(0, 200)}…` : text;
+    throw restError(400, 'PGRST100', `"failed to parse select parameter (${shown})" (line 1, column ${pos + 1})`, why);
   };
   const peek = (s: string) => text.startsWith(s, pos);
   const ident = (): string => {
@@ -112,9 +121,11 @@ export function parseSelect(text: string): SelectNode[] {
     }
     if (peek('(')) {
       pos++;
+      if (++depth > MAX_EMBED_DEPTH) fail(`embeds nest deeper than ${MAX_EMBED_DEPTH} levels`);
       const children = peek(')') ? [] : list();
       if (!peek(')')) fail('expected ")"');
       pos++;
+      depth--;
       return { kind: 'embed', target: name, alias, hint, inner, children };
     }
     let cast: string | undefined;
@@ -452,6 +463,44 @@ function objectRows(body: unknown): Record<string, unknown>[] {
   return rows as Record<string, unknown>[];
 }
 
+export interface InsertStatement {
+  sql: string;
+  params: unknown[];
+}
+
+/**
+ * The statements that insert `rows`: one for the whole list, where a key a row
+ * leaves out is NULL; or, when the client asked for the columns' defaults, one
+ * per batch of rows, each cell a row leaves out taking its column's default.
+ * Values are bound; identifiers come from the catalog.
+ */
+export function insertStatements(table: TableInfo, rows: Record<string, unknown>[], columns: string[], missingDefault: boolean): InsertStatement[] {
+  const target = qualified(table);
+  if (columns.length === 0) {
+    return [{ sql: `insert into ${target} select from generate_series(1, $1::int)`, params: [rows.length] }];
+  }
+  const cols = columns.map(quoteIdent).join(', ');
+  if (!missingDefault) {
+    return [
+      {
+        sql: `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, $1::json)`,
+        params: [JSON.stringify(rows)],
+      },
+    ];
+  }
+  const statements: InsertStatement[] = [];
+  for (let start = 0; start < rows.length; start += INSERT_BATCH_ROWS) {
+    const batch = rows.slice(start, start + INSERT_BATCH_ROWS);
+    const params = batch.map((row) => JSON.stringify(row));
+    const values = batch.map((row, i) => {
+      const record = `json_populate_record(null::${target}, $${i + 1}::json)`;
+      return `(${columns.map((c) => (c in row ? `(${record}).${quoteIdent(c)}` : 'default')).join(', ')})`;
+    });
+    statements.push({ sql: `insert into ${target} (${cols}) values ${values.join(', ')}`, params });
+  }
+  return statements;
+}
+
 export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<HttpResult> {
   const schema = requestSchema(req.method, req.headers, req.exposedSchemas);
   const catalog = await db.catalog();
@@ -465,7 +514,8 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
     return await runAsCaller(db, req.caller, async (tx) => {
       if (req.method === 'GET' || req.method === 'HEAD') {
         const where = whereClause(ctx.params, table, 't0', req.query);
-        const limit = nonNegative(req.query, 'limit');
+        const asked = nonNegative(req.query, 'limit');
+        const limit = asked === null ? MAX_ROWS : Math.min(asked, MAX_ROWS);
         const offset = nonNegative(req.query, 'offset');
         const rendered = await renderRows(tx, ctx, table, nodes, {
           from: qualified(table),
@@ -495,22 +545,11 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
         if (rows.length === 0) {
           return respond(201, prefer.returnRepresentation ? { body: '[]', rows: 0 } : null, shape, '*/0', false);
         }
-        // Keys missing from a row are NULL, unless the client asked for the columns' defaults:
-        // then each row is inserted with its own keys only.
-        const groups = prefer.missingDefault
-          ? rows.map((row) => ({ rows: [row], columns: columns.filter((c) => c in row) }))
-          : [{ rows, columns }];
-        const insertSql = (group: { rows: Record<string, unknown>[]; columns: string[] }, params: Params) => {
-          if (group.columns.length === 0) return `insert into ${qualified(table)} default values`;
-          const cols = group.columns.map(quoteIdent).join(', ');
-          const json = params.add(JSON.stringify(group.rows));
-          return `insert into ${qualified(table)} (${cols}) select ${cols} from json_populate_recordset(null::${qualified(table)}, ${json}::json)`;
-        };
+        const statements = insertStatements(table, rows, columns, prefer.missingDefault);
         if (!prefer.returnRepresentation) {
           let inserted = 0;
-          for (const group of groups) {
-            const params = new Params();
-            const result = await tx.query(insertSql(group, params), params.values);
+          for (const statement of statements) {
+            const result = await tx.query(statement.sql, statement.params);
             inserted += result.affectedRows ?? 0;
           }
           if (shape.kind === 'object' && inserted !== 1) {
@@ -520,10 +559,11 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
         }
         const bodies: string[] = [];
         let count = 0;
-        for (const group of groups) {
-          const groupCtx: BuildContext = { catalog, params: new Params(), counter: { n: 0 } };
-          const insert = insertSql(group, groupCtx.params);
-          const rendered = await renderRows(tx, groupCtx, table, nodes, { with: `with src as (${insert} returning *) `, from: 'src' });
+        for (const statement of statements) {
+          const params = new Params();
+          params.values.push(...statement.params);
+          const groupCtx: BuildContext = { catalog, params, counter: { n: 0 } };
+          const rendered = await renderRows(tx, groupCtx, table, nodes, { with: `with src as (${statement.sql} returning *) `, from: 'src' });
           bodies.push(rendered.body.slice(1, -1).trim());
           count += rendered.rows;
         }

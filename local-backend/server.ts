@@ -13,16 +13,19 @@ import type { AddressInfo } from 'node:net';
 
 import { handleAuth } from './auth';
 import { DatabaseControls, type FaultSpec, type LoggedRequest, type Service } from './control';
+import { controlRefusal } from './controlAccess';
 import { DatabasePool, type DatabaseHandle } from './databases';
 import { header, HttpError, json, type HttpResult } from './http';
 import { handleRest, requestSchema } from './rest';
 import { readSettings, type Settings } from './settings';
-import { handleStorage, storageTarget } from './storage';
+import { handleStorage, storageError, storageTarget } from './storage';
 import { callerFromHeaders } from './tokens';
 
 export const DEFAULT_DATABASE = 'default';
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_BODY = 25 * 1024 * 1024;
+/** An oversized body is read and dropped up to this much, so the client gets its 413; beyond it the connection is cut. */
+const MAX_DRAINED = 8 * MAX_BODY;
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -50,31 +53,64 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The request body, or null when it is over the limit. An oversized body is
+ * still read to its end (and dropped), because a client that is cut off while
+ * it sends never sees the answer.
+ */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | null = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(json(413, { message: 'Payload too large' })));
+      if (size > MAX_DRAINED) {
         req.destroy();
+        resolve(null);
         return;
       }
-      chunks.push(chunk);
+      if (size > MAX_BODY) chunks = null;
+      chunks?.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(chunks ? Buffer.concat(chunks) : null));
     req.on('error', reject);
   });
 }
 
-function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+function isControlPath(pathname: string): boolean {
+  return pathname === '/__control' || pathname.startsWith('/__control/');
+}
+
+/** The service a path belongs to, for answers given before the request reaches it. */
+function serviceOfPath(pathname: string): Service | 'control' | null {
+  if (isControlPath(pathname)) return 'control';
+  const parts = pathname.split('/').filter(Boolean);
+  const svc = parts[0] === 'db' ? parts[2] : parts[0];
+  return svc === 'auth' || svc === 'rest' || svc === 'storage' ? svc : null;
+}
+
+/** An error in the shape of the service that answers it. */
+function serviceError(svc: Service | 'control' | null, status: number, code: string, message: string): HttpResult {
+  if (svc === 'rest') return json(status, { code, details: null, hint: null, message });
+  if (svc === 'auth') return json(status, { code, error_code: code, msg: message, message }, { 'x-supabase-api-version': '2024-01-01' });
+  if (svc === 'storage') return storageError(status, code, message).result;
+  return json(status, { message });
+}
+
+function decodable(path: string): boolean {
+  try {
+    decodeURIComponent(path);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function send(res: ServerResponse, result: HttpResult, extra: Record<string, string> = {}): void {
   if (res.writableEnded || res.destroyed) return;
-  const headers = { ...CORS, ...extra, ...(result.headers ?? {}) };
+  // The test controls are for programs on this machine: no browser may read their answers.
+  const cors = isControlPath(new URL(res.req.url ?? '/', 'http://local').pathname) ? {} : CORS;
+  const headers = { ...cors, ...extra, ...(result.headers ?? {}) };
   res.writeHead(result.status, headers);
   res.end(result.body);
 }
@@ -131,7 +167,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   const databaseUrl = (name: string) => (name === DEFAULT_DATABASE ? baseUrl : `${baseUrl}/db/${name}`);
 
   async function control(req: IncomingMessage, res: ServerResponse, parts: string[], body: Buffer): Promise<void> {
-    if (!isLoopback(req.socket.remoteAddress)) return send(res, json(403, { message: 'Control endpoints answer loopback callers only' }));
+    const refusal = controlRefusal(req, body);
+    if (refusal) return send(res, refusal);
     const method = req.method ?? 'GET';
     const input = (parseJson(body, 'json') ?? {}) as Record<string, unknown>;
     if (typeof input === 'symbol') return send(res, json(400, { message: 'Body is not valid JSON' }));
@@ -211,6 +248,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
 
   async function service(req: IncomingMessage, res: ServerResponse, entry: Hosted, dbName: string, svc: Service, subPath: string, url: URL, body: Buffer): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
+    if (!decodable(subPath)) {
+      const code = svc === 'rest' ? 'PGRST100' : svc === 'auth' ? 'validation_failed' : 'InvalidKey';
+      return send(res, serviceError(svc, 400, code, `Invalid percent-encoding in the path: ${subPath}`));
+    }
     const contentType = header(req.headers, 'content-type');
     const jsonBody = svc === 'storage' ? undefined : parseJson(body, contentType);
 
@@ -336,16 +377,23 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
       return finish(await handleStorage(entry.handle, settings, { method, path: subPath, query: url.searchParams, headers: req.headers, body, caller: who }));
     } catch (error) {
       if (error instanceof HttpError) return finish(error.result);
+      // The log has the details; the answer gives nothing of the server's inner working away.
       console.error('[local-backend]', error);
-      return finish(json(500, { message: (error as Error).message ?? 'Internal error' }));
+      const code = svc === 'rest' ? 'PGRST000' : svc === 'auth' ? 'unexpected_failure' : 'InternalError';
+      return finish(serviceError(svc, 500, code, 'Internal error'));
     }
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
-    if (method === 'OPTIONS') return send(res, { status: 204 });
+    if (method === 'OPTIONS' && !isControlPath(url.pathname)) return send(res, { status: 204 });
     const body = await readBody(req);
+    if (body === null) {
+      const svc = serviceOfPath(url.pathname);
+      const code = svc === 'rest' ? 'PGRST102' : svc === 'auth' ? 'request_too_large' : 'EntityTooLarge';
+      return send(res, { ...serviceError(svc, 413, code, 'Payload too large'), status: 413 }, { connection: 'close' });
+    }
     const parts = url.pathname.split('/').filter(Boolean);
 
     if (parts[0] === '__control') return control(req, res, parts.slice(1), body);

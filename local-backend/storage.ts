@@ -12,18 +12,28 @@ import { header, HttpError, isPgError, json, runAsCaller, type Caller, type Http
 import type { Settings } from './settings';
 import { signObjectToken, verifyObjectToken } from './tokens';
 
-export function storageError(status: number, statusCode: string, error: string, message: string): HttpError {
-  return new HttpError(json(status, { statusCode, error, message }), message);
+/**
+ * An error as the hosted storage service answers it: the HTTP status is 400
+ * for every refusal (500 for its own failures), the intended status goes in
+ * the body as text, with the error code under "code" and "error".
+ */
+export function storageError(statusCode: number, code: string, message: string): HttpError {
+  const body = { statusCode: String(statusCode), code, error: code, message };
+  return new HttpError(json(statusCode === 500 ? 500 : 400, body), message);
 }
 
-const NOT_FOUND = () => storageError(400, '404', 'not_found', 'Object not found');
+const NOT_FOUND = () => storageError(404, 'NoSuchKey', 'Object not found');
 const MISSING_IN_LIST = 'Either the object does not exist or you do not have access to it';
 
 function fromPgError(error: unknown): HttpError {
   if (isPgError(error)) {
-    if (error.code === '42501') return storageError(403, '403', 'Unauthorized', error.message);
-    if (error.code === '23505') return storageError(409, '409', 'Duplicate', 'The resource already exists');
-    return storageError(400, '400', 'DatabaseError', error.message);
+    if (error.code === '42501') {
+      const message = error.message.includes('row-level security') ? 'new row violates row-level security policy' : error.message;
+      return storageError(403, 'AccessDenied', message);
+    }
+    if (error.code === '23505') return storageError(409, 'ResourceAlreadyExists', 'The resource already exists');
+    if (error.code === '22P02') return storageError(400, 'InvalidParameter', error.message);
+    return storageError(500, 'DatabaseError', `database error, code: ${error.code}`);
   }
   throw error;
 }
@@ -31,14 +41,42 @@ function fromPgError(error: unknown): HttpError {
 function checkObjectName(name: string): string {
   const clean = name.replace(/^\/+|\/+$/g, '').replace(/\/+/g, '/');
   if (!clean || clean.split('/').some((s) => s === '.' || s === '..')) {
-    throw storageError(400, '400', 'InvalidKey', `Invalid key: ${name}`);
+    throw storageError(400, 'InvalidKey', `Invalid key: ${name}`);
   }
   return clean;
 }
 
-async function requireBucket(tx: Transaction, bucket: string): Promise<void> {
-  const found = await tx.query(`select 1 from storage.buckets where id = $1`, [bucket]);
-  if (found.rows.length === 0) throw storageError(404, '404', 'Bucket not found', 'Bucket not found');
+interface BucketRules {
+  fileSizeLimit: number | null;
+  allowedMimeTypes: string[] | null;
+}
+
+async function requireBucket(tx: Transaction, bucket: string): Promise<BucketRules> {
+  const found = await tx.query<{ file_size_limit: number | null; allowed_mime_types: string[] | null }>(
+    `select file_size_limit::float8 as file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
+    [bucket],
+  );
+  const row = found.rows[0];
+  if (!row) throw storageError(404, 'NoSuchBucket', 'Bucket not found');
+  return { fileSizeLimit: row.file_size_limit, allowedMimeTypes: row.allowed_mime_types };
+}
+
+/** A type matches an allowed one exactly or through a wildcard such as "image/*". */
+function mimeTypeAllowed(mimetype: string, allowed: string[]): boolean {
+  const type = mimetype.toLowerCase();
+  return allowed.some((entry) => {
+    const rule = entry.toLowerCase().trim();
+    return rule.endsWith('/*') ? type.startsWith(rule.slice(0, -1)) : type === rule;
+  });
+}
+
+function checkUpload(rules: BucketRules, mimetype: string, size: number): void {
+  if (rules.allowedMimeTypes && rules.allowedMimeTypes.length > 0 && !mimeTypeAllowed(mimetype, rules.allowedMimeTypes)) {
+    throw storageError(415, 'InvalidMimeType', `mime type ${mimetype} is not supported`);
+  }
+  if (rules.fileSizeLimit !== null && size > rules.fileSizeLimit) {
+    throw storageError(413, 'EntityTooLarge', 'The object exceeded the maximum allowed size');
+  }
 }
 
 /** Leaves the caller's role for the rest of the transaction, to touch the stored bytes. */
@@ -83,13 +121,13 @@ function parseJsonBody(body: Buffer): Record<string, unknown> {
     const value = JSON.parse(body.toString('utf8') || '{}');
     return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
   } catch {
-    throw storageError(400, '400', 'InvalidRequest', 'Body is not valid JSON');
+    throw storageError(400, 'InvalidRequest', 'Body is not valid JSON');
   }
 }
 
 function expiresIn(body: Record<string, unknown>): number {
   const value = Number(body.expiresIn);
-  if (!Number.isInteger(value) || value < 1) throw storageError(400, '400', 'InvalidRequest', 'expiresIn must be a positive whole number');
+  if (!Number.isInteger(value) || value < 1) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number');
   return value;
 }
 
@@ -102,7 +140,7 @@ async function upload(db: DatabaseHandle, req: StorageRequest, bucket: string, n
   const mimetype = (header(req.headers, 'content-type') ?? 'application/octet-stream').split(';')[0].trim();
   const metadata = JSON.stringify({ mimetype, size: req.body.length, cacheControl: header(req.headers, 'cache-control') ?? 'no-cache' });
   return runAsCaller(db, req.caller, async (tx) => {
-    await requireBucket(tx, bucket);
+    checkUpload(await requireBucket(tx, bucket), mimetype, req.body.length);
     let id: string | undefined;
     if (req.method === 'PUT') {
       const updated = await tx.query<{ id: string }>(
@@ -155,7 +193,7 @@ async function signMany(db: DatabaseHandle, settings: Settings, req: StorageRequ
   const body = parseJsonBody(req.body);
   const seconds = expiresIn(body);
   if (!Array.isArray(body.paths) || body.paths.some((p) => typeof p !== 'string')) {
-    throw storageError(400, '400', 'InvalidRequest', 'paths must be a list of object paths');
+    throw storageError(400, 'InvalidRequest', 'paths must be a list of object paths');
   }
   const paths = body.paths as string[];
   const visible = await runAsCaller(db, req.caller, async (tx) => {
@@ -177,10 +215,10 @@ async function signMany(db: DatabaseHandle, settings: Settings, req: StorageRequ
 
 async function serveSigned(db: DatabaseHandle, settings: Settings, req: StorageRequest, bucket: string, name: string): Promise<HttpResult> {
   const token = req.query.get('token');
-  if (!token) throw storageError(400, '400', 'InvalidJWT', 'Missing token');
+  if (!token) throw storageError(400, 'InvalidJWT', 'Missing token');
   const verified = await verifyObjectToken(settings, token);
-  if (!verified.ok) throw storageError(400, '400', 'InvalidJWT', verified.message);
-  if (verified.url !== `${bucket}/${name}`) throw storageError(400, '400', 'InvalidSignature', 'The url does not match the signature');
+  if (!verified.ok) throw storageError(400, 'InvalidJWT', verified.message);
+  if (verified.url !== `${bucket}/${name}`) throw storageError(400, 'InvalidSignature', 'The url does not match the signature');
   return serveBytes(db, bucket, name, req.method === 'HEAD');
 }
 
@@ -200,6 +238,8 @@ async function serveBytes(db: DatabaseHandle, bucket: string, name: string, head
       'content-type': row.mimetype ?? 'application/octet-stream',
       'content-length': String(bytes.length),
       'cache-control': 'no-cache',
+      // The stored type is the only one: a browser must not guess another from the bytes.
+      'x-content-type-options': 'nosniff',
     },
     body: headOnly ? undefined : bytes,
   };
@@ -218,7 +258,7 @@ async function downloadAuthenticated(db: DatabaseHandle, req: StorageRequest, bu
 async function remove(db: DatabaseHandle, req: StorageRequest, bucket: string): Promise<HttpResult> {
   const body = parseJsonBody(req.body);
   if (!Array.isArray(body.prefixes) || body.prefixes.some((p) => typeof p !== 'string')) {
-    throw storageError(400, '400', 'InvalidRequest', 'prefixes must be a list of object paths');
+    throw storageError(400, 'InvalidRequest', 'prefixes must be a list of object paths');
   }
   const names = body.prefixes as string[];
   return runAsCaller(db, req.caller, async (tx) => {
@@ -241,7 +281,7 @@ async function remove(db: DatabaseHandle, req: StorageRequest, bucket: string): 
 export async function handleStorage(db: DatabaseHandle, settings: Settings, req: StorageRequest): Promise<HttpResult> {
   const segments = req.path.split('/').filter(Boolean).map(decodeURIComponent);
   try {
-    if (segments[0] !== 'object') throw storageError(404, '404', 'not_found', `${req.method} /storage/v1${req.path} is not served by the local backend`);
+    if (segments[0] !== 'object') throw storageError(404, 'NotSupported', `${req.method} /storage/v1${req.path} is not served by the local backend`);
     const kind = segments[1];
     if (kind === 'sign') {
       const bucket = segments[2];
@@ -259,7 +299,7 @@ export async function handleStorage(db: DatabaseHandle, settings: Settings, req:
       if (req.method === 'DELETE' && !name) return await remove(db, req, bucket);
       if ((req.method === 'GET' || req.method === 'HEAD') && name) return await downloadAuthenticated(db, req, bucket, checkObjectName(name));
     }
-    throw storageError(404, '404', 'not_found', `${req.method} /storage/v1${req.path} is not served by the local backend`);
+    throw storageError(404, 'NotSupported', `${req.method} /storage/v1${req.path} is not served by the local backend`);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw fromPgError(error);

@@ -2,11 +2,11 @@
 import { getBackendClient } from '@/backend/client';
 
 import { useTestBackend } from '../test/backend';
-import { ACCOUNTS, INSPECTION, OBJECT_PATH, ORG } from '../test/seed';
+import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG } from '../test/seed';
 
 const backend = useTestBackend();
 const bucket = () => getBackendClient().storage.from('inspection-photos');
-const path = (name: string) => `${ORG.harbourLane}/${INSPECTION.todayInProgress}/item/${name}`;
+const path = (name: string) => `${ORG.harbourLane}/${INSPECTION.todayInProgress}/${ITEM.inProgressLoungeWalls}/${name}`;
 
 async function download(url: string): Promise<{ status: number; type: string | null; bytes: number[] }> {
   const response = await fetch(url);
@@ -17,13 +17,14 @@ beforeAll(async () => {
   await backend.signIn(ACCOUNTS.agent.email);
 });
 
-it('uploads bytes that a signed URL then serves with their content type', async () => {
+it('uploads bytes that a signed URL then serves with their content type, not to be sniffed', async () => {
   const upload = await bucket().upload(path('1.jpg'), new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]).buffer, { contentType: 'image/jpeg', upsert: true });
   expect(upload.error).toBeNull();
   expect(upload.data).toMatchObject({ path: path('1.jpg'), fullPath: `inspection-photos/${path('1.jpg')}` });
   const signed = await bucket().createSignedUrl(path('1.jpg'), 3600);
   expect(signed.error).toBeNull();
   expect(await download(signed.data!.signedUrl)).toEqual({ status: 200, type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 1, 2, 3] });
+  expect((await fetch(signed.data!.signedUrl)).headers.get('x-content-type-options')).toBe('nosniff');
   expect((await backend.requests({ storagePath: path('1.jpg'), method: 'POST' }))[0].headers['x-upsert']).toBe('true');
 });
 
@@ -90,4 +91,16 @@ it('returns a lost connection during an upload as an error', async () => {
   const { data, error } = await bucket().upload(path('6.jpg'), new Uint8Array([6]).buffer, { contentType: 'image/jpeg', upsert: true });
   expect(data).toBeNull();
   expect(error?.message).toMatch(/fetch failed/);
+});
+
+describe('refusals in the hosted service\'s form', () => {
+  it.each([
+    ['a type the bucket does not take', () => bucket().upload(path('page.html'), new TextEncoder().encode('<script>1</script>').buffer, { contentType: 'text/html', upsert: true }), '415', 'mime type text/html is not supported'],
+    ['an object over the size limit', () => bucket().upload(path('big.jpg'), new Uint8Array(5 * 1024 * 1024 + 1).buffer, { contentType: 'image/jpeg', upsert: true }), '413', 'The object exceeded the maximum allowed size'],
+    ["a path of another agency", () => bucket().upload(`${ORG.northside}/${INSPECTION.northsideToday}/x/1.jpg`, new Uint8Array([1]).buffer, { contentType: 'image/jpeg', upsert: true }), '403', 'new row violates row-level security policy'],
+    ['a missing object', () => bucket().createSignedUrl(path('none.jpg'), 60), '404', 'Object not found'],
+  ])('answers %s with status 400 and the intended status in the body', async (_name, run, statusCode, message) => {
+    const { error } = await run();
+    expect(error).toMatchObject({ status: 400, statusCode, message });
+  });
 });

@@ -43,7 +43,8 @@ export async function callerFromHeaders(settings: Settings, headers: IncomingHtt
 export async function verifyAccessToken(settings: Settings, token: string): Promise<CallerResult> {
   let payload: JWTPayload;
   try {
-    ({ payload } = await jwtVerify(token, key(settings), { algorithms: ['HS256'] }));
+    // A token that never expires is refused: every token this service issues has an expiry.
+    ({ payload } = await jwtVerify(token, key(settings), { algorithms: ['HS256'], requiredClaims: ['exp'] }));
   } catch (error) {
     return { ok: false, reason: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };
   }
@@ -74,7 +75,7 @@ export async function verifyObjectToken(
   token: string,
 ): Promise<{ ok: true; url: string } | { ok: false; message: string }> {
   try {
-    const { payload } = await jwtVerify(token, key(settings), { algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, key(settings), { algorithms: ['HS256'], requiredClaims: ['exp'] });
     if (typeof payload.url !== 'string') return { ok: false, message: 'invalid token' };
     return { ok: true, url: payload.url };
   } catch (error) {

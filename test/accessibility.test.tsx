@@ -6,13 +6,13 @@ import { pressableProblems } from './accessibility';
 const noop = () => {};
 
 describe('pressableProblems', () => {
-  it('accepts a labelled button of fingertip size', () => {
-    render(
+  it('accepts a labelled button of fingertip size', async () => {
+    await render(
       <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={noop} style={{ minHeight: 44 }}>
         <Text>Retry</Text>
       </Pressable>,
     );
-    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+    expect(pressableProblems(screen.container)).toEqual([]);
   });
 
   it.each([
@@ -23,13 +23,13 @@ describe('pressableProblems', () => {
       <Pressable key="c" accessibilityRole="button" accessibilityLabel="Remove photo" onPress={noop} style={{ width: 20, height: 20 }} />,
       'height 20 under 44',
     ],
-  ])('flags a control with %s', (_case, control, problem) => {
-    render(<View>{control}</View>);
-    expect(pressableProblems(screen.UNSAFE_root).map((p) => p.problem)).toContain(problem);
+  ])('flags a control with %s', async (_case, control, problem) => {
+    await render(<View>{control}</View>);
+    expect(pressableProblems(screen.container).map((p) => p.problem)).toContain(problem);
   });
 
-  it('counts hit slop towards the target size', () => {
-    render(
+  it('counts hit slop towards the target size', async () => {
+    await render(
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Remove photo"
@@ -38,6 +38,6 @@ describe('pressableProblems', () => {
         style={{ width: 22, height: 22 }}
       />,
     );
-    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+    expect(pressableProblems(screen.container)).toEqual([]);
   });
 });

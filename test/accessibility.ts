@@ -4,7 +4,7 @@
  * its hit slop. Used by the screen walk in src/accessibility.test.tsx and by
  * any screen test that wants it.
  */
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 import { StyleSheet, type Insets, type ViewStyle } from 'react-native';
 
 import { MIN_TOUCH } from '@/ui/theme';
@@ -15,14 +15,14 @@ export interface PressableProblem {
   control: string;
 }
 
-function isPressable(node: ReactTestInstance): boolean {
+function isPressable(node: TestInstance): boolean {
   if (typeof node.type !== 'string') return false;
   const props = node.props as Record<string, unknown>;
   if (props.accessibilityElementsHidden || props['aria-hidden']) return false;
   return typeof props.onClick === 'function' || typeof props.onResponderRelease === 'function';
 }
 
-function textOf(node: ReactTestInstance): string {
+function textOf(node: TestInstance): string {
   return node.children
     .map((child) => (typeof child === 'string' ? child : textOf(child)))
     .join('')
@@ -43,9 +43,10 @@ function extent(style: ViewStyle, dimension: 'height' | 'width'): number | null 
 }
 
 /** Every pressable without a role or label, or smaller than a fingertip, on the rendered screen. */
-export function pressableProblems(root: ReactTestInstance): PressableProblem[] {
+export function pressableProblems(root: TestInstance | null): PressableProblem[] {
   const problems: PressableProblem[] = [];
-  for (const node of root.findAll(isPressable, { deep: true })) {
+  if (!root) return problems;
+  for (const node of root.queryAll(isPressable)) {
     const props = node.props as Record<string, unknown>;
     const text = textOf(node);
     const control = `${String(props.testID ?? props.accessibilityLabel ?? (text || node.type))}`;

@@ -42,8 +42,8 @@ export interface RouteOptions extends ProviderOptions {
 }
 
 /** Renders one element with the app's providers. */
-export function renderWithProviders(ui: ReactElement, { account = null, ...options }: ProviderOptions & RenderOptions = {}) {
-  return render(ui, {
+export async function renderWithProviders(ui: ReactElement, { account = null, ...options }: ProviderOptions & RenderOptions = {}) {
+  return await render(ui, {
     ...options,
     wrapper: ({ children }) => <Providers account={account}>{children}</Providers>,
   });
@@ -54,8 +54,8 @@ export function renderWithProviders(ui: ReactElement, { account = null, ...optio
  * at `initialUrl`, with the app's providers around it. Returns expo-router's
  * result, whose `getPathname()` shows where navigation led.
  */
-export function renderRoutes(routes: MockContextConfig, initialUrl: string, { account = null, realTimers = false }: RouteOptions = {}) {
-  const view = renderRouter(routes, {
+export async function renderRoutes(routes: MockContextConfig, initialUrl: string, { account = null, realTimers = false }: RouteOptions = {}) {
+  const view = await renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }: { children: ReactNode }) => <Providers account={account}>{children}</Providers>,
   });

@@ -74,9 +74,9 @@ describe('requests as the signed-in user', () => {
   it('sends the publishable key alone while no one is signed in', async () => {
     await backend.signOut();
     const { error } = await getBackendClient().from('profiles').select('id').limit(1);
-    expect(error).toBeNull();
+    // Taken as the anonymous role, whom the table's rules refuse: the key was accepted.
+    expect(error?.message).toBe('permission denied for table profiles');
     const [request] = await backend.requests({ table: 'profiles' });
-    expect(request.status).toBe(200);
     expect(request.userId).toBeNull();
   });
 

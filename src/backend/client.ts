@@ -90,7 +90,10 @@ function followAppState(backend: BackendClient): void {
     else void backend.auth.stopAutoRefresh();
   };
   appStateSubscription = AppState.addEventListener('change', apply);
-  apply(AppState.currentState);
+  // Before the first change event the state may not be known yet; the app is
+  // starting in the foreground then.
+  const current = AppState.currentState;
+  apply(current === 'background' || current === 'inactive' ? current : 'active');
 }
 
 /** The shared backend client. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
 import { pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
-import { pullToRefresh } from '../../test/pullToRefresh';
+import { pullToRefresh, refreshControl } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
 import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
@@ -50,9 +50,9 @@ function SubmitStub() {
 
 let opened = '';
 
-function renderRooms(inspectionId: string, { fromToday = false } = {}) {
+async function renderRooms(inspectionId: string, { fromToday = false } = {}) {
   opened = inspectionId;
-  return renderRoutes(
+  return await renderRoutes(
     {
       '(app)/index': IndexStub,
       '(app)/inspection/_layout': InspectionLayout,
@@ -65,7 +65,7 @@ function renderRooms(inspectionId: string, { fromToday = false } = {}) {
   );
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const pause = async (ms: number) => await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** Waits until every request so far has been answered and the spinner is gone. */
 async function settled() {
@@ -155,8 +155,8 @@ function colorOf(text: string, scope: { getByText: typeof screen.getByText } = s
 
 /** Pulls to refresh and waits until that load has ended. */
 async function refreshed() {
-  pullToRefresh();
-  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  await pullToRefresh();
+  await waitFor(() => expect(refreshControl().refreshing).toBe(false));
   await settled();
 }
 
@@ -183,7 +183,7 @@ describe('InspectionRoomsScreen: progress', () => {
         { label: 'Study', items: 11, rated: 3, ratedAs: 'poor' },
       ],
     });
-    renderRooms(id);
+    await renderRooms(id);
     expect(screen.getByLabelText('Loading inspection')).toBeOnTheScreen();
     await settled();
 
@@ -216,7 +216,7 @@ describe('InspectionRoomsScreen: progress', () => {
     expect(counts).toHaveLength(6);
     expect(counts.every((request) => request.method === 'HEAD')).toBe(true);
     expect(counts.some((request) => decodeURIComponent(request.query).includes('condition=not.is.null'))).toBe(true);
-    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+    expect(pressableProblems(screen.container)).toEqual([]);
   });
 
   it('counts a room rated all "na" as done and never a room without items; offers no submit while one is empty', async () => {
@@ -226,7 +226,7 @@ describe('InspectionRoomsScreen: progress', () => {
         { label: 'Storeroom', items: 0 },
       ],
     });
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     expect(screen.getByText('1 of 2 rooms done')).toBeOnTheScreen();
     expect(screen.getByText('50%')).toBeOnTheScreen();
@@ -245,69 +245,69 @@ describe('InspectionRoomsScreen: progress', () => {
         { label: '', type: 'dining_room', items: 2, rated: 2, ratedAs: 'fair' },
       ],
     });
-    const view = renderRooms(id);
+    const view = await renderRooms(id);
     await settled();
     expect(roomNames()).toEqual(['Lounge', 'Dining Room']);
     expect(highlighted()).toEqual([]);
     expect(screen.getByText('2 of 2 rooms done')).toBeOnTheScreen();
     expect(screen.getByText('100%')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Review & submit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Review & submit' }));
     expect(await screen.findByText(`Submit ${id}`)).toBeOnTheScreen();
     expect(view.getPathname()).toBe(`/inspection/submit/${id}`);
   });
 
   it('opens a tapped room and loads again on the way back', async () => {
     const { id, roomIds } = await makeInspection({ rooms: [{ label: 'Lounge', items: 3 }] });
-    const view = renderRooms(id, { fromToday: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Open the fixture' }));
+    const view = await renderRooms(id, { fromToday: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Open the fixture' }));
     await settled();
-    fireEvent.press(roomRow('Lounge'));
+    await fireEvent.press(roomRow('Lounge'));
     expect(await screen.findByText(`Room ${roomIds[0]}`)).toBeOnTheScreen();
     expect(view.getPathname()).toBe(`/inspection/room/${roomIds[0]}`);
 
     await backend.sql(`update tolvane.inspection_items set condition = 'good' where room_id = $1`, [roomIds[0]]);
     await backend.clearRequests();
-    fireEvent.press(screen.getByRole('button', { name: 'Back from the room' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back from the room' }));
     await waitFor(() => expect(screen.getByText('3/3 items')).toBeOnTheScreen());
     expect(await backend.requests({ table: 'inspection_rooms', method: 'GET' })).not.toHaveLength(0);
   });
 
   it('goes back from the back row, and to Today when there is nothing to go back to', async () => {
     const { id } = await makeInspection({ propertyId: null, rooms: [{ label: 'Lounge', items: 1 }] });
-    const view = renderRooms(id, { fromToday: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Open the fixture' }));
+    const view = await renderRooms(id, { fromToday: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Open the fixture' }));
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Back from Property' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back from Property' }));
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/');
-    view.unmount();
+    await view.unmount();
 
-    const direct = renderRooms(id);
+    const direct = await renderRooms(id);
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Back from Property' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back from Property' }));
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
     expect(direct.getPathname()).toBe('/');
   });
 
   it('reloads on pull-to-refresh and keeps the rooms on screen meanwhile', async () => {
     const { id, roomIds } = await makeInspection({ rooms: [{ label: 'Lounge', items: 4, rated: 1 }] });
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     await backend.sql(`update tolvane.inspection_items set condition = 'fair' where room_id = $1`, [roomIds[0]]);
     await backend.inject({ table: 'inspection_rooms', method: 'GET', delayMs: 500 });
-    pullToRefresh();
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
+    await pullToRefresh();
+    await waitFor(() => expect(refreshControl().refreshing).toBe(true));
     expect(screen.queryByLabelText('Loading inspection')).toBeNull();
     expect(screen.getByText('1/4 items')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText('4/4 items')).toBeOnTheScreen(), { timeout: 3000 });
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl().refreshing).toBe(false);
   });
 });
 
 describe('InspectionRoomsScreen: the inspection’s status', () => {
   it('moves a "scheduled" inspection to "in_progress" on opening', async () => {
     const { id } = await makeInspection({ status: 'scheduled', rooms: [{ label: 'Lounge', items: 2 }] });
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     expect(await storedStatus(id)).toBe('in_progress');
     const updates = await backend.requests({ table: 'inspections', method: 'PATCH' });
@@ -318,7 +318,7 @@ describe('InspectionRoomsScreen: the inspection’s status', () => {
 
   it.each(['in_progress', 'completed'])('sends no update for an inspection already "%s"', async (status) => {
     const { id } = await makeInspection({ status, rooms: [{ label: 'Lounge', items: 2, rated: 2 }] });
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     expect(await backend.requests({ table: 'inspections', method: 'PATCH' })).toHaveLength(0);
     expect(await storedStatus(id)).toBe(status);
@@ -327,7 +327,7 @@ describe('InspectionRoomsScreen: the inspection’s status', () => {
   it('when the update fails, says so, shows the rooms and tries again at the next load', async () => {
     const { id } = await makeInspection({ status: 'scheduled', rooms: [{ label: 'Lounge', items: 2 }] });
     await backend.inject({ table: 'inspections', method: 'PATCH', status: 500, message: 'no' });
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     expect(toasts()).toEqual(['Could not update inspection status.']);
     expect(screen.getByText('0/2 items')).toBeOnTheScreen();
@@ -343,7 +343,7 @@ describe('InspectionRoomsScreen: not found and failures', () => {
     ['another agency’s inspection', INSPECTION.northsideToday],
     ['an id that matches nothing', '0f000000-0000-4000-8000-0000000000ff'],
   ])('shows "Inspection not found." for %s and changes nothing', async (_, id) => {
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     expect(screen.getByText('Inspection not found.')).toBeOnTheScreen();
     expect(await backend.requests({ table: 'inspections', method: 'PATCH' })).toHaveLength(0);
@@ -356,12 +356,12 @@ describe('InspectionRoomsScreen: not found and failures', () => {
   ])('when %s, shows the error state, and Retry recovers', async (_, fault, shown) => {
     const { id } = await makeInspection({ rooms: [{ label: 'Lounge', items: 2, rated: 1 }] });
     await backend.inject({ status: 500, ...fault });
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     expect(screen.getByText("Couldn't load this")).toBeOnTheScreen();
     // A count answers without a body, so its failure carries no message.
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settled();
     expect(screen.getByText('1/2 items')).toBeOnTheScreen();
   });
@@ -369,7 +369,7 @@ describe('InspectionRoomsScreen: not found and failures', () => {
   it('shows the error state when the connection is lost', async () => {
     const { id } = await makeInspection({ rooms: [{ label: 'Lounge', items: 2 }] });
     await backend.inject({ table: 'inspections', method: 'GET', drop: true });
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
@@ -380,19 +380,19 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
 
   it('creates the seven default rooms with their checklists and highlights the Lounge', async () => {
     const { id } = await makeInspection({ status: 'scheduled' });
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     expect(screen.getByText('Tap "Start inspection" to add rooms')).toBeOnTheScreen();
     expect(screen.queryByText(/rooms done$/)).toBeNull();
-    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+    expect(pressableProblems(screen.container)).toEqual([]);
     await backend.clearRequests();
 
     await backend.inject({ table: 'inspection_rooms', method: 'POST', delayMs: 400 });
-    fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
     const start = screen.getByRole('button', { name: 'Start inspection' });
     expect(start.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(StyleSheet.flatten(start.props.style).opacity).toBe(0.6);
-    fireEvent.press(start);
+    await fireEvent.press(start);
     // The start runs one request after another: wait for its closing load.
     await waitFor(() => expect(roomNames()).toHaveLength(7), { timeout: 4000 });
     await settled();
@@ -431,12 +431,12 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
   it('when one room’s checklist fails, logs it, says so and leaves only that room empty', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { id } = await makeInspection();
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     // The Lounge and Dining Room go through; the Kitchen's items fail.
     await backend.inject({ table: 'inspection_items', method: 'POST', count: 2 });
     await backend.inject({ table: 'inspection_items', method: 'POST', status: 500, message: 'items rejected' });
-    fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
     await waitFor(() => expect(toasts()).toContain('Some checklist items failed to load. Pull to refresh and check each room.'));
     await waitFor(() => expect(roomNames()).toHaveLength(7));
     await settled();
@@ -468,11 +468,11 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
   it('when the rooms cannot be created, logs it, says so and lets the agent try again', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { id } = await makeInspection();
-    renderRooms(id);
+    await renderRooms(id);
     await settled();
     await backend.clearRequests();
     await backend.inject({ table: 'inspection_rooms', method: 'POST', status: 500, message: 'rooms rejected' });
-    fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
     await waitFor(() => expect(toasts()).toContain('Could not start the inspection. Please try again.'));
     const roomLines = log.mock.calls.filter(([tag]) => tag === '[seedRooms] room insert error:');
     expect(roomLines).toHaveLength(1);
@@ -483,7 +483,7 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     const start = screen.getByRole('button', { name: 'Start inspection' });
     expect(start.props.accessibilityState).toMatchObject({ disabled: false, busy: false });
 
-    fireEvent.press(start);
+    await fireEvent.press(start);
     await waitFor(() => expect(roomNames()).toHaveLength(7));
     expect(await storedStatus(id)).toBe('in_progress');
   });

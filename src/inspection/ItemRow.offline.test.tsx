@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { camera } from '../../test/doubles/imagePicker';
+import { pressAndLeavePending } from '../../test/pendingPress';
 import { renderWithProviders } from '../../test/render';
 import { recordToasts } from '../../test/toastRecorder';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
@@ -20,10 +21,10 @@ const oven: ChecklistItem = { id: 'item-oven', item_name: 'Oven', condition: 'go
 const toasts = recordToasts();
 const fetchSpy = jest.spyOn(globalThis, 'fetch');
 
-function renderRow(item: ChecklistItem = oven, initialPhotos: ItemPhoto[] = []) {
+async function renderRow(item: ChecklistItem = oven, initialPhotos: ItemPhoto[] = []) {
   const onConditionChange = jest.fn();
   const onConditionRestore = jest.fn();
-  const view = renderWithProviders(
+  const view = await renderWithProviders(
     <ItemRow
       item={item}
       organizationId={ORG}
@@ -57,45 +58,45 @@ beforeEach(() => {
   fetchSpy.mockClear();
 });
 
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
 afterAll(() => fetchSpy.mockRestore());
 
 describe('starting state', () => {
-  it('shows a queued condition over the stored one, with the offline badge', () => {
+  it('shows a queued condition over the stored one, with the offline badge', async () => {
     queueEdit(INSPECTION, oven.id, 'condition', 'poor');
-    renderRow();
+    await renderRow();
     expect(selectedConditions()).toEqual(['Poor']);
     expect(badge()).toBeTruthy();
   });
 
-  it('shows a queued empty note instead of the stored note', () => {
+  it('shows a queued empty note instead of the stored note', async () => {
     queueEdit(INSPECTION, oven.id, 'notes', '');
-    renderRow();
+    await renderRow();
     expect(noteBox().props.value).toBe('');
   });
 
-  it('shows the stored values and no badge when nothing is queued', () => {
-    renderRow({ ...oven, condition: null, notes: null });
+  it('shows the stored values and no badge when nothing is queued', async () => {
+    await renderRow({ ...oven, condition: null, notes: null });
     expect(selectedConditions()).toEqual([]);
     expect(noteBox().props.value).toBe('');
     expect(badge()).toBeNull();
   });
 
-  it('shows the badge for an item that only has a queued photo', () => {
+  it('shows the badge for an item that only has a queued photo', async () => {
     queuePhoto(INSPECTION, oven.id, ORG, cameraFile('earlier'));
-    renderRow();
+    await renderRow();
     expect(badge()).toBeTruthy();
   });
 });
 
 describe('rating offline', () => {
-  it('reports the rating first, queues it instead of saving it, and shows the badge', () => {
-    const { onConditionChange } = renderRow();
-    fireEvent.press(conditionButton('Fair'));
+  it('reports the rating first, queues it instead of saving it, and shows the badge', async () => {
+    const { onConditionChange } = await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
     expect(onConditionChange).toHaveBeenCalledWith(oven.id, 'fair', false);
     expect(selectedConditions()).toEqual(['Fair']);
     expect(getDraftEdits(INSPECTION)).toEqual([{ id: 'item-oven:condition', itemId: oven.id, field: 'condition', value: 'fair' }]);
@@ -103,10 +104,10 @@ describe('rating offline', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('reports "Poor" with the poor flag every time, also when it is already selected', () => {
-    const { onConditionChange } = renderRow();
-    fireEvent.press(conditionButton('Poor'));
-    fireEvent.press(conditionButton('Poor'));
+  it('reports "Poor" with the poor flag every time, also when it is already selected', async () => {
+    const { onConditionChange } = await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
+    await fireEvent.press(conditionButton('Poor'));
     expect(onConditionChange.mock.calls).toEqual([
       [oven.id, 'poor', true],
       [oven.id, 'poor', true],
@@ -115,9 +116,9 @@ describe('rating offline', () => {
   });
 
   it('puts the earlier rating back with the toast when the draft store cannot queue it', async () => {
-    const { onConditionRestore } = renderRow();
+    const { onConditionRestore } = await renderRow();
     sqliteFaults.failNextStatement('INSERT INTO draft_edits');
-    fireEvent.press(conditionButton('Poor'));
+    await fireEvent.press(conditionButton('Poor'));
     expect(selectedConditions()).toEqual(['Good']);
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(onConditionRestore).toHaveBeenCalledWith(oven.id, 'good', 'poor');
@@ -127,45 +128,45 @@ describe('rating offline', () => {
 });
 
 describe('notes offline', () => {
-  it('queues only the text standing 800 ms after the last keystroke', () => {
-    renderRow();
-    fireEvent.changeText(noteBox(), 'Clean,');
-    act(() => jest.advanceTimersByTime(500));
-    fireEvent.changeText(noteBox(), 'Clean, one');
-    act(() => jest.advanceTimersByTime(799));
+  it('queues only the text standing 800 ms after the last keystroke', async () => {
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Clean,');
+    await act(() => jest.advanceTimersByTime(500));
+    await fireEvent.changeText(noteBox(), 'Clean, one');
+    await act(() => jest.advanceTimersByTime(799));
     expect(getDraftEdits(INSPECTION)).toEqual([]);
     expect(badge()).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(getDraftEdits(INSPECTION)).toEqual([
       { id: 'item-oven:notes', itemId: oven.id, field: 'notes', value: 'Clean, one' },
     ]);
     expect(badge()).toBeTruthy();
   });
 
-  it('queues an erased note as empty text, which a row created afterwards shows', () => {
-    const first = renderRow();
-    fireEvent.changeText(noteBox(), '');
-    act(() => jest.advanceTimersByTime(800));
+  it('queues an erased note as empty text, which a row created afterwards shows', async () => {
+    const first = await renderRow();
+    await fireEvent.changeText(noteBox(), '');
+    await act(() => jest.advanceTimersByTime(800));
     expect(getDraftEdits(INSPECTION).map((e) => [e.field, e.value])).toEqual([['notes', '']]);
-    first.unmount();
-    renderRow();
+    await first.unmount();
+    await renderRow();
     expect(noteBox().props.value).toBe('');
     expect(badge()).toBeTruthy();
   });
 
-  it('still queues a note that is due after the row went away', () => {
-    const view = renderRow();
-    fireEvent.changeText(noteBox(), 'Door sticks');
-    view.unmount();
-    act(() => jest.advanceTimersByTime(800));
+  it('still queues a note that is due after the row went away', async () => {
+    const view = await renderRow();
+    await fireEvent.changeText(noteBox(), 'Door sticks');
+    await view.unmount();
+    await act(() => jest.advanceTimersByTime(800));
     expect(getDraftEdits(INSPECTION).map((e) => e.value)).toEqual(['Door sticks']);
   });
 
   it('keeps the text and shows the toast when the note cannot be queued', async () => {
-    renderRow();
-    fireEvent.changeText(noteBox(), 'Cracked tile');
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Cracked tile');
     sqliteFaults.failNextStatement('INSERT INTO draft_edits');
-    act(() => jest.advanceTimersByTime(800));
+    await act(() => jest.advanceTimersByTime(800));
     await toasts.waitFor("Couldn't save note for Oven.");
     expect(noteBox().props.value).toBe('Cracked tile');
     expect(getDraftEdits(INSPECTION)).toEqual([]);
@@ -174,19 +175,19 @@ describe('notes offline', () => {
 
 describe('photos offline', () => {
   it('asks for the camera once: images only, quality 0.8, no editing', async () => {
-    renderRow();
+    await renderRow();
     camera.cancel();
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     await waitFor(() => expect(camera.launches).toHaveLength(1));
     expect(camera.calls.map((c) => c.fn)).toEqual(['requestCameraPermissionsAsync', 'launchCameraAsync']);
     expect(camera.launches[0]).toEqual({ mediaTypes: ['images'], quality: 0.8, allowsEditing: false });
   });
 
   it('queues a captured photo and shows it with the cloud badge and a remove button', async () => {
-    renderRow();
+    await renderRow();
     const uri = cameraFile('shot-1');
     camera.capture(uri);
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     expect(await screen.findByTestId('photo-queued')).toBeTruthy();
     const [draft] = getDraftPhotos(INSPECTION);
     expect(draft).toMatchObject({ itemId: oven.id, organizationId: ORG });
@@ -197,11 +198,11 @@ describe('photos offline', () => {
   });
 
   it('removing a queued photo deletes its draft, sends nothing and leaves the badge', async () => {
-    renderRow();
+    await renderRow();
     camera.capture(cameraFile('shot-2'));
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     await screen.findByTestId('photo-queued');
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     expect(screen.queryByTestId('photo-queued')).toBeNull();
     expect(getDraftPhotos(INSPECTION)).toEqual([]);
     expect(badge()).toBeTruthy();
@@ -209,12 +210,12 @@ describe('photos offline', () => {
   });
 
   it('keeps a queued photo on screen when its draft cannot be deleted', async () => {
-    renderRow();
+    await renderRow();
     camera.capture(cameraFile('shot-3'));
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     await screen.findByTestId('photo-queued');
     sqliteFaults.failNextStatement('DELETE FROM draft_photos');
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await toasts.waitFor('Could not remove photo. Please try again.');
     expect(screen.getByTestId('photo-queued')).toBeTruthy();
     expect(getDraftPhotos(INSPECTION)).toHaveLength(1);
@@ -231,9 +232,9 @@ describe('photos offline', () => {
     ['the device has no camera', () => camera.failLaunch(new Error('No camera available')), 'Could not open the camera.'],
     ['the permission request fails', () => camera.failPermission(), 'Could not open the camera.'],
   ])('adds nothing when %s', async (_case, arrange, toast) => {
-    renderRow();
+    await renderRow();
     arrange();
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     await waitFor(() => expect(camera.calls.length).toBeGreaterThan(0));
     if (toast) await toasts.waitFor(toast);
     else await act(async () => {});
@@ -244,12 +245,15 @@ describe('photos offline', () => {
   });
 
   it('does not open the camera twice for a double tap', async () => {
-    renderRow();
+    await renderRow();
     const shot = camera.hold();
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+    // The first tap's handler waits on the camera, which answers below.
+    const button = screen.getByRole('button', { name: 'Add photo of Oven' });
+    const firstTap = await pressAndLeavePending(button);
     await waitFor(() => expect(camera.launches).toHaveLength(1));
+    await fireEvent.press(button);
     shot.resolve(cameraFile('shot-4'));
+    await firstTap.done;
     await screen.findByTestId('photo-queued');
     expect(camera.launches).toHaveLength(1);
     expect(getDraftPhotos(INSPECTION)).toHaveLength(1);

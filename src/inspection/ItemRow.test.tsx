@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useTestBackend } from '../../test/backend';
 import { eventually, settle } from '../../test/eventually';
+import { pressAndLeavePending } from '../../test/pendingPress';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { camera } from '../../test/doubles/imagePicker';
 import { renderWithProviders } from '../../test/render';
@@ -39,7 +40,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderRow(props: { isOnline?: boolean; initialPhotos?: ItemPhoto[]; item?: ChecklistItem } = {}) {
+async function renderRow(props: { isOnline?: boolean; initialPhotos?: ItemPhoto[]; item?: ChecklistItem } = {}) {
   const onConditionChange = jest.fn();
   const onConditionRestore = jest.fn();
   const element = (isOnline: boolean) => (
@@ -53,15 +54,16 @@ function renderRow(props: { isOnline?: boolean; initialPhotos?: ItemPhoto[]; ite
       onConditionRestore={onConditionRestore}
     />
   );
-  const view = renderWithProviders(element(props.isOnline ?? true));
-  return { ...view, onConditionChange, onConditionRestore, setOnline: (online: boolean) => view.rerender(element(online)) };
+  const view = await renderWithProviders(element(props.isOnline ?? true));
+  return { ...view, onConditionChange, onConditionRestore, setOnline: async (online: boolean) => await view.rerender(element(online)) };
 }
 
 const conditionButton = (label: string) => screen.getByRole('button', { name: `Rate Oven ${label}` });
 const selected = () =>
   ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label).props.accessibilityState.selected);
 const noteBox = () => screen.getByLabelText('Note for Oven');
-const addPhoto = () => fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
+// The camera, compression and upload run on after the tap, as on the phone: the test watches them in flight.
+const addPhoto = async () => await pressAndLeavePending(screen.getByRole('button', { name: 'Add photo of Oven' }));
 const itemUpdates = () => backend.requests({ method: 'PATCH', table: 'inspection_items' });
 const photoRows = () =>
   backend.sql<{ id: string; storage_path: string; taken_at: string }>(
@@ -90,8 +92,8 @@ async function storedPhoto(name = 'existing'): Promise<ItemPhoto> {
 
 describe('rating online', () => {
   it('reports the rating before saving it, then stores it', async () => {
-    const { onConditionChange } = renderRow();
-    fireEvent.press(conditionButton('Poor'));
+    const { onConditionChange } = await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
     expect(onConditionChange).toHaveBeenCalledWith(oven.id, 'poor', true);
     expect(selected()).toEqual(['Poor']);
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
@@ -101,8 +103,8 @@ describe('rating online', () => {
 
   it('puts the earlier rating back with the toast when the save fails, and tells the room', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'database unavailable' });
-    const { onConditionRestore } = renderRow();
-    fireEvent.press(conditionButton('Fair'));
+    const { onConditionRestore } = await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
     expect(selected()).toEqual(['Fair']);
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(selected()).toEqual(['Good']);
@@ -113,9 +115,9 @@ describe('rating online', () => {
 
   it('keeps a later rating that was saved when an earlier, slower one fails', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'timeout', delayMs: 1500 });
-    const { onConditionRestore } = renderRow();
-    fireEvent.press(conditionButton('Poor'));
-    fireEvent.press(conditionButton('N/A'));
+    const { onConditionRestore } = await renderRow();
+    await fireEvent.press(conditionButton('Poor'));
+    await fireEvent.press(conditionButton('N/A'));
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(selected()).toEqual(['N/A']);
     expect(onConditionRestore).toHaveBeenCalledWith(oven.id, 'na', 'poor');
@@ -124,12 +126,13 @@ describe('rating online', () => {
 
   it('falls back past two ratings that both failed', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', count: 2 });
-    renderRow();
-    fireEvent.press(conditionButton('Poor'));
-    fireEvent.press(conditionButton('Fair'));
+    await renderRow();
+    // Both ratings are sent before either save has failed.
+    await pressAndLeavePending(conditionButton('Poor'));
+    await pressAndLeavePending(conditionButton('Fair'));
     await eventually(async () => expect(await itemUpdates()).toHaveLength(2));
     await eventually(() => expect(toasts.messages()).toEqual(["Couldn't save condition for Oven.", "Couldn't save condition for Oven."]));
-    expect(selected()).toEqual(['Good']);
+    await eventually(() => expect(selected()).toEqual(['Good']));
     expect((await storedItem(backend, oven.id)).condition).toBe('good');
   });
 });
@@ -137,25 +140,25 @@ describe('rating online', () => {
 describe('notes online', () => {
   it('sends one update with all three keystrokes, 800 ms after the last one', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    renderRow();
-    fireEvent.changeText(noteBox(), 'Clean,');
-    act(() => jest.advanceTimersByTime(300));
-    fireEvent.changeText(noteBox(), 'Clean, g');
-    act(() => jest.advanceTimersByTime(700));
-    fireEvent.changeText(noteBox(), 'Clean, gr');
-    act(() => jest.advanceTimersByTime(799));
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Clean,');
+    await act(() => jest.advanceTimersByTime(300));
+    await fireEvent.changeText(noteBox(), 'Clean, g');
+    await act(() => jest.advanceTimersByTime(700));
+    await fireEvent.changeText(noteBox(), 'Clean, gr');
+    await act(() => jest.advanceTimersByTime(799));
     await settle();
     expect(await itemUpdates()).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe('Clean, gr'));
     expect((await itemUpdates()).map((r) => r.body)).toEqual([{ notes: 'Clean, gr' }]);
   });
 
   it('sends an erased note as empty text, not NULL', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    renderRow();
-    fireEvent.changeText(noteBox(), '');
-    act(() => jest.advanceTimersByTime(800));
+    await renderRow();
+    await fireEvent.changeText(noteBox(), '');
+    await act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
     await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe(''));
   });
@@ -163,9 +166,9 @@ describe('notes online', () => {
   it('keeps the unsaved text with the toast when the save fails, and does not retry', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    renderRow();
-    fireEvent.changeText(noteBox(), 'Door seal torn');
-    act(() => jest.advanceTimersByTime(800));
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Door seal torn');
+    await act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
     await toasts.waitFor("Couldn't save note for Oven.");
     expect(noteBox().props.value).toBe('Door seal torn');
@@ -176,10 +179,10 @@ describe('notes online', () => {
 
   it('saves with the connection as it was at the keystroke', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    const { setOnline } = renderRow({ isOnline: false });
-    fireEvent.changeText(noteBox(), 'Typed offline');
-    setOnline(true);
-    act(() => jest.advanceTimersByTime(800));
+    const { setOnline } = await renderRow({ isOnline: false });
+    await fireEvent.changeText(noteBox(), 'Typed offline');
+    await setOnline(true);
+    await act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
     expect(getDraftEdits(room.inspectionId).map((e) => e.value)).toEqual(['Typed offline']);
     await settle();
@@ -190,9 +193,9 @@ describe('notes online', () => {
 describe('adding a photo online', () => {
   it('shows the picture at once while it uploads, then the stored photo', async () => {
     await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 400 });
-    renderRow();
+    await renderRow();
     camera.capture('file:///cache/ImagePicker/oven-1.jpg');
-    addPhoto();
+    await addPhoto();
     expect(await eventually(() => screen.getByTestId('photo-uploading'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove photo of Oven' })).toBeNull();
 
@@ -223,9 +226,9 @@ describe('adding a photo online', () => {
       // back until the upload is through, then fail the next storage request.
       await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 1500 });
     }
-    renderRow();
+    await renderRow();
     camera.capture('file:///cache/ImagePicker/oven-2.jpg');
-    addPhoto();
+    await addPhoto();
     if (step === 'signed URL') {
       await eventually(async () => expect(await backend.requests({ table: 'inspection_photos' })).toHaveLength(1));
       await backend.inject({ service: 'storage', storagePath: `${photoPrefix()}*`, status: 500, message: 'signing failed' });
@@ -238,13 +241,13 @@ describe('adding a photo online', () => {
 
   it('lets several photos upload at once, each replacing its own entry', async () => {
     await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 1500, count: 1 });
-    renderRow();
+    await renderRow();
     camera.capture('file:///cache/ImagePicker/a.jpg');
-    addPhoto();
+    await addPhoto();
     await eventually(() => screen.getByTestId('photo-uploading'));
     camera.capture('file:///cache/ImagePicker/b.jpg');
     await settle(5);
-    addPhoto();
+    await addPhoto();
     await eventually(async () => expect(await photoRows()).toHaveLength(2));
     await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
     const rows = await photoRows();
@@ -255,8 +258,8 @@ describe('adding a photo online', () => {
 describe('removing a stored photo', () => {
   it('deletes the record, then the stored object', async () => {
     const photo = await storedPhoto();
-    renderRow({ initialPhotos: [photo] });
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await renderRow({ initialPhotos: [photo] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     expect(screen.queryByTestId(`photo-${photo.id}`)).toBeNull();
     await eventually(async () => expect(await storedObjects(photo.storagePath)).toHaveLength(0));
     expect(await photoRows()).toHaveLength(0);
@@ -269,8 +272,8 @@ describe('removing a stored photo', () => {
     const first = await storedPhoto('first');
     const second = await storedPhoto('second');
     await backend.inject({ method: 'DELETE', table: 'inspection_photos', ...fault });
-    renderRow({ initialPhotos: [first, second], isOnline: _case !== 'the phone is offline' });
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo of Oven' })[0]);
+    await renderRow({ initialPhotos: [first, second], isOnline: _case !== 'the phone is offline' });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo of Oven' })[0]);
     expect(screen.queryByTestId(`photo-${first.id}`)).toBeNull();
     await toasts.waitFor('Could not remove photo. Please try again.');
     const order = screen.getAllByTestId(/^photo-/).map((node) => node.props.testID);
@@ -283,8 +286,8 @@ describe('removing a stored photo', () => {
     const photo = await storedPhoto();
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     await backend.inject({ method: 'DELETE', service: 'storage', storagePath: photo.storagePath, status: 500, message: 'storage down' });
-    renderRow({ initialPhotos: [photo] });
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await renderRow({ initialPhotos: [photo] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await eventually(() => expect(log).toHaveBeenCalledWith('[removePhoto] storage cleanup failed', expect.anything()));
     log.mockRestore();
     expect(toasts.messages()).toEqual([]);
@@ -297,11 +300,11 @@ describe('removing a stored photo', () => {
     const photo = await storedPhoto();
     await backend.inject({ method: 'DELETE', table: 'inspection_photos', status: 500, message: 'slow failure', delayMs: 4000 });
     await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 1500 });
-    renderRow({ initialPhotos: [photo] });
+    await renderRow({ initialPhotos: [photo] });
     camera.capture('file:///cache/ImagePicker/new.jpg');
-    addPhoto();
+    await addPhoto();
     await eventually(() => screen.getByTestId('photo-uploading'));
-    fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
     await toasts.waitFor('Could not remove photo. Please try again.');
     const rows = await photoRows();

@@ -3,10 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
 import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
 
-function renderPrompt(draft: TicketDraft, saving = false) {
+async function renderPrompt(draft: TicketDraft, saving = false) {
   const onConfirm = jest.fn();
   const onSkip = jest.fn();
-  const view = renderWithProviders(<MaintenanceModal draft={draft} onConfirm={onConfirm} onSkip={onSkip} saving={saving} />);
+  const view = await renderWithProviders(<MaintenanceModal draft={draft} onConfirm={onConfirm} onSkip={onSkip} saving={saving} />);
   return { ...view, onConfirm, onSkip };
 }
 
@@ -19,8 +19,8 @@ describe('ticket draft', () => {
 });
 
 describe('MaintenanceModal', () => {
-  it('starts from the draft: title, "Medium" selected, empty description', () => {
-    renderPrompt(sink);
+  it('starts from the draft: title, "Medium" selected, empty description', async () => {
+    await renderPrompt(sink);
     expect(screen.getByText('Raise maintenance ticket')).toBeTruthy();
     expect(screen.getByText('A poor condition was recorded. Create a ticket?')).toBeTruthy();
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink — Kitchen');
@@ -32,38 +32,38 @@ describe('MaintenanceModal', () => {
     expect(selected).toEqual(['Medium']);
   });
 
-  it('hands back the edited title, priority and description exactly as typed', () => {
-    const { onConfirm } = renderPrompt(sink);
-    fireEvent.changeText(screen.getByLabelText('Ticket title'), '  Sink leaks  ');
-    fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
-    fireEvent.changeText(screen.getByLabelText('Ticket description'), ' ');
+  it('hands back the edited title, priority and description exactly as typed', async () => {
+    const { onConfirm } = await renderPrompt(sink);
+    await fireEvent.changeText(screen.getByLabelText('Ticket title'), '  Sink leaks  ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
+    await fireEvent.changeText(screen.getByLabelText('Ticket description'), ' ');
     expect(screen.getByRole('button', { name: 'Priority Urgent' }).props.accessibilityState.selected).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledWith({ ...sink, title: '  Sink leaks  ', priority: 'urgent', description: ' ' });
   });
 
-  it('sends an empty title unchanged: nothing is validated', () => {
-    const { onConfirm } = renderPrompt(sink);
-    fireEvent.changeText(screen.getByLabelText('Ticket title'), '');
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+  it('sends an empty title unchanged: nothing is validated', async () => {
+    const { onConfirm } = await renderPrompt(sink);
+    await fireEvent.changeText(screen.getByLabelText('Ticket title'), '');
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     expect(onConfirm).toHaveBeenCalledWith({ ...sink, title: '' });
   });
 
-  it('skips without confirming', () => {
-    const { onConfirm, onSkip } = renderPrompt(sink);
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+  it('skips without confirming', async () => {
+    const { onConfirm, onSkip } = await renderPrompt(sink);
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(onSkip).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('ignores both buttons while a ticket is being stored and shows a spinner in place of the label', () => {
-    const { onConfirm, onSkip } = renderPrompt(sink, true);
+  it('ignores both buttons while a ticket is being stored and shows a spinner in place of the label', async () => {
+    const { onConfirm, onSkip } = await renderPrompt(sink, true);
     const raise = screen.getByRole('button', { name: 'Raise ticket' });
     expect(screen.queryByText('Raise ticket')).toBeNull();
     expect(raise.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
-    fireEvent.press(raise);
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await fireEvent.press(raise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onSkip).not.toHaveBeenCalled();
   });

@@ -50,7 +50,7 @@ afterEach(() => {
 const useFakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
 
 async function openRoom(roomId: string) {
-  const view = renderRoutes(
+  const view = await renderRoutes(
     {
       '(app)/inspection/room/[roomId]': RoomChecklistScreen,
       '(app)/inspection/[id]': RoomsStandIn,
@@ -67,7 +67,7 @@ async function loaded() {
   await eventually(() => expect(screen.queryByLabelText('Loading room')).toBeNull());
 }
 
-const rate = (item: string, label: string) => fireEvent.press(screen.getByRole('button', { name: `Rate ${item} ${label}` }));
+const rate = async (item: string, label: string) => await fireEvent.press(screen.getByRole('button', { name: `Rate ${item} ${label}` }));
 const count = () => screen.getByTestId('room-count').props.children as string;
 const itemNames = () => screen.getAllByRole('button', { name: /^Add photo of / }).map((b) => b.props.accessibilityLabel.slice(13));
 const promptShown = () => screen.queryByText('Raise maintenance ticket') !== null;
@@ -137,7 +137,7 @@ describe('loading the room', () => {
     await openRoom(room.roomId);
     expect(screen.getByText("Couldn't load this")).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await loaded();
     expect(itemNames()).toEqual(['Oven']);
   });
@@ -205,9 +205,9 @@ describe('rating', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }, { name: 'Sink' }] });
     const view = await openRoom(room.roomId);
     expect(count()).toBe('1/2 done');
-    rate('Sink', 'N/A');
+    await rate('Sink', 'N/A');
     expect(count()).toBe('2/2 done');
-    fireEvent.press(screen.getByRole('button', { name: 'Room complete' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Room complete' }));
     await eventually(() => expect(screen.getByText('Rooms of the inspection')).toBeTruthy());
     expect(view.getPathname()).toBe(`/inspection/${room.inspectionId}`);
     // The save started on the room still lands after the room went away.
@@ -219,7 +219,7 @@ describe('rating', () => {
     await openRoom(room.roomId);
     await goOffline();
     expect(screen.getByText(/You're offline — changes are saved locally/)).toBeTruthy();
-    rate('Oven', 'Fair');
+    await rate('Oven', 'Fair');
     expect(count()).toBe('1/1 done');
     expect(screen.getByRole('button', { name: 'Room complete' })).toBeTruthy();
     expect(getDraftEdits(room.inspectionId).map((e) => e.value)).toEqual(['fair']);
@@ -231,19 +231,19 @@ describe('rating', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] });
     await openRoom(room.roomId);
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down' });
-    rate('Oven', 'Poor');
+    await rate('Oven', 'Poor');
     expect(count()).toBe('2/2 done');
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(count()).toBe('1/2 done');
     expect(screen.queryByText('Room complete')).toBeNull();
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
     expect(promptShown()).toBe(false);
   });
 
   it('goes back to the rooms with "Back to rooms"', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     const view = await openRoom(room.roomId);
-    fireEvent.press(screen.getByRole('button', { name: 'Back to rooms' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to rooms' }));
     await eventually(() => expect(screen.getByText('Rooms of the inspection')).toBeTruthy());
     expect(view.getPathname()).toBe(`/inspection/${room.inspectionId}`);
   });
@@ -257,13 +257,13 @@ describe('rating', () => {
     const redrawn = (before: Map<string, unknown>) => ids.filter((id) => screen.getByTestId(`item-row-${id}`).props !== before.get(id));
 
     let before = snapshot();
-    rate('Sink', 'Good');
+    await rate('Sink', 'Good');
     expect(redrawn(before)).toEqual([room.items.Sink]);
     expect(count()).toBe('1/4 done');
 
     before = snapshot();
-    rate('Walls', 'Fair');
-    rate('Walls', 'Fair');
+    await rate('Walls', 'Fair');
+    await rate('Walls', 'Fair');
     expect(redrawn(before)).toEqual([room.items.Walls]);
     expect(count()).toBe('2/4 done');
     await eventually(async () => expect(await backend.requests({ method: 'PATCH' })).toHaveLength(3));
@@ -275,10 +275,10 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { roomLabel: 'Kitchen', items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(399));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(399));
     expect(promptShown()).toBe(false);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(promptShown()).toBe(true);
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
     expect(screen.getByRole('button', { name: 'Priority Medium' }).props.accessibilityState.selected).toBe(true);
@@ -289,8 +289,8 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { roomType: 'dining_room', roomLabel: '', items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Dining Room');
   });
 
@@ -298,10 +298,10 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(200));
-    rate('Sink', 'Fair');
-    act(() => jest.advanceTimersByTime(200));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(200));
+    await rate('Sink', 'Fair');
+    await act(() => jest.advanceTimersByTime(200));
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
   });
 
@@ -309,12 +309,12 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Oven', 'Poor');
-    act(() => jest.advanceTimersByTime(300));
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(300));
+    await rate('Oven', 'Poor');
+    await act(() => jest.advanceTimersByTime(300));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(300));
     expect(promptShown()).toBe(false);
-    act(() => jest.advanceTimersByTime(100));
+    await act(() => jest.advanceTimersByTime(100));
     expect(screen.getAllByText('Raise maintenance ticket')).toHaveLength(1);
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
   });
@@ -324,8 +324,8 @@ describe('maintenance prompt', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
     await goOffline();
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     expect(promptShown()).toBe(true);
   });
 
@@ -333,14 +333,14 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
-    fireEvent.changeText(screen.getByLabelText('Ticket title'), 'Edited');
-    fireEvent.press(screen.getByRole('button', { name: 'Priority High' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    await fireEvent.changeText(screen.getByLabelText('Ticket title'), 'Edited');
+    await fireEvent.press(screen.getByRole('button', { name: 'Priority High' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(promptShown()).toBe(false);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
     expect(screen.getByRole('button', { name: 'Priority Medium' }).props.accessibilityState.selected).toBe(true);
     await settle();
@@ -355,11 +355,11 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
-    fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
-    fireEvent.changeText(screen.getByLabelText('Ticket description'), typed);
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    await fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
+    await fireEvent.changeText(screen.getByLabelText('Ticket description'), typed);
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect(promptShown()).toBe(false);
     expect(await tickets(room.inspectionId)).toEqual([
@@ -380,9 +380,9 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { propertyId: null, items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect((await tickets(room.inspectionId))[0].property_id).toBeNull();
   });
@@ -391,17 +391,17 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
-    fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Leaks under the basin');
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    await fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Leaks under the basin');
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', drop: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Could not raise maintenance ticket. Please try again.');
     expect(promptShown()).toBe(true);
     expect(screen.getByLabelText('Ticket description').props.value).toBe('Leaks under the basin');
     expect(await tickets(room.inspectionId)).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect((await tickets(room.inspectionId)).map((t) => t.description)).toEqual(['Leaks under the basin']);
   });
@@ -410,11 +410,11 @@ describe('maintenance prompt', () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
-    rate('Sink', 'Poor');
-    act(() => jest.advanceTimersByTime(400));
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', delayMs: 200 });
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect(await tickets(room.inspectionId)).toHaveLength(1);
   });
@@ -432,7 +432,7 @@ describe('synchronising offline work', () => {
   it('syncs at once when the room opens online with queued work, then reloads', async () => {
     const room = await roomWithDrafts();
     await backend.inject({ method: 'GET', table: 'inspections', delayMs: 1500 });
-    renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, { account });
+    await renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, { account });
     await eventually(() => expect(syncing()).toBe(true));
     expect(badges()).toBe(2);
     await toasts.waitFor('Offline changes synced.', 'success');
@@ -462,9 +462,9 @@ describe('synchronising offline work', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     await openRoom(room.roomId);
     await goOffline();
-    rate('Oven', 'Fair');
-    fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Door loose');
-    act(() => jest.advanceTimersByTime(800));
+    await rate('Oven', 'Fair');
+    await fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Door loose');
+    await act(() => jest.advanceTimersByTime(800));
     expect(badges()).toBe(1);
     expect(getDraftEdits(room.inspectionId)).toHaveLength(2);
     await goOnline();
@@ -573,7 +573,7 @@ describe('synchronising offline work', () => {
       await openRoom(room.roomId);
       await eventually(() => screen.getByRole('button', { name: 'Discard local changes & reload' }));
       expect(getDraftPhotos(room.inspectionId)).toHaveLength(1);
-      fireEvent.press(screen.getByRole('button', { name: 'Discard local changes & reload' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Discard local changes & reload' }));
       await loaded();
       await eventually(() => expect(itemNames()).toEqual(['Oven', 'Sink']));
       expect(getDraftEdits(room.inspectionId)).toEqual([]);

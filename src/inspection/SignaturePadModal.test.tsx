@@ -13,32 +13,32 @@ function page() {
 }
 
 /** The pad page posts this to the app, as the signature component's page does. */
-function pagePosts(data: string) {
-  fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data } });
+async function pagePosts(data: string) {
+  await fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data } });
 }
 
-function renderModal(visible: boolean) {
+async function renderModal(visible: boolean) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  const view = renderWithProviders(
+  const view = await renderWithProviders(
     <SignaturePadModal visible={visible} title="Agent signature" onConfirm={onConfirm} onCancel={onCancel} />,
   );
-  const rerender = (nextVisible: boolean) =>
-    view.rerender(<SignaturePadModal visible={nextVisible} title="Agent signature" onConfirm={onConfirm} onCancel={onCancel} />);
+  const rerender = async (nextVisible: boolean) =>
+    await view.rerender(<SignaturePadModal visible={nextVisible} title="Agent signature" onConfirm={onConfirm} onCancel={onCancel} />);
   return { onConfirm, onCancel, rerender };
 }
 
 beforeEach(() => webViewDouble.reset());
 
 describe('SignaturePadModal', () => {
-  it('shows nothing and holds no pad while hidden', () => {
-    renderModal(false);
+  it('shows nothing and holds no pad while hidden', async () => {
+    await renderModal(false);
     expect(screen.queryByText('Agent signature')).toBeNull();
     expect(webViewDouble.mounts).toHaveLength(0);
   });
 
-  it('configures a white pad with a black pen, "Clear", "Confirm" and the default prompt', () => {
-    renderModal(true);
+  it('configures a white pad with a black pen, "Clear", "Confirm" and the default prompt', async () => {
+    await renderModal(true);
     expect(screen.getByText('Agent signature')).toBeTruthy();
     const html = page().props.source?.html ?? '';
     expect(html).toContain('data-action="clear">Clear</button>');
@@ -51,8 +51,8 @@ describe('SignaturePadModal', () => {
     expect(html).toContain("var imageType = 'image/png' || 'image/png';");
   });
 
-  it('restyles the frame and footer with the app colours', () => {
-    renderModal(true);
+  it('restyles the frame and footer with the app colours', async () => {
+    await renderModal(true);
     const html = page().props.source?.html ?? '';
     const style = /\.m-signature-pad--footer \.button\.save \{([^}]*)\}/.exec(html)?.[1] ?? '';
     expect(style).toContain('background-color: #4A9EE8');
@@ -65,39 +65,39 @@ describe('SignaturePadModal', () => {
     expect(html).toMatch(/\.button \{[^}]*font-size: 14px;/);
   });
 
-  it('hands a confirmed drawing to onConfirm unchanged', () => {
-    const { onConfirm, onCancel } = renderModal(true);
-    pagePosts(PNG);
+  it('hands a confirmed drawing to onConfirm unchanged', async () => {
+    const { onConfirm, onCancel } = await renderModal(true);
+    await pagePosts(PNG);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledWith(PNG);
     expect(onConfirm.mock.calls[0][0]).toMatch(/^data:image\/png;base64,/);
     expect(onCancel).not.toHaveBeenCalled();
   });
 
-  it('treats confirming an empty pad as cancel', () => {
-    const { onConfirm, onCancel } = renderModal(true);
-    pagePosts('EMPTY');
+  it('treats confirming an empty pad as cancel', async () => {
+    const { onConfirm, onCancel } = await renderModal(true);
+    await pagePosts('EMPTY');
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('"Cancel" calls onCancel and leaves hiding the sheet to the caller', () => {
-    const { onCancel, onConfirm } = renderModal(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel agent signature' }));
+  it('"Cancel" calls onCancel and leaves hiding the sheet to the caller', async () => {
+    const { onCancel, onConfirm } = await renderModal(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel agent signature' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.getByText('Agent signature')).toBeTruthy();
   });
 
-  it('starts a fresh pad on every opening, also after a cancelled attempt', () => {
-    const { rerender, onCancel } = renderModal(true);
+  it('starts a fresh pad on every opening, also after a cancelled attempt', async () => {
+    const { rerender, onCancel } = await renderModal(true);
     const first = page();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel agent signature' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel agent signature' }));
     expect(onCancel).toHaveBeenCalled();
-    rerender(false);
+    await rerender(false);
     expect(first.mounted).toBe(false);
     expect(webViewDouble.mountedCount).toBe(0);
-    rerender(true);
+    await rerender(true);
     expect(webViewDouble.mounts).toHaveLength(2);
     expect(page()).not.toBe(first);
     expect(page().mounted).toBe(true);

@@ -26,7 +26,6 @@ import SubmitScreen, {
 import { TicketsSummary } from './TicketsSummary';
 
 // Not a React hook: it registers this file's jest hooks for its own database.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const backend = useTestBackend();
 
 /** A real 1×1 PNG, as the pad delivers it. */
@@ -42,8 +41,8 @@ function Stub({ title }: { title: string }) {
   return <Text>{title} screen</Text>;
 }
 
-function renderSubmit(id: string) {
-  return renderRoutes(
+async function renderSubmit(id: string) {
+  return await renderRoutes(
     {
       '(app)/index': () => <Stub title="Today" />,
       '(app)/feedback': () => <Stub title="Feedback" />,
@@ -105,9 +104,9 @@ function submitButton() {
 const SIGN_BOX = { agent: 'Agent signature: tap to sign', tenant: 'Tenant signature: tap to sign' } as const;
 
 /** Opens the pad for the signer and draws: the pad page posts the PNG data URL. */
-function sign(signer: 'agent' | 'tenant', data = PNG) {
-  fireEvent.press(screen.getByRole('button', { name: SIGN_BOX[signer] }));
-  fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data } });
+async function sign(signer: 'agent' | 'tenant', data = PNG) {
+  await fireEvent.press(screen.getByRole('button', { name: SIGN_BOX[signer] }));
+  await fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data } });
 }
 
 async function signedBy(signer: 'agent' | 'tenant') {
@@ -115,19 +114,19 @@ async function signedBy(signer: 'agent' | 'tenant') {
   expect(await screen.findByRole('button', { name }, { timeout: 3000 })).toBeOnTheScreen();
 }
 
-function fillRequired({ water = '004521.7', electricity = '18734', keys = '3' } = {}) {
-  fireEvent.changeText(field('Water'), water);
-  fireEvent.changeText(field('Electricity'), electricity);
-  fireEvent.changeText(field('Keys received'), keys);
+async function fillRequired({ water = '004521.7', electricity = '18734', keys = '3' } = {}) {
+  await fireEvent.changeText(field('Water'), water);
+  await fireEvent.changeText(field('Electricity'), electricity);
+  await fireEvent.changeText(field('Keys received'), keys);
 }
 
 async function readyToSubmit(id: string, entries: Parameters<typeof fillRequired>[0] = {}) {
-  renderSubmit(id);
+  await renderSubmit(id);
   await showsForm();
-  fillRequired(entries);
-  sign('agent');
+  await fillRequired(entries);
+  await sign('agent');
   await signedBy('agent');
-  sign('tenant');
+  await sign('tenant');
   await signedBy('tenant');
   await waitFor(() => expect(submitButton()).toBeEnabled());
 }
@@ -167,7 +166,7 @@ describe('loading the stored review', () => {
       remotes_received: 2,
       notes: '',
     });
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
     expect(field('Water').props.value).toBe('');
     expect(field('Electricity').props.value).toBe('');
@@ -185,7 +184,7 @@ describe('loading the stored review', () => {
       remotes_received: 0,
       notes: 'Tenant present.',
     });
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
     expect(field('Water').props.value).toBe('004521.7');
     expect(field('Electricity').props.value).toBe('18734');
@@ -199,7 +198,7 @@ describe('loading the stored review', () => {
       signature_agent: OBJECT_PATH.completedAgentSignature,
       signature_tenant: INLINE_TENANT,
     });
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
     const agentImage = screen.getByLabelText('Agent signature captured');
     expect(agentImage.props.source).toEqual({ uri: expect.stringContaining('/object/sign/inspection-photos/') });
@@ -208,9 +207,9 @@ describe('loading the stored review', () => {
     const signs = await backend.requests({ service: 'storage', path: `/object/sign/inspection-photos/${OBJECT_PATH.completedAgentSignature}` });
     expect(signs).toHaveLength(1);
 
-    fillRequired();
+    await fillRequired();
     await waitFor(() => expect(submitButton()).toBeEnabled());
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     const row = await storedRow(id);
     expect(row.signature_agent).toBe(OBJECT_PATH.completedAgentSignature);
@@ -220,20 +219,20 @@ describe('loading the stored review', () => {
   it('asks for a new signature when the stored one cannot be shown, and allows the submit only after it', async () => {
     const id = await newInspection({ signature_agent: OBJECT_PATH.completedAgentSignature, signature_tenant: INLINE_TENANT });
     await backend.inject({ service: 'storage', storagePath: OBJECT_PATH.completedAgentSignature, status: 500, message: 'Storage unavailable' });
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
     expect(screen.getByRole('button', { name: SIGN_BOX.agent })).toBeOnTheScreen();
     expect(screen.getByLabelText('Tenant signature captured')).toBeOnTheScreen();
 
-    fillRequired();
+    await fillRequired();
     expect(submitButton()).toBeDisabled();
     expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
 
-    sign('agent');
+    await sign('agent');
     await signedBy('agent');
     await waitFor(() => expect(submitButton()).toBeEnabled());
     expect(screen.queryByText(REQUIRED_NOTE)).toBeNull();
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     const row = await storedRow(id);
     expect(row.signature_agent).toMatch(new RegExp(`^${ORG.harbourLane}/${id}/signatures/agent-\\d+\\.png$`));
@@ -241,7 +240,7 @@ describe('loading the stored review', () => {
   });
 
   it('opens an inspection that is already completed on the success view', async () => {
-    renderSubmit(INSPECTION.completed);
+    await renderSubmit(INSPECTION.completed);
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     expect(screen.getByText('The inspection has been recorded successfully.')).toBeOnTheScreen();
     expect(screen.getByText('Generate a field PDF now, or review the full record in Tolvane.')).toBeOnTheScreen();
@@ -251,13 +250,13 @@ describe('loading the stored review', () => {
   it('shows the backend message with "Retry" when the inspection cannot be read, and loads no tickets', async () => {
     const id = await newInspection({ keys_received: 4 });
     await backend.inject({ method: 'GET', table: 'inspections', status: 503, message: 'Database is restarting' });
-    renderSubmit(id);
+    await renderSubmit(id);
     expect(await screen.findByText("Couldn't load this")).toBeOnTheScreen();
     expect(screen.getByText('Database is restarting')).toBeOnTheScreen();
     expect(screen.queryByText('Review & submit')).toBeNull();
     expect(await backend.requests({ table: 'maintenance_tickets' })).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await showsForm();
     expect(field('Keys received').props.value).toBe('4');
   });
@@ -271,7 +270,7 @@ describe('loading the stored review', () => {
         ($1, $2, $3, 'Cracked tile', 'medium', 'open', now() - interval '3 minutes')`,
       [ORG.harbourLane, id, USER.agent],
     );
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
     expect(screen.getByText('MAINTENANCE TICKETS RAISED (3)')).toBeOnTheScreen();
     const titles = screen.getAllByText(/^(Leaking geyser|Loose door handle|Cracked tile)$/).map((node) => node.props.children);
@@ -286,24 +285,24 @@ describe('loading the stored review', () => {
       [ORG.harbourLane, id, USER.agent],
     );
     await backend.inject({ method: 'GET', table: 'maintenance_tickets', drop: true });
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
     expect(await screen.findByText(TICKETS_LOAD_FAILED)).toBeOnTheScreen();
     expect(screen.queryByText(/MAINTENANCE TICKETS RAISED/)).toBeNull();
     expect(screen.queryByText('Broken window')).toBeNull();
 
-    fillRequired();
-    sign('agent');
+    await fillRequired();
+    await sign('agent');
     await signedBy('agent');
-    sign('tenant');
+    await sign('tenant');
     await signedBy('tenant');
     await waitFor(() => expect(submitButton()).toBeEnabled());
   });
 });
 
 describe('TicketsSummary', () => {
-  it('draws nothing without tickets', () => {
-    renderWithProviders(<TicketsSummary tickets={[]} />);
+  it('draws nothing without tickets', async () => {
+    await renderWithProviders(<TicketsSummary tickets={[]} />);
     expect(screen.queryByText(/MAINTENANCE TICKETS RAISED/)).toBeNull();
   });
 
@@ -313,16 +312,16 @@ describe('TicketsSummary', () => {
     ['medium', 'Medium', Colors.fair],
     ['low', 'Low', Colors.textMuted],
     ['needs_review', 'Needs Review', Colors.textMuted],
-  ])('shows priority %p as %p in its colour on its tint', (priority, label, color) => {
-    renderWithProviders(<TicketsSummary tickets={[{ id: 't1', title: 'A ticket', priority, status: 'open' }]} />);
+  ])('shows priority %p as %p in its colour on its tint', async (priority, label, color) => {
+    await renderWithProviders(<TicketsSummary tickets={[{ id: 't1', title: 'A ticket', priority, status: 'open' }]} />);
     const badgeText = screen.getByText(label);
     expect(badgeText).toHaveStyle({ color });
-    expect(badgeText.parent?.parent).toHaveStyle({ backgroundColor: tint(color) });
+    expect(badgeText.parent).toHaveStyle({ backgroundColor: tint(color) });
   });
 
-  it('keeps a long title to one line', () => {
+  it('keeps a long title to one line', async () => {
     const title = 'Water damage on the ceiling of the main bedroom next to the built-in cupboards';
-    renderWithProviders(<TicketsSummary tickets={[{ id: 't1', title, priority: 'low', status: 'open' }]} />);
+    await renderWithProviders(<TicketsSummary tickets={[{ id: 't1', title, priority: 'low', status: 'open' }]} />);
     expect(screen.getByText(title).props.numberOfLines).toBe(1);
     expect(screen.getByText('MAINTENANCE TICKETS RAISED (1)')).toBeOnTheScreen();
   });
@@ -331,9 +330,9 @@ describe('TicketsSummary', () => {
 describe('signing', () => {
   it('uploads a confirmed signature at once as a PNG under the signature path', async () => {
     const id = await newInspection();
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
-    sign('agent');
+    await sign('agent');
     // The pad closes as soon as the drawing is handed over.
     await waitFor(() => expect(webViewDouble.mountedCount).toBe(0));
     expect(screen.getByLabelText('Agent signature captured').props.source).toEqual({ uri: PNG });
@@ -357,13 +356,13 @@ describe('signing', () => {
 
   it('blocks the submit while a signature is saving, even with everything else filled in', async () => {
     const id = await newInspection();
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
-    fillRequired();
-    sign('tenant');
+    await fillRequired();
+    await sign('tenant');
     await signedBy('tenant');
     await backend.inject({ service: 'storage', method: 'POST', storagePath: `${ORG.harbourLane}/${id}/signatures/agent-*`, delayMs: 800 });
-    sign('agent');
+    await sign('agent');
     expect(await screen.findByText('Saving signature...')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Clear agent signature' })).toBeNull();
     expect(submitButton()).toBeDisabled();
@@ -376,30 +375,30 @@ describe('signing', () => {
   it('names the signer and asks to sign again when the upload fails', async () => {
     const id = await newInspection();
     await backend.inject({ service: 'storage', method: 'POST', storagePath: `${ORG.harbourLane}/${id}/signatures/tenant-*`, status: 500, message: 'Disk full' });
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
-    fillRequired();
-    sign('agent');
+    await fillRequired();
+    await sign('agent');
     await signedBy('agent');
-    sign('tenant');
+    await sign('tenant');
     expect(await screen.findByText('Tenant signature failed to save. Please sign again.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: SIGN_BOX.tenant })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Tenant signature captured')).toBeNull();
     expect(submitButton()).toBeDisabled();
 
     // Signing again works once storage answers.
-    sign('tenant');
+    await sign('tenant');
     await signedBy('tenant');
     await waitFor(() => expect(submitButton()).toBeEnabled());
   });
 
   it('closes the pad on an empty confirm without touching the signature', async () => {
     const id = await newInspection({ signature_tenant: INLINE_TENANT });
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
-    fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.agent }));
+    await fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.agent }));
     expect(screen.getByText('Agent signature')).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data: 'EMPTY' } });
+    await fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data: 'EMPTY' } });
     await waitFor(() => expect(webViewDouble.mountedCount).toBe(0));
     expect(screen.getByRole('button', { name: SIGN_BOX.agent })).toBeOnTheScreen();
     expect(screen.getByLabelText('Tenant signature captured').props.source).toEqual({ uri: INLINE_TENANT });
@@ -408,49 +407,49 @@ describe('signing', () => {
 
   it('titles the pad after the signer and closes it on "Cancel"', async () => {
     const id = await newInspection();
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
-    fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.tenant }));
+    await fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.tenant }));
     expect(screen.getByText('Tenant signature')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel tenant signature' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel tenant signature' }));
     await waitFor(() => expect(webViewDouble.mountedCount).toBe(0));
     expect(screen.getByRole('button', { name: SIGN_BOX.tenant })).toBeOnTheScreen();
   });
 
   it('stores a re-signed signature under a new path and leaves the earlier object in storage', async () => {
     const id = await newInspection();
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
-    fillRequired();
-    sign('agent');
+    await fillRequired();
+    await sign('agent');
     await signedBy('agent');
-    sign('tenant');
+    await sign('tenant');
     await signedBy('tenant');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Clear agent signature' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear agent signature' }));
     expect(screen.getByRole('button', { name: SIGN_BOX.agent })).toBeOnTheScreen();
     expect(submitButton()).toBeDisabled();
     // The path carries the time in milliseconds; make sure the second one differs.
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    sign('agent');
+    await sign('agent');
     await signedBy('agent');
     await waitFor(() => expect(submitButton()).toBeEnabled());
 
     const objects = await signatureObjects(id, 'agent');
     expect(objects).toHaveLength(2);
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     expect((await storedRow(id)).signature_agent).toBe(objects[1].name);
   });
 
   it('refuses to open the pad while offline and says why', async () => {
     const id = await newInspection();
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
     expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
-    act(() => netInfoDouble.goOffline());
+    await act(() => netInfoDouble.goOffline());
     expect(screen.getByText(OFFLINE_NOTICE)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.agent }));
+    await fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.agent }));
     expect(await screen.findByText(OFFLINE_SIGN)).toBeOnTheScreen();
     expect(webViewDouble.mounts).toHaveLength(0);
   });
@@ -461,7 +460,7 @@ describe('submitting', () => {
     const id = await newInspection();
     await readyToSubmit(id, { water: '007.50', electricity: ' 18734 kWh', keys: '12.5' });
     const before = Date.now();
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
 
     const row = await storedRow(id);
@@ -491,10 +490,10 @@ describe('submitting', () => {
   it('lets keys without a leading digit pass and sends them as NULL; reads remotes and keeps comments as typed', async () => {
     const id = await newInspection();
     await readyToSubmit(id, { keys: 'abc' });
-    fireEvent.changeText(field('Remotes received'), '2 remotes');
-    fireEvent.changeText(field('Comments'), '  Garden gate sticks.\nMeter box unlocked. ');
+    await fireEvent.changeText(field('Remotes received'), '2 remotes');
+    await fireEvent.changeText(field('Comments'), '  Garden gate sticks.\nMeter box unlocked. ');
     expect(submitButton()).toBeEnabled();
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     const row = await storedRow(id);
     expect(row.keys_received).toBeNull();
@@ -508,16 +507,16 @@ describe('submitting', () => {
     ['Keys received', { keys: '' }],
   ])('stays disabled while %s is empty', async (_label, entries) => {
     const id = await newInspection();
-    renderSubmit(id);
+    await renderSubmit(id);
     await showsForm();
-    fillRequired(entries);
-    sign('agent');
+    await fillRequired(entries);
+    await sign('agent');
     await signedBy('agent');
-    sign('tenant');
+    await sign('tenant');
     await signedBy('tenant');
     expect(submitButton()).toBeDisabled();
     expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await backend.requests({ method: 'PATCH', table: 'inspections' })).toHaveLength(0);
   });
 
@@ -530,21 +529,21 @@ describe('submitting', () => {
   it('stays disabled offline with everything filled in, and enables again online', async () => {
     const id = await newInspection();
     await readyToSubmit(id);
-    act(() => netInfoDouble.goOffline());
+    await act(() => netInfoDouble.goOffline());
     expect(submitButton()).toBeDisabled();
     expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
     expect(screen.getByText(OFFLINE_NOTICE)).toBeOnTheScreen();
-    act(() => netInfoDouble.goOnline());
+    await act(() => netInfoDouble.goOnline());
     expect(submitButton()).toBeEnabled();
   });
 
   it('keeps every entry after a failed submit, and the button works again', async () => {
     const id = await newInspection();
     await readyToSubmit(id, { water: '12', electricity: '34', keys: '2' });
-    fireEvent.changeText(field('Remotes received'), '1');
-    fireEvent.changeText(field('Comments'), 'All good');
+    await fireEvent.changeText(field('Remotes received'), '1');
+    await fireEvent.changeText(field('Comments'), 'All good');
     await backend.inject({ method: 'PATCH', table: 'inspections', status: 500, message: 'Deadlock detected' });
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText(SUBMIT_FAILED)).toBeOnTheScreen();
     expect(field('Water').props.value).toBe('12');
     expect(field('Electricity').props.value).toBe('34');
@@ -556,7 +555,7 @@ describe('submitting', () => {
     expect((await storedRow(id)).status).toBe('in_progress');
 
     expect(submitButton()).toBeEnabled();
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     expect(await storedRow(id)).toMatchObject({ status: 'completed', remotes_received: 1, notes: 'All good' });
   });
@@ -565,8 +564,8 @@ describe('submitting', () => {
     const id = await newInspection();
     await readyToSubmit(id);
     await backend.inject({ method: 'PATCH', table: 'inspections', delayMs: 800 });
-    fireEvent.press(submitButton());
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     await waitFor(() => expect(within(submitButton()).queryByText('Submit inspection')).toBeNull());
     expect(submitButton()).toBeDisabled();
     expect(await screen.findByText('Inspection submitted', {}, { timeout: 3000 })).toBeOnTheScreen();
@@ -574,15 +573,21 @@ describe('submitting', () => {
   });
 
   it("changes only the signed-in agent's own inspection and says so when it isn't theirs", async () => {
-    const id = await newInspection({ agent_id: USER.upcomingAgent });
-    await readyToSubmit(id);
-    fireEvent.press(submitButton());
+    // Signed already: the backend takes no signature upload for someone else's inspection.
+    const id = await newInspection({ agent_id: USER.upcomingAgent, signature_agent: PNG, signature_tenant: PNG });
+    await renderSubmit(id);
+    await showsForm();
+    await fillRequired();
+    await signedBy('agent');
+    await signedBy('tenant');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    await fireEvent.press(submitButton());
     expect(await screen.findByText(SUBMIT_NOT_ASSIGNED)).toBeOnTheScreen();
     expect(screen.queryByText('Inspection submitted')).toBeNull();
     const row = await storedRow(id);
     expect(row.status).toBe('in_progress');
     expect(row.completed_at).toBeNull();
-    expect(row.signature_agent).toBeNull();
+    expect(row.meter_water_reading).toBeNull();
     const [update] = await backend.requests({ method: 'PATCH', table: 'inspections' });
     expect(new URLSearchParams(update.query).get('agent_id')).toBe(`eq.${USER.agent}`);
   });
@@ -591,15 +596,15 @@ describe('submitting', () => {
 describe('after the submit', () => {
   it('generates and shares the report, busy until the share sheet closes', async () => {
     const close = shareSheet.hold();
-    renderSubmit(INSPECTION.completed);
+    await renderSubmit(INSPECTION.completed);
     await screen.findByText('Inspection submitted');
-    fireEvent.press(screen.getByRole('button', { name: 'Generate PDF report' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Generate PDF report' }));
     expect(await screen.findByLabelText('Generating report')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Generate PDF report' })).toBeDisabled();
     await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
     expect(shareSheet.calls[0].options?.mimeType).toBe('application/pdf');
     expect(printer.printedHtml[0]).toContain('12 Harbour Lane');
-    act(() => close());
+    await act(() => close());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Generate PDF report' })).toBeEnabled());
     expect(screen.getByText('Generate PDF report')).toBeOnTheScreen();
   });
@@ -609,28 +614,28 @@ describe('after the submit', () => {
     ['the fallback text', new Error(''), 'Could not generate report.'],
   ])('shows a report failure with %s and can try again', async (_case, failure, shown) => {
     printer.fail(failure);
-    renderSubmit(INSPECTION.completed);
+    await renderSubmit(INSPECTION.completed);
     await screen.findByText('Inspection submitted');
-    fireEvent.press(screen.getByRole('button', { name: 'Generate PDF report' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Generate PDF report' }));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Generate PDF report' })).toBeEnabled());
     expect(screen.getByText('Inspection submitted')).toBeOnTheScreen();
   });
 
   it('"Send feedback" opens the feedback screen above the success view', async () => {
-    const home = renderSubmit(INSPECTION.completed);
+    const home = await renderSubmit(INSPECTION.completed);
     await screen.findByText('Inspection submitted');
-    fireEvent.press(screen.getByRole('button', { name: 'Send feedback' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send feedback' }));
     expect(await screen.findByText('Feedback screen')).toBeOnTheScreen();
     expect(home.getPathname()).toBe('/feedback');
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
   });
 
   it('"Return to home" replaces the success view with Today', async () => {
-    const view = renderSubmit(INSPECTION.completed);
+    const view = await renderSubmit(INSPECTION.completed);
     await screen.findByText('Inspection submitted');
-    fireEvent.press(screen.getByRole('button', { name: 'Return to home' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Return to home' }));
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/');
     expect(router.canGoBack()).toBe(false);
@@ -638,9 +643,9 @@ describe('after the submit', () => {
 
   it('"Back to rooms" replaces the form with the rooms of this inspection', async () => {
     const id = await newInspection();
-    const view = renderSubmit(id);
+    const view = await renderSubmit(id);
     await showsForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Back to rooms' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to rooms' }));
     expect(await screen.findByText('Rooms screen')).toBeOnTheScreen();
     expect(view.getPathname()).toBe(`/inspection/${id}`);
     expect(router.canGoBack()).toBe(false);
@@ -649,9 +654,9 @@ describe('after the submit', () => {
   it('labels every control and keeps them fingertip-sized, on the form and on the success view', async () => {
     const id = await newInspection();
     await readyToSubmit(id);
-    expect(pressableProblems(screen.root)).toEqual([]);
-    fireEvent.press(submitButton());
+    expect(pressableProblems(screen.container)).toEqual([]);
+    await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
-    expect(pressableProblems(screen.root)).toEqual([]);
+    expect(pressableProblems(screen.container)).toEqual([]);
   });
 });

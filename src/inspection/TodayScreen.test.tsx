@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { discardDraftsForInspection, queueEdit, queuePhoto } from '@/offline/draftStore';
 import type { Account } from '@/session/AuthContext';
@@ -8,7 +8,7 @@ import { Colors } from '@/ui/theme';
 import { pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
 import { netInfoDouble } from '../../test/doubles/netinfo';
-import { pullToRefresh } from '../../test/pullToRefresh';
+import { pullToRefresh, refreshControl } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
 import { SwitchableTabs, switchAccount } from '../../test/SwitchableTabs';
 import { ACCOUNTS, INSPECTION, LEASE, ORG, USER } from '../../test/seed';
@@ -23,8 +23,8 @@ const AGENT = seededAccount('agent');
 const PRINCIPAL = seededAccount('principal');
 const UPCOMING_AGENT = seededAccount('upcomingAgent');
 
-function renderToday(account: Account = AGENT) {
-  return renderRoutes(
+async function renderToday(account: Account = AGENT) {
+  return await renderRoutes(
     {
       '(app)/_layout': () => <SwitchableTabs initial={account} />,
       '(app)/index': TodayScreen,
@@ -44,7 +44,7 @@ async function todayReads() {
   return (await backend.requests({ table: 'inspections', method: 'GET' })).map((read) => decodeURIComponent(read.query));
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const pause = async (ms: number) => await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** Waits until every load started so far has come back and been drawn. */
 async function settled() {
@@ -76,8 +76,8 @@ function textColor(node: ReturnType<typeof screen.getByText>) {
 
 /** Pulls to refresh and waits until that load has ended. */
 async function refreshed() {
-  pullToRefresh();
-  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  await pullToRefresh();
+  await waitFor(() => expect(refreshControl().refreshing).toBe(false));
   await settled();
 }
 
@@ -119,7 +119,7 @@ afterEach(async () => {
 
 describe('TodayScreen: today’s inspections', () => {
   it('greets the agent and lists today’s inspections, never a cancelled one', async () => {
-    renderToday();
+    await renderToday();
     expect(screen.getByText(/^Good (morning|afternoon|evening), Thandi$/)).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading inspections')).toBeOnTheScreen();
     await settled();
@@ -144,11 +144,11 @@ describe('TodayScreen: today’s inspections', () => {
     expect(noProperty.getByText('No tenant recorded')).toBeOnTheScreen();
     expect(textColor(noProperty.getByText('Outgoing'))).toBe(Colors.outgoingText);
 
-    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+    expect(pressableProblems(screen.container)).toEqual([]);
   });
 
   it('issues the two reads of one load on first display, with the agent’s filters', async () => {
-    renderToday();
+    await renderToday();
     await settled();
     const today = new Date().toISOString().slice(0, 10);
     const reads = await todayReads();
@@ -173,9 +173,9 @@ describe('TodayScreen: today’s inspections', () => {
   });
 
   it('opens the rooms of a tapped card', async () => {
-    const result = renderToday();
+    const result = await renderToday();
     await settled();
-    fireEvent.press(card('12 Harbour Lane'));
+    await fireEvent.press(card('12 Harbour Lane'));
     expect(await screen.findByText('Rooms screen')).toBeOnTheScreen();
     expect(result.getPathname()).toBe(`/inspection/${INSPECTION.todayScheduled}`);
   });
@@ -183,14 +183,14 @@ describe('TodayScreen: today’s inspections', () => {
   it('loads again when the agent comes back to the tab, and when the account changes', async () => {
     await backend.signIn(ACCOUNTS.upcomingAgent.email);
     try {
-      renderToday(AGENT);
+      await renderToday(AGENT);
       await settled();
       await backend.clearRequests();
 
-      fireEvent.press(screen.getByRole('button', { name: 'History' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'History' }));
       expect(await screen.findByText('History screen')).toBeOnTheScreen();
       expect(await todayReads()).toHaveLength(0);
-      fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
       await settled();
       expect(await todayReads()).toHaveLength(2);
 
@@ -231,7 +231,7 @@ describe('TodayScreen: what is listed', () => {
       { days: -1 },
       { days: 0, status: 'cancelled', address: 'Cancelled today' },
     ]);
-    renderToday(PRINCIPAL);
+    await renderToday(PRINCIPAL);
     await settled();
     expect(screen.getAllByText('No inspections today')).toHaveLength(2); // subheader and the empty block's title
     expect(screen.getByText('Here is what is coming up next.')).toBeOnTheScreen();
@@ -241,14 +241,14 @@ describe('TodayScreen: what is listed', () => {
 
   it('includes the last day of the window and nothing after it', async () => {
     await assignToPrincipal([{ days: 8 }, { days: 7 }, { days: 30 }]);
-    renderToday(PRINCIPAL);
+    await renderToday(PRINCIPAL);
     await settled();
     expect(cardAddresses()).toEqual(['Day 7']);
   });
 
   it('with nothing today or in the window, says assigned inspections will appear', async () => {
     await assignToPrincipal([{ days: 8 }, { days: -2 }, { days: 0, status: 'cancelled' }]);
-    renderToday(PRINCIPAL);
+    await renderToday(PRINCIPAL);
     await settled();
     expect(screen.getAllByText('No inspections today')).toHaveLength(2);
     expect(screen.getByText('Assigned inspections will appear here when they are scheduled.')).toBeOnTheScreen();
@@ -263,7 +263,7 @@ describe('TodayScreen: what is listed', () => {
       { days: 0, status: 'in_progress', address: 'Also busy' },
       { days: 2, address: 'Later' },
     ]);
-    renderToday(PRINCIPAL);
+    await renderToday(PRINCIPAL);
     await settled();
     expect(screen.getByText('3 inspections today \u00b7 2 in progress')).toBeOnTheScreen();
     expect(cardAddresses()).toEqual(expect.arrayContaining(['Done today', 'Busy today', 'Also busy']));
@@ -276,7 +276,7 @@ describe('TodayScreen: what is listed', () => {
 
   it('reads "1 inspection today" for one', async () => {
     await assignToPrincipal([{ days: 0 }]);
-    renderToday(PRINCIPAL);
+    await renderToday(PRINCIPAL);
     await settled();
     expect(screen.getByText('1 inspection today')).toBeOnTheScreen();
   });
@@ -288,7 +288,7 @@ describe('TodayScreen: what is listed', () => {
     ['neither suburb nor city', { suburb: null, city: null }, null, null],
   ])('a property with %s shows the right second line', async (_, place, shown, hidden) => {
     await assignToPrincipal([{ days: 0, address: '1 Test Road', ...place }]);
-    renderToday(PRINCIPAL);
+    await renderToday(PRINCIPAL);
     await settled();
     const lines = within(card('1 Test Road'));
     if (shown) expect(lines.getByText(shown)).toBeOnTheScreen();
@@ -303,7 +303,7 @@ describe('TodayScreen: what is listed', () => {
       LEASE.longStreet7NoTenant,
       USER.principal,
     ]);
-    renderToday(PRINCIPAL);
+    await renderToday(PRINCIPAL);
     await settled();
     expect(within(card('No tenant here')).getByText('No tenant recorded')).toBeOnTheScreen();
   });
@@ -315,19 +315,19 @@ describe('TodayScreen: failures and refresh', () => {
     ['a read fails without a message', { count: 1, message: '' }, 'Failed to load inspections.'],
     ['the connection drops', { count: 2, drop: true }, null],
   ])('when %s, shows the error state and keeps the lists and their count', async (_, fault, shown) => {
-    renderToday();
+    await renderToday();
     await settled();
     expect(cardAddresses()).toHaveLength(3);
 
     await backend.inject({ table: 'inspections', method: 'GET', status: 503, ...fault });
-    pullToRefresh();
+    await pullToRefresh();
     expect(await screen.findByText("Couldn't load this")).toBeOnTheScreen();
     if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
     // The header still counts what the last good load found.
     expect(screen.getByText('3 inspections today \u00b7 1 in progress')).toBeOnTheScreen();
     expect(cardAddresses()).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settled();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(cardAddresses()).toHaveLength(3);
@@ -339,13 +339,13 @@ describe('TodayScreen: failures and refresh', () => {
   }
 
   it('fails the whole load when only one read fails, and keeps the lists', async () => {
-    renderToday();
+    await renderToday();
     await settled();
     await backend.clearRequests();
     // The first read to arrive goes through, the second fails.
     await backend.inject({ table: 'inspections', method: 'GET' });
     await backend.inject({ table: 'inspections', method: 'GET', status: 500, message: 'one read failed' });
-    pullToRefresh();
+    await pullToRefresh();
     expect(await screen.findByText('one read failed')).toBeOnTheScreen();
     const reads = await backend.requests({ table: 'inspections', method: 'GET' });
     expect(reads.map((read) => read.status).sort()).toEqual([200, 500]);
@@ -354,12 +354,12 @@ describe('TodayScreen: failures and refresh', () => {
   });
 
   it('when both reads fail, shows the failure of today’s read', async () => {
-    renderToday();
+    await renderToday();
     await settled();
     await backend.clearRequests();
     const first = await backend.inject({ table: 'inspections', method: 'GET', status: 500, message: 'fault one' });
     await backend.inject({ table: 'inspections', method: 'GET', status: 500, message: 'fault two' });
-    pullToRefresh();
+    await pullToRefresh();
     await screen.findByRole('button', { name: 'Retry' });
     // Whichever read reached the backend first took the first fault; today's read decides.
     const todayRead = await todayReadOf(await backend.requests({ table: 'inspections', method: 'GET' }));
@@ -369,14 +369,14 @@ describe('TodayScreen: failures and refresh', () => {
   });
 
   it('keeps the lists on screen while a pull-to-refresh runs', async () => {
-    renderToday();
+    await renderToday();
     await settled();
     await backend.inject({ table: 'inspections', method: 'GET', delayMs: 600, count: 2 });
-    pullToRefresh();
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
+    await pullToRefresh();
+    await waitFor(() => expect(refreshControl().refreshing).toBe(true));
     expect(screen.queryByLabelText('Loading inspections')).toBeNull();
     expect(cardAddresses()).toHaveLength(3);
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false), { timeout: 3000 });
     expect(cardAddresses()).toHaveLength(3);
   });
 });
@@ -386,7 +386,7 @@ describe('TodayScreen: unsynced work banner', () => {
   afterEach(() => discardDraftsForInspection(QUEUED));
 
   it('shows no banner without queued work', async () => {
-    renderToday();
+    await renderToday();
     await settled();
     expect(screen.queryByText(/unsynced local work/)).toBeNull();
   });
@@ -394,14 +394,14 @@ describe('TodayScreen: unsynced work banner', () => {
   it('counts the queued work at each load, and its icon follows the connection at once', async () => {
     queuePhoto(QUEUED, 'item-1', ORG.harbourLane, 'file:///photo-1.jpg');
     queuePhoto(QUEUED, 'item-2', ORG.harbourLane, 'file:///photo-2.jpg');
-    renderToday();
+    await renderToday();
     await settled();
     expect(
       screen.getByText('1 inspection with unsynced local work (0 edits, 2 photos). Open the room while online to sync.'),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('banner-online')).toBeOnTheScreen();
 
-    act(() => netInfoDouble.goOffline());
+    await act(() => netInfoDouble.goOffline());
     expect(screen.getByTestId('banner-offline')).toBeOnTheScreen();
 
     // New work shows only at the next load.
@@ -421,7 +421,7 @@ describe('TodayScreen: unsynced work banner', () => {
     queueEdit(QUEUED, 'item-2', 'condition', 'fair');
     netInfoDouble.presetConnectivity(false, false);
     await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
-    renderToday();
+    await renderToday();
     await settled();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.getByText(/^1 inspection with unsynced local work \(3 edits, 0 photos\)/)).toBeOnTheScreen();
@@ -435,20 +435,20 @@ describe('TodayScreen: the draft store failing', () => {
 
   it('shows the store’s failure in the error state, reads nothing, and keeps the lists and the banner', async () => {
     queueEdit(QUEUED, 'item-1', 'condition', 'good');
-    renderToday();
+    await renderToday();
     await settled();
     expect(screen.getByText(/^1 inspection with unsynced local work \(1 edits, 0 photos\)/)).toBeOnTheScreen();
     await backend.clearRequests();
 
     sqliteFaults.failNextStatement('draft_edits', 'database disk image is malformed');
-    pullToRefresh();
+    await pullToRefresh();
     expect(await screen.findByText('database disk image is malformed')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(await todayReads()).toHaveLength(0);
     expect(screen.getByText('3 inspections today \u00b7 1 in progress')).toBeOnTheScreen();
     expect(screen.getByText(/^1 inspection with unsynced local work \(1 edits, 0 photos\)/)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settled();
     expect(cardAddresses()).toHaveLength(3);
   });

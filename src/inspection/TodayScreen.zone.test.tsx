@@ -37,7 +37,7 @@ function fakeClockAt(now: number) {
   jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS], advanceTimers: true });
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const pause = async (ms: number) => await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 async function settled() {
   for (let attempt = 0; attempt < 200; attempt++) {
@@ -51,9 +51,9 @@ async function settled() {
   throw new Error('Today did not settle');
 }
 
-function renderToday() {
+async function renderToday() {
   const clock = Date.now();
-  const view = renderRoutes(
+  const view = await renderRoutes(
     { '(app)/index': TodayScreen, '(app)/inspection/[id]': () => <Text>Rooms screen</Text> },
     '/',
     { account: PRINCIPAL },
@@ -104,7 +104,7 @@ describe('Today at 01:00 on a phone two hours ahead of UTC', () => {
 
   it('takes today as the UTC date, greets with "Good morning", and ends the window seven local days on', async () => {
     expect(new Date().getHours()).toBe(1);
-    renderToday();
+    await renderToday();
     await settled();
 
     expect(screen.getByText('Good morning, Naledi')).toBeOnTheScreen();
@@ -126,7 +126,7 @@ describe('Today at 01:00 on a phone two hours ahead of UTC', () => {
       USER.principal,
       utcToday,
     ]);
-    renderToday();
+    await renderToday();
     await settled();
     expect(screen.getAllByText('No inspections today')).toHaveLength(2);
     expect(screen.getByText('Next 7 days')).toBeOnTheScreen();

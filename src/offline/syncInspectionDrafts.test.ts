@@ -3,12 +3,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { useTestBackend, type LoggedRequest, type RequestFilter } from '../../test/backend';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
+import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { getDraftEdits, getDraftEditValue, getDraftPhotos, queueEdit, queuePhoto } from './draftStore';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks of its own, not a React hook
 const backend = useTestBackend();
 
 const INSP = INSPECTION.todayInProgress;
@@ -209,6 +208,8 @@ describe('replaying edits and photos', () => {
 
   it('puts the organisation stored with the photo first in its path, whoever runs the sync', async () => {
     queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    // The inspection went over to the principal, who now syncs on this phone.
+    await backend.sql('update tolvane.inspections set agent_id = $1 where id = $2', [USER.principal, INSP]);
     await backend.signOut();
     await backend.signIn(ACCOUNTS.principal.email);
     await backend.clearRequests();

@@ -22,47 +22,47 @@ describe('useNetworkStatus', () => {
     ${'not connected, reachability not determined'}  | ${false}    | ${null}             | ${'offline'}
     ${'not connected though reported reachable'}     | ${false}    | ${true}             | ${'offline'}
     ${'nothing determined yet'}                      | ${null}     | ${null}             | ${'online'}
-  `('$label → $expected', ({ isConnected, isInternetReachable, expected }) => {
+  `('$label → $expected', async ({ isConnected, isInternetReachable, expected }) => {
     netInfoDouble.goOffline();
-    render(<Probe />);
-    act(() => netInfoDouble.setConnectivity(isConnected, isInternetReachable));
+    await render(<Probe />);
+    await act(() => netInfoDouble.setConnectivity(isConnected, isInternetReachable));
     expect(shown()).toBe(expected);
   });
 
-  it('treats the phone as online until the first report, then shows the reported state', () => {
+  it('treats the phone as online until the first report, then shows the reported state', async () => {
     netInfoDouble.presetConnectivity(false);
     netInfoDouble.holdFirstReport();
-    render(<Probe />);
+    await render(<Probe />);
     expect(shown()).toBe('online');
-    act(() => netInfoDouble.emit());
+    await act(() => netInfoDouble.emit());
     expect(shown()).toBe('offline');
   });
 
-  it('keeps the last value between reports and follows every change', () => {
-    render(<Probe />);
+  it('keeps the last value between reports and follows every change', async () => {
+    await render(<Probe />);
     expect(shown()).toBe('online');
-    act(() => netInfoDouble.goOffline());
+    await act(() => netInfoDouble.goOffline());
     expect(shown()).toBe('offline');
-    act(() => netInfoDouble.emit());
+    await act(() => netInfoDouble.emit());
     expect(shown()).toBe('offline');
-    act(() => netInfoDouble.goOnline());
+    await act(() => netInfoDouble.goOnline());
     expect(shown()).toBe('online');
   });
 
-  it('takes one listener per screen and removes it when the screen goes away', () => {
-    const first = render(<Probe name="a" />);
-    const second = render(<Probe name="b" />);
+  it('takes one listener per screen and removes it when the screen goes away', async () => {
+    const first = await render(<Probe name="a" />);
+    const second = await render(<Probe name="b" />);
     expect(netInfoDouble.listenerCount).toBe(2);
 
-    first.rerender(<Probe name="a" />);
+    await first.rerender(<Probe name="a" />);
     expect(netInfoDouble.listenerCount).toBe(2);
 
-    first.unmount();
+    await first.unmount();
     expect(netInfoDouble.listenerCount).toBe(1);
-    act(() => netInfoDouble.goOffline());
+    await act(() => netInfoDouble.goOffline());
     expect(shown('b')).toBe('offline');
 
-    second.unmount();
+    await second.unmount();
     expect(netInfoDouble.listenerCount).toBe(0);
     expect(netInfoDouble.calls.filter((call) => call === 'addEventListener')).toHaveLength(2);
     expect(netInfoDouble.calls.filter((call) => call === 'remove')).toHaveLength(2);

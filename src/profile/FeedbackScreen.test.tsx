@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { ActivityIndicator, Linking, Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { PILOT_FEEDBACK_URL } from '@/shell/appInfo';
+import { pressAndLeavePending } from '../../test/pendingPress';
 import { renderRoutes } from '../../test/render';
 import FeedbackScreen from './FeedbackScreen';
 
@@ -16,8 +17,8 @@ function Stub({ title }: { title: string }) {
 }
 
 /** The tabbed area with the feedback screen routed beside the tabs, as in the app. */
-function renderFeedback(initialUrl = '/feedback') {
-  return renderRoutes(
+async function renderFeedback(initialUrl = '/feedback') {
+  return await renderRoutes(
     {
       '(app)/_layout': AppTabs,
       '(app)/index': () => <Stub title="Today" />,
@@ -49,18 +50,18 @@ beforeEach(() => {
   jest.useFakeTimers();
   // The test platform's Linking methods are already mock functions: start each test with no calls.
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
-  openUrl = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  openUrl = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
 });
 
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('FeedbackScreen', () => {
   it('tells the agent where feedback goes, the build to quote and what makes good feedback', async () => {
-    renderFeedback();
+    await renderFeedback();
     expect(await screen.findByText('Send pilot feedback')).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -86,8 +87,8 @@ describe('FeedbackScreen', () => {
   });
 
   it("opens the form's address tagged with the encoded build, and stays on the screen", async () => {
-    const result = renderFeedback();
-    fireEvent.press(await screen.findByRole('button', { name: OPEN }));
+    const result = await renderFeedback();
+    await fireEvent.press(await screen.findByRole('button', { name: OPEN }));
 
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(FORM_URL));
     expect(canOpen).toHaveBeenCalledWith(FORM_URL);
@@ -98,26 +99,27 @@ describe('FeedbackScreen', () => {
   });
 
   it('is busy until the platform accepts the address: spinner, dimmed, no second opening', async () => {
-    const opening = deferred<boolean>();
+    const opening = deferred<void>();
     openUrl.mockReturnValue(opening.promise);
-    renderFeedback();
+    await renderFeedback();
     const button = await screen.findByRole('button', { name: OPEN });
 
-    fireEvent.press(button);
+    // The first tap's handler waits for the platform's answer, given below.
+    const firstTap = await pressAndLeavePending(button);
     await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
     expect(button).toBeDisabled();
     expect(button).toHaveStyle({ opacity: 0.6 });
     expect(within(button).queryByText('Open feedback form')).toBeNull();
-    expect(button.findAllByType(ActivityIndicator)).toHaveLength(1);
-
-    fireEvent.press(button);
-    fireEvent.press(button);
+    expect(button.queryAll((node) => node.type === 'ActivityIndicator')).toHaveLength(1);
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     expect(canOpen).toHaveBeenCalledTimes(1);
 
-    await act(async () => opening.resolve(true));
-    expect(button).toBeEnabled();
+    opening.resolve();
+    await firstTap.done;
+    await waitFor(() => expect(button).toBeEnabled());
     expect(within(button).getByText('Open feedback form')).toBeOnTheScreen();
-    expect(button.findAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(button.queryAll((node) => node.type === 'ActivityIndicator')).toHaveLength(0);
     expect(button).not.toHaveStyle({ opacity: 0.6 });
   });
 
@@ -137,8 +139,8 @@ describe('FeedbackScreen', () => {
     ],
   ])('when %s, toasts the message and the button is usable again', async (_case, arrange, message) => {
     arrange();
-    const result = renderFeedback();
-    fireEvent.press(await screen.findByRole('button', { name: OPEN }));
+    const result = await renderFeedback();
+    await fireEvent.press(await screen.findByRole('button', { name: OPEN }));
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByTestId('toast-error')).toHaveTextContent(message);
@@ -150,8 +152,8 @@ describe('FeedbackScreen', () => {
 
   it('never opens the address when the platform says it cannot', async () => {
     canOpen.mockResolvedValue(false);
-    renderFeedback();
-    fireEvent.press(await screen.findByRole('button', { name: OPEN }));
+    await renderFeedback();
+    await fireEvent.press(await screen.findByRole('button', { name: OPEN }));
     await screen.findByText('Could not open browser.');
     expect(openUrl).not.toHaveBeenCalled();
   });
@@ -160,10 +162,10 @@ describe('FeedbackScreen', () => {
     ['Profile', '/profile'],
     ['History', '/history'],
   ])('"Back" returns to %s, where the feedback screen was opened from', async (title, from) => {
-    const result = renderFeedback(from);
+    const result = await renderFeedback(from);
     await screen.findByText(`${title} screen`);
-    act(() => router.push('/(app)/feedback'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await act(() => router.push('/(app)/feedback'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
 
     expect(await screen.findByText(`${title} screen`)).toBeOnTheScreen();
     expect(result.getPathname()).toBe(from);

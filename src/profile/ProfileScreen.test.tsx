@@ -28,8 +28,8 @@ function Stub({ title }: { title: string }) {
   return <Text>{title} screen</Text>;
 }
 
-function renderProfile(account: Account = ACCOUNT) {
-  return renderRoutes(
+async function renderProfile(account: Account = ACCOUNT) {
+  return await renderRoutes(
     {
       '(auth)/login': () => <Stub title="Sign-in" />,
       '(app)/_layout': AppTabs,
@@ -82,9 +82,9 @@ beforeEach(() => {
   fileSystemDouble.reset();
 });
 
-afterEach(() => {
+afterEach(async () => {
   // The router harness runs on fake timers: expire the toasts this test raised, so the next test starts with none.
-  if (typeof (setTimeout as { clock?: unknown }).clock !== 'undefined') act(() => jest.runOnlyPendingTimers());
+  if (typeof (setTimeout as { clock?: unknown }).clock !== 'undefined') await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
@@ -96,7 +96,7 @@ describe('ProfileScreen: who is signed in', () => {
     ['no name and no agency name', null, null, '?', '—', 'Connected workspace'],
     ['empty name and agency name', '', '', '?', '—', 'Connected workspace'],
   ])('with %s', async (_case, fullName, organizationName, initial, name, organisation) => {
-    renderProfile({ ...ACCOUNT, fullName, organizationName });
+    await renderProfile({ ...ACCOUNT, fullName, organizationName });
     await screen.findByText('Profile');
 
     expect(within(screen.getByTestId('profile-avatar')).getByText(initial)).toBeOnTheScreen();
@@ -105,7 +105,7 @@ describe('ProfileScreen: who is signed in', () => {
   });
 
   it('shows the build in the account card, on the release card and at the foot, with the release notes in order', async () => {
-    renderProfile();
+    await renderProfile();
     await screen.findByText('Profile');
 
     expect(screen.getAllByText('Qiro Inspect v1.0.0')).toHaveLength(3);
@@ -126,7 +126,7 @@ describe('ProfileScreen: who is signed in', () => {
   });
 
   it('draws the sign-out row in the warning colour, and only pressable rows as buttons', async () => {
-    renderProfile();
+    await renderProfile();
     await screen.findByText('Profile');
 
     const buttons = screen.getAllByRole('button').filter((b) => /feedback|Sign out/.test(b.props.accessibilityLabel));
@@ -165,7 +165,7 @@ describe('ProfileScreen: unsynced local work', () => {
     ],
   ])('with %s', async (_case, arrange, icon, value) => {
     arrange();
-    renderProfile();
+    await renderProfile();
     await screen.findByText('Profile');
 
     expect(rowValue('Unsynced local work')).toBe(value);
@@ -176,11 +176,11 @@ describe('ProfileScreen: unsynced local work', () => {
 
 describe('ProfileScreen: pilot feedback', () => {
   it('"Send pilot feedback" opens the feedback screen', async () => {
-    const result = renderProfile();
+    const result = await renderProfile();
     await screen.findByText('Profile');
     expect(rowValue('Send pilot feedback')).toBe('Open form');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Send pilot feedback, opens the feedback screen' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send pilot feedback, opens the feedback screen' }));
     expect(await screen.findByText('Feedback screen')).toBeOnTheScreen();
     expect(result.getPathname()).toBe('/feedback');
   });
@@ -197,10 +197,10 @@ describe('ProfileScreen: signing out', () => {
 
   it('signs out, lands on the sign-in screen and leaves the queued offline work on the phone', async () => {
     queueEdit('insp-a', 'item-1', 'condition', 'poor');
-    const result = renderProfile();
+    const result = await renderProfile();
     await screen.findByText('Profile');
 
-    fireEvent.press(signOutButton());
+    await fireEvent.press(signOutButton());
     await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
     expect(result.getPathname()).toBe('/login');
     expect(await session()).toBeNull();
@@ -208,19 +208,19 @@ describe('ProfileScreen: signing out', () => {
     expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, inspections: 1 });
 
     // The next agent to sign in still sees the work waiting.
-    result.unmount();
+    await result.unmount();
     await backend.signIn(ACCOUNTS.agent.email);
-    renderProfile();
+    await renderProfile();
     await screen.findByText('Profile');
     expect(rowValue('Unsynced local work')).toBe('1 inspections');
   });
 
   it('shows a spinner in place of the row while the backend signs out, so it cannot be pressed twice', async () => {
     await backend.inject({ service: 'auth', authPath: '/logout', delayMs: 800 });
-    renderProfile();
+    await renderProfile();
     await screen.findByText('Profile');
 
-    fireEvent.press(signOutButton());
+    await fireEvent.press(signOutButton());
     const spinner = await screen.findByLabelText('Signing out');
     expect(spinner).toHaveProp('color', Colors.accent);
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
@@ -234,12 +234,12 @@ describe('ProfileScreen: signing out', () => {
     ['cannot be reached', { drop: true }],
   ])('keeps the agent signed in on the profile when the backend %s', async (_case, fault) => {
     await backend.inject({ service: 'auth', authPath: '/logout', ...fault });
-    const result = renderProfile();
+    const result = await renderProfile();
     await screen.findByText('Profile');
     // Work queued while the screen is shown is counted when it is drawn again.
     queueEdit('insp-a', 'item-1', 'condition', 'poor');
 
-    fireEvent.press(signOutButton());
+    await fireEvent.press(signOutButton());
     await eventually(() => expect(screen.getByText(SIGN_OUT_FAILED)).toBeOnTheScreen());
     expect(screen.getByTestId('toast-error')).toHaveTextContent(SIGN_OUT_FAILED);
     expect(result.getPathname()).toBe('/profile');
@@ -249,7 +249,7 @@ describe('ProfileScreen: signing out', () => {
     expect(rowValue('Unsynced local work')).toBe('1 inspections');
 
     // The row works again: the next attempt goes through.
-    fireEvent.press(signOutButton());
+    await fireEvent.press(signOutButton());
     await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
   });
 });

@@ -20,8 +20,8 @@ function completed(overrides: Partial<HistoryInspection> = {}): HistoryInspectio
   };
 }
 
-function renderCard(inspection: HistoryInspection, generatingReport = false, onGenerateReport = jest.fn()) {
-  renderRoutes(
+async function renderCard(inspection: HistoryInspection, generatingReport = false, onGenerateReport = jest.fn()) {
+  await renderRoutes(
     {
       '(app)/history': () => (
         <HistoryCard inspection={inspection} generatingReport={generatingReport} onGenerateReport={onGenerateReport} />
@@ -39,8 +39,8 @@ function reportButton() {
 }
 
 describe('HistoryCard lines', () => {
-  it('shows address, suburb, tenant, completion date and the two badges', () => {
-    renderCard(completed());
+  it('shows address, suburb, tenant, completion date and the two badges', async () => {
+    await renderCard(completed());
     for (const text of ['12 Jacaranda Street', 'Greenside', 'Thandi Nkosi', '05 Mar 2024', 'Outgoing', 'Completed']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -53,23 +53,23 @@ describe('HistoryCard lines', () => {
     ['no completion date', { completed_at: null }, ['28 Feb 2024']],
     ['neither date', { completed_at: null, scheduled_date: null }, ['—']],
     ['another type', { type: 'routine_check' }, ['Routine Check']],
-  ])('with %s', (_case, overrides, texts) => {
-    renderCard(completed(overrides));
+  ])('with %s', async (_case, overrides, texts) => {
+    await renderCard(completed(overrides));
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   });
 
   it.each([
     ['empty', ''],
     ['missing', null],
-  ])('leaves out the suburb line when it is %s', (_case, suburb) => {
-    renderCard(completed({ properties: { address_line_1: '1 Main Road', suburb } }));
+  ])('leaves out the suburb line when it is %s', async (_case, suburb) => {
+    await renderCard(completed({ properties: { address_line_1: '1 Main Road', suburb } }));
     // No empty line is drawn between the address and the tenant.
     expect(screen.queryByText('')).toBeNull();
     expect(screen.getByText('Thandi Nkosi')).toBeTruthy();
   });
 
-  it('cuts long address and tenant lines to one line with an ellipsis', () => {
-    renderCard(completed());
+  it('cuts long address and tenant lines to one line with an ellipsis', async () => {
+    await renderCard(completed());
     for (const text of ['12 Jacaranda Street', 'Thandi Nkosi']) {
       expect(screen.getByText(text).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     }
@@ -77,27 +77,27 @@ describe('HistoryCard lines', () => {
 });
 
 describe('HistoryCard actions', () => {
-  it('"Open" pushes the inspection rooms route', () => {
-    renderCard(completed());
-    fireEvent.press(screen.getByRole('button', { name: /^Open/ }));
+  it('"Open" pushes the inspection rooms route', async () => {
+    await renderCard(completed());
+    await fireEvent.press(screen.getByRole('button', { name: /^Open/ }));
     expect(screen.getByText('Rooms screen')).toBeTruthy();
   });
 
-  it('"PDF report" asks for the report of this inspection', () => {
-    const onGenerateReport = renderCard(completed());
-    fireEvent.press(reportButton());
+  it('"PDF report" asks for the report of this inspection', async () => {
+    const onGenerateReport = await renderCard(completed());
+    await fireEvent.press(reportButton());
     expect(onGenerateReport).toHaveBeenCalledTimes(1);
     expect(onGenerateReport).toHaveBeenCalledWith('insp-42');
   });
 
-  it('while its report is generated, shows a spinner at 60 % opacity and takes no presses', () => {
-    const onGenerateReport = renderCard(completed(), true);
+  it('while its report is generated, shows a spinner at 60 % opacity and takes no presses', async () => {
+    const onGenerateReport = await renderCard(completed(), true);
     const button = reportButton();
     expect(screen.queryByText('PDF report')).toBeNull();
     expect(screen.getByLabelText('Generating report')).toBeTruthy();
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.6);
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onGenerateReport).not.toHaveBeenCalled();
     // "Open" stays usable.
     expect(screen.getByRole('button', { name: /^Open/ }).props.accessibilityState?.disabled).not.toBe(true);

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import InspectionLayout from '@/shell/InspectionLayout';
 import { pressableProblems } from '../../test/accessibility';
 import { printer } from '../../test/doubles/print';
 import { shareSheet } from '../../test/doubles/sharing';
-import { pullToRefresh } from '../../test/pullToRefresh';
+import { pullToRefresh, refreshControl } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
 import { SwitchableTabs, switchAccount } from '../../test/SwitchableTabs';
 import { useTestBackend } from '../../test/backend';
@@ -24,8 +24,8 @@ const UPCOMING_AGENT = seededAccount('upcomingAgent');
 const RECENT = '12 Harbour Lane';
 const EARLIER = '45 Kloof Street';
 
-function renderHistory() {
-  return renderRoutes(
+async function renderHistory() {
+  return await renderRoutes(
     {
       '(app)/_layout': () => <SwitchableTabs initial={AGENT} />,
       '(app)/index': () => <Text>Today screen</Text>,
@@ -61,8 +61,8 @@ function isBusy(address: string): boolean {
   return reportButton(address).props.accessibilityState?.busy === true;
 }
 
-function typeSearch(text: string) {
-  fireEvent.changeText(screen.getByLabelText('Search by address or tenant'), text);
+async function typeSearch(text: string) {
+  await fireEvent.changeText(screen.getByLabelText('Search by address or tenant'), text);
 }
 
 beforeAll(async () => {
@@ -76,7 +76,7 @@ beforeEach(() => {
 
 describe('HistoryScreen: the list', () => {
   it('shows the agent’s completed inspections, newest completion first, with one read', async () => {
-    renderHistory();
+    await renderHistory();
     expect(screen.getByText('History')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading history')).toBeOnTheScreen();
     await screen.findByText(RECENT);
@@ -92,18 +92,18 @@ describe('HistoryScreen: the list', () => {
     expect(query).toContain('status=eq.completed');
     expect(query).toContain('order=completed_at.desc');
     expect(query).toContain('limit=100');
-    expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+    expect(pressableProblems(screen.container)).toEqual([]);
   });
 
   it('says so when the agent has completed nothing yet', async () => {
     await backend.signIn(ACCOUNTS.upcomingAgent.email);
     try {
-      renderHistory();
+      await renderHistory();
       await act(async () => switchAccount(UPCOMING_AGENT));
       expect(await screen.findByText('No completed inspections yet')).toBeOnTheScreen();
       expect(screen.getByText('Completed inspections will appear here')).toBeOnTheScreen();
       // Only spaces: every loaded inspection (none) is shown, and the search reads as a miss.
-      typeSearch('   ');
+      await typeSearch('   ');
       expect(screen.getByText('No results found')).toBeOnTheScreen();
       expect(screen.getByText('Try a different search term')).toBeOnTheScreen();
     } finally {
@@ -112,9 +112,9 @@ describe('HistoryScreen: the list', () => {
   });
 
   it('"Open" reaches the inspection’s rooms', async () => {
-    const result = renderHistory();
+    const result = await renderHistory();
     await screen.findByText(RECENT);
-    fireEvent.press(screen.getByRole('button', { name: `Open the inspection at ${RECENT}` }));
+    await fireEvent.press(screen.getByRole('button', { name: `Open the inspection at ${RECENT}` }));
     expect(await screen.findByText('Rooms screen')).toBeOnTheScreen();
     expect(result.getPathname()).toBe(`/inspection/${INSPECTION.completed}`);
   });
@@ -145,9 +145,9 @@ describe('HistoryScreen: what is listed', () => {
     expect(rows.some((row) => row.id === INSPECTION.completed)).toBe(false);
     expect(rows.some((row) => row.properties?.address_line_1 === '1 Forgotten Road')).toBe(false);
 
-    renderHistory();
+    await renderHistory();
     await screen.findAllByText('3 Bree Street');
-    typeSearch('forgotten');
+    await typeSearch('forgotten');
     expect(screen.getByText('No results found')).toBeOnTheScreen();
   });
 
@@ -164,7 +164,7 @@ describe('HistoryScreen: what is listed', () => {
               ($4, $2, 'incoming', 'in_progress', current_date, now(), $7)`,
       [ORG.northside, USER.agent, PROPERTY.northsideMainRoad, ORG.harbourLane, USER.upcomingAgent, PROPERTY.longStreet7, PROPERTY.breeStreet3],
     );
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
     expect(shownAddresses()).toEqual([RECENT, EARLIER]);
   });
@@ -175,7 +175,7 @@ describe('HistoryScreen: what is listed', () => {
        values ($1, $2, 'routine', 'completed', '2024-03-05', null), ($1, $2, 'routine', 'completed', null, null)`,
       [ORG.harbourLane, USER.agent],
     );
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
     expect(screen.getAllByText('Unknown property')).toHaveLength(2);
     expect(screen.getAllByText('No tenant recorded')).toHaveLength(2);
@@ -196,9 +196,9 @@ describe('HistoryScreen: search', () => {
     ['last then first name', 'smith james', []],
     ['only spaces show everything', '   ', [RECENT, EARLIER]],
   ])('%s', async (_case, search, expected) => {
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
-    typeSearch(search);
+    await typeSearch(search);
     expect(shownAddresses()).toEqual(expected);
     if (expected.length === 0) {
       expect(screen.getByText('No results found')).toBeOnTheScreen();
@@ -207,16 +207,16 @@ describe('HistoryScreen: search', () => {
   });
 
   it('searches without asking the backend, and keeps the text across a refocus', async () => {
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
     await backend.clearRequests();
-    typeSearch('gardens');
+    await typeSearch('gardens');
     expect(shownAddresses()).toEqual([EARLIER]);
     expect(await historyReads()).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
     await screen.findByText('Today screen');
-    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'History' }));
     await waitFor(async () => expect(await historyReads()).toHaveLength(1));
     await waitFor(() => expect(shownAddresses()).toEqual([EARLIER]));
     expect(screen.getByLabelText('Search by address or tenant').props.value).toBe('gardens');
@@ -225,19 +225,19 @@ describe('HistoryScreen: search', () => {
 
 describe('HistoryScreen: loading', () => {
   it('loads again each time the tab gains focus, showing the spinner', async () => {
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
     await backend.inject({ table: 'inspections', delayMs: 400 });
-    fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
     await screen.findByText('Today screen');
-    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'History' }));
     expect(await screen.findByLabelText('Loading history')).toBeOnTheScreen();
     await screen.findByText(RECENT);
     expect(await historyReads()).toHaveLength(2);
   });
 
   it('loads again for the new account when the account changes while shown', async () => {
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
     await act(async () => switchAccount(UPCOMING_AGENT));
     expect(await screen.findByText('No completed inspections yet')).toBeOnTheScreen();
@@ -248,34 +248,34 @@ describe('HistoryScreen: loading', () => {
 
   it('shows the failure with "Retry", keeps the search usable, and loads again on "Retry"', async () => {
     await backend.inject({ table: 'inspections', status: 500, message: 'History is resting' });
-    renderHistory();
+    await renderHistory();
     expect(await screen.findByText('History is resting')).toBeOnTheScreen();
     expect(screen.getByText("Couldn't load this")).toBeOnTheScreen();
-    typeSearch('kloof');
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await typeSearch('kloof');
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(shownAddresses()).toEqual([EARLIER]));
     expect(await historyReads()).toHaveLength(2);
   });
 
   it('falls back to "Failed to load history." when the failure has no message', async () => {
     await backend.inject({ table: 'inspections', status: 500, message: '' });
-    renderHistory();
+    await renderHistory();
     expect(await screen.findByText('Failed to load history.')).toBeOnTheScreen();
   });
 
   it('refreshes on pull without the full spinner; a failed refresh shows the error state', async () => {
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
     await backend.inject({ table: 'inspections', delayMs: 300 });
-    pullToRefresh();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await pullToRefresh();
+    expect(refreshControl().refreshing).toBe(true);
     expect(screen.queryByLabelText('Loading history')).toBeNull();
     expect(shownAddresses()).toEqual([RECENT, EARLIER]);
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
     expect(await historyReads()).toHaveLength(2);
 
     await backend.inject({ table: 'inspections', drop: true });
-    pullToRefresh();
+    await pullToRefresh();
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 });
@@ -287,9 +287,9 @@ describe('HistoryScreen: PDF report', () => {
 
   it('shows the spinner on that card only until the share sheet has been dealt with', async () => {
     const close = shareSheet.hold();
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
-    fireEvent.press(reportButton(RECENT));
+    await fireEvent.press(reportButton(RECENT));
     expect(isBusy(RECENT)).toBe(true);
     expect(isBusy(EARLIER)).toBe(false);
     await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
@@ -304,12 +304,12 @@ describe('HistoryScreen: PDF report', () => {
   it('moves the busy card to the latest report; the first to finish clears it', async () => {
     const closeFirst = shareSheet.hold();
     const closeSecond = shareSheet.hold();
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
 
-    fireEvent.press(reportButton(RECENT));
+    await fireEvent.press(reportButton(RECENT));
     await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
-    fireEvent.press(reportButton(EARLIER));
+    await fireEvent.press(reportButton(EARLIER));
     expect(isBusy(EARLIER)).toBe(true);
     expect(isBusy(RECENT)).toBe(false);
     await waitFor(() => expect(shareSheet.calls).toHaveLength(2));
@@ -326,10 +326,10 @@ describe('HistoryScreen: PDF report', () => {
     ['"Could not generate report." without a message', new Error(''), 'Could not generate report.'],
   ])('shows a failed report as one error toast with %s, and leaves the list alone', async (_case, error, message) => {
     printer.fail(error);
-    renderHistory();
+    await renderHistory();
     await screen.findByText(RECENT);
     await backend.clearRequests();
-    fireEvent.press(reportButton(RECENT));
+    await fireEvent.press(reportButton(RECENT));
     const toast = await screen.findByTestId('toast-error');
     expect(within(toast).getByText(message)).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^toast-/)).toHaveLength(1);

@@ -10,7 +10,7 @@ import { NoMembershipScreen } from './NoMembershipScreen';
 let openUrl: jest.SpyInstance;
 
 beforeEach(() => {
-  openUrl = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  openUrl = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -20,8 +20,8 @@ function buttonLabels(): string[] {
 }
 
 describe('the gate screens', () => {
-  it('tells an agent without an agency where to get added, with the platform host', () => {
-    renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} />);
+  it('tells an agent without an agency where to get added, with the platform host', async () => {
+    await renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} />);
     expect(screen.getByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -30,23 +30,23 @@ describe('the gate screens', () => {
     ).toBeOnTheScreen();
     expect(tolvaneHost()).not.toMatch(/^https?:/);
     expect(buttonLabels()).toEqual(['Retry', 'Open Tolvane', 'Contact support', 'Sign out']);
-    expect(pressableProblems(screen.root)).toEqual([]);
+    expect(pressableProblems(screen.container)).toEqual([]);
   });
 
   it.each([
     ['the failure message', 'upstream timed out', 'upstream timed out'],
     ['the fallback without one', null, 'Check your connection and try again.'],
-  ])('shows a failed check with %s', (_case, message, shown) => {
-    renderWithProviders(<ConnectErrorScreen message={message} onRetry={jest.fn()} />);
+  ])('shows a failed check with %s', async (_case, message, shown) => {
+    await renderWithProviders(<ConnectErrorScreen message={message} onRetry={jest.fn()} />);
     expect(screen.getByText("Couldn't connect")).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(buttonLabels()).toEqual(['Retry', 'Contact support', 'Sign out']);
   });
 
-  it('"Retry" asks the gate to check again', () => {
+  it('"Retry" asks the gate to check again', async () => {
     const onRetry = jest.fn();
-    renderWithProviders(<ConnectErrorScreen message={null} onRetry={onRetry} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await renderWithProviders(<ConnectErrorScreen message={null} onRetry={onRetry} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
@@ -54,15 +54,15 @@ describe('the gate screens', () => {
     ['Open Tolvane', TOLVANE_INSPECT_SETTINGS_URL],
     ['Contact support', `mailto:${QIRO_SUPPORT_EMAIL}`],
   ])('"%s" opens %s', async (label, url) => {
-    renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} />);
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(url));
   });
 
   it.each(['Open Tolvane', 'Contact support'])('a device that cannot open "%s" leaves the screen as it was', async (label) => {
     openUrl.mockRejectedValue(new Error('No app can handle this'));
-    renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} />);
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
     // Let the rejected open settle: nothing is shown for it.
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import bcrypt from 'bcryptjs';
-import { ActivityIndicator, Linking, StyleSheet, Text } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
 import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
 import { pressableProblems } from '../../test/accessibility';
+import { pressAndLeavePending } from '../../test/pendingPress';
 import { useTestBackend } from '../../test/backend';
 import { renderRoutes } from '../../test/render';
 import { ACCOUNTS, demoPassword } from '../../test/seed';
@@ -16,8 +17,8 @@ const backend = useTestBackend();
 const INVALID = 'Invalid credentials. Check your email and password.';
 const LINK_FAILED = 'Could not open that link. Please try again.';
 
-function renderLogin() {
-  return renderRoutes(
+async function renderLogin() {
+  return await renderRoutes(
     {
       '(auth)/login': LoginScreen,
       '(app)/index': () => <Text>Today screen</Text>,
@@ -31,9 +32,9 @@ const emailField = () => screen.getByLabelText('Email');
 const passwordField = () => screen.getByLabelText('Password');
 const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
 
-function type(email: string, password: string) {
-  fireEvent.changeText(emailField(), email);
-  fireEvent.changeText(passwordField(), password);
+async function type(email: string, password: string) {
+  await fireEvent.changeText(emailField(), email);
+  await fireEvent.changeText(passwordField(), password);
 }
 
 async function setPassword(userId: string, password: string) {
@@ -50,14 +51,14 @@ beforeEach(async () => {
   await backend.signOut();
   // Some tests change a password.
   await backend.reset();
-  openUrl = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  openUrl = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('LoginScreen: the form', () => {
-  it('offers the e-mail keyboard and auto-fill, hides the password, and has the texts of the screen', () => {
-    renderLogin();
+  it('offers the e-mail keyboard and auto-fill, hides the password, and has the texts of the screen', async () => {
+    await renderLogin();
     expect(screen.getByText('Qiro Inspect')).toBeOnTheScreen();
     expect(screen.getByText('Sign in with your Tolvane account')).toBeOnTheScreen();
     expect(screen.getByText('EMAIL')).toBeOnTheScreen();
@@ -72,27 +73,27 @@ describe('LoginScreen: the form', () => {
     expect(screen.getByText("Don't have a Tolvane account?")).toBeOnTheScreen();
     expect(screen.getByText('Forgot your password?', { exact: false })).toBeOnTheScreen();
     expect(screen.queryByTestId('login-error')).toBeNull();
-    expect(pressableProblems(screen.root)).toEqual([]);
+    expect(pressableProblems(screen.container)).toEqual([]);
   });
 
   it.each([
     ['both fields empty', '', ''],
     ['no password', 'agent@harbourlane.example', ''],
     ['no e-mail', '', 'secret'],
-  ])('keeps "Sign in" disabled, at its full look, with %s', (_case, email, password) => {
-    renderLogin();
-    type(email, password);
+  ])('keeps "Sign in" disabled, at its full look, with %s', async (_case, email, password) => {
+    await renderLogin();
+    await type(email, password);
     expect(signInButton()).toBeDisabled();
-    expect(StyleSheet.flatten(signInButton().props.style).opacity).toBeUndefined();
+    expect(StyleSheet.flatten(signInButton().props.style)).not.toHaveProperty('opacity');
     expect(screen.getByText('Sign in')).toBeOnTheScreen();
   });
 
   it('a password of spaces only enables "Sign in" and is sent exactly as typed', async () => {
     await setPassword(ACCOUNTS.principal.id, '   ');
-    const router = renderLogin();
-    type(ACCOUNTS.principal.email, '   ');
+    const router = await renderLogin();
+    await type(ACCOUNTS.principal.email, '   ');
     expect(signInButton()).toBeEnabled();
-    fireEvent.press(signInButton());
+    await fireEvent.press(signInButton());
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/');
   });
@@ -101,9 +102,9 @@ describe('LoginScreen: the form', () => {
 describe('LoginScreen: signing in', () => {
   it('signs in with the e-mail trimmed and the password as typed, then opens the signed-in area', async () => {
     await setPassword(ACCOUNTS.agent.id, ' padded pass ');
-    const router = renderLogin();
-    type(`  ${ACCOUNTS.agent.email} \n`, ' padded pass ');
-    fireEvent.press(signInButton());
+    const router = await renderLogin();
+    await type(`  ${ACCOUNTS.agent.email} \n`, ' padded pass ');
+    await fireEvent.press(signInButton());
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/');
 
@@ -115,17 +116,18 @@ describe('LoginScreen: signing in', () => {
 
   it('while the sign-in runs, the button is dimmed to half with a spinner and takes no second press', async () => {
     await backend.inject({ service: 'auth', authPath: '/token', delayMs: 600 });
-    renderLogin();
-    type(ACCOUNTS.agent.email, demoPassword());
-    fireEvent.press(signInButton());
+    await renderLogin();
+    await type(ACCOUNTS.agent.email, demoPassword());
+    const press = await pressAndLeavePending(signInButton());
 
     await waitFor(() => expect(signInButton()).toBeDisabled());
-    expect(StyleSheet.flatten(signInButton().props.style).opacity).toBe(0.5);
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(signInButton()).toHaveStyle({ opacity: 0.5 });
+    expect(screen.container.queryAll((node) => node.type === 'ActivityIndicator')).toHaveLength(1);
     expect(screen.queryByText('Sign in')).toBeNull();
-    fireEvent.press(signInButton());
+    await fireEvent.press(signInButton());
 
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
+    await press.done;
     expect(await tokenRequests()).toHaveLength(1);
   });
 
@@ -137,9 +139,9 @@ describe('LoginScreen: signing in', () => {
     ['a message with only lower-case "invalid", unchanged', ACCOUNTS.agent.email, demoPassword(), 'invalid request: try later', 'invalid request: try later'],
   ])('explains %s and keeps what was typed', async (_case, email, password, injected, shown) => {
     if (injected) await backend.inject({ service: 'auth', authPath: '/token', status: 400, message: injected });
-    const router = renderLogin();
-    type(email, password);
-    fireEvent.press(signInButton());
+    const router = await renderLogin();
+    await type(email, password);
+    await fireEvent.press(signInButton());
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/login');
     expect(emailField().props.value).toBe(email);
@@ -149,14 +151,14 @@ describe('LoginScreen: signing in', () => {
 
   it('a lost connection is shown, and the next press clears the box before trying again', async () => {
     await backend.inject({ service: 'auth', authPath: '/token', drop: true });
-    renderLogin();
-    type(ACCOUNTS.agent.email, demoPassword());
-    fireEvent.press(signInButton());
+    await renderLogin();
+    await type(ACCOUNTS.agent.email, demoPassword());
+    await fireEvent.press(signInButton());
     const box = await screen.findByTestId('login-error');
     expect(box).toBeOnTheScreen();
 
     await backend.inject({ service: 'auth', authPath: '/token', delayMs: 400 });
-    fireEvent.press(signInButton());
+    await fireEvent.press(signInButton());
     await waitFor(() => expect(screen.queryByTestId('login-error')).toBeNull());
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
   });
@@ -167,31 +169,31 @@ describe('LoginScreen: links', () => {
     ['Visit Qiro', QIRO_URL],
     ['Reset it in Tolvane', `${TOLVANE_URL}/auth/reset-password`],
   ])('"%s" opens %s', async (label, url) => {
-    renderLogin();
-    fireEvent.press(screen.getByRole('link', { name: label }));
+    await renderLogin();
+    await fireEvent.press(screen.getByRole('link', { name: label }));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(url));
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
   it('a link the device cannot open says so in the error box; the next "Sign in" clears it', async () => {
     openUrl.mockRejectedValue(new Error('No browser'));
-    renderLogin();
-    fireEvent.press(screen.getByRole('link', { name: 'Reset it in Tolvane' }));
+    await renderLogin();
+    await fireEvent.press(screen.getByRole('link', { name: 'Reset it in Tolvane' }));
     expect(await screen.findByText(LINK_FAILED)).toBeOnTheScreen();
 
     await backend.inject({ service: 'auth', authPath: '/token', delayMs: 400 });
-    type(ACCOUNTS.agent.email, 'wrong password');
-    fireEvent.press(signInButton());
+    await type(ACCOUNTS.agent.email, 'wrong password');
+    await fireEvent.press(signInButton());
     await waitFor(() => expect(screen.queryByText(LINK_FAILED)).toBeNull());
     expect(await screen.findByText(INVALID)).toBeOnTheScreen();
   });
 
   it('opening a link leaves an earlier sign-in error in place', async () => {
-    renderLogin();
-    type(ACCOUNTS.agent.email, 'wrong password');
-    fireEvent.press(signInButton());
+    await renderLogin();
+    await type(ACCOUNTS.agent.email, 'wrong password');
+    await fireEvent.press(signInButton());
     expect(await screen.findByText(INVALID)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('link', { name: 'Visit Qiro' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Visit Qiro' }));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(QIRO_URL));
     expect(screen.getByText(INVALID)).toBeOnTheScreen();
   });

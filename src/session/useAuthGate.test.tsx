@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
@@ -11,15 +12,14 @@ import { useAuth } from './AuthContext';
 
 const backend = useTestBackend();
 
-
 /** Stands in for the Today tab: shows the account the area published. */
 function AccountProbe() {
   const account = useAuth();
   return <Text testID="account">{JSON.stringify(account)}</Text>;
 }
 
-function renderArea() {
-  return renderRoutes(
+async function renderArea() {
+  return await renderRoutes(
     {
       '(auth)/login': () => <Text>Sign-in screen</Text>,
       '(app)/_layout': AppLayout,
@@ -50,8 +50,18 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the session gate: who gets in', () => {
   it('sends a visitor without a session to sign-in, after the spinner and without ever drawing the tabs', async () => {
-    const router = renderArea();
+    // Hold the first read of the stored session, so the spinner can be seen before the check ends.
+    let releaseRead!: () => void;
+    const held = new Promise<void>((resolve) => (releaseRead = resolve));
+    const read = SecureStore.getItemAsync;
+    jest.spyOn(SecureStore, 'getItemAsync').mockImplementationOnce(async (key) => {
+      await held;
+      return read(key);
+    });
+    const router = await renderArea();
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Sign-in screen')).toBeNull();
+    releaseRead();
     expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/login');
     expect(screen.queryByTestId('account')).toBeNull();
@@ -61,7 +71,7 @@ describe('the session gate: who gets in', () => {
 
   it('admits an agent of one agency and publishes the account', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     expect(await shownAccount()).toEqual({
       userId: ACCOUNTS.agent.id,
       organizationId: ORG.harbourLane,
@@ -72,7 +82,7 @@ describe('the session gate: who gets in', () => {
 
   it('asks for active memberships in the five admitted roles, then the profile and the agency', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     await shownAccount();
     const [membership] = await backend.requests({ table: 'agency_memberships' });
     expect(membership.schema).toBe('tolvane');
@@ -112,7 +122,7 @@ describe('the session gate: who gets in', () => {
     expect(data?.map((row) => row.organization_id)).toEqual(order);
 
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     expect(await shownAccount()).toMatchObject({ organizationId, organizationName });
   });
 
@@ -122,7 +132,7 @@ describe('the session gate: who gets in', () => {
     ['no membership at all', ACCOUNTS.noMembership.email],
   ])('shows "Not connected to a Tolvane agency" for %s', async (_case, email) => {
     await backend.signIn(email);
-    renderArea();
+    await renderArea();
     expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
     expect(screen.queryByTestId('account')).toBeNull();
     // Nothing more is read for someone who isn't let in.
@@ -136,14 +146,14 @@ describe('the session gate: who gets in', () => {
       [ACCOUNTS.noMembership.id],
     );
     await backend.signIn(ACCOUNTS.noMembership.email);
-    renderArea();
+    await renderArea();
     expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
     expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(1);
   });
 
   it('admits an observer, whose profile has no name', async () => {
     await backend.signIn(ACCOUNTS.observer.email);
-    renderArea();
+    await renderArea();
     expect(await shownAccount()).toEqual({
       userId: ACCOUNTS.observer.id,
       organizationId: ORG.harbourLane,
@@ -155,14 +165,14 @@ describe('the session gate: who gets in', () => {
   it('admits an agent without a profile row, without a name', async () => {
     await backend.sql('delete from public.profiles where id = $1', [ACCOUNTS.agent.id]);
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     expect(await shownAccount()).toMatchObject({ userId: ACCOUNTS.agent.id, fullName: null });
   });
 
   it('still admits the agent when the agency lookup fails, without its name', async () => {
     await backend.inject({ table: 'organizations', status: 500, message: 'organizations unavailable' });
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     expect(await shownAccount()).toEqual({
       userId: ACCOUNTS.agent.id,
       organizationId: ORG.harbourLane,
@@ -180,7 +190,7 @@ describe('the session gate: failed checks', () => {
   ])('a failed read of $what shows "Couldn\'t connect" with "$shown"', async ({ table, message, shown }) => {
     await backend.inject({ table, status: 503, message });
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('account')).toBeNull();
@@ -189,18 +199,18 @@ describe('the session gate: failed checks', () => {
   it('a lost connection on the memberships read also ends on "Couldn\'t connect"', async () => {
     await backend.inject({ table: 'agency_memberships', drop: true });
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
   });
 
   it('a step that throws ends the check on "Couldn\'t connect" with the thrown message, and "Retry" recovers', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
     jest.spyOn(getBackendClient().auth, 'getSession').mockRejectedValueOnce(new Error('Secure storage is locked'));
-    renderArea();
+    await renderArea();
     expect(await screen.findByText('Secure storage is locked')).toBeOnTheScreen();
     expect(screen.getByText("Couldn't connect")).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     expect(await shownAccount()).toMatchObject({ userId: ACCOUNTS.agent.id });
   });
@@ -211,7 +221,7 @@ describe('the session gate: failed checks', () => {
     await backend.inject({ table: 'agency_memberships', delayMs: 1500 });
     await backend.inject({ table: 'agency_memberships', status: 503, message: 'Second check failed' });
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     await waitFor(async () => expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(1));
 
     await act(async () => {
@@ -220,7 +230,7 @@ describe('the session gate: failed checks', () => {
     expect(await screen.findByText('Second check failed')).toBeOnTheScreen();
 
     await backend.inject({ table: 'agency_memberships', status: 503, message: 'Third check failed' });
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     expect(await screen.findByText('Third check failed')).toBeOnTheScreen();
 
@@ -241,7 +251,7 @@ describe('the session gate: failed checks', () => {
 describe('the session gate: changes of the session', () => {
   it('a sign-in as someone else re-checks: spinner in place of the tabs, then their outcome', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     await shownAccount();
     expect(screen.getByRole('button', { name: 'Today' })).toBeOnTheScreen();
 
@@ -260,7 +270,7 @@ describe('the session gate: changes of the session', () => {
 
   it('a refreshed session re-checks and builds the area afresh', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     const firstProbe = await screen.findByTestId('account');
 
     await act(async () => {
@@ -274,7 +284,7 @@ describe('the session gate: changes of the session', () => {
 
   it('opening the area asks once, not again for the first report of the session', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
-    renderArea();
+    await renderArea();
     await shownAccount();
     await act(() => sleep(200));
     expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(1);
@@ -288,11 +298,11 @@ describe('signing out from a gate screen', () => {
     ['the connection drops', { drop: true }],
   ])('reaches sign-in and forgets the session when %s', async (_case, fault) => {
     await backend.signIn(ACCOUNTS.noMembership.email);
-    const router = renderArea();
+    const router = await renderArea();
     expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
     if (fault) await backend.inject({ service: 'auth', authPath: '/logout', ...fault });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/login');
     // The sign-out is asked of the backend for every device; when that fails,
@@ -307,9 +317,9 @@ describe('signing out from a gate screen', () => {
   it('"Sign out" on "Couldn\'t connect" reaches sign-in too', async () => {
     await backend.inject({ table: 'agency_memberships', status: 503, message: 'Memberships are offline' });
     await backend.signIn(ACCOUNTS.agent.email);
-    const router = renderArea();
+    const router = await renderArea();
     expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/login');
   });

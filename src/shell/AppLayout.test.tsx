@@ -53,7 +53,7 @@ describe('the signed-in area and the draft store warm-up (browser)', () => {
   it('draws the sign-in screen while the warm-up is still under way', async () => {
     const release = sqliteFaults.holdNextAsyncOpen();
     const warmUp = warmUpDraftStore();
-    renderArea();
+    await renderArea();
 
     expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
     expect(isDraftStoreWarm()).toBe(false);
@@ -67,7 +67,7 @@ describe('the signed-in area and the draft store warm-up (browser)', () => {
   it('opens the area even when the warm-up fails; the store then reports its own failures', async () => {
     await backend.signIn(ACCOUNTS.agent.email);
     sqliteFaults.failNextOpen();
-    renderArea();
+    await renderArea();
 
     expect(await screen.findByTestId('store-probe')).toHaveTextContent('0 queued edits');
     expect(isDraftStoreWarm()).toBe(false);
@@ -77,7 +77,7 @@ describe('the signed-in area and the draft store warm-up (browser)', () => {
     await backend.signIn(ACCOUNTS.agent.email);
     queueEdit('insp-1', 'item-1', 'condition', 'good');
     const release = sqliteFaults.holdNextAsyncOpen();
-    renderArea();
+    await renderArea();
 
     // The gate's checks go to the backend and come back; the area still waits.
     await waitFor(async () => expect((await backend.requests({ service: 'rest' })).length).toBeGreaterThan(0));

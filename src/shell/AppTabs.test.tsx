@@ -2,7 +2,7 @@ import FeatherGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-i
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { Colors } from '@/ui/theme';
 import { renderRoutes } from '../../test/render';
@@ -13,8 +13,8 @@ function Stub({ title }: { title: string }) {
   return <Text>{title} screen</Text>;
 }
 
-function renderArea(initialUrl: string) {
-  return renderRoutes(
+async function renderArea(initialUrl: string) {
+  return await renderRoutes(
     {
       '(app)/_layout': AppTabs,
       '(app)/index': () => <Stub title="Today" />,
@@ -30,25 +30,25 @@ function renderArea(initialUrl: string) {
 }
 
 /** The bar's container; it is not an accessibility element itself, so it is found by its role prop. */
-function tabBar(): ReactTestInstance {
-  const [bar] = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'tablist');
+function tabBar(): TestInstance {
+  const [bar] = screen.container.queryAll((node) => node.props.role === 'tablist');
   expect(bar).toBeDefined();
   return bar;
 }
 
-function tabButtons(): ReactTestInstance[] {
+function tabButtons(): TestInstance[] {
   return within(tabBar()).getAllByRole('button');
 }
 
 /** The bar draws an active and an inactive icon and shows one of them: the glyph and colour of the shown one. */
-function shownIcon(button: ReactTestInstance): { glyph: string; color: unknown } {
-  const hostView = (node: ReactTestInstance) => {
+function shownIcon(button: TestInstance): { glyph: string; color: unknown } {
+  const hostView = (node: TestInstance) => {
     let up = node.parent;
-    while (up && (up.type as unknown) !== 'View') up = up.parent;
+    while (up && up.type !== 'View') up = up.parent;
     return up;
   };
   const shown = button
-    .findAll((node) => (node.type as unknown) === 'Text')
+    .queryAll((node) => node.type === 'Text')
     .filter((text) => StyleSheet.flatten(hostView(text)?.props.style)?.opacity !== 0);
   expect(shown).toHaveLength(1);
   return {
@@ -61,7 +61,7 @@ const glyph = (name: keyof typeof FeatherGlyphs) => String.fromCodePoint(Feather
 
 describe('the tab bar of the signed-in area', () => {
   it('has three icon-only buttons, Today, History and Profile, and none for feedback or the inspection screens', async () => {
-    renderArea('/');
+    await renderArea('/');
     await screen.findByText('Today screen');
 
     const buttons = tabButtons();
@@ -77,7 +77,7 @@ describe('the tab bar of the signed-in area', () => {
     ['/history', 'History'],
     ['/profile', 'Profile'],
   ])('on %s only the %s button is active, in the accent tint', async (path, active) => {
-    renderArea(path);
+    await renderArea(path);
     await screen.findByText(`${active} screen`);
     for (const button of tabButtons()) {
       const isActive = button.props.accessibilityLabel === active;
@@ -90,9 +90,9 @@ describe('the tab bar of the signed-in area', () => {
     ['reached from Profile', '/profile'],
     ['reached from the submit success view', '/inspection/submit/insp-1'],
   ])('shows no button active while the feedback screen is shown (%s)', async (_from, path) => {
-    renderArea(path);
+    await renderArea(path);
     await screen.findByText(path === '/profile' ? 'Profile screen' : 'Submit screen');
-    act(() => router.push('/(app)/feedback'));
+    await act(() => router.push('/(app)/feedback'));
     await screen.findByText('Feedback screen');
 
     for (const button of tabButtons()) {
@@ -102,45 +102,45 @@ describe('the tab bar of the signed-in area', () => {
   });
 
   it('goes back to the screen that opened feedback, not to the first tab', async () => {
-    const result = renderArea('/profile');
+    const result = await renderArea('/profile');
     await screen.findByText('Profile screen');
-    act(() => router.push('/(app)/feedback'));
+    await act(() => router.push('/(app)/feedback'));
     await screen.findByText('Feedback screen');
 
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Profile screen')).toBeOnTheScreen();
     expect(result.getPathname()).toBe('/profile');
   });
 
   it('forgets an inspection screen that was replaced by Today: back does not return to it', async () => {
-    const result = renderArea('/');
+    const result = await renderArea('/');
     await screen.findByText('Today screen');
-    act(() => router.push('/(app)/inspection/submit/insp-1'));
+    await act(() => router.push('/(app)/inspection/submit/insp-1'));
     await screen.findByText('Submit screen');
 
-    act(() => router.replace('/(app)'));
+    await act(() => router.replace('/(app)'));
     await screen.findByText('Today screen');
     expect(result.getPathname()).toBe('/');
     expect(router.canGoBack()).toBe(false);
   });
 
   it('keeps the earlier screens when a replace lands on another tab', async () => {
-    const result = renderArea('/');
+    const result = await renderArea('/');
     await screen.findByText('Today screen');
-    act(() => router.push('/(app)/inspection/submit/insp-1'));
+    await act(() => router.push('/(app)/inspection/submit/insp-1'));
     await screen.findByText('Submit screen');
 
-    act(() => router.replace('/(app)/history'));
+    await act(() => router.replace('/(app)/history'));
     await screen.findByText('History screen');
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
     expect(result.getPathname()).toBe('/');
   });
 
   it('switches screens with the tab buttons', async () => {
-    const result = renderArea('/');
+    const result = await renderArea('/');
     await screen.findByText('Today screen');
-    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'History' }));
     expect(await screen.findByText('History screen')).toBeOnTheScreen();
     expect(result.getPathname()).toBe('/history');
   });

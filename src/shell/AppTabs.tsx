@@ -16,19 +16,21 @@ type TabsRouter = NonNullable<ComponentProps<typeof Tabs>['UNSTABLE_router']>;
  */
 const replaceLeavesHistory: TabsRouter = (original) => ({
   getStateForAction(state, action, options) {
-    const next = original.getStateForAction(state, action, options);
-    if (action.type !== 'REPLACE' || next?.index == null || !('history' in next)) return next;
+    const result = original.getStateForAction(state, action, options);
+    if (action.type !== 'REPLACE' || result == null || typeof result !== 'object' || !('state' in result)) return result;
+    const next = result.state;
+    if (next.history == null || state.history == null) return result;
     const left = state.routes[state.index]?.key;
     const target = next.routes[next.index]?.key;
-    if (left == null || target == null || left === target) return next;
-    const kept = state.history.filter((entry) => !('key' in entry) || (entry.key !== left && entry.key !== target));
-    return { ...next, history: [...kept, { type: 'route' as const, key: target }] };
+    if (left == null || target == null || left === target) return result;
+    const kept = state.history.filter((entry) => entry.key !== left && entry.key !== target);
+    return { ...result, state: { ...next, history: [...kept, { type: 'route' as const, key: target }] } };
   },
 });
 
 function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Feather name={name} size={size} color={color} />;
+    return <Feather name={name} size={size} color={color as string} />;
   }
   return TabIcon;
 }

@@ -15,12 +15,12 @@ const backend = useTestBackend();
 const APP_DIR = path.resolve(__dirname, '../app');
 
 async function expectAccessible(url: string, shownText: RegExp) {
-  renderRouter(APP_DIR, { initialUrl: url });
+  await renderRouter(APP_DIR, { initialUrl: url });
   // The router's test renderer switches to fake timers; the backend answers in real time.
   jest.useRealTimers();
   await screen.findAllByText(shownText, {}, { timeout: 10_000 });
   expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
-  expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+  expect(pressableProblems(screen.container)).toEqual([]);
 }
 
 describe('every pressable control has a role, a label and a fingertip-sized target', () => {
@@ -62,16 +62,16 @@ describe('every pressable control has a role, a label and a fingertip-sized targ
 
     it('the maintenance prompt', async () => {
       await expectAccessible(`/inspection/room/${ROOM.inProgressLounge}`, /Back to rooms/);
-      fireEvent.press(screen.getAllByRole('button', { name: /poor/i })[0]);
+      await fireEvent.press(screen.getAllByRole('button', { name: /poor/i })[0]);
       await screen.findByText(/Raise ticket/i, {}, { timeout: 5_000 });
-      expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+      expect(pressableProblems(screen.container)).toEqual([]);
     });
 
     it('the signature pad', async () => {
       await expectAccessible(`/inspection/submit/${INSPECTION.todayInProgress}`, /Submit inspection/);
-      fireEvent.press(screen.getByRole('button', { name: 'Agent signature: tap to sign' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Agent signature: tap to sign' }));
       await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel agent signature' })).toBeTruthy());
-      expect(pressableProblems(screen.UNSAFE_root)).toEqual([]);
+      expect(pressableProblems(screen.container)).toEqual([]);
     });
   });
 });

@@ -15,8 +15,8 @@ function FaultyScreen() {
   return <Text>Screen build {build}</Text>;
 }
 
-function renderApp() {
-  return render(
+async function renderApp() {
+  return await render(
     <ErrorBoundary>
       <FaultyScreen />
       <Text>Toast host</Text>
@@ -39,8 +39,8 @@ afterEach(() => {
 });
 
 describe('ErrorBoundary', () => {
-  it('draws what it wraps while nothing has failed', () => {
-    renderApp();
+  it('draws what it wraps while nothing has failed', async () => {
+    await renderApp();
     expect(screen.getByText('Screen build 1')).toBeOnTheScreen();
     expect(screen.getByText('Toast host')).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong')).toBeNull();
@@ -52,9 +52,9 @@ describe('ErrorBoundary', () => {
     ['a failure with an empty message', new Error(''), 'The app hit an unexpected error.'],
     ['a thrown text', 'room list missing', 'room list missing'],
     ['a thrown nothing', undefined, 'The app hit an unexpected error.'],
-  ])('replaces everything it wraps with the recovery view for %s', (_case, thrown, body) => {
+  ])('replaces everything it wraps with the recovery view for %s', async (_case, thrown, body) => {
     fault = { value: thrown };
-    renderApp();
+    await renderApp();
 
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     expect(screen.getByText(body)).toBeOnTheScreen();
@@ -63,10 +63,10 @@ describe('ErrorBoundary', () => {
     expect(screen.queryByText('Toast host')).toBeNull();
   });
 
-  it('logs one "[ErrorBoundary]" line with the failure and the chain of elements it arose in', () => {
+  it('logs one "[ErrorBoundary]" line with the failure and the chain of elements it arose in', async () => {
     const failure = new Error('boom');
     fault = { value: failure };
-    renderApp();
+    await renderApp();
 
     const lines = boundaryLines();
     expect(lines).toHaveLength(1);
@@ -76,31 +76,31 @@ describe('ErrorBoundary', () => {
     expect(componentStack).toEqual(expect.stringContaining('ErrorBoundary'));
   });
 
-  it('"Try again" builds everything anew once the fault is gone', () => {
+  it('"Try again" builds everything anew once the fault is gone', async () => {
     fault = { value: new Error('boom') };
-    renderApp();
+    await renderApp();
     const failedBuilds = builds;
 
     fault = undefined;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
 
     expect(screen.queryByText('Something went wrong')).toBeNull();
     expect(screen.getByText(`Screen build ${failedBuilds + 1}`)).toBeOnTheScreen();
     expect(screen.getByText('Toast host')).toBeOnTheScreen();
   });
 
-  it('shows the recovery view again, and logs again, when the fault is still there', () => {
+  it('shows the recovery view again, and logs again, when the fault is still there', async () => {
     fault = { value: new Error('still broken') };
-    renderApp();
+    await renderApp();
     expect(boundaryLines()).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     expect(screen.getByText('still broken')).toBeOnTheScreen();
     expect(boundaryLines()).toHaveLength(2);
 
     fault = undefined;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText(/Screen build/)).toBeOnTheScreen();
   });
 });

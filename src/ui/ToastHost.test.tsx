@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { Colors, Spacing } from './theme';
 import * as toastModule from './toast';
@@ -13,8 +13,8 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-function renderHost(children?: React.ReactNode) {
-  return render(
+async function renderHost(children?: React.ReactNode) {
+  return await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       {children}
       <ToastHost />
@@ -26,11 +26,11 @@ const boxes = () => screen.queryAllByTestId(/^toast-/);
 /** The host view that holds the boxes. */
 const column = () => {
   let up = boxes()[0].parent;
-  while (up && (up.type as unknown) !== 'View') up = up.parent;
+  while (up && up.type !== 'View') up = up.parent;
   if (!up) throw new Error('no column around the toast boxes');
   return up;
 };
-const boxColors = (box: ReactTestInstance) => {
+const boxColors = (box: TestInstance) => {
   const { backgroundColor, borderColor } = StyleSheet.flatten(box.props.style);
   return { backgroundColor, borderColor };
 };
@@ -39,25 +39,25 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Let every toast of the test expire, so the next test starts with none.
-  act(() => jest.runOnlyPendingTimers());
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
 describe('ToastHost', () => {
-  it('draws nothing at all while there is no toast', () => {
-    renderHost();
+  it('draws nothing at all while there is no toast', async () => {
+    await renderHost();
     expect(boxes()).toHaveLength(0);
     // Only the safe-area container is left: no empty column that could cover the screen.
     const tree = screen.toJSON();
     expect(tree).not.toBeNull();
-    expect(Array.isArray(tree) ? tree : tree?.children ?? null).toBeNull();
+    expect(Array.isArray(tree) ? tree : (tree?.children ?? [])).toEqual([]);
   });
 
-  it('draws one box per toast, oldest at the top, coloured by type', () => {
-    renderHost();
-    act(() => {
+  it('draws one box per toast, oldest at the top, coloured by type', async () => {
+    await renderHost();
+    await act(() => {
       showToast('Could not save the note.');
       showToast('Maintenance ticket raised.', 'success');
       showToast('Heads up', 'info');
@@ -80,9 +80,9 @@ describe('ToastHost', () => {
     expect(screen.getByText('Heads up')).toHaveStyle({ color: Colors.textPrimary });
   });
 
-  it('anchors the column below the status bar, inset from both edges, above the screen', () => {
-    renderHost();
-    act(() => showToast('Offline'));
+  it('anchors the column below the status bar, inset from both edges, above the screen', async () => {
+    await renderHost();
+    await act(() => showToast('Offline'));
     const style = StyleSheet.flatten(column().props.style);
     expect(style).toMatchObject({
       position: 'absolute',
@@ -92,45 +92,45 @@ describe('ToastHost', () => {
     expect(style.top).toBeGreaterThanOrEqual(METRICS.insets.top);
   });
 
-  it('lets touches pass through to the screen underneath', () => {
+  it('lets touches pass through to the screen underneath', async () => {
     const onPress = jest.fn();
-    renderHost(
+    await renderHost(
       <View>
         <Pressable accessibilityRole="button" accessibilityLabel="Save" onPress={onPress}>
           <Text>Save</Text>
         </Pressable>
       </View>,
     );
-    act(() => showToast('Could not save.'));
+    await act(() => showToast('Could not save.'));
 
     expect(column().props.pointerEvents).toBe('none');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('removes each box when its toast expires and draws nothing once all are gone', () => {
-    renderHost();
-    act(() => showToast('first'));
-    act(() => jest.advanceTimersByTime(1000));
-    act(() => showToast('second'));
+  it('removes each box when its toast expires and draws nothing once all are gone', async () => {
+    await renderHost();
+    await act(() => showToast('first'));
+    await act(() => jest.advanceTimersByTime(1000));
+    await act(() => showToast('second'));
 
-    act(() => jest.advanceTimersByTime(2500));
+    await act(() => jest.advanceTimersByTime(2500));
     expect(boxes().map((box) => within(box).getByText(/./).props.children)).toEqual(['second']);
 
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(boxes()).toHaveLength(0);
     const tree = screen.toJSON();
-    expect(Array.isArray(tree) ? tree : tree?.children ?? null).toBeNull();
+    expect(Array.isArray(tree) ? tree : (tree?.children ?? [])).toEqual([]);
   });
 
-  it('shows at once, when mounted later, the toasts that have not expired yet', () => {
+  it('shows at once, when mounted later, the toasts that have not expired yet', async () => {
     showToast('raised earlier');
     jest.advanceTimersByTime(1000);
-    renderHost();
+    await renderHost();
     expect(screen.getByText('raised earlier')).toBeOnTheScreen();
   });
 
-  it('subscribes once when shown and unsubscribes when it goes away', () => {
+  it('subscribes once when shown and unsubscribes when it goes away', async () => {
     const unsubscribed = jest.fn();
     const original = toastModule.subscribeToasts;
     const subscribe = jest.spyOn(toastModule, 'subscribeToasts').mockImplementation((listener) => {
@@ -141,12 +141,12 @@ describe('ToastHost', () => {
       };
     });
 
-    const { unmount } = renderHost();
-    act(() => showToast('while shown'));
+    const { unmount } = await renderHost();
+    await act(() => showToast('while shown'));
     expect(subscribe).toHaveBeenCalledTimes(1);
     expect(unsubscribed).not.toHaveBeenCalled();
 
-    unmount();
+    await unmount();
     expect(unsubscribed).toHaveBeenCalledTimes(1);
     subscribe.mockRestore();
   });

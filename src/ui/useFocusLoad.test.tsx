@@ -21,8 +21,8 @@ function LoadingScreen() {
   );
 }
 
-function renderLoading() {
-  renderRoutes({ index: LoadingScreen, other: () => <Text>Other screen</Text> }, '/', { realTimers: true });
+async function renderLoading() {
+  await renderRoutes({ index: LoadingScreen, other: () => <Text>Other screen</Text> }, '/', { realTimers: true });
 }
 
 const shows = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy());
@@ -33,15 +33,15 @@ beforeEach(() => {
 
 describe('useFocusLoad', () => {
   it('loads on first display and again when the screen regains focus', async () => {
-    renderLoading();
+    await renderLoading();
     await shows('loading false refreshing false message none');
     expect(read).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByLabelText('Away'));
+    await fireEvent.press(screen.getByLabelText('Away'));
     await shows('Other screen');
     expect(read).toHaveBeenCalledTimes(1);
 
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     await shows('loading false refreshing false message none');
   });
@@ -52,24 +52,24 @@ describe('useFocusLoad', () => {
     ['the fallback for a failure without a message', () => Promise.reject(new Error('')), FALLBACK],
   ])('a failed load shows %s; "Retry" clears it and loads again', async (_what, fail, message) => {
     read.mockImplementationOnce(fail);
-    renderLoading();
+    await renderLoading();
     await shows(`loading false refreshing false message ${message}`);
 
     let finish!: () => void;
     read.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    fireEvent.press(screen.getByLabelText('Retry'));
+    await fireEvent.press(screen.getByLabelText('Retry'));
     await shows('loading true refreshing false message none');
     await act(async () => finish());
     await shows('loading false refreshing false message none');
   });
 
   it('a pull-to-refresh shows as refreshing, not as the first load', async () => {
-    renderLoading();
+    await renderLoading();
     await shows('loading false refreshing false message none');
 
     let finish!: (failure: string) => void;
     read.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = resolve)));
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
     await shows('loading false refreshing true message none');
     await act(async () => finish('timed out'));
     await shows('loading false refreshing false message timed out');

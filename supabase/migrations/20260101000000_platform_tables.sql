@@ -56,7 +56,9 @@ create table tolvane.inspections (
   organization_id uuid not null references public.organizations (id) on delete cascade,
   agent_id uuid references auth.users (id) on delete set null,
   type text not null default 'routine',
-  status text not null default 'scheduled',
+  -- "scheduled" and "cancelled" are set on the platform, "in_progress" and
+  -- "completed" by the app.
+  status text not null default 'scheduled' check (status in ('scheduled', 'in_progress', 'completed', 'cancelled')),
   scheduled_date date,
   completed_at timestamptz,
   -- Meter readings are kept exactly as typed (leading zeros, decimal point).

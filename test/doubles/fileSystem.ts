@@ -127,10 +127,15 @@ export class File {
     state.files.set(this.uri, new Uint8Array());
   }
 
-  write(content: string | Uint8Array): void {
+  writeSync(content: string | Uint8Array): void {
     record('write', this.uri);
     ensureParent(this.uri, false);
     state.files.set(this.uri, toBytes(content));
+  }
+
+  /** Asynchronous since expo-file-system 58, like the module's own. */
+  async write(content: string | Uint8Array): Promise<void> {
+    this.writeSync(content);
   }
 
   private read(): Uint8Array {

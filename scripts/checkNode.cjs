@@ -1,0 +1,13 @@
+// Runs before installing and before the quick start's commands: a clear
+// message instead of a crash deep inside a tool when the Node is too old.
+// Kept to plain old JavaScript so any Node can run it.
+const wanted = 24;
+const major = Number(process.versions.node.split('.')[0]);
+if (major < wanted) {
+  console.error(
+    '\nQiro Inspect needs Node ' + wanted + ' (LTS); this is Node ' + process.versions.node + '.\n' +
+      'Install Node ' + wanted + ' from https://nodejs.org or with a version manager (nvm install, fnm use: see .nvmrc),\n' +
+      'or on Linux x64 run:  source scripts/ensureNode.sh  (fetches Node ' + wanted + ' into .tools/node)\n'
+  );
+  process.exit(1);
+}
