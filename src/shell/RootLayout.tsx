@@ -24,11 +24,12 @@ export default function RootLayout() {
   const ready = fontsLoaded || fontError != null;
 
   // In the browser the draft store needs an asynchronous warm-up before its
-  // synchronous calls work. It runs beside the fonts; only the signed-in area,
-  // where the store is used, waits for it, so the sign-in screen does not.
+  // synchronous calls work. Only the signed-in area, where the store is used,
+  // waits for it, so the sign-in screen does not. It starts once the root has
+  // drawn: started earlier, its worker competes with the first screen.
   useEffect(() => {
-    warmUpDraftStore().catch(() => {});
-  }, []);
+    if (ready) warmUpDraftStore().catch(() => {});
+  }, [ready]);
 
   useEffect(() => {
     if (ready && !splashHidden) {
