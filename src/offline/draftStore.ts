@@ -8,7 +8,7 @@
  * built) and raises the database's failure to its caller; nothing is caught
  * here except the clean-up of a queued photo's own file copy.
  */
-import { openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseSync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
 import { keepQueuedPhoto, releaseQueuedPhoto } from './queuedPhotoFile';
 
@@ -247,9 +247,23 @@ SELECT
   (SELECT COUNT(*) FROM draft_photos) AS photos,
   (SELECT COUNT(id) FROM inspection_ids) AS inspections`;
 
+// The summary is read each time Today loads and the profile is drawn; it is
+// prepared once for the open handle, since compiling the statement costs more
+// than running it on a small queue.
+let summaryStatement: { handle: SQLiteDatabase; statement: SQLiteStatement } | null = null;
+
 /** Queued edits, queued photos, and the inspections that have either (each counted once). */
 export function getOfflineDraftSummary(): OfflineDraftSummary {
-  const row = db().getFirstSync<OfflineDraftSummary>(SUMMARY_SQL);
+  const store = db();
+  if (summaryStatement?.handle !== store) summaryStatement = { handle: store, statement: store.prepareSync(SUMMARY_SQL) };
+  const result = summaryStatement.statement.executeSync<OfflineDraftSummary>();
+  let row: OfflineDraftSummary | null;
+  try {
+    row = result.getFirstSync();
+  } finally {
+    // Ends the read, so the statement holds nothing between calls.
+    result.resetSync();
+  }
   return { edits: row?.edits ?? 0, photos: row?.photos ?? 0, inspections: row?.inspections ?? 0 };
 }
 
