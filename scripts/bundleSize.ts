@@ -24,7 +24,8 @@ import { gzipSync } from 'node:zlib';
  */
 export const BLANK_APP: Record<number, { measured: string; webGzipKb: number; androidGzipKb: number; androidAssetsKb: number | null }> = {
   56: { measured: 'template 56.0.35, expo 56.0.24, expo-router 56.2.22, react-native 0.85.3', webGzipKb: 294.1, androidGzipKb: 1028, androidAssetsKb: 1000 },
-  58: { measured: 'template 58.0.2, expo 58.1.4, expo-router 58.1.1, react-native 0.88.2', webGzipKb: 306.9, androidGzipKb: 852.6, androidAssetsKb: null },
+  // Android assets on 58 measured here with scripts/blankApp.ts and `npm run size -- --project`.
+  58: { measured: 'template 58.0.2, expo 58.1.4, expo-router 58.1.1, react-native 0.88.2', webGzipKb: 306.9, androidGzipKb: 852.6, androidAssetsKb: 22.8 },
 };
 
 /** Budgets, as multiples of the blank app's gzip size, and the Android assets in kB. Change them on purpose, in review. */
@@ -41,6 +42,9 @@ const sdk = Number(
   (JSON.parse(readFileSync(path.join(project, 'node_modules', 'expo', 'package.json'), 'utf8')) as { version: string }).version.split('.')[0],
 );
 const blank = BLANK_APP[sdk];
+const topIndex = args.indexOf('--top');
+/** How many packages to list per platform. */
+const TOP = topIndex >= 0 ? Number(args[topIndex + 1]) : 15;
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -226,7 +230,7 @@ function measure(platform: Platform): Measured {
       ? '  largest packages (minified bytes, every module counted):'
       : '  largest packages (bytecode bytes, every module counted; approximate, from the Hermes source map):',
   );
-  for (const [name, size] of [...perPackage.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+  for (const [name, size] of [...perPackage.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
     console.log(`    ${kb(size).padStart(10)}  ${(((100 * size) / raw).toFixed(1) + ' %').padStart(7)}  ${name}`);
   }
   let assets = 0;
