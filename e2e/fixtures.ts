@@ -14,6 +14,8 @@
  * it before the test) and in its own browser context with one page, so the
  * session, localStorage and the offline SQLite store start empty.
  */
+import path from 'node:path';
+
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import type { Fault, FaultSpec, LoggedRequest } from '../local-backend/control';
@@ -176,4 +178,14 @@ export async function fillSignIn(page: Page, account: Credentials): Promise<void
 /** Cuts the page's network off (or back on); the app's connectivity monitor follows. */
 export async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
   await context.setOffline(offline);
+}
+
+/**
+ * Keeps a picture of the page as the agent sees it, for a person to look at:
+ * e2e/artifacts/screens/<name>.png (the folder is not committed).
+ */
+export async function keepScreen(page: Page, name: string): Promise<void> {
+  // Sheets slide in and out; let them come to rest first.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: path.join(__dirname, 'artifacts', 'screens', `${name}.png`) });
 }

@@ -3,9 +3,14 @@
  * the way back into one, and its PDF report, which the browser opens in a new
  * window with the print dialog.
  */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, INSPECTION, signIn, tab, test } from './fixtures';
+import { expect, INSPECTION, ITEM, keepScreen, ROOM, signIn, tab, test } from './fixtures';
 
 const RECENT = '12 Harbour Lane';
 const EARLIER = '45 Kloof Street';
@@ -88,6 +93,44 @@ test('"Open" reaches the inspection’s rooms', async ({ page }) => {
   await expect(page.getByRole('button', { name: /^Open Kitchen/ })).toBeVisible();
 });
 
+test('a completed inspection opens read-only: it says so, offers its report, and its rooms take no changes', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await recordPrinting(context);
+  await signIn(page);
+  await openHistory(page);
+  await page.getByRole('button', { name: `Open the inspection at ${RECENT}`, exact: true }).click();
+
+  await expect(page.getByText(/^Completed on \d{2} \w{3} \d{4}\. This inspection has been submitted and signed/)).toBeVisible();
+  await expect(page.getByText('Select a room to begin', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Review & submit', exact: true })).toHaveCount(0);
+  await keepScreen(page, 'rooms-completed');
+
+  await page.getByRole('button', { name: /^Open Kitchen/ }).click();
+  await expect(page.getByRole('heading', { name: 'Kitchen', exact: true })).toBeVisible();
+  await expect(page.getByTestId('room-read-only').getByText(/^Completed on .* so it can no longer be changed\.$/)).toBeVisible();
+  const fair = page.getByRole('button', { name: 'Rate Oven Fair', exact: true });
+  await expect(fair).toBeDisabled();
+  await fair.click({ force: true });
+  await expect(page.getByLabel('Note for Oven', { exact: true })).not.toBeEditable();
+  await expect(page.getByRole('button', { name: /^Add photo of / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Remove photo of / })).toHaveCount(0);
+  await keepScreen(page, 'room-completed');
+  const [oven] = await backend.sql<{ condition: string }>('select condition from tolvane.inspection_items where id = $1', [
+    ITEM.completedKitchenOven,
+  ]);
+  expect(oven.condition).toBe('good');
+  expect(await backend.requests({ method: 'PATCH' })).toHaveLength(0);
+
+  await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'PDF report of this inspection', exact: true }).click();
+  const report = await opened;
+  await expect(report.getByRole('heading', { level: 1 })).toHaveText(RECENT);
+});
+
 test('"PDF report" opens the report in a new window with the print dialog', async ({ page, context }) => {
   await recordPrinting(context);
   await signIn(page);
@@ -121,4 +164,43 @@ test('a report that cannot be loaded closes its window and says why', async ({ p
   await expect.poll(() => report.isClosed()).toBe(true);
   await expect(page.getByText('Rooms are resting', { exact: true })).toBeVisible();
   expect(await listed(page)).toEqual([RECENT, EARLIER]);
+});
+
+test('a long room\u2019s table breaks across the report\u2019s pages, its header repeated; short rooms stay whole', async ({
+  page,
+  context,
+  backend,
+}) => {
+  // The Kitchen gets the whole default kitchen checklist: too long to keep whole.
+  await backend.sql(
+    `insert into tolvane.inspection_items (room_id, item_name, condition)
+     select $1, name, 'good' from unnest($2::text[]) as name`,
+    [
+      ROOM.completedKitchen,
+      ['Blinds', 'Cabinets', 'Cupboards', 'Dishwasher', 'Door Locks', 'Doors', 'Drains', 'Floor & Floor Coverings', 'Garbage Disposal',
+        'Geyser', 'Light Fittings & Switches', 'Pipes', 'Plugs', 'Refrigerator', 'Sink', 'Smoke Detector', 'Walls & Ceiling'],
+    ],
+  );
+  await recordPrinting(context);
+  await signIn(page);
+  await openHistory(page);
+  const opened = context.waitForEvent('page');
+  await reportButton(page, RECENT).click();
+  const report = await opened;
+  await expect(report.getByRole('heading', { level: 2 })).toHaveText(['Lounge', 'Kitchen', 'Maintenance tickets']);
+
+  // Printed on A4 the way the print dialog prints it, then read page by page.
+  const folder = mkdtempSync(path.join(tmpdir(), 'qiro-report-'));
+  const pdf = path.join(folder, 'report.pdf');
+  writeFileSync(pdf, await report.pdf({ format: 'A4', preferCSSPageSize: true, printBackground: true }));
+  const pageText = (n: number) => execFileSync('pdftotext', ['-layout', '-f', String(n), '-l', String(n), pdf, '-'], { encoding: 'utf8' });
+  execFileSync('pdftoppm', ['-png', '-r', '60', pdf, path.join(__dirname, 'artifacts', 'screens', 'report-long-room')]);
+  const first = pageText(1);
+  const second = pageText(2);
+  // The Kitchen starts under the Lounge, with its heading, header and first rows, instead of leaving the page half empty ...
+  expect(first).toMatch(/Kitchen\s+ITEM\s+CONDITION\s+PHOTOS\s+NOTES\s+Blinds/);
+  expect(first).toContain('Lounge');
+  // ... and goes on on the next page under its header repeated.
+  expect(second).toMatch(/^\s*ITEM\s+CONDITION\s+PHOTOS\s+NOTES/);
+  expect(second).toContain('Walls & Ceiling');
 });

@@ -58,6 +58,15 @@ test('"Send pilot feedback" leads to the feedback screen, whose button opens the
   await expect(page).toHaveURL(/\/profile$/);
 });
 
+test('after a reload of the feedback screen, "Back" leads to the profile', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/feedback');
+  await expect(page.getByText('GOOD FEEDBACK CHECKLIST', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByText('Stable release', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
 test('"Sign out" returns to the sign-in screen; queued offline work is still counted after signing in again', async ({
   page,
   context,
@@ -75,7 +84,7 @@ test('"Sign out" returns to the sign-in screen; queued offline work is still cou
   // Leave the room while still offline, so nothing replays the edit yet.
   await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
   await openProfile(page);
-  await expect(page.getByText('1 inspections', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 inspection', { exact: true })).toBeVisible();
   await setOffline(context, false);
 
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
@@ -85,7 +94,7 @@ test('"Sign out" returns to the sign-in screen; queued offline work is still cou
   await fillSignIn(page, ACCOUNTS.agent);
   await expect(tab(page, 'Profile')).toBeVisible({ timeout: 30_000 });
   await openProfile(page);
-  await expect(page.getByText('1 inspections', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 inspection', { exact: true })).toBeVisible();
   // Nothing replayed it on the way: the item still has no rating on the backend.
   const [windows] = await backend.sql<{ condition: string | null }>(
     'SELECT condition FROM tolvane.inspection_items WHERE id = $1',

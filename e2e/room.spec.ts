@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { E2eBackend, expect, INSPECTION, ITEM, ORG, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
+import { E2eBackend, expect, INSPECTION, ITEM, keepScreen, ORG, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
 
 const KLOOF_STREET = '45 Kloof Street';
 const PHOTO_FILE = path.join(__dirname, '..', 'local-backend', 'assets', 'seed-photo.jpg');
@@ -175,4 +175,39 @@ test('offline work on an inspection completed elsewhere meets the conflict view,
   await setOffline(context, false);
   await page.waitForTimeout(1500);
   await expect(page.getByText('This inspection was completed elsewhere', { exact: true })).toHaveCount(0);
+});
+
+test('after rooms and the review, one tap on the rooms screen’s back arrow reaches Today', async ({ page, backend }) => {
+  // The Kitchen is done already; the Lounge still has its Windows to rate.
+  await backend.sql(`update tolvane.inspection_items set condition = 'good' where room_id = $1`, [ROOM.inProgressKitchen]);
+  await signIn(page);
+  await openLounge(page);
+  await rate(page, 'Windows', 'Good').click();
+  await page.getByRole('button', { name: 'Room complete', exact: true }).click();
+  await expect(page.getByText('2 of 2 rooms done', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: /^Open Kitchen,/ }).click();
+  await expect(page.getByRole('heading', { name: 'Kitchen', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
+  await expect(page.getByText('2 of 2 rooms done', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Review & submit', exact: true }).click();
+  await expect(page.getByText('Complete all fields before submitting.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
+  await expect(page.getByText('2 of 2 rooms done', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: `Back from ${KLOOF_STREET}`, exact: true }).click();
+  await expect(page.getByText(/^Good (morning|afternoon|evening), Thandi$/)).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('the rooms of an inspection in progress, and a room of it', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: new RegExp(`^Open Routine inspection at ${KLOOF_STREET}`) }).click();
+  await expect(page.getByText('0 of 2 rooms done', { exact: true })).toBeVisible();
+  await expect(page.getByText('Select a room to begin', { exact: true })).toBeVisible();
+  await keepScreen(page, 'rooms-in-progress');
+  await page.getByRole('button', { name: /^Open Lounge,/ }).click();
+  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible();
+  await keepScreen(page, 'room-in-progress');
 });

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { E2eBackend, expect, INSPECTION, ORG, ROOM, setOffline, signIn, tab, test } from './fixtures';
+import { E2eBackend, expect, INSPECTION, keepScreen, ORG, ROOM, setOffline, signIn, tab, test } from './fixtures';
 
 const KLOOF_STREET = '45 Kloof Street';
 
@@ -123,6 +123,59 @@ test('an agent fills in the review, signs twice on the pad, submits and finds th
   await page.getByRole('button', { name: 'Return to home', exact: true }).click();
   await expect(tab(page, 'Today')).toBeVisible();
   await expect(page.getByRole('button', { name: `Open Routine inspection at ${KLOOF_STREET}, Completed` })).toBeVisible();
+});
+
+test('the number fields keep what a number is made of as the agent types, letters too', async ({ page, backend }) => {
+  await finishRooms(backend);
+  await signIn(page);
+  await openReview(page);
+  // A browser keyboard types letters whatever the keypad hint says.
+  await page.getByLabel('Keys received', { exact: true }).pressSequentially('3 keys');
+  await expect(page.getByLabel('Keys received', { exact: true })).toHaveValue('3');
+  await page.getByLabel('Remotes received', { exact: true }).pressSequentially('two');
+  await expect(page.getByLabel('Remotes received', { exact: true })).toHaveValue('');
+  await page.getByLabel('Water', { exact: true }).pressSequentially('0045,2.1 kl');
+  await expect(page.getByLabel('Water', { exact: true })).toHaveValue('0045.21');
+  await page.getByLabel('Electricity', { exact: true }).pressSequentially('18734 kWh');
+  await expect(page.getByLabel('Electricity', { exact: true })).toHaveValue('18734');
+});
+
+test('a signature drawn across the pad fills its preview and the stored image: both are landscape alike', async ({ page, backend }) => {
+  await finishRooms(backend);
+  await signIn(page);
+  await openReview(page);
+  await fillReadings(page);
+  await page.getByRole('button', { name: 'Agent signature: tap to sign', exact: true }).click();
+  const canvas = await padCanvas(page);
+  const pad = await canvas.boundingBox();
+  if (!pad) throw new Error('the signature canvas has no size');
+  // From edge to edge of the drawing area.
+  await page.mouse.move(pad.x + 4, pad.y + pad.height * 0.7);
+  await page.mouse.down();
+  for (let i = 1; i <= 40; i++) await page.mouse.move(pad.x + 4 + ((pad.width - 8) * i) / 40, pad.y + pad.height * (0.5 + Math.sin(i / 3) * 0.3), { steps: 2 });
+  await page.mouse.up();
+  await keepScreen(page, 'signature-pad');
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await signed(page, 'Agent');
+  await sign(page, 'Tenant');
+  await signed(page, 'Tenant');
+
+  const preview = page.getByLabel('Agent signature captured', { exact: true });
+  const frame = await preview.boundingBox();
+  if (!frame) throw new Error('the preview has no size');
+  const image = await preview.evaluate((node) => {
+    const img = node.querySelector('img') ?? (node.tagName === 'IMG' ? (node as HTMLImageElement) : null);
+    return img ? { width: img.naturalWidth, height: img.naturalHeight } : null;
+  });
+  if (!image) throw new Error('the preview shows no image');
+  const padRatio = pad.width / pad.height;
+  // The pad is a landscape area like the preview, not the tall screen, ...
+  expect(padRatio).toBeGreaterThan(2);
+  expect(frame.width / frame.height).toBeCloseTo(padRatio, 1);
+  // ... and the stored image (the whole pad) has the preview's proportions, so the signature fills it.
+  expect(image.width / image.height).toBeCloseTo(frame.width / frame.height, 1);
+  await page.getByRole('button', { name: 'Submit inspection', exact: true }).scrollIntoViewIfNeeded();
+  await keepScreen(page, 'review-signed');
 });
 
 test('the submit stays disabled while offline and while a signature is saving', async ({ page, context, backend }) => {

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { ACCOUNTS, expect, INSPECTION, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, INSPECTION, keepScreen, setOffline, signIn, tab, test } from './fixtures';
 
 const SCHEDULED = '12 Harbour Lane';
 
@@ -53,6 +53,27 @@ test('an agent with nothing today sees the coming week under "Next 7 days"', asy
   // Tomorrow's before the one in three days.
   await expect(cards.nth(0)).toHaveAccessibleName(/at 3 Bree Street,/);
   await expect(cards.nth(1)).toHaveAccessibleName(/at 7 Long Street,/);
+  // Each says which day it is on, in the phone's own way of writing dates.
+  const days = await page.evaluate(() => {
+    const label = (offset: number) => {
+      const now = new Date();
+      const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset));
+      return new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(day);
+    };
+    return [label(1), label(3)];
+  });
+  await expect(cards.nth(0).getByText(days[0], { exact: true })).toBeVisible();
+  await expect(cards.nth(1).getByText(days[1], { exact: true })).toBeVisible();
+  await keepScreen(page, 'today-upcoming');
+});
+
+test('without a connection, a load says "No connection" instead of the network library’s wording', async ({ page, context }) => {
+  await signIn(page);
+  await setOffline(context, true);
+  await tab(page, 'History').click();
+  await expect(page.getByText("Couldn't load this", { exact: true })).toBeVisible();
+  await expect(page.getByText('No connection. Check your connection and try again.', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
 });
 
 test('starting an inspection creates seven rooms with the Lounge to do first', async ({ page, backend }) => {

@@ -66,6 +66,14 @@ function sampleReport(): ReportData {
     ],
     ['r4', 'Carpet', 'good', null],
   ];
+  // A long room, which breaks across pages rather than leave half a page blank.
+  for (const name of [
+    'Floor & Floor Coverings', 'Plugs', 'Walls & Ceiling', 'Doors', 'Door Locks', 'Light Fittings & Switches',
+    'Windows & Frames', 'Blinds', 'Cabinets', 'Refrigerator', 'Dishwasher', 'Garbage Disposal', 'Drains', 'Pipes',
+    'Geyser', 'Smoke Detector',
+  ]) {
+    names.push(['r3', name, 'good', null]);
+  }
   const items = names
     .map(([room_id, item_name, condition, notes], i) => ({ id: `i${i}`, room_id, item_name, condition, notes }))
     .sort((a, b) => a.item_name.localeCompare(b.item_name));

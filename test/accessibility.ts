@@ -5,9 +5,11 @@
  * any screen test that wants it.
  */
 import type { TestInstance } from 'test-renderer';
-import { StyleSheet, type Insets, type ViewStyle } from 'react-native';
+import { StyleSheet, type Insets, type TextStyle, type ViewStyle } from 'react-native';
 
-import { MIN_TOUCH } from '@/ui/theme';
+import { Colors, Fonts, MIN_TOUCH } from '@/ui/theme';
+
+import { contrastRatio, over, parseColor, type Rgba } from './contrast';
 
 export interface PressableProblem {
   problem: string;
@@ -64,4 +66,102 @@ export function pressableProblems(root: TestInstance | null): PressableProblem[]
     }
   }
   return problems;
+}
+
+export interface ContrastProblem {
+  /** The text (or the placeholder, or the icon's name) as drawn. */
+  text: string;
+  ratio: number;
+  needed: number;
+  color: string;
+  background: string;
+}
+
+/** Normal text needs 4.5:1; large text (24 and up, or 18.66 and up in the semi-bold face) and icons 3:1. */
+function neededRatio(style: TextStyle, icon: boolean): number {
+  if (icon) return 3;
+  const size = typeof style.fontSize === 'number' ? style.fontSize : 14;
+  const bold = style.fontFamily === Fonts.semiBold || style.fontWeight === 'bold' || Number(style.fontWeight) >= 600;
+  return size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+}
+
+function hex({ r, g, b }: Rgba): string {
+  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * What the text of `node` is drawn on: the backgrounds of its ancestors laid
+ * over one another, from the screen's own background up, and how much the
+ * opacity of the views between the text and that background fades the text.
+ */
+function backdrop(node: TestInstance): { background: Rgba; fade: number } {
+  const chain: TestInstance[] = [];
+  for (let at: TestInstance | null = node; at; at = at.parent) {
+    if (typeof at.type === 'string') chain.push(at);
+  }
+  let background = parseColor(Colors.bgApp)!;
+  let fade = 1;
+  // From the outermost view in: each background covers what is under it.
+  for (const view of chain.reverse()) {
+    const style = (StyleSheet.flatten(view.props.style as ViewStyle) ?? {}) as ViewStyle;
+    const fill = parseColor(style.backgroundColor);
+    if (fill && fill.a > 0) {
+      background = over(fill, background);
+      fade = 1;
+    }
+    if (typeof style.opacity === 'number') fade *= style.opacity;
+  }
+  return { background, fade };
+}
+
+function isIcon(style: TextStyle): boolean {
+  return typeof style.fontFamily === 'string' && !Object.values(Fonts).includes(style.fontFamily as (typeof Fonts)[keyof typeof Fonts]);
+}
+
+/**
+ * Every text, placeholder and icon on the rendered screen whose colour stands
+ * out from its background by less than the guidelines ask. Text without a
+ * colour of its own takes its parent text's colour, as on the phone.
+ */
+export function contrastProblems(root: TestInstance | null): ContrastProblem[] {
+  const problems: ContrastProblem[] = [];
+  if (!root) return problems;
+  const check = (text: string, color: unknown, node: TestInstance, style: TextStyle, icon: boolean) => {
+    const fg = parseColor(color);
+    if (!fg) {
+      problems.push({ text, ratio: 0, needed: 4.5, color: String(color), background: '?' });
+      return;
+    }
+    const { background, fade } = backdrop(node);
+    // Not drawn at all (a tab icon of the state the tab is not in).
+    if (fade < 0.05) return;
+    const ratio = contrastRatio(over(fg, background, fade), background);
+    const needed = neededRatio(style, icon);
+    if (ratio < needed) problems.push({ text, ratio: Math.round(ratio * 100) / 100, needed, color: String(color), background: hex(background) });
+  };
+
+  for (const node of root.queryAll((n) => isHost(n, 'Text'))) {
+    // Nested texts are checked as part of the outermost one, with their own colour where they set one.
+    if (node.parent && hasTextAncestor(node)) continue;
+    const style = (StyleSheet.flatten(node.props.style as TextStyle) ?? {}) as TextStyle;
+    const icon = isIcon(style);
+    const text = icon ? `icon ${String(style.fontFamily)}` : textOf(node);
+    if (text === '') continue;
+    check(text, style.color, node, style, icon);
+  }
+  for (const node of root.queryAll((n) => isHost(n, 'TextInput'))) {
+    const style = (StyleSheet.flatten(node.props.style as TextStyle) ?? {}) as TextStyle;
+    if (node.props.placeholder) check(String(node.props.placeholder), node.props.placeholderTextColor, node, style, false);
+    check(`text of ${String(node.props.accessibilityLabel ?? 'a field')}`, style.color, node, style, false);
+  }
+  return problems;
+}
+
+function isHost(node: TestInstance, name: 'Text' | 'TextInput'): boolean {
+  return (node.type as unknown) === name;
+}
+
+function hasTextAncestor(node: TestInstance): boolean {
+  for (let at = node.parent; at; at = at.parent) if (isHost(at, 'Text')) return true;
+  return false;
 }

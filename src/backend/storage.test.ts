@@ -121,6 +121,14 @@ describe('upload and signed URLs', () => {
     expect(await bytesAt(urls[path('4.jpg')])).toEqual([1, 2, 3]);
   });
 
+  it('finds nothing for a path named like a built-in member that was not signed', async () => {
+    await uploadBase64(path('7.jpg'), 'AQID', 'image/jpeg');
+    const urls = await getSignedUrls([path('7.jpg'), 'constructor', 'toString']);
+    expect(urls.constructor).toBeUndefined();
+    expect(urls.toString).toBeUndefined();
+    expect(Object.keys(urls)).toEqual([path('7.jpg')]);
+  });
+
   it('raises the error of a failed batch request', async () => {
     await backend.inject({ storagePath: path('5.jpg'), status: 500, message: 'storage is down' });
     await expect(getSignedUrls([path('5.jpg')])).rejects.toThrow('storage is down');

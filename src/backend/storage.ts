@@ -67,10 +67,12 @@ export async function getSignedUrl(path: string): Promise<string> {
 
 /**
  * URLs for many objects in one request, keyed by path. A path whose entry
- * carries its own error (a missing object) is left out; callers skip it.
+ * carries its own error (a missing object) is left out; callers skip it. The
+ * map has no prototype, so a path named like a built-in member ("constructor")
+ * finds nothing unless it was signed.
  */
 export async function getSignedUrls(paths: string[]): Promise<Record<string, string>> {
-  const urls: Record<string, string> = {};
+  const urls = Object.create(null) as Record<string, string>;
   if (paths.length === 0) return urls;
   const { data, error } = await bucket().createSignedUrls(paths, SIGNED_URL_SECONDS);
   if (error) throw error;

@@ -1,16 +1,20 @@
+import { Feather } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { InspectionSummary } from '@/ui/InspectionSummary';
 import { UNKNOWN_PROPERTY, humanize, tenantLine } from '@/ui/labels';
-import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, statusColor } from '@/ui/theme';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, statusColor, Typography } from '@/ui/theme';
 
+import { scheduledDayLabel } from './dates';
 import type { ListedInspection } from './listedInspection';
 
 interface Props {
   inspection: ListedInspection;
   /** Run with the card's inspection when the card is tapped. */
   onPress: (inspection: ListedInspection) => void;
+  /** Shows the day it is scheduled for (cards of the coming week; today's need none). */
+  showDate?: boolean;
 }
 
 /** The suburb, else the city; a suburb stored as empty text hides the line. */
@@ -21,16 +25,17 @@ function suburbLine(inspection: ListedInspection): string {
   return property.city ?? '';
 }
 
-function InspectionCardView({ inspection, onPress }: Props) {
+function InspectionCardView({ inspection, onPress, showDate = false }: Props) {
   const address = inspection.properties?.address_line_1 ?? UNKNOWN_PROPERTY;
   const typeLabel = humanize(inspection.type);
   const statusLabel = humanize(inspection.status);
+  const day = showDate ? scheduledDayLabel(inspection.scheduled_date) : '';
   const handlePress = useCallback(() => onPress(inspection), [onPress, inspection]);
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open ${typeLabel} inspection at ${address || 'an unnamed address'}, ${statusLabel}`}
+      accessibilityLabel={`Open ${typeLabel} inspection at ${address || 'an unnamed address'}, ${statusLabel}${day ? `, scheduled ${day}` : ''}`}
       onPress={handlePress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -40,7 +45,16 @@ function InspectionCardView({ inspection, onPress }: Props) {
         tenant={tenantLine(inspection.leases)}
         type={inspection.type}
         badge={{ label: statusLabel, color: statusColor(inspection.status), backgroundColor: Colors.bgElevated }}
-      />
+      >
+        {day ? (
+          <View style={styles.day}>
+            <Feather name="calendar" size={12} color={Colors.textMuted} />
+            <Text style={styles.dayText} testID="inspection-day">
+              {day}
+            </Text>
+          </View>
+        ) : null}
+      </InspectionSummary>
     </Pressable>
   );
 }
@@ -60,4 +74,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   pressed: { opacity: 0.85 },
+  day: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dayText: { ...Typography.meta, color: Colors.textSecondary },
 });

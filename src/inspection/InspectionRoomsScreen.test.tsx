@@ -10,6 +10,8 @@ import { pullToRefresh, refreshControl } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
 import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
+import { printer } from '../../test/doubles/print';
+import { shareSheet } from '../../test/doubles/sharing';
 import { toastsGone } from '../../test/toastRecorder';
 import InspectionRoomsScreen from './InspectionRoomsScreen';
 import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from './seedRooms';
@@ -209,7 +211,9 @@ describe('InspectionRoomsScreen: progress', () => {
     expect(partial.getByText('3/11 items')).toBeOnTheScreen();
     expect(partial.getByTestId('room-partial')).toBeOnTheScreen();
     expect(partial.queryByTestId('active-room-marker')).toBeNull();
-    expect(colorOf('Study', partial)).toMatchObject({ color: Colors.textMuted, opacity: 0.5 });
+    // Quieter than a done room, but not faded below a readable contrast.
+    expect(colorOf('Study', partial)).toMatchObject({ color: Colors.textMuted });
+    expect(colorOf('Study', partial).opacity ?? 1).toBe(1);
 
     // Two count-only reads per room; no item rows are fetched.
     const counts = await backend.requests({ table: 'inspection_items' });
@@ -277,6 +281,9 @@ describe('InspectionRoomsScreen: progress', () => {
     const view = await renderRooms(id, { fromToday: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Open the fixture' }));
     await settled();
+    // One of each is counted in the singular.
+    expect(screen.getByText('0/1 item')).toBeOnTheScreen();
+    expect(screen.getByText('0 of 1 room done')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Back from Property' }));
     expect(await screen.findByText('Today screen')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/');
@@ -372,6 +379,9 @@ describe('InspectionRoomsScreen: not found and failures', () => {
     await renderRooms(id);
     await settled();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    // The network library's own wording is not shown.
+    expect(screen.getByText('No connection. Check your connection and try again.')).toBeOnTheScreen();
+    expect(screen.queryByText(/fetch/i)).toBeNull();
   });
 });
 
@@ -383,7 +393,7 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     await renderRooms(id);
     await settled();
     expect(screen.getByText('Tap "Start inspection" to add rooms')).toBeOnTheScreen();
-    expect(screen.queryByText(/rooms done$/)).toBeNull();
+    expect(screen.queryByText(/ rooms? done$/)).toBeNull();
     expect(pressableProblems(screen.container)).toEqual([]);
     await backend.clearRequests();
 
@@ -486,5 +496,61 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     await fireEvent.press(start);
     await waitFor(() => expect(roomNames()).toHaveLength(7));
     expect(await storedStatus(id)).toBe('in_progress');
+  });
+});
+
+describe('InspectionRoomsScreen: a submitted inspection', () => {
+  beforeEach(() => {
+    printer.reset();
+    shareSheet.reset();
+  });
+
+  async function completeIt(id: string, completedAt: string | null = '2026-03-05T09:30:00.000Z') {
+    await backend.sql(`update tolvane.inspections set status = 'completed', completed_at = $2 where id = $1`, [id, completedAt]);
+  }
+
+  it('says it is completed, and when, and offers its report instead of "Review & submit"', async () => {
+    const { id } = await makeInspection({ rooms: [{ label: 'Lounge', items: 2, rated: 2 }] });
+    await completeIt(id);
+    await renderRooms(id);
+    await settled();
+    expect(
+      screen.getByText('Completed on 05 Mar 2026. This inspection has been submitted and signed, so it can no longer be changed.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Select a room to begin')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();
+    // Its rooms can still be looked at.
+    expect(roomNames()).toEqual(['Lounge']);
+
+    const close = shareSheet.hold();
+    await fireEvent.press(screen.getByRole('button', { name: 'PDF report of this inspection' }));
+    await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'PDF report of this inspection' }).props.accessibilityState.busy).toBe(true);
+    expect(printer.printedHtml[0]).toContain('<h1>45 Kloof Street</h1>');
+    await act(async () => close());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'PDF report of this inspection' }).props.accessibilityState.busy).toBe(false),
+    );
+  });
+
+  it('shows a report that cannot be generated as a toast, and the button works again', async () => {
+    const { id } = await makeInspection({ rooms: [{ label: 'Lounge', items: 1, rated: 1 }] });
+    await completeIt(id, null);
+    await renderRooms(id);
+    await settled();
+    expect(screen.getByText(/^Completed\. This inspection has been submitted/)).toBeOnTheScreen();
+    printer.fail(new Error('Printer busy'));
+    await fireEvent.press(screen.getByRole('button', { name: 'PDF report of this inspection' }));
+    await waitFor(() => expect(toasts()).toEqual(['Printer busy']));
+    expect(screen.getByRole('button', { name: 'PDF report of this inspection' })).toBeEnabled();
+  });
+
+  it('offers no "Start inspection" when it has no rooms', async () => {
+    const { id } = await makeInspection();
+    await completeIt(id);
+    await renderRooms(id);
+    await settled();
+    expect(screen.getByText('No rooms were recorded for this inspection.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Start inspection' })).toBeNull();
   });
 });

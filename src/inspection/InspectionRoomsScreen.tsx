@@ -4,16 +4,19 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tolvane } from '@/backend/client';
+import { generateAndShareInspectionReport } from '@/report/inspectionReport';
 import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/types';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
 import { failureMessage } from '@/ui/failureMessage';
+import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { useFocusLoad } from '@/ui/useFocusLoad';
 
+import { completedLine } from './completedLine';
 import { RoomRow } from './RoomRow';
 import { highlightedRoomId, inspectionTitle, progressPercent, roomState, type RoomProgress } from './roomProgress';
 import { seedRooms } from './seedRooms';
@@ -23,8 +26,10 @@ const PROGRESS_LOAD_FAILED = 'Failed to load room progress.';
 const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
 const START_FAILED = 'Could not start the inspection. Please try again.';
 const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refresh and check each room.';
+const REPORT_FAILED = 'Could not generate report.';
 
-type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status'> & {
+
+type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status' | 'completed_at'> & {
   properties?: Pick<PropertySummary, 'address_line_1'> | null;
 };
 type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
@@ -40,11 +45,11 @@ function countItems(roomId: string, ratedOnly: boolean) {
  */
 async function readRoomProgress(
   rooms: RoomRecord[],
-): Promise<{ ok: true; rooms: RoomProgress[] } | { ok: false; message: string | undefined }> {
+): Promise<{ ok: true; rooms: RoomProgress[] } | { ok: false; error: unknown }> {
   const counts = await Promise.all(rooms.map((room) => Promise.all([countItems(room.id, false), countItems(room.id, true)])));
   for (const [total, rated] of counts) {
     const error = total.error ?? rated.error;
-    if (error) return { ok: false, message: error.message };
+    if (error) return { ok: false, error };
   }
   return {
     ok: true,
@@ -67,6 +72,8 @@ export default function InspectionRoomsScreen() {
   const [rooms, setRooms] = useState<RoomProgress[]>([]);
   const [startBusy, setStartBusy] = useState(false);
   const starting = useRef(false);
+  const [reportBusy, setReportBusy] = useState(false);
+  const reporting = useRef(false);
 
   // Focus comes with the first display and every return from a room or the
   // submit screen; a new route id while focused gives `read` a new identity.
@@ -74,7 +81,7 @@ export default function InspectionRoomsScreen() {
     const [inspectionRead, roomsRead] = await Promise.all([
       tolvane()
         .from('inspections')
-        .select('id, type, status, properties:property_id (address_line_1)')
+        .select('id, type, status, completed_at, properties:property_id (address_line_1)')
         .eq('id', id)
         .eq('organization_id', organizationId)
         .maybeSingle(),
@@ -85,7 +92,7 @@ export default function InspectionRoomsScreen() {
         .order('sort_order', { ascending: true }),
     ]);
     const readError = inspectionRead.error ?? roomsRead.error;
-    if (readError) return readError.message || INSPECTION_LOAD_FAILED;
+    if (readError) return failureMessage(readError, INSPECTION_LOAD_FAILED);
     const inspection = inspectionRead.data as InspectionHeader | null;
     if (!inspection) return;
 
@@ -98,7 +105,7 @@ export default function InspectionRoomsScreen() {
 
     try {
       const progress = await readRoomProgress((roomsRead.data ?? []) as RoomRecord[]);
-      if (!progress.ok) return progress.message || PROGRESS_LOAD_FAILED;
+      if (!progress.ok) return failureMessage(progress.error, PROGRESS_LOAD_FAILED);
       setRooms(progress.rooms);
     } catch (error) {
       return failureMessage(error, PROGRESS_LOAD_FAILED);
@@ -134,6 +141,22 @@ export default function InspectionRoomsScreen() {
   const openSubmit = useCallback(() => router.push(`/(app)/inspection/submit/${id}`), [router, id]);
   const startPress = useCallback(() => void start(), [start]);
 
+  // A submitted inspection offers its report where "Review & submit" was.
+  const shareReport = useCallback(async () => {
+    if (reporting.current) return;
+    reporting.current = true;
+    setReportBusy(true);
+    try {
+      await generateAndShareInspectionReport(id, organizationId);
+    } catch (error) {
+      showToast(failureMessage(error, REPORT_FAILED));
+    } finally {
+      reporting.current = false;
+      setReportBusy(false);
+    }
+  }, [id, organizationId]);
+  const reportPress = useCallback(() => void shareReport(), [shareReport]);
+
   if (loading) {
     return (
       <Screen style={styles.centred}>
@@ -161,6 +184,12 @@ export default function InspectionRoomsScreen() {
   const percent = progressPercent(done, total);
   const activeId = highlightedRoomId(rooms);
   const address = header.properties?.address_line_1 || 'Property';
+  const completed = header.status === 'completed';
+  const subtitle = completed
+    ? completedLine(header.completed_at)
+    : total > 0
+      ? 'Select a room to begin'
+      : 'Tap "Start inspection" to add rooms';
 
   return (
     <Screen>
@@ -180,7 +209,14 @@ export default function InspectionRoomsScreen() {
         <Text style={styles.title} accessibilityRole="header">
           {inspectionTitle(header.type)}
         </Text>
-        <Text style={styles.subtitle}>{total > 0 ? 'Select a room to begin' : 'Tap "Start inspection" to add rooms'}</Text>
+        {completed ? (
+          <View style={styles.completed} testID="inspection-completed">
+            <Feather name="lock" size={14} color={Colors.good} />
+            <Text style={styles.completedText}>{subtitle}</Text>
+          </View>
+        ) : (
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        )}
 
         {total > 0 ? (
           <View style={styles.progress}>
@@ -188,10 +224,12 @@ export default function InspectionRoomsScreen() {
               <View style={[styles.fill, { width: `${percent}%` }]} />
             </View>
             <View style={styles.progressText}>
-              <Text style={Typography.meta}>{`${done} of ${total} rooms done`}</Text>
+              <Text style={Typography.meta}>{`${done} of ${countOf(total, 'room')} done`}</Text>
               <Text style={Typography.meta}>{`${percent}%`}</Text>
             </View>
           </View>
+        ) : completed ? (
+          <Text style={styles.noRooms}>No rooms were recorded for this inspection.</Text>
         ) : (
           <Button label="Start inspection" onPress={startPress} busy={startBusy} style={styles.start} />
         )}
@@ -204,7 +242,16 @@ export default function InspectionRoomsScreen() {
           </View>
         ) : null}
 
-        {total > 0 && done === total ? (
+        {completed ? (
+          <Button
+            label="PDF report"
+            accessibilityLabel="PDF report of this inspection"
+            trailingIcon="file-text"
+            onPress={reportPress}
+            busy={reportBusy}
+            style={styles.submit}
+          />
+        ) : total > 0 && done === total ? (
           <Button label="Review & submit" variant="good" onPress={openSubmit} style={styles.submit} />
         ) : null}
       </ScrollView>
@@ -219,6 +266,17 @@ const styles = StyleSheet.create({
   back: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH, alignSelf: 'flex-start', paddingRight: Spacing.itemGap },
   title: { ...Typography.screenTitle, fontSize: 18 },
   subtitle: { ...Typography.meta, marginTop: 4 },
+  completed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.itemGap,
+    marginTop: Spacing.itemGap,
+    padding: Spacing.cardPadding,
+    borderRadius: Radius.item,
+    backgroundColor: Colors.goodBg,
+  },
+  completedText: { ...Typography.meta, fontSize: 12, color: Colors.good, flex: 1 },
+  noRooms: { ...Typography.body, marginTop: Spacing.sectionGap },
   progress: { marginTop: Spacing.sectionGap, gap: Spacing.itemGap },
   track: { height: 4, borderRadius: Radius.badge, backgroundColor: Colors.border, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: Colors.accent },

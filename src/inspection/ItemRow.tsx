@@ -39,6 +39,8 @@ export interface ItemRowProps {
    * A rating the row only showed from a queued draft is not reported as kept.
    */
   onConditionRestore?: (itemId: string, restored: ItemCondition | null, failed: ItemCondition) => void;
+  /** The item of a submitted inspection: shown as recorded, nothing can be changed. */
+  readOnly?: boolean;
 }
 
 interface RatingAttempt {
@@ -99,6 +101,7 @@ function ItemRowView({
   isOnline,
   onConditionChange,
   onConditionRestore,
+  readOnly = false,
 }: ItemRowProps) {
   const [condition, setCondition] = useState<ItemCondition | null>(
     () => (getDraftEditValue(item.id, 'condition') as ItemCondition | null | undefined) ?? item.condition ?? null,
@@ -310,6 +313,7 @@ function ItemRowView({
             option={option}
             itemName={item.item_name}
             selected={condition === option.key}
+            disabled={readOnly}
             onPress={handleCondition}
           />
         ))}
@@ -318,7 +322,8 @@ function ItemRowView({
       <TextInput
         value={notes}
         onChangeText={handleNotesChange}
-        placeholder="Add a note..."
+        editable={!readOnly}
+        placeholder={readOnly ? 'No note' : 'Add a note...'}
         placeholderTextColor={Colors.textMuted}
         multiline
         textAlignVertical="top"
@@ -328,16 +333,23 @@ function ItemRowView({
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {photos.map((photo) => (
-          <PhotoThumb key={photo.id} photo={photo} itemName={item.item_name} onRemove={handleRemovePhoto} />
+          <PhotoThumb
+            key={photo.id}
+            photo={photo}
+            itemName={item.item_name}
+            onRemove={readOnly ? undefined : handleRemovePhoto}
+          />
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Add photo of ${item.item_name}`}
-          onPress={handleAddPhoto}
-          style={({ pressed }) => [styles.addPhoto, pressed && styles.pressed]}
-        >
-          <Feather name="camera" size={20} color={Colors.textMuted} />
-        </Pressable>
+        {readOnly ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Add photo of ${item.item_name}`}
+            onPress={handleAddPhoto}
+            style={({ pressed }) => [styles.addPhoto, pressed && styles.pressed]}
+          >
+            <Feather name="camera" size={20} color={Colors.textMuted} />
+          </Pressable>
+        )}
       </ScrollView>
 
       {pending && (
@@ -357,16 +369,19 @@ interface ConditionButtonProps {
   option: (typeof CONDITION_OPTIONS)[number];
   itemName: string;
   selected: boolean;
+  disabled: boolean;
   onPress: (key: ItemCondition) => void;
 }
 
-const ConditionButton = memo(function ConditionButton({ option, itemName, selected, onPress }: ConditionButtonProps) {
+const ConditionButton = memo(function ConditionButton({ option, itemName, selected, disabled, onPress }: ConditionButtonProps) {
   const colors = selected ? option.selected : option.idle;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Rate ${itemName} ${option.label}`}
       aria-selected={selected}
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
       onPress={() => onPress(option.key)}
       style={({ pressed }) => [styles.conditionButton, { backgroundColor: colors.bg }, pressed && styles.pressed]}
     >
@@ -378,7 +393,8 @@ const ConditionButton = memo(function ConditionButton({ option, itemName, select
 interface PhotoThumbProps {
   photo: ItemPhoto;
   itemName: string;
-  onRemove: (photo: ItemPhoto) => void;
+  /** Without it the photo can't be removed (the inspection is submitted). */
+  onRemove?: (photo: ItemPhoto) => void;
 }
 
 const PhotoThumb = memo(function PhotoThumb({ photo, itemName, onRemove }: PhotoThumbProps) {
@@ -395,7 +411,7 @@ const PhotoThumb = memo(function PhotoThumb({ photo, itemName, onRemove }: Photo
           <Feather name="cloud-off" size={10} color={ON_PHOTO} />
         </View>
       )}
-      {!photo.uploading && (
+      {!photo.uploading && onRemove && (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Remove photo of ${itemName}`}

@@ -1,24 +1,29 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
+import { numericEntryText, type NumericEntry } from './numericEntry';
+
 interface Props {
   label: string;
   value: string;
-  /** Receives every change of the text unchanged; nothing is filtered. */
+  /** A meter reading keeps digits and one decimal point; a count keeps digits only. */
+  kind: NumericEntry;
+  /** Receives every change of the text, narrowed to what the field keeps. */
   onChange: (text: string) => void;
 }
 
 /** A framed one-line entry with its caption: meter readings, keys and remotes. */
-function MeterFieldView({ label, value, onChange }: Props) {
+function MeterFieldView({ label, value, kind, onChange }: Props) {
+  const handleChange = useCallback((text: string) => onChange(numericEntryText(kind, text)), [kind, onChange]);
   return (
     <View style={styles.box}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         value={value}
-        onChangeText={onChange}
-        keyboardType="numeric"
+        onChangeText={handleChange}
+        keyboardType={kind === 'count' ? 'number-pad' : 'decimal-pad'}
         placeholder="0"
         placeholderTextColor={Colors.textMuted}
         accessibilityLabel={label}

@@ -3,7 +3,7 @@
  * the maintenance prompt, the offline banner and the synchronisation of
  * queued work, with failures injected where they matter.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useTestBackend } from '../../test/backend';
@@ -69,7 +69,7 @@ async function loaded() {
 
 const rate = async (item: string, label: string) => await fireEvent.press(screen.getByRole('button', { name: `Rate ${item} ${label}` }));
 const count = () => screen.getByTestId('room-count').props.children as string;
-const itemNames = () => screen.getAllByRole('button', { name: /^Add photo of / }).map((b) => b.props.accessibilityLabel.slice(13));
+const itemNames = () => screen.getAllByLabelText(/^Note for /).map((note) => String(note.props.accessibilityLabel).slice('Note for '.length));
 const promptShown = () => screen.queryByText('Raise maintenance ticket') !== null;
 const badges = () => screen.queryAllByText('Offline draft, not synced yet').length;
 const syncing = () => screen.queryByText('Syncing offline changes...') !== null;
@@ -147,34 +147,38 @@ describe('loading the room', () => {
     await backend.inject({ method: 'GET', table: 'inspection_items', drop: true });
     await openRoom(room.roomId);
     expect(screen.getByText("Couldn't load this")).toBeTruthy();
+    expect(screen.getByText('No connection. Check your connection and try again.')).toBeOnTheScreen();
     expect(screen.queryByText('Oven')).toBeNull();
   });
 });
 
-describe('photos of the room', () => {
-  async function roomWithPhotos() {
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }] });
-    const path = (item: string, n: number) => `${ORG.harbourLane}/${room.inspectionId}/${room.items[item]}/${n}.jpg`;
-    const stored = [path('Oven', 1), path('Oven', 2), path('Sink', 3)];
-    for (const p of stored) {
-      await backend.sql("insert into storage.objects (bucket_id, name) values ('inspection-photos', $1)", [p]);
-      await backend.sql(
-        "insert into storage.object_contents (bucket_id, name, content) values ('inspection-photos', $1, '\\xffd8ffd9')",
-        [p],
-      );
-    }
-    // A row whose object is gone: no URL comes back for it.
-    const missing = path('Sink', 4);
-    const ids: Record<string, string> = {};
-    for (const [item, p] of [['Oven', stored[0]], ['Oven', stored[1]], ['Sink', stored[2]], ['Sink', missing]] as const) {
-      const [row] = await backend.sql<{ id: string }>(
-        'insert into tolvane.inspection_photos (item_id, storage_path) values ($1, $2) returning id',
-        [room.items[item], p],
-      );
-      ids[p] = row.id;
-    }
-    return { room, ids, stored, missing };
+/** A room whose items have stored photos, and one photo row whose object is gone. */
+async function roomWithPhotosOf(spec: Parameters<typeof makeRoom>[1] = { items: [{ name: 'Oven' }, { name: 'Sink' }] }) {
+  const room = await makeRoom(backend, spec);
+  const path = (item: string, n: number) => `${ORG.harbourLane}/${room.inspectionId}/${room.items[item]}/${n}.jpg`;
+  const stored = [path('Oven', 1), path('Oven', 2), path('Sink', 3)];
+  for (const p of stored) {
+    await backend.sql("insert into storage.objects (bucket_id, name) values ('inspection-photos', $1)", [p]);
+    await backend.sql(
+      "insert into storage.object_contents (bucket_id, name, content) values ('inspection-photos', $1, '\\xffd8ffd9')",
+      [p],
+    );
   }
+  // A row whose object is gone: no URL comes back for it.
+  const missing = path('Sink', 4);
+  const ids: Record<string, string> = {};
+  for (const [item, p] of [['Oven', stored[0]], ['Oven', stored[1]], ['Sink', stored[2]], ['Sink', missing]] as const) {
+    const [row] = await backend.sql<{ id: string }>(
+      'insert into tolvane.inspection_photos (item_id, storage_path) values ($1, $2) returning id',
+      [room.items[item], p],
+    );
+    ids[p] = row.id;
+  }
+  return { room, ids, stored, missing };
+}
+
+describe('photos of the room', () => {
+  const roomWithPhotos = () => roomWithPhotosOf();
 
   it('reads every photo of the room at once and asks for all their URLs in one request', async () => {
     const { room, ids, stored, missing } = await roomWithPhotos();
@@ -197,6 +201,54 @@ describe('photos of the room', () => {
     await toasts.waitFor('Could not load some photos.');
     expect(itemNames()).toEqual(['Oven', 'Sink']);
     expect(screen.queryAllByTestId(/^photo-/)).toHaveLength(0);
+  });
+});
+
+describe('a room of a submitted inspection', () => {
+  it('shows the record as it was submitted and takes no rating, note or photo change, saying why', async () => {
+    const { room, ids, stored } = await roomWithPhotosOf({
+      inspectionStatus: 'completed',
+      items: [{ name: 'Oven', condition: 'good', notes: 'Clean' }, { name: 'Sink' }],
+    });
+    await backend.sql(`update tolvane.inspections set completed_at = '2026-03-05T09:30:00.000Z' where id = $1`, [room.inspectionId]);
+    await openRoom(room.roomId);
+    expect(
+      within(screen.getByTestId('room-read-only')).getByText(
+        'Completed on 05 Mar 2026. This inspection has been submitted and signed, so it can no longer be changed.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId(`photo-${ids[stored[0]]}`)).toBeTruthy();
+
+    const oven = screen.getByRole('button', { name: 'Rate Oven Poor' });
+    expect(oven).toBeDisabled();
+    await rate('Oven', 'Poor');
+    await rate('Sink', 'Fair');
+    expect(screen.getByLabelText('Note for Oven').props.editable).toBe(false);
+    expect(screen.getByLabelText('Note for Oven').props.value).toBe('Clean');
+    expect(screen.queryByRole('button', { name: /^Add photo of / })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Remove photo of / })).toBeNull();
+    await settle(500);
+    expect(count()).toBe('1/2 done');
+    expect(promptShown()).toBe(false);
+    expect(await backend.requests({ method: 'PATCH' })).toEqual([]);
+    expect(await storedItem(backend, room.items.Oven)).toEqual({ condition: 'good', notes: 'Clean' });
+    // Back to its rooms the ordinary way; there is nothing to complete.
+    expect(screen.getByRole('button', { name: 'Back to rooms' })).toBeOnTheScreen();
+  });
+
+  it('offers no "Room complete" when every item is rated', async () => {
+    const room = await makeRoom(backend, { inspectionStatus: 'completed', items: [{ name: 'Oven', condition: 'good' }] });
+    await openRoom(room.roomId);
+    expect(count()).toBe('1/1 done');
+    expect(screen.queryByRole('button', { name: 'Room complete' })).toBeNull();
+  });
+
+  it('keeps an inspection in progress open to changes, without the notice', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+    await openRoom(room.roomId);
+    expect(screen.queryByTestId('room-read-only')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Rate Oven Poor' })).toBeEnabled();
+    expect(screen.getByLabelText('Note for Oven').props.editable).not.toBe(false);
   });
 });
 
@@ -238,6 +290,35 @@ describe('rating', () => {
     expect(screen.queryByText('Room complete')).toBeNull();
     await act(() => jest.advanceTimersByTime(400));
     expect(promptShown()).toBe(false);
+  });
+
+  it('closes a prompt that opened before the "Poor" rating failed to save, so no ticket is raised for it', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] });
+    await openRoom(room.roomId);
+    // The save answers only after the prompt has opened.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', delayMs: 1200 });
+    await rate('Oven', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    expect(promptShown()).toBe(true);
+    await toasts.waitFor("Couldn't save condition for Oven.");
+    await eventually(() => expect(promptShown()).toBe(false));
+    expect(count()).toBe('1/2 done');
+    expect(await tickets(room.inspectionId)).toEqual([]);
+    expect((await storedItem(backend, room.items.Oven)).condition).toBeNull();
+  });
+
+  it('keeps the prompt of an item that stays "Poor" when rating it "Poor" again fails', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'poor' }] });
+    await openRoom(room.roomId);
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', delayMs: 1200 });
+    await rate('Oven', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    expect(promptShown()).toBe(true);
+    await toasts.waitFor("Couldn't save condition for Oven.");
+    await settle();
+    expect(promptShown()).toBe(true);
   });
 
   it('goes back to the rooms with "Back to rooms"', async () => {

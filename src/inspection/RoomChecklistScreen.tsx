@@ -17,8 +17,10 @@ import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
+import { completedLine } from './completedLine';
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
+import { returnToRooms } from './returnToRooms';
 
 export type SyncState = 'idle' | 'syncing' | 'conflict';
 
@@ -29,6 +31,9 @@ export interface RoomRecord {
   room_label: string | null;
   inspection_id: string;
   property_id: string | null;
+  /** The inspection is submitted: its record is shown, not changed. */
+  inspection_completed: boolean;
+  inspection_completed_at: string | null;
 }
 
 type PhotoMap = Record<string, ItemPhoto[]>;
@@ -45,7 +50,7 @@ export const TICKET_RAISED = 'Maintenance ticket raised.';
 export const TICKET_FAILED = 'Could not raise maintenance ticket. Please try again.';
 export const DISCARD_FAILED = 'Could not discard local changes. Please try again.';
 
-const ROOM_SELECT = 'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id)';
+const ROOM_SELECT = 'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id, status, completed_at)';
 const NO_PHOTOS: readonly ItemPhoto[] = Object.freeze([]);
 
 export default function RoomChecklistScreen() {
@@ -101,7 +106,9 @@ export default function RoomChecklistScreen() {
         return;
       }
       const row = roomRes.data as
-        | (Omit<RoomRecord, 'property_id'> & { inspections?: { property_id: string | null } | null })
+        | (Pick<RoomRecord, 'id' | 'room_type' | 'room_label' | 'inspection_id'> & {
+            inspections?: { property_id: string | null; status: string | null; completed_at: string | null } | null;
+          })
         | null;
       const nextRoom: RoomRecord | null = row
         ? {
@@ -110,6 +117,8 @@ export default function RoomChecklistScreen() {
             room_label: row.room_label,
             inspection_id: row.inspection_id,
             property_id: row.inspections?.property_id ?? null,
+            inspection_completed: row.inspections?.status === 'completed',
+            inspection_completed_at: row.inspections?.completed_at ?? null,
           }
         : null;
       const nextItems = (itemsRes.data ?? []) as ChecklistItem[];
@@ -266,10 +275,13 @@ export default function RoomChecklistScreen() {
     setItems((list) =>
       list.map((item) => (item.id === itemId && item.condition !== restored ? { ...item, condition: restored } : item)),
     );
-    if (failed === 'poor' && restored !== 'poor' && promptTimer.current?.itemId === itemId) {
+    if (failed !== 'poor' || restored === 'poor') return;
+    if (promptTimer.current?.itemId === itemId) {
       clearTimeout(promptTimer.current.handle);
       promptTimer.current = null;
     }
+    // A prompt already open for it would raise a ticket for a rating the backend does not hold.
+    setTicketDraft((draft) => (draft?.itemId === itemId ? null : draft));
   }, []);
 
   const handleMaintenanceConfirm = useCallback(
@@ -321,7 +333,7 @@ export default function RoomChecklistScreen() {
 
   const backToRooms = useCallback(() => {
     const currentRoom = roomRef.current;
-    if (currentRoom) router.replace(`/(app)/inspection/${currentRoom.inspection_id}`);
+    if (currentRoom) returnToRooms(router, currentRoom.inspection_id);
   }, [router]);
 
   const rated = useMemo(() => items.filter((item) => item.condition != null).length, [items]);
@@ -416,6 +428,13 @@ export default function RoomChecklistScreen() {
           </View>
         )}
 
+        {room.inspection_completed && (
+          <View style={[styles.banner, styles.completedBanner]} testID="room-read-only">
+            <Feather name="lock" size={14} color={Colors.good} />
+            <Text style={[styles.bannerText, { color: Colors.good }]}>{completedLine(room.inspection_completed_at)}</Text>
+          </View>
+        )}
+
         {items.map((item) => (
           <ItemRow
             key={`${item.id}-${generation}`}
@@ -426,10 +445,11 @@ export default function RoomChecklistScreen() {
             isOnline={isOnline}
             onConditionChange={handleConditionChange}
             onConditionRestore={handleConditionRestore}
+            readOnly={room.inspection_completed}
           />
         ))}
 
-        {total > 0 && rated === total && (
+        {total > 0 && rated === total && !room.inspection_completed && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Room complete"
@@ -464,6 +484,7 @@ const styles = StyleSheet.create({
   },
   offlineBanner: { backgroundColor: Colors.fairBg },
   syncBanner: { backgroundColor: Colors.bgSurface },
+  completedBanner: { backgroundColor: Colors.goodBg },
   bannerText: { fontFamily: Fonts.regular, fontSize: 12, lineHeight: 17, flex: 1 },
   conflict: { alignItems: 'center', gap: Spacing.cardPadding, paddingHorizontal: Spacing.screenPadding * 2 },
   conflictTitle: { fontFamily: Fonts.medium, fontSize: 17, color: Colors.textPrimary, textAlign: 'center' },

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { roomName } from '@/ui/labels';
+import { countOf, roomName } from '@/ui/labels';
 import { Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 
 import { roomState, type RoomProgress } from './roomProgress';
@@ -22,7 +22,7 @@ function RoomRowView({ room, isActive, onPress }: Props) {
   const state = roomState(room);
   const handlePress = useCallback(() => onPress(room), [onPress, room]);
   const nameStyle = isActive ? styles.nameActive : state === 'done' ? styles.nameDone : styles.nameIdle;
-  const count = room.itemTotal > 0 ? `${room.itemRated}/${room.itemTotal} items` : null;
+  const count = room.itemTotal > 0 ? `${room.itemRated}/${countOf(room.itemTotal, 'item')}` : null;
 
   return (
     <Pressable
@@ -74,13 +74,14 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   nameActive: { ...Typography.cardHeading, color: Colors.accent },
   nameDone: { ...Typography.cardHeading, color: Colors.textSecondary },
-  nameIdle: { ...Typography.cardHeading, color: Colors.textMuted, opacity: 0.5 },
+  // Quieter than a finished room's name, yet as readable as the count under it.
+  nameIdle: { ...Typography.cardHeading, color: Colors.textMuted },
   ring: {
     width: RING,
     height: RING,
     borderRadius: RING / 2,
     borderWidth: 2,
-    borderColor: Colors.border,
+    borderColor: Colors.textMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,8 +4,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
-/** Both boxes, the empty one and the one with the signature, have this height. */
-export const SIGNATURE_BOX_HEIGHT = 140;
+import { SIGNATURE_ASPECT_RATIO } from './signatureFrame';
+
 
 const CLEAR_BUTTON_SIZE = 28;
 
@@ -76,7 +76,8 @@ export const SignatureArea = memo(SignatureAreaView);
 
 const styles = StyleSheet.create({
   caption: { ...Typography.sectionLabel, marginTop: Spacing.cardPadding, marginBottom: Spacing.itemGap },
-  box: { height: SIGNATURE_BOX_HEIGHT, borderRadius: Radius.item, overflow: 'hidden' },
+  // Both boxes, the empty one and the one with the signature, have the pad's proportions.
+  box: { width: '100%', aspectRatio: SIGNATURE_ASPECT_RATIO, borderRadius: Radius.item, overflow: 'hidden' },
   empty: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { webViewDouble } from '../../test/doubles/webview';
 import { renderWithProviders } from '../../test/render';
 import { SignaturePadModal } from './SignaturePadModal';
+import { PAD_FOOTER_HEIGHT, SIGNATURE_ASPECT_RATIO } from './signatureFrame';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -63,6 +65,21 @@ describe('SignaturePadModal', () => {
     expect(html).toMatch(/\.m-signature-pad \{[^}]*box-shadow: none;/);
     expect(html).toMatch(/\.m-signature-pad--footer \{[^}]*background-color: #0D1424;/);
     expect(html).toMatch(/\.button \{[^}]*font-size: 14px;/);
+  });
+
+  it('gives the drawing area the landscape proportions of the signature preview, not the tall screen', async () => {
+    await renderModal(true);
+    // The space below the sheet's header on an upright phone.
+    await fireEvent(screen.getByTestId('signature-stage'), 'layout', { nativeEvent: { layout: { x: 0, y: 60, width: 390, height: 720 } } });
+    let pad = screen.getByTestId('webview').parent;
+    while (pad && StyleSheet.flatten(pad.props.style)?.width === undefined) pad = pad.parent;
+    const frame = StyleSheet.flatten(pad?.props.style);
+    expect(frame.width).toBe(390);
+    // The page's footer keeps its height, so the drawing area is what is left: 390 by 156.
+    expect(frame.height).toBe(390 / SIGNATURE_ASPECT_RATIO + PAD_FOOTER_HEIGHT);
+    const html = page().props.source?.html ?? '';
+    expect(html).toMatch(new RegExp(`\\.m-signature-pad--footer \\{[^}]*flex: 0 0 ${PAD_FOOTER_HEIGHT}px;[^}]*height: ${PAD_FOOTER_HEIGHT}px;`));
+    expect(html).toMatch(/\.m-signature-pad--body \{[^}]*flex: 1;/);
   });
 
   it('hands a confirmed drawing to onConfirm unchanged', async () => {

@@ -1,8 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import SignatureCanvas from 'react-native-signature-canvas';
 
 import { Colors, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
 
+import { PAD_FOOTER_HEIGHT, padFrame, type PadFrame } from './signatureFrame';
 import { SignatureSheet } from './SignatureSheet';
 
 export interface SignaturePadModalProps {
@@ -19,8 +21,9 @@ export interface SignaturePadModalProps {
 /**
  * Restyles the pad page inside the web view: no shadows or borders, the
  * footer strip on the app background, an accent "Confirm" and a quiet
- * "Clear". The pad is laid out as a column so the footer always stays in view
- * below the drawing area.
+ * "Clear". The pad is laid out as a column: the footer keeps a fixed height
+ * below the drawing area, so the drawing area is the web view less the
+ * footer, which the modal sizes to the signature's proportions.
  */
 export const PAD_WEB_STYLE = `
   .m-signature-pad {
@@ -39,11 +42,20 @@ export const PAD_WEB_STYLE = `
     border-radius: 0;
   }
   .m-signature-pad--footer {
-    flex: 0 0 auto;
-    height: auto;
+    flex: 0 0 ${PAD_FOOTER_HEIGHT}px;
+    height: ${PAD_FOOTER_HEIGHT}px;
+    /* A short page (the landscape pad) meets the page's own small-screen rules; undo their offsets. */
+    position: relative;
+    top: 0;
+    right: 0;
+    bottom: 0;
+    left: 0;
     margin-top: 0;
-    padding: ${Spacing.cardPadding}px ${Spacing.screenPadding}px;
+    padding: 0 ${Spacing.screenPadding}px;
     background-color: ${Colors.bgApp};
+  }
+  .m-signature-pad--footer .description {
+    margin-top: 0;
   }
   .m-signature-pad--footer .button {
     height: ${MIN_TOUCH}px;
@@ -67,23 +79,29 @@ export const PAD_WEB_STYLE = `
  * pad exists only while the sheet is shown, so every opening starts blank.
  */
 export function SignaturePadModal({ visible, title, onConfirm, onCancel }: SignaturePadModalProps) {
+  // The pad takes the signature's landscape proportions, centred in the space below the header.
+  const [frame, setFrame] = useState<PadFrame | null>(null);
+  const measure = useCallback((event: LayoutChangeEvent) => setFrame(padFrame(event.nativeEvent.layout)), []);
   return (
     <SignatureSheet visible={visible} title={title} onCancel={onCancel} translucentBars cancelHitSlop={8}>
-      <SignatureCanvas
-        onOK={onConfirm}
-        onEmpty={onCancel}
-        clearText="Clear"
-        confirmText="Confirm"
-        descriptionText=""
-        backgroundColor="white"
-        penColor="black"
-        webStyle={PAD_WEB_STYLE}
-        style={styles.pad}
-      />
+      <View style={styles.stage} onLayout={measure} testID="signature-stage">
+        <SignatureCanvas
+          onOK={onConfirm}
+          onEmpty={onCancel}
+          clearText="Clear"
+          confirmText="Confirm"
+          descriptionText=""
+          backgroundColor="white"
+          penColor="black"
+          webStyle={PAD_WEB_STYLE}
+          style={frame ? { width: frame.width, height: frame.height, flex: 0 } : styles.unmeasured}
+        />
+      </View>
     </SignatureSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  pad: { flex: 1 },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.bgApp },
+  unmeasured: { flex: 1, alignSelf: 'stretch' },
 });

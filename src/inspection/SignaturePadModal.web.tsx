@@ -5,13 +5,14 @@
  * pad, black pen, "Clear" and "Confirm", a PNG data URL of the whole pad on
  * confirm, and an empty confirm treated as cancel.
  */
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import SignaturePad from 'signature_pad';
 
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
 
 import type { SignaturePadModalProps } from './SignaturePadModal';
+import { PAD_FOOTER_HEIGHT, padFrame, SIGNATURE_ASPECT_RATIO, type PadFrame } from './signatureFrame';
 import { SignatureSheet } from './SignatureSheet';
 
 export type { SignaturePadModalProps } from './SignaturePadModal';
@@ -23,6 +24,9 @@ const PEN_COLOR = 'black';
 function Pad({ onConfirm, onCancel }: Pick<SignaturePadModalProps, 'onConfirm' | 'onCancel'>) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const padRef = useRef<SignaturePad | null>(null);
+  // The drawing area takes the signature's landscape proportions, centred below the header.
+  const [frame, setFrame] = useState<PadFrame | null>(null);
+  const measure = useCallback((event: LayoutChangeEvent) => setFrame(padFrame(event.nativeEvent.layout)), []);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -66,28 +70,30 @@ function Pad({ onConfirm, onCancel }: Pick<SignaturePadModalProps, 'onConfirm' |
   };
 
   return (
-    <View style={styles.body}>
-      <View style={styles.surface}>
-        <canvas ref={canvasRef} data-testid="signature-canvas" aria-label="Signature pad" style={CANVAS_STYLE} />
-      </View>
-      <View style={styles.footer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear"
-          onPress={clear}
-          style={[styles.button, styles.clear]}
-        >
-          <Text style={[styles.buttonText, styles.clearText]}>Clear</Text>
-        </Pressable>
-        <Text style={styles.description}>Sign above</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Confirm"
-          onPress={confirm}
-          style={[styles.button, styles.confirm]}
-        >
-          <Text style={[styles.buttonText, styles.confirmText]}>Confirm</Text>
-        </Pressable>
+    <View style={styles.body} onLayout={measure}>
+      <View style={frame ? { width: frame.width } : styles.unmeasured}>
+        <View style={[styles.surface, frame ? { height: frame.drawingHeight } : styles.unmeasuredSurface]}>
+          <canvas ref={canvasRef} data-testid="signature-canvas" aria-label="Signature pad" style={CANVAS_STYLE} />
+        </View>
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            onPress={clear}
+            style={[styles.button, styles.clear]}
+          >
+            <Text style={[styles.buttonText, styles.clearText]}>Clear</Text>
+          </Pressable>
+          <Text style={styles.description}>Sign above</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Confirm"
+            onPress={confirm}
+            style={[styles.button, styles.confirm]}
+          >
+            <Text style={[styles.buttonText, styles.confirmText]}>Confirm</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -113,14 +119,16 @@ export function SignaturePadModal({ visible, title, onConfirm, onCancel }: Signa
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
-  surface: { flex: 1, backgroundColor: PAD_BACKGROUND, position: 'relative' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  unmeasured: { alignSelf: 'stretch' },
+  unmeasuredSurface: { aspectRatio: SIGNATURE_ASPECT_RATIO },
+  surface: { backgroundColor: PAD_BACKGROUND, position: 'relative' },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    height: PAD_FOOTER_HEIGHT,
     paddingHorizontal: Spacing.screenPadding,
-    paddingVertical: Spacing.cardPadding,
     backgroundColor: Colors.bgApp,
   },
   description: { fontFamily: Fonts.regular, fontSize: 12, color: Colors.textMuted },

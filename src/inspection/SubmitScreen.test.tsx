@@ -458,7 +458,7 @@ describe('signing', () => {
 describe('submitting', () => {
   it('completes the inspection with the typed values and the agent filter', async () => {
     const id = await newInspection();
-    await readyToSubmit(id, { water: '007.50', electricity: ' 18734 kWh', keys: '12.5' });
+    await readyToSubmit(id, { water: '007.50', electricity: '18734,25', keys: '12' });
     const before = Date.now();
     await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
@@ -467,7 +467,7 @@ describe('submitting', () => {
     expect(row).toMatchObject({
       status: 'completed',
       meter_water_reading: '007.50',
-      meter_electricity_reading: ' 18734 kWh',
+      meter_electricity_reading: '18734.25',
       keys_received: 12,
       remotes_received: 0,
       notes: null,
@@ -487,18 +487,40 @@ describe('submitting', () => {
     expect((update.body as { completed_at: string }).completed_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  it('lets keys without a leading digit pass and sends them as NULL; reads remotes and keeps comments as typed', async () => {
+  it('keeps only what a number can be made of as the agent types, so nothing typed is lost at submit', async () => {
     const id = await newInspection();
-    await readyToSubmit(id, { keys: 'abc' });
+    await renderSubmit(id);
+    await showsForm();
+    // A browser or a hardware keyboard types letters whatever the keypad hint says.
+    await fireEvent.changeText(field('Keys received'), 'abc');
+    expect(field('Keys received').props.value).toBe('');
+    await fireEvent.changeText(field('Keys received'), '3 keys');
+    expect(field('Keys received').props.value).toBe('3');
     await fireEvent.changeText(field('Remotes received'), '2 remotes');
+    expect(field('Remotes received').props.value).toBe('2');
+    await fireEvent.changeText(field('Water'), 'W 0045.2.1');
+    expect(field('Water').props.value).toBe('0045.21');
+    await fireEvent.changeText(field('Electricity'), ' 18734 kWh');
+    expect(field('Electricity').props.value).toBe('18734');
+    expect(field('Keys received').props.keyboardType).toBe('number-pad');
+    expect(field('Water').props.keyboardType).toBe('decimal-pad');
+
     await fireEvent.changeText(field('Comments'), '  Garden gate sticks.\nMeter box unlocked. ');
-    expect(submitButton()).toBeEnabled();
+    await sign('agent');
+    await signedBy('agent');
+    await sign('tenant');
+    await signedBy('tenant');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
     await fireEvent.press(submitButton());
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     const row = await storedRow(id);
-    expect(row.keys_received).toBeNull();
-    expect(row.remotes_received).toBe(2);
-    expect(row.notes).toBe('  Garden gate sticks.\nMeter box unlocked. ');
+    expect(row).toMatchObject({
+      meter_water_reading: '0045.21',
+      meter_electricity_reading: '18734',
+      keys_received: 3,
+      remotes_received: 2,
+      notes: '  Garden gate sticks.\nMeter box unlocked. ',
+    });
   });
 
   it.each([
@@ -520,10 +542,18 @@ describe('submitting', () => {
     expect(await backend.requests({ method: 'PATCH', table: 'inspections' })).toHaveLength(0);
   });
 
-  it('counts white space as an entry', async () => {
+  it('keeps no white space, so spaces alone leave the required fields empty', async () => {
     const id = await newInspection();
-    await readyToSubmit(id, { water: ' ', electricity: ' ', keys: ' ' });
-    expect(screen.queryByText(REQUIRED_NOTE)).toBeNull();
+    await renderSubmit(id);
+    await showsForm();
+    await fillRequired({ water: ' ', electricity: ' ', keys: ' ' });
+    await sign('agent');
+    await signedBy('agent');
+    await sign('tenant');
+    await signedBy('tenant');
+    expect(field('Water').props.value).toBe('');
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
   });
 
   it('stays disabled offline with everything filled in, and enables again online', async () => {

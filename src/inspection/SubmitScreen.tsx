@@ -20,6 +20,7 @@ import { MeterField } from './MeterField';
 import { SignatureArea } from './SignatureArea';
 import { SignaturePadModal } from './SignaturePadModal';
 import { TicketsSummary, type TicketSummaryRow } from './TicketsSummary';
+import { returnToRooms } from './returnToRooms';
 import { parseWholeNumber } from './wholeNumber';
 
 export const TICKETS_LOAD_FAILED = 'Could not load maintenance tickets for this inspection.';
@@ -275,7 +276,7 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
   }, [id, organizationId]);
   const reportPress = useCallback(() => void handleShareReport(), [handleShareReport]);
 
-  const backToRooms = useCallback(() => router.replace(`/(app)/inspection/${id}`), [router, id]);
+  const backToRooms = useCallback(() => returnToRooms(router, id), [router, id]);
   const goHome = useCallback(() => router.replace('/(app)'), [router]);
   const sendFeedback = useCallback(() => router.push('/(app)/feedback'), [router]);
   const retry = useCallback(() => {
@@ -354,14 +355,14 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
 
         <Text style={styles.section}>METER READINGS</Text>
         <View style={styles.pair}>
-          <MeterField label="Water" value={water} onChange={setWater} />
-          <MeterField label="Electricity" value={electricity} onChange={setElectricity} />
+          <MeterField label="Water" kind="reading" value={water} onChange={setWater} />
+          <MeterField label="Electricity" kind="reading" value={electricity} onChange={setElectricity} />
         </View>
 
         <Text style={styles.section}>KEYS & REMOTES</Text>
         <View style={styles.pair}>
-          <MeterField label="Keys received" value={keys} onChange={setKeys} />
-          <MeterField label="Remotes received" value={remotes} onChange={setRemotes} />
+          <MeterField label="Keys received" kind="count" value={keys} onChange={setKeys} />
+          <MeterField label="Remotes received" kind="count" value={remotes} onChange={setRemotes} />
         </View>
 
         <Text style={styles.section}>COMMENTS</Text>

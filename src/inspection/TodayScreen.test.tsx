@@ -14,6 +14,7 @@ import { SwitchableTabs, switchAccount } from '../../test/SwitchableTabs';
 import { ACCOUNTS, INSPECTION, LEASE, ORG, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { sqliteFaults } from '../../test/sqlite/expoSqlite';
+import { scheduledDayLabel } from './dates';
 import TodayScreen from './TodayScreen';
 
 const backend = useTestBackend();
@@ -63,7 +64,11 @@ async function settled() {
 function cardAddresses(): string[] {
   return screen
     .queryAllByRole('button', { name: /^Open .* inspection at / })
-    .map((card) => String(card.props.accessibilityLabel).replace(/^Open .* inspection at (.*), [^,]*$/, '$1'));
+    .map((card) =>
+      String(card.props.accessibilityLabel)
+        .replace(/, scheduled .*$/, '')
+        .replace(/^Open .* inspection at (.*), [^,]*$/, '$1'),
+    );
 }
 
 function card(address: string) {
@@ -131,6 +136,8 @@ describe('TodayScreen: today’s inspections', () => {
     expect(screen.queryByText('3 Bree Street')).toBeNull();
     expect(screen.queryByText('7 Long Street')).toBeNull();
     expect(screen.queryByText('Next 7 days')).toBeNull();
+    // Today's cards need no date.
+    expect(screen.queryAllByTestId('inspection-day')).toHaveLength(0);
 
     const scheduled = within(card('12 Harbour Lane'));
     expect(scheduled.getByText('Sea Point')).toBeOnTheScreen();
@@ -237,6 +244,13 @@ describe('TodayScreen: what is listed', () => {
     expect(screen.getByText('Here is what is coming up next.')).toBeOnTheScreen();
     expect(screen.getByText('Next 7 days')).toBeOnTheScreen();
     expect(cardAddresses()).toEqual(['Day 1', 'Day 2', 'Day 3', 'Day 4', 'Day 5']);
+    // Each card says which day it is on.
+    const [{ scheduled_date: dayTwo }] = await backend.sql<{ scheduled_date: string }>(
+      `select to_char(current_date + 2, 'YYYY-MM-DD') as scheduled_date`,
+    );
+    expect(within(card('Day 2')).getByTestId('inspection-day').props.children).toBe(scheduledDayLabel(dayTwo));
+    expect(screen.getAllByTestId('inspection-day')).toHaveLength(5);
+    expect(new Set(screen.getAllByTestId('inspection-day').map((node) => node.props.children))).toHaveProperty('size', 5);
   });
 
   it('includes the last day of the window and nothing after it', async () => {
@@ -313,7 +327,7 @@ describe('TodayScreen: failures and refresh', () => {
   it.each([
     ['a read fails with a message', { count: 1, message: 'Database is resting' }, 'Database is resting'],
     ['a read fails without a message', { count: 1, message: '' }, 'Failed to load inspections.'],
-    ['the connection drops', { count: 2, drop: true }, null],
+    ['the connection drops', { count: 2, drop: true }, 'No connection. Check your connection and try again.'],
   ])('when %s, shows the error state and keeps the lists and their count', async (_, fault, shown) => {
     await renderToday();
     await settled();
@@ -437,7 +451,7 @@ describe('TodayScreen: the draft store failing', () => {
     queueEdit(QUEUED, 'item-1', 'condition', 'good');
     await renderToday();
     await settled();
-    expect(screen.getByText(/^1 inspection with unsynced local work \(1 edits, 0 photos\)/)).toBeOnTheScreen();
+    expect(screen.getByText(/^1 inspection with unsynced local work \(1 edit, 0 photos\)/)).toBeOnTheScreen();
     await backend.clearRequests();
 
     sqliteFaults.failNextStatement('draft_edits', 'database disk image is malformed');
@@ -446,7 +460,7 @@ describe('TodayScreen: the draft store failing', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(await todayReads()).toHaveLength(0);
     expect(screen.getByText('3 inspections today \u00b7 1 in progress')).toBeOnTheScreen();
-    expect(screen.getByText(/^1 inspection with unsynced local work \(1 edits, 0 photos\)/)).toBeOnTheScreen();
+    expect(screen.getByText(/^1 inspection with unsynced local work \(1 edit, 0 photos\)/)).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settled();

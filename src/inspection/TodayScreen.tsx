@@ -8,6 +8,7 @@ import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/offline/draf
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
 import { ErrorState } from '@/ui/ErrorState';
+import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 import { useFocusLoad } from '@/ui/useFocusLoad';
@@ -23,7 +24,7 @@ const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, inspections: 0 };
 
 type FetchResult =
   | { ok: true; today: ListedInspection[]; upcoming: ListedInspection[] }
-  | { ok: false; message: string | undefined };
+  | { ok: false; error: unknown };
 
 /** Today's inspections and the next five of the coming week, read together. */
 async function fetchInspections(userId: string, organizationId: string): Promise<FetchResult> {
@@ -44,8 +45,8 @@ async function fetchInspections(userId: string, organizationId: string): Promise
       .order('scheduled_date', { ascending: true })
       .limit(UPCOMING_LIMIT),
   ]);
-  if (todayRead.error) return { ok: false, message: todayRead.error.message };
-  if (upcomingRead.error) return { ok: false, message: upcomingRead.error.message };
+  if (todayRead.error) return { ok: false, error: todayRead.error };
+  if (upcomingRead.error) return { ok: false, error: upcomingRead.error };
   return {
     ok: true,
     today: (todayRead.data ?? []) as ListedInspection[],
@@ -69,7 +70,7 @@ export default function TodayScreen() {
     // The phone's own queue is counted first, so the banner shows even when the reads fail offline.
     setDrafts(getOfflineDraftSummary());
     const result = await fetchInspections(userId, organizationId);
-    if (!result.ok) return result.message || LOAD_FAILED;
+    if (!result.ok) return failureMessage(result.error, LOAD_FAILED);
     setToday(result.today);
     setUpcoming(result.upcoming);
   }, [userId, organizationId]);
@@ -78,10 +79,6 @@ export default function TodayScreen() {
   const openInspection = useCallback(
     (inspection: ListedInspection) => router.push(`/(app)/inspection/${inspection.id}`),
     [router],
-  );
-  const renderCard = useCallback(
-    ({ item }: { item: ListedInspection }) => <InspectionCard inspection={item} onPress={openInspection} />,
-    [openInspection],
   );
 
   const body: 'loading' | 'error' | 'empty' | 'today' = loading
@@ -92,6 +89,12 @@ export default function TodayScreen() {
         ? 'empty'
         : 'today';
   const cards = body === 'today' ? today : body === 'empty' ? upcoming : [];
+  // Cards of the coming week say which day they are on; today's need not.
+  const showDates = body === 'empty';
+  const renderCard = useCallback(
+    ({ item }: { item: ListedInspection }) => <InspectionCard inspection={item} onPress={openInspection} showDate={showDates} />,
+    [openInspection, showDates],
+  );
 
   const header = (
     <View>
@@ -114,7 +117,7 @@ export default function TodayScreen() {
       {body === 'empty' ? (
         <View>
           <View style={styles.empty}>
-            <Feather name="check-circle" size={40} color={Colors.border} />
+            <Feather name="check-circle" size={40} color={Colors.textMuted} />
             <Text style={styles.emptyTitle}>No inspections today</Text>
             <Text style={styles.emptyLine}>
               {upcoming.length > 0

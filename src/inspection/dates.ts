@@ -17,3 +17,16 @@ export function upcomingWindowEnd(now: Date = new Date()): string {
   end.setDate(end.getDate() + 7);
   return end.toISOString().slice(0, 10);
 }
+
+/**
+ * The day an inspection is scheduled for, as the phone's locale writes a short
+ * weekday, day and month ("Tue, 29 Dec" in en-ZA). The stored date is a
+ * calendar date, so it is written as that date wherever the phone is.
+ * Empty for a missing or unreadable date.
+ */
+export function scheduledDayLabel(scheduledDate: string | null | undefined, locales?: string | string[]): string {
+  if (!scheduledDate) return '';
+  const day = new Date(`${scheduledDate.slice(0, 10)}T00:00:00Z`);
+  if (Number.isNaN(day.getTime())) return '';
+  return new Intl.DateTimeFormat(locales, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(day);
+}

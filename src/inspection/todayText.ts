@@ -1,5 +1,7 @@
 /** The texts of the Today screen's header and offline-work banner. */
 
+import { countOf } from '@/ui/labels';
+
 interface DraftCounts {
   edits: number;
   photos: number;
@@ -28,8 +30,7 @@ export function greetingLine(fullName: string | null | undefined, now: Date = ne
 /** "3 inspections today · 2 in progress", or "No inspections today". */
 export function todaySubheader(today: readonly { status: string | null }[]): string {
   if (today.length === 0) return 'No inspections today';
-  const n = today.length;
-  let text = `${n} inspection${n === 1 ? '' : 's'} today`;
+  let text = `${countOf(today.length, 'inspection')} today`;
   const inProgress = today.filter((inspection) => inspection.status === 'in_progress').length;
   if (inProgress > 0) text += ` \u00b7 ${inProgress} in progress`;
   return text;
@@ -41,9 +42,8 @@ export function hasUnsyncedWork(summary: DraftCounts): boolean {
 }
 
 export function unsyncedWorkText(summary: DraftCounts): string {
-  const i = summary.inspections;
   return (
-    `${i} inspection${i === 1 ? '' : 's'} with unsynced local work ` +
-    `(${summary.edits} edits, ${summary.photos} photos). Open the room while online to sync.`
+    `${countOf(summary.inspections, 'inspection')} with unsynced local work ` +
+    `(${countOf(summary.edits, 'edit')}, ${countOf(summary.photos, 'photo')}). Open the room while online to sync.`
   );
 }

@@ -170,4 +170,12 @@ describe('FeedbackScreen', () => {
     expect(await screen.findByText(`${title} screen`)).toBeOnTheScreen();
     expect(result.getPathname()).toBe(from);
   });
+
+  it('"Back" leads to the Profile when there is nothing to go back to (a reload or a link)', async () => {
+    const result = await renderFeedback('/feedback');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+
+    expect(await screen.findByText('Profile screen')).toBeOnTheScreen();
+    expect(result.getPathname()).toBe('/profile');
+  });
 });

@@ -45,8 +45,11 @@ export default function FeedbackScreen() {
     }
   }, []);
 
+  // Without a screen to go back to (the screen was reloaded or opened by a
+  // link) "Back" leads to the Profile, where the feedback screen belongs.
   const goBack = useCallback(() => {
-    router.back();
+    if (router.canGoBack()) router.back();
+    else router.replace('/(app)/profile');
   }, [router]);
 
   return (

@@ -145,12 +145,12 @@ describe('ProfileScreen: who is signed in', () => {
 describe('ProfileScreen: unsynced local work', () => {
   it.each([
     ['nothing queued', () => {}, 'cloud', '0 inspections'],
-    ['one queued edit for one inspection', () => queueEdit('insp-a', 'item-1', 'condition', 'poor'), 'cloud-off', '1 inspections'],
+    ['one queued edit for one inspection', () => queueEdit('insp-a', 'item-1', 'condition', 'poor'), 'cloud-off', '1 inspection'],
     [
       'only a queued photo',
       () => queueCameraPhoto('insp-a', 'item-1', 'p1'),
       'cloud-off',
-      '1 inspections',
+      '1 inspection',
     ],
     [
       'edits and photos over two inspections',
@@ -212,7 +212,7 @@ describe('ProfileScreen: signing out', () => {
     await backend.signIn(ACCOUNTS.agent.email);
     await renderProfile();
     await screen.findByText('Profile');
-    expect(rowValue('Unsynced local work')).toBe('1 inspections');
+    expect(rowValue('Unsynced local work')).toBe('1 inspection');
   });
 
   it('shows a spinner in place of the row while the backend signs out, so it cannot be pressed twice', async () => {
@@ -246,7 +246,7 @@ describe('ProfileScreen: signing out', () => {
     expect(signOutButton()).toBeEnabled();
     expect(screen.queryByLabelText('Signing out')).toBeNull();
     expect((await session())?.user.id).toBe(ACCOUNTS.agent.id);
-    expect(rowValue('Unsynced local work')).toBe('1 inspections');
+    expect(rowValue('Unsynced local work')).toBe('1 inspection');
 
     // The row works again: the next attempt goes through.
     await fireEvent.press(signOutButton());

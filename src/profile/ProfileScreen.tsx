@@ -7,6 +7,7 @@ import { getBackendClient } from '@/backend/client';
 import { getOfflineDraftSummary } from '@/offline/draftStore';
 import { useAuth } from '@/session/AuthContext';
 import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
+import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
@@ -105,7 +106,7 @@ export default function ProfileScreen() {
           <Row
             icon={hasQueuedWork ? 'cloud-off' : 'cloud'}
             label="Unsynced local work"
-            value={`${drafts.inspections} inspections`}
+            value={countOf(drafts.inspections, 'inspection')}
           />
         </Section>
 

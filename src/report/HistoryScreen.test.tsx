@@ -169,7 +169,7 @@ describe('HistoryScreen: what is listed', () => {
     expect(shownAddresses()).toEqual([RECENT, EARLIER]);
   });
 
-  it('shows a card without a completion date by its scheduled date, and "—" without either', async () => {
+  it('shows a card without a completion date by its scheduled date, and "—" without either, after every dated one', async () => {
     await backend.sql(
       `insert into tolvane.inspections (organization_id, agent_id, type, status, scheduled_date, completed_at)
        values ($1, $2, 'routine', 'completed', '2024-03-05', null), ($1, $2, 'routine', 'completed', null, null)`,
@@ -181,6 +181,10 @@ describe('HistoryScreen: what is listed', () => {
     expect(screen.getAllByText('No tenant recorded')).toHaveLength(2);
     expect(screen.getByText('05 Mar 2024')).toBeOnTheScreen();
     expect(screen.getByText('—')).toBeOnTheScreen();
+    // Nothing ranks them among the completions, so they come last.
+    const shown = shownAddresses();
+    expect(shown.slice(-2)).toEqual(['Unknown property', 'Unknown property']);
+    expect(shown.slice(0, 2)).toEqual([RECENT, EARLIER]);
   });
 });
 
@@ -277,6 +281,7 @@ describe('HistoryScreen: loading', () => {
     await backend.inject({ table: 'inspections', drop: true });
     await pullToRefresh();
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.getByText('No connection. Check your connection and try again.')).toBeOnTheScreen();
   });
 });
 

@@ -63,7 +63,7 @@ export default function HistoryScreen() {
   const searching = search !== '';
   const empty = (
     <View style={styles.empty}>
-      <Feather name="clock" size={44} color={Colors.border} />
+      <Feather name="clock" size={44} color={Colors.textMuted} />
       <Text style={styles.emptyTitle}>{searching ? 'No results found' : 'No completed inspections yet'}</Text>
       <Text style={styles.emptyLine}>
         {searching ? 'Try a different search term' : 'Completed inspections will appear here'}

@@ -12,7 +12,10 @@ const HISTORY_COLUMNS =
 /** The most History lists: the newest completions. */
 export const HISTORY_LIMIT = 100;
 
-/** The agent's completed inspections in the organisation, newest completion first. */
+/**
+ * The agent's completed inspections in the organisation, newest completion
+ * first; one without a completion time has nothing to rank it by and goes last.
+ */
 export async function fetchHistory(userId: string, organizationId: string): Promise<HistoryInspection[]> {
   const { data, error } = await tolvane()
     .from('inspections')
@@ -20,7 +23,7 @@ export async function fetchHistory(userId: string, organizationId: string): Prom
     .eq('organization_id', organizationId)
     .eq('agent_id', userId)
     .eq('status', 'completed')
-    .order('completed_at', { ascending: false })
+    .order('completed_at', { ascending: false, nullsFirst: false })
     .limit(HISTORY_LIMIT);
   if (error) throw new Error(error.message);
   return (data ?? []) as unknown as HistoryInspection[];

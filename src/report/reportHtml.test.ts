@@ -1,7 +1,7 @@
 import { appBuildLabel } from '@/shell/appInfo';
 
 import type { ReportData, ReportInspection, ReportItem, ReportRoom } from './reportData';
-import { buildReportHtml } from './reportHtml';
+import { buildReportHtml, SHORT_ROOM_LINES } from './reportHtml';
 
 function inspection(overrides: Partial<ReportInspection> = {}): ReportInspection {
   return {
@@ -312,5 +312,43 @@ describe('escaping', () => {
     expect(body).toContain('cracked &lt;b&gt; here');
     expect(body).toContain('<td>&lt;P&gt;</td><td>&lt;S&gt;</td><td>&lt;/td&gt;</td>');
     expect(textOf(html)).toContain('cracked <b> here');
+  });
+});
+
+describe('how rooms fall on pages', () => {
+  /** The page rule of each room's section, in order: "whole" or "long". */
+  function layouts(html: string): string[] {
+    return [...html.matchAll(/<section class="room (whole|long)( tickets)?"><h2>/g)].filter((m) => !m[2]).map((m) => m[1]);
+  }
+  const named = (roomId: string, count: number, notes: string | null = null) =>
+    Array.from({ length: count }, (_, i) => item(`${roomId}-${i}`, roomId, `Item ${String(i).padStart(2, '0')}`, { notes }));
+
+  it('keeps a short room whole and lets a long one break across pages', () => {
+    const html = buildReportHtml(
+      report({
+        rooms: [room('r1', { room_label: 'Bedroom' }), room('r2', { room_label: 'Kitchen', sort_order: 2 }), room('r3', { room_label: 'Garage', sort_order: 3 })],
+        // A default bedroom (10 items), a default kitchen (19) and a room without items.
+        items: [...named('r1', 10), ...named('r2', 19)],
+      }),
+    );
+    expect(layouts(html)).toEqual(['whole', 'long', 'whole']);
+  });
+
+  it('counts the lines long notes wrap to', () => {
+    const shortRoom = buildReportHtml(report({ items: named('r1', SHORT_ROOM_LINES) }));
+    expect(layouts(shortRoom)).toEqual(['whole']);
+    const wordy = buildReportHtml(report({ items: named('r1', 4, 'Damp patch behind the couch, paint bubbling and flaking. '.repeat(4)) }));
+    expect(layouts(wordy)).toEqual(['long']);
+  });
+
+  it('repeats a table’s header on every page, never splits a row, and keeps a heading with its first rows', () => {
+    const html = buildReportHtml(report());
+    const style = html.slice(html.indexOf('<style>'), html.indexOf('</style>'));
+    expect(style).toMatch(/thead \{ display: table-header-group; \}/);
+    expect(style).toMatch(/tr \{ break-inside: avoid;/);
+    expect(style).toMatch(/section\.room\.whole \{ break-inside: avoid;/);
+    expect(style).not.toMatch(/section\.room \{ break-inside: avoid/);
+    expect(style).toMatch(/h2 \{[^}]*break-after: avoid;/);
+    expect(style).toMatch(/section\.room\.long tbody tr:nth-child\(-n \+ 3\) \{ break-before: avoid;/);
   });
 });

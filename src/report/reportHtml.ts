@@ -38,6 +38,26 @@ function emptyRow(text: string): string {
   return `<tr class="empty"><td colspan="4">${text}</td></tr>`;
 }
 
+/**
+ * A room this long (in table lines, a wrapped name or note counting as the
+ * lines it takes) fits on well under half a page: it is kept whole, moving to
+ * the next page when it doesn't fit. A longer room starts where it falls and
+ * breaks between rows, its header repeated, rather than leave half a page blank.
+ */
+export const SHORT_ROOM_LINES = 14;
+
+const NAME_LINE_CHARS = 28;
+const NOTE_LINE_CHARS = 48;
+
+function tableLines(items: readonly ReportItem[]): number {
+  return items.reduce(
+    (lines, item) =>
+      lines +
+      Math.max(1, Math.ceil((item.item_name ?? '').length / NAME_LINE_CHARS), Math.ceil((item.notes ?? '').length / NOTE_LINE_CHARS)),
+    0,
+  );
+}
+
 function roomSection(room: ReportRoom, items: readonly ReportItem[], photoCounts: ReportData['photoCounts']): string {
   const heading = room.room_label ? room.room_label : capitalize(room.room_type);
   const rows = items.length
@@ -50,7 +70,7 @@ function roomSection(room: ReportRoom, items: readonly ReportItem[], photoCounts
         .join('')
     : emptyRow('No checklist items recorded.');
   return (
-    `<section class="room"><h2>${escapeHtml(heading)}</h2>` +
+    `<section class="room ${tableLines(items) <= SHORT_ROOM_LINES ? 'whole' : 'long'}"><h2>${escapeHtml(heading)}</h2>` +
     `<table class="items"><colgroup><col class="c-name"><col class="c-condition"><col class="c-photos"><col class="c-notes"></colgroup>` +
     `<thead><tr><th>Item</th><th>Condition</th><th>Photos</th><th>Notes</th></tr></thead>` +
     `<tbody>${rows}</tbody></table></section>`
@@ -68,7 +88,7 @@ function ticketSection(tickets: readonly ReportTicket[]): string {
         .join('')
     : emptyRow('No maintenance tickets raised.');
   return (
-    `<section class="room tickets"><h2>Maintenance tickets</h2>` +
+    `<section class="room whole tickets"><h2>Maintenance tickets</h2>` +
     `<table class="tickets"><colgroup><col class="c-name"><col class="c-priority"><col class="c-status"><col class="c-notes"></colgroup>` +
     `<thead><tr><th>Ticket</th><th>Priority</th><th>Status</th><th>Description</th></tr></thead>` +
     `<tbody>${rows}</tbody></table></section>`
@@ -98,8 +118,10 @@ h1 { margin: 0 0 4px; font-size: 21pt; line-height: 1.2; overflow-wrap: anywhere
 .notes { margin: 0 0 18px; padding: 10px 14px; background: #eff6ff; border-left: 3px solid #2563eb; border-radius: 0 6px 6px 0; break-inside: avoid; }
 .notes h3 { margin: 0 0 4px; font-size: 10.5pt; font-weight: 700; }
 .notes p { margin: 0; overflow-wrap: anywhere; }
-section.room { break-inside: avoid; page-break-inside: avoid; }
+section.room.whole { break-inside: avoid; page-break-inside: avoid; }
 h2 { margin: 22px 0 6px; font-size: 13.5pt; line-height: 1.25; break-after: avoid; page-break-after: avoid; }
+/* A long room's heading stays with its header and first rows. */
+section.room.long tbody tr:nth-child(-n + 3) { break-before: avoid; page-break-before: avoid; }
 table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 th {
   padding: 5px 8px; text-align: left; vertical-align: bottom;

@@ -155,7 +155,7 @@ describe('LoginScreen: signing in', () => {
     await type(ACCOUNTS.agent.email, demoPassword());
     await fireEvent.press(signInButton());
     const box = await screen.findByTestId('login-error');
-    expect(box).toBeOnTheScreen();
+    expect(box).toHaveTextContent('No connection. Check your connection and try again.');
 
     await backend.inject({ service: 'auth', authPath: '/token', delayMs: 400 });
     await fireEvent.press(signInButton());

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { getBackendClient } from '@/backend/client';
 import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
 import { Button } from '@/ui/Button';
+import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
 import { openLink } from './openLink';
@@ -15,7 +16,8 @@ export const LINK_FAILED = 'Could not open that link. Please try again.';
 export const SIGN_IN_FAILED = "Couldn't sign in. Check your connection and try again.";
 
 /** What the agent is told about a failed sign-in. */
-export function signInErrorText(message: string | null | undefined): string {
+export function signInErrorText(failure: unknown): string {
+  const message = failureMessage(failure);
   if (!message) return SIGN_IN_FAILED;
   return message.includes('Invalid') ? INVALID_CREDENTIALS : message;
 }
@@ -55,9 +57,9 @@ export default function LoginScreen() {
         email: email.trim(),
         password,
       });
-      if (signInError) message = signInErrorText(signInError.message);
+      if (signInError) message = signInErrorText(signInError);
     } catch (thrown) {
-      message = signInErrorText(thrown instanceof Error ? thrown.message : null);
+      message = signInErrorText(thrown);
     }
     setBusy(false);
     if (message !== null) {

@@ -201,6 +201,7 @@ describe('the session gate: failed checks', () => {
     await backend.signIn(ACCOUNTS.agent.email);
     await renderArea();
     expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
+    expect(screen.getByText('No connection. Check your connection and try again.')).toBeOnTheScreen();
   });
 
   it('a step that throws ends the check on "Couldn\'t connect" with the thrown message, and "Retry" recovers', async () => {

@@ -59,7 +59,7 @@ export async function checkAccess(): Promise<AuthState> {
       .eq('status', 'active')
       .in('role', [...ADMITTED_ROLES]);
     if (memberships.error) {
-      return { status: 'error', ...NOTHING, userId, errorMessage: memberships.error.message || null };
+      return { status: 'error', ...NOTHING, userId, errorMessage: failureMessage(memberships.error) ?? null };
     }
     // Admitted memberships that name no agency give nothing to work in.
     organizationId = distinctOrganizations(memberships.data ?? [])[0] ?? null;
@@ -67,7 +67,7 @@ export async function checkAccess(): Promise<AuthState> {
 
     const profile = await client.from('profiles').select('full_name').eq('id', userId).maybeSingle();
     if (profile.error) {
-      return { status: 'error', ...NOTHING, userId, organizationId, errorMessage: profile.error.message || null };
+      return { status: 'error', ...NOTHING, userId, organizationId, errorMessage: failureMessage(profile.error) ?? null };
     }
 
     // Without the agency's name the account is still usable; the profile shows a fallback.

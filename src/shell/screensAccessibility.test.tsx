@@ -7,7 +7,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import { pressableProblems } from '../../test/accessibility';
+import { contrastProblems, pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
 import { ACCOUNTS, INSPECTION, ROOM } from '../../test/seed';
 
@@ -21,6 +21,7 @@ async function expectAccessible(url: string, shownText: RegExp) {
   await screen.findAllByText(shownText, {}, { timeout: 10_000 });
   expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
   expect(pressableProblems(screen.container)).toEqual([]);
+  expect(contrastProblems(screen.container)).toEqual([]);
 }
 
 describe('every pressable control has a role, a label and a fingertip-sized target', () => {
@@ -56,8 +57,26 @@ describe('every pressable control has a role, a label and a fingertip-sized targ
       ['a room', `/inspection/room/${ROOM.inProgressLounge}`, /Back to rooms/],
       ['review and submit', `/inspection/submit/${INSPECTION.todayInProgress}`, /Submit inspection/],
       ['a submitted inspection', `/inspection/submit/${INSPECTION.completed}`, /Inspection submitted/],
+      ['the rooms of a completed inspection', `/inspection/${INSPECTION.completed}`, /^Completed on /],
+      ['a room of a completed inspection', `/inspection/room/${ROOM.completedKitchen}`, /^Completed on /],
     ])('%s', async (_name, url, shownText) => {
       await expectAccessible(url, shownText);
+    });
+
+    describe('with nothing today and nothing completed', () => {
+      beforeAll(async () => {
+        await backend.signIn(ACCOUNTS.upcomingAgent.email);
+      });
+      afterAll(async () => {
+        await backend.signIn(ACCOUNTS.agent.email);
+      });
+
+      it.each([
+        ['Today with the coming week', '/', /Here is what is coming up next/],
+        ['an empty History', '/history', /No completed inspections yet/],
+      ])('%s', async (_name, url, shownText) => {
+        await expectAccessible(url, shownText);
+      });
     });
 
     it('the maintenance prompt', async () => {

@@ -52,6 +52,8 @@ describe('ErrorBoundary', () => {
     ['a failure with an empty message', new Error(''), 'The app hit an unexpected error.'],
     ['a thrown text', 'room list missing', 'room list missing'],
     ['a thrown nothing', undefined, 'The app hit an unexpected error.'],
+    ['a thrown object that is not an Error', { message: 'Room record missing', code: 'E1' }, 'Room record missing'],
+    ['a thrown object without a message', { code: 'E1' }, 'The app hit an unexpected error.'],
   ])('replaces everything it wraps with the recovery view for %s', async (_case, thrown, body) => {
     fault = { value: thrown };
     await renderApp();

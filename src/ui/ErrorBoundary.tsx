@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { failureMessage } from './failureMessage';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing } from './theme';
 
 interface Props {
@@ -9,17 +10,18 @@ interface Props {
 }
 
 interface State {
-  error: Error | null;
+  /** The failure caught while drawing; anything can be thrown, not only an `Error`. */
+  failed: { error: unknown } | null;
 }
 
 export const UNEXPECTED_ERROR = 'The app hit an unexpected error.';
 
 /** Replaces the interface with a recovery view when anything fails while drawing. */
 export class ErrorBoundary extends Component<Props, State> {
-  state: State = { error: null };
+  state: State = { failed: null };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { error: error instanceof Error ? error : new Error(String(error ?? '')) };
+    return { failed: { error } };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -27,17 +29,17 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   reset = (): void => {
-    this.setState({ error: null });
+    this.setState({ failed: null });
   };
 
   render() {
-    const { error } = this.state;
-    if (!error) return this.props.children;
+    const { failed } = this.state;
+    if (!failed) return this.props.children;
     return (
       <View style={styles.screen}>
         <Feather name="alert-triangle" size={40} color={Colors.poor} />
         <Text style={styles.title}>Something went wrong</Text>
-        <Text style={styles.body}>{error.message ? error.message : UNEXPECTED_ERROR}</Text>
+        <Text style={styles.body}>{failureMessage(failed.error, UNEXPECTED_ERROR)}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Try again"

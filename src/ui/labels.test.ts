@@ -1,4 +1,4 @@
-import { addressLine, humanize, roomName, tenantLine } from './labels';
+import { addressLine, countOf, humanize, roomName, tenantLine } from './labels';
 
 describe('humanize', () => {
   it.each([
@@ -34,5 +34,19 @@ describe('address and tenant lines', () => {
     expect(roomName({ room_label: 'Main bedroom', room_type: 'bedroom' })).toBe('Main bedroom');
     expect(roomName({ room_label: '', room_type: 'dining_room' })).toBe('Dining Room');
     expect(roomName({ room_label: null, room_type: 'other' })).toBe('Other');
+  });
+});
+
+describe('countOf', () => {
+  it.each([
+    [0, 'photo', undefined, '0 photos'],
+    [1, 'photo', undefined, '1 photo'],
+    [2, 'photo', undefined, '2 photos'],
+    [1, 'inspection', undefined, '1 inspection'],
+    [11, 'inspection', undefined, '11 inspections'],
+    [1, 'key', 'keys', '1 key'],
+    [3, 'child', 'children', '3 children'],
+  ])('%d %s reads %j', (count, singular, plural, text) => {
+    expect(countOf(count, singular, plural)).toBe(text);
   });
 });

@@ -48,3 +48,8 @@ export function tenantLine(lease: LeaseLike): string {
 export function roomName(room: { room_label?: string | null; room_type?: string | null }): string {
   return room.room_label ? room.room_label : humanize(room.room_type);
 }
+
+/** A count with its noun, singular for exactly one: "1 photo", "0 photos", "3 photos". */
+export function countOf(count: number, singular: string, plural = `${singular}s`): string {
+  return `${count} ${count === 1 ? singular : plural}`;
+}
