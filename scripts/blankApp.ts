@@ -9,7 +9,7 @@
  *   npx tsx scripts/blankApp.ts        prints the folder, making it when missing
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -109,17 +109,6 @@ export function ensureBlankApp(): string {
   run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], staging);
   renameSync(staging, dir);
   return dir;
-}
-
-/** Every file under dir whose path passes test. */
-export function findFiles(dir: string, test: (file: string) => boolean): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...findFiles(full, test));
-    else if (test(full)) out.push(full);
-  }
-  return out;
 }
 
 if (require.main === module) {
