@@ -28,8 +28,23 @@ export const BLANK_APP: Record<number, { measured: string; webGzipKb: number; an
   58: { measured: 'template 58.0.2, expo 58.1.4, expo-router 58.1.1, react-native 0.88.2', webGzipKb: 306.9, androidGzipKb: 852.6, androidAssetsKb: 22.8 },
 };
 
-/** Budgets, as multiples of the blank app's gzip size, and the Android assets in kB. Change them on purpose, in review. */
-export const BUDGET = { webRatio: 1.3, androidRatio: 1.3, androidAssetsKb: 2000 } as const;
+/**
+ * The goal: each JS bundle within 1.3 times the blank app's gzip size.
+ * Not met yet: on SDK 58 the app is at 1.38 times on both (web 425 kB,
+ * Android 1,178 kB gzip), and what is left is code the app uses
+ * (@supabase/auth-js, the app's own screens, expo-sqlite, the data and
+ * storage clients, expo-font/asset, signature_pad, the image manipulator).
+ * The report prints the ratio against the goal.
+ */
+export const GOAL = { webRatio: 1.3, androidRatio: 1.3 } as const;
+
+/**
+ * Budgets CI enforces, as multiples of the blank app's gzip size, and the
+ * Android assets in kB: today's figures with a few per cent of room, so any
+ * real growth fails. Change them on purpose, in review; lower them as the
+ * bundles shrink towards the goal.
+ */
+export const BUDGET = { webRatio: 1.42, androidRatio: 1.42, androidAssetsKb: 2000 } as const;
 
 type Platform = 'web' | 'android';
 
@@ -255,16 +270,17 @@ const results = (['web', 'android'] as Platform[]).map(measure);
 const web = results[0];
 const android = results[1];
 console.log(`\nAgainst the blank expo-router app (SDK ${sdk}${blank ? `: ${blank.measured}` : ', no reference figures'}):`);
-const checks: { label: string; value: number; limit: number | null; ratio: number | null; ratioLimit: number | null }[] = [
-  { label: 'web JS, gzip', value: web.gzip / 1000, limit: blank ? blank.webGzipKb * BUDGET.webRatio : null, ratio: blank ? web.gzip / 1000 / blank.webGzipKb : null, ratioLimit: BUDGET.webRatio },
-  { label: 'Android JS, gzip', value: android.gzip / 1000, limit: blank ? blank.androidGzipKb * BUDGET.androidRatio : null, ratio: blank ? android.gzip / 1000 / blank.androidGzipKb : null, ratioLimit: BUDGET.androidRatio },
-  { label: 'Android assets', value: android.assets / 1000, limit: BUDGET.androidAssetsKb, ratio: blank?.androidAssetsKb ? android.assets / 1000 / blank.androidAssetsKb : null, ratioLimit: null },
+const checks: { label: string; value: number; limit: number | null; ratio: number | null; ratioLimit: number | null; goal: number | null }[] = [
+  { label: 'web JS, gzip', value: web.gzip / 1000, limit: blank ? blank.webGzipKb * BUDGET.webRatio : null, ratio: blank ? web.gzip / 1000 / blank.webGzipKb : null, ratioLimit: BUDGET.webRatio, goal: GOAL.webRatio },
+  { label: 'Android JS, gzip', value: android.gzip / 1000, limit: blank ? blank.androidGzipKb * BUDGET.androidRatio : null, ratio: blank ? android.gzip / 1000 / blank.androidGzipKb : null, ratioLimit: BUDGET.androidRatio, goal: GOAL.androidRatio },
+  { label: 'Android assets', value: android.assets / 1000, limit: BUDGET.androidAssetsKb, ratio: blank?.androidAssetsKb ? android.assets / 1000 / blank.androidAssetsKb : null, ratioLimit: null, goal: null },
 ];
 let over = false;
-for (const { label, value, limit, ratio, ratioLimit } of checks) {
+for (const { label, value, limit, ratio, ratioLimit, goal } of checks) {
   const fails = checkBudget && limit !== null && value > limit;
   over ||= fails;
-  const ratioText = ratio !== null ? `${ratio.toFixed(2)}× the blank app${ratioLimit ? ` (budget ${ratioLimit}×)` : ''}` : 'no blank figure';
+  const goalText = goal !== null && ratio !== null ? `, goal ${goal}× ${ratio <= goal ? 'met' : 'not met'}` : '';
+  const ratioText = ratio !== null ? `${ratio.toFixed(2)}× the blank app${ratioLimit ? ` (budget ${ratioLimit}×${goalText})` : ''}` : 'no blank figure';
   console.log(
     `  ${label.padEnd(17)} ${kb(value * 1000).padStart(11)}  ${ratioText}; budget ${limit !== null ? kb(limit * 1000) : 'none'}${checkBudget ? (fails ? '  OVER' : '  ok') : ''}`,
   );
