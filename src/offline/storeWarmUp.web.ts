@@ -1,6 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { DRAFT_DATABASE_NAME, DRAFT_TABLES_SQL } from './draftStore';
+import { SAVED_COPIES_SQL } from './savedCopies';
 
 let warmConnection: SQLiteDatabase | null = null;
 
@@ -18,5 +19,6 @@ export async function warmUpDraftStore(): Promise<void> {
   if (warmConnection) return;
   const connection = await openDatabaseAsync(DRAFT_DATABASE_NAME);
   await connection.execAsync(DRAFT_TABLES_SQL);
+  await connection.execAsync(SAVED_COPIES_SQL);
   warmConnection = connection;
 }

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
+import { useSyncEverywhere } from '@/offline/syncEverywhere';
 import { AuthContext, type Account } from '@/session/AuthContext';
 import { ConnectErrorScreen } from '@/session/ConnectErrorScreen';
 import { NoMembershipScreen } from '@/session/NoMembershipScreen';
@@ -15,6 +16,9 @@ import { AppTabs } from './AppTabs';
 export default function AppLayout() {
   const { state, retry } = useAuthGate();
   const { status, userId, organizationId, organizationName, fullName, errorMessage } = state;
+
+  // Queued work is synchronised from wherever the agent is, once an account is in.
+  useSyncEverywhere(status === 'ready' ? userId : null);
 
   useEffect(() => {
     if (status === 'unauthenticated') router.replace('/(auth)/login');
