@@ -5,6 +5,7 @@ import { useSyncEverywhere } from '@/offline/syncEverywhere';
 import { AuthContext, type Account } from '@/session/AuthContext';
 import { ConnectErrorScreen } from '@/session/ConnectErrorScreen';
 import { NoMembershipScreen } from '@/session/NoMembershipScreen';
+import { useSavedAccess } from '@/session/savedAccess';
 import { useAuthGate } from '@/session/useAuthGate';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { AppTabs } from './AppTabs';
@@ -14,7 +15,10 @@ import { AppTabs } from './AppTabs';
  * gate draws the tabs, so every screen inside can rely on the account.
  */
 export default function AppLayout() {
-  const { state, retry } = useAuthGate();
+  const gate = useAuthGate();
+  const { retry } = gate;
+  // Without a connection, an account admitted before enters on what it saved.
+  const state = useSavedAccess(gate.state);
   const { status, userId, organizationId, organizationName, fullName, errorMessage } = state;
 
   // Queued work is synchronised from wherever the agent is, once an account is in.
