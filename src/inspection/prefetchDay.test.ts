@@ -40,6 +40,19 @@ it('saves the rooms and every room of the in-progress inspections, and reads not
   expect(await backend.requests({ method: 'PATCH' })).toHaveLength(0);
 });
 
+it('does not read an inspection again within a while of reading it', async () => {
+  const open = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+  await run([listed(open.inspectionId, 'in_progress')]);
+  await backend.clearRequests();
+  await run([listed(open.inspectionId, 'in_progress')]);
+  expect(await backend.requests()).toHaveLength(0);
+
+  // After a sign-out, the next account's Today reads it afresh.
+  forgetSavedCopies();
+  await run([listed(open.inspectionId, 'in_progress')]);
+  expect(await backend.requests({ method: 'GET', table: 'inspection_items' })).toHaveLength(1);
+});
+
 it('runs one prefetch at a time, one request group after another', async () => {
   const first = await makeRoom(backend, { items: [{ name: 'Oven' }] });
   const second = await makeRoom(backend, { items: [{ name: 'Sink' }] });

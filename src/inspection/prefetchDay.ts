@@ -14,17 +14,32 @@ import { loadInspectionRooms } from './roomsData';
 
 let running: Promise<void> | null = null;
 
+/** An inspection read in the background this recently is not read again (Today reloads at every focus). */
+export const PREFETCH_FRESH_MS = 10 * 60 * 1000;
+const lastRead = new Map<string, { at: number; era: number }>();
+
+function readRecently(inspectionId: string, era: number): boolean {
+  const last = lastRead.get(inspectionId);
+  return last !== undefined && last.era === era && Date.now() - last.at < PREFETCH_FRESH_MS;
+}
+
 async function prefetch(userId: string, organizationId: string, inspectionIds: string[], era: number): Promise<void> {
   for (const inspectionId of inspectionIds) {
     if (savedCopiesEra() !== era) return;
+    if (readRecently(inspectionId, era)) continue;
     const rooms = await loadInspectionRooms(userId, organizationId, inspectionId, era);
     // Only what came fresh from the backend is worth following.
     if (rooms.savedAt !== null || !rooms.rooms) continue;
+    let complete = true;
     for (const room of rooms.rooms) {
       if (savedCopiesEra() !== era) return;
       const read = await loadRoom(userId, room.id, era);
-      if (!read.ok) break;
+      if (!read.ok || read.savedAt !== null) {
+        complete = false;
+        break;
+      }
     }
+    if (complete) lastRead.set(inspectionId, { at: Date.now(), era });
   }
 }
 
