@@ -6,7 +6,7 @@
  */
 import { tolvane } from '@/backend/client';
 import type { Inspection, InspectionReview } from '@/backend/types';
-import { copyForFailure, copyKeys, keepCopy } from '@/offline/savedCopies';
+import { copyForFailure, copyKeys, keepCopy, savedCopiesEra } from '@/offline/savedCopies';
 
 import type { TicketSummaryRow } from './TicketsSummary';
 
@@ -21,12 +21,13 @@ const ticketsKey = (inspectionId: string) => `${copyKeys.review(inspectionId)}:t
 
 /** The inspection's review record; none when no inspection has that id. */
 export async function loadReviewRecord(userId: string, inspectionId: string): Promise<ReviewRead> {
+  const since = savedCopiesEra();
   let failure: unknown;
   try {
     const { data, error } = await tolvane().from('inspections').select(REVIEW_SELECT).eq('id', inspectionId).maybeSingle();
     if (!error) {
       const record = data as ReviewRecord | null;
-      keepCopy(userId, copyKeys.review(inspectionId), record);
+      keepCopy(userId, copyKeys.review(inspectionId), record, since);
       return { ok: true, record, savedAt: null };
     }
     failure = error;
@@ -40,6 +41,7 @@ export async function loadReviewRecord(userId: string, inspectionId: string): Pr
 
 /** The tickets raised from the inspection, oldest first; null when they could not be read. */
 export async function loadReviewTickets(userId: string, inspectionId: string): Promise<TicketSummaryRow[] | null> {
+  const since = savedCopiesEra();
   let failure: unknown;
   try {
     const { data, error } = await tolvane()
@@ -49,7 +51,7 @@ export async function loadReviewTickets(userId: string, inspectionId: string): P
       .order('created_at', { ascending: true });
     if (!error) {
       const tickets = (data ?? []) as TicketSummaryRow[];
-      keepCopy(userId, ticketsKey(inspectionId), tickets);
+      keepCopy(userId, ticketsKey(inspectionId), tickets, since);
       return tickets;
     }
     failure = error;

@@ -4,7 +4,7 @@
  * that fails for want of a connection is answered from that copy.
  */
 import { tolvane } from '@/backend/client';
-import { copyForFailure, copyKeys, keepCopy } from '@/offline/savedCopies';
+import { copyForFailure, copyKeys, keepCopy, savedCopiesEra } from '@/offline/savedCopies';
 
 import { todayUtcDate, upcomingWindowEnd } from './dates';
 import { LISTED_INSPECTION_COLUMNS, type ListedInspection } from './listedInspection';
@@ -53,9 +53,11 @@ async function readLists(userId: string, organizationId: string, date: string): 
 export async function fetchTodayInspections(userId: string, organizationId: string): Promise<TodayRead> {
   const date = todayUtcDate();
   const key = copyKeys.today(date);
+  // A sign-out while the read is under way: what it brings is not kept.
+  const since = savedCopiesEra();
   const read = await readLists(userId, organizationId, date);
   if (!('failure' in read)) {
-    keepCopy(userId, key, read);
+    keepCopy(userId, key, read, since);
     return { ok: true, savedAt: null, ...read };
   }
   const copy = copyForFailure<TodayLists>(userId, key, read.failure);
