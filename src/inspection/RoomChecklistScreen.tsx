@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { ItemCondition } from '@/backend/types';
 import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
-import { useOpenRoomSync } from '@/offline/syncEverywhere';
+import { useBackgroundSyncOf, useOpenRoomSync } from '@/offline/syncEverywhere';
 import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectionDrafts';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
@@ -161,6 +161,11 @@ export default function RoomChecklistScreen() {
   // the app came to the foreground) runs through this screen while it shows
   // the room, so its outcome is told here as for the screen's own runs.
   useOpenRoomSync(room?.inspection_id ?? null, loading ? null : runSync);
+  // A background run this screen did not take (it was loading): its rows are re-created from what it left.
+  useBackgroundSyncOf(room?.inspection_id ?? null, () => {
+    setGeneration((g) => g + 1);
+    void load();
+  });
 
   // Both triggers wait for a load under way to end: its rows are created
   // from the drafts as they stand then, so a sync must not clear drafts

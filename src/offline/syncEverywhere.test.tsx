@@ -190,3 +190,21 @@ it('runs nothing while the phone stays offline, nor when the app comes to the fo
   expect(await backend.requests({ table: 'inspections' })).toHaveLength(0);
   expect(getDraftEdits(room.inspectionId)).toHaveLength(1);
 });
+
+it('shows a room opened while a background run of its inspection is under way as that run leaves it', async () => {
+  const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }] });
+  queueEdit(room.inspectionId, room.items.Oven, 'condition', 'poor');
+  // The background run waits on its status check while the agent opens the room.
+  await backend.inject({ method: 'GET', table: 'inspections', delayMs: 800 });
+  await renderApp('/profile');
+  await act(async () => router.push(`/inspection/room/${room.roomId}`));
+  await eventually(() => expect(screen.getByText('Offline draft, not synced yet')).toBeOnTheScreen());
+
+  await eventually(() => {
+    expect(screen.getByTestId('room-count').props.children).toBe('1/2 done');
+    expect(screen.queryByText('Offline draft, not synced yet')).toBeNull();
+  }, 6000);
+  expect(screen.getByRole('button', { name: 'Rate Oven Poor' }).props.accessibilityState).toMatchObject({ selected: true });
+  expect(await storedItem(backend, room.items.Oven)).toMatchObject({ condition: 'poor' });
+  expect(await backend.requests({ method: 'PATCH', table: 'inspection_items' })).toHaveLength(1);
+});

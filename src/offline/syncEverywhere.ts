@@ -17,10 +17,17 @@ import { AppState } from 'react-native';
 
 import { queuedInspectionIds } from './draftStore';
 import { adoptSavedCopies } from './savedCopies';
-import { requestInspectionSync } from './syncInspectionDrafts';
+import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
 import { isOnlineReport } from './useNetworkStatus';
 
-type Listener = () => void;
+/** What a background run did: its inspection, its outcome, and whether an open room took it. */
+export interface BackgroundRun {
+  inspectionId: string;
+  outcome: SyncOutcome | 'stopped';
+  takenByRoom: boolean;
+}
+
+type Listener = (run: BackgroundRun | null) => void;
 /** The open room's way of running a synchronisation; null while it is loading. */
 type RoomRun = (inspectionId: string) => Promise<void>;
 
@@ -28,10 +35,10 @@ const listeners = new Set<Listener>();
 const openRooms = new Map<string, RoomRun | null>();
 
 /** Tells every screen that shows counts of queued work that they may have changed. */
-export function notifyDraftsChanged(): void {
+export function notifyDraftsChanged(run: BackgroundRun | null = null): void {
   for (const listener of [...listeners]) {
     try {
-      listener();
+      listener(run);
     } catch (error) {
       console.error('[syncEverywhere] a listener failed', error);
     }
@@ -67,18 +74,40 @@ export function useOpenRoomSync(inspectionId: string | null, run: RoomRun | null
 let sweeping: Promise<void> | null = null;
 let sweepAgain = false;
 
-async function syncOne(inspectionId: string): Promise<void> {
+async function syncOne(inspectionId: string): Promise<BackgroundRun | null> {
   if (openRooms.has(inspectionId)) {
     const run = openRooms.get(inspectionId);
-    if (run) await run(inspectionId);
-    return;
+    if (!run) return null;
+    await run(inspectionId);
+    return { inspectionId, outcome: 'stopped', takenByRoom: true };
   }
   try {
-    await requestInspectionSync(inspectionId);
+    return { inspectionId, outcome: await requestInspectionSync(inspectionId), takenByRoom: false };
   } catch (error) {
     // A failure of the draft store: nothing was lost, the drafts stay queued.
     console.error('[syncEverywhere] sync stopped by a draft store failure', error);
+    return { inspectionId, outcome: 'stopped', takenByRoom: false };
   }
+}
+
+/**
+ * Calls `onChanged` when a background run that the room screen did not take
+ * (it was still loading, or opened while the run was under way) changed the
+ * drafts of `inspectionId`, so the room can show what the run left.
+ */
+export function useBackgroundSyncOf(inspectionId: string | null, onChanged: () => void): void {
+  const changed = useEffectEvent(onChanged);
+  useEffect(() => {
+    if (!inspectionId) return;
+    const listener: Listener = (run) => {
+      if (!run || run.takenByRoom || run.inspectionId !== inspectionId) return;
+      if (run.outcome === 'synced' || run.outcome === 'partial') changed();
+    };
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, [inspectionId]);
 }
 
 async function sweep(): Promise<void> {
@@ -92,8 +121,7 @@ async function sweep(): Promise<void> {
       return;
     }
     for (const id of ids) {
-      await syncOne(id);
-      notifyDraftsChanged();
+      notifyDraftsChanged(await syncOne(id));
     }
   } while (sweepAgain);
 }
