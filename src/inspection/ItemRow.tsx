@@ -3,12 +3,12 @@ import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { tolvane } from '@/backend/client';
-import { compressPhoto, getSignedUrl, itemPhotoPath, removeObject, uploadBase64 } from '@/backend/storage';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
 import { clearDraftPhoto, getDraftEditValue, hasPendingDrafts, queueEdit, queuePhoto } from '@/offline/draftStore';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+
+import { deleteItemPhoto, saveItemChange, storeItemPhoto, storedPhotoUrl } from './itemData';
 
 /** One thumbnail of an item's photo strip. */
 export interface ItemPhoto {
@@ -181,9 +181,8 @@ function ItemRowView({
       return;
     }
     void (async () => {
-      const { error } = await tolvane().from('inspection_items').update({ condition: key }).eq('id', current.id);
-      if (error) failed();
-      else saved();
+      if (await saveItemChange(current.id, { condition: key })) saved();
+      else failed();
     })();
   }, []);
 
@@ -205,8 +204,7 @@ function ItemRowView({
         return;
       }
       void (async () => {
-        const { error } = await tolvane().from('inspection_items').update({ notes: text }).eq('id', current.id);
-        if (error) failed();
+        if (!(await saveItemChange(current.id, { notes: text }))) failed();
       })();
     }, NOTE_SAVE_DELAY_MS);
   }, [ifShown]);
@@ -236,18 +234,9 @@ function ItemRowView({
       const uploadingEntry: ItemPhoto = { id: pendingId, uri: localUri, storagePath: '', uploading: true };
       ifShown(() => setPhotos((strip) => [...strip, uploadingEntry]));
       try {
-        const base64 = await compressPhoto(localUri);
-        const path = itemPhotoPath(organization, inspection, current.id);
-        await uploadBase64(path, base64, 'image/jpeg');
-        const { data, error } = await tolvane()
-          .from('inspection_photos')
-          .insert({ item_id: current.id, storage_path: path, taken_at: new Date().toISOString() })
-          .select('id')
-          .single();
-        if (error) throw error;
-        if (!data) throw new Error('The photo was not recorded.');
-        const url = await getSignedUrl(path);
-        const stored: ItemPhoto = { id: data.id, uri: url, storagePath: path };
+        const { id: photoId, storagePath: path } = await storeItemPhoto(organization, inspection, current.id, localUri);
+        const url = await storedPhotoUrl(path);
+        const stored: ItemPhoto = { id: photoId, uri: url, storagePath: path };
         ifShown(() => setPhotos((strip) => strip.map((p) => (p.id === pendingId ? stored : p))));
       } catch {
         ifShown(() => setPhotos((strip) => strip.filter((p) => p.id !== pendingId)));
@@ -283,8 +272,7 @@ function ItemRowView({
     const position = photosRef.current.findIndex((p) => p.id === entry.id);
     setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
     void (async () => {
-      const { error } = await tolvane().from('inspection_photos').delete().eq('id', entry.id);
-      if (error) {
+      if (!(await deleteItemPhoto(entry.id, entry.storagePath))) {
         // Put the photo back where it was; uploads that finished meanwhile stay.
         ifShown(() =>
           setPhotos((strip) => {
@@ -296,9 +284,6 @@ function ItemRowView({
         showToast(PHOTO_REMOVE_FAILED);
         return;
       }
-      removeObject(entry.storagePath).catch((failure: unknown) => {
-        console.error('[removePhoto] storage cleanup failed', failure);
-      });
     })();
   }, [ifShown]);
 

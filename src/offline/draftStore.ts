@@ -278,3 +278,15 @@ export function discardDraftsForInspection(inspectionId: string): void {
   store.runSync('DELETE FROM draft_photos WHERE inspection_id = ?', inspectionId);
   for (const uri of uris) releaseQueuedPhoto(uri);
 }
+
+/** The store's open database, for the other tables the app keeps in the same file. */
+export function offlineDatabase(): SQLiteDatabase {
+  return db();
+}
+
+/** Every inspection with a queued edit or photo, each once. */
+export function queuedInspectionIds(): string[] {
+  return db()
+    .getAllSync<{ inspection_id: string }>('SELECT inspection_id FROM draft_edits UNION SELECT inspection_id FROM draft_photos')
+    .map((row) => row.inspection_id);
+}

@@ -1,9 +1,11 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
+import { useSyncEverywhere } from '@/offline/syncEverywhere';
 import { AuthContext, type Account } from '@/session/AuthContext';
 import { ConnectErrorScreen } from '@/session/ConnectErrorScreen';
 import { NoMembershipScreen } from '@/session/NoMembershipScreen';
+import { useSavedAccess } from '@/session/savedAccess';
 import { useAuthGate } from '@/session/useAuthGate';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { AppTabs } from './AppTabs';
@@ -15,9 +17,15 @@ import { useDraftStoreReady } from './useDraftStoreReady';
  * tabs also wait for the draft store, which their screens read while drawing.
  */
 export default function AppLayout() {
-  const { state, retry } = useAuthGate();
+  const gate = useAuthGate();
+  const { retry } = gate;
+  // Without a connection, an account admitted before enters on what it saved.
+  const state = useSavedAccess(gate.state);
   const { status, userId, organizationId, organizationName, fullName, errorMessage } = state;
   const storeReady = useDraftStoreReady();
+
+  // Queued work is synchronised from wherever the agent is, once an account is in.
+  useSyncEverywhere(status === 'ready' ? userId : null);
 
   useEffect(() => {
     if (status === 'unauthenticated') router.replace('/(auth)/login');

@@ -12,9 +12,12 @@ import { warmUpDraftStore } from '@/offline/storeWarmUp';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { ToastHost } from '@/ui/ToastHost';
 import { HEADERLESS } from './HeaderlessStack';
+import { registerServiceWorker } from './serviceWorker';
 
 // Keep the splash up until the fonts are in; nothing is drawn in a fallback face.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// In the browser: keep the app's files, so it opens again without a connection.
+registerServiceWorker();
 
 let splashHidden = false;
 
