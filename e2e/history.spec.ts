@@ -156,6 +156,8 @@ test('a report that cannot be loaded closes its window and says why', async ({ p
   await recordPrinting(context);
   await signIn(page);
   await openHistory(page);
+  // Today's background reads of its open inspection (two rooms) are over, so the fault meets the report.
+  await expect.poll(async () => (await backend.requests({ method: 'GET', table: 'inspection_items' })).length).toBe(2);
 
   await backend.inject({ table: 'inspection_rooms', status: 503, message: 'Rooms are resting' });
   const opened = context.waitForEvent('page');

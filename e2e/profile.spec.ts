@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { ACCOUNTS, expect, fillSignIn, ITEM, ORGANIZATIONS, ROOM, setOffline, signIn, signInForm, tab, test } from './fixtures';
+import { ACCOUNTS, expect, fillSignIn, INSPECTION, ITEM, ORGANIZATIONS, ROOM, setOffline, signIn, signInForm, tab, test } from './fixtures';
 
 const BUILD = 'Qiro Inspect v1.0.0';
 const HARBOUR_LANE = ORGANIZATIONS[0].name;
@@ -67,7 +67,7 @@ test('after a reload of the feedback screen, "Back" leads to the profile', async
   await expect(page).toHaveURL(/\/profile$/);
 });
 
-test('"Sign out" returns to the sign-in screen; queued offline work is still counted after signing in again', async ({
+test('"Sign out" returns to the sign-in screen; queued offline work that could not sync is still counted after signing in again', async ({
   page,
   context,
   backend,
@@ -85,6 +85,8 @@ test('"Sign out" returns to the sign-in screen; queued offline work is still cou
   await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
   await openProfile(page);
   await expect(page.getByText('1 inspection', { exact: true })).toBeVisible();
+  // Completed elsewhere meanwhile: the background sync meets a conflict and leaves the draft for the room.
+  await backend.sql(`update tolvane.inspections set status = 'completed' where id = $1`, [INSPECTION.todayInProgress]);
   await setOffline(context, false);
 
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
@@ -95,7 +97,7 @@ test('"Sign out" returns to the sign-in screen; queued offline work is still cou
   await expect(tab(page, 'Profile')).toBeVisible({ timeout: 30_000 });
   await openProfile(page);
   await expect(page.getByText('1 inspection', { exact: true })).toBeVisible();
-  // Nothing replayed it on the way: the item still has no rating on the backend.
+  // Nothing replayed it: the item still has no rating on the backend.
   const [windows] = await backend.sql<{ condition: string | null }>(
     'SELECT condition FROM tolvane.inspection_items WHERE id = $1',
     [ITEM.inProgressLoungeWindows],

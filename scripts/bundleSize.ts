@@ -7,32 +7,74 @@
  *   npm run size -- --no-export       measure the last export again
  */
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** Budgets in kB (1000 bytes) of the gzip-compressed main bundle. Raise them on purpose, in review. */
-export const BUDGET_GZIP_KB = { web: 650, android: 1700 } as const;
+/**
+ * The blank app the budgets are set against: Expo's blank TypeScript template
+ * turned into an expo-router app (src/app/_layout.tsx with a Stack,
+ * src/app/index.tsx; scripts/blankApp.ts makes one), on this project's exact
+ * expo, expo-router and React Native versions, with the same single-bundle
+ * web output (from SDK 58, expo-router's web route splitting off), exported
+ * one after the other with the app with `--source-maps`, every JS file the web
+ * build loads gzipped at level 9 (the SQLite worker apart), the Android
+ * Hermes bundle likewise, and the Android export's assets/ folder summed.
+ * Keyed by the Expo SDK (major version of expo).
+ */
+export const BLANK_APP: Record<number, { measured: string; webGzipKb: number; androidGzipKb: number; androidAssetsKb: number | null }> = {
+  56: { measured: 'template 56.0.35, expo 56.0.24, expo-router 56.2.22, react-native 0.85.3', webGzipKb: 294.1, androidGzipKb: 1028, androidAssetsKb: 1000 },
+  // Android assets on 58 measured here with scripts/blankApp.ts and `npm run size -- --project`.
+  58: { measured: 'template 58.0.2, expo 58.1.4, expo-router 58.1.1, react-native 0.88.2', webGzipKb: 306.9, androidGzipKb: 852.6, androidAssetsKb: 22.8 },
+};
 
-type Platform = keyof typeof BUDGET_GZIP_KB;
+/**
+ * The goal: each JS bundle within 1.3 times the blank app's gzip size.
+ * Not met yet: on SDK 58 the app is at 1.38 times on both (web 425 kB,
+ * Android 1,178 kB gzip), and what is left is code the app uses
+ * (@supabase/auth-js, the app's own screens, expo-sqlite, the data and
+ * storage clients, expo-font/asset, signature_pad, the image manipulator).
+ * The report prints the ratio against the goal.
+ */
+export const GOAL = { webRatio: 1.3, androidRatio: 1.3 } as const;
+
+/**
+ * Budgets CI enforces, as multiples of the blank app's gzip size, and the
+ * Android assets in kB: today's figures with a few per cent of room, so any
+ * real growth fails. Change them on purpose, in review; lower them as the
+ * bundles shrink towards the goal.
+ */
+export const BUDGET = { webRatio: 1.42, androidRatio: 1.42, androidAssetsKb: 2000 } as const;
+
+type Platform = 'web' | 'android';
 
 const args = process.argv.slice(2);
 const projectIndex = args.indexOf('--project');
 const project = path.resolve(projectIndex >= 0 ? args[projectIndex + 1] : path.join(__dirname, '..'));
 const doExport = !args.includes('--no-export');
 const checkBudget = projectIndex < 0;
+const sdk = Number(
+  (JSON.parse(readFileSync(path.join(project, 'node_modules', 'expo', 'package.json'), 'utf8')) as { version: string }).version.split('.')[0],
+);
+const blank = BLANK_APP[sdk];
+const topIndex = args.indexOf('--top');
+/** How many packages to list per platform. */
+const TOP = topIndex >= 0 ? Number(args[topIndex + 1]) : 15;
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Decodes one source-map "mappings" field into, per generated line, [column, source index] pairs. */
-function decodeMappings(mappings: string): [number, number][][] {
-  const lines: [number, number][][] = [];
+/** One decoded mapping: where it starts in the generated file and which source it belongs to (-1: none). */
+interface Segment {
+  line: number;
+  column: number;
+  source: number;
+}
+
+/** Decodes a "mappings" field; line and column offsets place a section of an index map. */
+function decodeMappings(mappings: string, sourceBase: number, lineOffset: number, columnOffset: number, out: Segment[]): void {
   let source = 0;
-  let origLine = 0;
-  let origCol = 0;
-  let name = 0;
+  let line = lineOffset;
   for (const lineText of mappings.split(';')) {
-    const segments: [number, number][] = [];
     let column = 0;
     for (const segment of lineText.split(',')) {
       if (!segment) continue;
@@ -51,74 +93,96 @@ function decodeMappings(mappings: string): [number, number][][] {
         }
       }
       column += values[0];
-      if (values.length >= 4) {
-        source += values[1];
-        origLine += values[2];
-        origCol += values[3];
-        if (values.length >= 5) name += values[4];
-        segments.push([column, source]);
-      } else {
-        segments.push([column, -1]);
+      if (values.length >= 4) source += values[1];
+      const generatedColumn = line === lineOffset ? column + columnOffset : column;
+      out.push({ line, column: generatedColumn, source: values.length >= 4 ? sourceBase + source : -1 });
+    }
+    line++;
+  }
+}
+
+interface RawMap {
+  sources?: string[];
+  mappings?: string;
+  sections?: { offset: { line: number; column: number }; map: RawMap }[];
+}
+
+/** Every segment and every source of a plain or an index map ({version, sections}), sources in map order. */
+function readMap(map: RawMap, lineOffset = 0, columnOffset = 0, sources: string[] = [], segments: Segment[] = []) {
+  if (map.sections) {
+    for (const section of map.sections) readMap(section.map, lineOffset + section.offset.line, section.offset.column, sources, segments);
+  } else {
+    const base = sources.length;
+    sources.push(...(map.sources ?? []));
+    decodeMappings(map.mappings ?? '', base, lineOffset, columnOffset, segments);
+  }
+  return { sources, segments };
+}
+
+const TABLES = '(bytecode string and data tables)';
+
+/**
+ * Bytes of generated code per source, every byte counted. Mapped spans belong
+ * to their source. Modules the bundler emits without mappings (JSON) sit in
+ * the unmapped gap between their neighbours in the map's source order: such a
+ * gap goes to the unmapped sources skipped there, else to the module before it
+ * (wrappers, tails). In bytecode, what follows the last mapped instruction is
+ * the string and data tables, which belong to no one module.
+ */
+function bytesPerSource(code: Buffer, mapText: string, binary: boolean): Map<string, number> {
+  const { sources, segments } = readMap(JSON.parse(mapText) as RawMap);
+  const lineStarts = [0];
+  if (!binary) {
+    for (let i = 0; i < code.length; i++) if (code[i] === 10) lineStarts.push(i + 1);
+  }
+  // Columns of a text map count UTF-16 units; near enough to bytes for a minified bundle.
+  const offset = (s: Segment) => (binary ? s.column : (lineStarts[s.line] ?? code.length) + s.column);
+  const ordered = segments.map((s) => ({ at: offset(s), source: s.source })).sort((a, b) => a.at - b.at);
+  const mapped = new Set(ordered.filter((s) => s.source >= 0).map((s) => s.source));
+
+  const perSource = new Map<string, number>();
+  const add = (name: string, bytes: number) => perSource.set(name, (perSource.get(name) ?? 0) + bytes);
+  let last = -1;
+  let pending = 0;
+  let cursor = 0;
+  for (let i = 0; i < ordered.length; i++) {
+    const { at, source } = ordered[i];
+    const span = Math.max(0, at - cursor);
+    if (source < 0) {
+      pending += span;
+    } else {
+      pending += span;
+      if (pending > 0) {
+        const skipped: number[] = [];
+        for (let k = Math.min(last, source) + 1; k < Math.max(last, source); k++) if (!mapped.has(k)) skipped.push(k);
+        if (last >= 0 && skipped.length) for (const k of skipped) add(sources[k], pending / skipped.length);
+        else add(sources[last >= 0 ? last : source], pending);
+        pending = 0;
       }
     }
-    lines.push(segments);
+    // The segment's own bytes run to the next segment.
+    const end = i + 1 < ordered.length ? ordered[i + 1].at : binary ? at : code.length;
+    if (source >= 0) {
+      add(sources[source], Math.max(0, end - at));
+      last = source;
+    } else {
+      pending += Math.max(0, end - at);
+    }
+    cursor = Math.max(cursor, end);
   }
-  void origLine;
-  void origCol;
-  void name;
-  return lines;
+  const tail = code.length - cursor + pending;
+  if (tail > 0) {
+    if (binary) add(TABLES, tail);
+    else add(last >= 0 ? sources[last] : '?', tail);
+  }
+  return perSource;
 }
 
-interface PlainMap {
-  sources: string[];
-  mappings: string;
-}
-/** An index map (what the bundler writes from SDK 58 on): sections of plain maps at line/column offsets. */
-interface IndexMap {
-  sections: { offset: { line: number; column: number }; map: PlainMap | IndexMap }[];
-}
-
-/** Per generated line, [column, source] pairs, with one list of sources for a plain or an index map. */
-function flatMap(map: PlainMap | IndexMap): { sources: string[]; lines: [number, number][][] } {
-  if (!('sections' in map)) return { sources: map.sources, lines: decodeMappings(map.mappings) };
-  const sources: string[] = [];
-  const lines: [number, number][][] = [];
-  for (const { offset, map: part } of map.sections) {
-    const flat = flatMap(part);
-    const base = sources.length;
-    sources.push(...flat.sources);
-    flat.lines.forEach((segments, i) => {
-      const at = offset.line + i;
-      const shift = i === 0 ? offset.column : 0;
-      lines[at] = [...(lines[at] ?? []), ...segments.map(([column, source]): [number, number] => [column + shift, source < 0 ? -1 : source + base])];
-    });
-  }
-  return { sources, lines: Array.from(lines, (segments) => segments ?? []) };
-}
-
-/** Bytes of generated code attributed to each package (or app folder), largest first. */
-function largestModules(code: Buffer, mapText: string, count: number, binary: boolean): [string, number][] {
-  const map = flatMap(JSON.parse(mapText) as PlainMap | IndexMap);
-  const perSource = new Map<number, number>();
-  // A Hermes map has one "line" whose columns are bytecode offsets.
-  const lineLengths = binary ? [code.length] : code.toString('utf8').split('\n').map((l) => l.length);
-  map.lines.forEach((segments, lineIndex) => {
-    const lineLength = lineLengths[lineIndex] ?? 0;
-    segments.forEach(([column, source], i) => {
-      // In bytecode, what follows the last mapped instruction is the string and
-      // data tables, which belong to no one module.
-      const end = i + 1 < segments.length ? segments[i + 1][0] : binary ? column : lineLength;
-      if (source >= 0) perSource.set(source, (perSource.get(source) ?? 0) + Math.max(0, end - column));
-    });
-  });
-  const perModule = new Map<string, number>();
-  for (const [index, bytes] of perSource) {
-    const source = map.sources[index] ?? '?';
-    const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-    const key = match ? match[1] : source.replace(/^.*?\/src\//, 'src/').replace(/\/[^/]+$/, '/');
-    perModule.set(key, (perModule.get(key) ?? 0) + bytes);
-  }
-  return [...perModule.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+/** The package (or app folder) a source belongs to. */
+function packageOf(source: string): string {
+  if (source === TABLES) return source;
+  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  return match ? match[1] : source.replace(/^.*?\/src\//, 'src/').replace(/\/[^/]+$/, '/');
 }
 
 function findFiles(dir: string, test: (file: string) => boolean): string[] {
@@ -133,7 +197,14 @@ function findFiles(dir: string, test: (file: string) => boolean): string[] {
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-function measure(platform: Platform): boolean {
+interface Measured {
+  platform: Platform;
+  gzip: number;
+  raw: number;
+  assets: number;
+}
+
+function measure(platform: Platform): Measured {
   const outDir = path.join(project, platform === 'web' ? 'dist-size-web' : 'dist-size-android');
   if (doExport) {
     execFileSync(
@@ -143,34 +214,78 @@ function measure(platform: Platform): boolean {
     );
   }
   const ext = platform === 'web' ? '.js' : '.hbc';
-  const bundles = findFiles(path.join(outDir, '_expo/static/js'), (f) => f.endsWith(ext));
-  let ok = true;
-  for (const bundle of bundles) {
-    const bytes = readFileSync(bundle);
-    const gzip = gzipSync(bytes, { level: 9 }).length;
-    console.log(`\n${platform}: ${path.relative(outDir, bundle)}`);
-    console.log(`  raw ${kb(bytes.length)}, gzip ${kb(gzip)} (budget ${BUDGET_GZIP_KB[platform]} kB gzip)`);
-    if (checkBudget && gzip > BUDGET_GZIP_KB[platform] * 1000) {
-      console.error(`  OVER BUDGET by ${kb(gzip - BUDGET_GZIP_KB[platform] * 1000)}`);
-      ok = false;
-    }
-    const mapFile = findFiles(outDir, (f) => f.endsWith('.map') && path.basename(f).startsWith(path.basename(bundle, ext)))[0];
-    if (mapFile) {
-      console.log(
-        platform === 'web'
-          ? '  largest modules (minified bytes):'
-          : '  largest modules (bytecode bytes, approximate: read from the Hermes source map):',
-      );
-      for (const [name, size] of largestModules(bytes, readFileSync(mapFile, 'utf8'), 12, platform === 'android')) {
-        console.log(`    ${kb(size).padStart(10)}  ${name}`);
-      }
+  const files = findFiles(path.join(outDir, '_expo/static/js'), (f) => f.endsWith(ext));
+  // The SQLite worker is a file of its own, started by the draft store, not part of the app's script.
+  const bundles = files.filter((f) => !/\/worker-[^/]*$/.test(f));
+  const perPackage = new Map<string, number>();
+  let raw = 0;
+  let gzip = 0;
+  console.log(`\n${platform}:`);
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    const zipped = gzipSync(bytes, { level: 9 }).length;
+    const counted = bundles.includes(file);
+    console.log(`  ${path.relative(outDir, file)}: raw ${kb(bytes.length)}, gzip ${kb(zipped)}${counted ? '' : ' (not counted)'}`);
+    if (!counted) continue;
+    raw += bytes.length;
+    gzip += zipped;
+    const mapFile = `${file}.map`;
+    const maps = existsSync(mapFile)
+      ? [mapFile]
+      : findFiles(outDir, (f) => f.endsWith('.map') && path.basename(f).startsWith(path.basename(file, ext)));
+    if (!maps.length) continue;
+    for (const [source, size] of bytesPerSource(bytes, readFileSync(maps[0], 'utf8'), platform === 'android')) {
+      const name = packageOf(source);
+      perPackage.set(name, (perPackage.get(name) ?? 0) + size);
     }
   }
-  return ok;
+  console.log(`  JS counted: raw ${kb(raw)}, gzip ${kb(gzip)}`);
+  console.log(
+    platform === 'web'
+      ? '  largest packages (minified bytes, every module counted):'
+      : '  largest packages (bytecode bytes, every module counted; approximate, from the Hermes source map):',
+  );
+  for (const [name, size] of [...perPackage.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
+    console.log(`    ${kb(size).padStart(10)}  ${(((100 * size) / raw).toFixed(1) + ' %').padStart(7)}  ${name}`);
+  }
+  let assets = 0;
+  if (platform === 'android' && existsSync(path.join(outDir, 'assets'))) {
+    const assetFiles = findFiles(path.join(outDir, 'assets'), () => true).map((f) => ({ f, size: statSync(f).size }));
+    assets = assetFiles.reduce((sum, a) => sum + a.size, 0);
+    console.log(`  assets: ${assetFiles.length} files, ${kb(assets)}; largest:`);
+    const metadata = path.join(outDir, 'metadata.json');
+    const extOf = new Map<string, string>();
+    if (existsSync(metadata)) {
+      const meta = JSON.parse(readFileSync(metadata, 'utf8')) as { fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } } };
+      for (const a of meta.fileMetadata?.android?.assets ?? []) extOf.set(path.basename(a.path), a.ext);
+    }
+    for (const { f, size } of assetFiles.sort((a, b) => b.size - a.size).slice(0, 6)) {
+      console.log(`    ${kb(size).padStart(10)}  ${path.basename(f)}.${extOf.get(path.basename(f)) ?? '?'}`);
+    }
+  }
+  return { platform, gzip, raw, assets };
 }
 
 const results = (['web', 'android'] as Platform[]).map(measure);
-if (results.includes(false)) {
-  console.error('\nA bundle is over its budget (scripts/bundleSize.ts).');
+const web = results[0];
+const android = results[1];
+console.log(`\nAgainst the blank expo-router app (SDK ${sdk}${blank ? `: ${blank.measured}` : ', no reference figures'}):`);
+const checks: { label: string; value: number; limit: number | null; ratio: number | null; ratioLimit: number | null; goal: number | null }[] = [
+  { label: 'web JS, gzip', value: web.gzip / 1000, limit: blank ? blank.webGzipKb * BUDGET.webRatio : null, ratio: blank ? web.gzip / 1000 / blank.webGzipKb : null, ratioLimit: BUDGET.webRatio, goal: GOAL.webRatio },
+  { label: 'Android JS, gzip', value: android.gzip / 1000, limit: blank ? blank.androidGzipKb * BUDGET.androidRatio : null, ratio: blank ? android.gzip / 1000 / blank.androidGzipKb : null, ratioLimit: BUDGET.androidRatio, goal: GOAL.androidRatio },
+  { label: 'Android assets', value: android.assets / 1000, limit: BUDGET.androidAssetsKb, ratio: blank?.androidAssetsKb ? android.assets / 1000 / blank.androidAssetsKb : null, ratioLimit: null, goal: null },
+];
+let over = false;
+for (const { label, value, limit, ratio, ratioLimit, goal } of checks) {
+  const fails = checkBudget && limit !== null && value > limit;
+  over ||= fails;
+  const goalText = goal !== null && ratio !== null ? `, goal ${goal}× ${ratio <= goal ? 'met' : 'not met'}` : '';
+  const ratioText = ratio !== null ? `${ratio.toFixed(2)}× the blank app${ratioLimit ? ` (budget ${ratioLimit}×${goalText})` : ''}` : 'no blank figure';
+  console.log(
+    `  ${label.padEnd(17)} ${kb(value * 1000).padStart(11)}  ${ratioText}; budget ${limit !== null ? kb(limit * 1000) : 'none'}${checkBudget ? (fails ? '  OVER' : '  ok') : ''}`,
+  );
+}
+if (over) {
+  console.error('\nOver budget (scripts/bundleSize.ts).');
   process.exit(1);
 }

@@ -5,11 +5,16 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startWebServer, type WebServer } from './serveWeb';
+import { chooseEncoding, startWebServer, type WebServer } from './serveWeb';
+
+const BIG_SCRIPT = Array.from({ length: 2000 }, (_, n) => `export const value${n} = ${n};`).join('\n');
+const BIG_WASM = Buffer.concat([Buffer.from([0, 97, 115, 109]), Buffer.alloc(8000, 7)]);
 
 let server: WebServer;
 let outside: string;
+let serverRoot: string;
 
 beforeAll(async () => {
   const parent = mkdtempSync(path.join(os.tmpdir(), 'serve-web-'));
@@ -19,8 +24,12 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
   writeFileSync(path.join(root, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(path.join(root, '_expo', 'static', 'js', 'big.js'), BIG_SCRIPT);
+  writeFileSync(path.join(root, 'assets', 'big.wasm'), BIG_WASM);
+  writeFileSync(path.join(root, 'assets', 'photo.png'), BIG_WASM);
   outside = path.join(parent, 'secret.txt');
   writeFileSync(outside, 'not for the browser');
+  serverRoot = root;
   server = await startWebServer({ dir: root, port: 0 });
 });
 
@@ -40,6 +49,94 @@ function get(pathname: string, method = 'GET'): Promise<{ status: number; header
     req.end();
   });
 }
+
+/** A request with headers, answered with the body's bytes as sent. */
+function fetchRaw(
+  pathname: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: pathname, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decode(encoding: string | string[] | undefined, body: Buffer): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['br;q=0, gzip;q=0', null],
+    ['', null],
+    [undefined, null],
+  ])('answers Accept-Encoding %p with %p', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+
+  it.each([
+    ['/_expo/static/js/big.js', 'gzip, deflate, br', 'br', BIG_SCRIPT],
+    ['/_expo/static/js/big.js', 'gzip', 'gzip', BIG_SCRIPT],
+    ['/_expo/static/js/big.js', 'identity', undefined, BIG_SCRIPT],
+    ['/assets/big.wasm', 'br', 'br', BIG_WASM],
+  ])('sends %s for %p as %p, the same bytes once decoded', async (pathname, accept, encoding, original) => {
+    const response = await fetchRaw(pathname, { 'Accept-Encoding': accept });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(decode(encoding, response.body).equals(Buffer.from(original))).toBe(true);
+    if (encoding) expect(response.body.length).toBeLessThan(Buffer.from(original).length / 4);
+  });
+
+  it('keeps the type of what it compresses', async () => {
+    const response = await fetchRaw('/assets/big.wasm', { 'Accept-Encoding': 'gzip' });
+    expect(response.headers['content-type']).toBe('application/wasm');
+    expect(response.headers['cross-origin-embedder-policy']).toBe('credentialless');
+  });
+
+  it('sends images and small files as they are', async () => {
+    const image = await fetchRaw('/assets/photo.png', { 'Accept-Encoding': 'br, gzip' });
+    expect(image.headers['content-encoding']).toBeUndefined();
+    expect(image.body.equals(BIG_WASM)).toBe(true);
+    const small = await fetchRaw('/_expo/static/js/entry.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body.toString()).toBe('console.log(1)');
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const full = await fetchRaw('/_expo/static/js/big.js', { 'Accept-Encoding': 'br' });
+    const head = await fetchRaw('/_expo/static/js/big.js', { 'Accept-Encoding': 'br' }, 'HEAD');
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(Number(head.headers['content-length'])).toBe(full.body.length);
+    expect(head.body.length).toBe(0);
+  });
+
+  it('compresses a file again once it has changed', async () => {
+    const file = path.join(serverRoot, 'assets', 'changing.json');
+    writeFileSync(file, JSON.stringify({ version: 1, filler: 'x'.repeat(3000) }));
+    const first = await fetchRaw('/assets/changing.json', { 'Accept-Encoding': 'gzip' });
+    writeFileSync(file, JSON.stringify({ version: 2, filler: 'y'.repeat(4000) }));
+    const second = await fetchRaw('/assets/changing.json', { 'Accept-Encoding': 'gzip' });
+    expect(JSON.parse(decode('gzip', first.body).toString()).version).toBe(1);
+    expect(JSON.parse(decode('gzip', second.body).toString()).version).toBe(2);
+  });
+});
 
 describe('the static server of the web export', () => {
   it.each(['/', '/login', '/_expo/static/js/entry.js', '/assets/wa-sqlite.wasm', '/missing.js'])(

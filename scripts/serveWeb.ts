@@ -4,7 +4,9 @@
  *   which the browser requires before it offers SharedArrayBuffer to expo-sqlite;
  * - .wasm goes out as application/wasm;
  * - `HEAD /` answers 200, the connectivity monitor's reachability check;
- * - any other path without a file behind it gets index.html, so app routes load.
+ * - any other path without a file behind it gets index.html, so app routes load;
+ * - text, scripts, WebAssembly and fonts go out brotli- or gzip-compressed when
+ *   the browser accepts it (compressed once per file and kept in memory).
  *
  *   npx tsx scripts/serveWeb.ts [--dir dist-web] [--port 8081] [--host 127.0.0.1]
  */
@@ -12,6 +14,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,6 +38,58 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Types worth compressing; images and woff/woff2 fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+/** Below this a compressed answer saves less than its own overhead. */
+const MIN_COMPRESS_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli, else
+ * gzip, among those the browser accepts (a q-value of 0 refuses one; "*"
+ * stands for any not named), or null for the file as it is.
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (name: Encoding) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+/** Compressed files by path, encoding, size and modification time; the export changes only when rebuilt. */
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedFile(file: string, size: number, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${mtimeMs}:${size}:${file}`;
+  let result = compressed.get(key);
+  if (!result) {
+    result = fs.readFile(file).then((bytes) =>
+      encoding === 'br'
+        ? brotliAsync(bytes, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          })
+        : gzipAsync(bytes, { level: 9 }),
+    );
+    // A failed read is not kept: the next request tries again.
+    result.catch(() => compressed.delete(key));
+    compressed.set(key, result);
+  }
+  return result;
+}
 
 export interface WebServer {
   url: string;
@@ -65,10 +121,10 @@ function fileFor(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
-async function regularFile(file: string): Promise<number | null> {
+async function regularFile(file: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
     const stat = await fs.stat(file);
-    return stat.isFile() ? stat.size : null;
+    return stat.isFile() ? { size: stat.size, mtimeMs: stat.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -88,28 +144,39 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
   }
 
   let file = named;
-  let size = await regularFile(file);
-  if (size === null) {
+  let stat = await regularFile(file);
+  if (stat === null) {
     // A missing asset is a 404; anything else is an app route.
     if (path.extname(urlPath) && !urlPath.endsWith('.html')) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
     file = path.join(root, 'index.html');
-    size = await regularFile(file);
-    if (size === null) {
+    stat = await regularFile(file);
+    if (stat === null) {
       res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('index.html missing: run the web export first');
       return;
     }
   }
 
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const extension = path.extname(file).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
   const immutable = urlPath.startsWith('/_expo/static/');
-  res.writeHead(200, {
+  const headers: Record<string, string | number> = {
     'Content-Type': type,
-    'Content-Length': size,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+  };
+  const compressible = COMPRESSIBLE.has(extension) && stat.size >= MIN_COMPRESS_BYTES;
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (compressible) headers.Vary = 'Accept-Encoding';
+
+  if (encoding) {
+    const body = await compressedFile(file, stat.size, stat.mtimeMs, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') {
     res.end();
     return;

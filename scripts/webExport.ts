@@ -13,6 +13,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeServiceWorker } from './serviceWorker';
+
 const ROOT = path.resolve(__dirname, '..');
 
 export interface WebExportOptions {
@@ -74,5 +76,7 @@ export async function exportWeb({ outputDir, backendUrl, logFile }: WebExportOpt
   if (!exportPointsAt(outputDir, backendUrl)) {
     throw new Error(`The web export in ${outputDir}/ does not point at ${backendUrl}.`);
   }
+  // The service worker that lets a browser open the app again without a connection.
+  writeServiceWorker(path.join(ROOT, outputDir));
   return cacheDir;
 }

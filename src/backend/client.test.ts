@@ -2,8 +2,9 @@ import { AppState } from 'react-native';
 
 import { useTestBackend } from '../../test/backend';
 import { ACCOUNTS, INSPECTION } from '../../test/seed';
-import { getBackendClient, resetBackendClientForTests, tolvane } from './client';
+import { getBackendClient, resetBackendClientForTests, sessionStorageKey, tolvane } from './client';
 import { LOCAL_PUBLISHABLE_KEY } from './config';
+import { sessionStorage } from './sessionStorage';
 
 const backend = useTestBackend();
 
@@ -52,4 +53,37 @@ it('drops its foreground listener when tests replace it', () => {
   getBackendClient();
   resetBackendClientForTests({ url: backend.url, publishableKey: LOCAL_PUBLISHABLE_KEY });
   expect(remove).toHaveBeenCalled();
+});
+
+describe('requests as the signed-in user', () => {
+  afterEach(() => backend.signOut());
+
+  // The backend refuses a request without the publishable key, and logs whom its token named.
+  it('sends data and storage requests as the signed-in user, with the publishable key', async () => {
+    const { userId } = await backend.signIn(ACCOUNTS.agent.email);
+    const read = await tolvane().from('inspections').select('id').limit(1);
+    const signed = await getBackendClient().storage.from('inspection-photos').createSignedUrl('nothing/here.jpg', 60);
+    expect(read.error).toBeNull();
+    expect(signed.error?.message ?? '').not.toMatch(/apikey|key/i);
+
+    const sent = [...(await backend.requests({ service: 'rest' })), ...(await backend.requests({ service: 'storage' }))];
+    expect(sent.map((request) => request.service).sort()).toEqual(['rest', 'storage']);
+    for (const request of sent) expect(request.userId).toBe(userId);
+  });
+
+  it('sends the publishable key alone while no one is signed in', async () => {
+    await backend.signOut();
+    const { error } = await getBackendClient().from('profiles').select('id').limit(1);
+    // Taken as the anonymous role, whom the table's rules refuse: the key was accepted.
+    expect(error?.message).toBe('permission denied for table profiles');
+    const [request] = await backend.requests({ table: 'profiles' });
+    expect(request.userId).toBeNull();
+  });
+
+  it('keeps the session under the key supabase-js used, so a stored session stays valid', async () => {
+    expect(sessionStorageKey('https://abcdefgh.supabase.co')).toBe('sb-abcdefgh-auth-token');
+    await backend.signIn(ACCOUNTS.agent.email);
+    const stored = await sessionStorage.getItem(sessionStorageKey(backend.url));
+    expect(JSON.parse(stored ?? 'null')).toMatchObject({ user: { email: ACCOUNTS.agent.email } });
+  });
 });

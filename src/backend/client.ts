@@ -1,8 +1,16 @@
 /**
  * The app's one backend client. It is made on first use and kept for the life
  * of the process; every screen reaches the backend through it.
+ *
+ * It is put together from the three Supabase clients the app uses (auth, the
+ * data API, storage) the way supabase-js's own client wires them, without
+ * supabase-js's realtime and functions clients, which the app never uses and
+ * which supabase-js would bundle whatever is called.
  */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { StorageClient } from '@supabase/storage-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { backendConfig, type BackendConfig } from './config';
@@ -10,31 +18,68 @@ import { fetchWithDeadline } from './requestDeadline';
 import { sessionStorage } from './sessionStorage';
 import type { Database } from './types';
 
-export type BackendClient = SupabaseClient<Database, 'public'>;
+/**
+ * What the app asks of the backend: the authentication, the data API and
+ * object storage, typed as supabase-js types them (a type only: nothing of
+ * supabase-js is bundled).
+ */
+export type BackendClient = Pick<SupabaseClient<Database, 'public'>, 'auth' | 'from' | 'schema' | 'storage'>;
 
 let client: BackendClient | null = null;
 let appStateSubscription: NativeEventSubscription | null = null;
 let configOverride: Partial<BackendConfig> | null = null;
 
+/** Where supabase-js keeps the session, so a session stored before stays valid. */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
 function makeClient(): BackendClient {
   const config = { ...backendConfig(), ...configOverride };
-  const backend = createClient<Database, 'public'>(config.url, config.publishableKey, {
-    auth: {
-      storage: sessionStorage,
-      autoRefreshToken: true,
-      persistSession: true,
-      // A session is never taken from an incoming address.
-      detectSessionInUrl: false,
-    },
+  const base = new URL(config.url.endsWith('/') ? config.url : `${config.url}/`);
+  const key = config.publishableKey;
+  const auth = new AuthClient({
+    url: new URL('auth/v1', base).href,
+    headers: { Authorization: `Bearer ${key}`, apikey: key },
+    storageKey: sessionStorageKey(config.url),
+    storage: sessionStorage,
+    autoRefreshToken: true,
+    persistSession: true,
+    // A session is never taken from an incoming address.
+    detectSessionInUrl: false,
+    flowType: 'implicit',
     // Every request, of auth, data and storage alike, has a deadline.
-    global: { fetch: fetchWithDeadline },
+    fetch: fetchWithDeadline,
   });
-  // supabase-js retries a failed read up to three times over about seven
-  // seconds. Every screen offers its own "Retry", so a lost connection is
-  // reported at once instead of holding the spinner.
-  const rest = (backend as unknown as { rest?: { retry?: boolean } }).rest;
-  if (rest) rest.retry = false;
-  return backend;
+
+  // Data and storage requests go as the signed-in user, or with the
+  // publishable key alone while no one is signed in.
+  const fetchWithAuth: typeof fetch = async (input, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', key);
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${data.session?.access_token ?? key}`);
+    return fetchWithDeadline(input, { ...init, headers });
+  };
+
+  const rest = new PostgrestClient(new URL('rest/v1', base).href, {
+    schema: 'public',
+    fetch: fetchWithAuth,
+    // PostgREST's client retries a failed read up to three times over about
+    // seven seconds. Every screen offers its own "Retry", so a lost connection
+    // is reported at once instead of holding the spinner.
+    retry: false,
+  });
+  const storage = new StorageClient(new URL('storage/v1', base).href, {}, fetchWithAuth);
+  const parts = {
+    auth,
+    from: (relation: string) => rest.from(relation),
+    schema: (schema: string) => rest.schema(schema),
+    storage,
+  };
+  // The same classes supabase-js builds on; their types are declared twice
+  // (once per package build), so the record is given supabase-js's typing.
+  return parts as unknown as BackendClient;
 }
 
 /**

@@ -1,11 +1,10 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { tolvane } from '@/backend/client';
+import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
 import { generateAndShareInspectionReport } from '@/report/inspectionReport';
-import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/types';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
@@ -18,59 +17,26 @@ import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { completedLine } from './completedLine';
 import { RoomRow } from './RoomRow';
+import { INSPECTION_LOAD_FAILED, loadInspectionRooms, type InspectionHeader } from './roomsData';
 import { highlightedRoomId, inspectionTitle, progressPercent, roomState, type RoomProgress } from './roomProgress';
 import { seedRooms } from './seedRooms';
 
-const INSPECTION_LOAD_FAILED = 'Failed to load inspection.';
-const PROGRESS_LOAD_FAILED = 'Failed to load room progress.';
 const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
 const START_FAILED = 'Could not start the inspection. Please try again.';
 const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refresh and check each room.';
 const REPORT_FAILED = 'Could not generate report.';
 
-
-type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status' | 'completed_at'> & {
-  properties?: Pick<PropertySummary, 'address_line_1'> | null;
-};
-type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
-
-function countItems(roomId: string, ratedOnly: boolean) {
-  const query = tolvane().from('inspection_items').select('id', { count: 'exact', head: true }).eq('room_id', roomId);
-  return ratedOnly ? query.not('condition', 'is', null) : query;
-}
-
-/**
- * Item counts of every room, read all at once as counts only. The first
- * failure in room order fails the whole read.
- */
-async function readRoomProgress(
-  rooms: RoomRecord[],
-): Promise<{ ok: true; rooms: RoomProgress[] } | { ok: false; error: unknown }> {
-  const counts = await Promise.all(rooms.map((room) => Promise.all([countItems(room.id, false), countItems(room.id, true)])));
-  for (const [total, rated] of counts) {
-    const error = total.error ?? rated.error;
-    if (error) return { ok: false, error };
-  }
-  return {
-    ok: true,
-    rooms: rooms.map((room, index) => ({
-      ...room,
-      itemTotal: counts[index][0].count ?? 0,
-      itemRated: counts[index][1].count ?? 0,
-    })),
-  };
-}
-
 /** One inspection's rooms: progress, the room to do next, starting and submitting. */
 export default function InspectionRoomsScreen() {
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = Array.isArray(rawId) ? rawId[0] : (rawId ?? '');
-  const { organizationId } = useAuth();
+  const { organizationId, userId } = useAuth();
   const router = useRouter();
 
   const [header, setHeader] = useState<InspectionHeader | null>(null);
   const [rooms, setRooms] = useState<RoomProgress[]>([]);
   const [startBusy, setStartBusy] = useState(false);
+  const [savedAt, setSavedAt] = useState<string | null>(null);
   const starting = useRef(false);
   const [reportBusy, setReportBusy] = useState(false);
   const reporting = useRef(false);
@@ -78,39 +44,15 @@ export default function InspectionRoomsScreen() {
   // Focus comes with the first display and every return from a room or the
   // submit screen; a new route id while focused gives `read` a new identity.
   const read = useCallback(async () => {
-    const [inspectionRead, roomsRead] = await Promise.all([
-      tolvane()
-        .from('inspections')
-        .select('id, type, status, completed_at, properties:property_id (address_line_1)')
-        .eq('id', id)
-        .eq('organization_id', organizationId)
-        .maybeSingle(),
-      tolvane()
-        .from('inspection_rooms')
-        .select('id, room_type, room_label, sort_order')
-        .eq('inspection_id', id)
-        .order('sort_order', { ascending: true }),
-    ]);
-    const readError = inspectionRead.error ?? roomsRead.error;
-    if (readError) return failureMessage(readError, INSPECTION_LOAD_FAILED);
-    const inspection = inspectionRead.data as InspectionHeader | null;
-    if (!inspection) return;
-
-    // Opening a scheduled inspection starts it; a failure is tried again at the next load.
-    if (inspection.status === 'scheduled') {
-      const { error } = await tolvane().from('inspections').update({ status: 'in_progress' }).eq('id', id);
-      if (error) showToast(STATUS_UPDATE_FAILED);
-    }
-    setHeader(inspection);
-
-    try {
-      const progress = await readRoomProgress((roomsRead.data ?? []) as RoomRecord[]);
-      if (!progress.ok) return failureMessage(progress.error, PROGRESS_LOAD_FAILED);
-      setRooms(progress.rooms);
-    } catch (error) {
-      return failureMessage(error, PROGRESS_LOAD_FAILED);
-    }
-  }, [id, organizationId]);
+    const result = await loadInspectionRooms(userId, organizationId, id);
+    // A failed start is tried again at the next load.
+    if (result.statusUpdateFailed) showToast(STATUS_UPDATE_FAILED);
+    if (result.header) setHeader(result.header);
+    if (result.message !== undefined) return result.message;
+    if (!result.header || !result.rooms) return;
+    setRooms(result.rooms);
+    setSavedAt(result.savedAt);
+  }, [id, organizationId, userId]);
   const { loading, refreshing, message, load, retry, refresh } = useFocusLoad(read, INSPECTION_LOAD_FAILED);
 
   const start = useCallback(async () => {
@@ -199,6 +141,7 @@ export default function InspectionRoomsScreen() {
           <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.accent} colors={[Colors.accent]} />
         }
       >
+        <SavedCopyNotice savedAt={savedAt} />
         <Pressable accessibilityRole="button" accessibilityLabel={`Back from ${address}`} onPress={goBack} style={styles.back}>
           <Feather name="chevron-left" size={18} color={Colors.textMuted} />
           <Text style={Typography.meta} numberOfLines={1}>

@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -10,6 +10,7 @@ import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } fr
 import { saveItemField, type FieldSave } from '@/offline/saveItemField';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+
 
 /** One thumbnail of an item's photo strip. */
 export interface ItemPhoto {

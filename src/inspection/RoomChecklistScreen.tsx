@@ -1,13 +1,13 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { tolvane } from '@/backend/client';
 import { newRecordId } from '@/backend/newRecordId';
-import { getSignedUrls } from '@/backend/storage';
 import type { ItemCondition } from '@/backend/types';
-import { discardDraftsForInspection, getDraftPhotos, getFailedDraftPhotoIds, hasAnyDraftsForInspection } from '@/offline/draftStore';
+import { discardDraftsForInspection, getFailedDraftPhotoIds, hasAnyDraftsForInspection } from '@/offline/draftStore';
+import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { useBackgroundSyncOf, useOpenRoomSync } from '@/offline/syncEverywhere';
 import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectionDrafts';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
@@ -21,24 +21,12 @@ import { showToast } from '@/ui/toast';
 import { completedLine } from './completedLine';
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
-import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';
 import { returnToRooms } from './returnToRooms';
+import { loadRoom, raiseMaintenanceTicket, type PhotoMap, type RoomRecord } from './roomData';
 
 export type SyncState = 'idle' | 'syncing' | 'conflict';
 
-/** The room as this screen keeps it: its inspection's property id copied out. */
-export interface RoomRecord {
-  id: string;
-  room_type: string;
-  room_label: string | null;
-  inspection_id: string;
-  property_id: string | null;
-  /** The inspection is submitted: its record is shown, not changed. */
-  inspection_completed: boolean;
-  inspection_completed_at: string | null;
-}
-
-type PhotoMap = Record<string, ItemPhoto[]>;
+export type { RoomRecord };
 
 /** The maintenance prompt opens this long after a "poor" rating. */
 export const PROMPT_DELAY_MS = 400;
@@ -52,7 +40,6 @@ export const TICKET_RAISED = 'Maintenance ticket raised.';
 export const TICKET_FAILED = 'Could not raise maintenance ticket. Please try again.';
 export const DISCARD_FAILED = 'Could not discard local changes. Please try again.';
 
-const ROOM_SELECT = 'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id, status, completed_at)';
 const NO_PHOTOS: readonly ItemPhoto[] = Object.freeze([]);
 const NO_FAILED_PHOTOS: ReadonlySet<string> = new Set();
 
@@ -73,6 +60,7 @@ export default function RoomChecklistScreen() {
   const [saving, setSaving] = useState(false);
   const [syncState, setSyncState] = useState<SyncState>('idle');
   const [generation, setGeneration] = useState(0);
+  const [savedAt, setSavedAt] = useState<string | null>(null);
 
   // Callbacks handed to the rows stay the same for the life of the screen, so
   // rating one item redraws that row and the header only.
@@ -94,24 +82,8 @@ export default function RoomChecklistScreen() {
   const savingRef = useRef(false);
   const ticketIdRef = useRef('');
 
-  // Photos still queued on the phone, shown in their items' strips after a
-  // reload too, and those of them that can never be stored.
-  const [queuedMap, setQueuedMap] = useState<PhotoMap>({});
+  // Queued photos that can never be stored: marked on their thumbnails.
   const [failedPhotos, setFailedPhotos] = useState<ReadonlySet<string>>(NO_FAILED_PHOTOS);
-  const readQueuedPhotos = useCallback((inspectionId: string, roomItems: readonly ChecklistItem[]) => {
-    const ids = new Set(roomItems.map((item) => item.id));
-    const map: PhotoMap = {};
-    try {
-      for (const draft of getDraftPhotos(inspectionId)) {
-        if (!ids.has(draft.itemId)) continue;
-        (map[draft.itemId] ??= []).push({ id: draft.id, uri: draft.localUri, storagePath: '', queued: true });
-      }
-      setFailedPhotos(getFailedDraftPhotoIds(inspectionId));
-    } catch (error) {
-      console.error('[RoomChecklistScreen] could not read the queued photos', error);
-    }
-    setQueuedMap(map);
-  }, []);
   const readFailedPhotos = useCallback((inspectionId: string) => {
     try {
       setFailedPhotos(getFailedDraftPhotoIds(inspectionId));
@@ -119,11 +91,6 @@ export default function RoomChecklistScreen() {
       console.error('[RoomChecklistScreen] could not read the queued photos', error);
     }
   }, []);
-  const stripPhotos = useMemo(() => {
-    const merged: PhotoMap = { ...photoMap };
-    for (const [itemId, queued] of Object.entries(queuedMap)) merged[itemId] = [...(photoMap[itemId] ?? []), ...queued];
-    return merged;
-  }, [photoMap, queuedMap]);
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
@@ -131,73 +98,25 @@ export default function RoomChecklistScreen() {
     setLoading(true);
     setMessage(null);
     try {
-      const [roomRes, itemsRes] = await Promise.all([
-        tolvane().from('inspection_rooms').select(ROOM_SELECT).eq('id', roomId).maybeSingle(),
-        tolvane().from('inspection_items').select('id, item_name, condition, notes').eq('room_id', roomId).order('item_name', { ascending: true }),
-      ]);
+      const result = await loadRoom(userId, roomId);
       if (!current()) return;
-      if (roomRes.error || itemsRes.error) {
-        setMessage(failureMessage(roomRes.error ?? itemsRes.error, ROOM_LOAD_FAILED));
+      if (!result.ok) {
+        setMessage(failureMessage(result.failure, ROOM_LOAD_FAILED));
         return;
       }
-      const row = roomRes.data as
-        | (Pick<RoomRecord, 'id' | 'room_type' | 'room_label' | 'inspection_id'> & {
-            inspections?: { property_id: string | null; status: string | null; completed_at: string | null } | null;
-          })
-        | null;
-      const nextRoom: RoomRecord | null = row
-        ? {
-            id: row.id,
-            room_type: row.room_type,
-            room_label: row.room_label,
-            inspection_id: row.inspection_id,
-            property_id: row.inspections?.property_id ?? null,
-            inspection_completed: row.inspections?.status === 'completed',
-            inspection_completed_at: row.inspections?.completed_at ?? null,
-          }
-        : null;
-      const nextItems = (itemsRes.data ?? []) as ChecklistItem[];
-      setRoom(nextRoom);
-      setItems(nextItems);
-      if (nextRoom) readQueuedPhotos(nextRoom.inspection_id, nextItems);
-
-      if (nextItems.length > 0) {
-        const photosRes = await tolvane()
-          .from('inspection_photos')
-          .select('id, item_id, storage_path')
-          .in(
-            'item_id',
-            nextItems.map((item) => item.id),
-          );
-        if (!current()) return;
-        if (photosRes.error) {
-          showToast(PHOTOS_LOAD_FAILED);
-        } else if (!photosRes.data || photosRes.data.length === 0) {
-          setPhotoMap({});
-        } else {
-          try {
-            const urls = await getSignedUrls(photosRes.data.map((p) => p.storage_path));
-            if (!current()) return;
-            const map: PhotoMap = {};
-            for (const photo of photosRes.data) {
-              const url = urls[photo.storage_path];
-              if (!url) continue;
-              (map[photo.item_id] ??= []).push({ id: photo.id, uri: url, storagePath: photo.storage_path });
-            }
-            setPhotoMap(map);
-          } catch {
-            if (!current()) return;
-            showToast(PHOTOS_LOAD_FAILED);
-          }
-        }
-      }
+      setRoom(result.room);
+      setItems(result.items);
+      if (result.room) readFailedPhotos(result.room.inspection_id);
+      setSavedAt(result.savedAt);
+      if (result.photosFailed) showToast(PHOTOS_LOAD_FAILED);
+      if (result.photos) setPhotoMap(result.photos);
     } catch (error) {
       // The backend reports failures as results; anything raised is shown the same way.
       if (current()) setMessage(failureMessage(error, ROOM_LOAD_FAILED));
     } finally {
       if (current()) setLoading(false);
     }
-  }, [roomId, readQueuedPhotos]);
+  }, [roomId, userId, readFailedPhotos]);
 
   // On first display and whenever the route's room changes; not on focus.
   const loadForRoute = useEffectEvent(() => void load());
@@ -254,6 +173,16 @@ export default function RoomChecklistScreen() {
     },
     [load, readFailedPhotos],
   );
+
+  // A synchronisation started elsewhere in the app (the connection came back,
+  // the app came to the foreground) runs through this screen while it shows
+  // the room, so its outcome is told here as for the screen's own runs.
+  useOpenRoomSync(room?.inspection_id ?? null, loading ? null : runSync);
+  // A background run this screen did not take (it was loading): its rows are re-created from what it left.
+  useBackgroundSyncOf(room?.inspection_id ?? null, () => {
+    setGeneration((g) => g + 1);
+    void load();
+  });
 
   // Both triggers wait for a load under way to end: its rows are created
   // from the drafts as they stand then, so a sync must not clear drafts
@@ -341,20 +270,20 @@ export default function RoomChecklistScreen() {
       if (!currentRoom || savingRef.current) return;
       savingRef.current = true;
       setSaving(true);
-      const failure = await raiseMaintenanceTicket({
+      const stored = await raiseMaintenanceTicket({
         id: ticketIdRef.current,
-        organization_id: organizationId,
-        inspection_id: currentRoom.inspection_id,
-        property_id: currentRoom.property_id ?? null,
-        raised_by: userId,
+        organizationId,
+        inspectionId: currentRoom.inspection_id,
+        propertyId: currentRoom.property_id,
+        raisedBy: userId,
         title: ticket.title,
         priority: ticket.priority,
-        description: ticket.description !== '' ? ticket.description : null,
+        description: ticket.description,
       });
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      if (failure) {
+      if (!stored) {
         showToast(TICKET_FAILED);
         return;
       }
@@ -462,6 +391,7 @@ export default function RoomChecklistScreen() {
           <Text style={styles.count} testID="room-count">{`${rated}/${total} done`}</Text>
         </View>
 
+        <SavedCopyNotice savedAt={savedAt} />
         {!isOnline && (
           <View style={[styles.banner, styles.offlineBanner]}>
             <Feather name="cloud-off" size={14} color={Colors.fair} />
@@ -490,7 +420,7 @@ export default function RoomChecklistScreen() {
             item={item}
             organizationId={organizationId}
             inspectionId={room.inspection_id}
-            initialPhotos={stripPhotos[item.id] ?? NO_PHOTOS}
+            initialPhotos={photoMap[item.id] ?? NO_PHOTOS}
             failedPhotos={failedPhotos}
             isOnline={isOnline}
             onConditionChange={handleConditionChange}

@@ -1,12 +1,11 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { tolvane } from '@/backend/client';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import { getSignedUrl, signaturePath, stripDataUrlPrefix, uploadBase64, type Signer } from '@/backend/storage';
-import { DATA_URL_PREFIX, type Inspection, type InspectionReview } from '@/backend/types';
+import { DATA_URL_PREFIX } from '@/backend/types';
+import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { generateAndShareInspectionReport } from '@/report/inspectionReport';
 import { useAuth } from '@/session/AuthContext';
@@ -22,7 +21,7 @@ import { SignatureArea } from './SignatureArea';
 import { SignaturePadModal } from './SignaturePadModal';
 import { TicketsSummary, type TicketSummaryRow } from './TicketsSummary';
 import { returnToRooms } from './returnToRooms';
-import { wasSubmitted } from './wasSubmitted';
+import { loadReviewRecord, loadReviewTickets, submitInspection } from './reviewData';
 import { parseWholeNumber } from './wholeNumber';
 
 export const TICKETS_LOAD_FAILED = 'Could not load maintenance tickets for this inspection.';
@@ -33,11 +32,6 @@ export const OFFLINE_SIGN = "You're offline — connect to sign.";
 export const OFFLINE_NOTICE = "You're offline. Connect to the internet to sign and submit this inspection.";
 export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';
 export const REPORT_FAILED = 'Could not generate report.';
-
-const REVIEW_SELECT =
-  'meter_water_reading, meter_electricity_reading, keys_received, remotes_received, notes, signature_agent, signature_tenant, status';
-
-type ReviewRecord = InspectionReview & Pick<Inspection, 'status'>;
 
 /** What a signature box shows and what the submit writes for it. */
 export interface ResolvedSignature {
@@ -98,6 +92,7 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
   const [submitted, setSubmitted] = useState(false);
   const [reportBusy, setReportBusy] = useState(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
+  const [savedAt, setSavedAt] = useState<string | null>(null);
 
   // Handlers read these at once; state only catches up on the next redraw,
   // which a quick second tap can beat.
@@ -127,14 +122,15 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     const seq = ++loadSeq.current;
     const current = () => mounted.current && seq === loadSeq.current;
     try {
-      const { data, error } = await tolvane().from('inspections').select(REVIEW_SELECT).eq('id', id).maybeSingle();
+      const read = await loadReviewRecord(userId, id);
       if (!current()) return;
-      if (error) {
-        setLoadError({ message: failureMessage(error) });
+      if (!read.ok) {
+        setLoadError({ message: failureMessage(read.failure) });
         setLoading(false);
         return;
       }
-      const row = data as ReviewRecord | null;
+      setSavedAt(read.savedAt);
+      const row = read.record;
       if (row) {
         const waterText = readingText(row.meter_water_reading);
         if (waterText != null) setWater(waterText);
@@ -153,21 +149,17 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
         if (row.status === 'completed') setSubmitted(true);
       }
 
-      const ticketsRead = await tolvane()
-        .from('maintenance_tickets')
-        .select('id, title, priority, status')
-        .eq('inspection_id', id)
-        .order('created_at', { ascending: true });
+      const ticketsRead = await loadReviewTickets(userId, id);
       if (!current()) return;
-      if (ticketsRead.error) showToast(TICKETS_LOAD_FAILED);
-      else setTickets((ticketsRead.data ?? []) as TicketSummaryRow[]);
+      if (!ticketsRead) showToast(TICKETS_LOAD_FAILED);
+      else setTickets(ticketsRead);
       setLoading(false);
     } catch (error) {
       if (!current()) return;
       setLoadError({ message: failureMessage(error) });
       setLoading(false);
     }
-  }, [id]);
+  }, [id, userId]);
 
   // Loads once per inspection (a new id remounts the screen), not on every
   // return to it. Every state change of the load comes after a request answers.
@@ -230,31 +222,15 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     setSubmitError(null);
     let outcome: 'submitted' | 'failed' | 'not_assigned' = 'failed';
     try {
-      const { data, error, status } = await tolvane()
-        .from('inspections')
-        .update({
-          status: 'completed',
-          completed_at: new Date().toISOString(),
-          meter_water_reading: water,
-          meter_electricity_reading: electricity,
-          keys_received: parseWholeNumber(keys),
-          remotes_received: remotes === '' ? 0 : parseWholeNumber(remotes),
-          notes: comments === '' ? null : comments,
-          signature_agent: agent.value,
-          signature_tenant: tenant.value,
-        })
-        .eq('id', id)
-        .eq('agent_id', userId)
-        // The changed row comes back so that an update that matched nothing
-        // (an inspection assigned to someone else) isn't taken for a submit.
-        .select('id');
-      if (!error) outcome = data && data.length > 0 ? 'submitted' : 'not_assigned';
-      // An earlier submit whose answer was lost (or came after its deadline)
-      // may have gone through: then this one finds the inspection completed.
-      const unsure = error ? isTemporaryFailure(error, status) : outcome === 'not_assigned';
-      if (unsure && (await wasSubmitted(id, agent.value))) outcome = 'submitted';
-    } catch {
-      outcome = 'failed';
+      outcome = await submitInspection(id, userId, {
+        water,
+        electricity,
+        keys: parseWholeNumber(keys),
+        remotes: remotes === '' ? 0 : parseWholeNumber(remotes),
+        comments: comments === '' ? null : comments,
+        signatureAgent: agent.value,
+        signatureTenant: tenant.value,
+      });
     } finally {
       submittingRef.current = false;
     }
@@ -351,6 +327,7 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
           Review & submit
         </Text>
         <Text style={styles.subtitle}>Complete all fields before submitting.</Text>
+        <SavedCopyNotice savedAt={savedAt} />
 
         {!isOnline ? (
           <View style={styles.offline} accessibilityLiveRegion="polite">

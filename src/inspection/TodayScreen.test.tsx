@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 
 import { discardDraftsForInspection, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { forgetSavedCopies } from '@/offline/savedCopies';
 import type { Account } from '@/session/AuthContext';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
@@ -15,6 +16,7 @@ import { ACCOUNTS, INSPECTION, LEASE, ORG, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { scheduledDayLabel } from './dates';
+import { prefetchUnderWay } from './prefetchDay';
 import TodayScreen from './TodayScreen';
 
 const backend = useTestBackend();
@@ -40,9 +42,11 @@ async function renderToday(account: Account = AGENT) {
   );
 }
 
-/** The Today reads (the two of each load) in the order they arrived. */
+/** The Today reads (the two of each load) in the order they arrived; the background reads of single inspections left out. */
 async function todayReads() {
-  return (await backend.requests({ table: 'inspections', method: 'GET' })).map((read) => decodeURIComponent(read.query));
+  return (await backend.requests({ table: 'inspections', method: 'GET' }))
+    .map((read) => decodeURIComponent(read.query))
+    .filter((query) => query.includes('agent_id=eq.'));
 }
 
 const pause = async (ms: number) => await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -57,6 +61,10 @@ async function settled() {
     if (Date.now() > deadline) throw new Error('Today did not settle');
     await pause(25);
   }
+  // The background reads of today's open inspections end too.
+  await act(async () => {
+    await prefetchUnderWay();
+  });
   await pause(40);
 }
 
@@ -120,6 +128,8 @@ afterEach(async () => {
   netInfoDouble.reset();
   // Toasts and loads outlive the screen; let this test's end before the next one draws.
   await settled().catch(() => undefined);
+  // Each test starts without the copies an earlier one left.
+  forgetSavedCopies();
 });
 
 describe('TodayScreen: today’s inspections', () => {
@@ -327,7 +337,6 @@ describe('TodayScreen: failures and refresh', () => {
   it.each([
     ['a read fails with a message', { count: 1, message: 'Database is resting' }, 'Database is resting'],
     ['a read fails without a message', { count: 1, message: '' }, 'Failed to load inspections.'],
-    ['the connection drops', { count: 2, drop: true }, 'No connection. Check your connection and try again.'],
   ])('when %s, shows the error state and keeps the lists and their count', async (_, fault, shown) => {
     await renderToday();
     await settled();
@@ -345,6 +354,50 @@ describe('TodayScreen: failures and refresh', () => {
     await settled();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(cardAddresses()).toHaveLength(3);
+  });
+
+  it('when the connection drops, shows the copy of the last good load with its time, and the next good load replaces it', async () => {
+    await renderToday();
+    await settled();
+    await backend.sql(`update tolvane.properties set address_line_1 = '12 Harbour Lane (copy test)' where address_line_1 = '12 Harbour Lane'`);
+    try {
+      await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
+      await refreshed();
+      expect(screen.queryByText("Couldn't load this")).toBeNull();
+      expect(screen.getByText(/^Saved copy from \d{2}:\d{2} — you're offline$/)).toBeOnTheScreen();
+      expect(cardAddresses()).toEqual(expect.arrayContaining(['12 Harbour Lane', '45 Kloof Street', 'Unknown property']));
+
+      await refreshed();
+      expect(screen.queryByTestId('saved-copy-notice')).toBeNull();
+      expect(cardAddresses()).toContain('12 Harbour Lane (copy test)');
+
+      // The copy is now the newer read.
+      await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
+      await refreshed();
+      expect(screen.getByTestId('saved-copy-notice')).toBeOnTheScreen();
+      expect(cardAddresses()).toContain('12 Harbour Lane (copy test)');
+    } finally {
+      await backend.sql(`update tolvane.properties set address_line_1 = '12 Harbour Lane' where address_line_1 = '12 Harbour Lane (copy test)'`);
+    }
+  });
+
+  it('never shows the copy over an answer of the backend', async () => {
+    await renderToday();
+    await settled();
+    await backend.inject({ table: 'inspections', method: 'GET', status: 403, message: 'permission denied for table inspections', count: 2 });
+    await pullToRefresh();
+    expect(await screen.findByText('permission denied for table inspections')).toBeOnTheScreen();
+    expect(screen.queryByTestId('saved-copy-notice')).toBeNull();
+    expect(cardAddresses()).toEqual([]);
+  });
+
+  it('with no copy of today, a dropped connection shows the error state', async () => {
+    await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
+    await renderToday();
+    await settled();
+    expect(screen.getByText("Couldn't load this")).toBeOnTheScreen();
+    expect(screen.getByText('No connection. Check your connection and try again.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
   /** The load's read of today (the other is the upcoming read), from the request log. */

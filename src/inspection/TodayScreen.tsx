@@ -1,10 +1,11 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { tolvane } from '@/backend/client';
 import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/offline/draftStore';
+import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { useDraftsChanged } from '@/offline/syncEverywhere';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
 import { ErrorState } from '@/ui/ErrorState';
@@ -13,46 +14,14 @@ import { Screen } from '@/ui/Screen';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 import { useFocusLoad } from '@/ui/useFocusLoad';
 
-import { todayUtcDate, upcomingWindowEnd } from './dates';
 import { InspectionCard } from './InspectionCard';
-import { LISTED_INSPECTION_COLUMNS, type ListedInspection } from './listedInspection';
+import type { ListedInspection } from './listedInspection';
+import { prefetchInProgress } from './prefetchDay';
+import { fetchTodayInspections } from './todayData';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
 
 const LOAD_FAILED = 'Failed to load inspections.';
-const UPCOMING_LIMIT = 5;
 const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, inspections: 0 };
-
-type FetchResult =
-  | { ok: true; today: ListedInspection[]; upcoming: ListedInspection[] }
-  | { ok: false; error: unknown };
-
-/** Today's inspections and the next five of the coming week, read together. */
-async function fetchInspections(userId: string, organizationId: string): Promise<FetchResult> {
-  const today = todayUtcDate();
-  const windowEnd = upcomingWindowEnd();
-  const assigned = () =>
-    tolvane()
-      .from('inspections')
-      .select(LISTED_INSPECTION_COLUMNS)
-      .eq('organization_id', organizationId)
-      .eq('agent_id', userId)
-      .neq('status', 'cancelled');
-  const [todayRead, upcomingRead] = await Promise.all([
-    assigned().eq('scheduled_date', today).order('scheduled_date', { ascending: true }),
-    assigned()
-      .gt('scheduled_date', today)
-      .lte('scheduled_date', windowEnd)
-      .order('scheduled_date', { ascending: true })
-      .limit(UPCOMING_LIMIT),
-  ]);
-  if (todayRead.error) return { ok: false, error: todayRead.error };
-  if (upcomingRead.error) return { ok: false, error: upcomingRead.error };
-  return {
-    ok: true,
-    today: (todayRead.data ?? []) as ListedInspection[],
-    upcoming: (upcomingRead.data ?? []) as ListedInspection[],
-  };
-}
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {
@@ -63,16 +32,22 @@ export default function TodayScreen() {
   const [today, setToday] = useState<ListedInspection[]>([]);
   const [upcoming, setUpcoming] = useState<ListedInspection[]>([]);
   const [drafts, setDrafts] = useState<OfflineDraftSummary>(NO_DRAFTS);
+  const [savedAt, setSavedAt] = useState<string | null>(null);
+  // A background synchronisation changes the queue: the banner follows at once.
+  useDraftsChanged(useCallback(() => setDrafts(getOfflineDraftSummary()), []));
 
   // Focus comes with the first display, every return to the tab, and (while
   // focused) a change of account, which gives `read` a new identity.
   const read = useCallback(async () => {
     // The phone's own queue is counted first, so the banner shows even when the reads fail offline.
     setDrafts(getOfflineDraftSummary());
-    const result = await fetchInspections(userId, organizationId);
-    if (!result.ok) return failureMessage(result.error, LOAD_FAILED);
+    const result = await fetchTodayInspections(userId, organizationId);
+    if (!result.ok) return failureMessage(result.message, LOAD_FAILED);
     setToday(result.today);
     setUpcoming(result.upcoming);
+    setSavedAt(result.savedAt);
+    // Fresh from the backend: the day's open inspections are saved for offline use, in the background.
+    if (result.savedAt === null) prefetchInProgress(userId, organizationId, result.today);
   }, [userId, organizationId]);
   const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED);
 
@@ -102,6 +77,7 @@ export default function TodayScreen() {
         <Text style={Typography.screenTitle}>{greetingLine(fullName)}</Text>
         <Text style={styles.subheader}>{todaySubheader(today)}</Text>
       </View>
+      {body !== 'loading' && body !== 'error' ? <SavedCopyNotice savedAt={savedAt} /> : null}
       {hasUnsyncedWork(drafts) ? (
         <View style={styles.banner} accessibilityRole="alert">
           <Feather name={online ? 'refresh-cw' : 'cloud-off'} size={16} color={Colors.fair} testID={online ? 'banner-online' : 'banner-offline'} />

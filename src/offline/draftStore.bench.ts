@@ -7,12 +7,15 @@
  *
  * Each size is measured twice on the same rows: with the store's lookup
  * indexes, and with them dropped (the bare tables), to show what they buy.
+ * The run fails when the shipped summary misses its goal (SUMMARY_GOAL_US).
  */
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { openDatabaseSync, resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { DRAFT_DATABASE_NAME, getDraftEditValue, getOfflineDraftSummary, hasPendingDrafts, queueEdit, queuePhoto } from './draftStore';
 
 const SIZES = [10, 1_000, 10_000];
+/** Goals for the summary as shipped (with the indexes), in µs per call, by queued drafts. */
+const SUMMARY_GOAL_US: Record<number, number> = { 1_000: 50, 10_000: 500 };
 /** The store's indexes, as it creates them. */
 const INDEXES: Record<string, string> = {
   draft_edits_item: 'draft_edits (item_id, field)',
@@ -102,11 +105,22 @@ it('times the item row probes and the summary', () => {
     for (const name of Object.keys(INDEXES)) db.execSync(`DROP INDEX ${name}`);
     bare.push(measure(size));
   }
+  const goals = withIndexes
+    .filter((row) => SUMMARY_GOAL_US[row.drafts] !== undefined)
+    .map((row) => ({ drafts: row.drafts, summary: row.summary, goal: SUMMARY_GOAL_US[row.drafts] }));
+  const goalLines = goals.map(
+    ({ drafts, summary, goal }) =>
+      `  getOfflineDraftSummary at ${drafts.toLocaleString('en-US')} drafts: ${us(summary).trim()} (goal under ${goal} µs) ${summary < goal ? 'ok' : 'MISSED'}`,
+  );
   process.stdout.write(
     `\nDraft store on better-sqlite3 (median time per call, ${process.version})\n\n` +
       `${table('With the lookup indexes (as shipped):', withIndexes)}\n\n` +
       `${table('Bare tables (no indexes):', bare)}\n\n` +
-      '"row probes" = getDraftEditValue(condition) + getDraftEditValue(notes) + hasPendingDrafts, one item row.\n\n',
+      '"row probes" = getDraftEditValue(condition) + getDraftEditValue(notes) + hasPendingDrafts, one item row.\n\n' +
+      `Goals (as shipped):\n${goalLines.join('\n')}\n\n`,
   );
   expect(withIndexes).toHaveLength(SIZES.length);
+  for (const { drafts, summary, goal } of goals) {
+    expect({ drafts, underGoal: summary < goal }).toEqual({ drafts, underGoal: true });
+  }
 });

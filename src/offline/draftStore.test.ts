@@ -198,6 +198,27 @@ describe('getOfflineDraftSummary', () => {
     queueEdit('insp-C', 'item-8', 'condition', 'na');
     expect(getOfflineDraftSummary()).toEqual({ edits: 3, photos: 2, inspections: 3 });
   });
+
+  // The count walks the inspection ids of both tables in order: ids that
+  // alternate between the tables, that only one table holds, that prefix one
+  // another or sort before everything must each count once.
+  it.each([
+    ['only photos', [], ['p1', 'p2', 'p1'], 2],
+    ['only edits', ['e1', 'e1', 'e2'], [], 2],
+    ['alternating between the tables', ['a', 'c', 'e'], ['b', 'd', 'f'], 6],
+    ['the same ids in both', ['x', 'y'], ['y', 'x'], 2],
+    ['ids that prefix one another', ['insp', 'insp-1'], ['insp-10', 'insp'], 3],
+    ['an empty id and one that sorts first', ['', '0'], ['', ' '], 3],
+  ])('counts each inspection once: %s', (_case, editInspections: string[], photoInspections: string[], expected: number) => {
+    editInspections.forEach((inspection, n) => queueEdit(inspection, `item-e${n}`, 'condition', 'good'));
+    photoInspections.forEach((inspection, n) => queuePhoto(inspection, `item-p${n}`, 'org-1', cameraFile(`p${n}`)));
+
+    expect(getOfflineDraftSummary()).toEqual({
+      edits: editInspections.length,
+      photos: photoInspections.length,
+      inspections: expected,
+    });
+  });
 });
 
 describe('queued photos', () => {

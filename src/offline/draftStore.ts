@@ -8,7 +8,7 @@
  * built) and raises the database's failure to its caller; nothing is caught
  * here except the clean-up of a queued photo's own file copy.
  */
-import { openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseSync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
 import { keepQueuedPhoto, releaseQueuedPhoto } from './queuedPhotoFile';
 
@@ -326,17 +326,49 @@ export function hasAnyDraftsForInspection(inspectionId: string): boolean {
   return store.getFirstSync('SELECT id FROM draft_photos WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
 }
 
+// The inspections with queued work, counted without reading every row: each
+// step seeks, in both tables' inspection indexes, the smallest inspection id
+// above the last one found, so the cost follows the number of inspections,
+// not the number of drafts. The union of both columns is walked at once, so an
+// inspection with edits and photos counts once. On empty tables the first step
+// finds NULL and the count is 0.
+const SUMMARY_SQL = `
+WITH RECURSIVE inspection_ids(id) AS (
+  SELECT MIN(first) FROM (
+    SELECT MIN(inspection_id) AS first FROM draft_edits
+    UNION ALL SELECT MIN(inspection_id) FROM draft_photos
+  )
+  UNION ALL
+  SELECT (
+    SELECT MIN(next) FROM (
+      SELECT MIN(inspection_id) AS next FROM draft_edits WHERE inspection_id > inspection_ids.id
+      UNION ALL SELECT MIN(inspection_id) FROM draft_photos WHERE inspection_id > inspection_ids.id
+    )
+  ) FROM inspection_ids WHERE inspection_ids.id IS NOT NULL
+)
+SELECT
+  (SELECT COUNT(*) FROM draft_edits) AS edits,
+  (SELECT COUNT(*) FROM draft_photos) AS photos,
+  (SELECT COUNT(id) FROM inspection_ids) AS inspections`;
+
+// The summary is read each time Today loads and the profile is drawn; it is
+// prepared once for the open handle, since compiling the statement costs more
+// than running it on a small queue.
+let summaryStatement: { handle: SQLiteDatabase; statement: SQLiteStatement } | null = null;
+
 /** Queued edits, queued photos, and the inspections that have either (each counted once). */
 export function getOfflineDraftSummary(): OfflineDraftSummary {
   const store = db();
-  const edits = store.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM draft_edits');
-  const photos = store.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM draft_photos');
-  const inspections = store.getFirstSync<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (
-       SELECT inspection_id FROM draft_edits UNION SELECT inspection_id FROM draft_photos
-     )`,
-  );
-  return { edits: edits?.n ?? 0, photos: photos?.n ?? 0, inspections: inspections?.n ?? 0 };
+  if (summaryStatement?.handle !== store) summaryStatement = { handle: store, statement: store.prepareSync(SUMMARY_SQL) };
+  const result = summaryStatement.statement.executeSync<OfflineDraftSummary>();
+  let row: OfflineDraftSummary | null;
+  try {
+    row = result.getFirstSync();
+  } finally {
+    // Ends the read, so the statement holds nothing between calls.
+    result.resetSync();
+  }
+  return { edits: row?.edits ?? 0, photos: row?.photos ?? 0, inspections: row?.inspections ?? 0 };
 }
 
 /** Deletes every queued edit, then every queued photo (and its copy), of the inspection. */
@@ -350,4 +382,16 @@ export function discardDraftsForInspection(inspectionId: string): void {
   store.runSync('DELETE FROM draft_photos WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_photo_failures WHERE inspection_id = ?', inspectionId);
   for (const uri of uris) releaseQueuedPhoto(uri);
+}
+
+/** The store's open database, for the other tables the app keeps in the same file. */
+export function offlineDatabase(): SQLiteDatabase {
+  return db();
+}
+
+/** Every inspection with a queued edit or photo, each once. */
+export function queuedInspectionIds(): string[] {
+  return db()
+    .getAllSync<{ inspection_id: string }>('SELECT inspection_id FROM draft_edits UNION SELECT inspection_id FROM draft_photos')
+    .map((row) => row.inspection_id);
 }

@@ -1,22 +1,44 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { DRAFT_DATABASE_NAME, DRAFT_TABLES_SQL } from './draftStore';
+import { SAVED_COPIES_SQL } from './savedCopies';
 
 let warmConnection: SQLiteDatabase | null = null;
+let warming: Promise<void> | null = null;
+
+async function warmUp(): Promise<void> {
+  const connection = await openDatabaseAsync(DRAFT_DATABASE_NAME);
+  await connection.execAsync(DRAFT_TABLES_SQL);
+  await connection.execAsync(SAVED_COPIES_SQL);
+  warmConnection = connection;
+}
 
 /**
  * In the browser, expo-sqlite's synchronous calls run through a worker and
- * give up after a very short wait, so the slow first steps (starting the
- * worker, loading SQLite, opening the store's file in the origin's private
- * storage) must happen asynchronously before the first synchronous call.
- * The worker keeps this connection open and hands it to the store's own
- * synchronous open of the same file. Creating the tables (the first write to
- * a new file) is slow too, so it is done here as well; the store's own
- * creation then finds them in place. Start-up awaits this before drawing.
+ * give up after a short wait, so the slow first steps (starting the worker,
+ * loading SQLite, opening the store's file in the origin's private storage)
+ * must happen asynchronously before the first synchronous call. The worker
+ * keeps this connection open and hands it to the store's own synchronous open
+ * of the same file. Creating the tables (the first write to a new file) is
+ * slow too, so it is done here as well; the store's own creation then finds
+ * them in place.
+ *
+ * Start-up begins this at once and draws the first screen without waiting;
+ * the signed-in area, where the store is used, waits for it. Every caller
+ * shares the one warm-up; after a failure the next call tries again.
  */
-export async function warmUpDraftStore(): Promise<void> {
-  if (warmConnection) return;
-  const connection = await openDatabaseAsync(DRAFT_DATABASE_NAME);
-  await connection.execAsync(DRAFT_TABLES_SQL);
-  warmConnection = connection;
+export function warmUpDraftStore(): Promise<void> {
+  if (warmConnection) return Promise.resolve();
+  if (!warming) {
+    warming = warmUp().catch((error: unknown) => {
+      warming = null;
+      throw error;
+    });
+  }
+  return warming;
+}
+
+/** Whether the warm-up has finished, so synchronous calls can be made now. */
+export function isDraftStoreWarm(): boolean {
+  return warmConnection !== null;
 }

@@ -1,10 +1,11 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
 import { getOfflineDraftSummary } from '@/offline/draftStore';
+import { useDraftsChanged } from '@/offline/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
 import { countOf } from '@/ui/labels';
@@ -43,6 +44,9 @@ export default function ProfileScreen() {
   const signingOutRef = useRef(false);
 
   // Read on every build of the content: the counts follow the local store whenever the screen redraws.
+  // A background synchronisation draws the screen again.
+  const [, redraw] = useState(0);
+  useDraftsChanged(useCallback(() => redraw((n) => n + 1), []));
   const drafts = getOfflineDraftSummary();
   const buildLabel = appBuildLabel();
   const hasQueuedWork = drafts.edits > 0 || drafts.photos > 0;

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { forgetStoredSession, getBackendClient } from '@/backend/client';
+import { forgetSavedCopies } from '@/offline/savedCopies';
 
 /**
  * Signs out and always lands on the sign-in screen. When the backend can't be
@@ -22,6 +23,12 @@ export async function handleSignOut(): Promise<void> {
       // Nothing more can be done here; the sign-in screen follows regardless.
       console.error('[handleSignOut] could not forget the stored session', error);
     }
+  }
+  // What this account read stays on the phone no longer than its session.
+  try {
+    forgetSavedCopies();
+  } catch (error) {
+    console.error('[savedCopies] could not delete the saved copies', error);
   }
   router.replace('/(auth)/login');
 }

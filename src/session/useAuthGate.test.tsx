@@ -8,6 +8,7 @@ import InspectionLayout from '@/shell/InspectionLayout';
 import { useTestBackend } from '../../test/backend';
 import { renderRoutes } from '../../test/render';
 import { ACCOUNTS, ORG } from '../../test/seed';
+import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { useAuth } from './AuthContext';
 
 const backend = useTestBackend();
@@ -196,7 +197,8 @@ describe('the session gate: failed checks', () => {
     expect(screen.queryByTestId('account')).toBeNull();
   });
 
-  it('a lost connection on the memberships read also ends on "Couldn\'t connect"', async () => {
+  it('a lost connection on the memberships read also ends on "Couldn\'t connect" when nobody was admitted here before', async () => {
+    resetTestDatabases();
     await backend.inject({ table: 'agency_memberships', drop: true });
     await backend.signIn(ACCOUNTS.agent.email);
     await renderArea();

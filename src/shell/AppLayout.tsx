@@ -1,20 +1,31 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
+import { useSyncEverywhere } from '@/offline/syncEverywhere';
 import { AuthContext, type Account } from '@/session/AuthContext';
 import { ConnectErrorScreen } from '@/session/ConnectErrorScreen';
 import { NoMembershipScreen } from '@/session/NoMembershipScreen';
+import { useSavedAccess } from '@/session/savedAccess';
 import { useAuthGate } from '@/session/useAuthGate';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { AppTabs } from './AppTabs';
+import { useDraftStoreReady } from './useDraftStoreReady';
 
 /**
  * The signed-in area: the session gate decides what it shows. Only a "ready"
- * gate draws the tabs, so every screen inside can rely on the account.
+ * gate draws the tabs, so every screen inside can rely on the account; the
+ * tabs also wait for the draft store, which their screens read while drawing.
  */
 export default function AppLayout() {
-  const { state, retry } = useAuthGate();
+  const gate = useAuthGate();
+  const { retry } = gate;
+  // Without a connection, an account admitted before enters on what it saved.
+  const state = useSavedAccess(gate.state);
   const { status, userId, organizationId, organizationName, fullName, errorMessage } = state;
+  const storeReady = useDraftStoreReady();
+
+  // Queued work is synchronised from wherever the agent is, once an account is in.
+  useSyncEverywhere(status === 'ready' ? userId : null);
 
   useEffect(() => {
     if (status === 'unauthenticated') router.replace('/(auth)/login');
@@ -38,6 +49,7 @@ export default function AppLayout() {
     case 'error':
       return <ConnectErrorScreen message={errorMessage} onRetry={retry} />;
     case 'ready':
+      if (!storeReady) return <LoadingScreen />;
       // "ready" always carries the user and the agency.
       return account ? (
         <AuthContext.Provider value={account}>

@@ -1,42 +1,38 @@
-import { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, useFonts } from '@expo-google-fonts/inter';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { useFonts } from '@expo-google-fonts/inter/useFonts';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { warmUpDraftStore } from '@/offline/storeWarmUp';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { ToastHost } from '@/ui/ToastHost';
 import { HEADERLESS } from './HeaderlessStack';
+import { registerServiceWorker } from './serviceWorker';
 
 // Keep the splash up until the fonts are in; nothing is drawn in a fallback face.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// In the browser: keep the app's files, so it opens again without a connection.
+registerServiceWorker();
 
 let splashHidden = false;
 
-function useStoreReady(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    // A failed warm-up still lets the app start; the store reports its own failures.
-    warmUpDraftStore()
-      .catch(() => {})
-      .finally(() => {
-        if (alive) setReady(true);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return ready;
-}
-
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold });
-  const storeReady = useStoreReady();
   // A face that fails to load must not leave the splash up for ever.
-  const ready = (fontsLoaded || fontError != null) && storeReady;
+  const ready = fontsLoaded || fontError != null;
+
+  // In the browser the draft store needs an asynchronous warm-up before its
+  // synchronous calls work. Only the signed-in area, where the store is used,
+  // waits for it, so the sign-in screen does not. It starts once the root has
+  // drawn: started earlier, its worker competes with the first screen.
+  useEffect(() => {
+    if (ready) warmUpDraftStore().catch(() => {});
+  }, [ready]);
 
   useEffect(() => {
     if (ready && !splashHidden) {

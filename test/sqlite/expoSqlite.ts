@@ -99,6 +99,10 @@ export class SQLiteDatabase {
     this.db.exec(source);
   }
 
+  async execAsync(source: string): Promise<void> {
+    this.execSync(source);
+  }
+
   runSync(source: string, ...params: unknown[]): SQLiteRunResult {
     checkStatementFault(source);
     const info = this.db.prepare(source).run(...normalizeParams(params));
@@ -164,8 +168,13 @@ export function openDatabaseSync(databaseName: string): SQLiteDatabase {
 }
 
 export async function openDatabaseAsync(databaseName: string): Promise<SQLiteDatabase> {
+  const hold = asyncOpenHolds.shift();
+  if (hold) await hold;
   return openDatabaseSync(databaseName);
 }
+
+/** Pending holds on asynchronous opens (the browser's slow first open), see `sqliteFaults.holdNextAsyncOpen`. */
+const asyncOpenHolds: Promise<void>[] = [];
 
 /**
  * Test helper: empties every database (rows gone, tables kept) and drops any
@@ -178,6 +187,7 @@ export function resetTestDatabases(): void {
   faults.open.length = 0;
   faults.exec.length = 0;
   faults.statements.length = 0;
+  asyncOpenHolds.length = 0;
 }
 
 /** Test helper: closes and forgets every database, so the next open starts with no tables at all. */
@@ -210,6 +220,15 @@ export const sqliteFaults = {
   /** The next statement whose SQL contains the text (or matches the pattern) fails. */
   failNextStatement(match: SqlMatch, error: Error | string = 'disk I/O error'): void {
     faults.statements.push({ match, error: asError(error) });
+  },
+  /**
+   * The next asynchronous open waits until the returned function is called
+   * (as the browser's first open waits for the worker and SQLite to load).
+   */
+  holdNextAsyncOpen(): () => void {
+    let release = () => {};
+    asyncOpenHolds.push(new Promise<void>((resolve) => (release = resolve)));
+    return release;
   },
   /** Answers larger than this many bytes fail as the browser's do (null: no limit). */
   limitResultBytes(bytes: number | null): void {

@@ -1,0 +1,135 @@
+/**
+ * A day offline in the browser: with service workers allowed (the other flows
+ * block them), the app opened once keeps its files; Today read online leaves
+ * copies of today's open inspections, their rooms and items; offline the agent
+ * opens them, rates, notes and photographs, reloads the page and still finds
+ * the copies with the queued work; back online on Today the work reaches the
+ * backend once and the banner clears.
+ */
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { E2eBackend, expect, INSPECTION, ITEM, ROOM, setOffline, signIn, tab, test } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+const PHOTO_FILE = path.join(__dirname, '..', 'local-backend', 'assets', 'seed-photo.jpg');
+const NOTICE = /^Saved copy from \d{2}:\d{2} — you're offline$/;
+
+/** The notice of the screen on top (screens below it in the stack keep theirs, hidden). */
+function notice(page: Page) {
+  return page.getByText(NOTICE).filter({ visible: true }).first();
+}
+
+function rate(page: Page, item: string, label: string) {
+  return page.getByRole('button', { name: `Rate ${item} ${label}`, exact: true });
+}
+
+async function stored(backend: E2eBackend, itemId: string) {
+  const [row] = await backend.sql<{ condition: string | null; notes: string | null }>(
+    'select condition, notes from tolvane.inspection_items where id = $1',
+    [itemId],
+  );
+  return row;
+}
+
+/** Today's scheduled inspection, started elsewhere: a second open inspection with a room of one item. */
+async function secondOpenInspection(backend: E2eBackend): Promise<{ roomId: string; itemId: string }> {
+  await backend.sql(`update tolvane.inspections set status = 'in_progress' where id = $1`, [INSPECTION.todayScheduled]);
+  const [room] = await backend.sql<{ id: string }>(
+    `insert into tolvane.inspection_rooms (inspection_id, room_type, room_label, sort_order) values ($1, 'other', 'Study', 1) returning id`,
+    [INSPECTION.todayScheduled],
+  );
+  const [item] = await backend.sql<{ id: string }>(
+    `insert into tolvane.inspection_items (room_id, item_name) values ($1, 'Desk') returning id`,
+    [room.id],
+  );
+  return { roomId: room.id, itemId: item.id };
+}
+
+/** The service worker controls the page and has kept the app's files. */
+async function appKeptForOffline(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 });
+}
+
+test('works a day offline from what was read online, across a reload, and syncs it from Today', async ({ page, context, backend }) => {
+  const study = await secondOpenInspection(backend);
+  await signIn(page);
+  await expect(page.getByText('3 inspections today · 2 in progress', { exact: true })).toBeVisible();
+  await appKeptForOffline(page);
+  // Both open inspections' rooms and each of their rooms are read in the background.
+  await expect.poll(async () => (await backend.requests({ method: 'GET', table: 'inspection_items' })).length, { timeout: 20_000 }).toBe(3);
+
+  await setOffline(context, true);
+
+  // The first open inspection: its rooms, then the Lounge.
+  await page.getByRole('button', { name: /^Open Routine inspection at 45 Kloof Street/ }).click();
+  await expect(notice(page)).toBeVisible();
+  await page.getByRole('button', { name: /^Open Lounge,/ }).click();
+  await expect(page).toHaveURL(new RegExp(`/inspection/room/${ROOM.inProgressLounge}$`));
+  await expect(notice(page)).toBeVisible();
+  await rate(page, 'Windows', 'Good').click();
+  await page.getByLabel('Note for Walls', { exact: true }).fill('Hairline crack');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo of Floor', exact: true }).click();
+  await (await chooser).setFiles(PHOTO_FILE);
+  await expect(page.getByTestId('photo-queued')).toHaveCount(1);
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(3);
+
+  // Back to the rooms, which count the queued rating, and into the Kitchen.
+  await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
+  await expect(page.getByText('3/3 items', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: /^Open Kitchen,/ }).click();
+  await rate(page, 'Taps', 'Fair').click();
+  await expect(rate(page, 'Taps', 'Fair')).toHaveAttribute('aria-selected', 'true');
+
+  // A reload with no connection: the app opens from the browser's copy of its files.
+  await page.reload();
+  await expect(page.getByText(NOTICE)).toBeVisible({ timeout: 30_000 });
+  await expect(rate(page, 'Taps', 'Fair')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(1);
+
+  // The other open inspection, from Today's copy.
+  await page.goto('/');
+  await expect(page.getByText(NOTICE)).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane/ }).click();
+  await page.getByRole('button', { name: /^Open Study,/ }).click();
+  await rate(page, 'Desk', 'N/A').click();
+  await expect(page.getByText('1/1 done', { exact: true })).toBeVisible();
+
+  // The Lounge again, after the reload: its queued photo and note are shown from the phone.
+  await page.goto(`/inspection/room/${ROOM.inProgressLounge}`);
+  await expect(page.getByTestId('photo-queued')).toHaveCount(1);
+  await expect(page.getByLabel('Note for Walls', { exact: true })).toHaveValue('Hairline crack');
+  await expect(rate(page, 'Windows', 'Good')).toHaveAttribute('aria-selected', 'true');
+
+  // Back online on Today, no room open.
+  await page.goto('/');
+  await expect(page.getByText(/^2 inspections with unsynced local work \(4 edits, 1 photo/)).toBeVisible({ timeout: 30_000 });
+  await backend.clearRequests();
+  await setOffline(context, false);
+  await expect(page.getByText(/unsynced local work/)).toHaveCount(0, { timeout: 30_000 });
+
+  expect(await stored(backend, ITEM.inProgressLoungeWindows)).toEqual({ condition: 'good', notes: null });
+  expect(await stored(backend, ITEM.inProgressLoungeWalls)).toEqual({ condition: 'good', notes: 'Hairline crack' });
+  expect(await stored(backend, ITEM.inProgressKitchenTaps)).toMatchObject({ condition: 'fair' });
+  expect(await stored(backend, study.itemId)).toMatchObject({ condition: 'na' });
+  const photos = await backend.sql<{ n: number }>('select count(*)::int as n from tolvane.inspection_photos where item_id = $1', [
+    ITEM.inProgressLoungeFloor,
+  ]);
+  expect(photos[0].n).toBe(1);
+  // Nothing sent twice.
+  expect(await backend.requests({ method: 'PATCH', table: 'inspection_items' })).toHaveLength(4);
+  expect(await backend.requests({ method: 'POST', table: 'inspection_photos' })).toHaveLength(1);
+});
+
+test('without a copy, a screen opened offline keeps its error and "Retry"', async ({ page, context }) => {
+  await signIn(page);
+  await appKeptForOffline(page);
+  await setOffline(context, true);
+  // History keeps no copies.
+  await tab(page, 'History').click();
+  await expect(page.getByText("Couldn't load this", { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
+});

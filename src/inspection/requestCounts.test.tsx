@@ -1,0 +1,106 @@
+/**
+ * What each inspection screen asks of the backend online, counted from the
+ * local backend's request log: reading through the data modules and keeping
+ * saved copies adds no request. Today's background reads of the day's open
+ * inspections are counted on their own.
+ */
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { forgetSavedCopies } from '@/offline/savedCopies';
+import InspectionLayout from '@/shell/InspectionLayout';
+
+import { useTestBackend, type LoggedRequest } from '../../test/backend';
+import { eventually, settle } from '../../test/eventually';
+import { renderRoutes } from '../../test/render';
+import { ACCOUNTS, INSPECTION, ROOM } from '../../test/seed';
+import { seededAccount } from '../../test/seededAccount';
+import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import InspectionRoomsScreen from './InspectionRoomsScreen';
+import { prefetchUnderWay } from './prefetchDay';
+import RoomChecklistScreen from './RoomChecklistScreen';
+import SubmitScreen from './SubmitScreen';
+import TodayScreen from './TodayScreen';
+
+const backend = useTestBackend();
+
+const routes = {
+  '(app)/index': TodayScreen,
+  '(app)/history': () => <Text>History screen</Text>,
+  '(app)/inspection/_layout': InspectionLayout,
+  '(app)/inspection/[id]': InspectionRoomsScreen,
+  '(app)/inspection/room/[roomId]': RoomChecklistScreen,
+  '(app)/inspection/submit/[id]': SubmitScreen,
+};
+
+/** "GET inspections", "HEAD inspection_items", "POST /object/sign/inspection-photos" … with how many. */
+function tally(requests: LoggedRequest[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const request of requests) {
+    const key = `${request.method} ${request.table ?? request.path}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+async function requestsOf(url: string, account: ReturnType<typeof seededAccount>, shown: RegExp) {
+  await backend.clearRequests();
+  await renderRoutes(routes, url, { account, realTimers: true });
+  await eventually(() => expect(screen.getAllByText(shown).length).toBeGreaterThan(0));
+  await settle(300);
+  const background = prefetchUnderWay();
+  await act(async () => {
+    await background;
+  });
+  return tally((await backend.requests()).filter((request) => request.service !== 'auth'));
+}
+
+beforeAll(async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+});
+
+beforeEach(() => {
+  resetTestDatabases();
+  forgetSavedCopies();
+});
+
+describe('requests per screen, online', () => {
+  it('Today: its two reads, and nothing more when no inspection of today is open', async () => {
+    expect(await requestsOf('/', seededAccount('upcomingAgent'), /Next 7 days/)).toEqual({ 'GET inspections': 2 });
+  });
+
+  it('Today with an open inspection: its two reads, then in the background that inspection’s rooms and each room', async () => {
+    expect(await requestsOf('/', seededAccount('agent'), /3 inspections today/)).toEqual({
+      'GET inspections': 2 + 1,
+      'GET inspection_rooms': 1 + 2,
+      'HEAD inspection_items': 4,
+      'GET inspection_items': 2,
+      'GET inspection_photos': 2,
+    });
+  });
+
+  it('the rooms screen: the inspection, its rooms and two counts per room', async () => {
+    expect(await requestsOf(`/inspection/${INSPECTION.todayInProgress}`, seededAccount('agent'), /Routine Inspection/)).toEqual({
+      'GET inspections': 1,
+      'GET inspection_rooms': 1,
+      'HEAD inspection_items': 4,
+    });
+  });
+
+  it('the room screen: the room, its items and their photos', async () => {
+    // The seeded room has no photos, so no URLs are asked for.
+    expect(await requestsOf(`/inspection/room/${ROOM.inProgressLounge}`, seededAccount('agent'), /Windows/)).toEqual({
+      'GET inspection_rooms': 1,
+      'GET inspection_items': 1,
+      'GET inspection_photos': 1,
+    });
+  });
+
+  it('review and submit: the inspection and its tickets', async () => {
+    // No signature is stored yet, so no URL is asked for.
+    expect(await requestsOf(`/inspection/submit/${INSPECTION.todayInProgress}`, seededAccount('agent'), /Review & submit/)).toEqual({
+      'GET inspections': 1,
+      'GET maintenance_tickets': 1,
+    });
+  });
+});

@@ -1,0 +1,88 @@
+/**
+ * The room read against the local backend: the copy it leaves, the copy that
+ * answers a dropped connection, the queued photos laid over either, and the
+ * refusal that is never hidden.
+ */
+import { queuePhoto } from '@/offline/draftStore';
+import { readCopy } from '@/offline/savedCopies';
+
+import { useTestBackend } from '../../test/backend';
+import { makeRoom } from '../../test/roomFixture';
+import { ACCOUNTS, ORG, USER } from '../../test/seed';
+import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { loadRoom, type RoomCopy } from './roomData';
+
+const backend = useTestBackend();
+
+beforeAll(async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+});
+
+beforeEach(() => {
+  resetTestDatabases();
+});
+
+async function addStoredPhoto(itemId: string, inspectionId: string) {
+  const path = `${ORG.harbourLane}/${inspectionId}/${itemId}/stored.jpg`;
+  await backend.sql("insert into storage.objects (bucket_id, name) values ('inspection-photos', $1)", [path]);
+  await backend.sql("insert into storage.object_contents (bucket_id, name, content) values ('inspection-photos', $1, '\\xffd8ffd9')", [path]);
+  await backend.sql(`insert into tolvane.inspection_photos (item_id, storage_path, taken_at) values ($1, $2, now())`, [itemId, path]);
+  return path;
+}
+
+describe('loadRoom', () => {
+  it('keeps the room, its items and its photos as the copy; offline the copy comes back with its time', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'fair', notes: 'Scratched' }, { name: 'Sink' }] });
+    const path = await addStoredPhoto(room.items.Oven, room.inspectionId);
+    const fresh = await loadRoom(USER.agent, room.roomId);
+    expect(fresh).toMatchObject({ ok: true, savedAt: null, photosFailed: false });
+    const copy = readCopy<RoomCopy>(USER.agent, `room:${room.roomId}`)!.value;
+    expect(copy.room).toMatchObject({ id: room.roomId, inspection_id: room.inspectionId });
+    expect(copy.items.map((item) => item.item_name)).toEqual(['Oven', 'Sink']);
+    expect(copy.photos).toMatchObject([{ item_id: room.items.Oven, storage_path: path }]);
+
+    await backend.inject({ table: 'inspection_items', method: 'GET', drop: true });
+    const offline = await loadRoom(USER.agent, room.roomId);
+    if (!offline.ok) throw new Error('expected the copy');
+    expect(offline.savedAt).toEqual(expect.any(String));
+    expect(offline.items).toEqual(copy.items);
+    expect(offline.photos?.[room.items.Oven]).toMatchObject([{ storagePath: path }]);
+  });
+
+  it('lays the queued photos over the photos read, fresh or saved', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }] });
+    const other = await makeRoom(backend, { items: [{ name: 'Bath' }] });
+    const draftId = queuePhoto(room.inspectionId, room.items.Sink, ORG.harbourLane, 'data:image/jpeg;base64,AAAA');
+    queuePhoto(other.inspectionId, other.items.Bath, ORG.harbourLane, 'data:image/jpeg;base64,BBBB');
+    const queued = [{ id: draftId, uri: 'data:image/jpeg;base64,AAAA', storagePath: '', queued: true }];
+
+    const fresh = await loadRoom(USER.agent, room.roomId);
+    expect(fresh.ok && fresh.photos).toEqual({ [room.items.Sink]: queued });
+
+    await backend.inject({ table: 'inspection_rooms', method: 'GET', drop: true });
+    const offline = await loadRoom(USER.agent, room.roomId);
+    expect(offline.ok && offline.savedAt).toEqual(expect.any(String));
+    expect(offline.ok && offline.photos).toEqual({ [room.items.Sink]: queued });
+    // The copy itself holds only what the backend gave.
+    expect(readCopy<RoomCopy>(USER.agent, `room:${room.roomId}`)!.value.photos).toEqual([]);
+  });
+
+  it('keeps the photos of the copy when only the photos fail to load', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+    const path = await addStoredPhoto(room.items.Oven, room.inspectionId);
+    await loadRoom(USER.agent, room.roomId);
+    await backend.inject({ table: 'inspection_photos', method: 'GET', status: 500, message: 'photos are resting' });
+    const partly = await loadRoom(USER.agent, room.roomId);
+    expect(partly).toMatchObject({ ok: true, photosFailed: true, photos: undefined, savedAt: null });
+    expect(readCopy<RoomCopy>(USER.agent, `room:${room.roomId}`)!.value.photos).toMatchObject([{ storage_path: path }]);
+  });
+
+  it('gives back a refusal of the backend as it is, whatever copy there is', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+    await loadRoom(USER.agent, room.roomId);
+    await backend.inject({ table: 'inspection_items', method: 'GET', status: 401, message: 'JWT expired' });
+    const refused = await loadRoom(USER.agent, room.roomId);
+    expect(refused.ok).toBe(false);
+    expect(!refused.ok && (refused.failure as { message: string }).message).toBe('JWT expired');
+  });
+});

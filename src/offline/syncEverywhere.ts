@@ -1,0 +1,181 @@
+/**
+ * Synchronisation from anywhere in the app: when the connection returns, or
+ * the app comes to the foreground online, every inspection with queued work
+ * is synchronised in the background, one after another, through the same
+ * per-inspection guard as the room screen (`requestInspectionSync`), so no two
+ * runs of one inspection replay the same drafts.
+ *
+ * The room screen that is open takes the runs of its own inspection (it
+ * registers with `useOpenRoomSync`), so their outcome is told there as for its
+ * own runs: the toasts, the conflict view, the reload. Elsewhere nothing is
+ * shown but the counts: screens that show them follow with `useDraftsChanged`.
+ * A conflict is left as it is: the drafts stay until the room is opened.
+ */
+import NetInfo from '@react-native-community/netinfo';
+import { useEffect, useEffectEvent } from 'react';
+import { AppState } from 'react-native';
+
+import { queuedInspectionIds } from './draftStore';
+import { adoptSavedCopies } from './savedCopies';
+import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
+import { isOnlineReport } from './useNetworkStatus';
+
+/** What a background run did: its inspection, its outcome, and whether an open room took it. */
+export interface BackgroundRun {
+  inspectionId: string;
+  outcome: SyncOutcome | 'stopped';
+  takenByRoom: boolean;
+}
+
+type Listener = (run: BackgroundRun | null) => void;
+/** The open room's way of running a synchronisation; null while it is loading. */
+type RoomRun = (inspectionId: string) => Promise<void>;
+
+const listeners = new Set<Listener>();
+const openRooms = new Map<string, RoomRun | null>();
+
+/** Tells every screen that shows counts of queued work that they may have changed. */
+export function notifyDraftsChanged(run: BackgroundRun | null = null): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(run);
+    } catch (error) {
+      console.error('[syncEverywhere] a listener failed', error);
+    }
+  }
+}
+
+/** Calls `listener` whenever a background synchronisation may have changed the queue. */
+export function useDraftsChanged(listener: Listener): void {
+  useEffect(() => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, [listener]);
+}
+
+/**
+ * The room screen showing a room of `inspectionId` takes that inspection's
+ * background runs through `run`. With `run` null (the room is loading) the
+ * background leaves the inspection alone: the room synchronises it itself once
+ * it has loaded.
+ */
+export function useOpenRoomSync(inspectionId: string | null, run: RoomRun | null): void {
+  useEffect(() => {
+    if (!inspectionId) return;
+    openRooms.set(inspectionId, run);
+    return () => {
+      if (openRooms.get(inspectionId) === run) openRooms.delete(inspectionId);
+    };
+  }, [inspectionId, run]);
+}
+
+let sweeping: Promise<void> | null = null;
+let sweepAgain = false;
+
+async function syncOne(inspectionId: string): Promise<BackgroundRun | null> {
+  if (openRooms.has(inspectionId)) {
+    const run = openRooms.get(inspectionId);
+    if (!run) return null;
+    await run(inspectionId);
+    return { inspectionId, outcome: 'stopped', takenByRoom: true };
+  }
+  try {
+    return { inspectionId, outcome: await requestInspectionSync(inspectionId), takenByRoom: false };
+  } catch (error) {
+    // A failure of the draft store: nothing was lost, the drafts stay queued.
+    console.error('[syncEverywhere] sync stopped by a draft store failure', error);
+    return { inspectionId, outcome: 'stopped', takenByRoom: false };
+  }
+}
+
+/**
+ * Calls `onChanged` when a background run that the room screen did not take
+ * (it was still loading, or opened while the run was under way) changed the
+ * drafts of `inspectionId`, so the room can show what the run left.
+ */
+export function useBackgroundSyncOf(inspectionId: string | null, onChanged: () => void): void {
+  const changed = useEffectEvent(onChanged);
+  useEffect(() => {
+    if (!inspectionId) return;
+    const listener: Listener = (run) => {
+      if (!run || run.takenByRoom || run.inspectionId !== inspectionId) return;
+      if (run.outcome === 'synced' || run.outcome === 'partial') changed();
+    };
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, [inspectionId]);
+}
+
+async function sweep(): Promise<void> {
+  do {
+    sweepAgain = false;
+    let ids: string[];
+    try {
+      ids = queuedInspectionIds();
+    } catch (error) {
+      console.error('[syncEverywhere] could not read the queued work', error);
+      return;
+    }
+    for (const id of ids) {
+      notifyDraftsChanged(await syncOne(id));
+    }
+  } while (sweepAgain);
+}
+
+/**
+ * Synchronises every inspection with queued work, one at a time. A request
+ * made while a sweep runs gives one more sweep after it (work queued
+ * meanwhile is not left waiting for the next reconnection).
+ */
+export function syncAllQueuedWork(): Promise<void> {
+  if (sweeping) {
+    sweepAgain = true;
+    return sweeping;
+  }
+  const running = sweep().finally(() => {
+    if (sweeping === running) sweeping = null;
+  });
+  sweeping = running;
+  return running;
+}
+
+/**
+ * Mounted once in the signed-in area with the account that entered it (null
+ * while no account has): keeps only that account's saved copies, and
+ * synchronises all queued work when the connection returns, when the app
+ * comes to the foreground online, and when the area opens online.
+ */
+export function useSyncEverywhere(userId: string | null): void {
+  useEffect(() => {
+    if (!userId) return;
+    try {
+      adoptSavedCopies(userId);
+    } catch (error) {
+      console.error('[savedCopies] could not drop the copies of another account', error);
+    }
+  }, [userId]);
+
+  const sweepNow = useEffectEvent(() => void syncAllQueuedWork());
+  useEffect(() => {
+    if (!userId) return;
+    // Unknown until the first report; a first report online counts as a return.
+    let online: boolean | null = null;
+    const unsubscribe = NetInfo.addEventListener((report) => {
+      const now = isOnlineReport(report);
+      const returned = now && online !== true;
+      online = now;
+      if (returned) sweepNow();
+    });
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && online === true) sweepNow();
+    });
+    return () => {
+      unsubscribe();
+      foreground.remove();
+    };
+  }, [userId]);
+}

@@ -1,0 +1,38 @@
+/**
+ * The gate's outcome kept as a saved copy: an account admitted online is
+ * admitted again when a later check fails only for want of a connection (a
+ * start or a reload without signal), with the agency and the name it had, so
+ * the saved copies of its work can be reached. A check that the backend
+ * answered (no membership, a refusal) is never replaced, and the copy goes
+ * with the others at sign-out.
+ */
+import { useEffect, useMemo } from 'react';
+
+import { copyForFailure, keepCopy } from '@/offline/savedCopies';
+import { NO_CONNECTION } from '@/ui/failureMessage';
+
+import type { AuthState } from './useAuthGate';
+
+const ACCESS_KEY = 'access';
+
+type SavedAccess = Pick<AuthState, 'organizationId' | 'organizationName' | 'fullName'>;
+
+/** The admitted state from the saved copy, for a check that failed on the network; null otherwise. */
+export function accessFromCopy(state: AuthState): AuthState | null {
+  if (state.status !== 'error' || !state.userId || !state.errorMessage) return null;
+  // The gate keeps the text it shows: a network failure reads as NO_CONNECTION there.
+  const failure = state.errorMessage === NO_CONNECTION ? new TypeError('fetch failed') : state.errorMessage;
+  const copy = copyForFailure<SavedAccess>(state.userId, ACCESS_KEY, failure);
+  if (!copy?.value.organizationId) return null;
+  return { status: 'ready', userId: state.userId, ...copy.value, errorMessage: null };
+}
+
+/** Keeps every admitted check; gives the gate's state, or the saved admission in place of a network failure. */
+export function useSavedAccess(state: AuthState): AuthState {
+  useEffect(() => {
+    if (state.status !== 'ready' || !state.userId) return;
+    const { organizationId, organizationName, fullName } = state;
+    keepCopy<SavedAccess>(state.userId, ACCESS_KEY, { organizationId, organizationName, fullName });
+  }, [state]);
+  return useMemo(() => accessFromCopy(state) ?? state, [state]);
+}

@@ -1,0 +1,92 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { getOfflineDraftSummary, queueEdit } from '@/offline/draftStore';
+import { isDraftStoreWarm, warmUpDraftStore } from '@/offline/storeWarmUp';
+import { useTestBackend } from '../../test/backend';
+import { renderRoutes } from '../../test/render';
+import { ACCOUNTS } from '../../test/seed';
+import { sqliteFaults } from '../../test/sqlite/expoSqlite';
+import AppLayout from './AppLayout';
+import InspectionLayout from './InspectionLayout';
+
+// The browser's warm-up (an asynchronous open before any synchronous call),
+// on the SQLite stand-in, whose asynchronous open can be held back.
+jest.mock('@/offline/storeWarmUp', () => jest.requireActual('@/offline/storeWarmUp.web'));
+
+const backend = useTestBackend();
+
+/** Stands in for the Today tab: reads the draft store while it is drawn, as Today and Profile do. */
+function StoreProbe() {
+  const { edits } = getOfflineDraftSummary();
+  return <Text testID="store-probe">{`${edits} queued edits`}</Text>;
+}
+
+function renderArea() {
+  return renderRoutes(
+    {
+      '(auth)/login': () => <Text>Sign-in screen</Text>,
+      '(app)/_layout': AppLayout,
+      '(app)/index': StoreProbe,
+      '(app)/history': () => <Text>History</Text>,
+      '(app)/profile': () => <Text>Profile</Text>,
+      '(app)/feedback': () => <Text>Feedback</Text>,
+      '(app)/inspection/_layout': InspectionLayout,
+      '(app)/inspection/[id]': () => <Text>Rooms</Text>,
+    },
+    '/',
+    { realTimers: true },
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(async () => {
+  await backend.signOut();
+  await backend.reset();
+});
+
+// The warm-up happens once per page, as in the browser, so these run in
+// order: the first two leave it failed (not done, to be tried again), the
+// last one lets it finish.
+describe('the signed-in area and the draft store warm-up (browser)', () => {
+  it('draws the sign-in screen while the warm-up is still under way', async () => {
+    const release = sqliteFaults.holdNextAsyncOpen();
+    const warmUp = warmUpDraftStore();
+    await renderArea();
+
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+    expect(isDraftStoreWarm()).toBe(false);
+
+    sqliteFaults.failNextOpen();
+    release();
+    await expect(warmUp).rejects.toThrow('unable to open database file');
+    expect(isDraftStoreWarm()).toBe(false);
+  });
+
+  it('opens the area even when the warm-up fails; the store then reports its own failures', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    sqliteFaults.failNextOpen();
+    await renderArea();
+
+    expect(await screen.findByTestId('store-probe')).toHaveTextContent('0 queued edits');
+    expect(isDraftStoreWarm()).toBe(false);
+  });
+
+  it('keeps the spinner up after the gate until the warm-up is done, then draws the tabs', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    queueEdit('insp-1', 'item-1', 'condition', 'good');
+    const release = sqliteFaults.holdNextAsyncOpen();
+    await renderArea();
+
+    // The gate's checks go to the backend and come back; the area still waits.
+    await waitFor(async () => expect((await backend.requests({ service: 'rest' })).length).toBeGreaterThan(0));
+    await sleep(300);
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('store-probe')).toBeNull();
+
+    release();
+    expect(await screen.findByTestId('store-probe')).toHaveTextContent('1 queued edits');
+    expect(isDraftStoreWarm()).toBe(true);
+  });
+});

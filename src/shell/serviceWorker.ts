@@ -1,0 +1,2 @@
+/** The phone app ships its files inside the install: there is no service worker to register. */
+export function registerServiceWorker(): void {}
