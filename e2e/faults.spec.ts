@@ -38,11 +38,12 @@ test('a photo taken offline survives a reload at once, shows as queued, and is s
   await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible({ timeout: 30_000 });
   const photosOf = async () =>
     (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWindows])).length;
-  // The room opened online with queued work: it syncs.
-  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await expect.poll(photosOf).toBe(1);
-  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
-  await expect(page.getByText(/couldn't sync/)).toHaveCount(0);
+  // Back online with queued work, the app syncs it (from the room, or from wherever it is when the connection is back).
+  await expect.poll(photosOf, { timeout: 20_000 }).toBe(1);
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText(/couldn't sync|Could not sync/)).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  expect(await photosOf()).toBe(1);
 });
 
 test('a rating whose answer is lost after it was stored ends stored once, without an error', async ({ page, backend }) => {
