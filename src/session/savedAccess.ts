@@ -27,12 +27,20 @@ export function accessFromCopy(state: AuthState): AuthState | null {
   return { status: 'ready', userId: state.userId, ...copy.value, errorMessage: null };
 }
 
-/** Keeps every admitted check; gives the gate's state, or the saved admission in place of a network failure. */
-export function useSavedAccess(state: AuthState): AuthState {
+/**
+ * Keeps every admitted check; gives the gate's state, or the saved admission
+ * in place of a network failure. The copies live in the draft store, so in
+ * the browser nothing is read or kept before its warm-up: until then a failed
+ * check shows as still loading rather than as an error the copy may answer.
+ */
+export function useSavedAccess(state: AuthState, storeReady = true): AuthState {
   useEffect(() => {
-    if (state.status !== 'ready' || !state.userId) return;
+    if (!storeReady || state.status !== 'ready' || !state.userId) return;
     const { organizationId, organizationName, fullName } = state;
     keepCopy<SavedAccess>(state.userId, ACCESS_KEY, { organizationId, organizationName, fullName });
-  }, [state]);
-  return useMemo(() => accessFromCopy(state) ?? state, [state]);
+  }, [state, storeReady]);
+  return useMemo(() => {
+    if (!storeReady) return state.status === 'error' ? { ...state, status: 'loading' } : state;
+    return accessFromCopy(state) ?? state;
+  }, [state, storeReady]);
 }

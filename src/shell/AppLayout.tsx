@@ -19,10 +19,10 @@ import { useDraftStoreReady } from './useDraftStoreReady';
 export default function AppLayout() {
   const gate = useAuthGate();
   const { retry } = gate;
-  // Without a connection, an account admitted before enters on what it saved.
-  const state = useSavedAccess(gate.state);
-  const { status, userId, organizationId, organizationName, fullName, errorMessage } = state;
   const storeReady = useDraftStoreReady();
+  // Without a connection, an account admitted before enters on what it saved.
+  const state = useSavedAccess(gate.state, storeReady);
+  const { status, userId, organizationId, organizationName, fullName, errorMessage } = state;
 
   // Queued work is synchronised from wherever the agent is, once an account is in.
   useSyncEverywhere(status === 'ready' ? userId : null);
