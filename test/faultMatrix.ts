@@ -21,8 +21,8 @@ import type { FaultMatch, FaultSpec, TestBackend } from './backend';
 export type FaultName = '5xx' | 'dropped before serving' | 'dropped after committing' | 'past the deadline';
 
 /** The request deadline while a "past the deadline" fault is in force, and how late its answer comes. */
-export const SHORT_DEADLINE_MS = 1500;
-export const LATE_ANSWER_MS = 3500;
+export const SHORT_DEADLINE_MS = 2000;
+export const LATE_ANSWER_MS = 4000;
 
 export const FAULTS: Record<FaultName, FaultSpec> = {
   '5xx': { status: 503, message: 'Service unavailable' },

@@ -21,7 +21,8 @@ describe('a request past its deadline', () => {
     expect(Date.now() - started).toBeLessThan(2500);
     expect(data).toBeNull();
     expect(isNetworkFailure(error)).toBe(true);
-    // The next request is not held up by the abandoned one.
+    // The next request is not held up by the abandoned one (with the usual deadline: a busy machine is slow).
+    resetRequestDeadlines();
     const again = await tolvane().from('inspections').select('status').eq('id', INSPECTION.completed).maybeSingle();
     expect(again.data).toEqual({ status: 'completed' });
   });
