@@ -9,7 +9,6 @@
 import Database from 'better-sqlite3';
 
 type Bindable = string | number | bigint | null | Uint8Array | boolean | undefined;
-type BindParams = Bindable[] | Record<string, Bindable>;
 
 function normalizeValue(value: Bindable): string | number | bigint | null | Uint8Array {
   if (value === undefined) return null;
