@@ -5,6 +5,7 @@ import { countOf } from '@/ui/labels';
 interface DraftCounts {
   edits: number;
   photos: number;
+  tickets: number;
   inspections: number;
 }
 
@@ -36,14 +37,16 @@ export function todaySubheader(today: readonly { status: string | null }[]): str
   return text;
 }
 
-/** Queued edits or photos show the banner; a count of inspections alone never does. */
+/** Queued edits, photos or tickets show the banner; a count of inspections alone never does. */
 export function hasUnsyncedWork(summary: DraftCounts): boolean {
-  return summary.edits > 0 || summary.photos > 0;
+  return summary.edits > 0 || summary.photos > 0 || summary.tickets > 0;
 }
 
 export function unsyncedWorkText(summary: DraftCounts): string {
   return (
     `${countOf(summary.inspections, 'inspection')} with unsynced local work ` +
-    `(${countOf(summary.edits, 'edit')}, ${countOf(summary.photos, 'photo')}). Open the room while online to sync.`
+    `(${countOf(summary.edits, 'edit')}, ${countOf(summary.photos, 'photo')}` +
+    // Tickets are named only when some are queued.
+    `${summary.tickets > 0 ? `, ${countOf(summary.tickets, 'ticket')}` : ''}). Open the room while online to sync.`
   );
 }

@@ -39,12 +39,30 @@ export interface DraftPhoto {
 export interface OfflineDraftSummary {
   edits: number;
   photos: number;
+  tickets: number;
   inspections: number;
 }
 
+/** A maintenance ticket raised offline, waiting to be inserted with the id made on the phone. */
+export interface DraftTicket {
+  id: string;
+  inspectionId: string;
+  itemId: string;
+  organizationId: string;
+  propertyId: string | null;
+  raisedBy: string;
+  title: string;
+  priority: string;
+  description: string;
+}
+
+/** Where an item's ticket stands on this phone: waiting for a connection, or on the backend. */
+export type ItemTicketState = 'queued' | 'raised';
+
 // The tables are created together, only when missing (draft_photo_failures
 // marks queued photos that can never be stored, so a sync leaves them for
-// the agent to remove). The indexes keep the
+// the agent to remove; raised_tickets remembers which item each ticket raised
+// from this phone came from, since a ticket row names no item). The indexes keep the
 // lookups an item row makes while it is drawn (and the per-inspection reads)
 // independent of how much work is queued; they change no table definition.
 export const DRAFT_TABLES_SQL = `
@@ -70,6 +88,27 @@ CREATE TABLE IF NOT EXISTS draft_photo_failures (
   step TEXT NOT NULL,
   failed_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS draft_tickets (
+  id TEXT PRIMARY KEY,
+  inspection_id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  organization_id TEXT NOT NULL,
+  property_id TEXT,
+  raised_by TEXT NOT NULL,
+  title TEXT NOT NULL,
+  priority TEXT NOT NULL,
+  description TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS raised_tickets (
+  id TEXT PRIMARY KEY,
+  inspection_id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  raised_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS draft_tickets_inspection ON draft_tickets (inspection_id);
+CREATE INDEX IF NOT EXISTS draft_tickets_item ON draft_tickets (item_id);
+CREATE INDEX IF NOT EXISTS raised_tickets_item ON raised_tickets (item_id);
 CREATE INDEX IF NOT EXISTS draft_edits_item ON draft_edits (item_id, field);
 CREATE INDEX IF NOT EXISTS draft_edits_inspection ON draft_edits (inspection_id);
 CREATE INDEX IF NOT EXISTS draft_photos_item ON draft_photos (item_id);
@@ -319,11 +358,12 @@ export function hasPendingDrafts(itemId: string): boolean {
   return store.getFirstSync('SELECT id FROM draft_photos WHERE item_id = ? LIMIT 1', itemId) !== null;
 }
 
-/** Whether the inspection has a queued edit, else whether it has a queued photo. */
+/** Whether the inspection has a queued edit, photo or ticket. */
 export function hasAnyDraftsForInspection(inspectionId: string): boolean {
   const store = db();
   if (store.getFirstSync('SELECT id FROM draft_edits WHERE inspection_id = ? LIMIT 1', inspectionId)) return true;
-  return store.getFirstSync('SELECT id FROM draft_photos WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
+  if (store.getFirstSync('SELECT id FROM draft_photos WHERE inspection_id = ? LIMIT 1', inspectionId)) return true;
+  return store.getFirstSync('SELECT id FROM draft_tickets WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
 }
 
 // The inspections with queued work, counted without reading every row: each
@@ -337,18 +377,21 @@ WITH RECURSIVE inspection_ids(id) AS (
   SELECT MIN(first) FROM (
     SELECT MIN(inspection_id) AS first FROM draft_edits
     UNION ALL SELECT MIN(inspection_id) FROM draft_photos
+    UNION ALL SELECT MIN(inspection_id) FROM draft_tickets
   )
   UNION ALL
   SELECT (
     SELECT MIN(next) FROM (
       SELECT MIN(inspection_id) AS next FROM draft_edits WHERE inspection_id > inspection_ids.id
       UNION ALL SELECT MIN(inspection_id) FROM draft_photos WHERE inspection_id > inspection_ids.id
+      UNION ALL SELECT MIN(inspection_id) FROM draft_tickets WHERE inspection_id > inspection_ids.id
     )
   ) FROM inspection_ids WHERE inspection_ids.id IS NOT NULL
 )
 SELECT
   (SELECT COUNT(*) FROM draft_edits) AS edits,
   (SELECT COUNT(*) FROM draft_photos) AS photos,
+  (SELECT COUNT(*) FROM draft_tickets) AS tickets,
   (SELECT COUNT(id) FROM inspection_ids) AS inspections`;
 
 // The summary is read each time Today loads and the profile is drawn; it is
@@ -356,7 +399,7 @@ SELECT
 // than running it on a small queue.
 let summaryStatement: { handle: SQLiteDatabase; statement: SQLiteStatement } | null = null;
 
-/** Queued edits, queued photos, and the inspections that have either (each counted once). */
+/** Queued edits, photos and tickets, and the inspections that have any (each counted once). */
 export function getOfflineDraftSummary(): OfflineDraftSummary {
   const store = db();
   if (summaryStatement?.handle !== store) summaryStatement = { handle: store, statement: store.prepareSync(SUMMARY_SQL) };
@@ -368,10 +411,15 @@ export function getOfflineDraftSummary(): OfflineDraftSummary {
     // Ends the read, so the statement holds nothing between calls.
     result.resetSync();
   }
-  return { edits: row?.edits ?? 0, photos: row?.photos ?? 0, inspections: row?.inspections ?? 0 };
+  return {
+    edits: row?.edits ?? 0,
+    photos: row?.photos ?? 0,
+    tickets: row?.tickets ?? 0,
+    inspections: row?.inspections ?? 0,
+  };
 }
 
-/** Deletes every queued edit, then every queued photo (and its copy), of the inspection. */
+/** Deletes every queued edit, ticket, then every queued photo (and its copy), of the inspection. */
 export function discardDraftsForInspection(inspectionId: string): void {
   const store = db();
   const uris = queuedPhotoIds(inspectionId)
@@ -379,6 +427,7 @@ export function discardDraftsForInspection(inspectionId: string): void {
     .filter((row): row is { local_uri: string } => row !== null)
     .map((row) => row.local_uri);
   store.runSync('DELETE FROM draft_edits WHERE inspection_id = ?', inspectionId);
+  store.runSync('DELETE FROM draft_tickets WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_photos WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_photo_failures WHERE inspection_id = ?', inspectionId);
   for (const uri of uris) releaseQueuedPhoto(uri);
@@ -389,9 +438,94 @@ export function offlineDatabase(): SQLiteDatabase {
   return db();
 }
 
-/** Every inspection with a queued edit or photo, each once. */
+/** Every inspection with a queued edit, photo or ticket, each once. */
 export function queuedInspectionIds(): string[] {
   return db()
-    .getAllSync<{ inspection_id: string }>('SELECT inspection_id FROM draft_edits UNION SELECT inspection_id FROM draft_photos')
+    .getAllSync<{ inspection_id: string }>(
+      `SELECT inspection_id FROM draft_edits UNION SELECT inspection_id FROM draft_photos
+       UNION SELECT inspection_id FROM draft_tickets`,
+    )
     .map((row) => row.inspection_id);
+}
+
+/**
+ * Queues a ticket raised without a connection. Safe to repeat: a ticket whose
+ * id is already queued keeps its first form.
+ */
+export function queueTicket(ticket: DraftTicket): void {
+  db().runSync(
+    `INSERT INTO draft_tickets
+       (id, inspection_id, item_id, organization_id, property_id, raised_by, title, priority, description, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO NOTHING`,
+    ticket.id,
+    ticket.inspectionId,
+    ticket.itemId,
+    ticket.organizationId,
+    ticket.propertyId,
+    ticket.raisedBy,
+    ticket.title,
+    ticket.priority,
+    ticket.description,
+    nowIso(),
+  );
+}
+
+const TICKET_COLUMNS = `id, inspection_id AS inspectionId, item_id AS itemId, organization_id AS organizationId,
+  property_id AS propertyId, raised_by AS raisedBy, title, priority, description`;
+
+/** Every queued ticket of the inspection, in the order queued. */
+export function getDraftTickets(inspectionId: string): DraftTicket[] {
+  return db().getAllSync<DraftTicket>(
+    `SELECT ${TICKET_COLUMNS} FROM draft_tickets WHERE inspection_id = ? ORDER BY rowid`,
+    inspectionId,
+  );
+}
+
+/** Notes that the item's ticket reached the backend (from a prompt or a sync). */
+export function recordRaisedTicket(ticketId: string, inspectionId: string, itemId: string): void {
+  db().runSync(
+    `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (id) DO NOTHING`,
+    ticketId,
+    inspectionId,
+    itemId,
+    nowIso(),
+  );
+}
+
+/** Moves a queued ticket that reached the backend to the raised ones; a missing id is no error. */
+export function clearDraftTicket(ticketId: string): void {
+  const store = db();
+  store.withTransactionSync(() => {
+    store.runSync(
+      `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at)
+       SELECT id, inspection_id, item_id, ? FROM draft_tickets WHERE id = ?
+       ON CONFLICT (id) DO NOTHING`,
+      nowIso(),
+      ticketId,
+    );
+    store.runSync('DELETE FROM draft_tickets WHERE id = ?', ticketId);
+  });
+}
+
+/** The ticket state of each of those items that has one on this phone (queued wins over raised). */
+export function getItemTicketStates(itemIds: readonly string[]): Record<string, ItemTicketState> {
+  const states: Record<string, ItemTicketState> = {};
+  if (itemIds.length === 0) return states;
+  const store = db();
+  const marks = itemIds.map(() => '?').join(', ');
+  for (const row of store.getAllSync<{ item_id: string }>(
+    `SELECT DISTINCT item_id FROM raised_tickets WHERE item_id IN (${marks})`,
+    ...itemIds,
+  )) {
+    states[row.item_id] = 'raised';
+  }
+  for (const row of store.getAllSync<{ item_id: string }>(
+    `SELECT DISTINCT item_id FROM draft_tickets WHERE item_id IN (${marks})`,
+    ...itemIds,
+  )) {
+    states[row.item_id] = 'queued';
+  }
+  return states;
 }

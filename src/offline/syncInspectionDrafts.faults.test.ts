@@ -1,5 +1,6 @@
 /**
- * The fault matrix of a sync run: a run replaying two edits and a photo meets
+ * The fault matrix of a sync run: a run replaying two edits, a photo and a
+ * maintenance ticket meets
  * each fault at each of its requests. Whatever happens, every piece of
  * queued work is on the backend or still queued, nothing is stored twice,
  * the outcome says what happened, and a later run finishes the job.
@@ -8,9 +9,11 @@ import { useTestBackend } from '../../test/backend';
 import { arm, cells, disarm, type ActionRequest } from '../../test/faultMatrix';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
+import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-import { getDraftEdits, getDraftEditValue, getDraftPhotos, queueEdit, queuePhoto } from './draftStore';
+import { newRecordId } from '@/backend/newRecordId';
+
+import { getDraftEdits, getDraftEditValue, getDraftPhotos, getDraftTickets, queueEdit, queuePhoto, queueTicket } from './draftStore';
 import { requestInspectionSync } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
@@ -27,7 +30,10 @@ const REQUESTS: ActionRequest[] = [
   { name: 'the photo upload', match: { method: 'POST', service: 'storage', storagePath: `${ORG.harbourLane}/${INSP}/${TAPS}/*` } },
   { name: 'the photo record check', match: { method: 'GET', table: 'inspection_photos' } },
   { name: 'the photo record insert', match: { method: 'POST', table: 'inspection_photos' } },
+  { name: 'the ticket insert', match: { method: 'POST', table: 'maintenance_tickets' } },
 ];
+
+const TICKET_ID = newRecordId();
 
 async function backendState() {
   const [walls] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [WALLS]);
@@ -37,7 +43,8 @@ async function backendState() {
     "select name from storage.objects where bucket_id = 'inspection-photos' and name like $1",
     [`${ORG.harbourLane}/${INSP}/${TAPS}/%`],
   );
-  return { walls: walls.condition, floor: floor.notes, photos: photos.length, objects: objects.length };
+  const tickets = await backend.sql<{ id: string }>('select id from tolvane.maintenance_tickets where id = $1', [TICKET_ID]);
+  return { walls: walls.condition, floor: floor.notes, photos: photos.length, objects: objects.length, tickets: tickets.length };
 }
 
 /** Nothing lost and nothing twice: each piece of work is on the backend or still queued, the photo at most once. */
@@ -49,6 +56,8 @@ async function expectNothingLostOrDoubled(photoId: string) {
   expect(stored.photos === 1 || queuedPhoto).toBe(true);
   expect(stored.photos).toBeLessThanOrEqual(1);
   expect(stored.objects).toBeLessThanOrEqual(1);
+  expect(stored.tickets === 1 || getDraftTickets(INSP).length === 1).toBe(true);
+  expect(stored.tickets).toBeLessThanOrEqual(1);
 }
 
 beforeEach(async () => {
@@ -65,6 +74,17 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   queueEdit(INSP, WALLS, 'condition', 'poor');
   queueEdit(INSP, FLOOR, 'notes', 'Deep scratch');
   const photoId = queuePhoto(INSP, TAPS, ORG.harbourLane, fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}taps.jpg`, 'taps'));
+  queueTicket({
+    id: TICKET_ID,
+    inspectionId: INSP,
+    itemId: WALLS,
+    organizationId: ORG.harbourLane,
+    propertyId: null,
+    raisedBy: USER.agent,
+    title: 'Walls \u2014 Lounge',
+    priority: 'high',
+    description: 'Damp patch',
+  });
   const injected = await arm(backend, request, fault);
 
   const outcome = await requestInspectionSync(INSP);
@@ -72,7 +92,7 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
 
   await expectNothingLostOrDoubled(photoId);
   // The outcome tells the truth: "synced" only with nothing left queued.
-  const left = getDraftEdits(INSP).length + getDraftPhotos(INSP).length;
+  const left = getDraftEdits(INSP).length + getDraftPhotos(INSP).length + getDraftTickets(INSP).length;
   if (outcome === 'synced') expect(left).toBe(0);
   else expect(['partial', 'failed']).toContain(outcome);
   if (outcome !== 'synced') expect(left).toBeGreaterThan(0);
@@ -82,5 +102,6 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   await expect(requestInspectionSync(INSP)).resolves.toMatch(/^(synced|nothing)$/);
   expect(getDraftEdits(INSP)).toEqual([]);
   expect(getDraftPhotos(INSP)).toEqual([]);
-  expect(await backendState()).toEqual({ walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1 });
+  expect(getDraftTickets(INSP)).toEqual([]);
+  expect(await backendState()).toEqual({ walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1, tickets: 1 });
 });

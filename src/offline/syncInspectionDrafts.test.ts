@@ -13,10 +13,15 @@ import {
   getDraftEdits,
   getDraftEditValue,
   getDraftPhotos,
+  getDraftTickets,
   getFailedDraftPhotoIds,
+  getItemTicketStates,
   queueEdit,
   queuePhoto,
+  queueTicket,
+  type DraftTicket,
 } from './draftStore';
+import { newRecordId } from '@/backend/newRecordId';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
@@ -404,6 +409,72 @@ describe('replaying edits and photos', () => {
 
     await expect(syncInspectionDrafts(INSP)).rejects.toThrow('disk I/O error');
     expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([WALLS, WINDOWS]);
+  });
+});
+
+describe('replaying tickets', () => {
+  const queuedTicket = (overrides: Partial<DraftTicket> = {}): DraftTicket => {
+    const ticket: DraftTicket = {
+      id: newRecordId(),
+      inspectionId: INSP,
+      itemId: WALLS,
+      organizationId: ORG.harbourLane,
+      propertyId: null,
+      raisedBy: USER.agent,
+      title: 'Walls \u2014 Lounge',
+      priority: 'urgent',
+      description: '',
+      ...overrides,
+    };
+    queueTicket(ticket);
+    return ticket;
+  };
+  const ticketRows = (id: string) =>
+    backend.sql<{ title: string; priority: string; description: string | null; status: string; raised_by: string }>(
+      'select title, priority, description, status, raised_by::text from tolvane.maintenance_tickets where id = $1',
+      [id],
+    );
+
+  it('inserts each queued ticket after the edits and photos, with its own id, and shows it raised', async () => {
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    const ticket = queuedTicket();
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+
+    expect(await ticketRows(ticket.id)).toEqual([
+      { title: 'Walls \u2014 Lounge', priority: 'urgent', description: null, status: 'open', raised_by: USER.agent },
+    ]);
+    const order = (await appRequests()).map((request) => `${request.method} ${request.table}`);
+    expect(order).toEqual(['GET inspections', 'PATCH inspection_items', 'POST maintenance_tickets']);
+    expect(getDraftTickets(INSP)).toEqual([]);
+    expect(getItemTicketStates([WALLS])).toEqual({ [WALLS]: 'raised' });
+  });
+
+  it('counts a ticket already stored (a run stopped before clearing it) as raised, stored once', async () => {
+    const ticket = queuedTicket({ description: 'Damp patch' });
+    await syncInspectionDrafts(INSP);
+    queueTicket(ticket);
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    expect(await ticketRows(ticket.id)).toHaveLength(1);
+    expect(getDraftTickets(INSP)).toEqual([]);
+  });
+
+  it('keeps a ticket the backend refuses queued and says "partial"', async () => {
+    // Another agency's property: the policies refuse it.
+    const ticket = queuedTicket({ propertyId: '00000000-0000-4000-8000-00000000beef' });
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(await ticketRows(ticket.id)).toEqual([]);
+    expect(getDraftTickets(INSP).map((t) => t.id)).toEqual([ticket.id]);
+  });
+
+  it('leaves the tickets of an inspection completed elsewhere queued: a conflict', async () => {
+    const ticket = queuedTicket({ inspectionId: INSPECTION.completed, itemId: ITEM.completedLoungeWalls });
+
+    await expect(syncInspectionDrafts(INSPECTION.completed)).resolves.toBe('conflict');
+    expect(await ticketRows(ticket.id)).toEqual([]);
+    expect(getDraftTickets(INSPECTION.completed)).toHaveLength(1);
   });
 });
 
