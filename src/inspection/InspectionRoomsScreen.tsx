@@ -3,7 +3,10 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { queueStart } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { notifyDraftsChanged } from '@/offline/syncEverywhere';
+import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { generateAndShareInspectionReport } from '@/report/inspectionReport';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
@@ -19,7 +22,7 @@ import { completedLine } from './completedLine';
 import { RoomRow } from './RoomRow';
 import { INSPECTION_LOAD_FAILED, loadInspectionRooms, type InspectionHeader } from './roomsData';
 import { highlightedRoomId, inspectionTitle, progressPercent, roomState, type RoomProgress } from './roomProgress';
-import { seedRooms } from './seedRooms';
+import { offlineStart, seedRooms } from './seedRooms';
 
 const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
 const START_FAILED = 'Could not start the inspection. Please try again.';
@@ -32,6 +35,7 @@ export default function InspectionRoomsScreen() {
   const id = Array.isArray(rawId) ? rawId[0] : (rawId ?? '');
   const { organizationId, userId } = useAuth();
   const router = useRouter();
+  const isOnline = useNetworkStatus();
 
   const [header, setHeader] = useState<InspectionHeader | null>(null);
   const [rooms, setRooms] = useState<RoomProgress[]>([]);
@@ -61,6 +65,19 @@ export default function InspectionRoomsScreen() {
     starting.current = true;
     setStartBusy(true);
     try {
+      if (!isOnline) {
+        // Without a connection the rooms are made on the phone; the next sync stores them.
+        try {
+          queueStart(offlineStart(id, header?.property_id ?? null));
+        } catch (error) {
+          console.error('[InspectionRoomsScreen] could not queue the start', error);
+          showToast(START_FAILED);
+          return;
+        }
+        notifyDraftsChanged();
+        await load();
+        return;
+      }
       const outcome = await seedRooms(id);
       if (outcome === 'rooms_failed') {
         showToast(START_FAILED);
@@ -73,7 +90,7 @@ export default function InspectionRoomsScreen() {
       starting.current = false;
       setStartBusy(false);
     }
-  }, [id, load]);
+  }, [id, load, isOnline, header]);
 
   const openRoom = useCallback((room: RoomProgress) => router.push(`/(app)/inspection/room/${room.id}`), [router]);
   const goBack = useCallback(() => {

@@ -21,7 +21,7 @@ import { fetchTodayInspections } from './todayData';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
 
 const LOAD_FAILED = 'Failed to load inspections.';
-const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, tickets: 0, inspections: 0 };
+const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, tickets: 0, starts: 0, inspections: 0 };
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {

@@ -7,7 +7,7 @@
  */
 import { tolvane } from '@/backend/client';
 import { getSignedUrls } from '@/backend/storage';
-import { getDraftPhotos } from '@/offline/draftStore';
+import { getDraftPhotos, getDraftStartRoom } from '@/offline/draftStore';
 import { copyForFailure, copyKeys, keepCopy, readCopy, savedCopiesEra } from '@/offline/savedCopies';
 
 import type { ChecklistItem, ItemPhoto } from './ItemRow';
@@ -134,11 +134,49 @@ function fromCopy(userId: string, roomId: string, failure: unknown): RoomLoad | 
 }
 
 /**
+ * A room of an inspection started on the phone and not synced yet: read from
+ * the phone alone (the backend does not know it), its items in name order,
+ * unrated until their queued ratings are laid over them.
+ */
+function queuedStartRoom(roomId: string): RoomLoad | null {
+  let queued: ReturnType<typeof getDraftStartRoom>;
+  try {
+    queued = getDraftStartRoom(roomId);
+  } catch (error) {
+    console.error('[roomData] could not read a start made offline', error);
+    return null;
+  }
+  if (!queued) return null;
+  const { start, room } = queued;
+  const items: ChecklistItem[] = room.items
+    .map((item) => ({ id: item.id, item_name: item.item_name, condition: null, notes: null }))
+    .sort((a, b) => (a.item_name < b.item_name ? -1 : a.item_name > b.item_name ? 1 : 0));
+  return {
+    ok: true,
+    room: {
+      id: room.id,
+      room_type: room.room_type,
+      room_label: room.room_label,
+      inspection_id: start.inspectionId,
+      property_id: start.propertyId,
+      inspection_completed: false,
+      inspection_completed_at: null,
+    },
+    items,
+    photos: items.length > 0 ? photoStrips(start.inspectionId, items, []) : undefined,
+    photosFailed: false,
+    savedAt: null,
+  };
+}
+
+/**
  * Reads the room and its items together, then the items' photos and their
  * signed URLs in one request each. `since` is the sign-out era the caller
  * started in (background reads pass it so a sign-out stops their save).
  */
 export async function loadRoom(userId: string, roomId: string, since: number = savedCopiesEra()): Promise<RoomLoad> {
+  const queued = queuedStartRoom(roomId);
+  if (queued) return queued;
   let roomRes, itemsRes;
   try {
     [roomRes, itemsRes] = await Promise.all([

@@ -8,7 +8,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { getDraftPhotos } from '@/offline/draftStore';
+import { getDraftPhotos, getDraftStart, getOfflineDraftSummary } from '@/offline/draftStore';
+import { requestInspectionSync } from '@/offline/syncInspectionDrafts';
 import { readCopy, saveCopy } from '@/offline/savedCopies';
 import { handleSignOut } from '@/session/handleSignOut';
 import InspectionLayout from '@/shell/InspectionLayout';
@@ -129,4 +130,41 @@ it('deletes the copies at sign-out, even when the backend cannot be told', async
   await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
   expect(readCopy(AGENT.userId, `room:${ORG.harbourLane}`)).toBeNull();
+});
+
+it('starts an inspection offline: its rooms and items are made on the phone, worked, and stored by the next sync', async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+  const [inspection] = await backend.sql<{ id: string }>(
+    `insert into tolvane.inspections (organization_id, agent_id, type, status, scheduled_date, property_id)
+     values ($1, $2, 'incoming', 'scheduled', current_date, null) returning id`,
+    [ORG.harbourLane, AGENT.userId],
+  );
+  await open(`/inspection/${inspection.id}`);
+  await eventually(() => expect(screen.getByRole('button', { name: 'Start inspection' })).toBeOnTheScreen());
+  // Opening it online moved it to "in_progress"; as it was, the sync moves it.
+  await backend.sql("update tolvane.inspections set status = 'scheduled' where id = $1", [inspection.id]);
+
+  await goOffline();
+  await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+  await eventually(() => expect(screen.getByText('0 of 7 rooms done')).toBeOnTheScreen());
+  expect(getOfflineDraftSummary()).toMatchObject({ starts: 1, inspections: 1 });
+  const start = getDraftStart(inspection.id)!;
+  const kitchen = start.rooms.find((room) => room.room_label === 'Kitchen')!;
+
+  await act(async () => router.push(`/inspection/room/${kitchen.id}`));
+  await eventually(() => expect(screen.getByText('Oven')).toBeOnTheScreen());
+  expect(screen.getByTestId('room-count').props.children).toBe('0/19 done');
+  await fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Good' }));
+  await act(async () => router.replace(`/inspection/${inspection.id}`));
+  await eventually(() => expect(screen.getByText('1/19 items')).toBeOnTheScreen());
+
+  await backend.clearFaults();
+  await act(async () => netInfoDouble.goOnline());
+  await eventually(async () => expect(await requestInspectionSync(inspection.id)).toBe('nothing'));
+  const oven = kitchen.items.find((item) => item.item_name === 'Oven')!;
+  expect(await backend.sql('select condition from tolvane.inspection_items where id = $1', [oven.id])).toEqual([{ condition: 'good' }]);
+  const rooms = await backend.sql<{ id: string }>('select id from tolvane.inspection_rooms where inspection_id = $1 order by sort_order', [inspection.id]);
+  expect(rooms.map((room) => room.id)).toEqual(start.rooms.map((room) => room.id));
+  expect(await backend.sql('select status from tolvane.inspections where id = $1', [inspection.id])).toEqual([{ status: 'in_progress' }]);
+  expect(getOfflineDraftSummary()).toMatchObject({ starts: 0, edits: 0, inspections: 0 });
 });

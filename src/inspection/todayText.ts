@@ -6,6 +6,7 @@ interface DraftCounts {
   edits: number;
   photos: number;
   tickets: number;
+  starts: number;
   inspections: number;
 }
 
@@ -37,16 +38,17 @@ export function todaySubheader(today: readonly { status: string | null }[]): str
   return text;
 }
 
-/** Queued edits, photos or tickets show the banner; a count of inspections alone never does. */
+/** Queued edits, photos, tickets or starts show the banner; a count of inspections alone never does. */
 export function hasUnsyncedWork(summary: DraftCounts): boolean {
-  return summary.edits > 0 || summary.photos > 0 || summary.tickets > 0;
+  return summary.edits > 0 || summary.photos > 0 || summary.tickets > 0 || summary.starts > 0;
 }
 
 export function unsyncedWorkText(summary: DraftCounts): string {
   return (
     `${countOf(summary.inspections, 'inspection')} with unsynced local work ` +
     `(${countOf(summary.edits, 'edit')}, ${countOf(summary.photos, 'photo')}` +
-    // Tickets are named only when some are queued.
-    `${summary.tickets > 0 ? `, ${countOf(summary.tickets, 'ticket')}` : ''}). Open the room while online to sync.`
+    // Tickets and starts are named only when some are queued.
+    `${summary.tickets > 0 ? `, ${countOf(summary.tickets, 'ticket')}` : ''}` +
+    `${summary.starts > 0 ? `, ${countOf(summary.starts, 'start')}` : ''}). Open the room while online to sync.`
   );
 }

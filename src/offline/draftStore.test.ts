@@ -20,6 +20,10 @@ import {
   queuedInspectionIds,
   recordRaisedTicket,
   type DraftTicket,
+  queueStart,
+  getDraftStart,
+  getDraftStartRoom,
+  clearDraftStart,
 } from './draftStore';
 
 type Store = typeof import('./draftStore');
@@ -166,7 +170,7 @@ describe('pending checks', () => {
     expect(hasAnyDraftsForInspection('insp-A')).toBe(true);
   });
 
-  it('asks the photos (and, for an inspection, the tickets) only when the edits have none, each for at most one row', () => {
+  it('asks the photos (and, for an inspection, the tickets and starts) only when the edits have none, each for at most one row', () => {
     const seen: string[] = [];
     const db = raw();
     const original = db.getFirstSync.bind(db);
@@ -184,12 +188,13 @@ describe('pending checks', () => {
     seen.length = 0;
     hasPendingDrafts('item-2');
     hasAnyDraftsForInspection('insp-B');
-    expect(seen.map((sql) => /draft_(edits|photos|tickets)/.exec(sql)?.[1])).toEqual([
+    expect(seen.map((sql) => /draft_(edits|photos|tickets|starts)/.exec(sql)?.[1])).toEqual([
       'edits',
       'photos',
       'edits',
       'photos',
       'tickets',
+      'starts',
     ]);
     expect(seen.every((sql) => /LIMIT 1/.test(sql))).toBe(true);
   });
@@ -197,7 +202,7 @@ describe('pending checks', () => {
 
 describe('getOfflineDraftSummary', () => {
   it('counts nothing with no drafts', () => {
-    expect(getOfflineDraftSummary()).toEqual({ edits: 0, photos: 0, tickets: 0, inspections: 0 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 0, photos: 0, tickets: 0, starts: 0, inspections: 0 });
   });
 
   it('counts edits, photos and every inspection once across both tables', () => {
@@ -206,10 +211,10 @@ describe('getOfflineDraftSummary', () => {
     queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
     queuePhoto('insp-B', 'item-7', 'org-1', cameraFile('b'));
 
-    expect(getOfflineDraftSummary()).toEqual({ edits: 2, photos: 2, tickets: 0, inspections: 2 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 2, photos: 2, tickets: 0, starts: 0, inspections: 2 });
 
     queueEdit('insp-C', 'item-8', 'condition', 'na');
-    expect(getOfflineDraftSummary()).toEqual({ edits: 3, photos: 2, tickets: 0, inspections: 3 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 3, photos: 2, tickets: 0, starts: 0, inspections: 3 });
   });
 
   // The count walks the inspection ids of both tables in order: ids that
@@ -230,6 +235,7 @@ describe('getOfflineDraftSummary', () => {
       edits: editInspections.length,
       photos: photoInspections.length,
       tickets: 0,
+      starts: 0,
       inspections: expected,
     });
   });
@@ -253,7 +259,7 @@ describe('queued tickets', () => {
     queueTicket(ticket('t1', 'insp-A', 'item-1'));
     queueTicket(ticket('t2', 'insp-B', 'item-2'));
 
-    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 2, inspections: 2 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 2, starts: 0, inspections: 2 });
     expect(hasAnyDraftsForInspection('insp-B')).toBe(true);
     expect(queuedInspectionIds().sort()).toEqual(['insp-A', 'insp-B']);
   });
@@ -288,6 +294,40 @@ describe('queued tickets', () => {
 
     expect(getDraftTickets('insp-A')).toEqual([]);
     expect(getDraftTickets('insp-B')).toHaveLength(1);
+  });
+});
+
+describe('queued starts', () => {
+  const start = (inspectionId: string, roomId: string) => ({
+    inspectionId,
+    propertyId: null,
+    rooms: [{ id: roomId, room_type: 'kitchen', room_label: 'Kitchen', sort_order: 3, items: [{ id: `${roomId}-oven`, item_name: 'Oven' }] }],
+  });
+
+  it('keeps the first start of an inspection, finds its rooms by id, and counts it', () => {
+    expect(queueStart(start('insp-A', 'room-1'))).toBe(true);
+    expect(queueStart(start('insp-A', 'room-2'))).toBe(false);
+
+    expect(getDraftStart('insp-A')?.rooms.map((room) => room.id)).toEqual(['room-1']);
+    expect(getDraftStartRoom('room-1')).toEqual({
+      start: { inspectionId: 'insp-A', propertyId: null },
+      room: start('insp-A', 'room-1').rooms[0],
+    });
+    expect(getDraftStartRoom('room-2')).toBeNull();
+    expect(getOfflineDraftSummary()).toMatchObject({ starts: 1, inspections: 1 });
+    expect(queuedInspectionIds()).toEqual(['insp-A']);
+  });
+
+  it('is gone with its rooms and items once cleared or discarded', () => {
+    queueStart(start('insp-A', 'room-1'));
+    queueStart(start('insp-B', 'room-2'));
+    clearDraftStart('insp-A');
+    discardDraftsForInspection('insp-B');
+
+    expect(getDraftStart('insp-A')).toBeNull();
+    expect(getDraftStartRoom('room-2')).toBeNull();
+    expect(raw().getAllSync('SELECT * FROM draft_start_items')).toEqual([]);
+    expect(hasAnyDraftsForInspection('insp-A')).toBe(false);
   });
 });
 
@@ -384,7 +424,7 @@ describe('discardDraftsForInspection', () => {
     expect(getDraftEdits('insp-B')).toEqual([{ id: 'item-7:notes', itemId: 'item-7', field: 'notes', value: 'Keep me' }]);
     expect(getDraftPhotos('insp-B').map((photo) => photo.id)).toEqual([keptPhoto]);
     expect(fileSystemDouble.filesUnder(QUEUED_DIR)).toEqual([`${QUEUED_DIR}${keptPhoto}.jpg`]);
-    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 1, tickets: 0, inspections: 1 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 1, tickets: 0, starts: 0, inspections: 1 });
   });
 });
 

@@ -40,7 +40,31 @@ export interface OfflineDraftSummary {
   edits: number;
   photos: number;
   tickets: number;
+  /** Inspections started offline whose rooms are not on the backend yet. */
+  starts: number;
   inspections: number;
+}
+
+/** A checklist item of an inspection started offline. */
+export interface DraftStartItem {
+  id: string;
+  item_name: string;
+}
+
+/** A room of an inspection started offline, with its checklist. */
+export interface DraftStartRoom {
+  id: string;
+  room_type: string;
+  room_label: string;
+  sort_order: number;
+  items: DraftStartItem[];
+}
+
+/** An inspection started offline: its rooms and items, with ids made on the phone. */
+export interface DraftStart {
+  inspectionId: string;
+  propertyId: string | null;
+  rooms: DraftStartRoom[];
 }
 
 /** A maintenance ticket raised offline, waiting to be inserted with the id made on the phone. */
@@ -106,6 +130,26 @@ CREATE TABLE IF NOT EXISTS raised_tickets (
   item_id TEXT NOT NULL,
   raised_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS draft_starts (
+  inspection_id TEXT PRIMARY KEY,
+  property_id TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS draft_start_rooms (
+  id TEXT PRIMARY KEY,
+  inspection_id TEXT NOT NULL,
+  room_type TEXT NOT NULL,
+  room_label TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS draft_start_items (
+  id TEXT PRIMARY KEY,
+  inspection_id TEXT NOT NULL,
+  room_id TEXT NOT NULL,
+  item_name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS draft_start_rooms_inspection ON draft_start_rooms (inspection_id);
+CREATE INDEX IF NOT EXISTS draft_start_items_room ON draft_start_items (room_id);
 CREATE INDEX IF NOT EXISTS draft_tickets_inspection ON draft_tickets (inspection_id);
 CREATE INDEX IF NOT EXISTS draft_tickets_item ON draft_tickets (item_id);
 CREATE INDEX IF NOT EXISTS raised_tickets_item ON raised_tickets (item_id);
@@ -358,12 +402,13 @@ export function hasPendingDrafts(itemId: string): boolean {
   return store.getFirstSync('SELECT id FROM draft_photos WHERE item_id = ? LIMIT 1', itemId) !== null;
 }
 
-/** Whether the inspection has a queued edit, photo or ticket. */
+/** Whether the inspection has a queued edit, photo, ticket or start. */
 export function hasAnyDraftsForInspection(inspectionId: string): boolean {
   const store = db();
   if (store.getFirstSync('SELECT id FROM draft_edits WHERE inspection_id = ? LIMIT 1', inspectionId)) return true;
   if (store.getFirstSync('SELECT id FROM draft_photos WHERE inspection_id = ? LIMIT 1', inspectionId)) return true;
-  return store.getFirstSync('SELECT id FROM draft_tickets WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
+  if (store.getFirstSync('SELECT id FROM draft_tickets WHERE inspection_id = ? LIMIT 1', inspectionId)) return true;
+  return store.getFirstSync('SELECT inspection_id FROM draft_starts WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
 }
 
 // The inspections with queued work, counted without reading every row: each
@@ -378,6 +423,7 @@ WITH RECURSIVE inspection_ids(id) AS (
     SELECT MIN(inspection_id) AS first FROM draft_edits
     UNION ALL SELECT MIN(inspection_id) FROM draft_photos
     UNION ALL SELECT MIN(inspection_id) FROM draft_tickets
+    UNION ALL SELECT MIN(inspection_id) FROM draft_starts
   )
   UNION ALL
   SELECT (
@@ -385,6 +431,7 @@ WITH RECURSIVE inspection_ids(id) AS (
       SELECT MIN(inspection_id) AS next FROM draft_edits WHERE inspection_id > inspection_ids.id
       UNION ALL SELECT MIN(inspection_id) FROM draft_photos WHERE inspection_id > inspection_ids.id
       UNION ALL SELECT MIN(inspection_id) FROM draft_tickets WHERE inspection_id > inspection_ids.id
+      UNION ALL SELECT MIN(inspection_id) FROM draft_starts WHERE inspection_id > inspection_ids.id
     )
   ) FROM inspection_ids WHERE inspection_ids.id IS NOT NULL
 )
@@ -392,6 +439,7 @@ SELECT
   (SELECT COUNT(*) FROM draft_edits) AS edits,
   (SELECT COUNT(*) FROM draft_photos) AS photos,
   (SELECT COUNT(*) FROM draft_tickets) AS tickets,
+  (SELECT COUNT(*) FROM draft_starts) AS starts,
   (SELECT COUNT(id) FROM inspection_ids) AS inspections`;
 
 // The summary is read each time Today loads and the profile is drawn; it is
@@ -415,11 +463,12 @@ export function getOfflineDraftSummary(): OfflineDraftSummary {
     edits: row?.edits ?? 0,
     photos: row?.photos ?? 0,
     tickets: row?.tickets ?? 0,
+    starts: row?.starts ?? 0,
     inspections: row?.inspections ?? 0,
   };
 }
 
-/** Deletes every queued edit, ticket, then every queued photo (and its copy), of the inspection. */
+/** Deletes every queued edit, ticket and start, then every queued photo (and its copy), of the inspection. */
 export function discardDraftsForInspection(inspectionId: string): void {
   const store = db();
   const uris = queuedPhotoIds(inspectionId)
@@ -428,6 +477,7 @@ export function discardDraftsForInspection(inspectionId: string): void {
     .map((row) => row.local_uri);
   store.runSync('DELETE FROM draft_edits WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_tickets WHERE inspection_id = ?', inspectionId);
+  clearDraftStart(inspectionId);
   store.runSync('DELETE FROM draft_photos WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_photo_failures WHERE inspection_id = ?', inspectionId);
   for (const uri of uris) releaseQueuedPhoto(uri);
@@ -438,12 +488,12 @@ export function offlineDatabase(): SQLiteDatabase {
   return db();
 }
 
-/** Every inspection with a queued edit, photo or ticket, each once. */
+/** Every inspection with a queued edit, photo, ticket or start, each once. */
 export function queuedInspectionIds(): string[] {
   return db()
     .getAllSync<{ inspection_id: string }>(
       `SELECT inspection_id FROM draft_edits UNION SELECT inspection_id FROM draft_photos
-       UNION SELECT inspection_id FROM draft_tickets`,
+       UNION SELECT inspection_id FROM draft_tickets UNION SELECT inspection_id FROM draft_starts`,
     )
     .map((row) => row.inspection_id);
 }
@@ -528,4 +578,91 @@ export function getItemTicketStates(itemIds: readonly string[]): Record<string, 
     states[row.item_id] = 'queued';
   }
   return states;
+}
+
+/**
+ * Queues the start of an inspection made offline: its rooms and items, all
+ * written at once. An inspection already started on the phone keeps its
+ * first start (and false says so).
+ */
+export function queueStart(start: DraftStart): boolean {
+  const store = db();
+  let queued = false;
+  store.withTransactionSync(() => {
+    if (store.getFirstSync('SELECT inspection_id FROM draft_starts WHERE inspection_id = ?', start.inspectionId)) return;
+    store.runSync(
+      'INSERT INTO draft_starts (inspection_id, property_id, created_at) VALUES (?, ?, ?)',
+      start.inspectionId,
+      start.propertyId,
+      nowIso(),
+    );
+    for (const room of start.rooms) {
+      store.runSync(
+        'INSERT INTO draft_start_rooms (id, inspection_id, room_type, room_label, sort_order) VALUES (?, ?, ?, ?, ?)',
+        room.id,
+        start.inspectionId,
+        room.room_type,
+        room.room_label,
+        room.sort_order,
+      );
+      for (const item of room.items) {
+        store.runSync(
+          'INSERT INTO draft_start_items (id, inspection_id, room_id, item_name) VALUES (?, ?, ?, ?)',
+          item.id,
+          start.inspectionId,
+          room.id,
+          item.item_name,
+        );
+      }
+    }
+    queued = true;
+  });
+  return queued;
+}
+
+function startRooms(inspectionId: string): DraftStartRoom[] {
+  const store = db();
+  const rooms = store.getAllSync<Omit<DraftStartRoom, 'items'>>(
+    'SELECT id, room_type, room_label, sort_order FROM draft_start_rooms WHERE inspection_id = ? ORDER BY sort_order, rowid',
+    inspectionId,
+  );
+  return rooms.map((room) => ({
+    ...room,
+    items: store.getAllSync<DraftStartItem>(
+      'SELECT id, item_name FROM draft_start_items WHERE room_id = ? ORDER BY rowid',
+      room.id,
+    ),
+  }));
+}
+
+/** The inspection's start made offline and not yet on the backend, or null. */
+export function getDraftStart(inspectionId: string): DraftStart | null {
+  const row = db().getFirstSync<{ property_id: string | null }>(
+    'SELECT property_id FROM draft_starts WHERE inspection_id = ?',
+    inspectionId,
+  );
+  return row ? { inspectionId, propertyId: row.property_id, rooms: startRooms(inspectionId) } : null;
+}
+
+/** A room of a start made offline and not yet on the backend, with its inspection, or null. */
+export function getDraftStartRoom(roomId: string): { start: Omit<DraftStart, 'rooms'>; room: DraftStartRoom } | null {
+  const store = db();
+  const row = store.getFirstSync<{ inspection_id: string; property_id: string | null }>(
+    `SELECT r.inspection_id, s.property_id FROM draft_start_rooms r
+     JOIN draft_starts s ON s.inspection_id = r.inspection_id WHERE r.id = ?`,
+    roomId,
+  );
+  if (!row) return null;
+  const room = startRooms(row.inspection_id).find((candidate) => candidate.id === roomId);
+  return room ? { start: { inspectionId: row.inspection_id, propertyId: row.property_id }, room } : null;
+}
+
+/** Deletes the inspection's queued start (once its rows are on the backend); a missing one is no error. */
+export function clearDraftStart(inspectionId: string): void {
+  const store = db();
+  store.withTransactionSync(() => {
+    store.runSync('DELETE FROM draft_start_items WHERE inspection_id = ?', inspectionId);
+    store.runSync('DELETE FROM draft_start_rooms WHERE inspection_id = ?', inspectionId);
+    store.runSync('DELETE FROM draft_starts WHERE inspection_id = ?', inspectionId);
+  });
 }

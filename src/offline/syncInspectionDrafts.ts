@@ -1,6 +1,7 @@
 /**
- * Replays an inspection's offline work against the backend: queued field
- * edits first, one by one, then queued photos, then queued maintenance
+ * Replays an inspection's offline work against the backend: a start made
+ * offline first (its rooms and items must exist before anything else of
+ * theirs is sent), then queued field edits, one by one, then queued photos, then queued maintenance
  * tickets, one by one. Each draft that
  * went through is cleared; one that failed stays queued for the next run.
  *
@@ -15,6 +16,7 @@ import {
   clearDraftEdit,
   clearDraftPhoto,
   clearDraftTicket,
+  getDraftStart,
   getDraftTickets,
   type DraftTicket,
   getDraftEdits,
@@ -30,6 +32,7 @@ import {
 import { inFieldLane, updateItemField } from './saveItemField';
 import { removeStoredPhoto } from './itemPhotoWrites';
 import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';
+import { replayStart } from './replayStart';
 import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 
 export type SyncOutcome = 'nothing' | 'failed' | 'conflict' | 'partial' | 'synced';
@@ -138,7 +141,8 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   const failedForGood = getFailedDraftPhotoIds(inspectionId);
   const photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
   const tickets = getDraftTickets(inspectionId);
-  if (edits.length === 0 && photos.length === 0 && tickets.length === 0) return 'nothing';
+  const start = getDraftStart(inspectionId);
+  if (!start && edits.length === 0 && photos.length === 0 && tickets.length === 0) return 'nothing';
 
   let status: string;
   try {
@@ -149,6 +153,9 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
     return 'failed';
   }
   if (status === 'completed') return 'conflict';
+
+  // Until the rooms and items are stored, nothing that names them can be.
+  if (start && !(await replayStart(start))) return 'failed';
 
   let failed = false;
   for (const edit of edits) {
