@@ -178,7 +178,7 @@ test('a signature drawn across the pad fills its preview and the stored image: b
   await keepScreen(page, 'review-signed');
 });
 
-test('the submit stays disabled while offline and while a signature is saving', async ({ page, context, backend }) => {
+test('the submit stays disabled while a signature is saving; offline, signing and the submit wait on the phone for the connection', async ({ page, context, backend }) => {
   await finishRooms(backend);
   await signIn(page);
   await openReview(page);
@@ -200,22 +200,27 @@ test('the submit stays disabled while offline and while a signature is saving', 
   await expect(submitButton(page)).toBeEnabled();
 
   await setOffline(context, true);
-  await expect(page.getByText("You're offline. Connect to the internet to sign and submit this inspection.")).toBeVisible();
-  await expect(submitButton(page)).toBeDisabled();
-  await expect(page.getByText('Water reading, electricity reading, keys received, and both signatures are required.')).toBeVisible();
-  // Clearing and signing again is refused while offline.
+  await expect(page.getByText("You're offline. Signatures and the submit are saved on this phone and sent when you're back online.")).toBeVisible();
+  // Clearing and signing again works offline: the image stays on the phone.
   await page.getByRole('button', { name: 'Clear agent signature', exact: true }).click();
-  await page.getByRole('button', { name: 'Agent signature: tap to sign', exact: true }).click();
-  await expect(page.getByText("You're offline — connect to sign.", { exact: true })).toBeVisible();
-  await expect(page.getByTestId('signature-canvas')).toHaveCount(0);
-
-  await setOffline(context, false);
-  await expect(page.getByText("You're offline. Connect to the internet to sign and submit this inspection.")).toHaveCount(0);
   await sign(page, 'Agent');
   await signed(page, 'Agent');
   await expect(submitButton(page)).toBeEnabled();
-  const [row] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [INSPECTION.todayInProgress]);
-  expect(row.status).toBe('in_progress');
+  await submitButton(page).click();
+  await expect(page.getByText('Submitted — waiting for connection', { exact: true })).toBeVisible();
+  const [waiting] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [INSPECTION.todayInProgress]);
+  expect(waiting.status).toBe('in_progress');
+
+  // Back online, the sync sends the signature and the submit, and the report is offered.
+  await setOffline(context, false);
+  await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Generate PDF report', exact: true })).toBeVisible();
+  const [row] = await backend.sql<{ status: string; signature_agent: string }>(
+    `select status, signature_agent from tolvane.inspections where id = $1`,
+    [INSPECTION.todayInProgress],
+  );
+  expect(row.status).toBe('completed');
+  expect(row.signature_agent).toMatch(new RegExp(`^${ORG.harbourLane}/${INSPECTION.todayInProgress}/signatures/agent-\\d+\\.png$`));
 });
 
 test('"Clear" then "Confirm" closes the pad like "Cancel", and the pad opens blank again', async ({ page, backend }) => {

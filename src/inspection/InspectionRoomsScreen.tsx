@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 
 import { queueStart } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
-import { notifyDraftsChanged } from '@/offline/syncEverywhere';
+import { notifyDraftsChanged, useDraftsChanged } from '@/offline/syncEverywhere';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { generateAndShareInspectionReport } from '@/report/inspectionReport';
 import { useAuth } from '@/session/AuthContext';
@@ -23,6 +23,7 @@ import { RoomRow } from './RoomRow';
 import { INSPECTION_LOAD_FAILED, loadInspectionRooms, type InspectionHeader } from './roomsData';
 import { highlightedRoomId, inspectionTitle, progressPercent, roomState, type RoomProgress } from './roomProgress';
 import { offlineStart, seedRooms } from './seedRooms';
+import { SUBMIT_QUEUED, submitQueued } from './submitQueued';
 
 const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
 const START_FAILED = 'Could not start the inspection. Please try again.';
@@ -58,6 +59,12 @@ export default function InspectionRoomsScreen() {
     setSavedAt(result.savedAt);
   }, [id, organizationId, userId]);
   const { loading, refreshing, message, load, retry, refresh } = useFocusLoad(read, INSPECTION_LOAD_FAILED);
+  // A submit made offline reached the backend: read the inspection again (it now offers its report).
+  useDraftsChanged(
+    useCallback(() => {
+      if (header && header.status !== 'completed' && !submitQueued(id)) void load();
+    }, [header, id, load]),
+  );
 
   const start = useCallback(async () => {
     // The busy flag only shows after a redraw; the ref stops a quick second tap too.
@@ -144,8 +151,11 @@ export default function InspectionRoomsScreen() {
   const activeId = highlightedRoomId(rooms);
   const address = header.properties?.address_line_1 || 'Property';
   const completed = header.status === 'completed';
+  const waiting = !completed && submitQueued(id);
   const subtitle = completed
     ? completedLine(header.completed_at)
+    : waiting
+      ? SUBMIT_QUEUED
     : total > 0
       ? 'Select a room to begin'
       : 'Tap "Start inspection" to add rooms';
@@ -169,7 +179,12 @@ export default function InspectionRoomsScreen() {
         <Text style={styles.title} accessibilityRole="header">
           {inspectionTitle(header.type)}
         </Text>
-        {completed ? (
+        {waiting ? (
+          <View style={styles.completed} testID="inspection-submit-queued">
+            <Feather name="cloud-off" size={14} color={Colors.fair} />
+            <Text style={[styles.completedText, { color: Colors.fair }]}>{subtitle}</Text>
+          </View>
+        ) : completed ? (
           <View style={styles.completed} testID="inspection-completed">
             <Feather name="lock" size={14} color={Colors.good} />
             <Text style={styles.completedText}>{subtitle}</Text>
@@ -211,7 +226,7 @@ export default function InspectionRoomsScreen() {
             busy={reportBusy}
             style={styles.submit}
           />
-        ) : total > 0 && done === total ? (
+        ) : total > 0 && done === total && !waiting ? (
           <Button label="Review & submit" variant="good" onPress={openSubmit} style={styles.submit} />
         ) : null}
       </ScrollView>

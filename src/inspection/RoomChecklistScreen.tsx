@@ -31,6 +31,7 @@ import { completedLine } from './completedLine';
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
 import { returnToRooms } from './returnToRooms';
+import { SUBMIT_QUEUED, submitQueued } from './submitQueued';
 import { loadRoom, type PhotoMap, type RoomRecord } from './roomData';
 
 export type SyncState = 'idle' | 'syncing' | 'conflict';
@@ -378,6 +379,9 @@ export default function RoomChecklistScreen() {
   }, [router]);
 
   const rated = useMemo(() => items.filter((item) => item.condition != null).length, [items]);
+  // Submitted offline: the room is shown as recorded until the submit is sent.
+  const waiting = room != null && !room.inspection_completed && submitQueued(room.inspection_id);
+  const readOnly = room != null && (room.inspection_completed || waiting);
   const total = items.length;
 
   if (loading) {
@@ -471,6 +475,12 @@ export default function RoomChecklistScreen() {
           </View>
         )}
 
+        {waiting && (
+          <View style={[styles.banner, styles.offlineBanner]} testID="room-submit-queued">
+            <Feather name="cloud-off" size={14} color={Colors.fair} />
+            <Text style={[styles.bannerText, { color: Colors.fair }]}>{SUBMIT_QUEUED}</Text>
+          </View>
+        )}
         {room.inspection_completed && (
           <View style={[styles.banner, styles.completedBanner]} testID="room-read-only">
             <Feather name="lock" size={14} color={Colors.good} />
@@ -490,12 +500,12 @@ export default function RoomChecklistScreen() {
             onConditionChange={handleConditionChange}
             onConditionRestore={handleConditionRestore}
             onQueuedOnline={handleQueuedOnline}
-            readOnly={room.inspection_completed}
+            readOnly={readOnly}
             ticket={ticketStates[item.id]}
           />
         ))}
 
-        {total > 0 && rated === total && !room.inspection_completed && (
+        {total > 0 && rated === total && !readOnly && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Room complete"

@@ -93,7 +93,7 @@ it('shows a room from its copy with the notice, and a photo queued there shows a
   expect(screen.getByText('Offline draft, not synced yet')).toBeOnTheScreen();
 });
 
-it('shows the rooms and the review of an inspection from their copies, and keeps signing and submitting for the connection', async () => {
+it('shows the rooms and the review of an inspection from their copies, and says signing and submitting are kept on the phone', async () => {
   const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }] });
   await backend.sql(`update tolvane.inspections set meter_water_reading = '4711', keys_received = 3 where id = $1`, [room.inspectionId]);
   await open(`/inspection/${room.inspectionId}`);
@@ -111,7 +111,9 @@ it('shows the rooms and the review of an inspection from their copies, and keeps
   await eventually(() => expect(notice()).toBeOnTheScreen());
   expect(screen.getByDisplayValue('4711')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('3')).toBeOnTheScreen();
-  expect(screen.getByText("You're offline. Connect to the internet to sign and submit this inspection.")).toBeOnTheScreen();
+  expect(
+    screen.getByText("You're offline. Signatures and the submit are saved on this phone and sent when you're back online."),
+  ).toBeOnTheScreen();
 });
 
 it('keeps the error state and "Retry" offline for what was never read', async () => {

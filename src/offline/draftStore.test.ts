@@ -170,7 +170,7 @@ describe('pending checks', () => {
     expect(hasAnyDraftsForInspection('insp-A')).toBe(true);
   });
 
-  it('asks the photos (and, for an inspection, the tickets and starts) only when the edits have none, each for at most one row', () => {
+  it('asks the photos (and, for an inspection, the tickets starts and submits) only when the edits have none, each for at most one row', () => {
     const seen: string[] = [];
     const db = raw();
     const original = db.getFirstSync.bind(db);
@@ -188,13 +188,14 @@ describe('pending checks', () => {
     seen.length = 0;
     hasPendingDrafts('item-2');
     hasAnyDraftsForInspection('insp-B');
-    expect(seen.map((sql) => /draft_(edits|photos|tickets|starts)/.exec(sql)?.[1])).toEqual([
+    expect(seen.map((sql) => /draft_(edits|photos|tickets|starts|submits)/.exec(sql)?.[1])).toEqual([
       'edits',
       'photos',
       'edits',
       'photos',
       'tickets',
       'starts',
+      'submits',
     ]);
     expect(seen.every((sql) => /LIMIT 1/.test(sql))).toBe(true);
   });
@@ -202,7 +203,7 @@ describe('pending checks', () => {
 
 describe('getOfflineDraftSummary', () => {
   it('counts nothing with no drafts', () => {
-    expect(getOfflineDraftSummary()).toEqual({ edits: 0, photos: 0, tickets: 0, starts: 0, inspections: 0 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 0, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 0 });
   });
 
   it('counts edits, photos and every inspection once across both tables', () => {
@@ -211,10 +212,10 @@ describe('getOfflineDraftSummary', () => {
     queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
     queuePhoto('insp-B', 'item-7', 'org-1', cameraFile('b'));
 
-    expect(getOfflineDraftSummary()).toEqual({ edits: 2, photos: 2, tickets: 0, starts: 0, inspections: 2 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 2, photos: 2, tickets: 0, starts: 0, submits: 0, inspections: 2 });
 
     queueEdit('insp-C', 'item-8', 'condition', 'na');
-    expect(getOfflineDraftSummary()).toEqual({ edits: 3, photos: 2, tickets: 0, starts: 0, inspections: 3 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 3, photos: 2, tickets: 0, starts: 0, submits: 0, inspections: 3 });
   });
 
   // The count walks the inspection ids of both tables in order: ids that
@@ -236,6 +237,7 @@ describe('getOfflineDraftSummary', () => {
       photos: photoInspections.length,
       tickets: 0,
       starts: 0,
+      submits: 0,
       inspections: expected,
     });
   });
@@ -259,7 +261,7 @@ describe('queued tickets', () => {
     queueTicket(ticket('t1', 'insp-A', 'item-1'));
     queueTicket(ticket('t2', 'insp-B', 'item-2'));
 
-    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 2, starts: 0, inspections: 2 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 2, starts: 0, submits: 0, inspections: 2 });
     expect(hasAnyDraftsForInspection('insp-B')).toBe(true);
     expect(queuedInspectionIds().sort()).toEqual(['insp-A', 'insp-B']);
   });
@@ -314,7 +316,7 @@ describe('queued starts', () => {
       room: start('insp-A', 'room-1').rooms[0],
     });
     expect(getDraftStartRoom('room-2')).toBeNull();
-    expect(getOfflineDraftSummary()).toMatchObject({ starts: 1, inspections: 1 });
+    expect(getOfflineDraftSummary()).toMatchObject({ starts: 1, submits: 0, inspections: 1 });
     expect(queuedInspectionIds()).toEqual(['insp-A']);
   });
 
@@ -424,7 +426,7 @@ describe('discardDraftsForInspection', () => {
     expect(getDraftEdits('insp-B')).toEqual([{ id: 'item-7:notes', itemId: 'item-7', field: 'notes', value: 'Keep me' }]);
     expect(getDraftPhotos('insp-B').map((photo) => photo.id)).toEqual([keptPhoto]);
     expect(fileSystemDouble.filesUnder(QUEUED_DIR)).toEqual([`${QUEUED_DIR}${keptPhoto}.jpg`]);
-    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 1, tickets: 0, starts: 0, inspections: 1 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 1, tickets: 0, starts: 0, submits: 0, inspections: 1 });
   });
 });
 

@@ -42,8 +42,32 @@ export interface OfflineDraftSummary {
   tickets: number;
   /** Inspections started offline whose rooms are not on the backend yet. */
   starts: number;
+  /** Inspections submitted offline, waiting to be sent. */
+  submits: number;
   inspections: number;
 }
+
+/** What a submit made offline sends: the review's fields and where each signature is to be stored. */
+export interface DraftSubmission {
+  water: string;
+  electricity: string;
+  keys: number | null;
+  remotes: number | null;
+  comments: string | null;
+  /** The object path the agent's signature is stored under (or the stored value it already had). */
+  signatureAgent: string;
+  signatureTenant: string;
+}
+
+/** A submit made offline: who made it, what it sends, and the signature images not yet stored. */
+export interface DraftSubmit {
+  inspectionId: string;
+  userId: string;
+  organizationId: string;
+  submission: DraftSubmission;
+}
+
+export type SignatureSigner = 'agent' | 'tenant';
 
 /** A checklist item of an inspection started offline. */
 export interface DraftStartItem {
@@ -147,6 +171,15 @@ CREATE TABLE IF NOT EXISTS draft_start_items (
   inspection_id TEXT NOT NULL,
   room_id TEXT NOT NULL,
   item_name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS draft_submits (
+  inspection_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  organization_id TEXT NOT NULL,
+  submission TEXT NOT NULL,
+  agent_image TEXT,
+  tenant_image TEXT,
+  created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS draft_start_rooms_inspection ON draft_start_rooms (inspection_id);
 CREATE INDEX IF NOT EXISTS draft_start_items_room ON draft_start_items (room_id);
@@ -402,13 +435,14 @@ export function hasPendingDrafts(itemId: string): boolean {
   return store.getFirstSync('SELECT id FROM draft_photos WHERE item_id = ? LIMIT 1', itemId) !== null;
 }
 
-/** Whether the inspection has a queued edit, photo, ticket or start. */
+/** Whether the inspection has a queued edit, photo, ticket, start or submit. */
 export function hasAnyDraftsForInspection(inspectionId: string): boolean {
   const store = db();
   if (store.getFirstSync('SELECT id FROM draft_edits WHERE inspection_id = ? LIMIT 1', inspectionId)) return true;
   if (store.getFirstSync('SELECT id FROM draft_photos WHERE inspection_id = ? LIMIT 1', inspectionId)) return true;
   if (store.getFirstSync('SELECT id FROM draft_tickets WHERE inspection_id = ? LIMIT 1', inspectionId)) return true;
-  return store.getFirstSync('SELECT inspection_id FROM draft_starts WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
+  if (store.getFirstSync('SELECT inspection_id FROM draft_starts WHERE inspection_id = ? LIMIT 1', inspectionId)) return true;
+  return store.getFirstSync('SELECT inspection_id FROM draft_submits WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
 }
 
 // The inspections with queued work, counted without reading every row: each
@@ -424,6 +458,7 @@ WITH RECURSIVE inspection_ids(id) AS (
     UNION ALL SELECT MIN(inspection_id) FROM draft_photos
     UNION ALL SELECT MIN(inspection_id) FROM draft_tickets
     UNION ALL SELECT MIN(inspection_id) FROM draft_starts
+    UNION ALL SELECT MIN(inspection_id) FROM draft_submits
   )
   UNION ALL
   SELECT (
@@ -432,6 +467,7 @@ WITH RECURSIVE inspection_ids(id) AS (
       UNION ALL SELECT MIN(inspection_id) FROM draft_photos WHERE inspection_id > inspection_ids.id
       UNION ALL SELECT MIN(inspection_id) FROM draft_tickets WHERE inspection_id > inspection_ids.id
       UNION ALL SELECT MIN(inspection_id) FROM draft_starts WHERE inspection_id > inspection_ids.id
+      UNION ALL SELECT MIN(inspection_id) FROM draft_submits WHERE inspection_id > inspection_ids.id
     )
   ) FROM inspection_ids WHERE inspection_ids.id IS NOT NULL
 )
@@ -440,6 +476,7 @@ SELECT
   (SELECT COUNT(*) FROM draft_photos) AS photos,
   (SELECT COUNT(*) FROM draft_tickets) AS tickets,
   (SELECT COUNT(*) FROM draft_starts) AS starts,
+  (SELECT COUNT(*) FROM draft_submits) AS submits,
   (SELECT COUNT(id) FROM inspection_ids) AS inspections`;
 
 // The summary is read each time Today loads and the profile is drawn; it is
@@ -464,11 +501,12 @@ export function getOfflineDraftSummary(): OfflineDraftSummary {
     photos: row?.photos ?? 0,
     tickets: row?.tickets ?? 0,
     starts: row?.starts ?? 0,
+    submits: row?.submits ?? 0,
     inspections: row?.inspections ?? 0,
   };
 }
 
-/** Deletes every queued edit, ticket and start, then every queued photo (and its copy), of the inspection. */
+/** Deletes every queued edit, ticket, start and submit, then every queued photo (and its copy), of the inspection. */
 export function discardDraftsForInspection(inspectionId: string): void {
   const store = db();
   const uris = queuedPhotoIds(inspectionId)
@@ -478,6 +516,7 @@ export function discardDraftsForInspection(inspectionId: string): void {
   store.runSync('DELETE FROM draft_edits WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_tickets WHERE inspection_id = ?', inspectionId);
   clearDraftStart(inspectionId);
+  store.runSync('DELETE FROM draft_submits WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_photos WHERE inspection_id = ?', inspectionId);
   store.runSync('DELETE FROM draft_photo_failures WHERE inspection_id = ?', inspectionId);
   for (const uri of uris) releaseQueuedPhoto(uri);
@@ -488,12 +527,13 @@ export function offlineDatabase(): SQLiteDatabase {
   return db();
 }
 
-/** Every inspection with a queued edit, photo, ticket or start, each once. */
+/** Every inspection with a queued edit, photo, ticket, start or submit, each once. */
 export function queuedInspectionIds(): string[] {
   return db()
     .getAllSync<{ inspection_id: string }>(
       `SELECT inspection_id FROM draft_edits UNION SELECT inspection_id FROM draft_photos
-       UNION SELECT inspection_id FROM draft_tickets UNION SELECT inspection_id FROM draft_starts`,
+       UNION SELECT inspection_id FROM draft_tickets UNION SELECT inspection_id FROM draft_starts
+       UNION SELECT inspection_id FROM draft_submits`,
     )
     .map((row) => row.inspection_id);
 }
@@ -665,4 +705,69 @@ export function clearDraftStart(inspectionId: string): void {
     store.runSync('DELETE FROM draft_start_rooms WHERE inspection_id = ?', inspectionId);
     store.runSync('DELETE FROM draft_starts WHERE inspection_id = ?', inspectionId);
   });
+}
+
+/**
+ * Queues the submit of an inspection made offline, with the signature images
+ * still to be stored (null for a signature already stored). A submit queued
+ * again replaces the earlier one.
+ */
+export function queueSubmit(
+  submit: DraftSubmit,
+  images: { agent: string | null; tenant: string | null },
+): void {
+  db().runSync(
+    `INSERT INTO draft_submits (inspection_id, user_id, organization_id, submission, agent_image, tenant_image, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (inspection_id) DO UPDATE SET user_id = excluded.user_id, organization_id = excluded.organization_id,
+       submission = excluded.submission, agent_image = excluded.agent_image, tenant_image = excluded.tenant_image`,
+    submit.inspectionId,
+    submit.userId,
+    submit.organizationId,
+    JSON.stringify(submit.submission),
+    images.agent,
+    images.tenant,
+    nowIso(),
+  );
+}
+
+/** The inspection's submit made offline and not yet sent, or null. */
+export function getDraftSubmit(inspectionId: string): DraftSubmit | null {
+  const row = db().getFirstSync<{ user_id: string; organization_id: string; submission: string }>(
+    'SELECT user_id, organization_id, submission FROM draft_submits WHERE inspection_id = ?',
+    inspectionId,
+  );
+  if (!row) return null;
+  return {
+    inspectionId,
+    userId: row.user_id,
+    organizationId: row.organization_id,
+    submission: JSON.parse(row.submission) as DraftSubmission,
+  };
+}
+
+/** The signature image of a queued submit still to be stored, or null (each read on its own: images are large). */
+export function getDraftSubmitImage(inspectionId: string, signer: SignatureSigner): string | null {
+  const column = signer === 'agent' ? 'agent_image' : 'tenant_image';
+  const row = db().getFirstSync<{ image: string | null }>(
+    `SELECT ${column} AS image FROM draft_submits WHERE inspection_id = ?`,
+    inspectionId,
+  );
+  return row?.image ?? null;
+}
+
+/** Notes that a queued submit's signature image is stored: it is not uploaded again. */
+export function markDraftSubmitImageStored(inspectionId: string, signer: SignatureSigner): void {
+  const column = signer === 'agent' ? 'agent_image' : 'tenant_image';
+  db().runSync(`UPDATE draft_submits SET ${column} = NULL WHERE inspection_id = ?`, inspectionId);
+}
+
+/** Deletes the inspection's queued submit; a missing one is no error. */
+export function clearDraftSubmit(inspectionId: string): void {
+  db().runSync('DELETE FROM draft_submits WHERE inspection_id = ?', inspectionId);
+}
+
+/** Whether a submit of the inspection made offline waits to be sent. */
+export function isSubmitQueued(inspectionId: string): boolean {
+  return db().getFirstSync('SELECT inspection_id FROM draft_submits WHERE inspection_id = ?', inspectionId) !== null;
 }

@@ -20,10 +20,13 @@ import {
   getDraftEditValue,
   getDraftPhotos,
   getDraftStart,
+  getDraftSubmit,
   getDraftTickets,
+  getOfflineDraftSummary,
   queueEdit,
   queuePhoto,
   queueStart,
+  queueSubmit,
   queueTicket,
 } from './draftStore';
 import { requestInspectionSync } from './syncInspectionDrafts';
@@ -163,5 +166,89 @@ describe('replaying an inspection started offline', () => {
     expect(getDraftEdits(SCHEDULED)).toEqual([]);
     const [after] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [oven.id]);
     expect(after.condition).toBe('poor');
+  });
+});
+
+describe('replaying a submit made offline', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const path = (signer: string) => `${ORG.harbourLane}/${INSP}/signatures/${signer}-1.png`;
+  const SUBMIT_REQUESTS: ActionRequest[] = [
+    { name: 'the edit before it', match: { method: 'PATCH', table: 'inspection_items' } },
+    { name: 'the agent signature upload', match: { method: 'POST', service: 'storage', storagePath: path('agent') } },
+    { name: 'the tenant signature upload', match: { method: 'POST', service: 'storage', storagePath: path('tenant') } },
+    { name: 'the submit update', match: { method: 'PATCH', table: 'inspections' } },
+  ];
+
+  async function submitState() {
+    const [row] = await backend.sql<{ status: string; signature_agent: string | null; signature_tenant: string | null; walls: string | null }>(
+      `select i.status, i.signature_agent, i.signature_tenant, (select condition from tolvane.inspection_items where id = $2) as walls
+       from tolvane.inspections i where i.id = $1`,
+      [INSP, WALLS],
+    );
+    const objects = await backend.sql<{ name: string }>(
+      "select name from storage.objects where bucket_id = 'inspection-photos' and name like $1",
+      [`${ORG.harbourLane}/${INSP}/signatures/%`],
+    );
+    return { ...row, objects: objects.length };
+  }
+
+  it.each(cells(SUBMIT_REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
+    queueEdit(INSP, WALLS, 'condition', 'good');
+    queueSubmit(
+      {
+        inspectionId: INSP,
+        userId: USER.agent,
+        organizationId: ORG.harbourLane,
+        submission: {
+          water: '1',
+          electricity: '2',
+          keys: 1,
+          remotes: 0,
+          comments: null,
+          signatureAgent: path('agent'),
+          signatureTenant: path('tenant'),
+        },
+      },
+      { agent: PNG, tenant: PNG },
+    );
+    const injected = await arm(backend, request, fault);
+
+    const outcome = await requestInspectionSync(INSP);
+    await injected.finished();
+
+    // Completed only with the edit stored before it.
+    const state = await submitState();
+    if (state.status === 'completed') expect(state.walls).toBe('good');
+    if (outcome === 'synced') expect(getDraftSubmit(INSP)).toBeNull();
+    else expect(getDraftSubmit(INSP)).not.toBeNull();
+
+    disarm();
+    await expect(requestInspectionSync(INSP)).resolves.toMatch(/^(synced|nothing)$/);
+    expect(await submitState()).toEqual({
+      status: 'completed',
+      signature_agent: path('agent'),
+      signature_tenant: path('tenant'),
+      walls: 'good',
+      objects: 2,
+    });
+    expect(getDraftSubmit(INSP)).toBeNull();
+    expect(getOfflineDraftSummary()).toMatchObject({ edits: 0, submits: 0, inspections: 0 });
+  });
+
+  it('leaves a submit of an inspection completed elsewhere queued: a conflict', async () => {
+    await backend.sql("update tolvane.inspections set status = 'completed' where id = $1", [INSP]);
+    queueSubmit(
+      {
+        inspectionId: INSP,
+        userId: USER.agent,
+        organizationId: ORG.harbourLane,
+        submission: { water: '1', electricity: '2', keys: 1, remotes: 0, comments: null, signatureAgent: path('agent'), signatureTenant: path('tenant') },
+      },
+      { agent: PNG, tenant: PNG },
+    );
+
+    await expect(requestInspectionSync(INSP)).resolves.toBe('conflict');
+    expect(getDraftSubmit(INSP)).not.toBeNull();
+    expect((await submitState()).objects).toBe(0);
   });
 });

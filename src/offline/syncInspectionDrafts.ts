@@ -1,8 +1,9 @@
 /**
  * Replays an inspection's offline work against the backend: a start made
  * offline first (its rooms and items must exist before anything else of
- * theirs is sent), then queued field edits, one by one, then queued photos, then queued maintenance
- * tickets, one by one. Each draft that
+ * theirs is sent), then queued field edits, one by one, then queued photos,
+ * then queued maintenance tickets, one by one, and last a submit made
+ * offline. Each draft that
  * went through is cleared; one that failed stays queued for the next run.
  *
  * The room screen starts runs only through `requestInspectionSync`, which
@@ -17,6 +18,7 @@ import {
   clearDraftPhoto,
   clearDraftTicket,
   getDraftStart,
+  getDraftSubmit,
   getDraftTickets,
   type DraftTicket,
   getDraftEdits,
@@ -33,6 +35,7 @@ import { inFieldLane, updateItemField } from './saveItemField';
 import { removeStoredPhoto } from './itemPhotoWrites';
 import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';
 import { replayStart } from './replayStart';
+import { completedBySubmit, replaySubmit } from './replaySubmit';
 import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 
 export type SyncOutcome = 'nothing' | 'failed' | 'conflict' | 'partial' | 'synced';
@@ -142,7 +145,8 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   const photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
   const tickets = getDraftTickets(inspectionId);
   const start = getDraftStart(inspectionId);
-  if (!start && edits.length === 0 && photos.length === 0 && tickets.length === 0) return 'nothing';
+  const submit = getDraftSubmit(inspectionId);
+  if (!start && !submit && edits.length === 0 && photos.length === 0 && tickets.length === 0) return 'nothing';
 
   let status: string;
   try {
@@ -152,7 +156,13 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   } catch {
     return 'failed';
   }
-  if (status === 'completed') return 'conflict';
+  if (status === 'completed') {
+    // Completed by this phone's own submit, whose answer was lost: sent. (It goes last, so nothing else is left.)
+    if (submit && edits.length === 0 && photos.length === 0 && tickets.length === 0 && (await completedBySubmit(submit))) {
+      return 'synced';
+    }
+    return 'conflict';
+  }
 
   // Until the rooms and items are stored, nothing that names them can be.
   if (start && !(await replayStart(start))) return 'failed';
@@ -166,6 +176,12 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   }
   for (const ticket of tickets) {
     if (!(await replayTicket(ticket))) failed = true;
+  }
+  // The submit goes only once everything else of the inspection is on the
+  // backend (a photo that failed for good waits for the agent to remove it).
+  if (submit) {
+    if (failed || failedForGood.size > 0) return 'partial';
+    if (!(await replaySubmit(submit))) return 'partial';
   }
   return failed ? 'partial' : 'synced';
 }
