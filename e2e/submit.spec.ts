@@ -3,9 +3,10 @@
  * both signatures drawn with the mouse on the signature pad, the submit and
  * its success view; what keeps the submit disabled; a completed inspection.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { E2eBackend, expect, INSPECTION, keepScreen, ORG, ROOM, setOffline, signIn, tab, test } from './fixtures';
+import { drawOn, fillReadings, padCanvas, sign, signed, submitButton } from './reviewSteps';
 
 const KLOOF_STREET = '45 Kloof Street';
 
@@ -21,56 +22,6 @@ async function openReview(page: Page) {
   await page.goto(`/inspection/${INSPECTION.todayInProgress}`);
   await page.getByRole('button', { name: 'Review & submit', exact: true }).click();
   await expect(page.getByText('Complete all fields before submitting.')).toBeVisible();
-}
-
-function submitButton(page: Page): Locator {
-  return page.getByRole('button', { name: 'Submit inspection', exact: true });
-}
-
-async function fillReadings(page: Page) {
-  await page.getByLabel('Water', { exact: true }).fill('004521.7');
-  await page.getByLabel('Electricity', { exact: true }).fill('18734');
-  await page.getByLabel('Keys received', { exact: true }).fill('3');
-  await page.getByLabel('Remotes received', { exact: true }).fill('1');
-  await page.getByLabel('Comments', { exact: true }).fill('Tenant present. Garden recently cut.');
-}
-
-/** The pad's canvas once the sheet has slid into place. */
-async function padCanvas(page: Page): Promise<Locator> {
-  const canvas = page.getByTestId('signature-canvas');
-  await expect(canvas).toBeVisible();
-  // The sheet slides up; draw once it stands still.
-  let last = '';
-  await expect(async () => {
-    const box = JSON.stringify(await canvas.boundingBox());
-    const settled = box === last;
-    last = box;
-    expect(settled).toBe(true);
-  }).toPass({ intervals: [150] });
-  return canvas;
-}
-
-/** Draws a signature-like stroke across the canvas with the mouse. */
-async function drawOn(page: Page, canvas: Locator) {
-  const box = await canvas.boundingBox();
-  if (!box) throw new Error('the signature canvas has no size');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 40, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 24; i++) await page.mouse.move(box.x + 40 + i * 12, y + Math.sin(i / 2) * 40, { steps: 2 });
-  await page.mouse.up();
-}
-
-async function sign(page: Page, signer: 'Agent' | 'Tenant') {
-  await page.getByRole('button', { name: `${signer} signature: tap to sign`, exact: true }).click();
-  await expect(page.getByText(`${signer} signature`, { exact: true })).toBeVisible();
-  await drawOn(page, await padCanvas(page));
-  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(page.getByTestId('signature-canvas')).toHaveCount(0);
-}
-
-async function signed(page: Page, signer: 'Agent' | 'Tenant') {
-  await expect(page.getByRole('button', { name: `Clear ${signer.toLowerCase()} signature`, exact: true })).toBeVisible();
 }
 
 test('an agent fills in the review, signs twice on the pad, submits and finds the inspection completed', async ({ page, backend }) => {
