@@ -594,6 +594,32 @@ describe('submitting', () => {
     expect(getOfflineDraftSummary().submits).toBe(0);
   });
 
+  it('offers an empty form offline for an inspection never read on this phone, and queues its submit', async () => {
+    const id = await newInspection();
+    netInfoDouble.presetConnectivity(false);
+    await backend.inject({ drop: true, count: 100 });
+    await renderSubmit(id);
+    await showsForm();
+    expect(field('Water').props.value).toBe('');
+    await fillRequired();
+    await sign('agent');
+    await signedBy('agent');
+    await sign('tenant');
+    await signedBy('tenant');
+    await fireEvent.press(submitButton());
+    expect(await screen.findByText(SUBMIT_QUEUED)).toBeOnTheScreen();
+    await backend.clearFaults();
+    expect((await storedRow(id)).status).not.toBe('completed');
+  });
+
+  it('keeps the error and "Retry" when the backend answers with an error, offline or not', async () => {
+    const id = await newInspection();
+    netInfoDouble.presetConnectivity(false);
+    await backend.inject({ method: 'GET', table: 'inspections', status: 403, message: 'permission denied' });
+    await renderSubmit(id);
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+
   it('keeps every entry after a failed submit, and the button works again', async () => {
     const id = await newInspection();
     await readyToSubmit(id, { water: '12', electricity: '34', keys: '2' });

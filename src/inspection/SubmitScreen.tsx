@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getSignedUrl, signaturePath, stripDataUrlPrefix, uploadBase64, type Signer } from '@/backend/storage';
+import { isNetworkFailure } from '@/backend/networkFailure';
 import { DATA_URL_PREFIX } from '@/backend/types';
 import { queueSubmit } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
@@ -81,6 +82,10 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
   const { userId, organizationId } = useAuth();
   const router = useRouter();
   const isOnline = useNetworkStatus();
+  const isOnlineRef = useRef(isOnline);
+  useEffect(() => {
+    isOnlineRef.current = isOnline;
+  }, [isOnline]);
 
   const [water, setWater] = useState('');
   const [electricity, setElectricity] = useState('');
@@ -130,13 +135,16 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     try {
       const read = await loadReviewRecord(userId, id);
       if (!current()) return;
-      if (!read.ok) {
+      // Never read on this phone and the backend out of reach: an inspection worked offline from its start
+      // can still be reviewed and submitted there, from an empty form.
+      const unreachable = !read.ok && isNetworkFailure(read.failure) && !isOnlineRef.current;
+      if (!read.ok && !unreachable) {
         setLoadError({ message: failureMessage(read.failure) });
         setLoading(false);
         return;
       }
-      setSavedAt(read.savedAt);
-      const row = read.record;
+      setSavedAt(read.ok ? read.savedAt : null);
+      const row = read.ok ? read.record : null;
       if (row) {
         const waterText = readingText(row.meter_water_reading);
         if (waterText != null) setWater(waterText);
@@ -311,20 +319,6 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     void loadExisting();
   }, [loadExisting]);
 
-  if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading inspection" />
-      </Screen>
-    );
-  }
-  if (loadError) {
-    return (
-      <Screen>
-        <ErrorState message={loadError.message} onRetry={retry} />
-      </Screen>
-    );
-  }
   if (queued && !submitted) {
     return (
       <Screen style={styles.success}>
@@ -338,6 +332,20 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
         <View style={styles.successActions}>
           <Button label="Return to home" onPress={goHome} />
         </View>
+      </Screen>
+    );
+  }
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading inspection" />
+      </Screen>
+    );
+  }
+  if (loadError) {
+    return (
+      <Screen>
+        <ErrorState message={loadError.message} onRetry={retry} />
       </Screen>
     );
   }
