@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { queueStart } from '@/offline/draftStore';
@@ -60,10 +60,17 @@ export default function InspectionRoomsScreen() {
   }, [id, organizationId, userId]);
   const { loading, refreshing, message, load, retry, refresh } = useFocusLoad(read, INSPECTION_LOAD_FAILED);
   // A submit made offline reached the backend: read the inspection again (it now offers its report).
+  const waitingShown = header != null && header.status !== 'completed' && submitQueued(id);
+  const waitingRef = useRef(waitingShown);
+  useLayoutEffect(() => {
+    waitingRef.current = waitingShown;
+  }, [waitingShown]);
   useDraftsChanged(
     useCallback(() => {
-      if (header && header.status !== 'completed' && !submitQueued(id)) void load();
-    }, [header, id, load]),
+      if (!waitingRef.current || submitQueued(id)) return;
+      waitingRef.current = false;
+      void load();
+    }, [id, load]),
   );
 
   const start = useCallback(async () => {
@@ -151,7 +158,7 @@ export default function InspectionRoomsScreen() {
   const activeId = highlightedRoomId(rooms);
   const address = header.properties?.address_line_1 || 'Property';
   const completed = header.status === 'completed';
-  const waiting = !completed && submitQueued(id);
+  const waiting = waitingShown;
   const subtitle = completed
     ? completedLine(header.completed_at)
     : waiting

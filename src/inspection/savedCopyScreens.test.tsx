@@ -8,8 +8,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { getDraftPhotos, getDraftStart, getOfflineDraftSummary } from '@/offline/draftStore';
-import { requestInspectionSync } from '@/offline/syncInspectionDrafts';
+import { getDraftPhotos, getDraftStart, getOfflineDraftSummary, queueSubmit } from '@/offline/draftStore';
+import { notifyDraftsChanged } from '@/offline/syncEverywhere';
+import { isInspectionSyncActive, requestInspectionSync } from '@/offline/syncInspectionDrafts';
 import { readCopy, saveCopy } from '@/offline/savedCopies';
 import { handleSignOut } from '@/session/handleSignOut';
 import InspectionLayout from '@/shell/InspectionLayout';
@@ -20,6 +21,7 @@ import { camera } from '../../test/doubles/imagePicker';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { eventually } from '../../test/eventually';
 import { renderRoutes } from '../../test/render';
+import { toastsGone } from '../../test/toastRecorder';
 import { makeRoom } from '../../test/roomFixture';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
@@ -47,6 +49,8 @@ const routes = {
   '(app)/inspection/submit/[id]': SubmitScreen,
   '(auth)/login': () => <Text>Sign-in screen</Text>,
 };
+
+const SIGNATURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const open = async (url: string) => await renderRoutes(routes, url, { account: AGENT, realTimers: true });
 const notice = () => screen.queryByText(/^Saved copy from \d{2}:\d{2} — you're offline$/);
@@ -169,4 +173,35 @@ it('starts an inspection offline: its rooms and items are made on the phone, wor
   expect(rooms.map((room) => room.id)).toEqual(start.rooms.map((room) => room.id));
   expect(await backend.sql('select status from tolvane.inspections where id = $1', [inspection.id])).toEqual([{ status: 'in_progress' }]);
   expect(getOfflineDraftSummary()).toMatchObject({ starts: 0, edits: 0, inspections: 0 });
+});
+
+it('shows an inspection submitted offline as waiting on its rooms and read-only rooms, and offers its report once sent', async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+  const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }] });
+  const path = (signer: string) => `${ORG.harbourLane}/${room.inspectionId}/signatures/${signer}-1.png`;
+  queueSubmit(
+    {
+      inspectionId: room.inspectionId,
+      userId: AGENT.userId,
+      organizationId: ORG.harbourLane,
+      submission: { water: '1', electricity: '2', keys: 1, remotes: 0, comments: null, signatureAgent: path('agent'), signatureTenant: path('tenant') },
+    },
+    { agent: SIGNATURE, tenant: SIGNATURE },
+  );
+  await open(`/inspection/${room.inspectionId}`);
+  await eventually(() => expect(screen.getByText('Submitted — waiting for connection')).toBeOnTheScreen());
+  expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();
+
+  await act(async () => router.push(`/inspection/room/${room.roomId}`));
+  await eventually(() => expect(screen.getByTestId('room-submit-queued')).toBeOnTheScreen());
+  expect(screen.getByRole('button', { name: 'Rate Oven Poor' })).toBeDisabled();
+  // Opened online, the room sends the inspection's queued work: the submit with it.
+  await eventually(() => expect(getOfflineDraftSummary().submits).toBe(0));
+  await act(async () => router.back());
+  await act(async () => notifyDraftsChanged());
+  await eventually(() => expect(screen.getByRole('button', { name: 'PDF report of this inspection' })).toBeOnTheScreen());
+  expect(await backend.sql('select status from tolvane.inspections where id = $1', [room.inspectionId])).toEqual([{ status: 'completed' }]);
+  expect(screen.queryByText('Submitted — waiting for connection')).toBeNull();
+  await eventually(() => expect(isInspectionSyncActive(room.inspectionId)).toBe(false));
+  await toastsGone();
 });
