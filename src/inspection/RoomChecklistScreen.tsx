@@ -368,6 +368,8 @@ export default function RoomChecklistScreen() {
       showToast(DISCARD_FAILED);
       return;
     }
+    // Today's banner, the profile and a review waiting on a discarded submit follow.
+    notifyDraftsChanged();
     setSyncState('idle');
     setGeneration((g) => g + 1);
     void load();
