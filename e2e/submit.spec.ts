@@ -3,9 +3,10 @@
  * both signatures drawn with the mouse on the signature pad, the submit and
  * its success view; what keeps the submit disabled; a completed inspection.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { E2eBackend, expect, INSPECTION, keepScreen, ORG, ROOM, setOffline, signIn, tab, test } from './fixtures';
+import { drawOn, fillReadings, padCanvas, sign, signed, submitButton } from './reviewSteps';
 
 const KLOOF_STREET = '45 Kloof Street';
 
@@ -21,56 +22,6 @@ async function openReview(page: Page) {
   await page.goto(`/inspection/${INSPECTION.todayInProgress}`);
   await page.getByRole('button', { name: 'Review & submit', exact: true }).click();
   await expect(page.getByText('Complete all fields before submitting.')).toBeVisible();
-}
-
-function submitButton(page: Page): Locator {
-  return page.getByRole('button', { name: 'Submit inspection', exact: true });
-}
-
-async function fillReadings(page: Page) {
-  await page.getByLabel('Water', { exact: true }).fill('004521.7');
-  await page.getByLabel('Electricity', { exact: true }).fill('18734');
-  await page.getByLabel('Keys received', { exact: true }).fill('3');
-  await page.getByLabel('Remotes received', { exact: true }).fill('1');
-  await page.getByLabel('Comments', { exact: true }).fill('Tenant present. Garden recently cut.');
-}
-
-/** The pad's canvas once the sheet has slid into place. */
-async function padCanvas(page: Page): Promise<Locator> {
-  const canvas = page.getByTestId('signature-canvas');
-  await expect(canvas).toBeVisible();
-  // The sheet slides up; draw once it stands still.
-  let last = '';
-  await expect(async () => {
-    const box = JSON.stringify(await canvas.boundingBox());
-    const settled = box === last;
-    last = box;
-    expect(settled).toBe(true);
-  }).toPass({ intervals: [150] });
-  return canvas;
-}
-
-/** Draws a signature-like stroke across the canvas with the mouse. */
-async function drawOn(page: Page, canvas: Locator) {
-  const box = await canvas.boundingBox();
-  if (!box) throw new Error('the signature canvas has no size');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 40, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 24; i++) await page.mouse.move(box.x + 40 + i * 12, y + Math.sin(i / 2) * 40, { steps: 2 });
-  await page.mouse.up();
-}
-
-async function sign(page: Page, signer: 'Agent' | 'Tenant') {
-  await page.getByRole('button', { name: `${signer} signature: tap to sign`, exact: true }).click();
-  await expect(page.getByText(`${signer} signature`, { exact: true })).toBeVisible();
-  await drawOn(page, await padCanvas(page));
-  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(page.getByTestId('signature-canvas')).toHaveCount(0);
-}
-
-async function signed(page: Page, signer: 'Agent' | 'Tenant') {
-  await expect(page.getByRole('button', { name: `Clear ${signer.toLowerCase()} signature`, exact: true })).toBeVisible();
 }
 
 test('an agent fills in the review, signs twice on the pad, submits and finds the inspection completed', async ({ page, backend }) => {
@@ -178,7 +129,7 @@ test('a signature drawn across the pad fills its preview and the stored image: b
   await keepScreen(page, 'review-signed');
 });
 
-test('the submit stays disabled while offline and while a signature is saving', async ({ page, context, backend }) => {
+test('the submit stays disabled while a signature is saving; offline, signing and the submit wait on the phone for the connection', async ({ page, context, backend }) => {
   await finishRooms(backend);
   await signIn(page);
   await openReview(page);
@@ -200,22 +151,27 @@ test('the submit stays disabled while offline and while a signature is saving', 
   await expect(submitButton(page)).toBeEnabled();
 
   await setOffline(context, true);
-  await expect(page.getByText("You're offline. Connect to the internet to sign and submit this inspection.")).toBeVisible();
-  await expect(submitButton(page)).toBeDisabled();
-  await expect(page.getByText('Water reading, electricity reading, keys received, and both signatures are required.')).toBeVisible();
-  // Clearing and signing again is refused while offline.
+  await expect(page.getByText("You're offline. Signatures and the submit are saved on this phone and sent when you're back online.")).toBeVisible();
+  // Clearing and signing again works offline: the image stays on the phone.
   await page.getByRole('button', { name: 'Clear agent signature', exact: true }).click();
-  await page.getByRole('button', { name: 'Agent signature: tap to sign', exact: true }).click();
-  await expect(page.getByText("You're offline — connect to sign.", { exact: true })).toBeVisible();
-  await expect(page.getByTestId('signature-canvas')).toHaveCount(0);
-
-  await setOffline(context, false);
-  await expect(page.getByText("You're offline. Connect to the internet to sign and submit this inspection.")).toHaveCount(0);
   await sign(page, 'Agent');
   await signed(page, 'Agent');
   await expect(submitButton(page)).toBeEnabled();
-  const [row] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [INSPECTION.todayInProgress]);
-  expect(row.status).toBe('in_progress');
+  await submitButton(page).click();
+  await expect(page.getByText('Submitted — waiting for connection', { exact: true })).toBeVisible();
+  const [waiting] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [INSPECTION.todayInProgress]);
+  expect(waiting.status).toBe('in_progress');
+
+  // Back online, the sync sends the signature and the submit, and the report is offered.
+  await setOffline(context, false);
+  await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Generate PDF report', exact: true })).toBeVisible();
+  const [row] = await backend.sql<{ status: string; signature_agent: string }>(
+    `select status, signature_agent from tolvane.inspections where id = $1`,
+    [INSPECTION.todayInProgress],
+  );
+  expect(row.status).toBe('completed');
+  expect(row.signature_agent).toMatch(new RegExp(`^${ORG.harbourLane}/${INSPECTION.todayInProgress}/signatures/agent-\\d+\\.png$`));
 });
 
 test('"Clear" then "Confirm" closes the pad like "Cancel", and the pad opens blank again', async ({ page, backend }) => {

@@ -7,6 +7,7 @@ import { UNKNOWN_PROPERTY, humanize, tenantLine } from '@/ui/labels';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, statusColor, Typography } from '@/ui/theme';
 
 import { scheduledDayLabel } from './dates';
+import { SUBMIT_QUEUED } from './submitQueued';
 import type { ListedInspection } from './listedInspection';
 
 interface Props {
@@ -15,6 +16,8 @@ interface Props {
   onPress: (inspection: ListedInspection) => void;
   /** Shows the day it is scheduled for (cards of the coming week; today's need none). */
   showDate?: boolean;
+  /** Its submit was made offline and waits for the connection. */
+  submitQueued?: boolean;
 }
 
 /** The suburb, else the city; a suburb stored as empty text hides the line. */
@@ -25,10 +28,11 @@ function suburbLine(inspection: ListedInspection): string {
   return property.city ?? '';
 }
 
-function InspectionCardView({ inspection, onPress, showDate = false }: Props) {
+function InspectionCardView({ inspection, onPress, showDate = false, submitQueued = false }: Props) {
   const address = inspection.properties?.address_line_1 ?? UNKNOWN_PROPERTY;
   const typeLabel = humanize(inspection.type);
-  const statusLabel = humanize(inspection.status);
+  const waiting = submitQueued && inspection.status !== 'completed';
+  const statusLabel = waiting ? SUBMIT_QUEUED : humanize(inspection.status);
   const day = showDate ? scheduledDayLabel(inspection.scheduled_date) : '';
   const handlePress = useCallback(() => onPress(inspection), [onPress, inspection]);
 
@@ -44,7 +48,7 @@ function InspectionCardView({ inspection, onPress, showDate = false }: Props) {
         suburb={suburbLine(inspection)}
         tenant={tenantLine(inspection.leases)}
         type={inspection.type}
-        badge={{ label: statusLabel, color: statusColor(inspection.status), backgroundColor: Colors.bgElevated }}
+        badge={{ label: statusLabel, color: waiting ? Colors.fair : statusColor(inspection.status), backgroundColor: Colors.bgElevated }}
       >
         {day ? (
           <View style={styles.day}>

@@ -1,9 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { queueStart } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { notifyDraftsChanged, useDraftsChanged } from '@/offline/syncEverywhere';
+import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { generateAndShareInspectionReport } from '@/report/inspectionReport';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
@@ -19,7 +22,8 @@ import { completedLine } from './completedLine';
 import { RoomRow } from './RoomRow';
 import { INSPECTION_LOAD_FAILED, loadInspectionRooms, type InspectionHeader } from './roomsData';
 import { highlightedRoomId, inspectionTitle, progressPercent, roomState, type RoomProgress } from './roomProgress';
-import { seedRooms } from './seedRooms';
+import { offlineStart, seedRooms } from './seedRooms';
+import { SUBMIT_QUEUED, submitQueued } from './submitQueued';
 
 const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
 const START_FAILED = 'Could not start the inspection. Please try again.';
@@ -32,6 +36,7 @@ export default function InspectionRoomsScreen() {
   const id = Array.isArray(rawId) ? rawId[0] : (rawId ?? '');
   const { organizationId, userId } = useAuth();
   const router = useRouter();
+  const isOnline = useNetworkStatus();
 
   const [header, setHeader] = useState<InspectionHeader | null>(null);
   const [rooms, setRooms] = useState<RoomProgress[]>([]);
@@ -54,6 +59,19 @@ export default function InspectionRoomsScreen() {
     setSavedAt(result.savedAt);
   }, [id, organizationId, userId]);
   const { loading, refreshing, message, load, retry, refresh } = useFocusLoad(read, INSPECTION_LOAD_FAILED);
+  // A submit made offline reached the backend: read the inspection again (it now offers its report).
+  const waitingShown = header != null && header.status !== 'completed' && submitQueued(id);
+  const waitingRef = useRef(waitingShown);
+  useLayoutEffect(() => {
+    waitingRef.current = waitingShown;
+  }, [waitingShown]);
+  useDraftsChanged(
+    useCallback(() => {
+      if (!waitingRef.current || submitQueued(id)) return;
+      waitingRef.current = false;
+      void load();
+    }, [id, load]),
+  );
 
   const start = useCallback(async () => {
     // The busy flag only shows after a redraw; the ref stops a quick second tap too.
@@ -61,6 +79,19 @@ export default function InspectionRoomsScreen() {
     starting.current = true;
     setStartBusy(true);
     try {
+      if (!isOnline) {
+        // Without a connection the rooms are made on the phone; the next sync stores them.
+        try {
+          queueStart(offlineStart(id, header?.property_id ?? null));
+        } catch (error) {
+          console.error('[InspectionRoomsScreen] could not queue the start', error);
+          showToast(START_FAILED);
+          return;
+        }
+        notifyDraftsChanged();
+        await load();
+        return;
+      }
       const outcome = await seedRooms(id);
       if (outcome === 'rooms_failed') {
         showToast(START_FAILED);
@@ -73,7 +104,7 @@ export default function InspectionRoomsScreen() {
       starting.current = false;
       setStartBusy(false);
     }
-  }, [id, load]);
+  }, [id, load, isOnline, header]);
 
   const openRoom = useCallback((room: RoomProgress) => router.push(`/(app)/inspection/room/${room.id}`), [router]);
   const goBack = useCallback(() => {
@@ -127,8 +158,11 @@ export default function InspectionRoomsScreen() {
   const activeId = highlightedRoomId(rooms);
   const address = header.properties?.address_line_1 || 'Property';
   const completed = header.status === 'completed';
+  const waiting = waitingShown;
   const subtitle = completed
     ? completedLine(header.completed_at)
+    : waiting
+      ? SUBMIT_QUEUED
     : total > 0
       ? 'Select a room to begin'
       : 'Tap "Start inspection" to add rooms';
@@ -152,7 +186,12 @@ export default function InspectionRoomsScreen() {
         <Text style={styles.title} accessibilityRole="header">
           {inspectionTitle(header.type)}
         </Text>
-        {completed ? (
+        {waiting ? (
+          <View style={styles.completed} testID="inspection-submit-queued">
+            <Feather name="cloud-off" size={14} color={Colors.fair} />
+            <Text style={[styles.completedText, { color: Colors.fair }]}>{subtitle}</Text>
+          </View>
+        ) : completed ? (
           <View style={styles.completed} testID="inspection-completed">
             <Feather name="lock" size={14} color={Colors.good} />
             <Text style={styles.completedText}>{subtitle}</Text>
@@ -194,7 +233,7 @@ export default function InspectionRoomsScreen() {
             busy={reportBusy}
             style={styles.submit}
           />
-        ) : total > 0 && done === total ? (
+        ) : total > 0 && done === total && !waiting ? (
           <Button label="Review & submit" variant="good" onPress={openSubmit} style={styles.submit} />
         ) : null}
       </ScrollView>

@@ -5,7 +5,14 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 
 import { getSignedUrl } from '@/backend/storage';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
-import { clearDraftPhoto, getDraftEditValue, getDraftPhoto, hasPendingDrafts, queueEdit } from '@/offline/draftStore';
+import {
+  clearDraftPhoto,
+  getDraftEditValue,
+  getDraftPhoto,
+  hasPendingDrafts,
+  queueEdit,
+  type ItemTicketState,
+} from '@/offline/draftStore';
 import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/offline/itemPhotoWrites';
 import { saveItemField, type FieldSave } from '@/offline/saveItemField';
 import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
@@ -25,6 +32,9 @@ export interface ItemPhoto {
 }
 
 /** The fields of a checklist item that a row shows. */
+export const TICKET_QUEUED_LINE = 'Maintenance ticket queued, not raised yet';
+export const TICKET_RAISED_LINE = 'Maintenance ticket raised';
+
 export type ChecklistItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'>;
 
 export interface ItemRowProps {
@@ -50,6 +60,8 @@ export interface ItemRowProps {
   failedPhotos?: ReadonlySet<string>;
   /** The item of a submitted inspection: shown as recorded, nothing can be changed. */
   readOnly?: boolean;
+  /** The maintenance ticket raised from the item on this phone, if any. */
+  ticket?: ItemTicketState;
 }
 
 interface RatingAttempt {
@@ -113,6 +125,7 @@ function ItemRowView({
   onQueuedOnline,
   failedPhotos,
   readOnly = false,
+  ticket,
 }: ItemRowProps) {
   const [condition, setCondition] = useState<ItemCondition | null>(
     () => (getDraftEditValue(item.id, 'condition') as ItemCondition | null | undefined) ?? item.condition ?? null,
@@ -409,6 +422,14 @@ function ItemRowView({
         )}
       </ScrollView>
 
+      {ticket && (
+        <View style={styles.offline} testID={`ticket-${item.id}`}>
+          <Feather name="tool" size={12} color={ticket === 'queued' ? Colors.fair : Colors.textMuted} />
+          <Text style={ticket === 'queued' ? styles.offlineText : styles.ticketText}>
+            {ticket === 'queued' ? TICKET_QUEUED_LINE : TICKET_RAISED_LINE}
+          </Text>
+        </View>
+      )}
       {pending && (
         <View style={styles.offline} testID={`offline-badge-${item.id}`}>
           <Feather name="cloud-off" size={12} color={Colors.fair} />
@@ -567,4 +588,5 @@ const styles = StyleSheet.create({
   },
   offline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   offlineText: { ...Typography.meta, color: Colors.fair },
+  ticketText: { ...Typography.meta, color: Colors.textMuted },
 });

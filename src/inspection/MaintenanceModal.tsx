@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { TicketPriority } from '@/backend/types';
+import type { ItemTicketState } from '@/offline/draftStore';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 /** The ticket offered after a "poor" rating. */
@@ -22,6 +23,11 @@ export interface TicketDraft {
   priority: TicketPriority;
   description: string;
 }
+
+export const PROMPT_NEW = 'A poor condition was recorded. Create a ticket?';
+export const PROMPT_ALREADY_RAISED = 'This item already has a maintenance ticket. Raise another one?';
+export const PROMPT_ALREADY_QUEUED =
+  'This item already has a maintenance ticket waiting for a connection. Raise another one?';
 
 /** Separator between the item's and the room's name in a ticket title. */
 export const TITLE_SEPARATOR = ' \u2014 ';
@@ -49,13 +55,15 @@ interface Props {
   onSkip: () => void;
   /** A ticket is being stored: both buttons ignore presses. */
   saving: boolean;
+  /** The ticket the item already has on this phone, if any: the prompt says so. */
+  existing?: ItemTicketState;
 }
 
 /**
  * The sheet that offers a maintenance ticket for an item rated "poor". It
  * edits its own copy of the draft; only Skip and a stored ticket close it.
  */
-export function MaintenanceModal({ draft, onConfirm, onSkip, saving }: Props) {
+export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }: Props) {
   const [title, setTitle] = useState(draft.title);
   const [priority, setPriority] = useState<TicketPriority>(draft.priority);
   const [description, setDescription] = useState(draft.description);
@@ -81,7 +89,9 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving }: Props) {
           <Text style={styles.heading} accessibilityRole="header">
             Raise maintenance ticket
           </Text>
-          <Text style={styles.subtitle}>A poor condition was recorded. Create a ticket?</Text>
+          <Text style={styles.subtitle}>
+            {existing === 'queued' ? PROMPT_ALREADY_QUEUED : existing === 'raised' ? PROMPT_ALREADY_RAISED : PROMPT_NEW}
+          </Text>
 
           <Text style={styles.label}>TITLE</Text>
           <TextInput

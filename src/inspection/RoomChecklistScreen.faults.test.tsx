@@ -2,8 +2,8 @@
  * The fault matrix of the room screen: rating, a note and a photo taken
  * online, and raising a maintenance ticket, each meeting every fault at each
  * of its requests (test/faultMatrix.ts). For every cell: what the agent did
- * is on the backend, or still queued and shown as queued (a ticket: still in
- * its open prompt); nothing is stored twice; and the screen tells the truth:
+ * is on the backend, or still queued and shown as queued; nothing is stored
+ * twice; and the screen tells the truth:
  * no error for work that is stored and not queued, no success for work that
  * is not stored.
  */
@@ -21,9 +21,10 @@ import { ACCOUNTS, ORG } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
-import { getDraftEditValue, getDraftPhotos } from '@/offline/draftStore';
+import { getDraftEditValue, getDraftPhotos, getDraftTickets } from '@/offline/draftStore';
 
-import RoomChecklistScreen, { TICKET_FAILED, TICKET_RAISED } from './RoomChecklistScreen';
+import { TICKET_RAISED_LINE } from './ItemRow';
+import RoomChecklistScreen, { TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from './RoomChecklistScreen';
 
 const backend = useTestBackend();
 const toasts = recordToasts();
@@ -155,20 +156,22 @@ describe('raising a maintenance ticket', () => {
     await quiet();
 
     const raised = toasts.messages().includes(TICKET_RAISED);
-    const failed = toasts.messages().includes(TICKET_FAILED);
-    expect(raised !== failed).toBe(true);
+    const queued = toasts.messages().includes(TICKET_QUEUED);
+    // None of these faults is a refusal: the ticket is never dropped.
+    expect(toasts.messages()).not.toContain(TICKET_FAILED);
+    expect(raised !== queued).toBe(true);
+    expect(screen.queryByText('Raise maintenance ticket')).toBeNull();
     expect((await tickets()).length).toBeLessThanOrEqual(1);
     if (raised) {
       // Success only for a stored ticket.
       expect(await tickets()).toHaveLength(1);
-      expect(screen.queryByText('Raise maintenance ticket')).toBeNull();
+      expect(getDraftTickets(room.inspectionId)).toEqual([]);
     } else {
-      // Not lost: the prompt is still open with what the agent typed, and raising it again stores it once.
-      expect(screen.getByLabelText('Ticket description').props.value).toBe('Door hinge broken');
+      // Not lost: queued and shown so, and the sync that follows stores it once.
       disarm();
-      await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-      await toasts.waitFor(TICKET_RAISED, 'success');
+      await eventually(() => expect(getDraftTickets(room.inspectionId)).toEqual([]));
       expect(await tickets()).toHaveLength(1);
     }
+    await eventually(() => expect(screen.getByText(TICKET_RAISED_LINE)).toBeTruthy());
   });
 });

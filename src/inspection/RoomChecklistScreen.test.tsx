@@ -18,9 +18,19 @@ import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
 import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
 import type { Account } from '@/session/AuthContext';
-import { getDraftEdits, getDraftPhotos, markDraftPhotoFailed, queueEdit, queuePhoto } from '@/offline/draftStore';
+import {
+  getDraftEdits,
+  getDraftPhotos,
+  getDraftTickets,
+  getOfflineDraftSummary,
+  markDraftPhotoFailed,
+  queueEdit,
+  queuePhoto,
+} from '@/offline/draftStore';
 
-import RoomChecklistScreen from './RoomChecklistScreen';
+import { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from './ItemRow';
+import { PROMPT_ALREADY_QUEUED, PROMPT_ALREADY_RAISED, PROMPT_NEW } from './MaintenanceModal';
+import RoomChecklistScreen, { TICKET_QUEUED } from './RoomChecklistScreen';
 
 const backend = useTestBackend();
 const toasts = recordToasts();
@@ -472,7 +482,28 @@ describe('maintenance prompt', () => {
     expect((await tickets(room.inspectionId))[0].property_id).toBeNull();
   });
 
-  it('keeps the prompt open with the typed values when the ticket cannot be stored, and stores it on retry', async () => {
+  it('keeps the prompt open with the typed values when the backend refuses the ticket, and stores it on retry', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
+    await openRoom(room.roomId);
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    await fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Leaks under the basin');
+    await backend.inject({ method: 'POST', table: 'maintenance_tickets', status: 400, message: 'refused' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await toasts.waitFor('Could not raise maintenance ticket. Please try again.');
+    expect(promptShown()).toBe(true);
+    expect(screen.getByLabelText('Ticket description').props.value).toBe('Leaks under the basin');
+    expect(await tickets(room.inspectionId)).toEqual([]);
+    expect(getDraftTickets(room.inspectionId)).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await toasts.waitFor('Maintenance ticket raised.', 'success');
+    expect((await tickets(room.inspectionId)).map((t) => t.description)).toEqual(['Leaks under the basin']);
+    expect(screen.getByText(TICKET_RAISED_LINE)).toBeTruthy();
+  });
+
+  it('queues a ticket the backend cannot be reached for, and the sync that follows raises it', async () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
@@ -480,15 +511,14 @@ describe('maintenance prompt', () => {
     await act(() => jest.advanceTimersByTime(400));
     await fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Leaks under the basin');
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', drop: true });
+    await backend.inject({ method: 'GET', table: 'maintenance_tickets', drop: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    await toasts.waitFor('Could not raise maintenance ticket. Please try again.');
-    expect(promptShown()).toBe(true);
-    expect(screen.getByLabelText('Ticket description').props.value).toBe('Leaks under the basin');
-    expect(await tickets(room.inspectionId)).toEqual([]);
+    await toasts.waitFor(TICKET_QUEUED);
+    expect(promptShown()).toBe(false);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    await toasts.waitFor('Maintenance ticket raised.', 'success');
-    expect((await tickets(room.inspectionId)).map((t) => t.description)).toEqual(['Leaks under the basin']);
+    await eventually(async () => expect((await tickets(room.inspectionId)).map((t) => t.description)).toEqual(['Leaks under the basin']));
+    await eventually(() => expect(screen.getByText(TICKET_RAISED_LINE)).toBeTruthy());
+    expect(getDraftTickets(room.inspectionId)).toEqual([]);
   });
 
   it('says the ticket is raised when it was stored although the answer was lost', async () => {
@@ -504,7 +534,7 @@ describe('maintenance prompt', () => {
     expect(await tickets(room.inspectionId)).toHaveLength(1);
   });
 
-  it('stores one ticket when it is raised again after a lost answer that could not be checked', async () => {
+  it('stores one ticket when its answer was lost and could not be checked: the queued ticket meets the stored one', async () => {
     useFakeTimers();
     const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
     await openRoom(room.roomId);
@@ -513,13 +543,49 @@ describe('maintenance prompt', () => {
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
     await backend.inject({ method: 'GET', table: 'maintenance_tickets', drop: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    await toasts.waitFor('Could not raise maintenance ticket. Please try again.');
+    await toasts.waitFor(TICKET_QUEUED);
     expect(await tickets(room.inspectionId)).toHaveLength(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    await toasts.waitFor('Maintenance ticket raised.', 'success');
-    expect(promptShown()).toBe(false);
+    await eventually(() => expect(getDraftTickets(room.inspectionId)).toEqual([]));
     expect(await tickets(room.inspectionId)).toHaveLength(1);
+    await eventually(() => expect(screen.getByText(TICKET_RAISED_LINE)).toBeTruthy());
+  });
+
+  it('queues a ticket raised offline, shows it on its item and in a new prompt, and the next sync raises it once', async () => {
+    useFakeTimers();
+    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
+    await openRoom(room.roomId);
+    await goOffline();
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByText(PROMPT_NEW)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Priority High' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    await toasts.waitFor(TICKET_QUEUED);
+    expect(promptShown()).toBe(false);
+    expect(screen.getByText(TICKET_QUEUED_LINE)).toBeTruthy();
+    expect(getOfflineDraftSummary()).toMatchObject({ tickets: 1, inspections: 1 });
+    expect(await backend.requests({ table: 'maintenance_tickets' })).toHaveLength(0);
+
+    await rate('Sink', 'Fair');
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByText(PROMPT_ALREADY_QUEUED)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+
+    await goOnline();
+    await toasts.waitFor('Offline changes synced.', 'success');
+    await loaded();
+    expect(await tickets(room.inspectionId)).toEqual([
+      expect.objectContaining({ title: 'Sink \u2014 Kitchen', priority: 'high', raised_by: USER.agent, status: 'open' }),
+    ]);
+    expect(screen.getByText(TICKET_RAISED_LINE)).toBeTruthy();
+    expect(getOfflineDraftSummary().tickets).toBe(0);
+
+    await rate('Sink', 'Fair');
+    await rate('Sink', 'Poor');
+    await act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByText(PROMPT_ALREADY_RAISED)).toBeTruthy();
   });
 
   it('starts only one insert for a double tap on "Raise ticket"', async () => {

@@ -5,9 +5,18 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { newRecordId } from '@/backend/newRecordId';
 import type { ItemCondition } from '@/backend/types';
-import { discardDraftsForInspection, getFailedDraftPhotoIds, hasAnyDraftsForInspection } from '@/offline/draftStore';
+import {
+  discardDraftsForInspection,
+  getFailedDraftPhotoIds,
+  getItemTicketStates,
+  hasAnyDraftsForInspection,
+  queueTicket,
+  recordRaisedTicket,
+  type ItemTicketState,
+} from '@/offline/draftStore';
+import { raiseMaintenanceTicket, type NewTicket } from '@/offline/raiseMaintenanceTicket';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
-import { useBackgroundSyncOf, useOpenRoomSync } from '@/offline/syncEverywhere';
+import { notifyDraftsChanged, useBackgroundSyncOf, useOpenRoomSync } from '@/offline/syncEverywhere';
 import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectionDrafts';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
@@ -22,7 +31,8 @@ import { completedLine } from './completedLine';
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
 import { returnToRooms } from './returnToRooms';
-import { loadRoom, raiseMaintenanceTicket, type PhotoMap, type RoomRecord } from './roomData';
+import { SUBMIT_QUEUED, submitQueued } from './submitQueued';
+import { loadRoom, type PhotoMap, type RoomRecord } from './roomData';
 
 export type SyncState = 'idle' | 'syncing' | 'conflict';
 
@@ -38,10 +48,12 @@ export const SYNC_PARTIAL = "Some offline changes couldn't sync. Will retry when
 export const SYNC_FAILED = 'Could not sync offline changes.';
 export const TICKET_RAISED = 'Maintenance ticket raised.';
 export const TICKET_FAILED = 'Could not raise maintenance ticket. Please try again.';
+export const TICKET_QUEUED = "Maintenance ticket saved. It will be raised when you're back online.";
 export const DISCARD_FAILED = 'Could not discard local changes. Please try again.';
 
 const NO_PHOTOS: readonly ItemPhoto[] = Object.freeze([]);
 const NO_FAILED_PHOTOS: ReadonlySet<string> = new Set();
+const NO_TICKETS: Readonly<Record<string, ItemTicketState>> = Object.freeze({});
 
 export default function RoomChecklistScreen() {
   const params = useLocalSearchParams<{ roomId: string | string[] }>();
@@ -92,6 +104,16 @@ export default function RoomChecklistScreen() {
     }
   }, []);
 
+  // The tickets raised or queued on this phone, per item.
+  const [ticketStates, setTicketStates] = useState<Readonly<Record<string, ItemTicketState>>>(NO_TICKETS);
+  const readTicketStates = useCallback((list: readonly ChecklistItem[]) => {
+    try {
+      setTicketStates(getItemTicketStates(list.map((item) => item.id)));
+    } catch (error) {
+      console.error('[RoomChecklistScreen] could not read the tickets', error);
+    }
+  }, []);
+
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
     const current = () => mounted.current && seq === loadSeq.current;
@@ -106,6 +128,7 @@ export default function RoomChecklistScreen() {
       }
       setRoom(result.room);
       setItems(result.items);
+      readTicketStates(result.items);
       if (result.room) readFailedPhotos(result.room.inspection_id);
       setSavedAt(result.savedAt);
       if (result.photosFailed) showToast(PHOTOS_LOAD_FAILED);
@@ -116,7 +139,7 @@ export default function RoomChecklistScreen() {
     } finally {
       if (current()) setLoading(false);
     }
-  }, [roomId, userId, readFailedPhotos]);
+  }, [roomId, userId, readFailedPhotos, readTicketStates]);
 
   // On first display and whenever the route's room changes; not on focus.
   const loadForRoute = useEffectEvent(() => void load());
@@ -158,6 +181,7 @@ export default function RoomChecklistScreen() {
           break;
         case 'partial':
           readFailedPhotos(inspectionId);
+          readTicketStates(itemsRef.current);
           showToast(SYNC_PARTIAL);
           break;
         case 'failed':
@@ -171,7 +195,7 @@ export default function RoomChecklistScreen() {
       }
       settle();
     },
-    [load, readFailedPhotos],
+    [load, readFailedPhotos, readTicketStates],
   );
 
   // A synchronisation started elsewhere in the app (the connection came back,
@@ -268,29 +292,69 @@ export default function RoomChecklistScreen() {
     async (ticket: TicketDraft) => {
       const currentRoom = roomRef.current;
       if (!currentRoom || savingRef.current) return;
-      savingRef.current = true;
-      setSaving(true);
-      const stored = await raiseMaintenanceTicket({
+      const inspectionId = currentRoom.inspection_id;
+      const newTicket: NewTicket = {
         id: ticketIdRef.current,
         organizationId,
-        inspectionId: currentRoom.inspection_id,
+        inspectionId,
         propertyId: currentRoom.property_id,
         raisedBy: userId,
         title: ticket.title,
         priority: ticket.priority,
         description: ticket.description,
-      });
+      };
+      // Offline, or when the backend cannot be reached, the ticket waits on the phone for the next sync.
+      const queue = (): boolean => {
+        try {
+          queueTicket({ ...newTicket, itemId: ticket.itemId });
+        } catch (error) {
+          console.error('[RoomChecklistScreen] could not queue the ticket', error);
+          showToast(TICKET_FAILED);
+          return false;
+        }
+        notifyDraftsChanged();
+        showToast(TICKET_QUEUED);
+        return true;
+      };
+      const finish = () => {
+        readTicketStates(itemsRef.current);
+        setTicketDraft(null);
+      };
+      if (!isOnlineRef.current) {
+        if (queue()) finish();
+        return;
+      }
+      savingRef.current = true;
+      setSaving(true);
+      const outcome = await raiseMaintenanceTicket(newTicket);
       savingRef.current = false;
-      if (!mounted.current) return;
+      if (outcome === 'raised') {
+        try {
+          recordRaisedTicket(newTicket.id, inspectionId, ticket.itemId);
+        } catch (error) {
+          console.error('[RoomChecklistScreen] could not note the raised ticket', error);
+        }
+      }
+      if (!mounted.current) {
+        // The agent left the room: the ticket is still kept.
+        if (outcome === 'unreachable') queue();
+        return;
+      }
       setSaving(false);
-      if (!stored) {
+      if (outcome === 'refused') {
         showToast(TICKET_FAILED);
         return;
       }
+      if (outcome === 'unreachable') {
+        if (!queue()) return;
+        finish();
+        handleQueuedOnline();
+        return;
+      }
       showToast(TICKET_RAISED, 'success');
-      setTicketDraft(null);
+      finish();
     },
-    [organizationId, userId],
+    [organizationId, userId, readTicketStates, handleQueuedOnline],
   );
 
   const handleSkip = useCallback(() => setTicketDraft(null), []);
@@ -304,6 +368,8 @@ export default function RoomChecklistScreen() {
       showToast(DISCARD_FAILED);
       return;
     }
+    // Today's banner, the profile and a review waiting on a discarded submit follow.
+    notifyDraftsChanged();
     setSyncState('idle');
     setGeneration((g) => g + 1);
     void load();
@@ -315,6 +381,9 @@ export default function RoomChecklistScreen() {
   }, [router]);
 
   const rated = useMemo(() => items.filter((item) => item.condition != null).length, [items]);
+  // Submitted offline: the room is shown as recorded until the submit is sent.
+  const waiting = room != null && !room.inspection_completed && submitQueued(room.inspection_id);
+  const readOnly = room != null && (room.inspection_completed || waiting);
   const total = items.length;
 
   if (loading) {
@@ -367,6 +436,7 @@ export default function RoomChecklistScreen() {
         <MaintenanceModal
           key={promptKey}
           draft={ticketDraft}
+          existing={ticketStates[ticketDraft.itemId]}
           onConfirm={handleMaintenanceConfirm}
           onSkip={handleSkip}
           saving={saving}
@@ -407,6 +477,12 @@ export default function RoomChecklistScreen() {
           </View>
         )}
 
+        {waiting && (
+          <View style={[styles.banner, styles.offlineBanner]} testID="room-submit-queued">
+            <Feather name="cloud-off" size={14} color={Colors.fair} />
+            <Text style={[styles.bannerText, { color: Colors.fair }]}>{SUBMIT_QUEUED}</Text>
+          </View>
+        )}
         {room.inspection_completed && (
           <View style={[styles.banner, styles.completedBanner]} testID="room-read-only">
             <Feather name="lock" size={14} color={Colors.good} />
@@ -426,11 +502,12 @@ export default function RoomChecklistScreen() {
             onConditionChange={handleConditionChange}
             onConditionRestore={handleConditionRestore}
             onQueuedOnline={handleQueuedOnline}
-            readOnly={room.inspection_completed}
+            readOnly={readOnly}
+            ticket={ticketStates[item.id]}
           />
         ))}
 
-        {total > 0 && rated === total && !room.inspection_completed && (
+        {total > 0 && rated === total && !readOnly && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Room complete"

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { getOfflineDraftSummary } from '@/offline/draftStore';
+import { notifyDraftsChanged } from '@/offline/syncEverywhere';
+import { requestInspectionSync } from '@/offline/syncInspectionDrafts';
 import { Colors, tint } from '@/ui/theme';
 
 import { pressableProblems } from '../../test/accessibility';
@@ -16,7 +19,7 @@ import { seededAccount } from '../../test/seededAccount';
 import { toastsGone } from '../../test/toastRecorder';
 import SubmitScreen, {
   OFFLINE_NOTICE,
-  OFFLINE_SIGN,
+  SUBMIT_QUEUED,
   REQUIRED_NOTE,
   SUBMIT_FAILED,
   SUBMIT_NOT_ASSIGNED,
@@ -442,16 +445,17 @@ describe('signing', () => {
     expect((await storedRow(id)).signature_agent).toBe(objects[1].name);
   });
 
-  it('refuses to open the pad while offline and says why', async () => {
+  it('signs offline with the image kept on the phone: nothing is uploaded', async () => {
     const id = await newInspection();
     await renderSubmit(id);
     await showsForm();
     expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
     await act(() => netInfoDouble.goOffline());
     expect(screen.getByText(OFFLINE_NOTICE)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: SIGN_BOX.agent }));
-    expect(await screen.findByText(OFFLINE_SIGN)).toBeOnTheScreen();
-    expect(webViewDouble.mounts).toHaveLength(0);
+    await sign('agent');
+    await signedBy('agent');
+    expect(await signatureObjects(id, 'agent')).toEqual([]);
+    expect(await backend.requests({ service: 'storage', method: 'POST' })).toEqual([]);
   });
 });
 
@@ -556,15 +560,64 @@ describe('submitting', () => {
     expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
   });
 
-  it('stays disabled offline with everything filled in, and enables again online', async () => {
+  it('queues the submit offline, shows it waiting, and the next sync stores both signatures and completes it', async () => {
     const id = await newInspection();
-    await readyToSubmit(id);
+    await renderSubmit(id);
+    await showsForm();
     await act(() => netInfoDouble.goOffline());
-    expect(submitButton()).toBeDisabled();
-    expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
-    expect(screen.getByText(OFFLINE_NOTICE)).toBeOnTheScreen();
+    await fillRequired({ water: '12', electricity: '34', keys: '2' });
+    await fireEvent.changeText(field('Comments'), 'Left by the door');
+    await sign('agent');
+    await signedBy('agent');
+    await sign('tenant');
+    await signedBy('tenant');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    await fireEvent.press(submitButton());
+
+    expect(await screen.findByText(SUBMIT_QUEUED)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Generate PDF report' })).toBeNull();
+    expect(getOfflineDraftSummary()).toMatchObject({ submits: 1, inspections: 1 });
+    expect((await storedRow(id)).status).not.toBe('completed');
+
     await act(() => netInfoDouble.goOnline());
-    expect(submitButton()).toBeEnabled();
+    await act(async () => {
+      await expect(requestInspectionSync(id)).resolves.toBe('synced');
+      notifyDraftsChanged();
+    });
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    const row = await storedRow(id);
+    expect(row).toMatchObject({ status: 'completed', meter_water_reading: '12', keys_received: 2, notes: 'Left by the door' });
+    const [agentObject] = await signatureObjects(id, 'agent');
+    const [tenantObject] = await signatureObjects(id, 'tenant');
+    expect(row.signature_agent).toBe(agentObject.name);
+    expect(row.signature_tenant).toBe(tenantObject.name);
+    expect(getOfflineDraftSummary().submits).toBe(0);
+  });
+
+  it('offers an empty form offline for an inspection never read on this phone, and queues its submit', async () => {
+    const id = await newInspection();
+    netInfoDouble.presetConnectivity(false);
+    await backend.inject({ drop: true, count: 100 });
+    await renderSubmit(id);
+    await showsForm();
+    expect(field('Water').props.value).toBe('');
+    await fillRequired();
+    await sign('agent');
+    await signedBy('agent');
+    await sign('tenant');
+    await signedBy('tenant');
+    await fireEvent.press(submitButton());
+    expect(await screen.findByText(SUBMIT_QUEUED)).toBeOnTheScreen();
+    await backend.clearFaults();
+    expect((await storedRow(id)).status).not.toBe('completed');
+  });
+
+  it('keeps the error and "Retry" when the backend answers with an error, offline or not', async () => {
+    const id = await newInspection();
+    netInfoDouble.presetConnectivity(false);
+    await backend.inject({ method: 'GET', table: 'inspections', status: 403, message: 'permission denied' });
+    await renderSubmit(id);
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
   it('keeps every entry after a failed submit, and the button works again', async () => {

@@ -4,8 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getSignedUrl, signaturePath, stripDataUrlPrefix, uploadBase64, type Signer } from '@/backend/storage';
+import { isNetworkFailure } from '@/backend/networkFailure';
 import { DATA_URL_PREFIX } from '@/backend/types';
+import { queueSubmit } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { notifyDraftsChanged, useDraftsChanged } from '@/offline/syncEverywhere';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { generateAndShareInspectionReport } from '@/report/inspectionReport';
 import { useAuth } from '@/session/AuthContext';
@@ -21,6 +24,7 @@ import { SignatureArea } from './SignatureArea';
 import { SignaturePadModal } from './SignaturePadModal';
 import { TicketsSummary, type TicketSummaryRow } from './TicketsSummary';
 import { returnToRooms } from './returnToRooms';
+import { SUBMIT_QUEUED, submitQueued } from './submitQueued';
 import { loadReviewRecord, loadReviewTickets, submitInspection } from './reviewData';
 import { parseWholeNumber } from './wholeNumber';
 
@@ -28,8 +32,10 @@ export const TICKETS_LOAD_FAILED = 'Could not load maintenance tickets for this 
 export const SUBMIT_FAILED = 'Failed to submit. Please try again.';
 /** The update went through but changed no row: the inspection is not this agent's to complete. */
 export const SUBMIT_NOT_ASSIGNED = 'This inspection is not assigned to you, so it could not be submitted.';
-export const OFFLINE_SIGN = "You're offline — connect to sign.";
-export const OFFLINE_NOTICE = "You're offline. Connect to the internet to sign and submit this inspection.";
+export const OFFLINE_NOTICE =
+  "You're offline. Signatures and the submit are saved on this phone and sent when you're back online.";
+export { SUBMIT_QUEUED };
+export const SUBMIT_QUEUE_FAILED = 'Could not save the submit on this phone. Please try again.';
 export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';
 export const REPORT_FAILED = 'Could not generate report.';
 
@@ -76,6 +82,10 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
   const { userId, organizationId } = useAuth();
   const router = useRouter();
   const isOnline = useNetworkStatus();
+  const isOnlineRef = useRef(isOnline);
+  useEffect(() => {
+    isOnlineRef.current = isOnline;
+  }, [isOnline]);
 
   const [water, setWater] = useState('');
   const [electricity, setElectricity] = useState('');
@@ -93,6 +103,7 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
   const [reportBusy, setReportBusy] = useState(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [savedAt, setSavedAt] = useState<string | null>(null);
+  const [queued, setQueued] = useState(() => submitQueued(id));
 
   // Handlers read these at once; state only catches up on the next redraw,
   // which a quick second tap can beat.
@@ -124,13 +135,16 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     try {
       const read = await loadReviewRecord(userId, id);
       if (!current()) return;
-      if (!read.ok) {
+      // Never read on this phone and the backend out of reach: an inspection worked offline from its start
+      // can still be reviewed and submitted there, from an empty form.
+      const unreachable = !read.ok && isNetworkFailure(read.failure) && !isOnlineRef.current;
+      if (!read.ok && !unreachable) {
         setLoadError({ message: failureMessage(read.failure) });
         setLoading(false);
         return;
       }
-      setSavedAt(read.savedAt);
-      const row = read.record;
+      setSavedAt(read.ok ? read.savedAt : null);
+      const row = read.ok ? read.record : null;
       if (row) {
         const waterText = readingText(row.meter_water_reading);
         if (waterText != null) setWater(waterText);
@@ -173,6 +187,11 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
       const signer = targetRef.current;
       setSigningTarget(null);
       if (!signer) return;
+      if (!isOnline) {
+        // Kept as the image itself; a submit made offline stores it when the connection returns.
+        setSignature(signer, { preview: dataUrl, value: dataUrl, uploading: false });
+        return;
+      }
       setSignature(signer, { preview: dataUrl, value: null, uploading: true });
       try {
         const path = signaturePath(organizationId, id, signer);
@@ -185,28 +204,18 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
         showToast(`${SIGNER_NAME[signer]} signature failed to save. Please sign again.`);
       }
     },
-    [id, organizationId, setSignature, setSigningTarget],
+    [id, organizationId, setSignature, setSigningTarget, isOnline],
   );
   const confirmSignature = useCallback((dataUrl: string) => void handleSignatureConfirm(dataUrl), [handleSignatureConfirm]);
   const cancelSignature = useCallback(() => setSigningTarget(null), [setSigningTarget]);
 
-  const openPad = useCallback(
-    (signer: Signer) => {
-      if (!isOnline) {
-        showToast(OFFLINE_SIGN);
-        return;
-      }
-      setSigningTarget(signer);
-    },
-    [isOnline, setSigningTarget],
-  );
+  const openPad = useCallback((signer: Signer) => setSigningTarget(signer), [setSigningTarget]);
   const signAgent = useCallback(() => openPad('agent'), [openPad]);
   const signTenant = useCallback(() => openPad('tenant'), [openPad]);
   const clearAgent = useCallback(() => setAgent(UNSIGNED), []);
   const clearTenant = useCallback(() => setTenant(UNSIGNED), []);
 
   const canSubmit =
-    isOnline &&
     agent.value != null &&
     tenant.value != null &&
     !agent.uploading &&
@@ -220,14 +229,47 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     submittingRef.current = true;
     setSubmitting(true);
     setSubmitError(null);
+    const submission = {
+      water,
+      electricity,
+      keys: parseWholeNumber(keys),
+      remotes: remotes === '' ? 0 : parseWholeNumber(remotes),
+      comments: comments === '' ? null : comments,
+    };
+    if (!isOnline && agent.value != null && tenant.value != null) {
+      // Offline: the submit waits on the phone, with each signature image not stored yet and the path it will have.
+      const inline = (value: string) => value.startsWith(DATA_URL_PREFIX);
+      try {
+        queueSubmit(
+          {
+            inspectionId: id,
+            userId,
+            organizationId,
+            submission: {
+              ...submission,
+              signatureAgent: inline(agent.value) ? signaturePath(organizationId, id, 'agent') : agent.value,
+              signatureTenant: inline(tenant.value) ? signaturePath(organizationId, id, 'tenant') : tenant.value,
+            },
+          },
+          { agent: inline(agent.value) ? agent.value : null, tenant: inline(tenant.value) ? tenant.value : null },
+        );
+      } catch (error) {
+        console.error('[SubmitScreen] could not queue the submit', error);
+        submittingRef.current = false;
+        setSubmitting(false);
+        setSubmitError(SUBMIT_QUEUE_FAILED);
+        return;
+      }
+      submittingRef.current = false;
+      setSubmitting(false);
+      setQueued(true);
+      notifyDraftsChanged();
+      return;
+    }
     let outcome: 'submitted' | 'failed' | 'not_assigned' = 'failed';
     try {
       outcome = await submitInspection(id, userId, {
-        water,
-        electricity,
-        keys: parseWholeNumber(keys),
-        remotes: remotes === '' ? 0 : parseWholeNumber(remotes),
-        comments: comments === '' ? null : comments,
+        ...submission,
         signatureAgent: agent.value,
         signatureTenant: tenant.value,
       });
@@ -238,7 +280,17 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     setSubmitting(false);
     if (outcome === 'submitted') setSubmitted(true);
     else setSubmitError(outcome === 'failed' ? SUBMIT_FAILED : SUBMIT_NOT_ASSIGNED);
-  }, [canSubmit, water, electricity, keys, remotes, comments, agent.value, tenant.value, id, userId]);
+  }, [canSubmit, water, electricity, keys, remotes, comments, agent.value, tenant.value, id, userId, isOnline, organizationId]);
+
+  // The queued submit reached the backend (a sync anywhere in the app): the record is read again, with its report.
+  useDraftsChanged(
+    useCallback(() => {
+      if (!queued || submitQueued(id)) return;
+      setQueued(false);
+      setLoading(true);
+      void loadExisting();
+    }, [id, queued, loadExisting]),
+  );
   const submitPress = useCallback(() => void handleSubmit(), [handleSubmit]);
 
   const handleShareReport = useCallback(async () => {
@@ -267,6 +319,22 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
     void loadExisting();
   }, [loadExisting]);
 
+  if (queued && !submitted) {
+    return (
+      <Screen style={styles.success}>
+        <Feather name="cloud-off" size={64} color={Colors.fair} />
+        <Text style={styles.successTitle} accessibilityRole="header">
+          {SUBMIT_QUEUED}
+        </Text>
+        <Text style={styles.successBody}>
+          The inspection is saved on this phone and will be sent when you&apos;re back online.
+        </Text>
+        <View style={styles.successActions}>
+          <Button label="Return to home" onPress={goHome} />
+        </View>
+      </Screen>
+    );
+  }
   if (loading) {
     return (
       <Screen style={styles.centred}>

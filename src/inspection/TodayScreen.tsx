@@ -15,13 +15,14 @@ import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { InspectionCard } from './InspectionCard';
+import { submitQueued } from './submitQueued';
 import type { ListedInspection } from './listedInspection';
 import { prefetchInProgress } from './prefetchDay';
 import { fetchTodayInspections } from './todayData';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
 
 const LOAD_FAILED = 'Failed to load inspections.';
-const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, inspections: 0 };
+const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 0 };
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {
@@ -67,8 +68,12 @@ export default function TodayScreen() {
   // Cards of the coming week say which day they are on; today's need not.
   const showDates = body === 'empty';
   const renderCard = useCallback(
-    ({ item }: { item: ListedInspection }) => <InspectionCard inspection={item} onPress={openInspection} showDate={showDates} />,
-    [openInspection, showDates],
+    ({ item }: { item: ListedInspection }) => (
+      <InspectionCard inspection={item} onPress={openInspection} showDate={showDates} submitQueued={submitQueued(item.id)} />
+    ),
+    // The drafts summary changes whenever a submit is queued or sent: the cards are drawn again then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [openInspection, showDates, drafts],
   );
 
   const header = (

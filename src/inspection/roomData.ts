@@ -1,16 +1,13 @@
 /**
- * The room checklist's reads and writes: the room with its inspection's
- * property, its items, their photos, and the maintenance tickets raised from
- * it. A successful read of the room is kept as its saved copy; a read that
+ * The room checklist's reads: the room with its inspection's property, its
+ * items and their photos (tickets are raised through
+ * offline/raiseMaintenanceTicket). A successful read of the room is kept as its saved copy; a read that
  * fails for want of a connection is answered from it. Photos queued on the
  * phone are laid over the photos read, fresh or saved.
  */
 import { tolvane } from '@/backend/client';
-import { isTemporaryFailure } from '@/backend/networkFailure';
-import { isDuplicateKey } from '@/backend/newRecordId';
 import { getSignedUrls } from '@/backend/storage';
-import type { TicketPriority } from '@/backend/types';
-import { getDraftPhotos } from '@/offline/draftStore';
+import { getDraftPhotos, getDraftStartRoom } from '@/offline/draftStore';
 import { copyForFailure, copyKeys, keepCopy, readCopy, savedCopiesEra } from '@/offline/savedCopies';
 
 import type { ChecklistItem, ItemPhoto } from './ItemRow';
@@ -137,11 +134,49 @@ function fromCopy(userId: string, roomId: string, failure: unknown): RoomLoad | 
 }
 
 /**
+ * A room of an inspection started on the phone and not synced yet: read from
+ * the phone alone (the backend does not know it), its items in name order,
+ * unrated until their queued ratings are laid over them.
+ */
+function queuedStartRoom(roomId: string): RoomLoad | null {
+  let queued: ReturnType<typeof getDraftStartRoom>;
+  try {
+    queued = getDraftStartRoom(roomId);
+  } catch (error) {
+    console.error('[roomData] could not read a start made offline', error);
+    return null;
+  }
+  if (!queued) return null;
+  const { start, room } = queued;
+  const items: ChecklistItem[] = room.items
+    .map((item) => ({ id: item.id, item_name: item.item_name, condition: null, notes: null }))
+    .sort((a, b) => (a.item_name < b.item_name ? -1 : a.item_name > b.item_name ? 1 : 0));
+  return {
+    ok: true,
+    room: {
+      id: room.id,
+      room_type: room.room_type,
+      room_label: room.room_label,
+      inspection_id: start.inspectionId,
+      property_id: start.propertyId,
+      inspection_completed: false,
+      inspection_completed_at: null,
+    },
+    items,
+    photos: items.length > 0 ? photoStrips(start.inspectionId, items, []) : undefined,
+    photosFailed: false,
+    savedAt: null,
+  };
+}
+
+/**
  * Reads the room and its items together, then the items' photos and their
  * signed URLs in one request each. `since` is the sign-out era the caller
  * started in (background reads pass it so a sign-out stops their save).
  */
 export async function loadRoom(userId: string, roomId: string, since: number = savedCopiesEra()): Promise<RoomLoad> {
+  const queued = queuedStartRoom(roomId);
+  if (queued) return queued;
   let roomRes, itemsRes;
   try {
     [roomRes, itemsRes] = await Promise.all([
@@ -185,47 +220,4 @@ export async function loadRoom(userId: string, roomId: string, since: number = s
     photosFailed: stored === null,
     savedAt: null,
   };
-}
-
-export interface NewTicket {
-  /** Made on the phone (newRecordId), once per prompt. */
-  id: string;
-  organizationId: string;
-  inspectionId: string;
-  propertyId: string | null;
-  raisedBy: string;
-  title: string;
-  priority: TicketPriority;
-  description: string;
-}
-
-/**
- * Raises an open maintenance ticket; false when the backend did not store it.
- * Safe to repeat: the ticket carries an id made on the phone when its prompt
- * opened, so raising it again after an answer was lost finds it stored (a
- * duplicate key) instead of making a second one, and a lost answer is
- * checked before it counts as a failure.
- */
-export async function raiseMaintenanceTicket(ticket: NewTicket): Promise<boolean> {
-  try {
-    const { error, status } = await tolvane()
-      .from('maintenance_tickets')
-      .insert({
-        id: ticket.id,
-        organization_id: ticket.organizationId,
-        inspection_id: ticket.inspectionId,
-        property_id: ticket.propertyId ?? null,
-        raised_by: ticket.raisedBy,
-        title: ticket.title,
-        priority: ticket.priority,
-        description: ticket.description !== '' ? ticket.description : null,
-        status: 'open',
-      });
-    if (!error || isDuplicateKey(error)) return true;
-    if (!isTemporaryFailure(error, status)) return false;
-    const check = await tolvane().from('maintenance_tickets').select('id').eq('id', ticket.id).maybeSingle();
-    return Boolean(check.data);
-  } catch {
-    return false;
-  }
 }

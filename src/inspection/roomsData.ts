@@ -6,7 +6,7 @@
  */
 import { tolvane } from '@/backend/client';
 import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/types';
-import { getDraftEditValue } from '@/offline/draftStore';
+import { getDraftEditValue, getDraftStart } from '@/offline/draftStore';
 import { copyForFailure, copyKeys, keepCopy, readCopy, savedCopiesEra } from '@/offline/savedCopies';
 import { failureMessage } from '@/ui/failureMessage';
 
@@ -17,6 +17,8 @@ export const INSPECTION_LOAD_FAILED = 'Failed to load inspection.';
 export const PROGRESS_LOAD_FAILED = 'Failed to load room progress.';
 
 export type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status' | 'completed_at'> & {
+  /** Absent from copies saved before it was read. */
+  property_id?: string | null;
   properties?: Pick<PropertySummary, 'address_line_1'> | null;
 };
 type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
@@ -98,9 +100,38 @@ function withQueuedRatings(userId: string, room: RoomProgress): RoomProgress {
   }
 }
 
+/**
+ * The rooms of a start made offline and not yet on the backend, with their
+ * counts from the queued ratings; null when the inspection has none.
+ */
+function queuedStartRooms(inspectionId: string): RoomProgress[] | null {
+  try {
+    const start = getDraftStart(inspectionId);
+    if (!start) return null;
+    return start.rooms.map((room) => ({
+      id: room.id,
+      room_type: room.room_type as RoomProgress['room_type'],
+      room_label: room.room_label,
+      sort_order: room.sort_order,
+      itemTotal: room.items.length,
+      itemRated: room.items.filter((item) => getDraftEditValue(item.id, 'condition') != null).length,
+    }));
+  } catch (error) {
+    console.error('[roomsData] could not read a start made offline', error);
+    return null;
+  }
+}
+
+/** The header and rooms of an inspection started on the phone: in progress, whatever the backend says yet. */
+function withQueuedStart(header: InspectionHeader, rooms: RoomProgress[]): RoomsCopy {
+  return { header: header.status === 'scheduled' ? { ...header, status: 'in_progress' } : header, rooms };
+}
+
 function fromCopy(userId: string, inspectionId: string, failure: unknown): RoomsLoad | null {
   const copy = copyForFailure<RoomsCopy>(userId, copyKeys.rooms(inspectionId), failure);
   if (!copy) return null;
+  const queued = queuedStartRooms(inspectionId);
+  if (queued) return { ...withQueuedStart(copy.value.header, queued), statusUpdateFailed: false, savedAt: copy.savedAt };
   return {
     header: copy.value.header,
     rooms: copy.value.rooms.map((room) => withQueuedRatings(userId, room)),
@@ -125,7 +156,7 @@ export async function loadInspectionRooms(
     [inspectionRead, roomsRead] = await Promise.all([
       tolvane()
         .from('inspections')
-        .select('id, type, status, completed_at, properties:property_id (address_line_1)')
+        .select('id, type, status, completed_at, property_id, properties:property_id (address_line_1)')
         .eq('id', inspectionId)
         .eq('organization_id', organizationId)
         .maybeSingle(),
@@ -150,6 +181,14 @@ export async function loadInspectionRooms(
   }
   const header = inspectionRead.data as InspectionHeader | null;
   if (!header) return { header: null, statusUpdateFailed: false, savedAt: null };
+
+  // Started on the phone and not synced yet: its rooms are the phone's own, and the sync moves the status.
+  const queued = header.status === 'completed' ? null : queuedStartRooms(inspectionId);
+  if (queued) {
+    const started = withQueuedStart(header, queued);
+    keepCopy<RoomsCopy>(userId, copyKeys.rooms(inspectionId), started, since);
+    return { ...started, statusUpdateFailed: false, savedAt: null };
+  }
 
   const statusUpdateFailed = header.status === 'scheduled' ? !(await markInspectionStarted(inspectionId)) : false;
 

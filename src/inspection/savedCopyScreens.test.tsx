@@ -8,7 +8,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { getDraftPhotos } from '@/offline/draftStore';
+import { getDraftPhotos, getDraftStart, getOfflineDraftSummary, queueSubmit } from '@/offline/draftStore';
+import { notifyDraftsChanged } from '@/offline/syncEverywhere';
+import { isInspectionSyncActive, requestInspectionSync } from '@/offline/syncInspectionDrafts';
 import { readCopy, saveCopy } from '@/offline/savedCopies';
 import { handleSignOut } from '@/session/handleSignOut';
 import InspectionLayout from '@/shell/InspectionLayout';
@@ -19,6 +21,7 @@ import { camera } from '../../test/doubles/imagePicker';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { eventually } from '../../test/eventually';
 import { renderRoutes } from '../../test/render';
+import { toastsGone } from '../../test/toastRecorder';
 import { makeRoom } from '../../test/roomFixture';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
@@ -46,6 +49,8 @@ const routes = {
   '(app)/inspection/submit/[id]': SubmitScreen,
   '(auth)/login': () => <Text>Sign-in screen</Text>,
 };
+
+const SIGNATURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const open = async (url: string) => await renderRoutes(routes, url, { account: AGENT, realTimers: true });
 const notice = () => screen.queryByText(/^Saved copy from \d{2}:\d{2} — you're offline$/);
@@ -92,7 +97,7 @@ it('shows a room from its copy with the notice, and a photo queued there shows a
   expect(screen.getByText('Offline draft, not synced yet')).toBeOnTheScreen();
 });
 
-it('shows the rooms and the review of an inspection from their copies, and keeps signing and submitting for the connection', async () => {
+it('shows the rooms and the review of an inspection from their copies, and says signing and submitting are kept on the phone', async () => {
   const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }] });
   await backend.sql(`update tolvane.inspections set meter_water_reading = '4711', keys_received = 3 where id = $1`, [room.inspectionId]);
   await open(`/inspection/${room.inspectionId}`);
@@ -110,7 +115,9 @@ it('shows the rooms and the review of an inspection from their copies, and keeps
   await eventually(() => expect(notice()).toBeOnTheScreen());
   expect(screen.getByDisplayValue('4711')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('3')).toBeOnTheScreen();
-  expect(screen.getByText("You're offline. Connect to the internet to sign and submit this inspection.")).toBeOnTheScreen();
+  expect(
+    screen.getByText("You're offline. Signatures and the submit are saved on this phone and sent when you're back online."),
+  ).toBeOnTheScreen();
 });
 
 it('keeps the error state and "Retry" offline for what was never read', async () => {
@@ -129,4 +136,72 @@ it('deletes the copies at sign-out, even when the backend cannot be told', async
   await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
   expect(readCopy(AGENT.userId, `room:${ORG.harbourLane}`)).toBeNull();
+});
+
+it('starts an inspection offline: its rooms and items are made on the phone, worked, and stored by the next sync', async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+  const [inspection] = await backend.sql<{ id: string }>(
+    `insert into tolvane.inspections (organization_id, agent_id, type, status, scheduled_date, property_id)
+     values ($1, $2, 'incoming', 'scheduled', current_date, null) returning id`,
+    [ORG.harbourLane, AGENT.userId],
+  );
+  await open(`/inspection/${inspection.id}`);
+  await eventually(() => expect(screen.getByRole('button', { name: 'Start inspection' })).toBeOnTheScreen());
+  // Opening it online moved it to "in_progress"; as it was, the sync moves it.
+  await backend.sql("update tolvane.inspections set status = 'scheduled' where id = $1", [inspection.id]);
+
+  await goOffline();
+  await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+  await eventually(() => expect(screen.getByText('0 of 7 rooms done')).toBeOnTheScreen());
+  expect(getOfflineDraftSummary()).toMatchObject({ starts: 1, inspections: 1 });
+  const start = getDraftStart(inspection.id)!;
+  const kitchen = start.rooms.find((room) => room.room_label === 'Kitchen')!;
+
+  await act(async () => router.push(`/inspection/room/${kitchen.id}`));
+  await eventually(() => expect(screen.getByText('Oven')).toBeOnTheScreen());
+  expect(screen.getByTestId('room-count').props.children).toBe('0/19 done');
+  await fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Good' }));
+  await act(async () => router.replace(`/inspection/${inspection.id}`));
+  await eventually(() => expect(screen.getByText('1/19 items')).toBeOnTheScreen());
+
+  await backend.clearFaults();
+  await act(async () => netInfoDouble.goOnline());
+  await eventually(async () => expect(await requestInspectionSync(inspection.id)).toBe('nothing'));
+  const oven = kitchen.items.find((item) => item.item_name === 'Oven')!;
+  expect(await backend.sql('select condition from tolvane.inspection_items where id = $1', [oven.id])).toEqual([{ condition: 'good' }]);
+  const rooms = await backend.sql<{ id: string }>('select id from tolvane.inspection_rooms where inspection_id = $1 order by sort_order', [inspection.id]);
+  expect(rooms.map((room) => room.id)).toEqual(start.rooms.map((room) => room.id));
+  expect(await backend.sql('select status from tolvane.inspections where id = $1', [inspection.id])).toEqual([{ status: 'in_progress' }]);
+  expect(getOfflineDraftSummary()).toMatchObject({ starts: 0, edits: 0, inspections: 0 });
+});
+
+it('shows an inspection submitted offline as waiting on its rooms and read-only rooms, and offers its report once sent', async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+  const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }] });
+  const path = (signer: string) => `${ORG.harbourLane}/${room.inspectionId}/signatures/${signer}-1.png`;
+  queueSubmit(
+    {
+      inspectionId: room.inspectionId,
+      userId: AGENT.userId,
+      organizationId: ORG.harbourLane,
+      submission: { water: '1', electricity: '2', keys: 1, remotes: 0, comments: null, signatureAgent: path('agent'), signatureTenant: path('tenant') },
+    },
+    { agent: SIGNATURE, tenant: SIGNATURE },
+  );
+  await open(`/inspection/${room.inspectionId}`);
+  await eventually(() => expect(screen.getByText('Submitted — waiting for connection')).toBeOnTheScreen());
+  expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();
+
+  await act(async () => router.push(`/inspection/room/${room.roomId}`));
+  await eventually(() => expect(screen.getByTestId('room-submit-queued')).toBeOnTheScreen());
+  expect(screen.getByRole('button', { name: 'Rate Oven Poor' })).toBeDisabled();
+  // Opened online, the room sends the inspection's queued work: the submit with it.
+  await eventually(() => expect(getOfflineDraftSummary().submits).toBe(0));
+  await act(async () => router.back());
+  await act(async () => notifyDraftsChanged());
+  await eventually(() => expect(screen.getByRole('button', { name: 'PDF report of this inspection' })).toBeOnTheScreen());
+  expect(await backend.sql('select status from tolvane.inspections where id = $1', [room.inspectionId])).toEqual([{ status: 'completed' }]);
+  expect(screen.queryByText('Submitted — waiting for connection')).toBeNull();
+  await eventually(() => expect(isInspectionSyncActive(room.inspectionId)).toBe(false));
+  await toastsGone();
 });

@@ -3,7 +3,9 @@
  * each room type.
  */
 import { tolvane } from '@/backend/client';
+import { newRecordId } from '@/backend/newRecordId';
 import type { RoomType } from '@/backend/types';
+import type { DraftStart } from '@/offline/draftStore';
 
 import type { RoomProgress } from './roomProgress';
 
@@ -96,6 +98,22 @@ export function defaultChecklist(roomType: string): readonly string[] {
   return Object.prototype.hasOwnProperty.call(DEFAULT_CHECKLISTS, roomType)
     ? DEFAULT_CHECKLISTS[roomType as RoomType]
     : [];
+}
+
+/**
+ * The same rooms and checklists for a start made offline, every room and item
+ * with an id made on the phone, so the sync can insert them as they are.
+ */
+export function offlineStart(inspectionId: string, propertyId: string | null): DraftStart {
+  return {
+    inspectionId,
+    propertyId,
+    rooms: DEFAULT_ROOMS.map((room) => ({
+      ...room,
+      id: newRecordId(),
+      items: defaultChecklist(room.room_type).map((item_name) => ({ id: newRecordId(), item_name })),
+    })),
+  };
 }
 
 /**

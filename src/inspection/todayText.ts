@@ -5,6 +5,9 @@ import { countOf } from '@/ui/labels';
 interface DraftCounts {
   edits: number;
   photos: number;
+  tickets: number;
+  starts: number;
+  submits: number;
   inspections: number;
 }
 
@@ -36,14 +39,18 @@ export function todaySubheader(today: readonly { status: string | null }[]): str
   return text;
 }
 
-/** Queued edits or photos show the banner; a count of inspections alone never does. */
+/** Queued edits, photos, tickets, starts or submits show the banner; a count of inspections alone never does. */
 export function hasUnsyncedWork(summary: DraftCounts): boolean {
-  return summary.edits > 0 || summary.photos > 0;
+  return summary.edits > 0 || summary.photos > 0 || summary.tickets > 0 || summary.starts > 0 || summary.submits > 0;
 }
 
 export function unsyncedWorkText(summary: DraftCounts): string {
   return (
     `${countOf(summary.inspections, 'inspection')} with unsynced local work ` +
-    `(${countOf(summary.edits, 'edit')}, ${countOf(summary.photos, 'photo')}). Open the room while online to sync.`
+    `(${countOf(summary.edits, 'edit')}, ${countOf(summary.photos, 'photo')}` +
+    // Tickets, starts and submits are named only when some are queued.
+    `${summary.tickets > 0 ? `, ${countOf(summary.tickets, 'ticket')}` : ''}` +
+    `${summary.starts > 0 ? `, ${countOf(summary.starts, 'start')}` : ''}` +
+    `${summary.submits > 0 ? `, ${countOf(summary.submits, 'submit')}` : ''}). Open the room while online to sync.`
   );
 }

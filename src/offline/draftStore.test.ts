@@ -13,6 +13,17 @@ import {
   hasPendingDrafts,
   queueEdit,
   queuePhoto,
+  queueTicket,
+  clearDraftTicket,
+  getDraftTickets,
+  getItemTicketStates,
+  queuedInspectionIds,
+  recordRaisedTicket,
+  type DraftTicket,
+  queueStart,
+  getDraftStart,
+  getDraftStartRoom,
+  clearDraftStart,
 } from './draftStore';
 
 type Store = typeof import('./draftStore');
@@ -159,7 +170,7 @@ describe('pending checks', () => {
     expect(hasAnyDraftsForInspection('insp-A')).toBe(true);
   });
 
-  it('asks the photos only when the edits have none, each for at most one row', () => {
+  it('asks the photos (and, for an inspection, the tickets starts and submits) only when the edits have none, each for at most one row', () => {
     const seen: string[] = [];
     const db = raw();
     const original = db.getFirstSync.bind(db);
@@ -177,14 +188,22 @@ describe('pending checks', () => {
     seen.length = 0;
     hasPendingDrafts('item-2');
     hasAnyDraftsForInspection('insp-B');
-    expect(seen.map((sql) => /draft_edits/.test(sql))).toEqual([true, false, true, false]);
+    expect(seen.map((sql) => /draft_(edits|photos|tickets|starts|submits)/.exec(sql)?.[1])).toEqual([
+      'edits',
+      'photos',
+      'edits',
+      'photos',
+      'tickets',
+      'starts',
+      'submits',
+    ]);
     expect(seen.every((sql) => /LIMIT 1/.test(sql))).toBe(true);
   });
 });
 
 describe('getOfflineDraftSummary', () => {
   it('counts nothing with no drafts', () => {
-    expect(getOfflineDraftSummary()).toEqual({ edits: 0, photos: 0, inspections: 0 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 0, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 0 });
   });
 
   it('counts edits, photos and every inspection once across both tables', () => {
@@ -193,10 +212,10 @@ describe('getOfflineDraftSummary', () => {
     queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
     queuePhoto('insp-B', 'item-7', 'org-1', cameraFile('b'));
 
-    expect(getOfflineDraftSummary()).toEqual({ edits: 2, photos: 2, inspections: 2 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 2, photos: 2, tickets: 0, starts: 0, submits: 0, inspections: 2 });
 
     queueEdit('insp-C', 'item-8', 'condition', 'na');
-    expect(getOfflineDraftSummary()).toEqual({ edits: 3, photos: 2, inspections: 3 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 3, photos: 2, tickets: 0, starts: 0, submits: 0, inspections: 3 });
   });
 
   // The count walks the inspection ids of both tables in order: ids that
@@ -216,8 +235,101 @@ describe('getOfflineDraftSummary', () => {
     expect(getOfflineDraftSummary()).toEqual({
       edits: editInspections.length,
       photos: photoInspections.length,
+      tickets: 0,
+      starts: 0,
+      submits: 0,
       inspections: expected,
     });
+  });
+});
+
+const ticket = (id: string, inspectionId: string, itemId: string): DraftTicket => ({
+  id,
+  inspectionId,
+  itemId,
+  organizationId: 'org-1',
+  propertyId: null,
+  raisedBy: 'agent-1',
+  title: `Oven \u2014 Kitchen ${id}`,
+  priority: 'high',
+  description: '',
+});
+
+describe('queued tickets', () => {
+  it('are counted with the other drafts and make their inspection one with queued work', () => {
+    queueEdit('insp-A', 'item-1', 'condition', 'poor');
+    queueTicket(ticket('t1', 'insp-A', 'item-1'));
+    queueTicket(ticket('t2', 'insp-B', 'item-2'));
+
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 2, starts: 0, submits: 0, inspections: 2 });
+    expect(hasAnyDraftsForInspection('insp-B')).toBe(true);
+    expect(queuedInspectionIds().sort()).toEqual(['insp-A', 'insp-B']);
+  });
+
+  it('keeps the first form of a ticket queued twice, in the order queued', () => {
+    queueTicket(ticket('t2', 'insp-A', 'item-1'));
+    queueTicket(ticket('t1', 'insp-A', 'item-2'));
+    queueTicket({ ...ticket('t2', 'insp-A', 'item-1'), title: 'changed' });
+
+    expect(getDraftTickets('insp-A').map((t) => [t.id, t.title])).toEqual([
+      ['t2', 'Oven \u2014 Kitchen t2'],
+      ['t1', 'Oven \u2014 Kitchen t1'],
+    ]);
+  });
+
+  it('shows per item whether its ticket waits or was raised, and a cleared one as raised', () => {
+    queueTicket(ticket('t1', 'insp-A', 'item-1'));
+    recordRaisedTicket('t0', 'insp-A', 'item-2');
+    expect(getItemTicketStates(['item-1', 'item-2', 'item-3'])).toEqual({ 'item-1': 'queued', 'item-2': 'raised' });
+
+    clearDraftTicket('t1');
+    clearDraftTicket('t1');
+    expect(getItemTicketStates(['item-1'])).toEqual({ 'item-1': 'raised' });
+    expect(getOfflineDraftSummary().tickets).toBe(0);
+    expect(hasAnyDraftsForInspection('insp-A')).toBe(false);
+  });
+
+  it('are discarded with the rest of their inspection, leaving other inspections', () => {
+    queueTicket(ticket('t1', 'insp-A', 'item-1'));
+    queueTicket(ticket('t2', 'insp-B', 'item-2'));
+    discardDraftsForInspection('insp-A');
+
+    expect(getDraftTickets('insp-A')).toEqual([]);
+    expect(getDraftTickets('insp-B')).toHaveLength(1);
+  });
+});
+
+describe('queued starts', () => {
+  const start = (inspectionId: string, roomId: string) => ({
+    inspectionId,
+    propertyId: null,
+    rooms: [{ id: roomId, room_type: 'kitchen', room_label: 'Kitchen', sort_order: 3, items: [{ id: `${roomId}-oven`, item_name: 'Oven' }] }],
+  });
+
+  it('keeps the first start of an inspection, finds its rooms by id, and counts it', () => {
+    expect(queueStart(start('insp-A', 'room-1'))).toBe(true);
+    expect(queueStart(start('insp-A', 'room-2'))).toBe(false);
+
+    expect(getDraftStart('insp-A')?.rooms.map((room) => room.id)).toEqual(['room-1']);
+    expect(getDraftStartRoom('room-1')).toEqual({
+      start: { inspectionId: 'insp-A', propertyId: null },
+      room: start('insp-A', 'room-1').rooms[0],
+    });
+    expect(getDraftStartRoom('room-2')).toBeNull();
+    expect(getOfflineDraftSummary()).toMatchObject({ starts: 1, submits: 0, inspections: 1 });
+    expect(queuedInspectionIds()).toEqual(['insp-A']);
+  });
+
+  it('is gone with its rooms and items once cleared or discarded', () => {
+    queueStart(start('insp-A', 'room-1'));
+    queueStart(start('insp-B', 'room-2'));
+    clearDraftStart('insp-A');
+    discardDraftsForInspection('insp-B');
+
+    expect(getDraftStart('insp-A')).toBeNull();
+    expect(getDraftStartRoom('room-2')).toBeNull();
+    expect(raw().getAllSync('SELECT * FROM draft_start_items')).toEqual([]);
+    expect(hasAnyDraftsForInspection('insp-A')).toBe(false);
   });
 });
 
@@ -314,7 +426,7 @@ describe('discardDraftsForInspection', () => {
     expect(getDraftEdits('insp-B')).toEqual([{ id: 'item-7:notes', itemId: 'item-7', field: 'notes', value: 'Keep me' }]);
     expect(getDraftPhotos('insp-B').map((photo) => photo.id)).toEqual([keptPhoto]);
     expect(fileSystemDouble.filesUnder(QUEUED_DIR)).toEqual([`${QUEUED_DIR}${keptPhoto}.jpg`]);
-    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 1, inspections: 1 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 1, tickets: 0, starts: 0, submits: 0, inspections: 1 });
   });
 });
 

@@ -1,5 +1,6 @@
 /**
- * The fault matrix of a sync run: a run replaying two edits and a photo meets
+ * The fault matrix of a sync run: a run replaying two edits, a photo and a
+ * maintenance ticket meets
  * each fault at each of its requests. Whatever happens, every piece of
  * queued work is on the backend or still queued, nothing is stored twice,
  * the outcome says what happened, and a later run finishes the job.
@@ -8,9 +9,26 @@ import { useTestBackend } from '../../test/backend';
 import { arm, cells, disarm, type ActionRequest } from '../../test/faultMatrix';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
+import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-import { getDraftEdits, getDraftEditValue, getDraftPhotos, queueEdit, queuePhoto } from './draftStore';
+import { newRecordId } from '@/backend/newRecordId';
+
+import { offlineStart } from '@/inspection/seedRooms';
+
+import {
+  getDraftEdits,
+  getDraftEditValue,
+  getDraftPhotos,
+  getDraftStart,
+  getDraftSubmit,
+  getDraftTickets,
+  getOfflineDraftSummary,
+  queueEdit,
+  queuePhoto,
+  queueStart,
+  queueSubmit,
+  queueTicket,
+} from './draftStore';
 import { requestInspectionSync } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
@@ -27,7 +45,10 @@ const REQUESTS: ActionRequest[] = [
   { name: 'the photo upload', match: { method: 'POST', service: 'storage', storagePath: `${ORG.harbourLane}/${INSP}/${TAPS}/*` } },
   { name: 'the photo record check', match: { method: 'GET', table: 'inspection_photos' } },
   { name: 'the photo record insert', match: { method: 'POST', table: 'inspection_photos' } },
+  { name: 'the ticket insert', match: { method: 'POST', table: 'maintenance_tickets' } },
 ];
+
+const TICKET_ID = newRecordId();
 
 async function backendState() {
   const [walls] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [WALLS]);
@@ -37,7 +58,8 @@ async function backendState() {
     "select name from storage.objects where bucket_id = 'inspection-photos' and name like $1",
     [`${ORG.harbourLane}/${INSP}/${TAPS}/%`],
   );
-  return { walls: walls.condition, floor: floor.notes, photos: photos.length, objects: objects.length };
+  const tickets = await backend.sql<{ id: string }>('select id from tolvane.maintenance_tickets where id = $1', [TICKET_ID]);
+  return { walls: walls.condition, floor: floor.notes, photos: photos.length, objects: objects.length, tickets: tickets.length };
 }
 
 /** Nothing lost and nothing twice: each piece of work is on the backend or still queued, the photo at most once. */
@@ -49,6 +71,8 @@ async function expectNothingLostOrDoubled(photoId: string) {
   expect(stored.photos === 1 || queuedPhoto).toBe(true);
   expect(stored.photos).toBeLessThanOrEqual(1);
   expect(stored.objects).toBeLessThanOrEqual(1);
+  expect(stored.tickets === 1 || getDraftTickets(INSP).length === 1).toBe(true);
+  expect(stored.tickets).toBeLessThanOrEqual(1);
 }
 
 beforeEach(async () => {
@@ -65,6 +89,17 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   queueEdit(INSP, WALLS, 'condition', 'poor');
   queueEdit(INSP, FLOOR, 'notes', 'Deep scratch');
   const photoId = queuePhoto(INSP, TAPS, ORG.harbourLane, fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}taps.jpg`, 'taps'));
+  queueTicket({
+    id: TICKET_ID,
+    inspectionId: INSP,
+    itemId: WALLS,
+    organizationId: ORG.harbourLane,
+    propertyId: null,
+    raisedBy: USER.agent,
+    title: 'Walls \u2014 Lounge',
+    priority: 'high',
+    description: 'Damp patch',
+  });
   const injected = await arm(backend, request, fault);
 
   const outcome = await requestInspectionSync(INSP);
@@ -72,7 +107,7 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
 
   await expectNothingLostOrDoubled(photoId);
   // The outcome tells the truth: "synced" only with nothing left queued.
-  const left = getDraftEdits(INSP).length + getDraftPhotos(INSP).length;
+  const left = getDraftEdits(INSP).length + getDraftPhotos(INSP).length + getDraftTickets(INSP).length;
   if (outcome === 'synced') expect(left).toBe(0);
   else expect(['partial', 'failed']).toContain(outcome);
   if (outcome !== 'synced') expect(left).toBeGreaterThan(0);
@@ -82,5 +117,138 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   await expect(requestInspectionSync(INSP)).resolves.toMatch(/^(synced|nothing)$/);
   expect(getDraftEdits(INSP)).toEqual([]);
   expect(getDraftPhotos(INSP)).toEqual([]);
-  expect(await backendState()).toEqual({ walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1 });
+  expect(getDraftTickets(INSP)).toEqual([]);
+  expect(await backendState()).toEqual({ walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1, tickets: 1 });
+});
+
+describe('replaying an inspection started offline', () => {
+  const SCHEDULED = INSPECTION.todayScheduled;
+  const START_REQUESTS: ActionRequest[] = [
+    { name: 'the rooms insert', match: { method: 'POST', table: 'inspection_rooms' } },
+    { name: 'the items insert', match: { method: 'POST', table: 'inspection_items' } },
+    { name: 'the status update', match: { method: 'PATCH', table: 'inspections' } },
+    { name: 'the edit of a new item', match: { method: 'PATCH', table: 'inspection_items' } },
+  ];
+
+  async function startedState() {
+    const [rooms] = await backend.sql<{ n: number }>('select count(*)::int as n from tolvane.inspection_rooms where inspection_id = $1', [SCHEDULED]);
+    const [items] = await backend.sql<{ n: number }>(
+      'select count(*)::int as n from tolvane.inspection_items it join tolvane.inspection_rooms r on r.id = it.room_id where r.inspection_id = $1',
+      [SCHEDULED],
+    );
+    const [inspection] = await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [SCHEDULED]);
+    return { rooms: rooms.n, items: items.n, status: inspection.status };
+  }
+
+  it.each(cells(START_REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
+    const start = offlineStart(SCHEDULED, null);
+    queueStart(start);
+    const oven = start.rooms.find((room) => room.room_type === 'kitchen')!.items.find((item) => item.item_name === 'Oven')!;
+    queueEdit(SCHEDULED, oven.id, 'condition', 'poor');
+    const itemCount = start.rooms.reduce((sum, room) => sum + room.items.length, 0);
+    const injected = await arm(backend, request, fault);
+
+    const outcome = await requestInspectionSync(SCHEDULED);
+    await injected.finished();
+
+    // Never twice, and the edit is on the backend or still queued.
+    const state = await startedState();
+    expect([0, start.rooms.length]).toContain(state.rooms);
+    expect([0, itemCount]).toContain(state.items);
+    const [stored] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [oven.id]);
+    expect(stored?.condition === 'poor' || getDraftEditValue(oven.id, 'condition') === 'poor').toBe(true);
+    if (outcome === 'synced') expect(getDraftStart(SCHEDULED)).toBeNull();
+
+    disarm();
+    await expect(requestInspectionSync(SCHEDULED)).resolves.toMatch(/^(synced|nothing)$/);
+    expect(await startedState()).toEqual({ rooms: start.rooms.length, items: itemCount, status: 'in_progress' });
+    expect(getDraftStart(SCHEDULED)).toBeNull();
+    expect(getDraftEdits(SCHEDULED)).toEqual([]);
+    const [after] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [oven.id]);
+    expect(after.condition).toBe('poor');
+  });
+});
+
+describe('replaying a submit made offline', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const path = (signer: string) => `${ORG.harbourLane}/${INSP}/signatures/${signer}-1.png`;
+  const SUBMIT_REQUESTS: ActionRequest[] = [
+    { name: 'the edit before it', match: { method: 'PATCH', table: 'inspection_items' } },
+    { name: 'the agent signature upload', match: { method: 'POST', service: 'storage', storagePath: path('agent') } },
+    { name: 'the tenant signature upload', match: { method: 'POST', service: 'storage', storagePath: path('tenant') } },
+    { name: 'the submit update', match: { method: 'PATCH', table: 'inspections' } },
+  ];
+
+  async function submitState() {
+    const [row] = await backend.sql<{ status: string; signature_agent: string | null; signature_tenant: string | null; walls: string | null }>(
+      `select i.status, i.signature_agent, i.signature_tenant, (select condition from tolvane.inspection_items where id = $2) as walls
+       from tolvane.inspections i where i.id = $1`,
+      [INSP, WALLS],
+    );
+    const objects = await backend.sql<{ name: string }>(
+      "select name from storage.objects where bucket_id = 'inspection-photos' and name like $1",
+      [`${ORG.harbourLane}/${INSP}/signatures/%`],
+    );
+    return { ...row, objects: objects.length };
+  }
+
+  it.each(cells(SUBMIT_REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
+    queueEdit(INSP, WALLS, 'condition', 'good');
+    queueSubmit(
+      {
+        inspectionId: INSP,
+        userId: USER.agent,
+        organizationId: ORG.harbourLane,
+        submission: {
+          water: '1',
+          electricity: '2',
+          keys: 1,
+          remotes: 0,
+          comments: null,
+          signatureAgent: path('agent'),
+          signatureTenant: path('tenant'),
+        },
+      },
+      { agent: PNG, tenant: PNG },
+    );
+    const injected = await arm(backend, request, fault);
+
+    const outcome = await requestInspectionSync(INSP);
+    await injected.finished();
+
+    // Completed only with the edit stored before it.
+    const state = await submitState();
+    if (state.status === 'completed') expect(state.walls).toBe('good');
+    if (outcome === 'synced') expect(getDraftSubmit(INSP)).toBeNull();
+    else expect(getDraftSubmit(INSP)).not.toBeNull();
+
+    disarm();
+    await expect(requestInspectionSync(INSP)).resolves.toMatch(/^(synced|nothing)$/);
+    expect(await submitState()).toEqual({
+      status: 'completed',
+      signature_agent: path('agent'),
+      signature_tenant: path('tenant'),
+      walls: 'good',
+      objects: 2,
+    });
+    expect(getDraftSubmit(INSP)).toBeNull();
+    expect(getOfflineDraftSummary()).toMatchObject({ edits: 0, submits: 0, inspections: 0 });
+  });
+
+  it('leaves a submit of an inspection completed elsewhere queued: a conflict', async () => {
+    await backend.sql("update tolvane.inspections set status = 'completed' where id = $1", [INSP]);
+    queueSubmit(
+      {
+        inspectionId: INSP,
+        userId: USER.agent,
+        organizationId: ORG.harbourLane,
+        submission: { water: '1', electricity: '2', keys: 1, remotes: 0, comments: null, signatureAgent: path('agent'), signatureTenant: path('tenant') },
+      },
+      { agent: PNG, tenant: PNG },
+    );
+
+    await expect(requestInspectionSync(INSP)).resolves.toBe('conflict');
+    expect(getDraftSubmit(INSP)).not.toBeNull();
+    expect((await submitState()).objects).toBe(0);
+  });
 });

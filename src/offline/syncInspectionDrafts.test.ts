@@ -13,10 +13,17 @@ import {
   getDraftEdits,
   getDraftEditValue,
   getDraftPhotos,
+  getDraftTickets,
   getFailedDraftPhotoIds,
+  getItemTicketStates,
   queueEdit,
   queuePhoto,
+  queueTicket,
+  type DraftTicket,
 } from './draftStore';
+import { newRecordId } from '@/backend/newRecordId';
+import { offlineStart } from '@/inspection/seedRooms';
+import { getDraftStart, queueStart } from './draftStore';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
@@ -404,6 +411,138 @@ describe('replaying edits and photos', () => {
 
     await expect(syncInspectionDrafts(INSP)).rejects.toThrow('disk I/O error');
     expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([WALLS, WINDOWS]);
+  });
+});
+
+describe('replaying tickets', () => {
+  const queuedTicket = (overrides: Partial<DraftTicket> = {}): DraftTicket => {
+    const ticket: DraftTicket = {
+      id: newRecordId(),
+      inspectionId: INSP,
+      itemId: WALLS,
+      organizationId: ORG.harbourLane,
+      propertyId: null,
+      raisedBy: USER.agent,
+      title: 'Walls \u2014 Lounge',
+      priority: 'urgent',
+      description: '',
+      ...overrides,
+    };
+    queueTicket(ticket);
+    return ticket;
+  };
+  const ticketRows = (id: string) =>
+    backend.sql<{ title: string; priority: string; description: string | null; status: string; raised_by: string }>(
+      'select title, priority, description, status, raised_by::text from tolvane.maintenance_tickets where id = $1',
+      [id],
+    );
+
+  it('inserts each queued ticket after the edits and photos, with its own id, and shows it raised', async () => {
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    const ticket = queuedTicket();
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+
+    expect(await ticketRows(ticket.id)).toEqual([
+      { title: 'Walls \u2014 Lounge', priority: 'urgent', description: null, status: 'open', raised_by: USER.agent },
+    ]);
+    const order = (await appRequests()).map((request) => `${request.method} ${request.table}`);
+    expect(order).toEqual(['GET inspections', 'PATCH inspection_items', 'POST maintenance_tickets']);
+    expect(getDraftTickets(INSP)).toEqual([]);
+    expect(getItemTicketStates([WALLS])).toEqual({ [WALLS]: 'raised' });
+  });
+
+  it('counts a ticket already stored (a run stopped before clearing it) as raised, stored once', async () => {
+    const ticket = queuedTicket({ description: 'Damp patch' });
+    await syncInspectionDrafts(INSP);
+    queueTicket(ticket);
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    expect(await ticketRows(ticket.id)).toHaveLength(1);
+    expect(getDraftTickets(INSP)).toEqual([]);
+  });
+
+  it('keeps a ticket the backend refuses queued and says "partial"', async () => {
+    // Another agency's property: the policies refuse it.
+    const ticket = queuedTicket({ propertyId: '00000000-0000-4000-8000-00000000beef' });
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect(await ticketRows(ticket.id)).toEqual([]);
+    expect(getDraftTickets(INSP).map((t) => t.id)).toEqual([ticket.id]);
+  });
+
+  it('leaves the tickets of an inspection completed elsewhere queued: a conflict', async () => {
+    const ticket = queuedTicket({ inspectionId: INSPECTION.completed, itemId: ITEM.completedLoungeWalls });
+
+    await expect(syncInspectionDrafts(INSPECTION.completed)).resolves.toBe('conflict');
+    expect(await ticketRows(ticket.id)).toEqual([]);
+    expect(getDraftTickets(INSPECTION.completed)).toHaveLength(1);
+  });
+});
+
+describe('replaying an inspection started offline', () => {
+  const SCHEDULED = INSPECTION.todayScheduled;
+  const roomsOf = (inspectionId: string) =>
+    backend.sql<{ id: string; room_label: string; sort_order: number }>(
+      'select id, room_label, sort_order from tolvane.inspection_rooms where inspection_id = $1 order by sort_order',
+      [inspectionId],
+    );
+  const statusOf = async (inspectionId: string) =>
+    (await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [inspectionId]))[0].status;
+
+  it('stores the rooms and items with their phone-made ids, then the status, before the work done on them', async () => {
+    const start = offlineStart(SCHEDULED, null);
+    queueStart(start);
+    const [lounge] = start.rooms;
+    queueEdit(SCHEDULED, lounge.items[0].id, 'notes', 'Scuffed');
+
+    await expect(syncInspectionDrafts(SCHEDULED)).resolves.toBe('synced');
+
+    expect(await roomsOf(SCHEDULED)).toEqual(start.rooms.map((room) => ({ id: room.id, room_label: room.room_label, sort_order: room.sort_order })));
+    const [stored] = await items(lounge.items[0].id);
+    expect(stored).toEqual({ id: lounge.items[0].id, condition: null, notes: 'Scuffed' });
+    expect(await statusOf(SCHEDULED)).toBe('in_progress');
+    const order = (await appRequests()).map((request) => `${request.method} ${request.table}`);
+    expect(order).toEqual([
+      'GET inspections',
+      'POST inspection_rooms',
+      'POST inspection_items',
+      'PATCH inspections',
+      'PATCH inspection_items',
+    ]);
+    expect(getDraftStart(SCHEDULED)).toBeNull();
+  });
+
+  it('counts rows already stored as done when a run stopped before clearing the start', async () => {
+    const start = offlineStart(SCHEDULED, null);
+    queueStart(start);
+    await syncInspectionDrafts(SCHEDULED);
+    queueStart(start);
+
+    await expect(syncInspectionDrafts(SCHEDULED)).resolves.toBe('synced');
+    expect(await roomsOf(SCHEDULED)).toHaveLength(7);
+    expect(getDraftStart(SCHEDULED)).toBeNull();
+  });
+
+  it('sends nothing of the rooms while their inserts fail, and keeps it all queued', async () => {
+    const start = offlineStart(SCHEDULED, null);
+    queueStart(start);
+    queueEdit(SCHEDULED, start.rooms[0].items[0].id, 'condition', 'good');
+    await backend.inject({ method: 'POST', table: 'inspection_rooms', status: 503, message: 'busy' });
+
+    await expect(syncInspectionDrafts(SCHEDULED)).resolves.toBe('failed');
+    expect(await appRequests({ method: 'PATCH' })).toEqual([]);
+    expect(getDraftStart(SCHEDULED)).not.toBeNull();
+    expect(getDraftEdits(SCHEDULED)).toHaveLength(1);
+  });
+
+  it('leaves a start of an inspection completed elsewhere queued: a conflict', async () => {
+    queueStart(offlineStart(SCHEDULED, null));
+    await backend.sql("update tolvane.inspections set status = 'completed' where id = $1", [SCHEDULED]);
+
+    await expect(syncInspectionDrafts(SCHEDULED)).resolves.toBe('conflict');
+    expect(await roomsOf(SCHEDULED)).toEqual([]);
+    expect(getDraftStart(SCHEDULED)).not.toBeNull();
   });
 });
 

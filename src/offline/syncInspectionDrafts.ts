@@ -1,6 +1,9 @@
 /**
- * Replays an inspection's offline work against the backend: queued field
- * edits first, one by one, then queued photos, one by one. Each draft that
+ * Replays an inspection's offline work against the backend: a start made
+ * offline first (its rooms and items must exist before anything else of
+ * theirs is sent), then queued field edits, one by one, then queued photos,
+ * then queued maintenance tickets, one by one, and last a submit made
+ * offline. Each draft that
  * went through is cleared; one that failed stays queued for the next run.
  *
  * The room screen starts runs only through `requestInspectionSync`, which
@@ -8,9 +11,16 @@
  */
 import { tolvane } from '@/backend/client';
 
+import type { TicketPriority } from '@/backend/types';
+
 import {
   clearDraftEdit,
   clearDraftPhoto,
+  clearDraftTicket,
+  getDraftStart,
+  getDraftSubmit,
+  getDraftTickets,
+  type DraftTicket,
   getDraftEdits,
   getDraftEditValue,
   getDraftPhoto,
@@ -23,6 +33,9 @@ import {
 } from './draftStore';
 import { inFieldLane, updateItemField } from './saveItemField';
 import { removeStoredPhoto } from './itemPhotoWrites';
+import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';
+import { replayStart } from './replayStart';
+import { completedBySubmit, replaySubmit } from './replaySubmit';
 import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 
 export type SyncOutcome = 'nothing' | 'failed' | 'conflict' | 'partial' | 'synced';
@@ -96,6 +109,31 @@ async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boo
 }
 
 /**
+ * Inserts a queued ticket with the id it was given on the phone (safe to
+ * repeat: one already stored counts as raised) and moves it to the raised
+ * ones. A ticket the backend refuses stays queued and shown.
+ */
+async function replayTicket(ticket: DraftTicket): Promise<boolean> {
+  const outcome = await raiseMaintenanceTicket({
+    id: ticket.id,
+    organizationId: ticket.organizationId,
+    inspectionId: ticket.inspectionId,
+    propertyId: ticket.propertyId,
+    raisedBy: ticket.raisedBy,
+    title: ticket.title,
+    priority: ticket.priority as TicketPriority,
+    description: ticket.description,
+  });
+  if (outcome !== 'raised') return false;
+  try {
+    clearDraftTicket(ticket.id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * One run over the drafts of the inspection as they stand at its start.
  * A failure of the draft store while reading the drafts or clearing an edit
  * is raised to the caller.
@@ -105,7 +143,10 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   // Photos that failed for good wait for the agent, not for another run.
   const failedForGood = getFailedDraftPhotoIds(inspectionId);
   const photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
-  if (edits.length === 0 && photos.length === 0) return 'nothing';
+  const tickets = getDraftTickets(inspectionId);
+  const start = getDraftStart(inspectionId);
+  const submit = getDraftSubmit(inspectionId);
+  if (!start && !submit && edits.length === 0 && photos.length === 0 && tickets.length === 0) return 'nothing';
 
   let status: string;
   try {
@@ -115,7 +156,16 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   } catch {
     return 'failed';
   }
-  if (status === 'completed') return 'conflict';
+  if (status === 'completed') {
+    // Completed by this phone's own submit, whose answer was lost: sent. (It goes last, so nothing else is left.)
+    if (submit && edits.length === 0 && photos.length === 0 && tickets.length === 0 && (await completedBySubmit(submit))) {
+      return 'synced';
+    }
+    return 'conflict';
+  }
+
+  // Until the rooms and items are stored, nothing that names them can be.
+  if (start && !(await replayStart(start))) return 'failed';
 
   let failed = false;
   for (const edit of edits) {
@@ -123,6 +173,15 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   }
   for (const photo of photos) {
     if (!(await replayPhoto(inspectionId, photo))) failed = true;
+  }
+  for (const ticket of tickets) {
+    if (!(await replayTicket(ticket))) failed = true;
+  }
+  // The submit goes only once everything else of the inspection is on the
+  // backend (a photo that failed for good waits for the agent to remove it).
+  if (submit) {
+    if (failed || failedForGood.size > 0) return 'partial';
+    if (!(await replaySubmit(submit))) return 'partial';
   }
   return failed ? 'partial' : 'synced';
 }

@@ -205,7 +205,7 @@ describe('ProfileScreen: signing out', () => {
     expect(result.getPathname()).toBe('/login');
     expect(await session()).toBeNull();
     expect(await backend.requests({ service: 'auth', path: '/logout' })).toHaveLength(1);
-    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, inspections: 1 });
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 });
 
     // The next agent to sign in still sees the work waiting.
     await result.unmount();

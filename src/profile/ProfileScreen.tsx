@@ -49,7 +49,7 @@ export default function ProfileScreen() {
   useDraftsChanged(useCallback(() => redraw((n) => n + 1), []));
   const drafts = getOfflineDraftSummary();
   const buildLabel = appBuildLabel();
-  const hasQueuedWork = drafts.edits > 0 || drafts.photos > 0;
+  const hasQueuedWork = drafts.edits > 0 || drafts.photos > 0 || drafts.tickets > 0 || drafts.starts > 0 || drafts.submits > 0;
 
   const openFeedback = useCallback(() => {
     router.push(FEEDBACK_PATH);

@@ -270,8 +270,10 @@ revoke all on all tables in schema tolvane from anon, authenticated;
 grant select on all tables in schema tolvane to authenticated;
 grant update (status, completed_at, meter_water_reading, meter_electricity_reading, keys_received, remotes_received,
   notes, signature_agent, signature_tenant) on tolvane.inspections to authenticated;
-grant insert (inspection_id, room_type, room_label, sort_order) on tolvane.inspection_rooms to authenticated;
-grant insert (room_id, item_name) on tolvane.inspection_items to authenticated;
+-- A room's and an item's id may be made on the phone too (an inspection started
+-- offline), so that replaying the start meets the stored rows.
+grant insert (id, inspection_id, room_type, room_label, sort_order) on tolvane.inspection_rooms to authenticated;
+grant insert (id, room_id, item_name) on tolvane.inspection_items to authenticated;
 grant update (condition, notes) on tolvane.inspection_items to authenticated;
 -- A photo's and a ticket's id may be made on the phone, so that sending the
 -- insert again after a lost answer meets the stored row instead of adding one.
