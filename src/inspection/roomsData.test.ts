@@ -9,10 +9,11 @@ import { forgetSavedCopies, readCopy } from '@/offline/savedCopies';
 
 import { useTestBackend } from '../../test/backend';
 import { makeRoom } from '../../test/roomFixture';
-import { ACCOUNTS, ORG, USER } from '../../test/seed';
+import { ACCOUNTS, INSPECTION, ORG, USER } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { loadRoom } from './roomData';
 import { loadInspectionRooms, type RoomsCopy } from './roomsData';
+import { fetchTodayInspections } from './todayData';
 
 const backend = useTestBackend();
 
@@ -67,6 +68,20 @@ describe('loadInspectionRooms', () => {
     const offline = await load(room.inspectionId);
     expect(offline.message).toBe('No connection. Check your connection and try again.');
     expect(offline.rooms).toBeUndefined();
+  });
+
+  it("opens an inspection of today's saved list offline, never opened here, with its header and no rooms to start", async () => {
+    // Today was read online; the scheduled inspection's rooms screen never was.
+    expect((await fetchTodayInspections(USER.agent, ORG.harbourLane)).ok).toBe(true);
+    await backend.inject({ drop: true, count: 4 });
+    const offline = await load(INSPECTION.todayScheduled);
+    expect(offline.message).toBeUndefined();
+    expect(offline.savedAt).toEqual(expect.any(String));
+    expect(offline.header).toMatchObject({ id: INSPECTION.todayScheduled, status: 'scheduled' });
+    expect(offline.rooms).toEqual([]);
+    // Nothing of the kind for an inspection that is in no saved list.
+    await backend.inject({ drop: true, count: 4 });
+    expect((await load('no-such-inspection')).message).toBe('No connection. Check your connection and try again.');
   });
 
   it('offline, counts the ratings queued in a room that was opened before', async () => {

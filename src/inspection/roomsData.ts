@@ -10,8 +10,10 @@ import { getDraftEditValue, getDraftStart } from '@/offline/draftStore';
 import { copyForFailure, copyKeys, keepCopy, readCopy, savedCopiesEra } from '@/offline/savedCopies';
 import { failureMessage } from '@/ui/failureMessage';
 
+import { todayUtcDate } from './dates';
 import type { RoomCopy } from './roomData';
 import type { RoomProgress } from './roomProgress';
+import type { TodayLists } from './todayData';
 
 export const INSPECTION_LOAD_FAILED = 'Failed to load inspection.';
 export const PROGRESS_LOAD_FAILED = 'Failed to load room progress.';
@@ -127,8 +129,27 @@ function withQueuedStart(header: InspectionHeader, rooms: RoomProgress[]): Rooms
   return { header: header.status === 'scheduled' ? { ...header, status: 'in_progress' } : header, rooms };
 }
 
+/**
+ * An inspection whose rooms screen was never read on this phone (a scheduled
+ * one is only started where its rooms are opened) but that today's saved list
+ * holds: its header from the list, with no rooms, so it can be started offline.
+ */
+function fromTodayCopy(userId: string, inspectionId: string, failure: unknown): { value: RoomsCopy; savedAt: string } | null {
+  const today = copyForFailure<TodayLists>(userId, copyKeys.today(todayUtcDate()), failure);
+  const listed = today ? [...today.value.today, ...today.value.upcoming].find((inspection) => inspection.id === inspectionId) : undefined;
+  if (!today || !listed) return null;
+  const header: InspectionHeader = {
+    id: listed.id,
+    type: listed.type,
+    status: listed.status,
+    completed_at: listed.completed_at ?? null,
+    properties: listed.properties ? { address_line_1: listed.properties.address_line_1 } : null,
+  };
+  return { value: { header, rooms: [] }, savedAt: today.savedAt };
+}
+
 function fromCopy(userId: string, inspectionId: string, failure: unknown): RoomsLoad | null {
-  const copy = copyForFailure<RoomsCopy>(userId, copyKeys.rooms(inspectionId), failure);
+  const copy = copyForFailure<RoomsCopy>(userId, copyKeys.rooms(inspectionId), failure) ?? fromTodayCopy(userId, inspectionId, failure);
   if (!copy) return null;
   const queued = queuedStartRooms(inspectionId);
   if (queued) return { ...withQueuedStart(copy.value.header, queued), statusUpdateFailed: false, savedAt: copy.savedAt };
