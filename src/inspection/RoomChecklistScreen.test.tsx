@@ -513,7 +513,7 @@ describe('maintenance prompt', () => {
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', drop: true });
     await backend.inject({ method: 'GET', table: 'maintenance_tickets', drop: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    await toasts.waitFor(TICKET_QUEUED);
+    await toasts.waitFor(TICKET_QUEUED, 'info');
     expect(promptShown()).toBe(false);
 
     await eventually(async () => expect((await tickets(room.inspectionId)).map((t) => t.description)).toEqual(['Leaks under the basin']));

@@ -313,7 +313,7 @@ export default function RoomChecklistScreen() {
           return false;
         }
         notifyDraftsChanged();
-        showToast(TICKET_QUEUED);
+        showToast(TICKET_QUEUED, 'info');
         return true;
       };
       const finish = () => {
