@@ -30,21 +30,24 @@ export const BLANK_APP: Record<number, { measured: string; webGzipKb: number; an
 
 /**
  * The goal: each JS bundle within 1.3 times the blank app's gzip size.
- * Not met yet: on SDK 58 the app is at 1.38 times on both (web 425 kB,
- * Android 1,178 kB gzip), and what is left is code the app uses
- * (@supabase/auth-js, the app's own screens, expo-sqlite, the data and
- * storage clients, expo-font/asset, signature_pad, the image manipulator).
- * The report prints the ratio against the goal.
+ * Not met yet: on SDK 58 the app is at 1.43 times on web (438 kB gzip) and
+ * 1.42 times on Android (1,213 kB), and what is left is code the app uses
+ * (@supabase/auth-js, the app's own screens and offline queue, expo-sqlite,
+ * the data and storage clients, expo-font/asset, signature_pad, the image
+ * manipulator). The report prints the ratio against the goal.
  */
 export const GOAL = { webRatio: 1.3, androidRatio: 1.3 } as const;
 
 /**
  * Budgets CI enforces, as multiples of the blank app's gzip size, and the
  * Android assets in kB: today's figures with a few per cent of room, so any
- * real growth fails. Change them on purpose, in review; lower them as the
- * bundles shrink towards the goal.
+ * real growth fails. Raised on 2026-12-24 from 1.42 to 1.48 for the offline
+ * work that landed that day (saved copies, sync from anywhere, repeat-safe
+ * writes, offline start, tickets and submit: about 13 kB web and 35 kB
+ * Android gzip). Change them on purpose, in review; lower them as the bundles
+ * shrink towards the goal.
  */
-export const BUDGET = { webRatio: 1.42, androidRatio: 1.42, androidAssetsKb: 2000 } as const;
+export const BUDGET = { webRatio: 1.48, androidRatio: 1.48, androidAssetsKb: 2000 } as const;
 
 type Platform = 'web' | 'android';
 
