@@ -104,7 +104,11 @@ export function mayUseSavedCopy(failure: unknown): boolean {
  * no copy: the screen then shows the read's own failure.
  */
 export function copyForFailure<T>(userId: string, key: string, failure: unknown): SavedCopy<T> | null {
-  if (!mayUseSavedCopy(failure)) return null;
+  return mayUseSavedCopy(failure) ? copyIfAny<T>(userId, key) : null;
+}
+
+/** The copy of `key`, or null when there is none; a failing store counts as none (and goes to the log). */
+export function copyIfAny<T>(userId: string, key: string): SavedCopy<T> | null {
   try {
     return readCopy<T>(userId, key);
   } catch (error) {

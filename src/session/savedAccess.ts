@@ -8,8 +8,7 @@
  */
 import { useEffect, useMemo } from 'react';
 
-import { copyForFailure, keepCopy } from '@/offline/savedCopies';
-import { NO_CONNECTION } from '@/ui/failureMessage';
+import { copyIfAny, keepCopy } from '@/offline/savedCopies';
 
 import type { AuthState } from './useAuthGate';
 
@@ -19,12 +18,10 @@ type SavedAccess = Pick<AuthState, 'organizationId' | 'organizationName' | 'full
 
 /** The admitted state from the saved copy, for a check that failed on the network; null otherwise. */
 export function accessFromCopy(state: AuthState): AuthState | null {
-  if (state.status !== 'error' || !state.userId || !state.errorMessage) return null;
-  // The gate keeps the text it shows: a network failure reads as NO_CONNECTION there.
-  const failure = state.errorMessage === NO_CONNECTION ? new TypeError('fetch failed') : state.errorMessage;
-  const copy = copyForFailure<SavedAccess>(state.userId, ACCESS_KEY, failure);
+  if (state.status !== 'error' || !state.userId || !state.offline) return null;
+  const copy = copyIfAny<SavedAccess>(state.userId, ACCESS_KEY);
   if (!copy?.value.organizationId) return null;
-  return { status: 'ready', userId: state.userId, ...copy.value, errorMessage: null };
+  return { status: 'ready', userId: state.userId, ...copy.value, errorMessage: null, offline: false };
 }
 
 /**

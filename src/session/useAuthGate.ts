@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getBackendClient, tolvane } from '@/backend/client';
 import { isNetworkFailure } from '@/backend/networkFailure';
 import { ADMITTED_ROLES } from '@/backend/types';
-import { failureMessage, NO_CONNECTION } from '@/ui/failureMessage';
+import { failureMessage } from '@/ui/failureMessage';
 
 export type GateStatus = 'loading' | 'unauthenticated' | 'no_membership' | 'error' | 'ready';
 
@@ -16,6 +16,8 @@ export interface AuthState {
   fullName: string | null;
   /** The message of the failure behind "error". */
   errorMessage: string | null;
+  /** The failure behind "error" never reached the backend (no connection, no answer in time). */
+  offline: boolean;
 }
 
 const NOTHING: Omit<AuthState, 'status'> = {
@@ -24,7 +26,13 @@ const NOTHING: Omit<AuthState, 'status'> = {
   organizationName: null,
   fullName: null,
   errorMessage: null,
+  offline: false,
 };
+
+/** What an "error" state keeps of the failure behind it. */
+function failed(failure: unknown): Pick<AuthState, 'errorMessage' | 'offline'> {
+  return { errorMessage: failureMessage(failure) ?? null, offline: isNetworkFailure(failure) };
+}
 
 export const INITIAL_AUTH_STATE: AuthState = { status: 'loading', ...NOTHING };
 
@@ -60,7 +68,7 @@ export async function checkAccess(): Promise<AuthState> {
       .eq('status', 'active')
       .in('role', [...ADMITTED_ROLES]);
     if (memberships.error) {
-      return { status: 'error', ...NOTHING, userId, errorMessage: failureMessage(memberships.error) ?? null };
+      return { status: 'error', ...NOTHING, userId, ...failed(memberships.error) };
     }
     // Admitted memberships that name no agency give nothing to work in.
     organizationId = distinctOrganizations(memberships.data ?? [])[0] ?? null;
@@ -68,7 +76,7 @@ export async function checkAccess(): Promise<AuthState> {
 
     const profile = await client.from('profiles').select('full_name').eq('id', userId).maybeSingle();
     if (profile.error) {
-      return { status: 'error', ...NOTHING, userId, organizationId, errorMessage: failureMessage(profile.error) ?? null };
+      return { status: 'error', ...NOTHING, userId, organizationId, ...failed(profile.error) };
     }
 
     // Without the agency's name the account is still usable; the profile shows a fallback.
@@ -81,9 +89,10 @@ export async function checkAccess(): Promise<AuthState> {
       organizationName: organization.data?.name ?? null,
       fullName: profile.data?.full_name ?? null,
       errorMessage: null,
+      offline: false,
     };
   } catch (thrown) {
-    return { status: 'error', ...NOTHING, userId, organizationId, errorMessage: failureMessage(thrown) ?? null };
+    return { status: 'error', ...NOTHING, userId, organizationId, ...failed(thrown) };
   }
 }
 
@@ -101,7 +110,8 @@ function sameOutcome(a: AuthState, b: AuthState): boolean {
     a.organizationId === b.organizationId &&
     a.organizationName === b.organizationName &&
     a.fullName === b.fullName &&
-    a.errorMessage === b.errorMessage
+    a.errorMessage === b.errorMessage &&
+    a.offline === b.offline
   );
 }
 
@@ -140,8 +150,7 @@ export function useAuthGate(): AuthGate {
       if (!alive) return;
       void checkAccess().then((outcome) => {
         if (!alive) return;
-        // A failure of the network reads as NO_CONNECTION by then.
-        if (outcome.status === 'error' && (outcome.errorMessage === NO_CONNECTION || isNetworkFailure(outcome.errorMessage))) return;
+        if (outcome.status === 'error' && outcome.offline) return;
         setState((previous) => (sameOutcome(previous, outcome) ? previous : outcome));
       });
     };
