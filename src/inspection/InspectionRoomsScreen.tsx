@@ -7,11 +7,10 @@ import { queueStart } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
 import { notifyDraftsChanged, useDraftsChanged } from '@/offline/syncEverywhere';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
-import { generateAndShareInspectionReport } from '@/report/inspectionReport';
+import { useShareReport } from '@/report/useShareReport';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
-import { failureMessage } from '@/ui/failureMessage';
 import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
@@ -28,7 +27,6 @@ import { SUBMIT_QUEUED, submitQueued } from './submitQueued';
 const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
 const START_FAILED = 'Could not start the inspection. Please try again.';
 const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refresh and check each room.';
-const REPORT_FAILED = 'Could not generate report.';
 
 /** One inspection's rooms: progress, the room to do next, starting and submitting. */
 export default function InspectionRoomsScreen() {
@@ -43,8 +41,7 @@ export default function InspectionRoomsScreen() {
   const [startBusy, setStartBusy] = useState(false);
   const [savedAt, setSavedAt] = useState<string | null>(null);
   const starting = useRef(false);
-  const [reportBusy, setReportBusy] = useState(false);
-  const reporting = useRef(false);
+  const { busy: reportBusy, share: reportPress } = useShareReport(id, organizationId);
 
   // Focus comes with the first display and every return from a room or the
   // submit screen; a new route id while focused gives `read` a new identity.
@@ -114,21 +111,6 @@ export default function InspectionRoomsScreen() {
   const openSubmit = useCallback(() => router.push(`/(app)/inspection/submit/${id}`), [router, id]);
   const startPress = useCallback(() => void start(), [start]);
 
-  // A submitted inspection offers its report where "Review & submit" was.
-  const shareReport = useCallback(async () => {
-    if (reporting.current) return;
-    reporting.current = true;
-    setReportBusy(true);
-    try {
-      await generateAndShareInspectionReport(id, organizationId);
-    } catch (error) {
-      showToast(failureMessage(error, REPORT_FAILED));
-    } finally {
-      reporting.current = false;
-      setReportBusy(false);
-    }
-  }, [id, organizationId]);
-  const reportPress = useCallback(() => void shareReport(), [shareReport]);
 
   if (loading) {
     return (

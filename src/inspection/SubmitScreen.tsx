@@ -10,7 +10,7 @@ import { queueSubmit } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
 import { notifyDraftsChanged, useDraftsChanged } from '@/offline/syncEverywhere';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
-import { generateAndShareInspectionReport } from '@/report/inspectionReport';
+import { useShareReport } from '@/report/useShareReport';
 import { useAuth } from '@/session/AuthContext';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
@@ -37,7 +37,6 @@ export const OFFLINE_NOTICE =
 export { SUBMIT_QUEUED };
 export const SUBMIT_QUEUE_FAILED = 'Could not save the submit on this phone. Please try again.';
 export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';
-export const REPORT_FAILED = 'Could not generate report.';
 
 /** What a signature box shows and what the submit writes for it. */
 export interface ResolvedSignature {
@@ -100,7 +99,7 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
   const [signingTarget, setSigningTargetState] = useState<Signer | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
-  const [reportBusy, setReportBusy] = useState(false);
+  const { busy: reportBusy, share: reportPress } = useShareReport(id, organizationId);
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [savedAt, setSavedAt] = useState<string | null>(null);
   const [queued, setQueued] = useState(() => submitQueued(id));
@@ -109,7 +108,6 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
   // which a quick second tap can beat.
   const targetRef = useRef<Signer | null>(null);
   const submittingRef = useRef(false);
-  const reportBusyRef = useRef(false);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
   useEffect(() => {
@@ -293,22 +291,6 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
   );
   const submitPress = useCallback(() => void handleSubmit(), [handleSubmit]);
 
-  const handleShareReport = useCallback(async () => {
-    if (reportBusyRef.current) return;
-    reportBusyRef.current = true;
-    setReportBusy(true);
-    try {
-      // Called before anything else is awaited: in the browser the report
-      // window must open while the tap still counts as the user's.
-      await generateAndShareInspectionReport(id, organizationId);
-    } catch (error) {
-      showToast(failureMessage(error, REPORT_FAILED));
-    } finally {
-      reportBusyRef.current = false;
-      if (mounted.current) setReportBusy(false);
-    }
-  }, [id, organizationId]);
-  const reportPress = useCallback(() => void handleShareReport(), [handleShareReport]);
 
   const backToRooms = useCallback(() => returnToRooms(router, id), [router, id]);
   const goHome = useCallback(() => router.replace('/(app)'), [router]);

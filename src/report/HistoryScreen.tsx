@@ -14,9 +14,9 @@ import { fetchHistory, type HistoryInspection } from './fetchHistory';
 import { filterHistory } from './filterHistory';
 import { HistoryCard } from './HistoryCard';
 import { generateAndShareInspectionReport } from './inspectionReport';
+import { REPORT_FAILED } from './useShareReport';
 
 const LOAD_FAILED = 'Failed to load history.';
-const REPORT_FAILED = 'Could not generate report.';
 
 /** The agent's completed inspections, with a search and a PDF report for each. */
 export default function HistoryScreen() {

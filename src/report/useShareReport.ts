@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { failureMessage } from '@/ui/failureMessage';
+import { showToast } from '@/ui/toast';
+
+import { generateAndShareInspectionReport } from './inspectionReport';
+
+export const REPORT_FAILED = 'Could not generate report.';
+
+/**
+ * One inspection's "PDF report" button: busy while the report is made and
+ * shared, taking no second tap meanwhile; a failure is toasted.
+ */
+export function useShareReport(inspectionId: string, organizationId: string): { busy: boolean; share: () => void } {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const share = useCallback(() => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    void (async () => {
+      try {
+        // Called before anything else is awaited: in the browser the report
+        // window must open while the tap still counts as the user's.
+        await generateAndShareInspectionReport(inspectionId, organizationId);
+      } catch (error) {
+        showToast(failureMessage(error, REPORT_FAILED));
+      } finally {
+        busyRef.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    })();
+  }, [inspectionId, organizationId]);
+
+  return { busy, share };
+}
