@@ -8,11 +8,9 @@ import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { forgetSavedCopies } from '@/offline/savedCopies';
-import AppLayout from '@/shell/AppLayout';
-import InspectionLayout from '@/shell/InspectionLayout';
 
 import { useTestBackend } from '../../test/backend';
-import { renderRoutes } from '../../test/render';
+import { renderSignedInArea } from '../../test/signedInArea';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { useAuth } from './AuthContext';
@@ -24,23 +22,7 @@ function AccountProbe() {
   return <Text testID="account">{JSON.stringify(account)}</Text>;
 }
 
-async function renderArea() {
-  const view = await renderRoutes(
-    {
-      '(auth)/login': () => <Text>Sign-in screen</Text>,
-      '(app)/_layout': AppLayout,
-      '(app)/index': AccountProbe,
-      '(app)/history': () => <Text>History</Text>,
-      '(app)/profile': () => <Text>Profile</Text>,
-      '(app)/feedback': () => <Text>Feedback</Text>,
-      '(app)/inspection/_layout': InspectionLayout,
-      '(app)/inspection/[id]': () => <Text>Rooms</Text>,
-    },
-    '/',
-    { realTimers: true },
-  );
-  return view;
-}
+const renderArea = () => renderSignedInArea(AccountProbe);
 
 async function admittedOnce(email: string) {
   await backend.signIn(email);

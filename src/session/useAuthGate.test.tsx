@@ -3,10 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
-import AppLayout from '@/shell/AppLayout';
-import InspectionLayout from '@/shell/InspectionLayout';
 import { useTestBackend } from '../../test/backend';
-import { renderRoutes } from '../../test/render';
+import { renderSignedInArea } from '../../test/signedInArea';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { useAuth } from './AuthContext';
@@ -19,22 +17,7 @@ function AccountProbe() {
   return <Text testID="account">{JSON.stringify(account)}</Text>;
 }
 
-async function renderArea() {
-  return await renderRoutes(
-    {
-      '(auth)/login': () => <Text>Sign-in screen</Text>,
-      '(app)/_layout': AppLayout,
-      '(app)/index': AccountProbe,
-      '(app)/history': () => <Text>History</Text>,
-      '(app)/profile': () => <Text>Profile</Text>,
-      '(app)/feedback': () => <Text>Feedback</Text>,
-      '(app)/inspection/_layout': InspectionLayout,
-      '(app)/inspection/[id]': () => <Text>Rooms</Text>,
-    },
-    '/',
-    { realTimers: true },
-  );
-}
+const renderArea = () => renderSignedInArea(AccountProbe);
 
 async function shownAccount() {
   return JSON.parse((await screen.findByTestId('account')).props.children as string);

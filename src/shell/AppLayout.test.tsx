@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { getOfflineDraftSummary, queueEdit } from '@/offline/draftStore';
 import { isDraftStoreWarm, warmUpDraftStore } from '@/offline/storeWarmUp';
 import { useTestBackend } from '../../test/backend';
-import { renderRoutes } from '../../test/render';
+import { renderSignedInArea } from '../../test/signedInArea';
 import { ACCOUNTS } from '../../test/seed';
 import { sqliteFaults } from '../../test/sqlite/expoSqlite';
 import AppLayout from './AppLayout';
@@ -22,22 +22,7 @@ function StoreProbe() {
   return <Text testID="store-probe">{`${edits} queued edits`}</Text>;
 }
 
-function renderArea() {
-  return renderRoutes(
-    {
-      '(auth)/login': () => <Text>Sign-in screen</Text>,
-      '(app)/_layout': AppLayout,
-      '(app)/index': StoreProbe,
-      '(app)/history': () => <Text>History</Text>,
-      '(app)/profile': () => <Text>Profile</Text>,
-      '(app)/feedback': () => <Text>Feedback</Text>,
-      '(app)/inspection/_layout': InspectionLayout,
-      '(app)/inspection/[id]': () => <Text>Rooms</Text>,
-    },
-    '/',
-    { realTimers: true },
-  );
-}
+const renderArea = () => renderSignedInArea(StoreProbe);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
