@@ -4,26 +4,10 @@
  * without a connection. Whatever happens, the agent's work is stored once or
  * still queued and shown as queued, and the screen tells the truth.
  */
-import path from 'node:path';
+import { ACCOUNTS, expect, ITEM, setOffline, signIn, signInForm, test } from './fixtures';
+import { openLounge, takePhoto } from './roomSteps';
 
-import type { Page } from '@playwright/test';
 
-import { ACCOUNTS, expect, ITEM, ROOM, setOffline, signIn, signInForm, test } from './fixtures';
-
-const PHOTO_FILE = path.join(__dirname, '..', 'local-backend', 'assets', 'seed-photo.jpg');
-
-async function openLounge(page: Page) {
-  await page.getByRole('button', { name: /^Open Routine inspection at 45 Kloof Street/ }).click();
-  await page.getByRole('button', { name: /^Open Lounge,/ }).click();
-  await expect(page).toHaveURL(new RegExp(`/inspection/room/${ROOM.inProgressLounge}$`));
-  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible();
-}
-
-async function takePhoto(page: Page, item: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: `Add photo of ${item}`, exact: true }).click();
-  await (await chooser).setFiles(PHOTO_FILE);
-}
 
 test('a photo taken offline survives a reload at once, shows as queued, and is stored once when back online', async ({ page, context, backend }) => {
   await signIn(page);

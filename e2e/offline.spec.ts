@@ -6,15 +6,13 @@
  * the copies with the queued work; back online on Today the work reaches the
  * backend once and the banner clears.
  */
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { E2eBackend, expect, INSPECTION, ITEM, ROOM, setOffline, signIn, tab, test } from './fixtures';
+import { rate, stored, takePhoto } from './roomSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
-const PHOTO_FILE = path.join(__dirname, '..', 'local-backend', 'assets', 'seed-photo.jpg');
 const NOTICE = /^Saved copy from \d{2}:\d{2} — you're offline$/;
 
 /** The notice of the screen on top (screens below it in the stack keep theirs, hidden). */
@@ -22,17 +20,7 @@ function notice(page: Page) {
   return page.getByText(NOTICE).filter({ visible: true }).first();
 }
 
-function rate(page: Page, item: string, label: string) {
-  return page.getByRole('button', { name: `Rate ${item} ${label}`, exact: true });
-}
 
-async function stored(backend: E2eBackend, itemId: string) {
-  const [row] = await backend.sql<{ condition: string | null; notes: string | null }>(
-    'select condition, notes from tolvane.inspection_items where id = $1',
-    [itemId],
-  );
-  return row;
-}
 
 /** Today's scheduled inspection, started elsewhere: a second open inspection with a room of one item. */
 async function secondOpenInspection(backend: E2eBackend): Promise<{ roomId: string; itemId: string }> {
@@ -71,9 +59,7 @@ test('works a day offline from what was read online, across a reload, and syncs 
   await expect(notice(page)).toBeVisible();
   await rate(page, 'Windows', 'Good').click();
   await page.getByLabel('Note for Walls', { exact: true }).fill('Hairline crack');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo of Floor', exact: true }).click();
-  await (await chooser).setFiles(PHOTO_FILE);
+  await takePhoto(page, 'Floor');
   await expect(page.getByTestId('photo-queued')).toHaveCount(1);
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(3);
 

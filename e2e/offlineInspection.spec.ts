@@ -5,16 +5,14 @@
  * the job: the completed inspection is on the backend with its rooms, items,
  * ticket, photo and signatures, each exactly once.
  */
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { expect, INSPECTION, ORG, setOffline, signIn, test } from './fixtures';
+import { takePhoto } from './roomSteps';
 import { fillReadings, sign, signed, submitButton } from './reviewSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
-const PHOTO_FILE = path.join(__dirname, '..', 'local-backend', 'assets', 'seed-photo.jpg');
 const SCHEDULED = INSPECTION.todayScheduled;
 
 /** Rates every item of the open room but those named "Good", then goes back to the rooms. */
@@ -49,9 +47,7 @@ test('starts, works, signs and submits an inspection offline; back online it is 
   await page.getByRole('button', { name: 'Priority High', exact: true }).click();
   await page.getByRole('button', { name: 'Raise ticket', exact: true }).click();
   await expect(page.getByText('Maintenance ticket queued, not raised yet', { exact: true })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo of Oven', exact: true }).click();
-  await (await chooser).setFiles(PHOTO_FILE);
+  await takePhoto(page, 'Oven');
   await expect(page.getByTestId('photo-queued')).toHaveCount(1);
   await rateRoomGood(page, ['Oven']);
 

@@ -4,34 +4,13 @@
  * synced when the connection returns, and the conflict view when the
  * inspection was completed elsewhere in the meantime.
  */
-import path from 'node:path';
-
-import type { Page } from '@playwright/test';
-
-import { E2eBackend, expect, INSPECTION, ITEM, keepScreen, ORG, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
+import { expect, INSPECTION, ITEM, keepScreen, ORG, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
+import { openLounge, rate, stored, takePhoto } from './roomSteps';
 
 const KLOOF_STREET = '45 Kloof Street';
-const PHOTO_FILE = path.join(__dirname, '..', 'local-backend', 'assets', 'seed-photo.jpg');
 
-/** From Today to the Lounge of today's in-progress inspection (Walls good, Floor fair, Windows unrated). */
-async function openLounge(page: Page) {
-  await page.getByRole('button', { name: new RegExp(`^Open Routine inspection at ${KLOOF_STREET}`) }).click();
-  await page.getByRole('button', { name: /^Open Lounge,/ }).click();
-  await expect(page).toHaveURL(new RegExp(`/inspection/room/${ROOM.inProgressLounge}$`));
-  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible();
-}
 
-function rate(page: Page, item: string, label: string) {
-  return page.getByRole('button', { name: `Rate ${item} ${label}`, exact: true });
-}
 
-async function stored(backend: E2eBackend, itemId: string) {
-  const [row] = await backend.sql<{ condition: string | null; notes: string | null }>(
-    'select condition, notes from tolvane.inspection_items where id = $1',
-    [itemId],
-  );
-  return row;
-}
 
 test('rating the last item of a room offers "Room complete", which leads back to the rooms', async ({ page, backend }) => {
   await signIn(page);
@@ -86,9 +65,7 @@ test('a photo taken through the file chooser is stored and shows again after a r
   await signIn(page);
   await openLounge(page);
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo of Walls', exact: true }).click();
-  await (await chooser).setFiles(PHOTO_FILE);
+  await takePhoto(page, 'Walls');
 
   await expect.poll(async () => (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWalls])).length).toBe(1);
   const [photo] = await backend.sql<{ id: string; storage_path: string }>(
@@ -137,9 +114,7 @@ test('a photo taken offline is kept on the phone and uploaded when the connectio
 
   await setOffline(context, true);
   await expect(page.getByText(/^You're offline — changes are saved locally/)).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo of Windows', exact: true }).click();
-  await (await chooser).setFiles(PHOTO_FILE);
+  await takePhoto(page, 'Windows');
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toBeVisible();
   const photosOf = async () =>
     (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWindows])).length;
