@@ -31,6 +31,8 @@ async function rateRoomGood(page: Page, except: string[] = []) {
 }
 
 test('starts, works, signs and submits an inspection offline; back online it is stored once, complete', async ({ page, context, backend }) => {
+  // A whole inspection, 79 ratings one by one: on a busy machine this takes longer than one screen's flow.
+  test.slow();
   await signIn(page);
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 });
   await page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane/ }).click();
