@@ -23,6 +23,7 @@ import { INSPECTION_LOAD_FAILED, loadInspectionRooms, type InspectionHeader } fr
 import { highlightedRoomId, inspectionTitle, progressPercent, roomState, type RoomProgress } from './roomProgress';
 import { offlineStart, seedRooms } from './seedRooms';
 import { SUBMIT_QUEUED, submitQueued } from './submitQueued';
+import { TODAY_ROUTE, roomRoute, submitRoute } from '@/shell/routes';
 
 const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
 const START_FAILED = 'Could not start the inspection. Please try again.';
@@ -103,12 +104,12 @@ export default function InspectionRoomsScreen() {
     }
   }, [id, load, isOnline, header]);
 
-  const openRoom = useCallback((room: RoomProgress) => router.push(`/(app)/inspection/room/${room.id}`), [router]);
+  const openRoom = useCallback((room: RoomProgress) => router.push(roomRoute(room.id)), [router]);
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/(app)');
+    else router.replace(TODAY_ROUTE);
   }, [router]);
-  const openSubmit = useCallback(() => router.push(`/(app)/inspection/submit/${id}`), [router, id]);
+  const openSubmit = useCallback(() => router.push(submitRoute(id)), [router, id]);
   const startPress = useCallback(() => void start(), [start]);
 
 

@@ -27,6 +27,7 @@ import { returnToRooms } from './returnToRooms';
 import { SUBMIT_QUEUED, submitQueued } from './submitQueued';
 import { loadReviewRecord, loadReviewTickets, submitInspection } from './reviewData';
 import { parseWholeNumber } from './wholeNumber';
+import { FEEDBACK_ROUTE, TODAY_ROUTE } from '@/shell/routes';
 
 export const TICKETS_LOAD_FAILED = 'Could not load maintenance tickets for this inspection.';
 export const SUBMIT_FAILED = 'Failed to submit. Please try again.';
@@ -293,8 +294,8 @@ function ReviewAndSubmit({ inspectionId: id }: ReviewProps) {
 
 
   const backToRooms = useCallback(() => returnToRooms(router, id), [router, id]);
-  const goHome = useCallback(() => router.replace('/(app)'), [router]);
-  const sendFeedback = useCallback(() => router.push('/(app)/feedback'), [router]);
+  const goHome = useCallback(() => router.replace(TODAY_ROUTE), [router]);
+  const sendFeedback = useCallback(() => router.push(FEEDBACK_ROUTE), [router]);
   const retry = useCallback(() => {
     setLoading(true);
     setLoadError(null);

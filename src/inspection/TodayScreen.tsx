@@ -20,6 +20,7 @@ import type { ListedInspection } from './listedInspection';
 import { prefetchInProgress } from './prefetchDay';
 import { fetchTodayInspections } from './todayData';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
+import { inspectionRoute } from '@/shell/routes';
 
 const LOAD_FAILED = 'Failed to load inspections.';
 const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 0 };
@@ -53,7 +54,7 @@ export default function TodayScreen() {
   const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED);
 
   const openInspection = useCallback(
-    (inspection: ListedInspection) => router.push(`/(app)/inspection/${inspection.id}`),
+    (inspection: ListedInspection) => router.push(inspectionRoute(inspection.id)),
     [router],
   );
 

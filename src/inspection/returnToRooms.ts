@@ -1,9 +1,6 @@
 import type { ImperativeRouter } from 'expo-router';
 
-/** The rooms screen of an inspection. */
-export function roomsPath(inspectionId: string) {
-  return `/(app)/inspection/${inspectionId}` as const;
-}
+import { inspectionRoute } from '@/shell/routes';
 
 /**
  * Leaves a room or the review for the inspection's rooms screen. The rooms
@@ -14,5 +11,5 @@ export function roomsPath(inspectionId: string) {
  * current screen is replaced by one.
  */
 export function returnToRooms(router: Pick<ImperativeRouter, 'dismissTo'>, inspectionId: string): void {
-  router.dismissTo(roomsPath(inspectionId));
+  router.dismissTo(inspectionRoute(inspectionId));
 }

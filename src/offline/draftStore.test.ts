@@ -459,7 +459,7 @@ describe('a photo without a durable form (the browser)', () => {
     let store!: Store;
     jest.isolateModules(() => {
       jest.doMock('./queuedPhotoFile', () => jest.requireActual('./queuedPhotoFile.web'));
-      store = require('./draftStore');
+      store = jest.requireActual<Store>('./draftStore');
     });
     expect(() => store.queuePhoto('insp-A', 'item-1', 'org-1', 'blob:http://localhost/1')).toThrow(/data: URI/);
     expect(store.getDraftPhotos('insp-A')).toEqual([]);
@@ -477,8 +477,8 @@ describe('opening and table creation', () => {
     let store!: Store;
     let sqlite!: Sqlite;
     jest.isolateModules(() => {
-      sqlite = require('expo-sqlite');
-      store = require('./draftStore');
+      sqlite = jest.requireActual<Sqlite>('expo-sqlite');
+      store = jest.requireActual<Store>('./draftStore');
     });
     return { store, sqlite };
   }

@@ -10,6 +10,7 @@ import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { feedbackFormUrl } from './feedbackFormUrl';
+import { PROFILE_ROUTE } from '@/shell/routes';
 
 export const NO_BROWSER = 'Could not open browser.';
 export const OPEN_FORM_FAILED = 'Could not open feedback form.';
@@ -49,7 +50,7 @@ export default function FeedbackScreen() {
   // link) "Back" leads to the Profile, where the feedback screen belongs.
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/(app)/profile');
+    else router.replace(PROFILE_ROUTE);
   }, [router]);
 
   return (

@@ -13,10 +13,9 @@ import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { Row } from './Row';
+import { FEEDBACK_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
-const FEEDBACK_PATH = '/(app)/feedback';
-const LOGIN_PATH = '/(auth)/login';
 
 /** The avatar's letter: the name's first character upper-cased, or "?" without a name. */
 export function avatarInitial(fullName: string | null | undefined): string {
@@ -52,7 +51,7 @@ export default function ProfileScreen() {
   const hasQueuedWork = drafts.edits > 0 || drafts.photos > 0 || drafts.tickets > 0 || drafts.starts > 0 || drafts.submits > 0;
 
   const openFeedback = useCallback(() => {
-    router.push(FEEDBACK_PATH);
+    router.push(FEEDBACK_ROUTE);
   }, [router]);
 
   const signOut = useCallback(async () => {
@@ -73,7 +72,7 @@ export default function ProfileScreen() {
       return;
     }
     // The flag stays set while the signed-in area closes.
-    router.replace(LOGIN_PATH);
+    router.replace(LOGIN_ROUTE);
   }, [router]);
 
   const name = fullName ? fullName : null;

@@ -8,6 +8,7 @@ import { addressLine, tenantLine } from '@/ui/labels';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import type { HistoryInspection } from './fetchHistory';
+import { inspectionRoute } from '@/shell/routes';
 
 interface Props {
   inspection: HistoryInspection;
@@ -35,7 +36,7 @@ function HistoryCardView({ inspection, generatingReport, onGenerateReport }: Pro
   const address = addressLine(inspection.properties);
   const { id } = inspection;
 
-  const open = useCallback(() => router.push(`/(app)/inspection/${id}`), [router, id]);
+  const open = useCallback(() => router.push(inspectionRoute(id)), [router, id]);
   const generate = useCallback(() => onGenerateReport(id), [onGenerateReport, id]);
 
   return (

@@ -9,6 +9,7 @@ import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
 import { openLink } from './openLink';
+import { TODAY_ROUTE } from '@/shell/routes';
 
 export const INVALID_CREDENTIALS = 'Invalid credentials. Check your email and password.';
 export const LINK_FAILED = 'Could not open that link. Please try again.';
@@ -66,7 +67,7 @@ export default function LoginScreen() {
       setError(message);
       return;
     }
-    router.replace('/(app)');
+    router.replace(TODAY_ROUTE);
   }, [email, password]);
 
   const openExternal = useCallback(async (url: string) => {

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 
 import { forgetStoredSession, getBackendClient } from '@/backend/client';
 import { forgetSavedCopies } from '@/offline/savedCopies';
+import { LOGIN_ROUTE } from '@/shell/routes';
 
 /**
  * Signs out and always lands on the sign-in screen. When the backend can't be
@@ -30,5 +31,5 @@ export async function handleSignOut(): Promise<void> {
   } catch (error) {
     console.error('[savedCopies] could not delete the saved copies', error);
   }
-  router.replace('/(auth)/login');
+  router.replace(LOGIN_ROUTE);
 }

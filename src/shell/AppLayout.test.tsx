@@ -7,8 +7,6 @@ import { useTestBackend } from '../../test/backend';
 import { renderSignedInArea } from '../../test/signedInArea';
 import { ACCOUNTS } from '../../test/seed';
 import { sqliteFaults } from '../../test/sqlite/expoSqlite';
-import AppLayout from './AppLayout';
-import InspectionLayout from './InspectionLayout';
 
 // The browser's warm-up (an asynchronous open before any synchronous call),
 // on the SQLite stand-in, whose asynchronous open can be held back.

@@ -10,6 +10,7 @@ import { useAuthGate } from '@/session/useAuthGate';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { AppTabs } from './AppTabs';
 import { useDraftStoreReady } from './useDraftStoreReady';
+import { LOGIN_ROUTE } from '@/shell/routes';
 
 /**
  * The signed-in area: the session gate decides what it shows. Only a "ready"
@@ -28,7 +29,7 @@ export default function AppLayout() {
   useSyncEverywhere(status === 'ready' ? userId : null);
 
   useEffect(() => {
-    if (status === 'unauthenticated') router.replace('/(auth)/login');
+    if (status === 'unauthenticated') router.replace(LOGIN_ROUTE);
   }, [status]);
 
   const account = useMemo<Account | null>(

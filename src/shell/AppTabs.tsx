@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import Tabs from 'expo-router/js-tabs';
+import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 

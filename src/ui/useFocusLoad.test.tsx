@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { renderRoutes } from '../../test/render';
@@ -16,7 +16,7 @@ function LoadingScreen() {
       <Text>{`loading ${loading} refreshing ${refreshing} message ${message ?? 'none'}`}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={retry} />
       <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refresh} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Away" onPress={() => router.push('/other')} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Away" onPress={() => router.push('/other' as Href)} />
     </>
   );
 }
