@@ -1,6 +1,24 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const BUNDLE_PATHS = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the one icon set: import Feather from '@expo/vector-icons/Feather' (the index bundles every set's glyphs and fonts).",
+  },
+  {
+    name: '@expo-google-fonts/inter',
+    message: "Import each face from its own path, e.g. '@expo-google-fonts/inter/400Regular' (the index bundles all 18 faces).",
+  },
+  {
+    name: '@supabase/supabase-js',
+    allowTypeImports: true,
+    message: 'The app builds its client from @supabase/auth-js, postgrest-js and storage-js (src/backend/client.ts); supabase-js would bundle its realtime client.',
+  },
+];
+
+const CLIENT_MESSAGE = "Screens and views don't call the backend: put the read or write in the feature's data module (e.g. inspection/roomData.ts) and call that.";
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,25 +29,32 @@ module.exports = defineConfig([
   {
     // A package index that bundles far more than the one part used.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: BUNDLE_PATHS }] },
+  },
+  {
+    // Components draw; the feature's data modules talk to the backend.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import the one icon set: import Feather from '@expo/vector-icons/Feather' (the index bundles every set's glyphs and fonts).",
-            },
-            {
-              name: '@expo-google-fonts/inter',
-              message: "Import each face from its own path, e.g. '@expo-google-fonts/inter/400Regular' (the index bundles all 18 faces).",
-            },
-            {
-              name: '@supabase/supabase-js',
-              allowTypeImports: true,
-              message: 'The app builds its client from @supabase/auth-js, postgrest-js and storage-js (src/backend/client.ts); supabase-js would bundle its realtime client.',
-            },
-          ],
+          paths: BUNDLE_PATHS,
+          patterns: [{ group: ['**/backend/client'], message: CLIENT_MESSAGE }],
+        },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme's tokens, so that one palette (and its contrast test) covers every screen.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/report/reportHtml.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Use a colour token from src/ui/theme.ts (add one there if none fits).',
         },
       ],
     },

@@ -44,10 +44,6 @@ export const PRIORITY_OPTIONS: readonly { key: TicketPriority; label: string }[]
   { key: 'urgent', label: 'Urgent' },
 ];
 
-/** Dark label on a selected priority button. */
-const SELECTED_PRIORITY_TEXT = '#1A0000';
-/** Backdrop behind bottom sheets: black at 60 %. */
-const BACKDROP = 'rgba(0, 0, 0, 0.6)';
 
 interface Props {
   draft: TicketDraft;
@@ -117,7 +113,7 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
                   onPress={() => !saving && setPriority(option.key)}
                   style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
                 >
-                  <Text style={[styles.priorityText, { color: selected ? SELECTED_PRIORITY_TEXT : Colors.poor }]}>
+                  <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>
                     {option.label}
                   </Text>
                 </Pressable>
@@ -170,7 +166,7 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
   sheet: {
     backgroundColor: Colors.bgElevated,
     borderTopLeftRadius: Radius.card,

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: Spacing.itemGap,
-    backgroundColor: 'rgba(255, 255, 255, 0.75)',
+    backgroundColor: Colors.paperVeil,
   },
   savingText: { fontFamily: Fonts.medium, fontSize: 12, color: Colors.bgApp },
   clear: {

@@ -92,7 +92,7 @@ export function SignaturePadModal({ visible, title, onConfirm, onCancel }: Signa
           confirmText="Confirm"
           descriptionText=""
           backgroundColor="white"
-          penColor="black"
+          penColor={Colors.ink}
           webStyle={PAD_WEB_STYLE}
           style={frame ? { width: frame.width, height: frame.height, flex: 0 } : styles.unmeasured}
         />

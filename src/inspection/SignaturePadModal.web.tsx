@@ -17,8 +17,8 @@ import { SignatureSheet } from './SignatureSheet';
 
 export type { SignaturePadModalProps } from './SignaturePadModal';
 
-const PAD_BACKGROUND = 'rgb(255, 255, 255)';
-const PEN_COLOR = 'black';
+const PAD_BACKGROUND = Colors.paper;
+const PEN_COLOR = Colors.ink;
 
 /** The drawing surface and its footer; mounted afresh for every opening of the sheet. */
 function Pad({ onConfirm, onCancel }: Pick<SignaturePadModalProps, 'onConfirm' | 'onCancel'>) {

@@ -48,7 +48,7 @@ export function AppTabs() {
         tabBarActiveTintColor: Colors.accent,
         tabBarInactiveTintColor: Colors.textMuted,
         tabBarStyle: {
-          backgroundColor: '#0A0F1E',
+          backgroundColor: Colors.tabBar,
           borderTopWidth: HAIRLINE,
           borderTopColor: Colors.border,
           height: 56,

@@ -2,7 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing } from './theme';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from './theme';
+
+export type FeatherName = ComponentProps<typeof Feather>['name'];
 
 type Variant = 'primary' | 'outline' | 'surface' | 'good';
 
@@ -16,8 +18,12 @@ interface Props {
   /** Opacity while busy; filled buttons dim to 60 %. */
   busyOpacity?: number;
   accessibilityLabel?: string;
+  /** What a screen reader says of the spinner while busy. */
+  busyLabel?: string;
+  /** An icon drawn before the label, in the label's colour. */
+  icon?: FeatherName;
   /** An icon drawn after the label, in the label's colour. */
-  trailingIcon?: ComponentProps<typeof Feather>['name'];
+  trailingIcon?: FeatherName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -36,7 +42,7 @@ const TEXT_COLOR: Record<Variant, string> = {
   surface: Colors.textPrimary,
 };
 
-/** The app's one button: filled or outlined, with the busy look. */
+/** The app's one button: filled or outlined, an icon before or after its label, with the busy look. */
 export function Button({
   label,
   onPress,
@@ -45,11 +51,14 @@ export function Button({
   disabled = false,
   busyOpacity = 0.6,
   accessibilityLabel,
+  busyLabel,
+  icon,
   trailingIcon,
   style,
   testID,
 }: Props) {
   const inactive = busy || disabled;
+  const color = TEXT_COLOR[variant];
   return (
     <Pressable
       accessibilityRole="button"
@@ -67,14 +76,13 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={Colors.bgApp} />
-      ) : trailingIcon ? (
-        <View style={styles.content}>
-          <Text style={[styles.label, { color: TEXT_COLOR[variant] }]}>{label}</Text>
-          <Feather name={trailingIcon} size={16} color={TEXT_COLOR[variant]} />
-        </View>
+        <ActivityIndicator size="small" color={color} accessibilityLabel={busyLabel} />
       ) : (
-        <Text style={[styles.label, { color: TEXT_COLOR[variant] }]}>{label}</Text>
+        <View style={styles.content}>
+          {icon ? <Feather name={icon} size={16} color={color} /> : null}
+          <Text style={[styles.label, { color }]}>{label}</Text>
+          {trailingIcon ? <Feather name={trailingIcon} size={16} color={color} /> : null}
+        </View>
       )}
     </Pressable>
   );
@@ -90,5 +98,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   content: { flexDirection: 'row', alignItems: 'center', gap: Spacing.itemGap },
-  label: { fontFamily: Fonts.medium, fontSize: 15 },
+  label: Typography.label,
 });

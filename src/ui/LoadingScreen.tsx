@@ -1,16 +1,11 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { CenteredSpinner } from './CenteredSpinner';
 
-import { Colors } from './theme';
-
-/** A large spinner centred on the app background. */
-export function LoadingScreen() {
-  return (
-    <View style={styles.screen} testID="loading-screen">
-      <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading" />
-    </View>
-  );
+interface Props {
+  /** What a screen reader says: what is loading. */
+  label?: string;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.bgApp },
-});
+/** A whole screen waiting for what it shows: the large spinner, centred. */
+export function LoadingScreen({ label = 'Loading' }: Props) {
+  return <CenteredSpinner label={label} fill testID="loading-screen" />;
+}

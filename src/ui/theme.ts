@@ -23,6 +23,23 @@ export const Colors = {
   outgoingBg: '#2A1F3A',
   routineText: '#3DBE7A',
   routineBg: '#1A3C2A',
+  /** Text on a filled rating button. */
+  onGood: '#0A1F12',
+  onFair: '#1A1200',
+  onPoor: '#1A0000',
+  /** Text and spinners drawn over a photo. */
+  onPhoto: '#FFFFFF',
+  /** A photo dimmed while it uploads. */
+  photoOverlay: 'rgba(0, 0, 0, 0.45)',
+  /** Behind a sheet, and under a badge on a photo. */
+  scrim: 'rgba(0, 0, 0, 0.6)',
+  /** The paper a signature is drawn on. */
+  paper: 'rgb(255, 255, 255)',
+  /** The pen a signature is drawn with. */
+  ink: 'black',
+  /** A signature preview's veil while it saves. */
+  paperVeil: 'rgba(255, 255, 255, 0.75)',
+  tabBar: '#0A0F1E',
 } as const;
 
 export type ColorToken = keyof typeof Colors;
@@ -53,12 +70,34 @@ export const Fonts = {
 type TextRole = Required<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'color'>> &
   Pick<TextStyle, 'letterSpacing' | 'lineHeight'>;
 
+/**
+ * The app's text roles, largest first. Components take a role and change at
+ * most its colour or alignment; a new size is a new role here.
+ */
 export const Typography = {
+  /** The sign-in title and the profile's initial. */
+  display: { fontFamily: Fonts.semiBold, fontSize: 28, color: Colors.textPrimary, letterSpacing: -0.5 },
   heading: { fontFamily: Fonts.semiBold, fontSize: 20, color: Colors.textPrimary, letterSpacing: -0.3 },
   screenTitle: { fontFamily: Fonts.medium, fontSize: 20, color: Colors.textPrimary, letterSpacing: -0.3 },
+  /** A room's, the rooms screen's and the review's title. */
+  title: { fontFamily: Fonts.medium, fontSize: 18, color: Colors.textPrimary, letterSpacing: -0.3 },
+  /** The title of a panel in place of content: a conflict, an error, a sheet. */
+  panelTitle: { fontFamily: Fonts.medium, fontSize: 17, color: Colors.textPrimary },
   cardHeading: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.textPrimary },
-  sectionLabel: { fontFamily: Fonts.medium, fontSize: 12, color: Colors.textMuted, letterSpacing: 0.3 },
+  /** A button's label. */
+  label: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.textPrimary },
+  /** A small button's or a link's label. */
+  labelSmall: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textPrimary },
+  /** Text the agent types. */
+  input: { fontFamily: Fonts.regular, fontSize: 14, color: Colors.textPrimary },
+  /** Figures the agent types (meter readings, counts). */
+  inputLarge: { fontFamily: Fonts.regular, fontSize: 16, color: Colors.textPrimary },
+  /** Body text with weight: an item's name, a chosen value. */
+  bodyStrong: { fontFamily: Fonts.medium, fontSize: 13, color: Colors.textPrimary },
   body: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.textSecondary, lineHeight: 20 },
+  /** Banners and notices. */
+  caption: { fontFamily: Fonts.regular, fontSize: 12, color: Colors.textMuted, lineHeight: 17 },
+  sectionLabel: { fontFamily: Fonts.medium, fontSize: 12, color: Colors.textMuted, letterSpacing: 0.3 },
   meta: { fontFamily: Fonts.regular, fontSize: 11, color: Colors.textMuted },
   badge: { fontFamily: Fonts.medium, fontSize: 10, color: Colors.textPrimary, letterSpacing: 0.2 },
 } as const satisfies Record<string, TextRole>;
