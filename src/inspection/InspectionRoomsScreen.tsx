@@ -1,7 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { queueStart } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
@@ -9,12 +8,17 @@ import { notifyDraftsChanged, useDraftsChanged } from '@/offline/syncEverywhere'
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useShareReport } from '@/report/useShareReport';
 import { useAuth } from '@/session/AuthContext';
+import { BackRow } from '@/ui/BackRow';
+import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
 import { countOf } from '@/ui/labels';
+import { LoadingScreen } from '@/ui/LoadingScreen';
+import { OfflineBanner } from '@/ui/OfflineBanner';
 import { Screen } from '@/ui/Screen';
-import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { useBusyAction } from '@/ui/useBusyAction';
 import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { completedLine } from './completedLine';
@@ -39,9 +43,8 @@ export default function InspectionRoomsScreen() {
 
   const [header, setHeader] = useState<InspectionHeader | null>(null);
   const [rooms, setRooms] = useState<RoomProgress[]>([]);
-  const [startBusy, setStartBusy] = useState(false);
   const [savedAt, setSavedAt] = useState<string | null>(null);
-  const starting = useRef(false);
+  const { busy: startBusy, run: runStart } = useBusyAction();
   const { busy: reportBusy, share: reportPress } = useShareReport(id, organizationId);
 
   // Focus comes with the first display and every return from a room or the
@@ -71,12 +74,9 @@ export default function InspectionRoomsScreen() {
     }, [id, load]),
   );
 
-  const start = useCallback(async () => {
-    // The busy flag only shows after a redraw; the ref stops a quick second tap too.
-    if (starting.current) return;
-    starting.current = true;
-    setStartBusy(true);
-    try {
+  const start = useCallback(
+    () =>
+      runStart(async () => {
       if (!isOnline) {
         // Without a connection the rooms are made on the phone; the next sync stores them.
         try {
@@ -98,11 +98,9 @@ export default function InspectionRoomsScreen() {
       if (outcome === 'no_rooms') return;
       if (outcome === 'items_failed') showToast(ITEMS_FAILED);
       await load();
-    } finally {
-      starting.current = false;
-      setStartBusy(false);
-    }
-  }, [id, load, isOnline, header]);
+      }),
+    [id, load, isOnline, header, runStart],
+  );
 
   const openRoom = useCallback((room: RoomProgress) => router.push(roomRoute(room.id)), [router]);
   const goBack = useCallback(() => {
@@ -113,13 +111,7 @@ export default function InspectionRoomsScreen() {
   const startPress = useCallback(() => void start(), [start]);
 
 
-  if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading inspection" />
-      </Screen>
-    );
-  }
+  if (loading) return <LoadingScreen label="Loading inspection" />;
   if (message != null) {
     return (
       <Screen>
@@ -159,26 +151,17 @@ export default function InspectionRoomsScreen() {
         }
       >
         <SavedCopyNotice savedAt={savedAt} />
-        <Pressable accessibilityRole="button" accessibilityLabel={`Back from ${address}`} onPress={goBack} style={styles.back}>
-          <Feather name="chevron-left" size={18} color={Colors.textMuted} />
-          <Text style={Typography.meta} numberOfLines={1}>
-            {address}
-          </Text>
-        </Pressable>
+        <BackRow label={address} accessibilityLabel={`Back from ${address}`} onPress={goBack} />
 
         <Text style={styles.title} accessibilityRole="header">
           {inspectionTitle(header.type)}
         </Text>
         {waiting ? (
-          <View style={styles.completed} testID="inspection-submit-queued">
-            <Feather name="cloud-off" size={14} color={Colors.fair} />
-            <Text style={[styles.completedText, { color: Colors.fair }]}>{subtitle}</Text>
-          </View>
+          <OfflineBanner message={subtitle} testID="inspection-submit-queued" style={styles.state} />
         ) : completed ? (
-          <View style={styles.completed} testID="inspection-completed">
-            <Feather name="lock" size={14} color={Colors.good} />
-            <Text style={styles.completedText}>{subtitle}</Text>
-          </View>
+          <Banner tone="success" icon="lock" testID="inspection-completed" style={styles.state}>
+            {subtitle}
+          </Banner>
         ) : (
           <Text style={styles.subtitle}>{subtitle}</Text>
         )}
@@ -228,19 +211,9 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   notFound: { ...Typography.body, textAlign: 'center' },
   content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH, alignSelf: 'flex-start', paddingRight: Spacing.itemGap },
-  title: { ...Typography.screenTitle, fontSize: 18 },
+  title: Typography.title,
   subtitle: { ...Typography.meta, marginTop: 4 },
-  completed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.itemGap,
-    marginTop: Spacing.itemGap,
-    padding: Spacing.cardPadding,
-    borderRadius: Radius.item,
-    backgroundColor: Colors.goodBg,
-  },
-  completedText: { ...Typography.meta, fontSize: 12, color: Colors.good, flex: 1 },
+  state: { marginTop: Spacing.itemGap },
   noRooms: { ...Typography.body, marginTop: Spacing.sectionGap },
   progress: { marginTop: Spacing.sectionGap, gap: Spacing.itemGap },
   track: { height: 4, borderRadius: Radius.badge, backgroundColor: Colors.border, overflow: 'hidden' },

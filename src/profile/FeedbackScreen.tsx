@@ -1,14 +1,16 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appBuildLabel } from '@/shell/appInfo';
+import { BackRow } from '@/ui/BackRow';
 import { Button } from '@/ui/Button';
 import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { useBusyAction } from '@/ui/useBusyAction';
 import { feedbackFormUrl } from './feedbackFormUrl';
 import { PROFILE_ROUTE } from '@/shell/routes';
 
@@ -26,25 +28,22 @@ export const FEEDBACK_QUESTIONS: readonly string[] = [
 /** Where pilot feedback goes, the build to quote, and the way into the feedback form. */
 export default function FeedbackScreen() {
   const router = useRouter();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useBusyAction();
   const buildLabel = appBuildLabel();
 
-  const openFeedbackForm = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const url = feedbackFormUrl(appBuildLabel());
-      if (!(await Linking.canOpenURL(url))) throw new Error(NO_BROWSER);
-      await Linking.openURL(url);
-    } catch (failure) {
-      showToast(failureMessage(failure, OPEN_FORM_FAILED));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, []);
+  const openFeedbackForm = useCallback(
+    () =>
+      run(async () => {
+        try {
+          const url = feedbackFormUrl(appBuildLabel());
+          if (!(await Linking.canOpenURL(url))) throw new Error(NO_BROWSER);
+          await Linking.openURL(url);
+        } catch (failure) {
+          showToast(failureMessage(failure, OPEN_FORM_FAILED));
+        }
+      }),
+    [run],
+  );
 
   // Without a screen to go back to (the screen was reloaded or opened by a
   // link) "Back" leads to the Profile, where the feedback screen belongs.
@@ -56,16 +55,7 @@ export default function FeedbackScreen() {
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={goBack}
-          hitSlop={8}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Feather name="chevron-left" size={16} color={Colors.textMuted} />
-          <Text style={Typography.meta}>Back</Text>
-        </Pressable>
+        <BackRow label="Back" onPress={goBack} />
 
         <View style={styles.intro}>
           <Feather name="message-square" size={40} color={Colors.accent} />
@@ -109,15 +99,6 @@ export default function FeedbackScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: Spacing.screenPadding, gap: Spacing.cardPadding, paddingBottom: Spacing.sectionGap * 2 },
-  back: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    minHeight: MIN_TOUCH,
-    paddingRight: Spacing.cardPadding,
-  },
-  pressed: { opacity: 0.6 },
   intro: { alignItems: 'center', gap: Spacing.itemGap, marginBottom: Spacing.itemGap },
   centred: { textAlign: 'center' },
   introText: { color: Colors.textMuted, textAlign: 'center' },
@@ -129,7 +110,7 @@ const styles = StyleSheet.create({
     padding: Spacing.cardPadding,
     gap: Spacing.itemGap,
   },
-  build: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.textPrimary },
+  build: Typography.cardHeading,
   question: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.itemGap },
   questionIcon: { marginTop: 3 },
   questionText: { ...Typography.body, color: Colors.textSecondary, flex: 1 },

@@ -1,16 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getBackendClient } from '@/backend/client';
 import { getOfflineDraftSummary } from '@/offline/draftStore';
 import { useDraftsChanged } from '@/offline/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
+import { signOutOfBackend } from '@/session/signOutOfBackend';
 import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
 import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { useBusyAction } from '@/ui/useBusyAction';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { Row } from './Row';
 import { FEEDBACK_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
@@ -39,8 +40,7 @@ function Divider() {
 export default function ProfileScreen() {
   const { fullName, organizationName } = useAuth();
   const router = useRouter();
-  const [signingOut, setSigningOut] = useState(false);
-  const signingOutRef = useRef(false);
+  const { busy: signingOut, run } = useBusyAction();
 
   // Read on every build of the content: the counts follow the local store whenever the screen redraws.
   // A background synchronisation draws the screen again.
@@ -54,26 +54,22 @@ export default function ProfileScreen() {
     router.push(FEEDBACK_ROUTE);
   }, [router]);
 
-  const signOut = useCallback(async () => {
-    if (signingOutRef.current) return;
-    signingOutRef.current = true;
-    setSigningOut(true);
-    let failed: boolean;
-    try {
-      const { error } = await getBackendClient().auth.signOut();
-      failed = error != null;
-    } catch {
-      failed = true;
-    }
-    if (failed) {
-      signingOutRef.current = false;
-      setSigningOut(false);
-      showToast(SIGN_OUT_FAILED);
-      return;
-    }
-    // The flag stays set while the signed-in area closes.
-    router.replace(LOGIN_ROUTE);
-  }, [router]);
+  const signOut = useCallback(
+    () =>
+      run(
+        async () => {
+          if (!(await signOutOfBackend())) {
+            showToast(SIGN_OUT_FAILED);
+            return false;
+          }
+          router.replace(LOGIN_ROUTE);
+          return true;
+        },
+        // The spinner stays while the signed-in area closes.
+        { stayBusy: (signedOut) => signedOut },
+      ),
+    [router, run],
+  );
 
   const name = fullName ? fullName : null;
 
@@ -160,7 +156,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { fontFamily: Fonts.semiBold, fontSize: 28, color: Colors.bgApp },
+  initial: { ...Typography.display, letterSpacing: 0, color: Colors.bgApp },
   name: { ...Typography.heading, textAlign: 'center' },
   section: { marginTop: Spacing.sectionGap, gap: Spacing.itemGap },
   sectionLabel: Typography.sectionLabel,
@@ -174,7 +170,7 @@ const styles = StyleSheet.create({
   divider: { height: HAIRLINE, backgroundColor: Colors.border },
   release: { padding: Spacing.cardPadding + 2, gap: Spacing.itemGap },
   releaseHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.itemGap },
-  releaseTitle: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textPrimary },
+  releaseTitle: Typography.labelSmall,
   note: { flexDirection: 'row', alignItems: 'center', gap: Spacing.itemGap },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.accent },
   noteText: { ...Typography.body, color: Colors.textSecondary, flex: 1 },

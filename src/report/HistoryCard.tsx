@@ -1,11 +1,11 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/ui/Button';
 import { InspectionSummary, type SummaryBadge } from '@/ui/InspectionSummary';
 import { addressLine, tenantLine } from '@/ui/labels';
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
 
 import type { HistoryInspection } from './fetchHistory';
 import { inspectionRoute } from '@/shell/routes';
@@ -53,36 +53,24 @@ function HistoryCardView({ inspection, generatingReport, onGenerateReport }: Pro
         </InspectionSummary>
       </View>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          label="Open"
           accessibilityLabel={`Open the inspection at ${address}`}
+          variant="outline"
+          compact
           onPress={open}
-          style={({ pressed }) => [styles.button, styles.open, pressed && styles.pressed]}
-        >
-          <Text style={styles.openLabel}>Open</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+          style={styles.button}
+        />
+        <Button
+          label="PDF report"
           accessibilityLabel={`PDF report of the inspection at ${address}`}
-          accessibilityState={{ disabled: generatingReport, busy: generatingReport }}
-          disabled={generatingReport}
+          icon="file-text"
+          compact
+          busy={generatingReport}
+          busyLabel="Generating report"
           onPress={generate}
-          style={({ pressed }) => [
-            styles.button,
-            styles.report,
-            generatingReport && styles.busy,
-            pressed && styles.pressed,
-          ]}
-        >
-          {generatingReport ? (
-            <ActivityIndicator size="small" color={Colors.bgApp} accessibilityLabel="Generating report" />
-          ) : (
-            <>
-              <Feather name="file-text" size={16} color={Colors.bgApp} />
-              <Text style={styles.reportLabel}>PDF report</Text>
-            </>
-          )}
-        </Pressable>
+          style={styles.button}
+        />
       </View>
     </View>
   );
@@ -102,19 +90,5 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', gap: Spacing.cardPadding },
   actions: { flexDirection: 'row', gap: Spacing.itemGap },
-  button: {
-    flex: 1,
-    minHeight: MIN_TOUCH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderRadius: Radius.button,
-  },
-  open: { borderWidth: HAIRLINE, borderColor: Colors.border },
-  openLabel: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textPrimary },
-  report: { backgroundColor: Colors.accent },
-  reportLabel: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.bgApp },
-  busy: { opacity: 0.6 },
-  pressed: { opacity: 0.85 },
+  button: { flex: 1 },
 });

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { failureMessage } from '@/ui/failureMessage';
 import { showToast } from '@/ui/toast';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { generateAndShareInspectionReport } from './inspectionReport';
 
@@ -12,33 +13,19 @@ export const REPORT_FAILED = 'Could not generate report.';
  * shared, taking no second tap meanwhile; a failure is toasted.
  */
 export function useShareReport(inspectionId: string, organizationId: string): { busy: boolean; share: () => void } {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, run } = useBusyAction();
 
   const share = useCallback(() => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    void (async () => {
+    void run(async () => {
       try {
         // Called before anything else is awaited: in the browser the report
         // window must open while the tap still counts as the user's.
         await generateAndShareInspectionReport(inspectionId, organizationId);
       } catch (error) {
         showToast(failureMessage(error, REPORT_FAILED));
-      } finally {
-        busyRef.current = false;
-        if (mounted.current) setBusy(false);
       }
-    })();
-  }, [inspectionId, organizationId]);
+    });
+  }, [inspectionId, organizationId, run]);
 
   return { busy, share };
 }

@@ -2,26 +2,15 @@ import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getBackendClient } from '@/backend/client';
 import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
 import { Button } from '@/ui/Button';
-import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
 import { openLink } from './openLink';
+import { signIn } from './signIn';
 import { TODAY_ROUTE } from '@/shell/routes';
 
-export const INVALID_CREDENTIALS = 'Invalid credentials. Check your email and password.';
 export const LINK_FAILED = 'Could not open that link. Please try again.';
-/** Only for a failure that carries no text of its own, so the error box is never blank. */
-export const SIGN_IN_FAILED = "Couldn't sign in. Check your connection and try again.";
-
-/** What the agent is told about a failed sign-in. */
-export function signInErrorText(failure: unknown): string {
-  const message = failureMessage(failure);
-  if (!message) return SIGN_IN_FAILED;
-  return message.includes('Invalid') ? INVALID_CREDENTIALS : message;
-}
 
 interface LinkProps {
   label: string;
@@ -52,16 +41,7 @@ export default function LoginScreen() {
   const handleLogin = useCallback(async () => {
     setError(null);
     setBusy(true);
-    let message: string | null = null;
-    try {
-      const { error: signInError } = await getBackendClient().auth.signInWithPassword({
-        email: email.trim(),
-        password,
-      });
-      if (signInError) message = signInErrorText(signInError);
-    } catch (thrown) {
-      message = signInErrorText(thrown);
-    }
+    const message = await signIn(email, password);
     setBusy(false);
     if (message !== null) {
       setError(message);

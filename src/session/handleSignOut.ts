@@ -1,8 +1,10 @@
 import { router } from 'expo-router';
 
-import { forgetStoredSession, getBackendClient } from '@/backend/client';
+import { forgetStoredSession } from '@/backend/client';
 import { forgetSavedCopies } from '@/offline/savedCopies';
 import { LOGIN_ROUTE } from '@/shell/routes';
+
+import { signOutOfBackend } from './signOutOfBackend';
 
 /**
  * Signs out and always lands on the sign-in screen. When the backend can't be
@@ -10,14 +12,7 @@ import { LOGIN_ROUTE } from '@/shell/routes';
  * this device, so the next start doesn't sign the agent straight back in.
  */
 export async function handleSignOut(): Promise<void> {
-  let signedOut = false;
-  try {
-    const { error } = await getBackendClient().auth.signOut();
-    signedOut = !error;
-  } catch {
-    signedOut = false;
-  }
-  if (!signedOut) {
+  if (!(await signOutOfBackend())) {
     try {
       await forgetStoredSession();
     } catch (error) {

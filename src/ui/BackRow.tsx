@@ -6,20 +6,24 @@ import { Colors, MIN_TOUCH, Spacing, Typography } from './theme';
 interface Props {
   label: string;
   onPress: () => void;
+  /** What a screen reader says, when the label alone does not say where back leads. */
+  accessibilityLabel?: string;
 }
 
 /** The "Back…" row at the top of a pushed screen: a chevron and its label, a full touch target. */
-export function BackRow({ label, onPress }: Props) {
+export function BackRow({ label, onPress, accessibilityLabel }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Feather name="chevron-left" size={18} color={Colors.textMuted} />
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -34,5 +38,5 @@ const styles = StyleSheet.create({
     paddingRight: Spacing.itemGap,
   },
   pressed: { opacity: 0.7 },
-  label: { ...Typography.body, color: Colors.textMuted },
+  label: { ...Typography.body, color: Colors.textMuted, flexShrink: 1 },
 });

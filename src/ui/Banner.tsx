@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { FeatherName } from './Button';
 import { Colors, Radius, Spacing, Typography } from './theme';
@@ -23,14 +23,15 @@ interface Props {
   alert?: boolean;
   testID?: string;
   iconTestID?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A line of state over a screen's content: offline, syncing, completed, waiting. */
-export function Banner({ tone, icon, children, alert = false, testID, iconTestID }: Props) {
+export function Banner({ tone, icon, children, alert = false, testID, iconTestID, style }: Props) {
   const { text, bg } = TONES[tone];
   return (
     <View
-      style={[styles.banner, { backgroundColor: bg }]}
+      style={[styles.banner, { backgroundColor: bg }, style]}
       accessibilityRole={alert ? 'alert' : undefined}
       accessibilityLiveRegion="polite"
       testID={testID}

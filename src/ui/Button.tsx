@@ -24,6 +24,8 @@ interface Props {
   icon?: FeatherName;
   /** An icon drawn after the label, in the label's colour. */
   trailingIcon?: FeatherName;
+  /** The smaller form, for buttons side by side on a card or in a panel: the least touch height, a smaller label. */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -54,6 +56,7 @@ export function Button({
   busyLabel,
   icon,
   trailingIcon,
+  compact = false,
   style,
   testID,
 }: Props) {
@@ -69,6 +72,7 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [
         styles.base,
+        compact && styles.compact,
         FILL[variant],
         busy && { opacity: busyOpacity },
         pressed && styles.pressed,
@@ -80,7 +84,7 @@ export function Button({
       ) : (
         <View style={styles.content}>
           {icon ? <Feather name={icon} size={16} color={color} /> : null}
-          <Text style={[styles.label, { color }]}>{label}</Text>
+          <Text style={[compact ? styles.labelSmall : styles.label, { color }]}>{label}</Text>
           {trailingIcon ? <Feather name={trailingIcon} size={16} color={color} /> : null}
         </View>
       )}
@@ -96,7 +100,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: Spacing.screenPadding,
   },
+  compact: { minHeight: MIN_TOUCH },
   pressed: { opacity: 0.85 },
   content: { flexDirection: 'row', alignItems: 'center', gap: Spacing.itemGap },
   label: Typography.label,
+  labelSmall: Typography.labelSmall,
 });

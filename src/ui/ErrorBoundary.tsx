@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from './Button';
 import { failureMessage } from './failureMessage';
-import { Colors, Fonts, MIN_TOUCH, Radius, Spacing } from './theme';
+import { Colors, Spacing, Typography } from './theme';
 
 interface Props {
   children: ReactNode;
@@ -40,14 +41,7 @@ export class ErrorBoundary extends Component<Props, State> {
         <Feather name="alert-triangle" size={40} color={Colors.poor} />
         <Text style={styles.title}>Something went wrong</Text>
         <Text style={styles.body}>{failureMessage(failed.error, UNEXPECTED_ERROR)}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          onPress={this.reset}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
+        <Button label="Try again" icon="rotate-ccw" compact onPress={this.reset} style={styles.button} />
       </View>
     );
   }
@@ -62,17 +56,7 @@ const styles = StyleSheet.create({
     padding: Spacing.screenPadding * 2,
     gap: Spacing.cardPadding,
   },
-  title: { fontFamily: Fonts.medium, fontSize: 18, color: Colors.textPrimary },
-  body: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: 20, color: Colors.textMuted, textAlign: 'center' },
-  button: {
-    marginTop: Spacing.itemGap,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: Spacing.sectionGap,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.accent,
-    borderRadius: Radius.button,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.bgApp },
+  title: Typography.title,
+  body: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
+  button: { marginTop: Spacing.itemGap, paddingHorizontal: Spacing.sectionGap },
 });

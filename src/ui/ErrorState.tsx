@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing } from './theme';
+import { Button } from './Button';
+import { Colors, Spacing, Typography } from './theme';
 
 export const DEFAULT_LOAD_ERROR = 'Check your connection and try again.';
 
@@ -17,14 +18,7 @@ export function ErrorState({ message, onRetry }: Props) {
       <Feather name="alert-triangle" size={32} color={Colors.poor} />
       <Text style={styles.title}>Couldn&apos;t load this</Text>
       <Text style={styles.body}>{message ?? DEFAULT_LOAD_ERROR}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Retry</Text>
-      </Pressable>
+      <Button label="Retry" variant="surface" compact onPress={onRetry} style={styles.button} />
     </View>
   );
 }
@@ -36,20 +30,7 @@ const styles = StyleSheet.create({
     paddingTop: 80,
     gap: Spacing.itemGap,
   },
-  title: { fontFamily: Fonts.medium, fontSize: 16, color: Colors.textPrimary, marginTop: Spacing.itemGap },
-  body: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: 20, color: Colors.textMuted, textAlign: 'center' },
-  button: {
-    marginTop: Spacing.cardPadding,
-    minHeight: MIN_TOUCH,
-    minWidth: 120,
-    paddingHorizontal: Spacing.sectionGap,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.bgSurface,
-    borderColor: Colors.border,
-    borderWidth: HAIRLINE,
-    borderRadius: Radius.button,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textPrimary },
+  title: { ...Typography.panelTitle, marginTop: Spacing.itemGap },
+  body: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
+  button: { marginTop: Spacing.cardPadding, minWidth: 120, paddingHorizontal: Spacing.sectionGap },
 });

@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import { Banner } from './Banner';
 
 export const OFFLINE_BANNER = "You're offline — changes are saved locally and will sync when you're back online.";
@@ -5,12 +7,13 @@ export const OFFLINE_BANNER = "You're offline — changes are saved locally and 
 interface Props {
   message?: string;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** Says that the phone has no connection and what happens to the agent's work meanwhile. */
-export function OfflineBanner({ message = OFFLINE_BANNER, testID }: Props) {
+export function OfflineBanner({ message = OFFLINE_BANNER, testID, style }: Props) {
   return (
-    <Banner tone="warning" icon="cloud-off" testID={testID}>
+    <Banner tone="warning" icon="cloud-off" testID={testID} style={style}>
       {message}
     </Banner>
   );
