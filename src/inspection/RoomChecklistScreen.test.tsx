@@ -770,8 +770,8 @@ describe('synchronising offline work', () => {
 
   it('shows photos still queued after a reload, marks one that failed for good, and lets the agent remove it', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    const waiting = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, 'file:///cache/ImagePicker/waiting.jpg');
-    const broken = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, 'file:///cache/ImagePicker/broken.jpg');
+    const waiting = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, fileSystemDouble.putFile('file:///cache/ImagePicker/waiting.jpg'));
+    const broken = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, fileSystemDouble.putFile('file:///cache/ImagePicker/broken.jpg'));
     markDraftPhotoFailed(broken, 'compress');
     netInfoDouble.presetConnectivity(false);
     await openRoom(room.roomId);
@@ -789,7 +789,7 @@ describe('synchronising offline work', () => {
 
   it('marks a queued photo that a sync found can never be stored', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    const photo = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, 'file:///cache/ImagePicker/gone.jpg');
+    const photo = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, fileSystemDouble.putFile('file:///cache/ImagePicker/gone.jpg'));
     imageManipulatorDouble.failWith(new Error('Could not load the image'));
     await openRoom(room.roomId);
     await toasts.waitFor("Some offline changes couldn't sync. Will retry when you're back online.");

@@ -8,6 +8,7 @@ import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
 import { pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { pullToRefresh, refreshControl } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
@@ -459,8 +460,8 @@ describe('TodayScreen: unsynced work banner', () => {
   });
 
   it('counts the queued work at each load, and its icon follows the connection at once', async () => {
-    queuePhoto(QUEUED, 'item-1', ORG.harbourLane, 'file:///photo-1.jpg');
-    queuePhoto(QUEUED, 'item-2', ORG.harbourLane, 'file:///photo-2.jpg');
+    queuePhoto(QUEUED, 'item-1', ORG.harbourLane, fileSystemDouble.putFile('file:///photo-1.jpg'));
+    queuePhoto(QUEUED, 'item-2', ORG.harbourLane, fileSystemDouble.putFile('file:///photo-2.jpg'));
     await renderToday();
     await settled();
     expect(

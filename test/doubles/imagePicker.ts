@@ -10,6 +10,8 @@
  *   camera.failLaunch(new Error('No camera'));    // the camera cannot open
  */
 
+import { fileSystemDouble } from './fileSystem';
+
 type PermissionStatusValue = 'granted' | 'denied' | 'undetermined';
 
 export const PermissionStatus = {
@@ -145,7 +147,15 @@ export async function launchCameraAsync(options?: Record<string, unknown>): Prom
   if (!state.permission.granted) throw new Error('Missing camera or camera roll permission.');
   const next = state.queue.length > 0 ? state.queue.shift()! : state.fallback;
   if (next instanceof Error) throw next;
-  return next;
+  return savedShot(await next);
+}
+
+/** Like the real camera, a shot is a file on the phone that the app can read and copy. */
+function savedShot(result: DoubleResult): DoubleResult {
+  for (const { uri } of result.assets ?? []) {
+    if (uri.startsWith('file:') && !fileSystemDouble.exists(uri)) fileSystemDouble.putFile(uri);
+  }
+  return result;
 }
 
 export async function launchImageLibraryAsync(): Promise<DoubleResult> {

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pressAndLeavePending } from '../../test/pendingPress';
+import { Button } from './Button';
+import { useBusyAction } from './useBusyAction';
+
+/** A deferred answer the test releases. */
+function held<T>() {
+  let release!: (value: T) => void;
+  let fail!: (error: Error) => void;
+  const promise = new Promise<T>((resolve, reject) => {
+    release = resolve;
+    fail = reject;
+  });
+  return { promise, release, fail };
+}
+
+function Probe({ action, stayBusy }: { action: () => Promise<boolean>; stayBusy?: boolean }) {
+  const { busy, run } = useBusyAction();
+  return (
+    <Button
+      label="Send"
+      busy={busy}
+      busyLabel="Sending"
+      onPress={() => void run(action, stayBusy ? { stayBusy: (done) => done } : undefined).catch(() => {})}
+    />
+  );
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+describe('useBusyAction', () => {
+  it('shows the spinner while the action runs, takes no second run meanwhile, and frees the control after', async () => {
+    const answers = [held<boolean>(), held<boolean>()];
+    const action = jest.fn(() => answers[action.mock.calls.length - 1].promise);
+    await render(<Probe action={action} />);
+
+    const first = await pressAndLeavePending(sendButton());
+    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+    // A second run, as a quick double tap would ask before the redraw, is refused.
+    await pressAndLeavePending(sendButton());
+    expect(action).toHaveBeenCalledTimes(1);
+
+    await act(async () => answers[0].release(false));
+    await first.done;
+    expect(screen.queryByLabelText('Sending')).toBeNull();
+    expect(sendButton()).toBeEnabled();
+    await pressAndLeavePending(sendButton());
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('frees the control after an action that fails', async () => {
+    const answer = held<boolean>();
+    const action = jest.fn(() => answer.promise);
+    await render(<Probe action={action} />);
+    const press = await pressAndLeavePending(sendButton());
+    await act(async () => answer.fail(new Error('offline')));
+    await press.done;
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['stays busy after a result that asks for it', true, true],
+    ['frees the control after one that does not', false, false],
+  ])('%s', async (_case, result, staysBusy) => {
+    await render(<Probe action={async () => result} stayBusy />);
+    await fireEvent.press(sendButton());
+    expect(screen.queryByLabelText('Sending') != null).toBe(staysBusy);
+  });
+});
