@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Colors, Fonts, Radius, Spacing } from '@/ui/theme';
+import { Banner } from '@/ui/Banner';
+import { Spacing } from '@/ui/theme';
 
 import { savedCopyNotice } from './savedCopyNotice';
 
@@ -14,25 +14,12 @@ interface Props {
 export function SavedCopyNotice({ savedAt }: Props) {
   if (!savedAt) return null;
   return (
-    <View style={styles.notice} accessibilityRole="alert" testID="saved-copy-notice">
-      <Feather name="cloud-off" size={14} color={Colors.fair} />
-      <Text style={styles.text} numberOfLines={1}>
-        {savedCopyNotice(savedAt)}
-      </Text>
-    </View>
+    <Banner tone="warning" icon="cloud-off" alert testID="saved-copy-notice" style={styles.notice}>
+      {savedCopyNotice(savedAt)}
+    </Banner>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.itemGap,
-    borderRadius: Radius.item,
-    paddingHorizontal: Spacing.cardPadding,
-    paddingVertical: 10,
-    marginBottom: Spacing.itemGap,
-    backgroundColor: Colors.fairBg,
-  },
-  text: { fontFamily: Fonts.regular, fontSize: 12, lineHeight: 17, color: Colors.fair, flex: 1 },
+  notice: { marginBottom: Spacing.itemGap },
 });

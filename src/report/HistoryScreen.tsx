@@ -7,7 +7,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { showToast } from '@/ui/toast';
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { fetchHistory, type HistoryInspection } from './fetchHistory';
@@ -154,9 +154,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: MIN_TOUCH,
     paddingVertical: 0,
-    fontFamily: Fonts.regular,
-    fontSize: 14,
-    color: Colors.textPrimary,
+    ...Typography.input,
   },
   body: { flex: 1 },
   spinner: { paddingTop: 80, alignItems: 'center' },

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '@/ui/Screen';
-import { Colors, Fonts, Spacing } from '@/ui/theme';
+import { Colors, Spacing, Typography } from '@/ui/theme';
 
 interface Props {
   icon: ComponentProps<typeof Feather>['name'];
@@ -32,16 +32,12 @@ const styles = StyleSheet.create({
   screen: { justifyContent: 'center', paddingHorizontal: Spacing.screenPadding * 2 },
   column: { alignItems: 'center', width: '100%', maxWidth: 420, alignSelf: 'center' },
   title: {
-    fontFamily: Fonts.semiBold,
-    fontSize: 20,
-    color: Colors.textPrimary,
+    ...Typography.heading,
     textAlign: 'center',
     marginTop: Spacing.cardPadding,
   },
   body: {
-    fontFamily: Fonts.regular,
-    fontSize: 14,
-    lineHeight: 21,
+    ...Typography.body,
     color: Colors.textMuted,
     textAlign: 'center',
     marginTop: Spacing.itemGap,

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { openLink } from './openLink';
 import { signIn } from './signIn';
 import { TODAY_ROUTE } from '@/shell/routes';
@@ -138,10 +138,9 @@ export default function LoginScreen() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: Spacing.screenPadding * 1.5 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  title: { fontFamily: Fonts.semiBold, fontSize: 28, color: Colors.textPrimary, letterSpacing: -0.5 },
+  title: Typography.display,
   subtitle: {
-    fontFamily: Fonts.regular,
-    fontSize: 14,
+    ...Typography.input,
     color: Colors.textMuted,
     marginTop: Spacing.itemGap / 2,
     marginBottom: Spacing.sectionGap,
@@ -152,12 +151,10 @@ const styles = StyleSheet.create({
     padding: Spacing.cardPadding,
     marginBottom: Spacing.screenPadding,
   },
-  errorText: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: 19, color: Colors.poor },
+  errorText: { ...Typography.body, color: Colors.poor },
   label: {
-    fontFamily: Fonts.medium,
-    fontSize: 11,
+    ...Typography.sectionLabel,
     letterSpacing: 0.6,
-    color: Colors.textMuted,
     marginBottom: Spacing.itemGap - 2,
   },
   input: {
@@ -167,16 +164,14 @@ const styles = StyleSheet.create({
     borderWidth: HAIRLINE,
     borderRadius: Radius.input,
     paddingHorizontal: Spacing.cardPadding,
-    fontFamily: Fonts.regular,
-    fontSize: 15,
-    color: Colors.textPrimary,
+    ...Typography.input,
     marginBottom: Spacing.screenPadding,
   },
   button: { marginTop: Spacing.itemGap },
   note: { alignItems: 'center', marginTop: Spacing.sectionGap },
-  noteText: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: 19, color: Colors.textMuted, textAlign: 'center' },
+  noteText: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
   link: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  linkText: { fontFamily: Fonts.medium, fontSize: 13, color: Colors.accent },
+  linkText: { ...Typography.bodyStrong, color: Colors.accent },
 });

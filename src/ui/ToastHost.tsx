@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Fonts, HAIRLINE, Radius, Spacing } from './theme';
+import { Colors, HAIRLINE, Radius, Spacing, Typography } from './theme';
 import { subscribeToasts, type ToastList, type ToastType } from './toast';
 
 const BOX_COLORS: Record<ToastType, { backgroundColor: string; borderColor: string }> = {
@@ -52,9 +52,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.cardPadding,
     paddingVertical: Spacing.cardPadding,
   },
-  message: {
-    fontFamily: Fonts.medium,
-    fontSize: 13,
-    color: Colors.textPrimary,
-  },
+  message: Typography.bodyStrong,
 });

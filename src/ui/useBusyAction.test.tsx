@@ -32,7 +32,8 @@ const sendButton = () => screen.getByRole('button', { name: 'Send' });
 describe('useBusyAction', () => {
   it('shows the spinner while the action runs, takes no second run meanwhile, and frees the control after', async () => {
     const answers = [held<boolean>(), held<boolean>()];
-    const action = jest.fn(() => answers[action.mock.calls.length - 1].promise);
+    let calls = 0;
+    const action = jest.fn(() => answers[calls++].promise);
     await render(<Probe action={action} />);
 
     const first = await pressAndLeavePending(sendButton());
