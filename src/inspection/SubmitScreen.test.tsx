@@ -24,9 +24,9 @@ import SubmitScreen, {
   SUBMIT_FAILED,
   SUBMIT_NOT_ASSIGNED,
   TICKETS_LOAD_FAILED,
-  readingText,
 } from './SubmitScreen';
 import { TicketsSummary } from './TicketsSummary';
+import { readingText } from './useReviewForm';
 
 // Not a React hook: it registers this file's jest hooks for its own database.
 const backend = useTestBackend();
