@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { numericEntryText, type NumericEntry } from './numericEntry';
 
@@ -46,11 +46,5 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.itemGap,
   },
   label: Typography.meta,
-  input: {
-    minHeight: MIN_TOUCH,
-    fontFamily: Fonts.medium,
-    fontSize: 16,
-    color: Colors.textPrimary,
-    paddingVertical: 0,
-  },
+  input: { ...Typography.inputLarge, minHeight: MIN_TOUCH, paddingVertical: 0 },
 });

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { SIGNATURE_ASPECT_RATIO } from './signatureFrame';
 
@@ -88,9 +88,9 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
   },
   pressed: { opacity: 0.85 },
-  tapText: { fontFamily: Fonts.medium, fontSize: 13, color: Colors.textMuted },
-  // White behind the signature image, as on the pad.
-  signed: { backgroundColor: 'white', borderColor: Colors.accent, borderWidth: 1 },
+  tapText: { ...Typography.bodyStrong, color: Colors.textMuted },
+  // The pad's paper behind the signature image.
+  signed: { backgroundColor: Colors.paper, borderColor: Colors.accent, borderWidth: 1 },
   image: { width: '100%', height: '100%' },
   saving: {
     ...StyleSheet.absoluteFill,
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     gap: Spacing.itemGap,
     backgroundColor: Colors.paperVeil,
   },
-  savingText: { fontFamily: Fonts.medium, fontSize: 12, color: Colors.bgApp },
+  savingText: { ...Typography.bodyStrong, color: Colors.bgApp },
   clear: {
     position: 'absolute',
     top: Spacing.itemGap,

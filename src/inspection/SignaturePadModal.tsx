@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import SignatureCanvas from 'react-native-signature-canvas';
 
-import { Colors, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
+import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { PAD_FOOTER_HEIGHT, padFrame, type PadFrame } from './signatureFrame';
 import { SignatureSheet } from './SignatureSheet';
@@ -62,7 +62,7 @@ export const PAD_WEB_STYLE = `
     line-height: ${MIN_TOUCH}px;
     padding: 0 ${Spacing.sectionGap}px;
     border-radius: ${Radius.button}px;
-    font-size: 14px;
+    font-size: ${Typography.labelSmall.fontSize}px;
   }
   .m-signature-pad--footer .button.save {
     background-color: ${Colors.accent};

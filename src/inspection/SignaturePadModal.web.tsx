@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import SignaturePad from 'signature_pad';
 
-import { Colors, Fonts, MIN_TOUCH, Radius, Spacing } from '@/ui/theme';
+import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import type { SignaturePadModalProps } from './SignaturePadModal';
 import { PAD_FOOTER_HEIGHT, padFrame, SIGNATURE_ASPECT_RATIO, type PadFrame } from './signatureFrame';
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.screenPadding,
     backgroundColor: Colors.bgApp,
   },
-  description: { fontFamily: Fonts.regular, fontSize: 12, color: Colors.textMuted },
+  description: Typography.caption,
   button: {
     minHeight: MIN_TOUCH,
     paddingHorizontal: Spacing.sectionGap,
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontFamily: Fonts.medium, fontSize: 14 },
+  buttonText: Typography.labelSmall,
   clear: { backgroundColor: Colors.bgElevated },
   clearText: { color: Colors.textSecondary },
   confirm: { backgroundColor: Colors.accent },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Fonts, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
+import { Colors, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 
 interface Props {
   /** Whether the sheet is shown. The sheet never hides itself. */
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   },
   title: { ...Typography.cardHeading, flex: 1 },
   cancel: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
-  cancelText: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.textMuted },
+  cancelText: { ...Typography.labelSmall, color: Colors.textMuted },
 });

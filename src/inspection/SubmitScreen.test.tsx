@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { getOfflineDraftSummary } from '@/offline/draftStore';
+import { getOfflineDraftSummary, queueSubmit } from '@/offline/draftStore';
 import { notifyDraftsChanged } from '@/offline/syncEverywhere';
 import { requestInspectionSync } from '@/offline/syncInspectionDrafts';
 import { Colors, tint } from '@/ui/theme';
@@ -24,9 +24,9 @@ import SubmitScreen, {
   SUBMIT_FAILED,
   SUBMIT_NOT_ASSIGNED,
   TICKETS_LOAD_FAILED,
-  readingText,
 } from './SubmitScreen';
 import { TicketsSummary } from './TicketsSummary';
+import { readingText } from './useReviewForm';
 
 // Not a React hook: it registers this file's jest hooks for its own database.
 const backend = useTestBackend();
@@ -592,6 +592,33 @@ describe('submitting', () => {
     expect(row.signature_agent).toBe(agentObject.name);
     expect(row.signature_tenant).toBe(tenantObject.name);
     expect(getOfflineDraftSummary().submits).toBe(0);
+  });
+
+  it('reads the record again once a submit queued earlier is sent, leaving no error of the earlier read', async () => {
+    const id = await newInspection();
+    queueSubmit(
+      {
+        inspectionId: id,
+        userId: USER.agent,
+        organizationId: ORG.harbourLane,
+        submission: { water: '12', electricity: '34', keys: 2, remotes: 0, comments: null, signatureAgent: PNG, signatureTenant: PNG },
+      },
+      { agent: null, tenant: null },
+    );
+    await backend.inject({ method: 'GET', table: 'inspections', status: 503, message: 'Database is restarting' });
+    await renderSubmit(id);
+    expect(await screen.findByText(SUBMIT_QUEUED)).toBeOnTheScreen();
+    // The first read has failed (behind the waiting view) before the submit goes out.
+    await waitFor(async () => expect(await backend.requests({ method: 'GET', table: 'inspections' })).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+    await act(async () => {
+      await expect(requestInspectionSync(id)).resolves.toBe('synced');
+      notifyDraftsChanged();
+    });
+    expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
+    expect(screen.queryByText('Database is restarting')).toBeNull();
+    expect((await storedRow(id)).status).toBe('completed');
   });
 
   it('offers an empty form offline for an inspection never read on this phone, and queues its submit', async () => {

@@ -1,0 +1,134 @@
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { BackRow } from '@/ui/BackRow';
+import { Banner } from '@/ui/Banner';
+import { Button } from '@/ui/Button';
+import { OfflineBanner } from '@/ui/OfflineBanner';
+import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
+
+import { MeterField } from './MeterField';
+import { SignatureArea } from './SignatureArea';
+import { TicketsSummary, type TicketSummaryRow } from './TicketsSummary';
+import type { ReviewForm } from './useReviewForm';
+import type { ReviewSignatures } from './useReviewSignatures';
+import type { ReviewSubmit } from './useReviewSubmit';
+
+export const OFFLINE_NOTICE =
+  "You're offline. Signatures and the submit are saved on this phone and sent when you're back online.";
+export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';
+
+const COMMENT_LINES = 4;
+const COMMENT_LINE_HEIGHT = 20;
+
+interface Props {
+  form: ReviewForm;
+  signatures: ReviewSignatures;
+  submit: ReviewSubmit;
+  tickets: readonly TicketSummaryRow[];
+  savedAt: string | null;
+  isOnline: boolean;
+  onBack: () => void;
+}
+
+/** The review form, top to bottom: readings, keys, comments, tickets, signatures and the submit. */
+export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isOnline, onBack }: Props) {
+  const { agent, tenant } = signatures;
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <BackRow label="Back to rooms" onPress={onBack} />
+
+      <Text style={Typography.title} accessibilityRole="header">
+        Review & submit
+      </Text>
+      <Text style={styles.subtitle}>Complete all fields before submitting.</Text>
+      <SavedCopyNotice savedAt={savedAt} />
+
+      {!isOnline ? (
+        <View style={styles.notice}>
+          <OfflineBanner message={OFFLINE_NOTICE} />
+        </View>
+      ) : null}
+
+      <Text style={styles.section}>METER READINGS</Text>
+      <View style={styles.pair}>
+        <MeterField label="Water" kind="reading" value={form.water} onChange={form.setWater} />
+        <MeterField label="Electricity" kind="reading" value={form.electricity} onChange={form.setElectricity} />
+      </View>
+
+      <Text style={styles.section}>KEYS & REMOTES</Text>
+      <View style={styles.pair}>
+        <MeterField label="Keys received" kind="count" value={form.keys} onChange={form.setKeys} />
+        <MeterField label="Remotes received" kind="count" value={form.remotes} onChange={form.setRemotes} />
+      </View>
+
+      <Text style={styles.section}>COMMENTS</Text>
+      <TextInput
+        value={form.comments}
+        onChangeText={form.setComments}
+        multiline
+        numberOfLines={COMMENT_LINES}
+        placeholder="Any additional notes..."
+        placeholderTextColor={Colors.textMuted}
+        accessibilityLabel="Comments"
+        textAlignVertical="top"
+        style={styles.comments}
+      />
+
+      <TicketsSummary tickets={tickets} />
+
+      <Text style={styles.section}>SIGNATURES</Text>
+      <SignatureArea
+        label="AGENT SIGNATURE"
+        value={agent.preview}
+        uploading={agent.uploading}
+        onPress={signatures.signAgent}
+        onClear={signatures.clearAgent}
+      />
+      <SignatureArea
+        label="TENANT SIGNATURE"
+        value={tenant.preview}
+        uploading={tenant.uploading}
+        onPress={signatures.signTenant}
+        onClear={signatures.clearTenant}
+      />
+
+      {!form.canSubmit ? <Text style={styles.required}>{REQUIRED_NOTE}</Text> : null}
+      {submit.error != null ? (
+        <View style={styles.notice}>
+          <Banner tone="danger">{submit.error}</Banner>
+        </View>
+      ) : null}
+
+      <Button
+        label="Submit inspection"
+        variant={form.canSubmit ? 'primary' : 'surface'}
+        disabled={!form.canSubmit}
+        busy={submit.submitting}
+        busyOpacity={1}
+        onPress={submit.submit}
+        style={styles.submit}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
+  subtitle: { ...Typography.meta, marginTop: 4 },
+  notice: { marginTop: Spacing.screenPadding },
+  section: { ...Typography.sectionLabel, marginTop: Spacing.sectionGap, marginBottom: Spacing.itemGap },
+  pair: { flexDirection: 'row', gap: Spacing.itemGap },
+  comments: {
+    ...Typography.input,
+    lineHeight: COMMENT_LINE_HEIGHT,
+    minHeight: COMMENT_LINES * COMMENT_LINE_HEIGHT + Spacing.cardPadding * 2,
+    padding: Spacing.cardPadding,
+    backgroundColor: Colors.bgSurface,
+    borderColor: Colors.border,
+    borderWidth: HAIRLINE,
+    borderRadius: Radius.input,
+  },
+  required: { ...Typography.meta, textAlign: 'center', marginTop: Spacing.sectionGap },
+  submit: { marginTop: Spacing.screenPadding },
+});
