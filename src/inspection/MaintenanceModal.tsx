@@ -1,19 +1,10 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TicketPriority } from '@/backend/types';
 import type { ItemTicketState } from '@/offline/draftStore';
-import { Colors, Fonts, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Button } from '@/ui/Button';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 /** The ticket offered after a "poor" rating. */
 export interface TicketDraft {
@@ -43,7 +34,6 @@ export const PRIORITY_OPTIONS: readonly { key: TicketPriority; label: string }[]
   { key: 'high', label: 'High' },
   { key: 'urgent', label: 'Urgent' },
 ];
-
 
 interface Props {
   draft: TicketDraft;
@@ -135,29 +125,8 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
           />
 
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Skip"
-              aria-disabled={saving}
-              onPress={skip}
-              style={[styles.action, styles.skip]}
-            >
-              <Text style={styles.skipText}>Skip</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Raise ticket"
-              aria-disabled={saving}
-              aria-busy={saving}
-              onPress={confirm}
-              style={[styles.action, styles.raise, saving && styles.busy]}
-            >
-              {saving ? (
-                <ActivityIndicator size="small" color={Colors.bgApp} />
-              ) : (
-                <Text style={styles.raiseText}>Raise ticket</Text>
-              )}
-            </Pressable>
+            <Button label="Skip" variant="outline" onPress={skip} disabled={saving} style={styles.skip} />
+            <Button label="Raise ticket" onPress={confirm} busy={saving} style={styles.raise} />
           </View>
         </View>
       </KeyboardAvoidingView>
@@ -176,7 +145,7 @@ const styles = StyleSheet.create({
     padding: Spacing.screenPadding,
     paddingBottom: Spacing.sectionGap,
   },
-  heading: { fontFamily: Fonts.medium, fontSize: 17, color: Colors.textPrimary },
+  heading: Typography.panelTitle,
   subtitle: { ...Typography.body, marginTop: 4 },
   label: { ...Typography.sectionLabel, textTransform: 'uppercase', marginTop: Spacing.screenPadding, marginBottom: 6 },
   input: {
@@ -185,9 +154,7 @@ const styles = StyleSheet.create({
     borderWidth: HAIRLINE,
     borderColor: Colors.border,
     backgroundColor: Colors.bgSurface,
-    color: Colors.textPrimary,
-    fontFamily: Fonts.regular,
-    fontSize: 14,
+    ...Typography.input,
     paddingHorizontal: Spacing.cardPadding,
     paddingVertical: 10,
   },
@@ -202,17 +169,8 @@ const styles = StyleSheet.create({
   },
   prioritySelected: { backgroundColor: Colors.poor },
   priorityIdle: { backgroundColor: Colors.poorBg },
-  priorityText: { fontFamily: Fonts.medium, fontSize: 13 },
+  priorityText: Typography.bodyStrong,
   actions: { flexDirection: 'row', gap: Spacing.itemGap, marginTop: Spacing.sectionGap },
-  action: {
-    minHeight: MIN_TOUCH + 4,
-    borderRadius: Radius.button,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  skip: { flex: 1, borderWidth: HAIRLINE, borderColor: Colors.border },
-  skipText: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.textPrimary },
-  raise: { flex: 2, backgroundColor: Colors.accent },
-  raiseText: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.bgApp },
-  busy: { opacity: 0.6 },
+  skip: { flex: 1, paddingHorizontal: 0 },
+  raise: { flex: 2, paddingHorizontal: 0 },
 });

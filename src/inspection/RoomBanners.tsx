@@ -1,0 +1,35 @@
+import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { Banner } from '@/ui/Banner';
+import { OfflineBanner } from '@/ui/OfflineBanner';
+import { SyncingBanner } from '@/ui/SyncingBanner';
+
+import { completedLine } from './completedLine';
+import type { RoomRecord } from './roomData';
+import { SUBMIT_QUEUED } from './submitQueued';
+
+interface Props {
+  room: RoomRecord;
+  /** When the saved copy shown was read; null for fresh records. */
+  savedAt: string | null;
+  isOnline: boolean;
+  syncing: boolean;
+  /** The inspection was submitted on this phone and waits for a connection to send it. */
+  submitWaiting: boolean;
+}
+
+/** The lines of state over a room's checklist: saved copy, offline, syncing, submit waiting, submitted. */
+export function RoomBanners({ room, savedAt, isOnline, syncing, submitWaiting }: Props) {
+  return (
+    <>
+      <SavedCopyNotice savedAt={savedAt} />
+      {!isOnline && <OfflineBanner />}
+      {syncing && <SyncingBanner />}
+      {submitWaiting && <OfflineBanner message={SUBMIT_QUEUED} testID="room-submit-queued" />}
+      {room.inspection_completed && (
+        <Banner tone="success" icon="lock" testID="room-read-only">
+          {completedLine(room.inspection_completed_at)}
+        </Banner>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+
+import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/offline/draftStore';
+import { notifyDraftsChanged, useBackgroundSyncOf, useOpenRoomSync } from '@/offline/syncEverywhere';
+import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectionDrafts';
+import { showToast } from '@/ui/toast';
+import { useMounted } from '@/ui/useMounted';
+
+import type { RoomLoadState } from './useRoomLoad';
+
+export type SyncState = 'idle' | 'syncing' | 'conflict';
+
+export const SYNC_DONE = 'Offline changes synced.';
+export const SYNC_PARTIAL = "Some offline changes couldn't sync. Will retry when you're back online.";
+export const SYNC_FAILED = 'Could not sync offline changes.';
+export const DISCARD_FAILED = 'Could not discard local changes. Please try again.';
+
+export interface RoomSync {
+  syncState: SyncState;
+  /** Part of every row's key: raising it re-creates the rows, which read their drafts afresh. */
+  generation: number;
+  /** A row or a ticket queued work while the phone counts as online: sync it now. */
+  syncQueuedWork: () => void;
+  /** The conflict view's action: drops the inspection's queued work and reloads the room. */
+  discardConflictingDrafts: () => void;
+}
+
+/**
+ * The synchronisation of the room's inspection: when the room opens online
+ * with queued work, when the connection comes back, when a row queues work
+ * online, and runs started elsewhere in the app while the room is shown. Tells
+ * each outcome and reloads the room after a run that stored everything.
+ */
+export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSync {
+  const { room, loading, load, currentRoom, rereadFailedPhotos, rereadTicketStates } = roomLoad;
+  const [syncState, setSyncState] = useState<SyncState>('idle');
+  const [generation, setGeneration] = useState(0);
+  const isMounted = useMounted();
+
+  // Runs of this screen still under way; the banner stays until the last ends.
+  const activeRuns = useRef(0);
+  const runSync = useCallback(
+    async (inspectionId: string) => {
+      activeRuns.current += 1;
+      setSyncState('syncing');
+      const settle = () => {
+        activeRuns.current -= 1;
+        if (isMounted() && activeRuns.current === 0) setSyncState((s) => (s === 'conflict' ? s : 'idle'));
+      };
+      let outcome: SyncOutcome;
+      try {
+        outcome = await requestInspectionSync(inspectionId);
+      } catch (error) {
+        // A failure of the draft store: nothing was lost, the drafts stay queued.
+        console.error('[runSync] sync stopped by a draft store failure', error);
+        if (isMounted()) showToast(SYNC_FAILED);
+        settle();
+        return;
+      }
+      if (!isMounted()) {
+        settle();
+        return;
+      }
+      switch (outcome) {
+        case 'synced':
+          showToast(SYNC_DONE, 'success');
+          setGeneration((g) => g + 1);
+          await load();
+          break;
+        case 'partial':
+          rereadFailedPhotos(inspectionId);
+          rereadTicketStates();
+          showToast(SYNC_PARTIAL);
+          break;
+        case 'failed':
+          showToast(SYNC_FAILED);
+          break;
+        case 'conflict':
+          setSyncState('conflict');
+          break;
+        case 'nothing':
+          break;
+      }
+      settle();
+    },
+    [isMounted, load, rereadFailedPhotos, rereadTicketStates],
+  );
+
+  // A synchronisation started elsewhere in the app (the connection came back,
+  // the app came to the foreground) runs through this screen while it shows
+  // the room, so its outcome is told here as for the screen's own runs.
+  useOpenRoomSync(room?.inspection_id ?? null, loading ? null : runSync);
+  // A background run this screen did not take (it was loading): its rows are re-created from what it left.
+  useBackgroundSyncOf(room?.inspection_id ?? null, () => {
+    setGeneration((g) => g + 1);
+    void load();
+  });
+
+  // Both triggers wait for a load under way to end: its rows are created
+  // from the drafts as they stand then, so a sync must not clear drafts
+  // between the read of the items and the creation of the rows.
+
+  // The connection came back while the room is shown.
+  const wasOnline = useRef(isOnline);
+  const syncInBackground = useEffectEvent((id: string) => void runSync(id));
+  useEffect(() => {
+    if (loading) return;
+    if (!wasOnline.current && isOnline && room) syncInBackground(room.inspection_id);
+    wasOnline.current = isOnline;
+  }, [isOnline, room, loading]);
+
+  // The room opened online while its inspection has queued work.
+  const checkedInspection = useRef<string | null>(null);
+  const inspectionId = room?.inspection_id ?? null;
+  useEffect(() => {
+    if (loading || !inspectionId || checkedInspection.current === inspectionId) return;
+    checkedInspection.current = inspectionId;
+    if (!isOnline) return;
+    let queued: boolean;
+    try {
+      queued = hasAnyDraftsForInspection(inspectionId);
+    } catch (error) {
+      console.error('[runSync] sync stopped by a draft store failure', error);
+      showToast(SYNC_FAILED);
+      return;
+    }
+    // The syncing banner shows at once when the run starts.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (queued) syncInBackground(inspectionId);
+    // Only the first time the inspection becomes known counts, so the flag is read, not followed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [inspectionId, loading]);
+
+  // Work queued while the phone counts as online is synced now rather than
+  // at the next reconnection, which may never come.
+  const isOnlineRef = useRef(isOnline);
+  useLayoutEffect(() => {
+    isOnlineRef.current = isOnline;
+  }, [isOnline]);
+  const syncQueuedWork = useCallback(() => {
+    const shown = currentRoom();
+    if (!isMounted() || !shown || !isOnlineRef.current) return;
+    void runSync(shown.inspection_id);
+  }, [currentRoom, isMounted, runSync]);
+
+  const discardConflictingDrafts = useCallback(() => {
+    const shown = currentRoom();
+    if (!shown) return;
+    try {
+      discardDraftsForInspection(shown.inspection_id);
+    } catch {
+      showToast(DISCARD_FAILED);
+      return;
+    }
+    // Today's banner, the profile and a review waiting on a discarded submit follow.
+    notifyDraftsChanged();
+    setSyncState('idle');
+    setGeneration((g) => g + 1);
+    void load();
+  }, [currentRoom, load]);
+
+  return { syncState, generation, syncQueuedWork, discardConflictingDrafts };
+}
