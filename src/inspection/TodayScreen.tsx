@@ -1,17 +1,19 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
 import { useDraftsChanged } from '@/offline/syncEverywhere';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
+import { Banner } from '@/ui/Banner';
+import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ErrorState } from '@/ui/ErrorState';
 import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
-import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, Spacing, Typography } from '@/ui/theme';
 import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { InspectionCard } from './InspectionCard';
@@ -85,15 +87,18 @@ export default function TodayScreen() {
       </View>
       {body !== 'loading' && body !== 'error' ? <SavedCopyNotice savedAt={savedAt} /> : null}
       {hasUnsyncedWork(drafts) ? (
-        <View style={styles.banner} accessibilityRole="alert">
-          <Feather name={online ? 'refresh-cw' : 'cloud-off'} size={16} color={Colors.fair} testID={online ? 'banner-online' : 'banner-offline'} />
-          <Text style={styles.bannerText}>{unsyncedWorkText(drafts)}</Text>
-        </View>
+        <Banner
+          tone="warning"
+          icon={online ? 'refresh-cw' : 'cloud-off'}
+          iconTestID={online ? 'banner-online' : 'banner-offline'}
+          alert
+          style={styles.banner}
+        >
+          {unsyncedWorkText(drafts)}
+        </Banner>
       ) : null}
       {body === 'loading' ? (
-        <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading inspections" />
-        </View>
+        <CenteredSpinner label="Loading inspections" />
       ) : null}
       {body === 'error' ? <ErrorState message={message ?? undefined} onRetry={retry} /> : null}
       {body === 'empty' ? (
@@ -142,17 +147,7 @@ const styles = StyleSheet.create({
   content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
   header: { marginBottom: Spacing.sectionGap, gap: 4 },
   subheader: { ...Typography.body, color: Colors.textMuted },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.itemGap,
-    padding: Spacing.cardPadding,
-    marginBottom: Spacing.sectionGap,
-    backgroundColor: Colors.fairBg,
-    borderRadius: Radius.item,
-  },
-  bannerText: { ...Typography.meta, color: Colors.fair, flex: 1 },
-  spinner: { paddingTop: 80, alignItems: 'center' },
+  banner: { marginBottom: Spacing.sectionGap },
   empty: { alignItems: 'center', paddingTop: Spacing.sectionGap * 2, paddingBottom: Spacing.sectionGap, gap: Spacing.itemGap },
   emptyTitle: { ...Typography.body, color: Colors.textMuted },
   emptyLine: { ...Typography.meta, textAlign: 'center' },

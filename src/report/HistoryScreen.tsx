@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthContext';
+import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ErrorState } from '@/ui/ErrorState';
 import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
@@ -74,9 +75,7 @@ export default function HistoryScreen() {
   let content;
   if (loading) {
     content = (
-      <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading history" />
-      </View>
+      <CenteredSpinner label="Loading history" />
     );
   } else if (message != null) {
     content = <ErrorState message={message} onRetry={retry} />;
@@ -157,7 +156,6 @@ const styles = StyleSheet.create({
     ...Typography.input,
   },
   body: { flex: 1 },
-  spinner: { paddingTop: 80, alignItems: 'center' },
   list: { paddingHorizontal: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2, flexGrow: 1 },
   gap: { height: Spacing.itemGap },
   empty: { alignItems: 'center', paddingTop: Spacing.sectionGap * 3, gap: Spacing.itemGap },
