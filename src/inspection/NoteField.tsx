@@ -1,0 +1,38 @@
+import { StyleSheet, TextInput } from 'react-native';
+
+import { Colors, MIN_TOUCH, Radius, Typography } from '@/ui/theme';
+
+interface Props {
+  itemName: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  readOnly: boolean;
+}
+
+/** An item's multi-line note box. */
+export function NoteField({ itemName, value, onChangeText, readOnly }: Props) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      editable={!readOnly}
+      placeholder={readOnly ? 'No note' : 'Add a note...'}
+      placeholderTextColor={Colors.textMuted}
+      multiline
+      textAlignVertical="top"
+      style={styles.note}
+      accessibilityLabel={`Note for ${itemName}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    ...Typography.input,
+    minHeight: MIN_TOUCH,
+    borderRadius: Radius.input,
+    backgroundColor: Colors.bgApp,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+});

@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ItemCondition } from '@/backend/types';
+import { Colors, MIN_TOUCH, Radius, Typography } from '@/ui/theme';
+
+export const CONDITION_OPTIONS: readonly {
+  key: ItemCondition;
+  label: string;
+  selected: { bg: string; text: string };
+  idle: { bg: string; text: string };
+}[] = [
+  { key: 'good', label: 'Good', selected: { bg: Colors.good, text: Colors.onGood }, idle: { bg: Colors.goodBg, text: Colors.good } },
+  { key: 'fair', label: 'Fair', selected: { bg: Colors.fair, text: Colors.onFair }, idle: { bg: Colors.fairBg, text: Colors.fair } },
+  { key: 'poor', label: 'Poor', selected: { bg: Colors.poor, text: Colors.onPoor }, idle: { bg: Colors.poorBg, text: Colors.poor } },
+  { key: 'na', label: 'N/A', selected: { bg: Colors.textMuted, text: Colors.bgApp }, idle: { bg: Colors.naBg, text: Colors.na } },
+];
+
+interface Props {
+  itemName: string;
+  /** The rating shown; none is selected while the item is not rated. */
+  condition: ItemCondition | null;
+  disabled: boolean;
+  onRate: (key: ItemCondition) => void;
+}
+
+/** The four condition buttons of an item, side by side. */
+export function RatingButtons({ itemName, condition, disabled, onRate }: Props) {
+  return (
+    <View style={styles.conditions}>
+      {CONDITION_OPTIONS.map((option) => (
+        <ConditionButton
+          key={option.key}
+          option={option}
+          itemName={itemName}
+          selected={condition === option.key}
+          disabled={disabled}
+          onPress={onRate}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface ConditionButtonProps {
+  option: (typeof CONDITION_OPTIONS)[number];
+  itemName: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: (key: ItemCondition) => void;
+}
+
+const ConditionButton = memo(function ConditionButton({ option, itemName, selected, disabled, onPress }: ConditionButtonProps) {
+  const colors = selected ? option.selected : option.idle;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Rate ${itemName} ${option.label}`}
+      aria-selected={selected}
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={() => onPress(option.key)}
+      style={({ pressed }) => [styles.conditionButton, { backgroundColor: colors.bg }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.conditionText, { color: colors.text }]}>{option.label}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  conditions: { flexDirection: 'row', gap: 6 },
+  conditionButton: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    borderRadius: Radius.conditionBtn,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  conditionText: Typography.bodyStrong,
+  pressed: { opacity: 0.8 },
+});

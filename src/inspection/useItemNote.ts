@@ -1,0 +1,72 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { InspectionItem } from '@/backend/types';
+import { getDraftEditValue, queueEdit } from '@/offline/draftStore';
+import { saveItemField, type FieldSave } from '@/offline/saveItemField';
+import { showToast } from '@/ui/toast';
+
+import { useLatest } from './useLatest';
+import type { PendingDrafts } from './usePendingDrafts';
+
+/** A note is saved this long after the last keystroke. */
+export const NOTE_SAVE_DELAY_MS = 800;
+
+export interface NoteInputs {
+  item: Pick<InspectionItem, 'id' | 'item_name' | 'notes'>;
+  inspectionId: string;
+  isOnline: boolean;
+}
+
+export interface ItemNote {
+  /** The text in the box: a queued note over the stored one, then every keystroke. */
+  text: string;
+  /** Shows the text and saves it once typing pauses. */
+  change: (text: string) => void;
+}
+
+/**
+ * An item's note. The save outlives the row: a note that is due after the
+ * row went away still goes to the backend or the queue.
+ */
+export function useItemNote(inputs: NoteInputs, { markQueued, markQueuedOnline }: Pick<PendingDrafts, 'markQueued' | 'markQueuedOnline'>): ItemNote {
+  const [text, setText] = useState<string>(() => getDraftEditValue(inputs.item.id, 'notes') ?? inputs.item.notes ?? '');
+  const latest = useLatest(inputs);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      if (timer.current) clearTimeout(timer.current);
+      const { item: current, inspectionId: inspection } = latest.current;
+      // The save carries the text as it is now, and goes online or to the queue
+      // by the connection as it is when the save is due.
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        const failed = () => showToast(`Couldn't save note for ${current.item_name}.`);
+        if (!latest.current.isOnline) {
+          try {
+            queueEdit(inspection, current.id, 'notes', next);
+            markQueued();
+          } catch {
+            failed();
+          }
+          return;
+        }
+        void (async () => {
+          let result: FieldSave;
+          try {
+            result = await saveItemField(inspection, current.id, 'notes', next);
+          } catch {
+            failed();
+            return;
+          }
+          if (result.outcome === 'refused') failed();
+          else if (result.outcome === 'queued') markQueuedOnline();
+        })();
+      }, NOTE_SAVE_DELAY_MS);
+    },
+    [latest, markQueued, markQueuedOnline],
+  );
+
+  return { text, change };
+}

@@ -1,0 +1,179 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useState } from 'react';
+
+import { getSignedUrl } from '@/backend/storage';
+import type { InspectionItem } from '@/backend/types';
+import { clearDraftPhoto, getDraftPhoto } from '@/offline/draftStore';
+import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/offline/itemPhotoWrites';
+import { showToast } from '@/ui/toast';
+import { useBusyAction } from '@/ui/useBusyAction';
+import { useMounted } from '@/ui/useMounted';
+
+import type { ItemPhoto } from './ItemPhoto';
+import { useLatest } from './useLatest';
+import type { PendingDrafts } from './usePendingDrafts';
+
+export const PHOTO_UPLOAD_FAILED = 'Photo failed to upload. Please try again.';
+export const PHOTO_REMOVE_FAILED = 'Could not remove photo. Please try again.';
+export const CAMERA_PERMISSION_REFUSED = 'Camera access is off. Allow it in Settings to take photos.';
+export const CAMERA_UNAVAILABLE = 'Could not open the camera.';
+
+export interface PhotoStripInputs {
+  item: Pick<InspectionItem, 'id' | 'item_name'>;
+  organizationId: string;
+  inspectionId: string;
+  isOnline: boolean;
+  /** The strip the row starts with; later changes are not picked up. */
+  initialPhotos: readonly ItemPhoto[];
+}
+
+export interface PhotoStripState {
+  photos: ItemPhoto[];
+  /** Takes a picture, then stores it online (shown uploading) or queues it. */
+  take: () => Promise<void>;
+  /** Takes a photo off the strip and removes its draft or its stored record; a failed removal puts it back. */
+  remove: (photo: ItemPhoto) => void;
+}
+
+/** Asks for the camera and takes one still; null when the agent backs out. */
+async function takePicture(): Promise<string | null | 'refused'> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) return 'refused';
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.8, allowsEditing: false });
+  if (result.canceled || !result.assets || result.assets.length === 0) return null;
+  return result.assets[0].uri || null;
+}
+
+/**
+ * An item's photo strip. Several photos may upload at once, each replacing
+ * its own entry; an upload that finishes after the row went away is stored
+ * but touches nothing on screen.
+ */
+export function usePhotoStrip(inputs: PhotoStripInputs, { markQueued, markQueuedOnline }: Pick<PendingDrafts, 'markQueued' | 'markQueuedOnline'>): PhotoStripState {
+  const [photos, setPhotos] = useState<ItemPhoto[]>(() => [...inputs.initialPhotos]);
+  const latest = useLatest(inputs);
+  const shown = useLatest(photos);
+  const isMounted = useMounted();
+  // One camera at a time: a second tap while it is open does nothing.
+  const { run: withCamera } = useBusyAction();
+
+  const ifShown = useCallback(
+    (fn: () => void) => {
+      if (isMounted()) fn();
+    },
+    [isMounted],
+  );
+
+  const take = useCallback(async () => {
+    let localUri: string | null;
+    try {
+      const shot = await withCamera(takePicture);
+      if (shot === undefined) return;
+      if (shot === 'refused') {
+        showToast(CAMERA_PERMISSION_REFUSED);
+        return;
+      }
+      localUri = shot;
+    } catch {
+      showToast(CAMERA_UNAVAILABLE);
+      return;
+    }
+    if (!localUri) return;
+    // Online or queued by the connection as it is once the picture is taken.
+    const { item: current, isOnline: online, inspectionId: inspection, organizationId: organization } = latest.current;
+    const pendingId = `pending-${Date.now()}`;
+
+    const target = { organizationId: organization, inspectionId: inspection, itemId: current.id };
+
+    if (online) {
+      const uploadingEntry: ItemPhoto = { id: pendingId, uri: localUri, storagePath: '', uploading: true };
+      ifShown(() => setPhotos((strip) => [...strip, uploadingEntry]));
+      const replaceEntry = (entry: ItemPhoto | null) =>
+        ifShown(() =>
+          setPhotos((strip) =>
+            entry ? strip.map((p) => (p.id === pendingId ? entry : p)) : strip.filter((p) => p.id !== pendingId),
+          ),
+        );
+      const added = await addItemPhoto(target, localUri);
+      if (added.outcome === 'failed') {
+        replaceEntry(null);
+        showToast(PHOTO_UPLOAD_FAILED);
+        return;
+      }
+      if (added.outcome === 'queued') {
+        // The backend could not be reached or could not serve it: kept queued.
+        replaceEntry({ id: added.draftId, uri: added.uri, storagePath: '', queued: true });
+        markQueuedOnline();
+        return;
+      }
+      // Stored: without a signed URL the picture on the phone stands in for it.
+      let uri = localUri;
+      try {
+        uri = await getSignedUrl(added.photo.storagePath);
+      } catch {
+        // shown from the phone until the next load
+      }
+      replaceEntry({ id: added.photo.id, uri, storagePath: added.photo.storagePath });
+      return;
+    }
+
+    const queued = await queueItemPhoto(target, localUri);
+    if (!queued) {
+      showToast(`Couldn't save photo for ${current.item_name}.`);
+      return;
+    }
+    const queuedEntry: ItemPhoto = { id: queued.draftId, uri: queued.uri, storagePath: '', queued: true };
+    ifShown(() => {
+      setPhotos((strip) => [...strip, queuedEntry]);
+      markQueued();
+    });
+  }, [withCamera, latest, ifShown, markQueued, markQueuedOnline]);
+
+  const remove = useCallback(
+    (entry: ItemPhoto) => {
+      if (entry.uploading) return;
+      const { item: current, inspectionId: inspection, organizationId: organization } = latest.current;
+      const target = { organizationId: organization, inspectionId: inspection, itemId: current.id };
+      let removal: () => Promise<boolean>;
+      if (entry.queued) {
+        try {
+          if (getDraftPhoto(entry.id)) {
+            clearDraftPhoto(entry.id);
+            setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
+            return;
+          }
+        } catch {
+          showToast(PHOTO_REMOVE_FAILED);
+          return;
+        }
+        // A sync stored it meanwhile: its stored record goes instead.
+        removal = () => removeQueuedPhoto(target, entry.id);
+      } else {
+        removal = () => removeStoredPhoto(entry.id, entry.storagePath);
+      }
+      const position = shown.current.findIndex((p) => p.id === entry.id);
+      setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
+      void (async () => {
+        let removed: boolean;
+        try {
+          removed = await removal();
+        } catch {
+          removed = false;
+        }
+        if (removed) return;
+        // Put the photo back where it was; uploads that finished meanwhile stay.
+        ifShown(() =>
+          setPhotos((strip) => {
+            if (strip.some((p) => p.id === entry.id)) return strip;
+            const at = position < 0 ? strip.length : Math.min(position, strip.length);
+            return [...strip.slice(0, at), entry, ...strip.slice(at)];
+          }),
+        );
+        showToast(PHOTO_REMOVE_FAILED);
+      })();
+    },
+    [latest, shown, ifShown],
+  );
+
+  return { photos, take, remove };
+}
