@@ -5,7 +5,7 @@ import { getDraftEditValue, queueEdit } from '@/offline/draftStore';
 import { saveItemField, type FieldSave } from '@/offline/saveItemField';
 import { showToast } from '@/ui/toast';
 
-import { useLatest } from './useLatest';
+import { useLatest } from '@/ui/useLatest';
 import type { PendingDrafts } from './usePendingDrafts';
 
 /** A note is saved this long after the last keystroke. */

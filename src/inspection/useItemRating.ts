@@ -6,7 +6,7 @@ import { saveItemField, type FieldSave } from '@/offline/saveItemField';
 import { showToast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
 
-import { useLatest } from './useLatest';
+import { useLatest } from '@/ui/useLatest';
 import type { PendingDrafts } from './usePendingDrafts';
 
 export interface RatingInputs {

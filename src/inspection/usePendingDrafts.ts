@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { hasPendingDrafts } from '@/offline/draftStore';
 import { useMounted } from '@/ui/useMounted';
 
-import { useLatest } from './useLatest';
+import { useLatest } from '@/ui/useLatest';
 
 export interface PendingDrafts {
   /** The item has work queued on the phone: the row shows the offline badge. */

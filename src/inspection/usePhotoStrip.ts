@@ -10,7 +10,7 @@ import { useBusyAction } from '@/ui/useBusyAction';
 import { useMounted } from '@/ui/useMounted';
 
 import type { ItemPhoto } from './ItemPhoto';
-import { useLatest } from './useLatest';
+import { useLatest } from '@/ui/useLatest';
 import type { PendingDrafts } from './usePendingDrafts';
 
 export const PHOTO_UPLOAD_FAILED = 'Photo failed to upload. Please try again.';

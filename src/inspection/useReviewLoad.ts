@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { isNetworkFailure } from '@/backend/networkFailure';
 import { useAuth } from '@/session/AuthContext';
 import { failureMessage } from '@/ui/failureMessage';
 import { showToast } from '@/ui/toast';
 import { useLoadSequence } from '@/ui/useLoadSequence';
+import { useLatest } from '@/ui/useLatest';
 
 import { resolveExistingSignature, type ResolvedSignature } from './resolveExistingSignature';
 import { loadReviewRecord, loadReviewTickets, type ReviewRecord } from './reviewData';
@@ -47,10 +48,7 @@ export function useReviewLoad(
   const [tickets, setTickets] = useState<TicketSummaryRow[]>([]);
   const [savedAt, setSavedAt] = useState<string | null>(null);
   // Read when the answer comes, without a new load for every change of the connection.
-  const isOnlineRef = useRef(isOnline);
-  useEffect(() => {
-    isOnlineRef.current = isOnline;
-  }, [isOnline]);
+  const isOnlineRef = useLatest(isOnline);
 
   // The screen starts out loading; a reload puts the spinner back before it calls this.
   const loadExisting = useCallback(async () => {
@@ -89,7 +87,7 @@ export function useReviewLoad(
       setError({ message: failureMessage(thrown) });
       setLoading(false);
     }
-  }, [begin, inspectionId, userId, fillForm, restoreSignatures, markSubmitted]);
+  }, [begin, inspectionId, userId, fillForm, restoreSignatures, markSubmitted, isOnlineRef]);
 
   // Every state change of the load comes after a request answers.
   useEffect(() => {

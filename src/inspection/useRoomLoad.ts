@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import type { ItemCondition } from '@/backend/types';
 import { getFailedDraftPhotoIds, getItemTicketStates, type ItemTicketState } from '@/offline/draftStore';
 import { failureMessage } from '@/ui/failureMessage';
 import { showToast } from '@/ui/toast';
 import { useLoadSequence } from '@/ui/useLoadSequence';
+import { useLatest } from '@/ui/useLatest';
 
 import type { ChecklistItem } from './ItemRow';
 import { loadRoom, type PhotoMap, type RoomRecord } from './roomData';
@@ -62,14 +63,10 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
 
   // Callbacks handed to the rows stay the same for the life of the screen, so
   // rating one item redraws that row and the header only.
-  const roomRef = useRef(room);
-  const itemsRef = useRef(items);
-  useLayoutEffect(() => {
-    roomRef.current = room;
-    itemsRef.current = items;
-  }, [room, items]);
-  const currentRoom = useCallback(() => roomRef.current, []);
-  const currentItems = useCallback(() => itemsRef.current, []);
+  const roomRef = useLatest(room);
+  const itemsRef = useLatest(items);
+  const currentRoom = useCallback(() => roomRef.current, [roomRef]);
+  const currentItems = useCallback(() => itemsRef.current, [itemsRef]);
 
   const rereadFailedPhotos = useCallback((inspectionId: string) => {
     try {
@@ -86,7 +83,7 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
       console.error('[RoomChecklistScreen] could not read the tickets', error);
     }
   }, []);
-  const rereadTicketStates = useCallback(() => readTicketStates(itemsRef.current), [readTicketStates]);
+  const rereadTicketStates = useCallback(() => readTicketStates(itemsRef.current), [readTicketStates, itemsRef]);
 
   const load = useCallback(async () => {
     const current = begin();

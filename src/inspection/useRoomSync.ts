@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/offline/draftStore';
 import { notifyDraftsChanged, useBackgroundSyncOf, useOpenRoomSync } from '@/offline/syncEverywhere';
 import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectionDrafts';
 import { showToast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
+import { useLatest } from '@/ui/useLatest';
 
 import type { RoomLoadState } from './useRoomLoad';
 
@@ -133,15 +134,12 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
 
   // Work queued while the phone counts as online is synced now rather than
   // at the next reconnection, which may never come.
-  const isOnlineRef = useRef(isOnline);
-  useLayoutEffect(() => {
-    isOnlineRef.current = isOnline;
-  }, [isOnline]);
+  const isOnlineRef = useLatest(isOnline);
   const syncQueuedWork = useCallback(() => {
     const shown = currentRoom();
     if (!isMounted() || !shown || !isOnlineRef.current) return;
     void runSync(shown.inspection_id);
-  }, [currentRoom, isMounted, runSync]);
+  }, [currentRoom, isMounted, runSync, isOnlineRef]);
 
   const discardConflictingDrafts = useCallback(() => {
     const shown = currentRoom();
