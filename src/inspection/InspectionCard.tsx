@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { InspectionSummary } from '@/ui/InspectionSummary';
 import { UNKNOWN_PROPERTY, humanize, tenantLine } from '@/ui/labels';
-import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, statusColor, Typography } from '@/ui/theme';
+import { CARD_SURFACE, Colors, MIN_TOUCH, Spacing, statusColor, Typography } from '@/ui/theme';
 
 import { scheduledDayLabel } from './dates';
 import { SUBMIT_QUEUED } from './submitQueued';
@@ -72,10 +72,7 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
     padding: Spacing.cardPadding,
     gap: Spacing.cardPadding,
-    backgroundColor: Colors.bgSurface,
-    borderRadius: Radius.card,
-    borderWidth: HAIRLINE,
-    borderColor: Colors.border,
+    ...CARD_SURFACE,
   },
   pressed: { opacity: 0.85 },
   day: { flexDirection: 'row', alignItems: 'center', gap: 4 },

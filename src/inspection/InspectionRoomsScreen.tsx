@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { queueStart } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
@@ -15,6 +15,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { countOf } from '@/ui/labels';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { OfflineBanner } from '@/ui/OfflineBanner';
+import { pullToRefresh } from '@/ui/pullToRefresh';
 import { Screen } from '@/ui/Screen';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
@@ -146,9 +147,7 @@ export default function InspectionRoomsScreen() {
     <Screen>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.accent} colors={[Colors.accent]} />
-        }
+        refreshControl={pullToRefresh(refreshing, refresh)}
       >
         <SavedCopyNotice savedAt={savedAt} />
         <BackRow label={address} accessibilityLabel={`Back from ${address}`} onPress={goBack} />

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
@@ -11,6 +11,8 @@ import { useAuth } from '@/session/AuthContext';
 import { Banner } from '@/ui/Banner';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ErrorState } from '@/ui/ErrorState';
+import { keyById, ListGap } from '@/ui/ListGap';
+import { pullToRefresh } from '@/ui/pullToRefresh';
 import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
@@ -122,25 +124,15 @@ export default function TodayScreen() {
     <Screen>
       <FlatList
         data={cards}
-        keyExtractor={keyOf}
+        keyExtractor={keyById}
         renderItem={renderCard}
         ListHeaderComponent={header}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.accent} colors={[Colors.accent]} />
-        }
+        refreshControl={pullToRefresh(refreshing, refresh)}
       />
     </Screen>
   );
-}
-
-function keyOf(inspection: ListedInspection): string {
-  return inspection.id;
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -152,5 +144,4 @@ const styles = StyleSheet.create({
   emptyTitle: { ...Typography.body, color: Colors.textMuted },
   emptyLine: { ...Typography.meta, textAlign: 'center' },
   sectionLabel: { ...Typography.sectionLabel, marginBottom: Spacing.itemGap },
-  gap: { height: Spacing.itemGap },
 });

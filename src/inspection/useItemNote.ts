@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { InspectionItem } from '@/backend/types';
-import { getDraftEditValue, queueEdit } from '@/offline/draftStore';
-import { saveItemField, type FieldSave } from '@/offline/saveItemField';
+import { getDraftEditValue } from '@/offline/draftStore';
+import { saveOrQueueItemField } from '@/offline/saveOrQueueItemField';
 import { showToast } from '@/ui/toast';
 
 import { useLatest } from '@/ui/useLatest';
@@ -42,27 +42,13 @@ export function useItemNote(inputs: NoteInputs, { markQueued, markQueuedOnline }
       // by the connection as it is when the save is due.
       timer.current = setTimeout(() => {
         timer.current = null;
-        const failed = () => showToast(`Couldn't save note for ${current.item_name}.`);
-        if (!latest.current.isOnline) {
-          try {
-            queueEdit(inspection, current.id, 'notes', next);
-            markQueued();
-          } catch {
-            failed();
-          }
-          return;
-        }
-        void (async () => {
-          let result: FieldSave;
-          try {
-            result = await saveItemField(inspection, current.id, 'notes', next);
-          } catch {
-            failed();
-            return;
-          }
-          if (result.outcome === 'refused') failed();
-          else if (result.outcome === 'queued') markQueuedOnline();
-        })();
+        saveOrQueueItemField(inspection, current.id, 'notes', next, latest.current.isOnline, {
+          kept: (how) => {
+            if (how === 'queued') markQueued();
+            else if (how === 'queuedOnline') markQueuedOnline();
+          },
+          failed: () => showToast(`Couldn't save note for ${current.item_name}.`),
+        });
       }, NOTE_SAVE_DELAY_MS);
     },
     [latest, markQueued, markQueuedOnline],

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { InspectionItem, ItemCondition } from '@/backend/types';
-import { getDraftEditValue, queueEdit } from '@/offline/draftStore';
-import { saveItemField, type FieldSave } from '@/offline/saveItemField';
+import { getDraftEditValue } from '@/offline/draftStore';
+import { saveOrQueueItemField } from '@/offline/saveOrQueueItemField';
 import { showToast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
 
@@ -88,31 +88,14 @@ export function useItemRating(
         latest.current.onConditionRestore?.(current.id, newest ?? book.listBase, key);
       };
 
-      if (!online) {
-        try {
-          queueEdit(inspection, current.id, 'condition', key);
+      saveOrQueueItemField(inspection, current.id, 'condition', key, online, {
+        kept: (how) => {
           saved();
-          markQueued();
-        } catch {
-          failed();
-        }
-        return;
-      }
-      void (async () => {
-        let result: FieldSave;
-        try {
-          result = await saveItemField(inspection, current.id, 'condition', key);
-        } catch {
-          failed();
-          return;
-        }
-        if (result.outcome === 'refused') {
-          failed();
-          return;
-        }
-        saved();
-        if (result.outcome === 'queued') markQueuedOnline();
-      })();
+          if (how === 'queued') markQueued();
+          else if (how === 'queuedOnline') markQueuedOnline();
+        },
+        failed,
+      });
     },
     [latest, isMounted, markQueued, markQueuedOnline],
   );

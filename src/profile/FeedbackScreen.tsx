@@ -8,7 +8,7 @@ import { BackRow } from '@/ui/BackRow';
 import { Button } from '@/ui/Button';
 import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
-import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
+import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { feedbackFormUrl } from './feedbackFormUrl';
@@ -103,10 +103,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   introText: { color: Colors.textMuted, textAlign: 'center' },
   card: {
-    backgroundColor: Colors.bgSurface,
-    borderRadius: Radius.card,
-    borderWidth: HAIRLINE,
-    borderColor: Colors.border,
+    ...CARD_SURFACE,
     padding: Spacing.cardPadding,
     gap: Spacing.itemGap,
   },

@@ -11,7 +11,7 @@ import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
 import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
 import { useBusyAction } from '@/ui/useBusyAction';
-import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { Row } from './Row';
 import { FEEDBACK_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
@@ -161,10 +161,7 @@ const styles = StyleSheet.create({
   section: { marginTop: Spacing.sectionGap, gap: Spacing.itemGap },
   sectionLabel: Typography.sectionLabel,
   card: {
-    backgroundColor: Colors.bgSurface,
-    borderRadius: Radius.card,
-    borderWidth: HAIRLINE,
-    borderColor: Colors.border,
+    ...CARD_SURFACE,
     overflow: 'hidden',
   },
   divider: { height: HAIRLINE, backgroundColor: Colors.border },

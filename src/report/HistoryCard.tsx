@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/ui/Button';
 import { InspectionSummary, type SummaryBadge } from '@/ui/InspectionSummary';
 import { addressLine, tenantLine } from '@/ui/labels';
-import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
+import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
 
 import type { HistoryInspection } from './fetchHistory';
 import { inspectionRoute } from '@/shell/routes';
@@ -83,10 +83,7 @@ const styles = StyleSheet.create({
   card: {
     padding: Spacing.cardPadding,
     gap: Spacing.cardPadding,
-    backgroundColor: Colors.bgSurface,
-    borderRadius: Radius.card,
-    borderWidth: HAIRLINE,
-    borderColor: Colors.border,
+    ...CARD_SURFACE,
   },
   top: { flexDirection: 'row', gap: Spacing.cardPadding },
   actions: { flexDirection: 'row', gap: Spacing.itemGap },

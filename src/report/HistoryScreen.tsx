@@ -1,10 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthContext';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ErrorState } from '@/ui/ErrorState';
+import { keyById, ListGap } from '@/ui/ListGap';
+import { pullToRefresh } from '@/ui/pullToRefresh';
 import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { showToast } from '@/ui/toast';
@@ -84,15 +86,13 @@ export default function HistoryScreen() {
       <FlatList
         data={shown}
         extraData={busyId}
-        keyExtractor={keyOf}
+        keyExtractor={keyById}
         renderItem={renderCard}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={ListGap}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.accent} colors={[Colors.accent]} />
-        }
+        refreshControl={pullToRefresh(refreshing, refresh)}
       />
     );
   }
@@ -123,14 +123,6 @@ export default function HistoryScreen() {
   );
 }
 
-function keyOf(inspection: HistoryInspection): string {
-  return inspection.id;
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   header: {
     paddingHorizontal: Spacing.screenPadding,
@@ -157,7 +149,6 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   list: { paddingHorizontal: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2, flexGrow: 1 },
-  gap: { height: Spacing.itemGap },
   empty: { alignItems: 'center', paddingTop: Spacing.sectionGap * 3, gap: Spacing.itemGap },
   emptyTitle: { ...Typography.body, color: Colors.textMuted },
   emptyLine: { ...Typography.meta, textAlign: 'center' },

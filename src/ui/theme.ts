@@ -105,6 +105,14 @@ export const Typography = {
 /** Hairline width of borders and dividers. */
 export const HAIRLINE = 0.5;
 
+/** A card on the screen: the surface colour with a hairline border. */
+export const CARD_SURFACE = {
+  backgroundColor: Colors.bgSurface,
+  borderRadius: Radius.card,
+  borderWidth: HAIRLINE,
+  borderColor: Colors.border,
+} as const;
+
 /** Smallest side of anything the agent can press. */
 export const MIN_TOUCH = 44;
 
