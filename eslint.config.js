@@ -46,7 +46,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from the theme's tokens, so that one palette (and its contrast test) covers every screen.
+    // Colours and text styles come from the theme, so that one palette (and its contrast test) and one
+    // set of text roles cover every screen.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/report/reportHtml.ts'],
     rules: {
@@ -55,6 +56,10 @@ module.exports = defineConfig([
         {
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
           message: 'Use a colour token from src/ui/theme.ts (add one there if none fits).',
+        },
+        {
+          selector: "Property[key.name=/^(fontSize|fontFamily)$/]",
+          message: 'Use a text role from Typography in src/ui/theme.ts (add one there if none fits).',
         },
       ],
     },

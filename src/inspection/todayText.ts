@@ -1,15 +1,9 @@
 /** The texts of the Today screen's header and offline-work banner. */
 
+import type { OfflineDraftSummary } from '@/offline/draftStore';
 import { countOf } from '@/ui/labels';
 
-interface DraftCounts {
-  edits: number;
-  photos: number;
-  tickets: number;
-  starts: number;
-  submits: number;
-  inspections: number;
-}
+type DraftCounts = OfflineDraftSummary;
 
 /** The account's first name: its full name up to the first space, "there" when it has none. */
 export function firstName(fullName: string | null | undefined): string {
