@@ -13,11 +13,13 @@ const BUNDLE_PATHS = [
   {
     name: '@supabase/supabase-js',
     allowTypeImports: true,
-    message: 'The app builds its client from @supabase/auth-js, postgrest-js and storage-js (src/backend/client.ts); supabase-js would bundle its realtime client.',
+    message:
+      'The app builds its client from @supabase/auth-js, postgrest-js and storage-js (src/backend/client.ts); supabase-js would bundle its realtime client.',
   },
 ];
 
-const CLIENT_MESSAGE = "Screens and views don't call the backend: put the read or write in the feature's data module (e.g. inspection/roomData.ts) and call that.";
+const CLIENT_MESSAGE =
+  "Screens and views don't call the backend: put the read or write in the feature's data module (e.g. inspection/roomData.ts) and call that.";
 
 module.exports = defineConfig([
   expoConfig,
@@ -58,13 +60,26 @@ module.exports = defineConfig([
           message: 'Use a colour token from src/ui/theme.ts (add one there if none fits).',
         },
         {
-          selector: "Property[key.name=/^(fontSize|fontFamily)$/]",
+          selector: 'Property[key.name=/^(fontSize|fontFamily)$/]',
           message: 'Use a text role from Typography in src/ui/theme.ts (add one there if none fits).',
         },
       ],
     },
   },
   {
-    ignores: ['dist/*', 'dist-web/*', 'dist-e2e/*', 'e2e/artifacts/*', 'dist-android/*', 'dist-size-web/*', 'dist-size-android/*', 'dist-bench-web/*', '.tools/*', '.expo/*', 'coverage/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-web/*',
+      'dist-e2e/*',
+      'e2e/artifacts/*',
+      'dist-android/*',
+      'dist-size-web/*',
+      'dist-size-android/*',
+      'dist-bench-web/*',
+      '.tools/*',
+      '.expo/*',
+      'coverage/*',
+      'test-results/*',
+    ],
   },
 ]);

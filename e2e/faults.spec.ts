@@ -7,9 +7,11 @@
 import { ACCOUNTS, expect, ITEM, setOffline, signIn, signInForm, test } from './fixtures';
 import { openLounge, takePhoto } from './roomSteps';
 
-
-
-test('a photo taken offline survives a reload at once, shows as queued, and is stored once when back online', async ({ page, context, backend }) => {
+test('a photo taken offline survives a reload at once, shows as queued, and is stored once when back online', async ({
+  page,
+  context,
+  backend,
+}) => {
   await signIn(page);
   await openLounge(page);
   await setOffline(context, true);
@@ -36,8 +38,11 @@ test('a rating whose answer is lost after it was stored ends stored once, withou
   await backend.inject({ method: 'PATCH', table: 'inspection_items', dropAfterServing: true });
   await page.getByRole('button', { name: 'Rate Windows Fair', exact: true }).click();
   const condition = async () =>
-    (await backend.sql<{ condition: string }>('select condition from tolvane.inspection_items where id = $1', [ITEM.inProgressLoungeWindows]))[0]
-      .condition;
+    (
+      await backend.sql<{ condition: string }>('select condition from tolvane.inspection_items where id = $1', [
+        ITEM.inProgressLoungeWindows,
+      ])
+    )[0].condition;
   await expect.poll(condition).toBe('fair');
   // Chromium may send the request again on the dropped connection, or the app
   // queues and syncs it: either way it ends stored, with nothing left queued.
@@ -53,7 +58,8 @@ test('a photo whose record answer is lost is recorded once', async ({ page, back
   await openLounge(page);
   await backend.inject({ method: 'POST', table: 'inspection_photos', dropAfterServing: true });
   await takePhoto(page, 'Windows');
-  const photos = () => backend.sql<{ id: string }>('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWindows]);
+  const photos = () =>
+    backend.sql<{ id: string }>('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWindows]);
   await expect.poll(async () => (await photos()).length).toBe(1);
   // Chromium may send the insert again on the dropped connection (a duplicate
   // key, which counts as recorded), or the app queues and syncs it.

@@ -31,9 +31,9 @@ function search(page: Page) {
 
 /** Addresses of the listed cards, top to bottom. */
 async function listed(page: Page): Promise<string[]> {
-  const labels = await page.getByRole('button', { name: /^PDF report of the inspection at / }).evaluateAll((buttons) =>
-    buttons.map((button) => button.getAttribute('aria-label') ?? ''),
-  );
+  const labels = await page
+    .getByRole('button', { name: /^PDF report of the inspection at / })
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
   return labels.map((label) => label.replace('PDF report of the inspection at ', ''));
 }
 
@@ -179,8 +179,25 @@ test('a long room\u2019s table breaks across the report\u2019s pages, its header
      select $1, name, 'good' from unnest($2::text[]) as name`,
     [
       ROOM.completedKitchen,
-      ['Blinds', 'Cabinets', 'Cupboards', 'Dishwasher', 'Door Locks', 'Doors', 'Drains', 'Floor & Floor Coverings', 'Garbage Disposal',
-        'Geyser', 'Light Fittings & Switches', 'Pipes', 'Plugs', 'Refrigerator', 'Sink', 'Smoke Detector', 'Walls & Ceiling'],
+      [
+        'Blinds',
+        'Cabinets',
+        'Cupboards',
+        'Dishwasher',
+        'Door Locks',
+        'Doors',
+        'Drains',
+        'Floor & Floor Coverings',
+        'Garbage Disposal',
+        'Geyser',
+        'Light Fittings & Switches',
+        'Pipes',
+        'Plugs',
+        'Refrigerator',
+        'Sink',
+        'Smoke Detector',
+        'Walls & Ceiling',
+      ],
     ],
   );
   await recordPrinting(context);

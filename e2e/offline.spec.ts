@@ -20,8 +20,6 @@ function notice(page: Page) {
   return page.getByText(NOTICE).filter({ visible: true }).first();
 }
 
-
-
 /** Today's scheduled inspection, started elsewhere: a second open inspection with a room of one item. */
 async function secondOpenInspection(backend: E2eBackend): Promise<{ roomId: string; itemId: string }> {
   await backend.sql(`update tolvane.inspections set status = 'in_progress' where id = $1`, [INSPECTION.todayScheduled]);

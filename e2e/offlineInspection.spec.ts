@@ -30,7 +30,11 @@ async function rateRoomGood(page: Page, except: string[] = []) {
   await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
 }
 
-test('starts, works, signs and submits an inspection offline; back online it is stored once, complete', async ({ page, context, backend }) => {
+test('starts, works, signs and submits an inspection offline; back online it is stored once, complete', async ({
+  page,
+  context,
+  backend,
+}) => {
   // A whole inspection, 79 ratings one by one: on a busy machine this takes longer than one screen's flow.
   test.slow();
   await signIn(page);
@@ -75,7 +79,9 @@ test('starts, works, signs and submits an inspection offline; back online it is 
   await expect(page.getByText(/^1 inspection with unsynced local work \(79 edits, 1 photo, 1 ticket, 1 start, 1 submit\)/)).toBeVisible({
     timeout: 30_000,
   });
-  await expect(page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane, Submitted — waiting for connection/ })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane, Submitted — waiting for connection/ }),
+  ).toBeVisible();
 
   await setOffline(context, false);
   await expect(page.getByText(/unsynced local work/)).toHaveCount(0, { timeout: 60_000 });

@@ -27,10 +27,7 @@ test('the profile shows the demo agent, the agency and the build', async ({ page
   await expect(page.getByText('0 inspections', { exact: true })).toBeVisible();
 });
 
-test('"Send pilot feedback" leads to the feedback screen, whose button opens the form tagged with the build', async ({
-  page,
-  context,
-}) => {
+test('"Send pilot feedback" leads to the feedback screen, whose button opens the form tagged with the build', async ({ page, context }) => {
   // The form lives outside the app; answer it here so the new window has something to show.
   await context.route(/\/qiro-inspect\/feedback\?/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Pilot feedback form</h1>' }),
@@ -98,10 +95,9 @@ test('"Sign out" returns to the sign-in screen; queued offline work that could n
   await openProfile(page);
   await expect(page.getByText('1 inspection', { exact: true })).toBeVisible();
   // Nothing replayed it: the item still has no rating on the backend.
-  const [windows] = await backend.sql<{ condition: string | null }>(
-    'SELECT condition FROM tolvane.inspection_items WHERE id = $1',
-    [ITEM.inProgressLoungeWindows],
-  );
+  const [windows] = await backend.sql<{ condition: string | null }>('SELECT condition FROM tolvane.inspection_items WHERE id = $1', [
+    ITEM.inProgressLoungeWindows,
+  ]);
   expect(windows.condition).toBeNull();
 });
 

@@ -52,4 +52,3 @@ export async function sign(page: Page, signer: 'Agent' | 'Tenant') {
 export async function signed(page: Page, signer: 'Agent' | 'Tenant') {
   await expect(page.getByRole('button', { name: `Clear ${signer.toLowerCase()} signature`, exact: true })).toBeVisible();
 }
-

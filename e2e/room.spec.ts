@@ -9,9 +9,6 @@ import { openLounge, rate, stored, takePhoto } from './roomSteps';
 
 const KLOOF_STREET = '45 Kloof Street';
 
-
-
-
 test('rating the last item of a room offers "Room complete", which leads back to the rooms', async ({ page, backend }) => {
   await signIn(page);
   await openLounge(page);
@@ -67,7 +64,11 @@ test('a photo taken through the file chooser is stored and shows again after a r
 
   await takePhoto(page, 'Walls');
 
-  await expect.poll(async () => (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWalls])).length).toBe(1);
+  await expect
+    .poll(
+      async () => (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWalls])).length,
+    )
+    .toBe(1);
   const [photo] = await backend.sql<{ id: string; storage_path: string }>(
     'select id, storage_path from tolvane.inspection_photos where item_id = $1',
     [ITEM.inProgressLoungeWalls],
@@ -126,7 +127,11 @@ test('a photo taken offline is kept on the phone and uploaded when the connectio
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
 });
 
-test('offline work on an inspection completed elsewhere meets the conflict view, and can be discarded', async ({ page, context, backend }) => {
+test('offline work on an inspection completed elsewhere meets the conflict view, and can be discarded', async ({
+  page,
+  context,
+  backend,
+}) => {
   await signIn(page);
   await openLounge(page);
 
@@ -135,7 +140,9 @@ test('offline work on an inspection completed elsewhere meets the conflict view,
   await page.getByRole('button', { name: 'Skip', exact: true }).click();
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toBeVisible();
   // Meanwhile someone submits the inspection on another phone.
-  await backend.sql("update tolvane.inspections set status = 'completed', completed_at = now() where id = $1", [INSPECTION.todayInProgress]);
+  await backend.sql("update tolvane.inspections set status = 'completed', completed_at = now() where id = $1", [
+    INSPECTION.todayInProgress,
+  ]);
 
   await setOffline(context, false);
   await expect(page.getByText('This inspection was completed elsewhere', { exact: true })).toBeVisible({ timeout: 20_000 });

@@ -103,7 +103,8 @@ test('a signature drawn across the pad fills its preview and the stored image: b
   // From edge to edge of the drawing area.
   await page.mouse.move(pad.x + 4, pad.y + pad.height * 0.7);
   await page.mouse.down();
-  for (let i = 1; i <= 40; i++) await page.mouse.move(pad.x + 4 + ((pad.width - 8) * i) / 40, pad.y + pad.height * (0.5 + Math.sin(i / 3) * 0.3), { steps: 2 });
+  for (let i = 1; i <= 40; i++)
+    await page.mouse.move(pad.x + 4 + ((pad.width - 8) * i) / 40, pad.y + pad.height * (0.5 + Math.sin(i / 3) * 0.3), { steps: 2 });
   await page.mouse.up();
   await keepScreen(page, 'signature-pad');
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -129,7 +130,11 @@ test('a signature drawn across the pad fills its preview and the stored image: b
   await keepScreen(page, 'review-signed');
 });
 
-test('the submit stays disabled while a signature is saving; offline, signing and the submit wait on the phone for the connection', async ({ page, context, backend }) => {
+test('the submit stays disabled while a signature is saving; offline, signing and the submit wait on the phone for the connection', async ({
+  page,
+  context,
+  backend,
+}) => {
   await finishRooms(backend);
   await signIn(page);
   await openReview(page);
@@ -151,7 +156,9 @@ test('the submit stays disabled while a signature is saving; offline, signing an
   await expect(submitButton(page)).toBeEnabled();
 
   await setOffline(context, true);
-  await expect(page.getByText("You're offline. Signatures and the submit are saved on this phone and sent when you're back online.")).toBeVisible();
+  await expect(
+    page.getByText("You're offline. Signatures and the submit are saved on this phone and sent when you're back online."),
+  ).toBeVisible();
   // Clearing and signing again works offline: the image stays on the phone.
   await page.getByRole('button', { name: 'Clear agent signature', exact: true }).click();
   await sign(page, 'Agent');
@@ -159,7 +166,9 @@ test('the submit stays disabled while a signature is saving; offline, signing an
   await expect(submitButton(page)).toBeEnabled();
   await submitButton(page).click();
   await expect(page.getByText('Submitted — waiting for connection', { exact: true })).toBeVisible();
-  const [waiting] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [INSPECTION.todayInProgress]);
+  const [waiting] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [
+    INSPECTION.todayInProgress,
+  ]);
   expect(waiting.status).toBe('in_progress');
 
   // Back online, the sync sends the signature and the submit, and the report is offered.

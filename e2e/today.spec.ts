@@ -34,7 +34,11 @@ test('the agent sees today’s inspections, opens one and finds it in progress o
   await expect(page.getByText('Incoming Inspection', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/inspection/${INSPECTION.todayScheduled}$`));
   await expect
-    .poll(async () => (await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [INSPECTION.todayScheduled]))[0].status)
+    .poll(
+      async () =>
+        (await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [INSPECTION.todayScheduled]))[0]
+          .status,
+    )
     .toBe('in_progress');
 
   await page.getByRole('button', { name: `Back from ${SCHEDULED}`, exact: true }).click();

@@ -32,7 +32,10 @@ describe('password sign-in', () => {
   });
 
   it('signs in regardless of the address case and keeps the session', async () => {
-    const { data, error } = await getBackendClient().auth.signInWithPassword({ email: 'Agent@HarbourLane.example', password: demoPassword() });
+    const { data, error } = await getBackendClient().auth.signInWithPassword({
+      email: 'Agent@HarbourLane.example',
+      password: demoPassword(),
+    });
     expect(error).toBeNull();
     expect(data.session?.user.id).toBe(USER.agent);
     const stored = await getBackendClient().auth.getSession();

@@ -59,12 +59,21 @@ async function findUser(db: DatabaseHandle, where: string, value: string): Promi
   return result.rows[0] ?? null;
 }
 
-async function issueSession(db: DatabaseHandle, settings: Settings, issuer: string, user: UserRow, sessionId: string, parent: string | null) {
+async function issueSession(
+  db: DatabaseHandle,
+  settings: Settings,
+  issuer: string,
+  user: UserRow,
+  sessionId: string,
+  parent: string | null,
+) {
   const refreshToken = randomBytes(18).toString('base64url');
-  await db.pg.query(
-    `insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`,
-    [refreshToken, user.id, sessionId, parent],
-  );
+  await db.pg.query(`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`, [
+    refreshToken,
+    user.id,
+    sessionId,
+    parent,
+  ]);
   const { token, expiresAt } = await signAccessToken(
     settings,
     {
@@ -82,14 +91,18 @@ async function issueSession(db: DatabaseHandle, settings: Settings, issuer: stri
     user.id,
     issuer,
   );
-  return json(200, {
-    access_token: token,
-    token_type: 'bearer',
-    expires_in: settings.jwtExpirySeconds,
-    expires_at: expiresAt,
-    refresh_token: refreshToken,
-    user: userJson(user),
-  }, API_VERSION);
+  return json(
+    200,
+    {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: settings.jwtExpirySeconds,
+      expires_at: expiresAt,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    },
+    API_VERSION,
+  );
 }
 
 const DUMMY_HASH = bcrypt.hashSync(randomBytes(16).toString('hex'), 10);
@@ -133,7 +146,11 @@ async function refreshGrant(db: DatabaseHandle, settings: Settings, issuer: stri
   return issueSession(db, settings, issuer, user, row.session_id, presented);
 }
 
-async function bearerUser(db: DatabaseHandle, settings: Settings, headers: IncomingHttpHeaders): Promise<{ user: UserRow; sessionId: string } | HttpResult> {
+async function bearerUser(
+  db: DatabaseHandle,
+  settings: Settings,
+  headers: IncomingHttpHeaders,
+): Promise<{ user: UserRow; sessionId: string } | HttpResult> {
   const match = /^bearer\s+(.+)$/i.exec((header(headers, 'authorization') ?? '').trim());
   const token = match?.[1]?.trim();
   if (!token || token === settings.publishableKey) {

@@ -15,7 +15,11 @@ beforeAll(async () => {
 
 async function createDatabase(): Promise<{ name: string; url: string; ms: number }> {
   const started = Date.now();
-  const response = await fetch(`${controlUrl()}/databases`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const response = await fetch(`${controlUrl()}/databases`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   expect(response.status).toBe(201);
   return { ...((await response.json()) as { name: string; url: string }), ms: Date.now() - started };
 }
@@ -48,7 +52,9 @@ describe('databases', () => {
     } finally {
       await fetch(`${controlUrl()}/databases/${other.name}`, { method: 'DELETE' });
     }
-    expect(await backend.sql(`select notes from tolvane.inspections where id = $1`, [INSPECTION.todayScheduled])).toEqual([{ notes: 'changed here' }]);
+    expect(await backend.sql(`select notes from tolvane.inspections where id = $1`, [INSPECTION.todayScheduled])).toEqual([
+      { notes: 'changed here' },
+    ]);
   });
 
   it('resets a database to the seed at the same address', async () => {
@@ -92,7 +98,9 @@ describe('faults', () => {
     await backend.inject({ storagePath: `${ORG.harbourLane}/*`, status: 400, message: 'storage says no' });
     const { error } = await tolvane().schema('public').from('profiles').select('id').limit(1);
     expect(error).toBeNull();
-    const signed = await getBackendClient().storage.from('inspection-photos').createSignedUrls([`${ORG.harbourLane}/a.jpg`], 60);
+    const signed = await getBackendClient()
+      .storage.from('inspection-photos')
+      .createSignedUrls([`${ORG.harbourLane}/a.jpg`], 60);
     expect(signed.error?.message).toBe('storage says no');
   });
 
@@ -126,22 +134,34 @@ describe('request log', () => {
 
 describe('who may use the controls', () => {
   /** A request with exactly these headers (fetch would add or refuse some of them). */
-  function raw(method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  function raw(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
     const url = new URL(`${controlUrl()}${path}`);
     return new Promise((resolve, reject) => {
-      const req = request({ host: url.hostname, port: url.port, method, path: url.pathname, headers: { host: url.host, ...headers } }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-      });
+      const req = request(
+        { host: url.hostname, port: url.port, method, path: url.pathname, headers: { host: url.host, ...headers } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+        },
+      );
       req.on('error', reject);
       req.end(body);
     });
   }
   const database = () => backend.url.split('/db/')[1];
-  const change = JSON.stringify({ text: `update tolvane.inspections set notes = 'written from a page' where id = '${INSPECTION.todayInProgress}'` });
-  const notes = async () => (await backend.sql<{ notes: string | null }>(`select notes from tolvane.inspections where id = $1`, [INSPECTION.todayInProgress]))[0].notes;
+  const change = JSON.stringify({
+    text: `update tolvane.inspections set notes = 'written from a page' where id = '${INSPECTION.todayInProgress}'`,
+  });
+  const notes = async () =>
+    (await backend.sql<{ notes: string | null }>(`select notes from tolvane.inspections where id = $1`, [INSPECTION.todayInProgress]))[0]
+      .notes;
 
   it.each<[string, Record<string, string>, number]>([
     ['a page of another site', { origin: 'https://example.com', 'content-type': 'application/json' }, 403],
@@ -158,7 +178,12 @@ describe('who may use the controls', () => {
 
   it.each(['localhost', '127.0.0.1', '[::1]'])('takes JSON from a program that names the host %s', async (name) => {
     const port = new URL(controlUrl()).port;
-    const answer = await raw('POST', `/databases/${database()}/sql`, { host: `${name}:${port}`, 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ text: 'select 1 as one' }));
+    const answer = await raw(
+      'POST',
+      `/databases/${database()}/sql`,
+      { host: `${name}:${port}`, 'content-type': 'application/json; charset=utf-8' },
+      JSON.stringify({ text: 'select 1 as one' }),
+    );
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body).rows).toEqual([{ one: 1 }]);
   });
@@ -168,12 +193,16 @@ describe('who may use the controls', () => {
     const health = await raw('GET', '/health', {});
     expect(preflight.status).toBe(403);
     expect(health.status).toBe(200);
-    for (const answer of [preflight, health]) expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    for (const answer of [preflight, health])
+      expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
   });
 
   it('keeps the CORS the browser build needs on the data, auth and storage services', async () => {
     for (const path of ['/rest/v1/inspections', '/auth/v1/token', '/storage/v1/object/sign/inspection-photos']) {
-      const preflight = await fetch(`${backend.url}${path}`, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' } });
+      const preflight = await fetch(`${backend.url}${path}`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' },
+      });
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     }

@@ -32,7 +32,8 @@ function isJson(contentType: string | undefined): boolean {
 /** The answer that refuses this control request, or null when it may go ahead. */
 export function controlRefusal(req: IncomingMessage, body: Buffer): HttpResult | null {
   if (!isLoopbackAddress(req.socket.remoteAddress)) return json(403, { message: 'Control endpoints answer loopback callers only' });
-  if (header(req.headers, 'origin') !== undefined) return json(403, { message: 'Control endpoints answer no web page (the request has an Origin)' });
+  if (header(req.headers, 'origin') !== undefined)
+    return json(403, { message: 'Control endpoints answer no web page (the request has an Origin)' });
   const host = header(req.headers, 'host');
   if (!host || !LOOPBACK_HOSTS.has(hostName(host))) return json(403, { message: 'Control endpoints answer on a loopback host name only' });
   if (body.length > 0 && !isJson(header(req.headers, 'content-type'))) {

@@ -134,7 +134,11 @@ describe('reading inspections with embedded records', () => {
   });
 
   it('keeps meter readings as typed text', async () => {
-    const { data } = await tolvane().from('inspections').select('meter_water_reading, keys_received, signature_agent').eq('id', INSPECTION.completed).single();
+    const { data } = await tolvane()
+      .from('inspections')
+      .select('meter_water_reading, keys_received, signature_agent')
+      .eq('id', INSPECTION.completed)
+      .single();
     expect(data).toMatchObject({ meter_water_reading: '004521.7', keys_received: 3 });
     expect(data!.signature_agent).toMatch(new RegExp(`^${ORG.harbourLane}/${INSPECTION.completed}/signatures/agent-\\d+\\.png$`));
   });
@@ -145,10 +149,22 @@ type ItemQuery = ReturnType<typeof items>;
 
 describe('filters', () => {
   it.each<[string, (q: ItemQuery) => ItemQuery, string[]]>([
-    ['in a list', (q) => q.in('id', [ITEM.completedKitchenOven, ITEM.completedKitchenTaps]), [ITEM.completedKitchenOven, ITEM.completedKitchenTaps]],
-    ['is not NULL', (q) => q.eq('room_id', ROOM.inProgressLounge).not('condition', 'is', null), [ITEM.inProgressLoungeFloor, ITEM.inProgressLoungeWalls]],
+    [
+      'in a list',
+      (q) => q.in('id', [ITEM.completedKitchenOven, ITEM.completedKitchenTaps]),
+      [ITEM.completedKitchenOven, ITEM.completedKitchenTaps],
+    ],
+    [
+      'is not NULL',
+      (q) => q.eq('room_id', ROOM.inProgressLounge).not('condition', 'is', null),
+      [ITEM.inProgressLoungeFloor, ITEM.inProgressLoungeWalls],
+    ],
     ['equals', (q) => q.eq('condition', 'poor'), [ITEM.completedKitchenTaps, ITEM.completedLoungeWalls]],
-    ['not equals', (q) => q.eq('room_id', ROOM.completedLounge).neq('condition', 'poor'), [ITEM.completedLoungeFloor, ITEM.completedLoungeLights]],
+    [
+      'not equals',
+      (q) => q.eq('room_id', ROOM.completedLounge).neq('condition', 'poor'),
+      [ITEM.completedLoungeFloor, ITEM.completedLoungeLights],
+    ],
     ['an empty list', (q) => q.in('id', []), []],
   ])('%s', async (_name, filter, expected) => {
     const { data, error } = await filter(items()).order('item_name', { ascending: true });
@@ -157,7 +173,11 @@ describe('filters', () => {
   });
 
   it('orders by name ascending', async () => {
-    const { data } = await tolvane().from('inspection_items').select('item_name').eq('room_id', ROOM.completedLounge).order('item_name', { ascending: true });
+    const { data } = await tolvane()
+      .from('inspection_items')
+      .select('item_name')
+      .eq('room_id', ROOM.completedLounge)
+      .order('item_name', { ascending: true });
     expect(data!.map((row) => row.item_name)).toEqual(['Floor', 'Lights', 'Walls']);
   });
 
@@ -193,7 +213,9 @@ describe('single rows and counts', () => {
   });
 
   it('gives the record for at most one row when one matches, NULL fields included', async () => {
-    expect((await getBackendClient().from('profiles').select('full_name').eq('id', USER.agent).maybeSingle()).data).toEqual({ full_name: 'Thandi Mokoena' });
+    expect((await getBackendClient().from('profiles').select('full_name').eq('id', USER.agent).maybeSingle()).data).toEqual({
+      full_name: 'Thandi Mokoena',
+    });
     expect((await getBackendClient().from('organizations').select('name').eq('id', ORG.harbourLane).maybeSingle()).data).toEqual({
       name: 'Harbour Lane Rentals',
     });
@@ -223,7 +245,11 @@ describe('single rows and counts', () => {
   });
 
   it('counts zero for a room without items', async () => {
-    const result = await tolvane().from('inspection_items').select('id', { count: 'exact', head: true }).eq('room_id', ROOM.completedKitchen).eq('item_name', 'Nothing');
+    const result = await tolvane()
+      .from('inspection_items')
+      .select('id', { count: 'exact', head: true })
+      .eq('room_id', ROOM.completedKitchen)
+      .eq('item_name', 'Nothing');
     expect(result).toMatchObject({ error: null, count: 0 });
   });
 });
@@ -262,7 +288,11 @@ describe('writes', () => {
   it('inserts one photo row and returns exactly its id', async () => {
     const { data, error } = await tolvane()
       .from('inspection_photos')
-      .insert({ item_id: ITEM.inProgressLoungeWalls, storage_path: photoPath(ITEM.inProgressLoungeWalls, 1), taken_at: new Date().toISOString() })
+      .insert({
+        item_id: ITEM.inProgressLoungeWalls,
+        storage_path: photoPath(ITEM.inProgressLoungeWalls, 1),
+        taken_at: new Date().toISOString(),
+      })
       .select('id')
       .single();
     expect(error).toBeNull();
@@ -270,7 +300,7 @@ describe('writes', () => {
     expect(data!.id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  it('sets a ticket\'s creation time in the database', async () => {
+  it("sets a ticket's creation time in the database", async () => {
     const before = Date.now();
     const result = await tolvane().from('maintenance_tickets').insert({
       organization_id: ORG.harbourLane,
@@ -283,7 +313,11 @@ describe('writes', () => {
       status: 'open',
     });
     expect(result.error).toBeNull();
-    const { data } = await tolvane().from('maintenance_tickets').select('id, title, priority, status, created_at').eq('inspection_id', INSPECTION.todayInProgress).order('created_at', { ascending: true });
+    const { data } = await tolvane()
+      .from('maintenance_tickets')
+      .select('id, title, priority, status, created_at')
+      .eq('inspection_id', INSPECTION.todayInProgress)
+      .order('created_at', { ascending: true });
     expect(data).toHaveLength(1);
     expect(new Date(data![0].created_at).getTime()).toBeGreaterThanOrEqual(before - 5000);
   });
@@ -292,30 +326,56 @@ describe('writes', () => {
     const completedAt = new Date().toISOString();
     const update = await tolvane()
       .from('inspections')
-      .update({ status: 'completed', completed_at: completedAt, notes: null, keys_received: null, remotes_received: 0, meter_water_reading: '00012.50' })
+      .update({
+        status: 'completed',
+        completed_at: completedAt,
+        notes: null,
+        keys_received: null,
+        remotes_received: 0,
+        meter_water_reading: '00012.50',
+      })
       .eq('id', INSPECTION.inTwoDays)
       .eq('agent_id', USER.agent);
     expect(update).toMatchObject({ error: null, status: 204 });
-    const { data } = await tolvane().from('inspections').select('status, completed_at, notes, keys_received, remotes_received, meter_water_reading').eq('id', INSPECTION.inTwoDays).single();
-    expect(data).toMatchObject({ status: 'completed', notes: null, keys_received: null, remotes_received: 0, meter_water_reading: '00012.50' });
+    const { data } = await tolvane()
+      .from('inspections')
+      .select('status, completed_at, notes, keys_received, remotes_received, meter_water_reading')
+      .eq('id', INSPECTION.inTwoDays)
+      .single();
+    expect(data).toMatchObject({
+      status: 'completed',
+      notes: null,
+      keys_received: null,
+      remotes_received: 0,
+      meter_water_reading: '00012.50',
+    });
     expect(new Date(data!.completed_at!).toISOString()).toBe(completedAt);
   });
 
   it.each([
     ['an update', () => tolvane().from('inspection_items').update({ notes: '' }).eq('id', '00000000-0000-4000-8000-000000000000')],
     ['a delete', () => tolvane().from('inspection_photos').delete().eq('id', '00000000-0000-4000-8000-000000000000')],
-    ['an update of an invisible row', () => tolvane().from('inspections').update({ status: 'in_progress' }).eq('id', INSPECTION.northsideToday)],
+    [
+      'an update of an invisible row',
+      () => tolvane().from('inspections').update({ status: 'in_progress' }).eq('id', INSPECTION.northsideToday),
+    ],
   ])('%s that matches no row succeeds without effect', async (_name, run) => {
     const result = await run();
     expect(result.error).toBeNull();
-    const [other] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [INSPECTION.northsideToday]);
+    const [other] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [
+      INSPECTION.northsideToday,
+    ]);
     expect(other.status).toBe('scheduled');
   });
 
   it('deletes a photo row', async () => {
     const { data: photo } = await tolvane()
       .from('inspection_photos')
-      .insert({ item_id: ITEM.inProgressLoungeFloor, storage_path: photoPath(ITEM.inProgressLoungeFloor, 2), taken_at: new Date().toISOString() })
+      .insert({
+        item_id: ITEM.inProgressLoungeFloor,
+        storage_path: photoPath(ITEM.inProgressLoungeFloor, 2),
+        taken_at: new Date().toISOString(),
+      })
       .select('id')
       .single();
     expect((await tolvane().from('inspection_photos').delete().eq('id', photo!.id)).error).toBeNull();
@@ -332,7 +392,10 @@ describe('row-level security', () => {
   });
 
   it("refuses rows written into another agency's inspection", async () => {
-    const result = await tolvane().from('inspection_rooms').insert({ inspection_id: INSPECTION.northsideToday, room_type: 'other', room_label: 'Shed', sort_order: 8 }).select('id');
+    const result = await tolvane()
+      .from('inspection_rooms')
+      .insert({ inspection_id: INSPECTION.northsideToday, room_type: 'other', room_label: 'Shed', sort_order: 8 })
+      .select('id');
     expect(result.data).toBeNull();
     expect(result.error).toMatchObject({ code: '42501' });
     expect(result.error!.message).toMatch(/row-level security/);
@@ -364,7 +427,9 @@ describe('row-level security', () => {
 
 describe('errors and lost connections', () => {
   it('chooses the schema by the profile headers', async () => {
-    const wrong = await getBackendClient().from('inspections' as 'profiles').select('id');
+    const wrong = await getBackendClient()
+      .from('inspections' as 'profiles')
+      .select('id');
     expect(wrong.error).toMatchObject({ code: 'PGRST205' });
     expect(wrong.status).toBe(404);
     const [logged] = (await backend.requests({ table: 'inspections' })).slice(-1);
@@ -375,7 +440,16 @@ describe('errors and lost connections', () => {
     ['a value of the wrong type', () => tolvane().from('inspections').select('id').eq('id', 'not-a-uuid'), '22P02', 400],
     ['an unknown column', () => tolvane().from('inspections').select('id, colour'), '42703', 400],
     ['an unknown relation', () => tolvane().from('inspections').select('id, tenants:tenant_id (first_name)'), 'PGRST200', 400],
-    ['a rating outside the value set', () => tolvane().from('inspection_items').update({ condition: 'great' as 'good' }).eq('id', ITEM.inProgressLoungeWindows), '23514', 400],
+    [
+      'a rating outside the value set',
+      () =>
+        tolvane()
+          .from('inspection_items')
+          .update({ condition: 'great' as 'good' })
+          .eq('id', ITEM.inProgressLoungeWindows),
+      '23514',
+      400,
+    ],
   ])('reports %s as an error with a message', async (_name, run, code, status) => {
     const result = await run();
     expect(result.error).toMatchObject({ code });
@@ -386,8 +460,21 @@ describe('errors and lost connections', () => {
 
   it.each([
     ['a read', () => tolvane().from('inspections').select('id').eq('id', INSPECTION.todayScheduled).maybeSingle(), 'GET', 'inspections'],
-    ['an update', () => tolvane().from('inspection_items').update({ notes: 'x' }).eq('id', ITEM.completedLoungeFloor), 'PATCH', 'inspection_items'],
-    ['an insert', () => tolvane().from('maintenance_tickets').insert({ organization_id: ORG.harbourLane, inspection_id: INSPECTION.completed, title: 't', priority: 'low' }), 'POST', 'maintenance_tickets'],
+    [
+      'an update',
+      () => tolvane().from('inspection_items').update({ notes: 'x' }).eq('id', ITEM.completedLoungeFloor),
+      'PATCH',
+      'inspection_items',
+    ],
+    [
+      'an insert',
+      () =>
+        tolvane()
+          .from('maintenance_tickets')
+          .insert({ organization_id: ORG.harbourLane, inspection_id: INSPECTION.completed, title: 't', priority: 'low' }),
+      'POST',
+      'maintenance_tickets',
+    ],
   ])('returns a lost connection during %s as an error, not a throw', async (_name, run, method, table) => {
     await backend.inject({ method, table, drop: true });
     const result = await run();
@@ -401,7 +488,9 @@ describe('errors and lost connections', () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', dropAfterServing: true });
     const result = await tolvane().from('inspection_items').update({ notes: 'committed' }).eq('id', ITEM.inProgressLoungeFloor);
     expect(result.error?.message).toMatch(/fetch failed/);
-    const [row] = await backend.sql<{ notes: string }>('select notes from tolvane.inspection_items where id = $1', [ITEM.inProgressLoungeFloor]);
+    const [row] = await backend.sql<{ notes: string }>('select notes from tolvane.inspection_items where id = $1', [
+      ITEM.inProgressLoungeFloor,
+    ]);
     expect(row.notes).toBe('committed');
     const [logged] = await backend.requests({ method: 'PATCH', table: 'inspection_items' });
     expect(logged.status).toBe(0);
@@ -419,22 +508,36 @@ describe('errors and lost connections', () => {
 
 describe('limits of one request', () => {
   const manyItems = async (count: number) =>
-    backend.sql(`insert into tolvane.inspection_items (room_id, item_name) select $1, 'Item ' || lpad(n::text, 5, '0') from generate_series(1, $2::int) n`, [
-      ROOM.inProgressKitchen,
-      count,
-    ]);
-  const dropManyItems = () => backend.sql(`delete from tolvane.inspection_items where room_id = $1 and item_name like 'Item %'`, [ROOM.inProgressKitchen]);
+    backend.sql(
+      `insert into tolvane.inspection_items (room_id, item_name) select $1, 'Item ' || lpad(n::text, 5, '0') from generate_series(1, $2::int) n`,
+      [ROOM.inProgressKitchen, count],
+    );
+  const dropManyItems = () =>
+    backend.sql(`delete from tolvane.inspection_items where room_id = $1 and item_name like 'Item %'`, [ROOM.inProgressKitchen]);
 
   it('answers at most 1,000 rows, with the full count, and pages past them with a range', async () => {
     await manyItems(1200);
     try {
-      const first = await tolvane().from('inspection_items').select('item_name', { count: 'exact' }).eq('room_id', ROOM.inProgressKitchen).like('item_name', 'Item%').order('item_name');
+      const first = await tolvane()
+        .from('inspection_items')
+        .select('item_name', { count: 'exact' })
+        .eq('room_id', ROOM.inProgressKitchen)
+        .like('item_name', 'Item%')
+        .order('item_name');
       expect(first.data).toHaveLength(1000);
       expect(first.count).toBe(1200);
       const asked = await tolvane().from('inspection_items').select('id').eq('room_id', ROOM.inProgressKitchen).limit(5000);
       expect(asked.data).toHaveLength(1000);
-      const rest = await tolvane().from('inspection_items').select('item_name').eq('room_id', ROOM.inProgressKitchen).like('item_name', 'Item%').order('item_name').range(1000, 1999);
-      expect(rest.data!.map((row) => row.item_name)).toEqual(Array.from({ length: 200 }, (_, i) => `Item ${String(1001 + i).padStart(5, '0')}`));
+      const rest = await tolvane()
+        .from('inspection_items')
+        .select('item_name')
+        .eq('room_id', ROOM.inProgressKitchen)
+        .like('item_name', 'Item%')
+        .order('item_name')
+        .range(1000, 1999);
+      expect(rest.data!.map((row) => row.item_name)).toEqual(
+        Array.from({ length: 200 }, (_, i) => `Item ${String(1001 + i).padStart(5, '0')}`),
+      );
     } finally {
       await dropManyItems();
     }
@@ -455,11 +558,13 @@ describe('limits of one request', () => {
       expect(listed.map((row) => row.id)).toEqual(newest.map((row) => row.id));
       expect(HISTORY_LIMIT).toBeLessThanOrEqual(MAX_ROWS);
     } finally {
-      await backend.sql(`delete from tolvane.inspections where agent_id = $1 and status = 'completed' and property_id is null`, [USER.agent]);
+      await backend.sql(`delete from tolvane.inspections where agent_id = $1 and status = 'completed' and property_id is null`, [
+        USER.agent,
+      ]);
     }
   });
 
-  it('inserts many rows, each with its own columns\' defaults', async () => {
+  it("inserts many rows, each with its own columns' defaults", async () => {
     const rows = Array.from({ length: 1200 }, (_, i) => ({
       organization_id: ORG.harbourLane,
       inspection_id: INSPECTION.todayInProgress,
@@ -474,7 +579,9 @@ describe('limits of one request', () => {
       const { error } = await loose.schema('tolvane').from('maintenance_tickets').insert(rows, { defaultToNull: false });
       expect(error).toBeNull();
       expect(
-        await backend.sql(`select priority, count(*)::int as n from tolvane.maintenance_tickets where title like 'Ticket %' group by priority order by priority`),
+        await backend.sql(
+          `select priority, count(*)::int as n from tolvane.maintenance_tickets where title like 'Ticket %' group by priority order by priority`,
+        ),
       ).toEqual([
         { priority: 'high', n: 600 },
         { priority: 'medium', n: 600 },
@@ -486,9 +593,12 @@ describe('limits of one request', () => {
     }
   });
 
-  it('refuses a select nested deeper than any relation goes, in the data API\'s error shape', async () => {
+  it("refuses a select nested deeper than any relation goes, in the data API's error shape", async () => {
     const deep = `${'properties:property_id('.repeat(200)}id${')'.repeat(200)}`;
-    const { error, status } = await tolvane().from('inspections').select(deep as 'id').eq('id', INSPECTION.todayInProgress);
+    const { error, status } = await tolvane()
+      .from('inspections')
+      .select(deep as 'id')
+      .eq('id', INSPECTION.todayInProgress);
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: 'PGRST100', details: expect.stringContaining('deeper') });
   });

@@ -42,7 +42,14 @@ describe('parseSelect', () => {
     expect(parseSelect('*,n:keys_received::text,properties!inner(city)')).toEqual([
       { kind: 'star' },
       { kind: 'column', name: 'keys_received', alias: 'n', cast: 'text' },
-      { kind: 'embed', target: 'properties', alias: undefined, hint: undefined, inner: true, children: [{ kind: 'column', name: 'city', alias: undefined, cast: undefined }] },
+      {
+        kind: 'embed',
+        target: 'properties',
+        alias: undefined,
+        hint: undefined,
+        inner: true,
+        children: [{ kind: 'column', name: 'city', alias: undefined, cast: undefined }],
+      },
     ]);
   });
 
@@ -88,7 +95,8 @@ describe('insertStatements', () => {
     columnOrder: ['room_id', 'item_name'],
     foreignKeys: [],
   };
-  const rows = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 ? { room_id: 'r', item_name: `n${i}` } : { room_id: 'r' }));
+  const rows = (count: number) =>
+    Array.from({ length: count }, (_, i) => (i % 2 ? { room_id: 'r', item_name: `n${i}` } : { room_id: 'r' }));
 
   it.each([
     ['one statement for the whole list when missing keys are NULL', false, 5000, 1],
@@ -101,10 +109,18 @@ describe('insertStatements', () => {
   });
 
   it('binds every value and writes a default where a row leaves a column out', () => {
-    const [statement] = insertStatements(table, [{ room_id: "x'); drop table t; --" }, { room_id: 'y', item_name: 'Walls' }], ['room_id', 'item_name'], true);
+    const [statement] = insertStatements(
+      table,
+      [{ room_id: "x'); drop table t; --" }, { room_id: 'y', item_name: 'Walls' }],
+      ['room_id', 'item_name'],
+      true,
+    );
     expect(statement.sql).not.toContain('drop table');
     expect(statement.sql).toMatch(/\(\(json_populate_record\(null::"tolvane"\."inspection_items", \$1::json\)\)\."room_id", default\)/);
-    expect(statement.params).toEqual([JSON.stringify({ room_id: "x'); drop table t; --" }), JSON.stringify({ room_id: 'y', item_name: 'Walls' })]);
+    expect(statement.params).toEqual([
+      JSON.stringify({ room_id: "x'); drop table t; --" }),
+      JSON.stringify({ room_id: 'y', item_name: 'Walls' }),
+    ]);
   });
 });
 

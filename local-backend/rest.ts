@@ -15,7 +15,13 @@ import { header, HttpError, isPgError, runAsCaller, type Caller, type HttpResult
 // Errors in PostgREST's form
 // ---------------------------------------------------------------------------
 
-export function restError(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): HttpError {
+export function restError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): HttpError {
   return new HttpError(
     {
       status,
@@ -63,7 +69,23 @@ export const MAX_ROWS = 1000;
 /** Rows one insert statement takes at most when each row keeps its own missing columns' defaults. */
 export const INSERT_BATCH_ROWS = 500;
 
-const CASTS = new Set(['text', 'int', 'int4', 'int8', 'integer', 'bigint', 'numeric', 'float8', 'boolean', 'bool', 'date', 'timestamptz', 'json', 'jsonb', 'uuid']);
+const CASTS = new Set([
+  'text',
+  'int',
+  'int4',
+  'int8',
+  'integer',
+  'bigint',
+  'numeric',
+  'float8',
+  'boolean',
+  'bool',
+  'date',
+  'timestamptz',
+  'json',
+  'jsonb',
+  'uuid',
+]);
 
 export function parseSelect(text: string): SelectNode[] {
   let pos = 0;
@@ -169,12 +191,17 @@ function column(table: TableInfo, name: string) {
 }
 
 /** The many-to-one relation a select names, by foreign-key column or by table. */
-function resolveEmbed(catalog: Catalog, table: TableInfo, node: Extract<SelectNode, { kind: 'embed' }>): { fk: ForeignKeyInfo; target: TableInfo } {
+function resolveEmbed(
+  catalog: Catalog,
+  table: TableInfo,
+  node: Extract<SelectNode, { kind: 'embed' }>,
+): { fk: ForeignKeyInfo; target: TableInfo } {
   const byColumn = table.foreignKeys.filter((fk) => fk.columns.length === 1 && fk.columns[0] === node.target);
   let candidates = byColumn;
   if (candidates.length === 0) {
     candidates = table.foreignKeys.filter((fk) => fk.refTable === node.target && catalog.get(fk.refSchema)?.has(fk.refTable));
-    if (node.hint) candidates = candidates.filter((fk) => fk.name === node.hint || (fk.columns.length === 1 && fk.columns[0] === node.hint));
+    if (node.hint)
+      candidates = candidates.filter((fk) => fk.name === node.hint || (fk.columns.length === 1 && fk.columns[0] === node.hint));
   }
   candidates = candidates.filter((fk) => catalog.get(fk.refSchema)?.has(fk.refTable));
   if (candidates.length === 0) {
@@ -186,7 +213,11 @@ function resolveEmbed(catalog: Catalog, table: TableInfo, node: Extract<SelectNo
     );
   }
   if (candidates.length > 1) {
-    throw restError(300, 'PGRST201', `Could not embed because more than one relationship was found for '${table.name}' and '${node.target}'`);
+    throw restError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${table.name}' and '${node.target}'`,
+    );
   }
   const fk = candidates[0];
   return { fk, target: catalog.get(fk.refSchema)!.get(fk.refTable)! };
@@ -199,7 +230,12 @@ interface BuildContext {
 }
 
 /** Select expressions for `nodes` on `table` known as `alias`, plus conditions from `!inner` embeds. */
-function selectExpressions(ctx: BuildContext, table: TableInfo, alias: string, nodes: SelectNode[]): { exprs: string[]; innerConditions: string[] } {
+function selectExpressions(
+  ctx: BuildContext,
+  table: TableInfo,
+  alias: string,
+  nodes: SelectNode[],
+): { exprs: string[]; innerConditions: string[] } {
   const exprs: string[] = [];
   const innerConditions: string[] = [];
   for (const node of nodes) {
@@ -421,13 +457,7 @@ async function renderRows(
   return { body: result.rows[0].body, rows: result.rows[0].n };
 }
 
-function respond(
-  status: number,
-  rendered: Rendered | null,
-  shape: Shape,
-  range: string,
-  headOnly: boolean,
-): HttpResult {
+function respond(status: number, rendered: Rendered | null, shape: Shape, range: string, headOnly: boolean): HttpResult {
   const headers: Record<string, string> = { 'content-range': range };
   if (!rendered) return { status, headers };
   if (shape.kind === 'object' && rendered.rows !== 1) {
@@ -474,7 +504,12 @@ export interface InsertStatement {
  * per batch of rows, each cell a row leaves out taking its column's default.
  * Values are bound; identifiers come from the catalog.
  */
-export function insertStatements(table: TableInfo, rows: Record<string, unknown>[], columns: string[], missingDefault: boolean): InsertStatement[] {
+export function insertStatements(
+  table: TableInfo,
+  rows: Record<string, unknown>[],
+  columns: string[],
+  missingDefault: boolean,
+): InsertStatement[] {
   const target = qualified(table);
   if (columns.length === 0) {
     return [{ sql: `insert into ${target} select from generate_series(1, $1::int)`, params: [rows.length] }];
@@ -563,7 +598,10 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
           const params = new Params();
           params.values.push(...statement.params);
           const groupCtx: BuildContext = { catalog, params, counter: { n: 0 } };
-          const rendered = await renderRows(tx, groupCtx, table, nodes, { with: `with src as (${statement.sql} returning *) `, from: 'src' });
+          const rendered = await renderRows(tx, groupCtx, table, nodes, {
+            with: `with src as (${statement.sql} returning *) `,
+            from: 'src',
+          });
           bodies.push(rendered.body.slice(1, -1).trim());
           count += rendered.rows;
         }
@@ -583,7 +621,13 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
           }
           const columns = bodyColumns(table, [req.body as Record<string, unknown>], new URLSearchParams());
           if (columns.length === 0) {
-            return respond(prefer.returnRepresentation ? 200 : 204, prefer.returnRepresentation ? { body: '[]', rows: 0 } : null, shape, '*/*', false);
+            return respond(
+              prefer.returnRepresentation ? 200 : 204,
+              prefer.returnRepresentation ? { body: '[]', rows: 0 } : null,
+              shape,
+              '*/*',
+              false,
+            );
           }
           const record = ctx.params.add(JSON.stringify(req.body));
           const sets = columns.map((c) => `${quoteIdent(c)} = j.${quoteIdent(c)}`).join(', ');

@@ -45,9 +45,7 @@ function raw(sql: string) {
 }
 type Cell = string | number | boolean | null | undefined | { sql: string };
 function rowsWithSql(values: Cell[][]): string {
-  return values
-    .map((row) => `  (${row.map((v) => (v && typeof v === 'object' ? v.sql : lit(v))).join(', ')})`)
-    .join(',\n');
+  return values.map((row) => `  (${row.map((v) => (v && typeof v === 'object' ? v.sql : lit(v))).join(', ')})`).join(',\n');
 }
 
 export function inlineTenantSignature(): string {

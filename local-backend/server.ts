@@ -36,7 +36,16 @@ const CORS = {
   'access-control-max-age': '600',
 };
 
-const LOGGED_HEADERS = ['accept', 'accept-profile', 'content-profile', 'content-type', 'prefer', 'x-upsert', 'range', 'x-supabase-api-version'];
+const LOGGED_HEADERS = [
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'content-type',
+  'prefer',
+  'x-upsert',
+  'range',
+  'x-supabase-api-version',
+];
 
 interface Hosted {
   handle: DatabaseHandle;
@@ -184,7 +193,13 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
       return send(res, json(201, { name, url: databaseUrl(name) }));
     }
     if (parts.length === 1 && method === 'GET') {
-      return send(res, json(200, [...hosted.keys()].map((name) => ({ name, url: databaseUrl(name) }))));
+      return send(
+        res,
+        json(
+          200,
+          [...hosted.keys()].map((name) => ({ name, url: databaseUrl(name) })),
+        ),
+      );
     }
 
     const name = parts[1];
@@ -223,7 +238,11 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
           affectedRows = last?.affectedRows;
         }
         if (/\b(create|alter|drop|comment|grant|revoke)\b/i.test(text)) entry.handle.invalidateCatalog();
-        return send(res, { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rows, affectedRows }, jsonReplacer) });
+        return send(res, {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ rows, affectedRows }, jsonReplacer),
+        });
       } catch (error) {
         const e = error as { message?: string; code?: string; detail?: string };
         return send(res, json(400, { message: e.message ?? String(error), code: e.code ?? null, details: e.detail ?? null }));
@@ -246,7 +265,16 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     return send(res, json(404, { message: 'Unknown control endpoint' }));
   }
 
-  async function service(req: IncomingMessage, res: ServerResponse, entry: Hosted, dbName: string, svc: Service, subPath: string, url: URL, body: Buffer): Promise<void> {
+  async function service(
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: Hosted,
+    dbName: string,
+    svc: Service,
+    subPath: string,
+    url: URL,
+    body: Buffer,
+  ): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     if (!decodable(subPath)) {
       const code = svc === 'rest' ? 'PGRST100' : svc === 'auth' ? 'validation_failed' : 'InvalidKey';
@@ -360,7 +388,13 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
               : json(401, { code: 'PGRST301', details: null, hint: null, message: 'JWSError JWSInvalidSignature' }),
           );
         }
-        return finish(json(400, { statusCode: '403', error: 'Unauthorized', message: caller.reason === 'expired' ? 'jwt expired' : 'invalid signature' }));
+        return finish(
+          json(400, {
+            statusCode: '403',
+            error: 'Unauthorized',
+            message: caller.reason === 'expired' ? 'jwt expired' : 'invalid signature',
+          }),
+        );
       }
       const who = caller.ok ? caller.caller : { role: 'anon' as const, claims: { role: 'anon' }, userId: null };
       if (svc === 'rest') {
@@ -379,7 +413,16 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
           }),
         );
       }
-      return finish(await handleStorage(entry.handle, settings, { method, path: subPath, query: url.searchParams, headers: req.headers, body, caller: who }));
+      return finish(
+        await handleStorage(entry.handle, settings, {
+          method,
+          path: subPath,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+          caller: who,
+        }),
+      );
     } catch (error) {
       if (error instanceof HttpError) return finish(error.result);
       // The log has the details; the answer gives nothing of the server's inner working away.
@@ -403,7 +446,11 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
 
     if (parts[0] === '__control') return control(req, res, parts.slice(1), body);
     if (parts.length === 0) {
-      return send(res, { status: 200, headers: { 'content-type': 'text/plain' }, body: method === 'HEAD' ? undefined : 'Qiro local backend\n' });
+      return send(res, {
+        status: 200,
+        headers: { 'content-type': 'text/plain' },
+        body: method === 'HEAD' ? undefined : 'Qiro local backend\n',
+      });
     }
 
     let dbName = DEFAULT_DATABASE;

@@ -96,7 +96,12 @@ export interface StorageRequest {
 }
 
 /** The object paths a request is about, for the request log and fault matching. */
-export function storageTarget(method: string, path: string, body: Buffer, contentType: string | undefined): { bucket: string | null; paths: string[] } {
+export function storageTarget(
+  method: string,
+  path: string,
+  body: Buffer,
+  contentType: string | undefined,
+): { bucket: string | null; paths: string[] } {
   const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
   if (segments[0] !== 'object') return { bucket: null, paths: [] };
   let rest = segments.slice(1);
@@ -198,7 +203,10 @@ async function signMany(db: DatabaseHandle, settings: Settings, req: StorageRequ
   const paths = body.paths as string[];
   const visible = await runAsCaller(db, req.caller, async (tx) => {
     await requireBucket(tx, bucket);
-    const found = await tx.query<{ name: string }>(`select name from storage.objects where bucket_id = $1 and name = any($2::text[])`, [bucket, paths]);
+    const found = await tx.query<{ name: string }>(`select name from storage.objects where bucket_id = $1 and name = any($2::text[])`, [
+      bucket,
+      paths,
+    ]);
     return new Set(found.rows.map((r) => r.name));
   });
   const entries = [];
@@ -281,7 +289,8 @@ async function remove(db: DatabaseHandle, req: StorageRequest, bucket: string): 
 export async function handleStorage(db: DatabaseHandle, settings: Settings, req: StorageRequest): Promise<HttpResult> {
   const segments = req.path.split('/').filter(Boolean).map(decodeURIComponent);
   try {
-    if (segments[0] !== 'object') throw storageError(404, 'NotSupported', `${req.method} /storage/v1${req.path} is not served by the local backend`);
+    if (segments[0] !== 'object')
+      throw storageError(404, 'NotSupported', `${req.method} /storage/v1${req.path} is not served by the local backend`);
     const kind = segments[1];
     if (kind === 'sign') {
       const bucket = segments[2];
@@ -297,7 +306,8 @@ export async function handleStorage(db: DatabaseHandle, settings: Settings, req:
       const name = segments.slice(2).join('/');
       if ((req.method === 'POST' || req.method === 'PUT') && name) return await upload(db, req, bucket, checkObjectName(name));
       if (req.method === 'DELETE' && !name) return await remove(db, req, bucket);
-      if ((req.method === 'GET' || req.method === 'HEAD') && name) return await downloadAuthenticated(db, req, bucket, checkObjectName(name));
+      if ((req.method === 'GET' || req.method === 'HEAD') && name)
+        return await downloadAuthenticated(db, req, bucket, checkObjectName(name));
     }
     throw storageError(404, 'NotSupported', `${req.method} /storage/v1${req.path} is not served by the local backend`);
   } catch (error) {

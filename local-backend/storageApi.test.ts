@@ -18,7 +18,10 @@ beforeAll(async () => {
 });
 
 it('uploads bytes that a signed URL then serves with their content type, not to be sniffed', async () => {
-  const upload = await bucket().upload(path('1.jpg'), new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]).buffer, { contentType: 'image/jpeg', upsert: true });
+  const upload = await bucket().upload(path('1.jpg'), new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]).buffer, {
+    contentType: 'image/jpeg',
+    upsert: true,
+  });
   expect(upload.error).toBeNull();
   expect(upload.data).toMatchObject({ path: path('1.jpg'), fullPath: `inspection-photos/${path('1.jpg')}` });
   const signed = await bucket().createSignedUrl(path('1.jpg'), 3600);
@@ -93,11 +96,34 @@ it('returns a lost connection during an upload as an error', async () => {
   expect(error?.message).toMatch(/fetch failed/);
 });
 
-describe('refusals in the hosted service\'s form', () => {
+describe("refusals in the hosted service's form", () => {
   it.each([
-    ['a type the bucket does not take', () => bucket().upload(path('page.html'), new TextEncoder().encode('<script>1</script>').buffer, { contentType: 'text/html', upsert: true }), '415', 'mime type text/html is not supported'],
-    ['an object over the size limit', () => bucket().upload(path('big.jpg'), new Uint8Array(5 * 1024 * 1024 + 1).buffer, { contentType: 'image/jpeg', upsert: true }), '413', 'The object exceeded the maximum allowed size'],
-    ["a path of another agency", () => bucket().upload(`${ORG.northside}/${INSPECTION.northsideToday}/x/1.jpg`, new Uint8Array([1]).buffer, { contentType: 'image/jpeg', upsert: true }), '403', 'new row violates row-level security policy'],
+    [
+      'a type the bucket does not take',
+      () =>
+        bucket().upload(path('page.html'), new TextEncoder().encode('<script>1</script>').buffer, {
+          contentType: 'text/html',
+          upsert: true,
+        }),
+      '415',
+      'mime type text/html is not supported',
+    ],
+    [
+      'an object over the size limit',
+      () => bucket().upload(path('big.jpg'), new Uint8Array(5 * 1024 * 1024 + 1).buffer, { contentType: 'image/jpeg', upsert: true }),
+      '413',
+      'The object exceeded the maximum allowed size',
+    ],
+    [
+      'a path of another agency',
+      () =>
+        bucket().upload(`${ORG.northside}/${INSPECTION.northsideToday}/x/1.jpg`, new Uint8Array([1]).buffer, {
+          contentType: 'image/jpeg',
+          upsert: true,
+        }),
+      '403',
+      'new row violates row-level security policy',
+    ],
     ['a missing object', () => bucket().createSignedUrl(path('none.jpg'), 60), '404', 'Object not found'],
   ])('answers %s with status 400 and the intended status in the body', async (_name, run, statusCode, message) => {
     const { error } = await run();

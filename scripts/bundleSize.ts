@@ -23,9 +23,19 @@ import { gzipSync } from 'node:zlib';
  * Keyed by the Expo SDK (major version of expo).
  */
 export const BLANK_APP: Record<number, { measured: string; webGzipKb: number; androidGzipKb: number; androidAssetsKb: number | null }> = {
-  56: { measured: 'template 56.0.35, expo 56.0.24, expo-router 56.2.22, react-native 0.85.3', webGzipKb: 294.1, androidGzipKb: 1028, androidAssetsKb: 1000 },
+  56: {
+    measured: 'template 56.0.35, expo 56.0.24, expo-router 56.2.22, react-native 0.85.3',
+    webGzipKb: 294.1,
+    androidGzipKb: 1028,
+    androidAssetsKb: 1000,
+  },
   // Android assets on 58 measured here with scripts/blankApp.ts and `npm run size -- --project`.
-  58: { measured: 'template 58.0.2, expo 58.1.4, expo-router 58.1.1, react-native 0.88.2', webGzipKb: 306.9, androidGzipKb: 852.6, androidAssetsKb: 22.8 },
+  58: {
+    measured: 'template 58.0.2, expo 58.1.4, expo-router 58.1.1, react-native 0.88.2',
+    webGzipKb: 306.9,
+    androidGzipKb: 852.6,
+    androidAssetsKb: 22.8,
+  },
 };
 
 /**
@@ -57,7 +67,9 @@ const project = path.resolve(projectIndex >= 0 ? args[projectIndex + 1] : path.j
 const doExport = !args.includes('--no-export');
 const checkBudget = projectIndex < 0;
 const sdk = Number(
-  (JSON.parse(readFileSync(path.join(project, 'node_modules', 'expo', 'package.json'), 'utf8')) as { version: string }).version.split('.')[0],
+  (JSON.parse(readFileSync(path.join(project, 'node_modules', 'expo', 'package.json'), 'utf8')) as { version: string }).version.split(
+    '.',
+  )[0],
 );
 const blank = BLANK_APP[sdk];
 const topIndex = args.indexOf('--top');
@@ -210,11 +222,10 @@ interface Measured {
 function measure(platform: Platform): Measured {
   const outDir = path.join(project, platform === 'web' ? 'dist-size-web' : 'dist-size-android');
   if (doExport) {
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'],
-      { cwd: project, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'], {
+      cwd: project,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   }
   const ext = platform === 'web' ? '.js' : '.hbc';
   const files = findFiles(path.join(outDir, '_expo/static/js'), (f) => f.endsWith(ext));
@@ -259,7 +270,9 @@ function measure(platform: Platform): Measured {
     const metadata = path.join(outDir, 'metadata.json');
     const extOf = new Map<string, string>();
     if (existsSync(metadata)) {
-      const meta = JSON.parse(readFileSync(metadata, 'utf8')) as { fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } } };
+      const meta = JSON.parse(readFileSync(metadata, 'utf8')) as {
+        fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } };
+      };
       for (const a of meta.fileMetadata?.android?.assets ?? []) extOf.set(path.basename(a.path), a.ext);
     }
     for (const { f, size } of assetFiles.sort((a, b) => b.size - a.size).slice(0, 6)) {
@@ -273,17 +286,46 @@ const results = (['web', 'android'] as Platform[]).map(measure);
 const web = results[0];
 const android = results[1];
 console.log(`\nAgainst the blank expo-router app (SDK ${sdk}${blank ? `: ${blank.measured}` : ', no reference figures'}):`);
-const checks: { label: string; value: number; limit: number | null; ratio: number | null; ratioLimit: number | null; goal: number | null }[] = [
-  { label: 'web JS, gzip', value: web.gzip / 1000, limit: blank ? blank.webGzipKb * BUDGET.webRatio : null, ratio: blank ? web.gzip / 1000 / blank.webGzipKb : null, ratioLimit: BUDGET.webRatio, goal: GOAL.webRatio },
-  { label: 'Android JS, gzip', value: android.gzip / 1000, limit: blank ? blank.androidGzipKb * BUDGET.androidRatio : null, ratio: blank ? android.gzip / 1000 / blank.androidGzipKb : null, ratioLimit: BUDGET.androidRatio, goal: GOAL.androidRatio },
-  { label: 'Android assets', value: android.assets / 1000, limit: BUDGET.androidAssetsKb, ratio: blank?.androidAssetsKb ? android.assets / 1000 / blank.androidAssetsKb : null, ratioLimit: null, goal: null },
+const checks: {
+  label: string;
+  value: number;
+  limit: number | null;
+  ratio: number | null;
+  ratioLimit: number | null;
+  goal: number | null;
+}[] = [
+  {
+    label: 'web JS, gzip',
+    value: web.gzip / 1000,
+    limit: blank ? blank.webGzipKb * BUDGET.webRatio : null,
+    ratio: blank ? web.gzip / 1000 / blank.webGzipKb : null,
+    ratioLimit: BUDGET.webRatio,
+    goal: GOAL.webRatio,
+  },
+  {
+    label: 'Android JS, gzip',
+    value: android.gzip / 1000,
+    limit: blank ? blank.androidGzipKb * BUDGET.androidRatio : null,
+    ratio: blank ? android.gzip / 1000 / blank.androidGzipKb : null,
+    ratioLimit: BUDGET.androidRatio,
+    goal: GOAL.androidRatio,
+  },
+  {
+    label: 'Android assets',
+    value: android.assets / 1000,
+    limit: BUDGET.androidAssetsKb,
+    ratio: blank?.androidAssetsKb ? android.assets / 1000 / blank.androidAssetsKb : null,
+    ratioLimit: null,
+    goal: null,
+  },
 ];
 let over = false;
 for (const { label, value, limit, ratio, ratioLimit, goal } of checks) {
   const fails = checkBudget && limit !== null && value > limit;
   over ||= fails;
   const goalText = goal !== null && ratio !== null ? `, goal ${goal}× ${ratio <= goal ? 'met' : 'not met'}` : '';
-  const ratioText = ratio !== null ? `${ratio.toFixed(2)}× the blank app${ratioLimit ? ` (budget ${ratioLimit}×${goalText})` : ''}` : 'no blank figure';
+  const ratioText =
+    ratio !== null ? `${ratio.toFixed(2)}× the blank app${ratioLimit ? ` (budget ${ratioLimit}×${goalText})` : ''}` : 'no blank figure';
   console.log(
     `  ${label.padEnd(17)} ${kb(value * 1000).padStart(11)}  ${ratioText}; budget ${limit !== null ? kb(limit * 1000) : 'none'}${checkBudget ? (fails ? '  OVER' : '  ok') : ''}`,
   );

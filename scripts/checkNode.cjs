@@ -5,9 +5,17 @@ const wanted = 24;
 const major = Number(process.versions.node.split('.')[0]);
 if (major < wanted) {
   console.error(
-    '\nQiro Inspect needs Node ' + wanted + ' (LTS); this is Node ' + process.versions.node + '.\n' +
-      'Install Node ' + wanted + ' from https://nodejs.org or with a version manager (nvm install, fnm use: see .nvmrc),\n' +
-      'or on Linux x64 run:  source scripts/ensureNode.sh  (fetches Node ' + wanted + ' into .tools/node)\n'
+    '\nQiro Inspect needs Node ' +
+      wanted +
+      ' (LTS); this is Node ' +
+      process.versions.node +
+      '.\n' +
+      'Install Node ' +
+      wanted +
+      ' from https://nodejs.org or with a version manager (nvm install, fnm use: see .nvmrc),\n' +
+      'or on Linux x64 run:  source scripts/ensureNode.sh  (fetches Node ' +
+      wanted +
+      ' into .tools/node)\n',
   );
   process.exit(1);
 }

@@ -68,9 +68,22 @@ function sampleReport(): ReportData {
   ];
   // A long room, which breaks across pages rather than leave half a page blank.
   for (const name of [
-    'Floor & Floor Coverings', 'Plugs', 'Walls & Ceiling', 'Doors', 'Door Locks', 'Light Fittings & Switches',
-    'Windows & Frames', 'Blinds', 'Cabinets', 'Refrigerator', 'Dishwasher', 'Garbage Disposal', 'Drains', 'Pipes',
-    'Geyser', 'Smoke Detector',
+    'Floor & Floor Coverings',
+    'Plugs',
+    'Walls & Ceiling',
+    'Doors',
+    'Door Locks',
+    'Light Fittings & Switches',
+    'Windows & Frames',
+    'Blinds',
+    'Cabinets',
+    'Refrigerator',
+    'Dishwasher',
+    'Garbage Disposal',
+    'Drains',
+    'Pipes',
+    'Geyser',
+    'Smoke Detector',
   ]) {
     names.push(['r3', name, 'good', null]);
   }

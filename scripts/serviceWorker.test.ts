@@ -32,7 +32,12 @@ function readWorker(root: string): { files: string[]; cache: string } {
 it('keeps every file the browser loads, but not source maps, the export metadata or itself', () => {
   const root = exportFolder();
   expect(writeServiceWorker(root)).toBe(4);
-  expect(readWorker(root).files).toEqual(['/_expo/static/js/web/entry-abc.js', '/assets/fonts/Inter.ttf', '/assets/wa-sqlite.wasm', '/index.html']);
+  expect(readWorker(root).files).toEqual([
+    '/_expo/static/js/web/entry-abc.js',
+    '/assets/fonts/Inter.ttf',
+    '/assets/wa-sqlite.wasm',
+    '/index.html',
+  ]);
   // Written again over an export that has one, the worker does not list itself.
   writeServiceWorker(root);
   expect(readWorker(root).files).not.toContain(`/${SERVICE_WORKER_FILE}`);

@@ -137,7 +137,8 @@ export function contrastProblems(root: TestInstance | null): ContrastProblem[] {
     if (fade < 0.05) return;
     const ratio = contrastRatio(over(fg, background, fade), background);
     const needed = neededRatio(style, icon);
-    if (ratio < needed) problems.push({ text, ratio: Math.round(ratio * 100) / 100, needed, color: String(color), background: hex(background) });
+    if (ratio < needed)
+      problems.push({ text, ratio: Math.round(ratio * 100) / 100, needed, color: String(color), background: hex(background) });
   };
 
   for (const node of root.queryAll((n) => isHost(n, 'Text'))) {

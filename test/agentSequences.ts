@@ -14,14 +14,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { itemPhotoPath } from '@/backend/storage';
-import {
-  clearDraftPhoto,
-  getDraftEdits,
-  getDraftPhoto,
-  getDraftPhotos,
-  hasAnyDraftsForInspection,
-  queueEdit,
-} from '@/offline/draftStore';
+import { clearDraftPhoto, getDraftEdits, getDraftPhoto, getDraftPhotos, hasAnyDraftsForInspection, queueEdit } from '@/offline/draftStore';
 import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/offline/itemPhotoWrites';
 import { saveItemField } from '@/offline/saveItemField';
 import { requestInspectionSync } from '@/offline/syncInspectionDrafts';
@@ -185,7 +178,12 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
           track(
             queueItemPhoto(target(item), uri).then((queued) => {
               if (!queued) problems.push('a photo could not be queued');
-              else item.photos.push({ id: queued.draftId, queued: true, path: itemPhotoPath(organizationId, inspectionId, item.id, queued.draftId) });
+              else
+                item.photos.push({
+                  id: queued.draftId,
+                  queued: true,
+                  path: itemPhotoPath(organizationId, inspectionId, item.id, queued.draftId),
+                });
             }),
           );
           break;
@@ -195,7 +193,11 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
             // A failure was told to the agent, and nothing is kept: not part of what they did.
             if (added.outcome === 'stored') item.photos.push({ id: added.photo.id, queued: false, path: added.photo.storagePath });
             if (added.outcome === 'queued') {
-              item.photos.push({ id: added.draftId, queued: true, path: itemPhotoPath(organizationId, inspectionId, item.id, added.draftId) });
+              item.photos.push({
+                id: added.draftId,
+                queued: true,
+                path: itemPhotoPath(organizationId, inspectionId, item.id, added.draftId),
+              });
               if (online) sync();
             }
           }),
@@ -262,16 +264,21 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
       'select condition, notes from tolvane.inspection_items where id = $1',
       [item.id],
     );
-    if (stored.condition !== item.condition) problems.push(`${item.id}: condition ${stored.condition}, the agent last gave ${item.condition}`);
-    if (stored.notes !== item.notes) problems.push(`${item.id}: note ${JSON.stringify(stored.notes)}, the agent last gave ${JSON.stringify(item.notes)}`);
-    const rows = await backend.sql<{ storage_path: string }>('select storage_path from tolvane.inspection_photos where item_id = $1', [item.id]);
+    if (stored.condition !== item.condition)
+      problems.push(`${item.id}: condition ${stored.condition}, the agent last gave ${item.condition}`);
+    if (stored.notes !== item.notes)
+      problems.push(`${item.id}: note ${JSON.stringify(stored.notes)}, the agent last gave ${JSON.stringify(item.notes)}`);
+    const rows = await backend.sql<{ storage_path: string }>('select storage_path from tolvane.inspection_photos where item_id = $1', [
+      item.id,
+    ]);
     const storedPaths = rows.map((row) => row.storage_path).sort();
     const expected = item.photos.map((photo) => photo.path).sort();
     if (JSON.stringify(storedPaths) !== JSON.stringify(expected)) {
       problems.push(`${item.id}: photos ${JSON.stringify(storedPaths)}, the agent kept ${JSON.stringify(expected)}`);
     }
   }
-  if (getDraftEdits(inspectionId).length > 0 || getDraftPhotos(inspectionId).length > 0) problems.push('work is still queued after the last sync');
+  if (getDraftEdits(inspectionId).length > 0 || getDraftPhotos(inspectionId).length > 0)
+    problems.push('work is still queued after the last sync');
   return problems.length > 0 ? { seed, steps, problems } : null;
 }
 

@@ -54,7 +54,11 @@ export async function renderWithProviders(ui: ReactElement, { account = null, ..
  * at `initialUrl`, with the app's providers around it. Returns expo-router's
  * result, whose `getPathname()` shows where navigation led.
  */
-export async function renderRoutes(routes: MockContextConfig, initialUrl: string, { account = null, realTimers = false }: RouteOptions = {}) {
+export async function renderRoutes(
+  routes: MockContextConfig,
+  initialUrl: string,
+  { account = null, realTimers = false }: RouteOptions = {},
+) {
   const view = await renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }: { children: ReactNode }) => <Providers account={account}>{children}</Providers>,

@@ -49,10 +49,7 @@ export function recordToasts(): ToastRecorder {
     all: () => [...raised],
     messages: () => raised.map((t) => t.message),
     async waitFor(message, type, timeout = 3000) {
-      await eventually(
-        () => expect(raised.map((t) => [t.message, type ? t.type : undefined])).toContainEqual([message, type]),
-        timeout,
-      );
+      await eventually(() => expect(raised.map((t) => [t.message, type ? t.type : undefined])).toContainEqual([message, type]), timeout);
     },
   };
 }

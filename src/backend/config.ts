@@ -7,8 +7,7 @@ export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 export const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_qiro_local_development_key_0000';
 
 export const BACKEND_URL: string = process.env.EXPO_PUBLIC_SUPABASE_URL || LOCAL_BACKEND_URL;
-export const BACKEND_PUBLISHABLE_KEY: string =
-  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY;
+export const BACKEND_PUBLISHABLE_KEY: string = process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY;
 
 export interface BackendConfig {
   url: string;

@@ -15,7 +15,10 @@ describe('isNetworkFailure', () => {
   });
 
   it.each([
-    ['a refusal by row-level security', { message: 'new row violates row-level security policy for table "inspection_items"', code: '42501' }],
+    [
+      'a refusal by row-level security',
+      { message: 'new row violates row-level security policy for table "inspection_items"', code: '42501' },
+    ],
     ['a backend error text', { message: 'Service unavailable' }],
     ['wrong credentials', { name: 'AuthApiError', message: 'Invalid login credentials' }],
     ['nothing', undefined],

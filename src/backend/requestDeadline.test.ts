@@ -40,7 +40,10 @@ describe('a request past its deadline', () => {
   it('fails an update as well, which the caller can tell from a refusal', async () => {
     setRequestDeadlines({ requestMs: 300 });
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 3000 });
-    const { error, status } = await tolvane().from('inspection_items').update({ notes: 'x' }).eq('id', '00000000-0000-0000-0000-000000000000');
+    const { error, status } = await tolvane()
+      .from('inspection_items')
+      .update({ notes: 'x' })
+      .eq('id', '00000000-0000-0000-0000-000000000000');
     expect(status).toBe(0);
     expect(isNetworkFailure(error)).toBe(true);
   });

@@ -64,10 +64,10 @@ describe('values in the secure store', () => {
 describe('the signed-in session', () => {
   it('survives a restart when it is larger than one stored value', async () => {
     // A long profile in the token makes the session larger than the store's limit.
-    await backend.sql(`update auth.users set raw_user_meta_data = jsonb_build_object('full_name', $2::text, 'bio', repeat('Field agent. ', 120)) where id = $1`, [
-      USER.agent,
-      'Thandi Mokoena',
-    ]);
+    await backend.sql(
+      `update auth.users set raw_user_meta_data = jsonb_build_object('full_name', $2::text, 'bio', repeat('Field agent. ', 120)) where id = $1`,
+      [USER.agent, 'Thandi Mokoena'],
+    );
     await backend.signIn(ACCOUNTS.agent.email);
     const stored = [...secureStoreDouble.values.values()].join('');
     expect(bytes(stored)).toBeGreaterThan(2048);

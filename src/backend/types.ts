@@ -77,7 +77,8 @@ export type InspectionRow = {
   signature_tenant: string | null;
   property_id: string | null;
   lease_id: string | null;
-  created_at: string;};
+  created_at: string;
+};
 
 export type InspectionRoomRow = {
   id: string;
@@ -85,7 +86,8 @@ export type InspectionRoomRow = {
   room_type: RoomType | (string & {});
   room_label: string | null;
   sort_order: number | null;
-  created_at: string;};
+  created_at: string;
+};
 
 export type InspectionItemRow = {
   id: string;
@@ -94,13 +96,15 @@ export type InspectionItemRow = {
   /** NULL means not rated. */
   condition: ItemCondition | null;
   notes: string | null;
-  created_at: string;};
+  created_at: string;
+};
 
 export type InspectionPhotoRow = {
   id: string;
   item_id: string;
   storage_path: string;
-  taken_at: string | null;};
+  taken_at: string | null;
+};
 
 export type MaintenanceTicketRow = {
   id: string;
@@ -112,7 +116,8 @@ export type MaintenanceTicketRow = {
   priority: TicketPriority | (string & {});
   description: string | null;
   status: TicketStatus;
-  created_at: string;};
+  created_at: string;
+};
 
 export type AgencyMembershipRow = {
   id: string;
@@ -120,34 +125,40 @@ export type AgencyMembershipRow = {
   organization_id: string;
   role: string;
   status: string;
-  created_at: string;};
+  created_at: string;
+};
 
 export type PropertyRow = {
   id: string;
   organization_id: string;
   address_line_1: string | null;
   suburb: string | null;
-  city: string | null;};
+  city: string | null;
+};
 
 export type LeaseRow = {
   id: string;
   organization_id: string;
   property_id: string | null;
-  tenant_id: string | null;};
+  tenant_id: string | null;
+};
 
 export type ContactRow = {
   id: string;
   organization_id: string;
   first_name: string | null;
-  last_name: string | null;};
+  last_name: string | null;
+};
 
 export type ProfileRow = {
   id: string;
-  full_name: string | null;};
+  full_name: string | null;
+};
 
 export type OrganizationRow = {
   id: string;
-  name: string;};
+  name: string;
+};
 
 // ---------------------------------------------------------------------------
 // Records as the screens read them
@@ -157,16 +168,19 @@ export type OrganizationRow = {
 export type PropertySummary = {
   address_line_1: string | null;
   suburb?: string | null;
-  city?: string | null;};
+  city?: string | null;
+};
 
 /** The embedded tenant contact of a lease (alias `contacts`, via `tenant_id`). */
 export type TenantContact = {
   first_name: string | null;
-  last_name: string | null;};
+  last_name: string | null;
+};
 
 /** The embedded lease of an inspection (alias `leases`, via `lease_id`). */
 export type LeaseSummary = {
-  contacts: TenantContact | null;};
+  contacts: TenantContact | null;
+};
 
 /** An inspection with its optional embedded property and lease. Screens pick the columns they select. */
 export type Inspection = InspectionRow & {

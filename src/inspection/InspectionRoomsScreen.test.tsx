@@ -25,7 +25,11 @@ function IndexStub() {
   return (
     <View>
       <Text>Today screen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open the fixture" onPress={() => router.push(`/(app)/inspection/${opened}`)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open the fixture"
+        onPress={() => router.push(`/(app)/inspection/${opened}`)}
+      >
         <Text>Open</Text>
       </Pressable>
     </View>

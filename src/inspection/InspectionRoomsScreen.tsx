@@ -78,27 +78,27 @@ export default function InspectionRoomsScreen() {
   const start = useCallback(
     () =>
       runStart(async () => {
-      if (!isOnline) {
-        // Without a connection the rooms are made on the phone; the next sync stores them.
-        try {
-          queueStart(offlineStart(id, header?.property_id ?? null));
-        } catch (error) {
-          console.error('[InspectionRoomsScreen] could not queue the start', error);
+        if (!isOnline) {
+          // Without a connection the rooms are made on the phone; the next sync stores them.
+          try {
+            queueStart(offlineStart(id, header?.property_id ?? null));
+          } catch (error) {
+            console.error('[InspectionRoomsScreen] could not queue the start', error);
+            showToast(START_FAILED);
+            return;
+          }
+          notifyDraftsChanged();
+          await load();
+          return;
+        }
+        const outcome = await seedRooms(id);
+        if (outcome === 'rooms_failed') {
           showToast(START_FAILED);
           return;
         }
-        notifyDraftsChanged();
+        if (outcome === 'no_rooms') return;
+        if (outcome === 'items_failed') showToast(ITEMS_FAILED);
         await load();
-        return;
-      }
-      const outcome = await seedRooms(id);
-      if (outcome === 'rooms_failed') {
-        showToast(START_FAILED);
-        return;
-      }
-      if (outcome === 'no_rooms') return;
-      if (outcome === 'items_failed') showToast(ITEMS_FAILED);
-      await load();
       }),
     [id, load, isOnline, header, runStart],
   );
@@ -110,7 +110,6 @@ export default function InspectionRoomsScreen() {
   }, [router]);
   const openSubmit = useCallback(() => router.push(submitRoute(id)), [router, id]);
   const startPress = useCallback(() => void start(), [start]);
-
 
   if (loading) return <LoadingScreen label="Loading inspection" />;
   if (message != null) {
@@ -139,16 +138,13 @@ export default function InspectionRoomsScreen() {
     ? completedLine(header.completed_at)
     : waiting
       ? SUBMIT_QUEUED
-    : total > 0
-      ? 'Select a room to begin'
-      : 'Tap "Start inspection" to add rooms';
+      : total > 0
+        ? 'Select a room to begin'
+        : 'Tap "Start inspection" to add rooms';
 
   return (
     <Screen>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={pullToRefresh(refreshing, refresh)}
-      >
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(refreshing, refresh)}>
         <SavedCopyNotice savedAt={savedAt} />
         <BackRow label={address} accessibilityLabel={`Back from ${address}`} onPress={goBack} />
 

@@ -137,9 +137,7 @@ describe('notes offline', () => {
     expect(getDraftEdits(INSPECTION)).toEqual([]);
     expect(badge()).toBeNull();
     await act(() => jest.advanceTimersByTime(1));
-    expect(getDraftEdits(INSPECTION)).toEqual([
-      { id: 'item-oven:notes', itemId: oven.id, field: 'notes', value: 'Clean, one' },
-    ]);
+    expect(getDraftEdits(INSPECTION)).toEqual([{ id: 'item-oven:notes', itemId: oven.id, field: 'notes', value: 'Clean, one' }]);
     expect(badge()).toBeTruthy();
   });
 
@@ -224,11 +222,7 @@ describe('photos offline', () => {
   it.each([
     ['the agent backs out', () => camera.cancel(), null],
     ['the camera returns no image', () => camera.answer({ canceled: false, assets: [] }), null],
-    [
-      'camera access is refused',
-      () => camera.denyPermission(),
-      'Camera access is off. Allow it in Settings to take photos.',
-    ],
+    ['camera access is refused', () => camera.denyPermission(), 'Camera access is off. Allow it in Settings to take photos.'],
     ['the device has no camera', () => camera.failLaunch(new Error('No camera available')), 'Could not open the camera.'],
     ['the permission request fails', () => camera.failPermission(), 'Could not open the camera.'],
   ])('adds nothing when %s', async (_case, arrange, toast) => {

@@ -63,8 +63,7 @@ async function renderRow(
 }
 
 const conditionButton = (label: string) => screen.getByRole('button', { name: `Rate Oven ${label}` });
-const selected = () =>
-  ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label).props.accessibilityState.selected);
+const selected = () => ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label).props.accessibilityState.selected);
 const noteBox = () => screen.getByLabelText('Note for Oven');
 // The camera, compression and upload run on after the tap, as on the phone: the test watches them in flight.
 const addPhoto = async () => await pressAndLeavePending(screen.getByRole('button', { name: 'Add photo of Oven' }));
@@ -75,9 +74,7 @@ const photoRows = () =>
     [oven.id],
   );
 const storedObjects = (prefix: string) =>
-  backend.sql<{ name: string }>("select name from storage.objects where bucket_id = 'inspection-photos' and name like $1", [
-    `${prefix}%`,
-  ]);
+  backend.sql<{ name: string }>("select name from storage.objects where bucket_id = 'inspection-photos' and name like $1", [`${prefix}%`]);
 const photoPrefix = () => `${ORG.harbourLane}/${room.inspectionId}/${oven.id}/`;
 
 /** A stored photo of the oven: its object, its row, and the entry the room screen would give the row. */
@@ -135,7 +132,10 @@ describe('rating online', () => {
     await pressAndLeavePending(conditionButton('Fair'));
     // One after the other: writes of one field wait for each other.
     await eventually(async () => expect(await itemUpdates()).toHaveLength(2), 10_000);
-    await eventually(() => expect(toasts.messages()).toEqual(["Couldn't save condition for Oven.", "Couldn't save condition for Oven."]), 10_000);
+    await eventually(
+      () => expect(toasts.messages()).toEqual(["Couldn't save condition for Oven.", "Couldn't save condition for Oven."]),
+      10_000,
+    );
     await eventually(() => expect(selected()).toEqual(['Good']));
     expect((await storedItem(backend, oven.id)).condition).toBe('good');
   });
@@ -357,7 +357,8 @@ describe('adding a photo online', () => {
     ['record insert', true],
   ])('removes the uploading entry with the toast when the %s is refused', async (step, objectLeft) => {
     if (step === 'compression') imageManipulatorDouble.failWith(new Error('decode failed'));
-    if (step === 'upload') await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, status: 403, message: 'denied' });
+    if (step === 'upload')
+      await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, status: 403, message: 'denied' });
     if (step === 'record insert') await backend.inject({ method: 'POST', table: 'inspection_photos', status: 403, message: 'denied' });
     await renderRow();
     camera.capture('file:///cache/ImagePicker/oven-2.jpg');
@@ -505,7 +506,10 @@ describe('removing a stored photo', () => {
     await toasts.waitFor('Could not remove photo. Please try again.');
     const rows = await photoRows();
     expect(rows).toHaveLength(2);
-    const shown = screen.getAllByTestId(/^photo-/).map((node) => node.props.testID).sort();
+    const shown = screen
+      .getAllByTestId(/^photo-/)
+      .map((node) => node.props.testID)
+      .sort();
     expect(shown).toEqual(rows.map((r) => `photo-${r.id}`).sort());
   });
 });

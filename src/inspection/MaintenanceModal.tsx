@@ -17,8 +17,7 @@ export interface TicketDraft {
 
 export const PROMPT_NEW = 'A poor condition was recorded. Create a ticket?';
 export const PROMPT_ALREADY_RAISED = 'This item already has a maintenance ticket. Raise another one?';
-export const PROMPT_ALREADY_QUEUED =
-  'This item already has a maintenance ticket waiting for a connection. Raise another one?';
+export const PROMPT_ALREADY_QUEUED = 'This item already has a maintenance ticket waiting for a connection. Raise another one?';
 
 /** Separator between the item's and the room's name in a ticket title. */
 export const TITLE_SEPARATOR = ' \u2014 ';
@@ -66,11 +65,7 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
   return (
     // A tap beside the sheet or the system back does not close it.
     <Modal visible transparent animationType="slide" onRequestClose={() => {}} statusBarTranslucent>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.backdrop}
-        testID="maintenance-backdrop"
-      >
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop} testID="maintenance-backdrop">
         <View style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.heading} accessibilityRole="header">
             Raise maintenance ticket
@@ -103,9 +98,7 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
                   onPress={() => !saving && setPriority(option.key)}
                   style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
                 >
-                  <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>
-                    {option.label}
-                  </Text>
+                  <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>{option.label}</Text>
                 </Pressable>
               );
             })}

@@ -14,8 +14,7 @@ import type { ReviewForm } from './useReviewForm';
 import type { ReviewSignatures } from './useReviewSignatures';
 import type { ReviewSubmit } from './useReviewSubmit';
 
-export const OFFLINE_NOTICE =
-  "You're offline. Signatures and the submit are saved on this phone and sent when you're back online.";
+export const OFFLINE_NOTICE = "You're offline. Signatures and the submit are saved on this phone and sent when you're back online.";
 export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';
 
 const COMMENT_LINES = 4;

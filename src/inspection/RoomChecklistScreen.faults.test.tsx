@@ -63,23 +63,22 @@ async function quiet() {
     screen.queryByTestId('photo-uploading') !== null ||
     screen.queryByLabelText('Loading room') !== null ||
     (await backend.requests()).some((request) => request.status === null);
-  for (let calm = 0; calm < 3; ) {
+  for (let calm = 0; calm < 3;) {
     await settle(100);
     calm = (await busy()) ? 0 : calm + 1;
   }
 }
 
-const errorToasts = () => toasts.all().filter((toast) => toast.type === 'error').map((toast) => toast.message);
+const errorToasts = () =>
+  toasts
+    .all()
+    .filter((toast) => toast.type === 'error')
+    .map((toast) => toast.message);
 const badgeShown = () => screen.queryByText('Offline draft, not synced yet') !== null;
 
 describe.each<[string, 'condition' | 'notes', () => Promise<void>, string]>([
   ['rating online', 'condition', async () => fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Fair' })), 'fair'],
-  [
-    'a note online',
-    'notes',
-    async () => fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Door seal torn'),
-    'Door seal torn',
-  ],
+  ['a note online', 'notes', async () => fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Door seal torn'), 'Door seal torn'],
 ])('%s', (_action, field, act, value) => {
   const REQUESTS: ActionRequest[] = [{ name: 'the item update', match: { method: 'PATCH', table: 'inspection_items' } }];
 

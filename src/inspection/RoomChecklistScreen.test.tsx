@@ -83,7 +83,8 @@ async function loaded() {
 
 const rate = async (item: string, label: string) => await fireEvent.press(screen.getByRole('button', { name: `Rate ${item} ${label}` }));
 const count = () => screen.getByTestId('room-count').props.children as string;
-const itemNames = () => screen.getAllByLabelText(/^Note for /).map((note) => String(note.props.accessibilityLabel).slice('Note for '.length));
+const itemNames = () =>
+  screen.getAllByLabelText(/^Note for /).map((note) => String(note.props.accessibilityLabel).slice('Note for '.length));
 const promptShown = () => screen.queryByText('Raise maintenance ticket') !== null;
 const badges = () => screen.queryAllByText('Offline draft, not synced yet').length;
 const syncing = () => screen.queryByText('Syncing offline changes...') !== null;
@@ -173,15 +174,19 @@ async function roomWithPhotosOf(spec: Parameters<typeof makeRoom>[1] = { items: 
   const stored = [path('Oven', 1), path('Oven', 2), path('Sink', 3)];
   for (const p of stored) {
     await backend.sql("insert into storage.objects (bucket_id, name) values ('inspection-photos', $1)", [p]);
-    await backend.sql(
-      "insert into storage.object_contents (bucket_id, name, content) values ('inspection-photos', $1, '\\xffd8ffd9')",
-      [p],
-    );
+    await backend.sql("insert into storage.object_contents (bucket_id, name, content) values ('inspection-photos', $1, '\\xffd8ffd9')", [
+      p,
+    ]);
   }
   // A row whose object is gone: no URL comes back for it.
   const missing = path('Sink', 4);
   const ids: Record<string, string> = {};
-  for (const [item, p] of [['Oven', stored[0]], ['Oven', stored[1]], ['Sink', stored[2]], ['Sink', missing]] as const) {
+  for (const [item, p] of [
+    ['Oven', stored[0]],
+    ['Oven', stored[1]],
+    ['Sink', stored[2]],
+    ['Sink', missing],
+  ] as const) {
     const [row] = await backend.sql<{ id: string }>(
       'insert into tolvane.inspection_photos (item_id, storage_path) values ($1, $2) returning id',
       [room.items[item], p],
@@ -770,8 +775,18 @@ describe('synchronising offline work', () => {
 
   it('shows photos still queued after a reload, marks one that failed for good, and lets the agent remove it', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    const waiting = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, fileSystemDouble.putFile('file:///cache/ImagePicker/waiting.jpg'));
-    const broken = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, fileSystemDouble.putFile('file:///cache/ImagePicker/broken.jpg'));
+    const waiting = queuePhoto(
+      room.inspectionId,
+      room.items.Oven,
+      ORG.harbourLane,
+      fileSystemDouble.putFile('file:///cache/ImagePicker/waiting.jpg'),
+    );
+    const broken = queuePhoto(
+      room.inspectionId,
+      room.items.Oven,
+      ORG.harbourLane,
+      fileSystemDouble.putFile('file:///cache/ImagePicker/broken.jpg'),
+    );
     markDraftPhotoFailed(broken, 'compress');
     netInfoDouble.presetConnectivity(false);
     await openRoom(room.roomId);
@@ -789,7 +804,12 @@ describe('synchronising offline work', () => {
 
   it('marks a queued photo that a sync found can never be stored', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    const photo = queuePhoto(room.inspectionId, room.items.Oven, ORG.harbourLane, fileSystemDouble.putFile('file:///cache/ImagePicker/gone.jpg'));
+    const photo = queuePhoto(
+      room.inspectionId,
+      room.items.Oven,
+      ORG.harbourLane,
+      fileSystemDouble.putFile('file:///cache/ImagePicker/gone.jpg'),
+    );
     imageManipulatorDouble.failWith(new Error('Could not load the image'));
     await openRoom(room.roomId);
     await toasts.waitFor("Some offline changes couldn't sync. Will retry when you're back online.");

@@ -106,13 +106,7 @@ export default function RoomChecklistScreen() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <BackRow label="Back to rooms" onPress={backToRooms} />
         <RoomHeader name={roomName(room)} rated={rated} total={total} />
-        <RoomBanners
-          room={room}
-          savedAt={roomLoad.savedAt}
-          isOnline={isOnline}
-          syncing={syncState === 'syncing'}
-          submitWaiting={waiting}
-        />
+        <RoomBanners room={room} savedAt={roomLoad.savedAt} isOnline={isOnline} syncing={syncState === 'syncing'} submitWaiting={waiting} />
 
         {items.map((item) => (
           <ItemRow

@@ -21,8 +21,8 @@ export function RoomConflictView({ onDiscard }: Props) {
         <Feather name="alert-triangle" size={36} color={Colors.poor} />
         <Text style={styles.title}>This inspection was completed elsewhere</Text>
         <Text style={styles.body}>
-          Your offline changes weren&apos;t applied, since someone already submitted this inspection while you were
-          offline. Discard your local draft and reload the latest version to review it.
+          Your offline changes weren&apos;t applied, since someone already submitted this inspection while you were offline. Discard your
+          local draft and reload the latest version to review it.
         </Text>
         <Button label="Discard local changes & reload" onPress={onDiscard} style={styles.discard} />
       </View>

@@ -6,7 +6,6 @@ import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { SIGNATURE_ASPECT_RATIO } from './signatureFrame';
 
-
 const CLEAR_BUTTON_SIZE = 28;
 
 interface Props {

@@ -78,7 +78,9 @@ describe('SignaturePadModal', () => {
     // The page's footer keeps its height, so the drawing area is what is left: 390 by 156.
     expect(frame.height).toBe(390 / SIGNATURE_ASPECT_RATIO + PAD_FOOTER_HEIGHT);
     const html = page().props.source?.html ?? '';
-    expect(html).toMatch(new RegExp(`\\.m-signature-pad--footer \\{[^}]*flex: 0 0 ${PAD_FOOTER_HEIGHT}px;[^}]*height: ${PAD_FOOTER_HEIGHT}px;`));
+    expect(html).toMatch(
+      new RegExp(`\\.m-signature-pad--footer \\{[^}]*flex: 0 0 ${PAD_FOOTER_HEIGHT}px;[^}]*height: ${PAD_FOOTER_HEIGHT}px;`),
+    );
     expect(html).toMatch(/\.m-signature-pad--body \{[^}]*flex: 1;/);
   });
 

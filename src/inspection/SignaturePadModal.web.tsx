@@ -76,21 +76,11 @@ function Pad({ onConfirm, onCancel }: Pick<SignaturePadModalProps, 'onConfirm' |
           <canvas ref={canvasRef} data-testid="signature-canvas" aria-label="Signature pad" style={CANVAS_STYLE} />
         </View>
         <View style={styles.footer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear"
-            onPress={clear}
-            style={[styles.button, styles.clear]}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={clear} style={[styles.button, styles.clear]}>
             <Text style={[styles.buttonText, styles.clearText]}>Clear</Text>
           </Pressable>
           <Text style={styles.description}>Sign above</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Confirm"
-            onPress={confirm}
-            style={[styles.button, styles.confirm]}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="Confirm" onPress={confirm} style={[styles.button, styles.confirm]}>
             <Text style={[styles.buttonText, styles.confirmText]}>Confirm</Text>
           </Pressable>
         </View>

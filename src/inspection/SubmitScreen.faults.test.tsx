@@ -19,8 +19,7 @@ import { toastsGone } from '../../test/toastRecorder';
 import SubmitScreen, { SUBMIT_FAILED } from './SubmitScreen';
 
 const backend = useTestBackend();
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 beforeAll(async () => {
   await backend.signIn(ACCOUNTS.agent.email);
@@ -79,7 +78,8 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   });
   const succeeded = screen.queryByText('Inspection submitted') !== null;
   await injected.finished();
-  const status = async () => (await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [id]))[0].status;
+  const status = async () =>
+    (await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [id]))[0].status;
 
   if (succeeded) {
     // Success only for a completed inspection.

@@ -32,8 +32,7 @@ import { readingText } from './useReviewForm';
 const backend = useTestBackend();
 
 /** A real 1×1 PNG, as the pad delivers it. */
-const PNG_BASE64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const PNG = `data:image/png;base64,${PNG_BASE64}`;
 const PNG_BYTES = Buffer.from(PNG_BASE64, 'base64').length;
 const INLINE_TENANT = `data:image/png;base64,${PNG_BASE64.slice(0, 40)}INLINE`;
@@ -207,7 +206,10 @@ describe('loading the stored review', () => {
     expect(agentImage.props.source).toEqual({ uri: expect.stringContaining('/object/sign/inspection-photos/') });
     expect(screen.getByLabelText('Tenant signature captured').props.source).toEqual({ uri: INLINE_TENANT });
     // Only the stored path needed a URL.
-    const signs = await backend.requests({ service: 'storage', path: `/object/sign/inspection-photos/${OBJECT_PATH.completedAgentSignature}` });
+    const signs = await backend.requests({
+      service: 'storage',
+      path: `/object/sign/inspection-photos/${OBJECT_PATH.completedAgentSignature}`,
+    });
     expect(signs).toHaveLength(1);
 
     await fillRequired();
@@ -221,7 +223,12 @@ describe('loading the stored review', () => {
 
   it('asks for a new signature when the stored one cannot be shown, and allows the submit only after it', async () => {
     const id = await newInspection({ signature_agent: OBJECT_PATH.completedAgentSignature, signature_tenant: INLINE_TENANT });
-    await backend.inject({ service: 'storage', storagePath: OBJECT_PATH.completedAgentSignature, status: 500, message: 'Storage unavailable' });
+    await backend.inject({
+      service: 'storage',
+      storagePath: OBJECT_PATH.completedAgentSignature,
+      status: 500,
+      message: 'Storage unavailable',
+    });
     await renderSubmit(id);
     await showsForm();
     expect(screen.getByRole('button', { name: SIGN_BOX.agent })).toBeOnTheScreen();
@@ -377,7 +384,13 @@ describe('signing', () => {
 
   it('names the signer and asks to sign again when the upload fails', async () => {
     const id = await newInspection();
-    await backend.inject({ service: 'storage', method: 'POST', storagePath: `${ORG.harbourLane}/${id}/signatures/tenant-*`, status: 500, message: 'Disk full' });
+    await backend.inject({
+      service: 'storage',
+      method: 'POST',
+      storagePath: `${ORG.harbourLane}/${id}/signatures/tenant-*`,
+      status: 500,
+      message: 'Disk full',
+    });
     await renderSubmit(id);
     await showsForm();
     await fillRequired();

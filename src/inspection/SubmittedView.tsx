@@ -10,10 +10,7 @@ interface Props {
   onFeedback: () => void;
 }
 
-const LINES = [
-  'The inspection has been recorded successfully.',
-  'Generate a field PDF now, or review the full record in Tolvane.',
-];
+const LINES = ['The inspection has been recorded successfully.', 'Generate a field PDF now, or review the full record in Tolvane.'];
 
 /** The completed inspection: its report, the way home and the feedback form. */
 export function SubmittedView({ report, onHome, onFeedback }: Props) {

@@ -71,13 +71,11 @@ async function settled() {
 
 /** Addresses of the cards on screen, top to bottom. */
 function cardAddresses(): string[] {
-  return screen
-    .queryAllByRole('button', { name: /^Open .* inspection at / })
-    .map((card) =>
-      String(card.props.accessibilityLabel)
-        .replace(/, scheduled .*$/, '')
-        .replace(/^Open .* inspection at (.*), [^,]*$/, '$1'),
-    );
+  return screen.queryAllByRole('button', { name: /^Open .* inspection at / }).map((card) =>
+    String(card.props.accessibilityLabel)
+      .replace(/, scheduled .*$/, '')
+      .replace(/^Open .* inspection at (.*), [^,]*$/, '$1'),
+  );
 }
 
 function card(address: string) {
@@ -324,10 +322,7 @@ describe('TodayScreen: what is listed', () => {
 
   it('shows a lease without a tenant contact as "No tenant recorded"', async () => {
     await assignToPrincipal([{ days: 0, address: 'No tenant here' }]);
-    await backend.sql(`update tolvane.inspections set lease_id = $1 where agent_id = $2`, [
-      LEASE.longStreet7NoTenant,
-      USER.principal,
-    ]);
+    await backend.sql(`update tolvane.inspections set lease_id = $1 where agent_id = $2`, [LEASE.longStreet7NoTenant, USER.principal]);
     await renderToday(PRINCIPAL);
     await settled();
     expect(within(card('No tenant here')).getByText('No tenant recorded')).toBeOnTheScreen();
@@ -360,7 +355,9 @@ describe('TodayScreen: failures and refresh', () => {
   it('when the connection drops, shows the copy of the last good load with its time, and the next good load replaces it', async () => {
     await renderToday();
     await settled();
-    await backend.sql(`update tolvane.properties set address_line_1 = '12 Harbour Lane (copy test)' where address_line_1 = '12 Harbour Lane'`);
+    await backend.sql(
+      `update tolvane.properties set address_line_1 = '12 Harbour Lane (copy test)' where address_line_1 = '12 Harbour Lane'`,
+    );
     try {
       await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
       await refreshed();
@@ -378,14 +375,22 @@ describe('TodayScreen: failures and refresh', () => {
       expect(screen.getByTestId('saved-copy-notice')).toBeOnTheScreen();
       expect(cardAddresses()).toContain('12 Harbour Lane (copy test)');
     } finally {
-      await backend.sql(`update tolvane.properties set address_line_1 = '12 Harbour Lane' where address_line_1 = '12 Harbour Lane (copy test)'`);
+      await backend.sql(
+        `update tolvane.properties set address_line_1 = '12 Harbour Lane' where address_line_1 = '12 Harbour Lane (copy test)'`,
+      );
     }
   });
 
   it('never shows the copy over an answer of the backend', async () => {
     await renderToday();
     await settled();
-    await backend.inject({ table: 'inspections', method: 'GET', status: 403, message: 'permission denied for table inspections', count: 2 });
+    await backend.inject({
+      table: 'inspections',
+      method: 'GET',
+      status: 403,
+      message: 'permission denied for table inspections',
+      count: 2,
+    });
     await pullToRefresh();
     expect(await screen.findByText('permission denied for table inspections')).toBeOnTheScreen();
     expect(screen.queryByTestId('saved-copy-notice')).toBeNull();

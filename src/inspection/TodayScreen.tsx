@@ -57,10 +57,7 @@ export default function TodayScreen() {
   }, [userId, organizationId]);
   const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED);
 
-  const openInspection = useCallback(
-    (inspection: ListedInspection) => router.push(inspectionRoute(inspection.id)),
-    [router],
-  );
+  const openInspection = useCallback((inspection: ListedInspection) => router.push(inspectionRoute(inspection.id)), [router]);
 
   const body: 'loading' | 'error' | 'empty' | 'today' = loading
     ? 'loading'
@@ -99,9 +96,7 @@ export default function TodayScreen() {
           {unsyncedWorkText(drafts)}
         </Banner>
       ) : null}
-      {body === 'loading' ? (
-        <CenteredSpinner label="Loading inspections" />
-      ) : null}
+      {body === 'loading' ? <CenteredSpinner label="Loading inspections" /> : null}
       {body === 'error' ? <ErrorState message={message ?? undefined} onRetry={retry} /> : null}
       {body === 'empty' ? (
         <View>
@@ -109,9 +104,7 @@ export default function TodayScreen() {
             <Feather name="check-circle" size={40} color={Colors.textMuted} />
             <Text style={styles.emptyTitle}>No inspections today</Text>
             <Text style={styles.emptyLine}>
-              {upcoming.length > 0
-                ? 'Here is what is coming up next.'
-                : 'Assigned inspections will appear here when they are scheduled.'}
+              {upcoming.length > 0 ? 'Here is what is coming up next.' : 'Assigned inspections will appear here when they are scheduled.'}
             </Text>
           </View>
           {upcoming.length > 0 ? <Text style={styles.sectionLabel}>Next 7 days</Text> : null}

@@ -53,11 +53,9 @@ async function settled() {
 
 async function renderToday() {
   const clock = Date.now();
-  const view = await renderRoutes(
-    { '(app)/index': TodayScreen, '(app)/inspection/[id]': () => <Text>Rooms screen</Text> },
-    '/',
-    { account: PRINCIPAL },
-  );
+  const view = await renderRoutes({ '(app)/index': TodayScreen, '(app)/inspection/[id]': () => <Text>Rooms screen</Text> }, '/', {
+    account: PRINCIPAL,
+  });
   // The router's harness fakes every timer (keeping our clock); go back to faking only the clock.
   fakeClockAt(clock);
   return view;
@@ -112,13 +110,13 @@ describe('Today at 01:00 on a phone two hours ahead of UTC', () => {
     expect(screen.getByText('Dated the UTC day')).toBeOnTheScreen();
     expect(screen.queryByText('Dated the local day')).toBeNull();
 
-    const queries = (await backend.requests({ table: 'inspections', method: 'GET' })).map((read) =>
-      decodeURIComponent(read.query),
-    );
+    const queries = (await backend.requests({ table: 'inspections', method: 'GET' })).map((read) => decodeURIComponent(read.query));
     expect(queries.some((query) => query.includes(`scheduled_date=eq.${utcToday}`))).toBe(true);
     // 01:00 local seven days on is 23:00 UTC the day before.
     const windowEnd = isoDate(fakeNow + 7 * DAY);
-    expect(queries.some((query) => query.includes(`scheduled_date=gt.${utcToday}`) && query.includes(`scheduled_date=lte.${windowEnd}`))).toBe(true);
+    expect(
+      queries.some((query) => query.includes(`scheduled_date=gt.${utcToday}`) && query.includes(`scheduled_date=lte.${windowEnd}`)),
+    ).toBe(true);
   });
 
   it('lists the phone’s own calendar day under "Next 7 days" when the UTC day is empty', async () => {

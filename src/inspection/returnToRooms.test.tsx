@@ -30,7 +30,11 @@ function Opener({ name }: { name: string }) {
   return (
     <View>
       <Text>{`${name} screen`}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open the inspection" onPress={() => router.push(`/(app)/inspection/${opened}`)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open the inspection"
+        onPress={() => router.push(`/(app)/inspection/${opened}`)}
+      >
         <Text>Open</Text>
       </Pressable>
     </View>

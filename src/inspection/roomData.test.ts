@@ -25,7 +25,9 @@ beforeEach(() => {
 async function addStoredPhoto(itemId: string, inspectionId: string) {
   const path = `${ORG.harbourLane}/${inspectionId}/${itemId}/stored.jpg`;
   await backend.sql("insert into storage.objects (bucket_id, name) values ('inspection-photos', $1)", [path]);
-  await backend.sql("insert into storage.object_contents (bucket_id, name, content) values ('inspection-photos', $1, '\\xffd8ffd9')", [path]);
+  await backend.sql("insert into storage.object_contents (bucket_id, name, content) values ('inspection-photos', $1, '\\xffd8ffd9')", [
+    path,
+  ]);
   await backend.sql(`insert into tolvane.inspection_photos (item_id, storage_path, taken_at) values ($1, $2, now())`, [itemId, path]);
   return path;
 }

@@ -181,7 +181,11 @@ export async function loadRoom(userId: string, roomId: string, since: number = s
   try {
     [roomRes, itemsRes] = await Promise.all([
       tolvane().from('inspection_rooms').select(ROOM_SELECT).eq('id', roomId).maybeSingle(),
-      tolvane().from('inspection_items').select('id, item_name, condition, notes').eq('room_id', roomId).order('item_name', { ascending: true }),
+      tolvane()
+        .from('inspection_items')
+        .select('id, item_name, condition, notes')
+        .eq('room_id', roomId)
+        .order('item_name', { ascending: true }),
     ]);
   } catch (failure) {
     return fromCopy(userId, roomId, failure) ?? { ok: false, failure };

@@ -56,7 +56,12 @@ describe('loadInspectionRooms', () => {
   it('shows the error of a refusal, not the copy', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     await load(room.inspectionId);
-    await backend.inject({ table: 'inspection_rooms', method: 'GET', status: 403, message: 'permission denied for table inspection_rooms' });
+    await backend.inject({
+      table: 'inspection_rooms',
+      method: 'GET',
+      status: 403,
+      message: 'permission denied for table inspection_rooms',
+    });
     const refused = await load(room.inspectionId);
     expect(refused).toMatchObject({ message: 'permission denied for table inspection_rooms', savedAt: null });
     expect(refused.rooms).toBeUndefined();

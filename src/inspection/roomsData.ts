@@ -188,7 +188,13 @@ export async function loadInspectionRooms(
         .order('sort_order', { ascending: true }),
     ]);
   } catch (failure) {
-    return fromCopy(userId, inspectionId, failure) ?? { message: failureMessage(failure, INSPECTION_LOAD_FAILED), statusUpdateFailed: false, savedAt: null };
+    return (
+      fromCopy(userId, inspectionId, failure) ?? {
+        message: failureMessage(failure, INSPECTION_LOAD_FAILED),
+        statusUpdateFailed: false,
+        savedAt: null,
+      }
+    );
   }
   const readError = inspectionRead.error ?? roomsRead.error;
   if (readError) {

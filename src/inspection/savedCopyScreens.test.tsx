@@ -169,7 +169,9 @@ it('starts an inspection offline: its rooms and items are made on the phone, wor
   await eventually(async () => expect(await requestInspectionSync(inspection.id)).toBe('nothing'));
   const oven = kitchen.items.find((item) => item.item_name === 'Oven')!;
   expect(await backend.sql('select condition from tolvane.inspection_items where id = $1', [oven.id])).toEqual([{ condition: 'good' }]);
-  const rooms = await backend.sql<{ id: string }>('select id from tolvane.inspection_rooms where inspection_id = $1 order by sort_order', [inspection.id]);
+  const rooms = await backend.sql<{ id: string }>('select id from tolvane.inspection_rooms where inspection_id = $1 order by sort_order', [
+    inspection.id,
+  ]);
   expect(rooms.map((room) => room.id)).toEqual(start.rooms.map((room) => room.id));
   expect(await backend.sql('select status from tolvane.inspections where id = $1', [inspection.id])).toEqual([{ status: 'in_progress' }]);
   expect(getOfflineDraftSummary()).toMatchObject({ starts: 0, edits: 0, inspections: 0 });
@@ -184,7 +186,15 @@ it('shows an inspection submitted offline as waiting on its rooms and read-only 
       inspectionId: room.inspectionId,
       userId: AGENT.userId,
       organizationId: ORG.harbourLane,
-      submission: { water: '1', electricity: '2', keys: 1, remotes: 0, comments: null, signatureAgent: path('agent'), signatureTenant: path('tenant') },
+      submission: {
+        water: '1',
+        electricity: '2',
+        keys: 1,
+        remotes: 0,
+        comments: null,
+        signatureAgent: path('agent'),
+        signatureTenant: path('tenant'),
+      },
     },
     { agent: SIGNATURE, tenant: SIGNATURE },
   );

@@ -95,9 +95,7 @@ export const DEFAULT_CHECKLISTS: Readonly<Record<RoomType, readonly string[]>> =
 
 /** The default checklist of a room type; empty for a type the app does not create. */
 export function defaultChecklist(roomType: string): readonly string[] {
-  return Object.prototype.hasOwnProperty.call(DEFAULT_CHECKLISTS, roomType)
-    ? DEFAULT_CHECKLISTS[roomType as RoomType]
-    : [];
+  return Object.prototype.hasOwnProperty.call(DEFAULT_CHECKLISTS, roomType) ? DEFAULT_CHECKLISTS[roomType as RoomType] : [];
 }
 
 /**

@@ -59,7 +59,11 @@ describe('the review reads', () => {
 
     await backend.inject({ table: 'inspections', method: 'GET', drop: true });
     await backend.inject({ table: 'maintenance_tickets', method: 'GET', drop: true });
-    expect(await loadReviewRecord(USER.agent, INSPECTION.completed)).toMatchObject({ ok: true, savedAt: expect.any(String), record: { status: 'completed' } });
+    expect(await loadReviewRecord(USER.agent, INSPECTION.completed)).toMatchObject({
+      ok: true,
+      savedAt: expect.any(String),
+      record: { status: 'completed' },
+    });
     expect(await loadReviewTickets(USER.agent, INSPECTION.completed)).toEqual(tickets);
 
     await backend.inject({ table: 'inspections', method: 'GET', status: 403, message: 'permission denied' });

@@ -16,9 +16,7 @@ export interface TodayLists {
   upcoming: ListedInspection[];
 }
 
-export type TodayRead =
-  | ({ ok: true; savedAt: string | null } & TodayLists)
-  | { ok: false; message: string | undefined };
+export type TodayRead = ({ ok: true; savedAt: string | null } & TodayLists) | { ok: false; message: string | undefined };
 
 async function readLists(userId: string, organizationId: string, date: string): Promise<TodayLists | { failure: unknown }> {
   const windowEnd = upcomingWindowEnd();

@@ -45,14 +45,38 @@ describe('subheader', () => {
 
 describe('offline-work banner', () => {
   it.each([
-    [{ edits: 3, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 }, '1 inspection with unsynced local work (3 edits, 0 photos). Open the room while online to sync.'],
-    [{ edits: 0, photos: 2, tickets: 0, starts: 0, submits: 0, inspections: 1 }, '1 inspection with unsynced local work (0 edits, 2 photos). Open the room while online to sync.'],
-    [{ edits: 1, photos: 1, tickets: 0, starts: 0, submits: 0, inspections: 2 }, '2 inspections with unsynced local work (1 edit, 1 photo). Open the room while online to sync.'],
-    [{ edits: 0, photos: 1, tickets: 0, starts: 0, submits: 0, inspections: 1 }, '1 inspection with unsynced local work (0 edits, 1 photo). Open the room while online to sync.'],
-    [{ edits: 0, photos: 0, tickets: 1, starts: 0, submits: 0, inspections: 1 }, '1 inspection with unsynced local work (0 edits, 0 photos, 1 ticket). Open the room while online to sync.'],
-    [{ edits: 0, photos: 0, tickets: 0, starts: 1, submits: 0, inspections: 1 }, '1 inspection with unsynced local work (0 edits, 0 photos, 1 start). Open the room while online to sync.'],
-    [{ edits: 0, photos: 0, tickets: 0, starts: 1, submits: 1, inspections: 1 }, '1 inspection with unsynced local work (0 edits, 0 photos, 1 start, 1 submit). Open the room while online to sync.'],
-    [{ edits: 2, photos: 1, tickets: 3, starts: 0, submits: 0, inspections: 2 }, '2 inspections with unsynced local work (2 edits, 1 photo, 3 tickets). Open the room while online to sync.'],
+    [
+      { edits: 3, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 },
+      '1 inspection with unsynced local work (3 edits, 0 photos). Open the room while online to sync.',
+    ],
+    [
+      { edits: 0, photos: 2, tickets: 0, starts: 0, submits: 0, inspections: 1 },
+      '1 inspection with unsynced local work (0 edits, 2 photos). Open the room while online to sync.',
+    ],
+    [
+      { edits: 1, photos: 1, tickets: 0, starts: 0, submits: 0, inspections: 2 },
+      '2 inspections with unsynced local work (1 edit, 1 photo). Open the room while online to sync.',
+    ],
+    [
+      { edits: 0, photos: 1, tickets: 0, starts: 0, submits: 0, inspections: 1 },
+      '1 inspection with unsynced local work (0 edits, 1 photo). Open the room while online to sync.',
+    ],
+    [
+      { edits: 0, photos: 0, tickets: 1, starts: 0, submits: 0, inspections: 1 },
+      '1 inspection with unsynced local work (0 edits, 0 photos, 1 ticket). Open the room while online to sync.',
+    ],
+    [
+      { edits: 0, photos: 0, tickets: 0, starts: 1, submits: 0, inspections: 1 },
+      '1 inspection with unsynced local work (0 edits, 0 photos, 1 start). Open the room while online to sync.',
+    ],
+    [
+      { edits: 0, photos: 0, tickets: 0, starts: 1, submits: 1, inspections: 1 },
+      '1 inspection with unsynced local work (0 edits, 0 photos, 1 start, 1 submit). Open the room while online to sync.',
+    ],
+    [
+      { edits: 2, photos: 1, tickets: 3, starts: 0, submits: 0, inspections: 2 },
+      '2 inspections with unsynced local work (2 edits, 1 photo, 3 tickets). Open the room while online to sync.',
+    ],
   ])('%j reads %s', (summary, text) => {
     expect(hasUnsyncedWork(summary)).toBe(true);
     expect(unsyncedWorkText(summary)).toBe(text);

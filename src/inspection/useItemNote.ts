@@ -28,7 +28,10 @@ export interface ItemNote {
  * An item's note. The save outlives the row: a note that is due after the
  * row went away still goes to the backend or the queue.
  */
-export function useItemNote(inputs: NoteInputs, { markQueued, markQueuedOnline }: Pick<PendingDrafts, 'markQueued' | 'markQueuedOnline'>): ItemNote {
+export function useItemNote(
+  inputs: NoteInputs,
+  { markQueued, markQueuedOnline }: Pick<PendingDrafts, 'markQueued' | 'markQueuedOnline'>,
+): ItemNote {
   const [text, setText] = useState<string>(() => getDraftEditValue(inputs.item.id, 'notes') ?? inputs.item.notes ?? '');
   const latest = useLatest(inputs);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -49,7 +49,10 @@ async function takePicture(): Promise<string | null | 'refused'> {
  * its own entry; an upload that finishes after the row went away is stored
  * but touches nothing on screen.
  */
-export function usePhotoStrip(inputs: PhotoStripInputs, { markQueued, markQueuedOnline }: Pick<PendingDrafts, 'markQueued' | 'markQueuedOnline'>): PhotoStripState {
+export function usePhotoStrip(
+  inputs: PhotoStripInputs,
+  { markQueued, markQueuedOnline }: Pick<PendingDrafts, 'markQueued' | 'markQueuedOnline'>,
+): PhotoStripState {
   const [photos, setPhotos] = useState<ItemPhoto[]>(() => [...inputs.initialPhotos]);
   const latest = useLatest(inputs);
   const shown = useLatest(photos);
@@ -90,9 +93,7 @@ export function usePhotoStrip(inputs: PhotoStripInputs, { markQueued, markQueued
       ifShown(() => setPhotos((strip) => [...strip, uploadingEntry]));
       const replaceEntry = (entry: ItemPhoto | null) =>
         ifShown(() =>
-          setPhotos((strip) =>
-            entry ? strip.map((p) => (p.id === pendingId ? entry : p)) : strip.filter((p) => p.id !== pendingId),
-          ),
+          setPhotos((strip) => (entry ? strip.map((p) => (p.id === pendingId ? entry : p)) : strip.filter((p) => p.id !== pendingId))),
         );
       const added = await addItemPhoto(target, localUri);
       if (added.outcome === 'failed') {

@@ -6,11 +6,7 @@
 import { tolvane } from '@/backend/client';
 
 export async function wasSubmitted(inspectionId: string, agentSignature: string | null): Promise<boolean> {
-  const { data, error } = await tolvane()
-    .from('inspections')
-    .select('status, signature_agent')
-    .eq('id', inspectionId)
-    .maybeSingle();
+  const { data, error } = await tolvane().from('inspections').select('status, signature_agent').eq('id', inspectionId).maybeSingle();
   if (error || !data) return false;
   return data.status === 'completed' && data.signature_agent === agentSignature;
 }

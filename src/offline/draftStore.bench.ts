@@ -34,8 +34,7 @@ function queueDrafts(count: number): void {
     if (n % 5 === 4) {
       const camera = fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${n}.jpg`);
       queuePhoto(inspection, item, 'org-1', camera);
-    }
-    else queueEdit(inspection, item, n % 2 === 0 ? 'condition' : 'notes', n % 2 === 0 ? 'fair' : `Note ${n}`);
+    } else queueEdit(inspection, item, n % 2 === 0 ? 'condition' : 'notes', n % 2 === 0 ? 'fair' : `Note ${n}`);
   }
 }
 

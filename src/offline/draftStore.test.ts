@@ -29,8 +29,7 @@ import {
 type Store = typeof import('./draftStore');
 
 const QUEUED_DIR = `${fileSystemDouble.DOCUMENT_URI}queued-photos/`;
-const cameraFile = (name: string) =>
-  fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, `picture ${name}`);
+const cameraFile = (name: string) => fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, `picture ${name}`);
 
 /** The store's own file, read directly. */
 const raw = () => openDatabaseSync(DRAFT_DATABASE_NAME);
@@ -303,7 +302,9 @@ describe('queued starts', () => {
   const start = (inspectionId: string, roomId: string) => ({
     inspectionId,
     propertyId: null,
-    rooms: [{ id: roomId, room_type: 'kitchen', room_label: 'Kitchen', sort_order: 3, items: [{ id: `${roomId}-oven`, item_name: 'Oven' }] }],
+    rooms: [
+      { id: roomId, room_type: 'kitchen', room_label: 'Kitchen', sort_order: 3, items: [{ id: `${roomId}-oven`, item_name: 'Oven' }] },
+    ],
   });
 
   it('keeps the first start of an inspection, finds its rooms by id, and counts it', () => {

@@ -253,11 +253,7 @@ export function queueEdit(inspectionId: string, itemId: string, field: DraftFiel
 
 /** The queued value of that item's field, or null when none is queued (an empty note is a value). */
 export function getDraftEditValue(itemId: string, field: DraftField): string | null {
-  const row = db().getFirstSync<{ value: string }>(
-    'SELECT value FROM draft_edits WHERE item_id = ? AND field = ? LIMIT 1',
-    itemId,
-    field,
-  );
+  const row = db().getFirstSync<{ value: string }>('SELECT value FROM draft_edits WHERE item_id = ? AND field = ? LIMIT 1', itemId, field);
   return row ? row.value : null;
 }
 
@@ -288,21 +284,12 @@ export function sameDraftEditStamp(a: DraftEditStamp | null, b: DraftEditStamp |
  * `seen` describes: a value queued since then is newer and stays.
  */
 export function clearDraftEditIfUnchanged(itemId: string, field: DraftField, seen: DraftEditStamp): void {
-  db().runSync(
-    'DELETE FROM draft_edits WHERE id = ? AND value = ? AND updated_at = ?',
-    `${itemId}:${field}`,
-    seen.value,
-    seen.updatedAt,
-  );
+  db().runSync('DELETE FROM draft_edits WHERE id = ? AND value = ? AND updated_at = ?', `${itemId}:${field}`, seen.value, seen.updatedAt);
 }
-
 
 /** Every queued edit of the inspection, in the order first queued. */
 export function getDraftEdits(inspectionId: string): DraftEdit[] {
-  return db().getAllSync<DraftEdit>(
-    'SELECT id, item_id AS itemId, field, value FROM draft_edits WHERE inspection_id = ?',
-    inspectionId,
-  );
+  return db().getAllSync<DraftEdit>('SELECT id, item_id AS itemId, field, value FROM draft_edits WHERE inspection_id = ?', inspectionId);
 }
 
 /**
@@ -412,10 +399,7 @@ export function markDraftPhotoFailed(photoId: string, step: string): void {
 
 /** The queued photos of the inspection that failed for good. */
 export function getFailedDraftPhotoIds(inspectionId: string): Set<string> {
-  const rows = db().getAllSync<{ photo_id: string }>(
-    'SELECT photo_id FROM draft_photo_failures WHERE inspection_id = ?',
-    inspectionId,
-  );
+  const rows = db().getAllSync<{ photo_id: string }>('SELECT photo_id FROM draft_photo_failures WHERE inspection_id = ?', inspectionId);
   return new Set(rows.map((row) => row.photo_id));
 }
 
@@ -566,10 +550,7 @@ const TICKET_COLUMNS = `id, inspection_id AS inspectionId, item_id AS itemId, or
 
 /** Every queued ticket of the inspection, in the order queued. */
 export function getDraftTickets(inspectionId: string): DraftTicket[] {
-  return db().getAllSync<DraftTicket>(
-    `SELECT ${TICKET_COLUMNS} FROM draft_tickets WHERE inspection_id = ? ORDER BY rowid`,
-    inspectionId,
-  );
+  return db().getAllSync<DraftTicket>(`SELECT ${TICKET_COLUMNS} FROM draft_tickets WHERE inspection_id = ? ORDER BY rowid`, inspectionId);
 }
 
 /** Notes that the item's ticket reached the backend (from a prompt or a sync). */
@@ -668,10 +649,7 @@ function startRooms(inspectionId: string): DraftStartRoom[] {
   );
   return rooms.map((room) => ({
     ...room,
-    items: store.getAllSync<DraftStartItem>(
-      'SELECT id, item_name FROM draft_start_items WHERE room_id = ? ORDER BY rowid',
-      room.id,
-    ),
+    items: store.getAllSync<DraftStartItem>('SELECT id, item_name FROM draft_start_items WHERE room_id = ? ORDER BY rowid', room.id),
   }));
 }
 
@@ -712,10 +690,7 @@ export function clearDraftStart(inspectionId: string): void {
  * still to be stored (null for a signature already stored). A submit queued
  * again replaces the earlier one.
  */
-export function queueSubmit(
-  submit: DraftSubmit,
-  images: { agent: string | null; tenant: string | null },
-): void {
+export function queueSubmit(submit: DraftSubmit, images: { agent: string | null; tenant: string | null }): void {
   db().runSync(
     `INSERT INTO draft_submits (inspection_id, user_id, organization_id, submission, agent_image, tenant_image, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)

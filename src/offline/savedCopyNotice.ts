@@ -6,8 +6,7 @@
 export function savedCopyNotice(savedAt: string, now: Date = new Date()): string {
   const saved = new Date(savedAt);
   const time = saved.toLocaleTimeString('en-ZA', { hour: '2-digit', minute: '2-digit', hour12: false });
-  const sameDay =
-    saved.getFullYear() === now.getFullYear() && saved.getMonth() === now.getMonth() && saved.getDate() === now.getDate();
+  const sameDay = saved.getFullYear() === now.getFullYear() && saved.getMonth() === now.getMonth() && saved.getDate() === now.getDate();
   const when = sameDay ? time : `${saved.toLocaleDateString('en-ZA', { day: 'numeric', month: 'short' })} ${time}`;
   return `Saved copy from ${when} — you're offline`;
 }

@@ -45,12 +45,7 @@ export class PhotoStoreFailure extends Error {
 }
 
 async function recordOf(path: string): Promise<string | null> {
-  const { data, error, status } = await tolvane()
-    .from('inspection_photos')
-    .select('id')
-    .eq('storage_path', path)
-    .limit(1)
-    .maybeSingle();
+  const { data, error, status } = await tolvane().from('inspection_photos').select('id').eq('storage_path', path).limit(1).maybeSingle();
   if (error) throw new PhotoStoreFailure('record', isTemporaryFailure(error, status), error);
   return data?.id ?? null;
 }

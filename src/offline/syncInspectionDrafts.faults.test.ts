@@ -53,7 +53,9 @@ const TICKET_ID = newRecordId();
 async function backendState() {
   const [walls] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [WALLS]);
   const [floor] = await backend.sql<{ notes: string | null }>('select notes from tolvane.inspection_items where id = $1', [FLOOR]);
-  const photos = await backend.sql<{ storage_path: string }>('select storage_path from tolvane.inspection_photos where item_id = $1', [TAPS]);
+  const photos = await backend.sql<{ storage_path: string }>('select storage_path from tolvane.inspection_photos where item_id = $1', [
+    TAPS,
+  ]);
   const objects = await backend.sql<{ name: string }>(
     "select name from storage.objects where bucket_id = 'inspection-photos' and name like $1",
     [`${ORG.harbourLane}/${INSP}/${TAPS}/%`],
@@ -131,7 +133,9 @@ describe('replaying an inspection started offline', () => {
   ];
 
   async function startedState() {
-    const [rooms] = await backend.sql<{ n: number }>('select count(*)::int as n from tolvane.inspection_rooms where inspection_id = $1', [SCHEDULED]);
+    const [rooms] = await backend.sql<{ n: number }>('select count(*)::int as n from tolvane.inspection_rooms where inspection_id = $1', [
+      SCHEDULED,
+    ]);
     const [items] = await backend.sql<{ n: number }>(
       'select count(*)::int as n from tolvane.inspection_items it join tolvane.inspection_rooms r on r.id = it.room_id where r.inspection_id = $1',
       [SCHEDULED],
@@ -155,7 +159,9 @@ describe('replaying an inspection started offline', () => {
     const state = await startedState();
     expect([0, start.rooms.length]).toContain(state.rooms);
     expect([0, itemCount]).toContain(state.items);
-    const [stored] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [oven.id]);
+    const [stored] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [
+      oven.id,
+    ]);
     expect(stored?.condition === 'poor' || getDraftEditValue(oven.id, 'condition') === 'poor').toBe(true);
     if (outcome === 'synced') expect(getDraftStart(SCHEDULED)).toBeNull();
 
@@ -164,7 +170,9 @@ describe('replaying an inspection started offline', () => {
     expect(await startedState()).toEqual({ rooms: start.rooms.length, items: itemCount, status: 'in_progress' });
     expect(getDraftStart(SCHEDULED)).toBeNull();
     expect(getDraftEdits(SCHEDULED)).toEqual([]);
-    const [after] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [oven.id]);
+    const [after] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [
+      oven.id,
+    ]);
     expect(after.condition).toBe('poor');
   });
 });
@@ -180,7 +188,12 @@ describe('replaying a submit made offline', () => {
   ];
 
   async function submitState() {
-    const [row] = await backend.sql<{ status: string; signature_agent: string | null; signature_tenant: string | null; walls: string | null }>(
+    const [row] = await backend.sql<{
+      status: string;
+      signature_agent: string | null;
+      signature_tenant: string | null;
+      walls: string | null;
+    }>(
       `select i.status, i.signature_agent, i.signature_tenant, (select condition from tolvane.inspection_items where id = $2) as walls
        from tolvane.inspections i where i.id = $1`,
       [INSP, WALLS],
@@ -242,7 +255,15 @@ describe('replaying a submit made offline', () => {
         inspectionId: INSP,
         userId: USER.agent,
         organizationId: ORG.harbourLane,
-        submission: { water: '1', electricity: '2', keys: 1, remotes: 0, comments: null, signatureAgent: path('agent'), signatureTenant: path('tenant') },
+        submission: {
+          water: '1',
+          electricity: '2',
+          keys: 1,
+          remotes: 0,
+          comments: null,
+          signatureAgent: path('agent'),
+          signatureTenant: path('tenant'),
+        },
       },
       { agent: PNG, tenant: PNG },
     );

@@ -50,8 +50,7 @@ const storedObjects = (prefix: string) =>
 const setStatus = (status: string, id = INSP) => backend.sql('update tolvane.inspections set status = $1 where id = $2', [status, id]);
 
 /** Requests other than the sign-in. */
-const appRequests = async (filter: RequestFilter = {}) =>
-  (await backend.requests(filter)).filter((request) => request.service !== 'auth');
+const appRequests = async (filter: RequestFilter = {}) => (await backend.requests(filter)).filter((request) => request.service !== 'auth');
 const patchesOf = async (itemId: string) =>
   (await appRequests({ method: 'PATCH', table: 'inspection_items' })).filter((request) => request.query.includes(itemId));
 const uploads = () => appRequests({ method: 'POST', service: 'storage' }).then((all) => all.filter(isUpload));
@@ -90,7 +89,11 @@ describe('before anything is replayed', () => {
   });
 
   it.each([
-    ['the status query reports an error', async () => void (await backend.inject({ method: 'GET', table: 'inspections', status: 503, message: 'Service unavailable' })), INSP],
+    [
+      'the status query reports an error',
+      async () => void (await backend.inject({ method: 'GET', table: 'inspections', status: 503, message: 'Service unavailable' })),
+      INSP,
+    ],
     ['the connection is lost', async () => void (await backend.inject({ method: 'GET', table: 'inspections', drop: true })), INSP],
     ['no inspection has that id', async () => {}, '0f000000-0000-4000-8000-0000000000ff'],
     ['the inspection is not visible to the agent', async () => {}, INSPECTION.northsideToday],
@@ -151,9 +154,7 @@ describe('replaying edits and photos', () => {
     expect(Date.parse(photo.taken_at)).toBeGreaterThanOrEqual(before - 1);
     expect(imageManipulatorDouble.calls.map((call) => call.uri)).toEqual([queued.localUri]);
 
-    const order = (await appRequests()).map((request) =>
-      request.service === 'storage' ? 'upload' : `${request.method} ${request.table}`,
-    );
+    const order = (await appRequests()).map((request) => (request.service === 'storage' ? 'upload' : `${request.method} ${request.table}`));
     expect(order).toEqual([
       'GET inspections',
       'PATCH inspection_items',
@@ -498,7 +499,9 @@ describe('replaying an inspection started offline', () => {
 
     await expect(syncInspectionDrafts(SCHEDULED)).resolves.toBe('synced');
 
-    expect(await roomsOf(SCHEDULED)).toEqual(start.rooms.map((room) => ({ id: room.id, room_label: room.room_label, sort_order: room.sort_order })));
+    expect(await roomsOf(SCHEDULED)).toEqual(
+      start.rooms.map((room) => ({ id: room.id, room_label: room.room_label, sort_order: room.sort_order })),
+    );
     const [stored] = await items(lounge.items[0].id);
     expect(stored).toEqual({ id: lounge.items[0].id, condition: null, notes: 'Scuffed' });
     expect(await statusOf(SCHEDULED)).toBe('in_progress');

@@ -15,13 +15,13 @@ beforeEach(() => netInfoDouble.reset());
 
 describe('useNetworkStatus', () => {
   it.each`
-    label                                            | isConnected | isInternetReachable | expected
-    ${'connected and reachable'}                     | ${true}     | ${true}             | ${'online'}
-    ${'connected, reachability not determined'}      | ${true}     | ${null}             | ${'online'}
-    ${'connected but not reachable'}                 | ${true}     | ${false}            | ${'offline'}
-    ${'not connected, reachability not determined'}  | ${false}    | ${null}             | ${'offline'}
-    ${'not connected though reported reachable'}     | ${false}    | ${true}             | ${'offline'}
-    ${'nothing determined yet'}                      | ${null}     | ${null}             | ${'online'}
+    label                                           | isConnected | isInternetReachable | expected
+    ${'connected and reachable'}                    | ${true}     | ${true}             | ${'online'}
+    ${'connected, reachability not determined'}     | ${true}     | ${null}             | ${'online'}
+    ${'connected but not reachable'}                | ${true}     | ${false}            | ${'offline'}
+    ${'not connected, reachability not determined'} | ${false}    | ${null}             | ${'offline'}
+    ${'not connected though reported reachable'}    | ${false}    | ${true}             | ${'offline'}
+    ${'nothing determined yet'}                     | ${null}     | ${null}             | ${'online'}
   `('$label → $expected', async ({ isConnected, isInternetReachable, expected }) => {
     netInfoDouble.goOffline();
     await render(<Probe />);

@@ -73,9 +73,7 @@ describe('FeedbackScreen', () => {
     expect(screen.getByText('Include this build label when reporting device-specific issues.')).toBeOnTheScreen();
     expect(screen.getByText('GOOD FEEDBACK CHECKLIST')).toBeOnTheScreen();
 
-    const questions = screen
-      .getAllByText(/\?$/)
-      .map((node) => node.props.children as string);
+    const questions = screen.getAllByText(/\?$/).map((node) => node.props.children as string);
     expect(questions).toEqual([
       'Could you sign in without help?',
       'Could you see your assigned inspections?',
@@ -132,11 +130,7 @@ describe('FeedbackScreen', () => {
     ],
     ['opening fails with an empty message', () => openUrl.mockRejectedValue(new Error('')), 'Could not open feedback form.'],
     ['opening fails without an error', () => openUrl.mockRejectedValue(undefined), 'Could not open feedback form.'],
-    [
-      'the can-open check itself fails',
-      () => canOpen.mockRejectedValue(new Error('Unable to query intents')),
-      'Unable to query intents',
-    ],
+    ['the can-open check itself fails', () => canOpen.mockRejectedValue(new Error('Unable to query intents')), 'Unable to query intents'],
   ])('when %s, toasts the message and the button is usable again', async (_case, arrange, message) => {
     arrange();
     const result = await renderFeedback();

@@ -63,8 +63,8 @@ export default function FeedbackScreen() {
             Send pilot feedback
           </Text>
           <Text style={[Typography.body, styles.introText]}>
-            Feedback opens in Tolvane so Qiro can track APK installs, device issues, screenshots, and
-            release-blocking problems in one place.
+            Feedback opens in Tolvane so Qiro can track APK installs, device issues, screenshots, and release-blocking problems in one
+            place.
           </Text>
         </View>
 

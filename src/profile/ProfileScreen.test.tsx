@@ -48,7 +48,9 @@ async function renderProfile(account: Account = ACCOUNT) {
 /** The right-hand value of a row, found by its label. */
 function rowValue(label: string): string | undefined {
   const row = screen.getByLabelText(new RegExp(`^${label}`));
-  const texts = within(row).getAllByText(/./).map((node) => [node.props.children].flat().join(''));
+  const texts = within(row)
+    .getAllByText(/./)
+    .map((node) => [node.props.children].flat().join(''));
   return texts[texts.indexOf(label) + 1];
 }
 
@@ -113,9 +115,7 @@ describe('ProfileScreen: who is signed in', () => {
     for (const label of ['Account', 'Field support', 'Stable release']) {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
-    expect(
-      screen.getByText('This build can receive approved Android updates automatically after install.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('This build can receive approved Android updates automatically after install.')).toBeOnTheScreen();
     const notes = [
       'Production update lane for Android installs',
       'Upcoming inspections shown when today is empty',
@@ -130,10 +130,7 @@ describe('ProfileScreen: who is signed in', () => {
     await screen.findByText('Profile');
 
     const buttons = screen.getAllByRole('button').filter((b) => /feedback|Sign out/.test(b.props.accessibilityLabel));
-    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual([
-      'Send pilot feedback, opens the feedback screen',
-      'Sign out',
-    ]);
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Send pilot feedback, opens the feedback screen', 'Sign out']);
     expect(screen.getByText('Sign out')).toHaveStyle({ color: Colors.outgoingText });
     expect(screen.getByTestId('row-icon-log-out')).toHaveStyle({ color: Colors.outgoingText });
     expect(screen.getByTestId('row-icon-message-square')).toHaveStyle({ color: Colors.textMuted });
@@ -146,12 +143,7 @@ describe('ProfileScreen: unsynced local work', () => {
   it.each([
     ['nothing queued', () => {}, 'cloud', '0 inspections'],
     ['one queued edit for one inspection', () => queueEdit('insp-a', 'item-1', 'condition', 'poor'), 'cloud-off', '1 inspection'],
-    [
-      'only a queued photo',
-      () => queueCameraPhoto('insp-a', 'item-1', 'p1'),
-      'cloud-off',
-      '1 inspection',
-    ],
+    ['only a queued photo', () => queueCameraPhoto('insp-a', 'item-1', 'p1'), 'cloud-off', '1 inspection'],
     [
       'edits and photos over two inspections',
       () => {

@@ -102,11 +102,7 @@ export default function ProfileScreen() {
             accessibilityLabel="Send pilot feedback, opens the feedback screen"
           />
           <Divider />
-          <Row
-            icon={hasQueuedWork ? 'cloud-off' : 'cloud'}
-            label="Unsynced local work"
-            value={countOf(drafts.inspections, 'inspection')}
-          />
+          <Row icon={hasQueuedWork ? 'cloud-off' : 'cloud'} label="Unsynced local work" value={countOf(drafts.inspections, 'inspection')} />
         </Section>
 
         <Section label="Stable release">
@@ -115,9 +111,7 @@ export default function ProfileScreen() {
               <Feather name="smartphone" size={16} color={Colors.accent} />
               <Text style={styles.releaseTitle}>{buildLabel}</Text>
             </View>
-            <Text style={Typography.meta}>
-              This build can receive approved Android updates automatically after install.
-            </Text>
+            <Text style={Typography.meta}>This build can receive approved Android updates automatically after install.</Text>
             {RELEASE_NOTES.map((note) => (
               <View key={note} style={styles.note}>
                 <View style={styles.dot} />

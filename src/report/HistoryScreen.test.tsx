@@ -48,9 +48,9 @@ async function historyReads() {
 
 /** Addresses of the cards on screen, top to bottom. */
 function shownAddresses(): string[] {
-  return screen.queryAllByRole('button', { name: /^PDF report of the inspection at / }).map((button) =>
-    String(button.props.accessibilityLabel).replace('PDF report of the inspection at ', ''),
-  );
+  return screen
+    .queryAllByRole('button', { name: /^PDF report of the inspection at / })
+    .map((button) => String(button.props.accessibilityLabel).replace('PDF report of the inspection at ', ''));
 }
 
 function reportButton(address: string) {
@@ -128,8 +128,11 @@ describe('HistoryScreen: what is listed', () => {
 
   it('shows the 100 most recently completed of 130, and the search covers only those', async () => {
     // Completed 1 to 130 minutes ago; the oldest 30 sit at an address of their own.
-    await backend.sql(`insert into tolvane.properties (id, organization_id, address_line_1, suburb, city)
-      values ('0c000000-0000-4000-8000-0000000000aa', $1, '1 Forgotten Road', 'Old Town', 'Cape Town')`, [ORG.harbourLane]);
+    await backend.sql(
+      `insert into tolvane.properties (id, organization_id, address_line_1, suburb, city)
+      values ('0c000000-0000-4000-8000-0000000000aa', $1, '1 Forgotten Road', 'Old Town', 'Cape Town')`,
+      [ORG.harbourLane],
+    );
     await backend.sql(
       `insert into tolvane.inspections (organization_id, agent_id, type, status, scheduled_date, completed_at, property_id)
        select $1, $2, 'routine', 'completed', current_date, now() - make_interval(mins => n),
@@ -162,7 +165,15 @@ describe('HistoryScreen: what is listed', () => {
        values ($1, $2, 'incoming', 'completed', current_date, now(), $3),
               ($4, $5, 'incoming', 'completed', current_date, now(), $6),
               ($4, $2, 'incoming', 'in_progress', current_date, now(), $7)`,
-      [ORG.northside, USER.agent, PROPERTY.northsideMainRoad, ORG.harbourLane, USER.upcomingAgent, PROPERTY.longStreet7, PROPERTY.breeStreet3],
+      [
+        ORG.northside,
+        USER.agent,
+        PROPERTY.northsideMainRoad,
+        ORG.harbourLane,
+        USER.upcomingAgent,
+        PROPERTY.longStreet7,
+        PROPERTY.breeStreet3,
+      ],
     );
     await renderHistory();
     await screen.findByText(RECENT);

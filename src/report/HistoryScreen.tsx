@@ -50,10 +50,7 @@ export default function HistoryScreen() {
     },
     [organizationId],
   );
-  const onGenerateReport = useCallback(
-    (inspectionId: string) => void handleGenerateReport(inspectionId),
-    [handleGenerateReport],
-  );
+  const onGenerateReport = useCallback((inspectionId: string) => void handleGenerateReport(inspectionId), [handleGenerateReport]);
 
   const shown = useMemo(() => filterHistory(inspections, search), [inspections, search]);
   const renderCard = useCallback(
@@ -68,17 +65,13 @@ export default function HistoryScreen() {
     <View style={styles.empty}>
       <Feather name="clock" size={44} color={Colors.textMuted} />
       <Text style={styles.emptyTitle}>{searching ? 'No results found' : 'No completed inspections yet'}</Text>
-      <Text style={styles.emptyLine}>
-        {searching ? 'Try a different search term' : 'Completed inspections will appear here'}
-      </Text>
+      <Text style={styles.emptyLine}>{searching ? 'Try a different search term' : 'Completed inspections will appear here'}</Text>
     </View>
   );
 
   let content;
   if (loading) {
-    content = (
-      <CenteredSpinner label="Loading history" />
-    );
+    content = <CenteredSpinner label="Loading history" />;
   } else if (message != null) {
     content = <ErrorState message={message} onRetry={retry} />;
   } else {

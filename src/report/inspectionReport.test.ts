@@ -55,10 +55,12 @@ describe('loadInspectionReportData', () => {
       ...requests.slice(2, 4).map((request) => request.table),
       'inspection_photos',
     ]);
-    expect(requests.slice(2, 4).map((request) => request.table).sort()).toEqual([
-      'inspection_items',
-      'maintenance_tickets',
-    ]);
+    expect(
+      requests
+        .slice(2, 4)
+        .map((request) => request.table)
+        .sort(),
+    ).toEqual(['inspection_items', 'maintenance_tickets']);
     // Photos are only counted: their item ids, no storage paths, no downloads.
     expect(decodeURIComponent(requests[4].query)).toContain('select=item_id');
     expect(await backend.requests({ service: 'storage' })).toHaveLength(0);
@@ -99,12 +101,7 @@ describe('loadInspectionReportData', () => {
       const data = await loadInspectionReportData(INSPECTION.completedEarlier, ORG.harbourLane);
       expect(data.rooms).toHaveLength(1);
       expect(data.items).toEqual([]);
-      expect((await tablesRead()).sort()).toEqual([
-        'inspection_items',
-        'inspection_rooms',
-        'inspections',
-        'maintenance_tickets',
-      ]);
+      expect((await tablesRead()).sort()).toEqual(['inspection_items', 'inspection_rooms', 'inspections', 'maintenance_tickets']);
       const html = buildReportHtml(data);
       expect(html).toContain('<h2>Dining Room</h2>');
       expect(html).toContain('No checklist items recorded.');
@@ -130,26 +127,20 @@ describe('loadInspectionReportData', () => {
     ['the rooms', 'inspection_rooms', ['inspections', 'inspection_rooms']],
   ])('raises the backend message when reading %s fails, and reads nothing after it', async (_case, table, read) => {
     await backend.inject({ table, status: 500, message: `${table} are unavailable` });
-    await expect(loadInspectionReportData(INSPECTION.completed, ORG.harbourLane)).rejects.toThrow(
-      `${table} are unavailable`,
-    );
+    await expect(loadInspectionReportData(INSPECTION.completed, ORG.harbourLane)).rejects.toThrow(`${table} are unavailable`);
     expect(await tablesRead()).toEqual(read);
   });
 
   it('raises the items error before the tickets error when both fail, and reads no photos', async () => {
     await backend.inject({ table: 'maintenance_tickets', status: 500, message: 'tickets are unavailable' });
     await backend.inject({ table: 'inspection_items', status: 500, message: 'items are unavailable', delayMs: 150 });
-    await expect(loadInspectionReportData(INSPECTION.completed, ORG.harbourLane)).rejects.toThrow(
-      'items are unavailable',
-    );
+    await expect(loadInspectionReportData(INSPECTION.completed, ORG.harbourLane)).rejects.toThrow('items are unavailable');
     expect(await tablesRead()).not.toContain('inspection_photos');
   });
 
   it('raises the tickets error when only the tickets read fails', async () => {
     await backend.inject({ table: 'maintenance_tickets', status: 503, message: 'tickets are unavailable' });
-    await expect(loadInspectionReportData(INSPECTION.completed, ORG.harbourLane)).rejects.toThrow(
-      'tickets are unavailable',
-    );
+    await expect(loadInspectionReportData(INSPECTION.completed, ORG.harbourLane)).rejects.toThrow('tickets are unavailable');
   });
 
   it('raises a lost connection as a failure with a message', async () => {
@@ -201,9 +192,7 @@ describe('generateAndShareInspectionReport', () => {
   });
 
   it('prints and shares nothing when loading fails', async () => {
-    await expect(generateAndShareInspectionReport(INSPECTION.northsideToday, ORG.harbourLane)).rejects.toThrow(
-      'Inspection not found.',
-    );
+    await expect(generateAndShareInspectionReport(INSPECTION.northsideToday, ORG.harbourLane)).rejects.toThrow('Inspection not found.');
     expect(printer.calls).toHaveLength(0);
     expect(shareSheet.calls).toHaveLength(0);
   });

@@ -14,10 +14,7 @@ const A4_HEIGHT = 842;
  * device can't share). Returns the PDF's URI. Every failure is raised to the
  * caller, which shows it.
  */
-export async function generateAndShareInspectionReport(
-  inspectionId: string,
-  organizationId: string,
-): Promise<string> {
+export async function generateAndShareInspectionReport(inspectionId: string, organizationId: string): Promise<string> {
   const data = await loadInspectionReportData(inspectionId, organizationId);
   const html = buildReportHtml(data);
   const { uri } = await Print.printToFileAsync({ html, base64: false, width: A4_WIDTH, height: A4_HEIGHT });

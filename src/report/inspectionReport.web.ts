@@ -13,10 +13,7 @@ const PRINT_ON_LOAD = '<script>window.addEventListener("load",function(){window.
  * as a user action, so pop-up blockers let it through. Returns the address of
  * the opened document.
  */
-export async function generateAndShareInspectionReport(
-  inspectionId: string,
-  organizationId: string,
-): Promise<string> {
+export async function generateAndShareInspectionReport(inspectionId: string, organizationId: string): Promise<string> {
   const win = window.open('', '_blank');
   if (!win) throw new Error(POPUP_BLOCKED);
   win.document.write('<!DOCTYPE html><title>Inspection report</title><p style="font-family:sans-serif">Preparing inspection report…</p>');

@@ -326,7 +326,11 @@ describe('how rooms fall on pages', () => {
   it('keeps a short room whole and lets a long one break across pages', () => {
     const html = buildReportHtml(
       report({
-        rooms: [room('r1', { room_label: 'Bedroom' }), room('r2', { room_label: 'Kitchen', sort_order: 2 }), room('r3', { room_label: 'Garage', sort_order: 3 })],
+        rooms: [
+          room('r1', { room_label: 'Bedroom' }),
+          room('r2', { room_label: 'Kitchen', sort_order: 2 }),
+          room('r3', { room_label: 'Garage', sort_order: 3 }),
+        ],
         // A default bedroom (10 items), a default kitchen (19) and a room without items.
         items: [...named('r1', 10), ...named('r2', 19)],
       }),

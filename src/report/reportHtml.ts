@@ -182,9 +182,7 @@ export function buildReportHtml(data: ReportData): string {
     detail('Remotes received', recorded(inspection.remotes_received)),
   ].join('');
 
-  const notes = inspection.notes
-    ? `<div class="notes"><h3>Inspection notes</h3><p>${escapeHtml(inspection.notes)}</p></div>`
-    : '';
+  const notes = inspection.notes ? `<div class="notes"><h3>Inspection notes</h3><p>${escapeHtml(inspection.notes)}</p></div>` : '';
 
   const roomSections = rooms.length
     ? rooms.map((room) => roomSection(room, itemsByRoom.get(room.id) ?? [], photoCounts)).join('')

@@ -8,12 +8,7 @@ export const NOT_RECORDED = 'Not recorded';
 
 /** Makes a value safe to place in HTML text or an attribute. The ampersand goes first, so nothing is escaped twice. */
 export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#039;');
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;');
 }
 
 /** A stored value as a label ("in_progress" → "In Progress"); "Not recorded" when missing or empty. */

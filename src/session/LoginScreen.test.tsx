@@ -13,7 +13,6 @@ import LoginScreen from './LoginScreen';
 
 const backend = useTestBackend();
 
-
 const INVALID = 'Invalid credentials. Check your email and password.';
 const LINK_FAILED = 'Could not open that link. Please try again.';
 
@@ -136,7 +135,13 @@ describe('LoginScreen: signing in', () => {
     ['an unknown address', 'nobody@harbourlane.example', demoPassword(), null, INVALID],
     ['any message with "Invalid" in it', ACCOUNTS.agent.email, demoPassword(), 'Token Invalid for this project', INVALID],
     ['an unconfirmed address, shown unchanged', ACCOUNTS.unconfirmed.email, demoPassword(), null, 'Email not confirmed'],
-    ['a message with only lower-case "invalid", unchanged', ACCOUNTS.agent.email, demoPassword(), 'invalid request: try later', 'invalid request: try later'],
+    [
+      'a message with only lower-case "invalid", unchanged',
+      ACCOUNTS.agent.email,
+      demoPassword(),
+      'invalid request: try later',
+      'invalid request: try later',
+    ],
   ])('explains %s and keeps what was typed', async (_case, email, password, injected, shown) => {
     if (injected) await backend.inject({ service: 'auth', authPath: '/token', status: 400, message: injected });
     const router = await renderLogin();

@@ -54,10 +54,7 @@ export default function LoginScreen() {
     if (!(await openLink(url))) setError(LINK_FAILED);
   }, []);
   const visitQiro = useCallback(() => void openExternal(QIRO_URL), [openExternal]);
-  const resetPassword = useCallback(
-    () => void openExternal(`${TOLVANE_URL}/auth/reset-password`),
-    [openExternal],
-  );
+  const resetPassword = useCallback(() => void openExternal(`${TOLVANE_URL}/auth/reset-password`), [openExternal]);
 
   const canSubmit = !busy && email.length > 0 && password.length > 0;
 
@@ -107,14 +104,7 @@ export default function LoginScreen() {
             accessibilityLabel="Password"
           />
 
-          <Button
-            label="Sign in"
-            onPress={handleLogin}
-            busy={busy}
-            disabled={!canSubmit}
-            busyOpacity={0.5}
-            style={styles.button}
-          />
+          <Button label="Sign in" onPress={handleLogin} busy={busy} disabled={!canSubmit} busyOpacity={0.5} style={styles.button} />
 
           <View style={styles.note}>
             <Text style={styles.noteText}>Don&apos;t have a Tolvane account?</Text>

@@ -168,7 +168,12 @@ describe('the session gate: who gets in', () => {
 
 describe('the session gate: failed checks', () => {
   it.each([
-    { what: 'the memberships, with its message', table: 'agency_memberships', message: 'Memberships are offline', shown: 'Memberships are offline' },
+    {
+      what: 'the memberships, with its message',
+      table: 'agency_memberships',
+      message: 'Memberships are offline',
+      shown: 'Memberships are offline',
+    },
     { what: 'the memberships, without a message', table: 'agency_memberships', message: '', shown: 'Check your connection and try again.' },
     { what: 'the profile', table: 'profiles', message: 'Profiles are offline', shown: 'Profiles are offline' },
   ])('a failed read of $what shows "Couldn\'t connect" with "$shown"', async ({ table, message, shown }) => {

@@ -33,10 +33,7 @@ export default function AppLayout() {
   }, [status]);
 
   const account = useMemo<Account | null>(
-    () =>
-      status === 'ready' && userId && organizationId
-        ? { userId, organizationId, organizationName, fullName }
-        : null,
+    () => (status === 'ready' && userId && organizationId ? { userId, organizationId, organizationName, fullName } : null),
     [status, userId, organizationId, organizationName, fullName],
   );
 

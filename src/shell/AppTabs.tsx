@@ -57,18 +57,9 @@ export function AppTabs() {
         sceneStyle: { backgroundColor: Colors.bgApp },
       }}
     >
-      <Tabs.Screen
-        name="index"
-        options={{ tabBarIcon: tabIcon('grid'), tabBarAccessibilityLabel: 'Today', title: 'Today' }}
-      />
-      <Tabs.Screen
-        name="history"
-        options={{ tabBarIcon: tabIcon('clock'), tabBarAccessibilityLabel: 'History', title: 'History' }}
-      />
-      <Tabs.Screen
-        name="profile"
-        options={{ tabBarIcon: tabIcon('user'), tabBarAccessibilityLabel: 'Profile', title: 'Profile' }}
-      />
+      <Tabs.Screen name="index" options={{ tabBarIcon: tabIcon('grid'), tabBarAccessibilityLabel: 'Today', title: 'Today' }} />
+      <Tabs.Screen name="history" options={{ tabBarIcon: tabIcon('clock'), tabBarAccessibilityLabel: 'History', title: 'History' }} />
+      <Tabs.Screen name="profile" options={{ tabBarIcon: tabIcon('user'), tabBarAccessibilityLabel: 'Profile', title: 'Profile' }} />
       <Tabs.Screen name="feedback" options={{ href: null }} />
       <Tabs.Screen name="inspection" options={{ href: null }} />
     </Tabs>

@@ -20,12 +20,9 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export const TOLVANE_URL: string = withoutTrailingSlash(
-  process.env.EXPO_PUBLIC_TOLVANE_URL || 'https://tolvane.example.com',
-);
+export const TOLVANE_URL: string = withoutTrailingSlash(process.env.EXPO_PUBLIC_TOLVANE_URL || 'https://tolvane.example.com');
 export const QIRO_URL: string = process.env.EXPO_PUBLIC_QIRO_URL || 'https://qiro.example.com';
-export const QIRO_SUPPORT_EMAIL: string =
-  process.env.EXPO_PUBLIC_QIRO_SUPPORT_EMAIL || 'support@qiro.example.com';
+export const QIRO_SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_QIRO_SUPPORT_EMAIL || 'support@qiro.example.com';
 export const PILOT_FEEDBACK_URL = `${TOLVANE_URL}/qiro-inspect/feedback`;
 export const TOLVANE_INSPECT_SETTINGS_URL = `${TOLVANE_URL}/settings/qiro-inspect`;
 

@@ -15,7 +15,6 @@ export function Screen({ children, style }: Props) {
   return <View style={[styles.screen, { paddingTop: insets.top }, style]}>{children}</View>;
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bgApp },
 });

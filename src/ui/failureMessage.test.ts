@@ -5,8 +5,16 @@ const FALLBACK = 'Could not do it.';
 describe('failureMessage', () => {
   it.each([
     ['an Error', new Error('Could not open browser.'), 'Could not open browser.'],
-    ['a backend error object', { message: 'permission denied for table inspections', code: '42501' }, 'permission denied for table inspections'],
-    ['a backend text that mentions a timeout', { message: 'canceling statement due to statement timeout', code: '57014' }, 'canceling statement due to statement timeout'],
+    [
+      'a backend error object',
+      { message: 'permission denied for table inspections', code: '42501' },
+      'permission denied for table inspections',
+    ],
+    [
+      'a backend text that mentions a timeout',
+      { message: 'canceling statement due to statement timeout', code: '57014' },
+      'canceling statement due to statement timeout',
+    ],
     ['a thrown string', 'No browser', 'No browser'],
   ])('uses the message of %s', (_what, failure, message) => {
     expect(failureMessage(failure)).toBe(message);

@@ -67,8 +67,7 @@ export const Fonts = {
   semiBold: 'Inter_600SemiBold',
 } as const;
 
-type TextRole = Required<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'color'>> &
-  Pick<TextStyle, 'letterSpacing' | 'lineHeight'>;
+type TextRole = Required<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'color'>> & Pick<TextStyle, 'letterSpacing' | 'lineHeight'>;
 
 /**
  * The app's text roles, largest first. Components take a role and change at

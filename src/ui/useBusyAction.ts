@@ -28,7 +28,7 @@ export function useBusyAction(): BusyAction {
   const isMounted = useMounted();
 
   const run = useCallback(
-    async <T,>(action: () => Promise<T> | T, options?: RunOptions<T>): Promise<T | undefined> => {
+    async <T>(action: () => Promise<T> | T, options?: RunOptions<T>): Promise<T | undefined> => {
       if (running.current) return undefined;
       running.current = true;
       setBusy(true);

@@ -49,7 +49,11 @@ describe('useFocusLoad', () => {
   it.each([
     ['the text the read returns', () => Promise.resolve('permission denied'), 'permission denied'],
     ['the message of a thrown failure', () => Promise.reject(new Error('Inspection archived')), 'Inspection archived'],
-    ['"No connection" for a failure of the network itself', () => Promise.reject(new TypeError('Network request failed')), 'No connection. Check your connection and try again.'],
+    [
+      '"No connection" for a failure of the network itself',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'No connection. Check your connection and try again.',
+    ],
     ['the fallback for a failure without a message', () => Promise.reject(new Error('')), FALLBACK],
   ])('a failed load shows %s; "Retry" clears it and loads again', async (_what, fail, message) => {
     read.mockImplementationOnce(fail);

@@ -43,8 +43,7 @@ const state = {
 
 function snapshot(): NetInfoState {
   const { isConnected, isInternetReachable } = state.current;
-  const type =
-    isConnected === false ? NetInfoStateType.none : isConnected === null ? NetInfoStateType.unknown : NetInfoStateType.wifi;
+  const type = isConnected === false ? NetInfoStateType.none : isConnected === null ? NetInfoStateType.unknown : NetInfoStateType.wifi;
   return { type, isConnected, isInternetReachable, details: isConnected ? { isConnectionExpensive: false } : null };
 }
 

@@ -42,9 +42,7 @@ const faults = {
 };
 
 function checkStatementFault(source: string): void {
-  const index = faults.statements.findIndex(({ match }) =>
-    typeof match === 'string' ? source.includes(match) : match.test(source),
-  );
+  const index = faults.statements.findIndex(({ match }) => (typeof match === 'string' ? source.includes(match) : match.test(source)));
   if (index === -1) return;
   const [fault] = faults.statements.splice(index, 1);
   throw fault.error;
@@ -142,9 +140,9 @@ export class SQLiteDatabase {
 
   /** Test helper: deletes every row of every table, keeping the tables (and this handle) as they are. */
   emptySync(): void {
-    const tables = this.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[];
+    const tables = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[];
     for (const { name } of tables) this.db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
   }
 
