@@ -4,6 +4,7 @@
  * accounts when one enters, and all at sign-out; used only for failures of
  * the connection.
  */
+import { takeLogged } from '../../test/consoleGuard';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { queueEdit, getDraftEdits } from './draftStore';
 import {
@@ -94,16 +95,13 @@ describe('when a copy may stand in for a read', () => {
   });
 
   it('treats a failing store as no copy, and a failing save as no failure of the read', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      saveCopy('user-a', 'rooms:1', 'copy');
-      sqliteFaults.failNextStatement(/saved_copies/);
-      expect(copyForFailure('user-a', 'rooms:1', { message: 'TypeError: fetch failed' })).toBeNull();
-      sqliteFaults.failNextStatement(/saved_copies/);
-      expect(() => keepCopy('user-a', 'rooms:1', 'newer')).not.toThrow();
-      expect(readCopy('user-a', 'rooms:1')?.value).toBe('copy');
-    } finally {
-      error.mockRestore();
-    }
+    saveCopy('user-a', 'rooms:1', 'copy');
+    sqliteFaults.failNextStatement(/saved_copies/);
+    expect(copyForFailure('user-a', 'rooms:1', { message: 'TypeError: fetch failed' })).toBeNull();
+    sqliteFaults.failNextStatement(/saved_copies/);
+    expect(() => keepCopy('user-a', 'rooms:1', 'newer')).not.toThrow();
+    expect(readCopy('user-a', 'rooms:1')?.value).toBe('copy');
+    // Both failures are logged for the maintainer, neither reaches the agent.
+    expect(takeLogged(/\[savedCopies\]/)).toHaveLength(2);
   });
 });
