@@ -1,0 +1,50 @@
+import { useCallback } from 'react';
+
+import { queueStart } from '@/offline/draftStore';
+import { notifyDraftsChanged } from '@/offline/syncEverywhere';
+import { showToast } from '@/ui/toast';
+import { useBusyAction } from '@/ui/useBusyAction';
+
+import { offlineStart, seedRooms } from './seedRooms';
+
+export const START_FAILED = 'Could not start the inspection. Please try again.';
+export const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refresh and check each room.';
+
+/**
+ * "Start inspection": the default rooms and their items are created on the
+ * backend, or on the phone without a connection (the next sync stores them);
+ * then the rooms are read again.
+ */
+export function useStartInspection(
+  id: string,
+  propertyId: string | null,
+  isOnline: boolean,
+  reload: () => Promise<void>,
+): { busy: boolean; start: () => void } {
+  const { busy, run } = useBusyAction();
+  const start = useCallback(() => {
+    void run(async () => {
+      if (!isOnline) {
+        try {
+          queueStart(offlineStart(id, propertyId));
+        } catch (error) {
+          console.error('[InspectionRoomsScreen] could not queue the start', error);
+          showToast(START_FAILED);
+          return;
+        }
+        notifyDraftsChanged();
+        await reload();
+        return;
+      }
+      const outcome = await seedRooms(id);
+      if (outcome === 'rooms_failed') {
+        showToast(START_FAILED);
+        return;
+      }
+      if (outcome === 'no_rooms') return;
+      if (outcome === 'items_failed') showToast(ITEMS_FAILED);
+      await reload();
+    });
+  }, [id, propertyId, isOnline, reload, run]);
+  return { busy, start };
+}
