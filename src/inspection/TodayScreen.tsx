@@ -1,11 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/offline/draftStore';
 import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
-import { useDraftsChanged } from '@/offline/syncEverywhere';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
 import { Banner } from '@/ui/Banner';
@@ -13,49 +11,22 @@ import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ErrorState } from '@/ui/ErrorState';
 import { keyById, ListGap } from '@/ui/ListGap';
 import { pullToRefresh } from '@/ui/pullToRefresh';
-import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
-import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { InspectionCard } from './InspectionCard';
 import { submitQueued } from './submitQueued';
 import type { ListedInspection } from './listedInspection';
-import { prefetchInProgress } from './prefetchDay';
-import { fetchTodayInspections } from './todayData';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
+import { useTodayInspections } from './useTodayInspections';
 import { inspectionRoute } from '@/shell/routes';
-
-const LOAD_FAILED = 'Failed to load inspections.';
-const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 0 };
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {
-  const { userId, organizationId, fullName } = useAuth();
+  const { fullName } = useAuth();
   const router = useRouter();
   const online = useNetworkStatus();
-
-  const [today, setToday] = useState<ListedInspection[]>([]);
-  const [upcoming, setUpcoming] = useState<ListedInspection[]>([]);
-  const [drafts, setDrafts] = useState<OfflineDraftSummary>(NO_DRAFTS);
-  const [savedAt, setSavedAt] = useState<string | null>(null);
-  // A background synchronisation changes the queue: the banner follows at once.
-  useDraftsChanged(useCallback(() => setDrafts(getOfflineDraftSummary()), []));
-
-  // Focus comes with the first display, every return to the tab, and (while
-  // focused) a change of account, which gives `read` a new identity.
-  const read = useCallback(async () => {
-    // The phone's own queue is counted first, so the banner shows even when the reads fail offline.
-    setDrafts(getOfflineDraftSummary());
-    const result = await fetchTodayInspections(userId, organizationId);
-    if (!result.ok) return failureMessage(result.message, LOAD_FAILED);
-    setToday(result.today);
-    setUpcoming(result.upcoming);
-    setSavedAt(result.savedAt);
-    // Fresh from the backend: the day's open inspections are saved for offline use, in the background.
-    if (result.savedAt === null) prefetchInProgress(userId, organizationId, result.today);
-  }, [userId, organizationId]);
-  const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED);
+  const { today, upcoming, savedAt, drafts, loading, refreshing, message, retry, refresh } = useTodayInspections();
 
   const openInspection = useCallback((inspection: ListedInspection) => router.push(inspectionRoute(inspection.id)), [router]);
 
