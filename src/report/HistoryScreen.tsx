@@ -7,17 +7,14 @@ import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ErrorState } from '@/ui/ErrorState';
 import { keyById, ListGap } from '@/ui/ListGap';
 import { pullToRefresh } from '@/ui/pullToRefresh';
-import { failureMessage } from '@/ui/failureMessage';
 import { Screen } from '@/ui/Screen';
-import { showToast } from '@/ui/toast';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { useFocusLoad } from '@/ui/useFocusLoad';
 
 import { fetchHistory, type HistoryInspection } from './fetchHistory';
 import { filterHistory } from './filterHistory';
 import { HistoryCard } from './HistoryCard';
-import { generateAndShareInspectionReport } from './inspectionReport';
-import { REPORT_FAILED } from './useShareReport';
+import { shareReport } from './useShareReport';
 
 const LOAD_FAILED = 'Failed to load history.';
 
@@ -40,13 +37,8 @@ export default function HistoryScreen() {
   const handleGenerateReport = useCallback(
     async (inspectionId: string) => {
       setBusyId(inspectionId);
-      try {
-        await generateAndShareInspectionReport(inspectionId, organizationId);
-      } catch (error) {
-        showToast(failureMessage(error, REPORT_FAILED));
-      } finally {
-        setBusyId(null);
-      }
+      await shareReport(inspectionId, organizationId);
+      setBusyId(null);
     },
     [organizationId],
   );

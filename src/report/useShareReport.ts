@@ -9,6 +9,19 @@ import { generateAndShareInspectionReport } from './inspectionReport';
 export const REPORT_FAILED = 'Could not generate report.';
 
 /**
+ * Makes an inspection's report and shares it; a failure is toasted. Call it
+ * straight from the tap: in the browser the report window must open while
+ * the tap still counts as the user's, before anything else is awaited.
+ */
+export async function shareReport(inspectionId: string, organizationId: string): Promise<void> {
+  try {
+    await generateAndShareInspectionReport(inspectionId, organizationId);
+  } catch (error) {
+    showToast(failureMessage(error, REPORT_FAILED));
+  }
+}
+
+/**
  * One inspection's "PDF report" button: busy while the report is made and
  * shared, taking no second tap meanwhile; a failure is toasted.
  */
@@ -16,15 +29,7 @@ export function useShareReport(inspectionId: string, organizationId: string): { 
   const { busy, run } = useBusyAction();
 
   const share = useCallback(() => {
-    void run(async () => {
-      try {
-        // Called before anything else is awaited: in the browser the report
-        // window must open while the tap still counts as the user's.
-        await generateAndShareInspectionReport(inspectionId, organizationId);
-      } catch (error) {
-        showToast(failureMessage(error, REPORT_FAILED));
-      }
-    });
+    void run(() => shareReport(inspectionId, organizationId));
   }, [inspectionId, organizationId, run]);
 
   return { busy, share };
