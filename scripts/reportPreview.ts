@@ -23,6 +23,7 @@ import { chromium } from 'playwright-core';
 
 import { ACCOUNTS, demoPassword, INSPECTION } from '../local-backend/seedData';
 import { getBackendClient } from '../src/backend/client';
+import { DEFAULT_CHECKLISTS } from '../src/inspection/seedRooms';
 import type { ReportData } from '../src/report/reportData';
 import { loadInspectionReportData } from '../src/report/reportData';
 import { buildReportHtml } from '../src/report/reportHtml';
@@ -67,24 +68,8 @@ function sampleReport(): ReportData {
     ['r4', 'Carpet', 'good', null],
   ];
   // A long room, which breaks across pages rather than leave half a page blank.
-  for (const name of [
-    'Floor & Floor Coverings',
-    'Plugs',
-    'Walls & Ceiling',
-    'Doors',
-    'Door Locks',
-    'Light Fittings & Switches',
-    'Windows & Frames',
-    'Blinds',
-    'Cabinets',
-    'Refrigerator',
-    'Dishwasher',
-    'Garbage Disposal',
-    'Drains',
-    'Pipes',
-    'Geyser',
-    'Smoke Detector',
-  ]) {
+  // The kitchen's default checklist, but for the three it already rated above.
+  for (const name of DEFAULT_CHECKLISTS.kitchen.filter((item) => !['Cupboards', 'Oven', 'Sink'].includes(item))) {
     names.push(['r3', name, 'good', null]);
   }
   const items = names
