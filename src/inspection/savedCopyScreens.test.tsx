@@ -8,7 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { getDraftPhotos, getDraftStart, getOfflineDraftSummary, queueSubmit } from '@/offline/draftStore';
+import { getDraftPhotos, getDraftStart, getOfflineDraftSummary } from '@/offline/draftStore';
 import { notifyDraftsChanged } from '@/offline/syncEverywhere';
 import { isInspectionSyncActive, requestInspectionSync } from '@/offline/syncInspectionDrafts';
 import { readCopy, saveCopy } from '@/offline/savedCopies';
@@ -26,6 +26,7 @@ import { makeRoom } from '../../test/roomFixture';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { queueSignedSubmit } from '../../test/queuedSubmit';
 import InspectionRoomsScreen from './InspectionRoomsScreen';
 import RoomChecklistScreen from './RoomChecklistScreen';
 import SubmitScreen from './SubmitScreen';
@@ -180,24 +181,7 @@ it('starts an inspection offline: its rooms and items are made on the phone, wor
 it('shows an inspection submitted offline as waiting on its rooms and read-only rooms, and offers its report once sent', async () => {
   await backend.signIn(ACCOUNTS.agent.email);
   const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }] });
-  const path = (signer: string) => `${ORG.harbourLane}/${room.inspectionId}/signatures/${signer}-1.png`;
-  queueSubmit(
-    {
-      inspectionId: room.inspectionId,
-      userId: AGENT.userId,
-      organizationId: ORG.harbourLane,
-      submission: {
-        water: '1',
-        electricity: '2',
-        keys: 1,
-        remotes: 0,
-        comments: null,
-        signatureAgent: path('agent'),
-        signatureTenant: path('tenant'),
-      },
-    },
-    { agent: SIGNATURE, tenant: SIGNATURE },
-  );
+  queueSignedSubmit({ inspectionId: room.inspectionId, userId: AGENT.userId, organizationId: ORG.harbourLane }, SIGNATURE);
   await open(`/inspection/${room.inspectionId}`);
   await eventually(() => expect(screen.getByText('Submitted — waiting for connection')).toBeOnTheScreen());
   expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();

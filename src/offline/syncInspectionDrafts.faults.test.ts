@@ -11,6 +11,7 @@ import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { queuedSignaturePath, queueSignedSubmit } from '../../test/queuedSubmit';
 import { newRecordId } from '@/backend/newRecordId';
 
 import { offlineStart } from '@/inspection/seedRooms';
@@ -26,7 +27,6 @@ import {
   queueEdit,
   queuePhoto,
   queueStart,
-  queueSubmit,
   queueTicket,
 } from './draftStore';
 import { requestInspectionSync } from './syncInspectionDrafts';
@@ -179,7 +179,7 @@ describe('replaying an inspection started offline', () => {
 
 describe('replaying a submit made offline', () => {
   const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-  const path = (signer: string) => `${ORG.harbourLane}/${INSP}/signatures/${signer}-1.png`;
+  const path = (signer: 'agent' | 'tenant') => queuedSignaturePath(ORG.harbourLane, INSP, signer);
   const SUBMIT_REQUESTS: ActionRequest[] = [
     { name: 'the edit before it', match: { method: 'PATCH', table: 'inspection_items' } },
     { name: 'the agent signature upload', match: { method: 'POST', service: 'storage', storagePath: path('agent') } },
@@ -207,23 +207,7 @@ describe('replaying a submit made offline', () => {
 
   it.each(cells(SUBMIT_REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
     queueEdit(INSP, WALLS, 'condition', 'good');
-    queueSubmit(
-      {
-        inspectionId: INSP,
-        userId: USER.agent,
-        organizationId: ORG.harbourLane,
-        submission: {
-          water: '1',
-          electricity: '2',
-          keys: 1,
-          remotes: 0,
-          comments: null,
-          signatureAgent: path('agent'),
-          signatureTenant: path('tenant'),
-        },
-      },
-      { agent: PNG, tenant: PNG },
-    );
+    queueSignedSubmit({ inspectionId: INSP, userId: USER.agent, organizationId: ORG.harbourLane }, PNG);
     const injected = await arm(backend, request, fault);
 
     const outcome = await requestInspectionSync(INSP);
@@ -250,23 +234,7 @@ describe('replaying a submit made offline', () => {
 
   it('leaves a submit of an inspection completed elsewhere queued: a conflict', async () => {
     await backend.sql("update tolvane.inspections set status = 'completed' where id = $1", [INSP]);
-    queueSubmit(
-      {
-        inspectionId: INSP,
-        userId: USER.agent,
-        organizationId: ORG.harbourLane,
-        submission: {
-          water: '1',
-          electricity: '2',
-          keys: 1,
-          remotes: 0,
-          comments: null,
-          signatureAgent: path('agent'),
-          signatureTenant: path('tenant'),
-        },
-      },
-      { agent: PNG, tenant: PNG },
-    );
+    queueSignedSubmit({ inspectionId: INSP, userId: USER.agent, organizationId: ORG.harbourLane }, PNG);
 
     await expect(requestInspectionSync(INSP)).resolves.toBe('conflict');
     expect(getDraftSubmit(INSP)).not.toBeNull();

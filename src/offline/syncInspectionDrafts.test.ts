@@ -15,15 +15,16 @@ import {
   getDraftPhotos,
   getDraftTickets,
   getFailedDraftPhotoIds,
+  getDraftStart,
   getItemTicketStates,
   queueEdit,
   queuePhoto,
+  queueStart,
   queueTicket,
   type DraftTicket,
 } from './draftStore';
 import { newRecordId } from '@/backend/newRecordId';
 import { offlineStart } from '@/inspection/seedRooms';
-import { getDraftStart, queueStart } from './draftStore';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
