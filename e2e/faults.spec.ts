@@ -4,7 +4,7 @@
  * without a connection. Whatever happens, the agent's work is stored once or
  * still queued and shown as queued, and the screen tells the truth.
  */
-import { ACCOUNTS, expect, ITEM, setOffline, signIn, signInForm, test } from './fixtures';
+import { ACCOUNTS, expect, ITEM, patience, setOffline, signIn, signInForm, test } from './fixtures';
 import { openLounge, takePhoto } from './roomSteps';
 
 test('a photo taken offline survives a reload at once, shows as queued, and is stored once when back online', async ({
@@ -21,12 +21,12 @@ test('a photo taken offline survives a reload at once, shows as queued, and is s
   // Reloaded straight away: the queue holds the picture itself, never the page's blob: address.
   await setOffline(context, false);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible({ timeout: patience(30_000) });
   const photosOf = async () =>
     (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [ITEM.inProgressLoungeWindows])).length;
   // Back online with queued work, the app syncs it (from the room, or from wherever it is when the connection is back).
-  await expect.poll(photosOf, { timeout: 20_000 }).toBe(1);
-  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(photosOf, { timeout: patience(20_000) }).toBe(1);
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: patience(20_000) });
   await expect(page.getByText(/couldn't sync|Could not sync/)).toHaveCount(0);
   await page.waitForTimeout(1000);
   expect(await photosOf()).toBe(1);
@@ -46,8 +46,8 @@ test('a rating whose answer is lost after it was stored ends stored once, withou
   await expect.poll(condition).toBe('fair');
   // Chromium may send the request again on the dropped connection, or the app
   // queues and syncs it: either way it ends stored, with nothing left queued.
-  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByText('Syncing offline changes...', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: patience(20_000) });
+  await expect(page.getByText('Syncing offline changes...', { exact: true })).toHaveCount(0, { timeout: patience(20_000) });
   await expect(page.getByText("Couldn't save condition for Windows.", { exact: true })).toHaveCount(0);
   await expect(page.getByText(/couldn't sync|Could not sync/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Rate Windows Fair', exact: true })).toHaveAttribute('aria-selected', 'true');
@@ -63,8 +63,8 @@ test('a photo whose record answer is lost is recorded once', async ({ page, back
   await expect.poll(async () => (await photos()).length).toBe(1);
   // Chromium may send the insert again on the dropped connection (a duplicate
   // key, which counts as recorded), or the app queues and syncs it.
-  await expect(page.getByTestId('photo-uploading')).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByText('Syncing offline changes...', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId('photo-uploading')).toHaveCount(0, { timeout: patience(20_000) });
+  await expect(page.getByText('Syncing offline changes...', { exact: true })).toHaveCount(0, { timeout: patience(20_000) });
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
   const rows = await photos();
   expect(rows).toHaveLength(1);
@@ -80,6 +80,6 @@ test('a sign-out without any connection still ends the session on this device', 
   await expect(signInForm(page).email).toBeVisible();
   await setOffline(context, false);
   await page.reload();
-  await expect(signInForm(page).email).toBeVisible({ timeout: 30_000 });
+  await expect(signInForm(page).email).toBeVisible({ timeout: patience(30_000) });
   await expect(page).toHaveURL(/\/login$/);
 });

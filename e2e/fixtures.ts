@@ -20,9 +20,9 @@ import { test as base, expect, type BrowserContext, type Locator, type Page } fr
 
 import type { Fault, FaultSpec, LoggedRequest } from '../local-backend/control';
 import { ACCOUNTS, demoPassword, type SeedAccount } from '../local-backend/seedData';
-import { e2eBackendUrl } from './settings';
+import { e2eBackendUrl, patience } from './settings';
 
-export { expect };
+export { expect, patience };
 export * from '../local-backend/seedData';
 export type { Fault, FaultSpec, LoggedRequest };
 
@@ -142,7 +142,7 @@ export function tab(page: Page, name: 'Today' | 'History' | 'Profile'): Locator 
 
 /** Waits until the signed-in area shows its tab bar. */
 export async function expectTabs(page: Page): Promise<void> {
-  await expect(tab(page, 'Today')).toBeVisible({ timeout: 30_000 });
+  await expect(tab(page, 'Today')).toBeVisible({ timeout: patience(30_000) });
   await expect(tab(page, 'History')).toBeVisible();
   await expect(tab(page, 'Profile')).toBeVisible();
 }
@@ -163,13 +163,13 @@ export async function signIn(page: Page, account: Credentials = DEMO_AGENT, { un
   await page.goto('/');
   await fillSignIn(page, account);
   if (until === 'tabs') await expectTabs(page);
-  else await expect(signInForm(page).submit).toHaveCount(0, { timeout: 30_000 });
+  else await expect(signInForm(page).submit).toHaveCount(0, { timeout: patience(30_000) });
 }
 
 /** Types the account into the sign-in screen and presses "Sign in", without waiting for the outcome. */
 export async function fillSignIn(page: Page, account: Credentials): Promise<void> {
   const form = signInForm(page);
-  await expect(form.email).toBeVisible({ timeout: 30_000 });
+  await expect(form.email).toBeVisible({ timeout: patience(30_000) });
   await form.email.fill(account.email);
   await form.password.fill(account.password ?? demoPassword());
   await form.submit.click();

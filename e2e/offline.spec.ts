@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { E2eBackend, expect, INSPECTION, ITEM, ROOM, setOffline, signIn, tab, test } from './fixtures';
+import { E2eBackend, expect, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test } from './fixtures';
 import { rate, stored, takePhoto } from './roomSteps';
 
 test.use({ serviceWorkers: 'allow' });
@@ -36,7 +36,7 @@ async function secondOpenInspection(backend: E2eBackend): Promise<{ roomId: stri
 
 /** The service worker controls the page and has kept the app's files. */
 async function appKeptForOffline(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: patience(30_000) });
 }
 
 test('works a day offline from what was read online, across a reload, and syncs it from Today', async ({ page, context, backend }) => {
@@ -45,7 +45,9 @@ test('works a day offline from what was read online, across a reload, and syncs 
   await expect(page.getByText('3 inspections today · 2 in progress', { exact: true })).toBeVisible();
   await appKeptForOffline(page);
   // Both open inspections' rooms and each of their rooms are read in the background.
-  await expect.poll(async () => (await backend.requests({ method: 'GET', table: 'inspection_items' })).length, { timeout: 20_000 }).toBe(3);
+  await expect
+    .poll(async () => (await backend.requests({ method: 'GET', table: 'inspection_items' })).length, { timeout: patience(20_000) })
+    .toBe(3);
 
   await setOffline(context, true);
 
@@ -70,13 +72,13 @@ test('works a day offline from what was read online, across a reload, and syncs 
 
   // A reload with no connection: the app opens from the browser's copy of its files.
   await page.reload();
-  await expect(page.getByText(NOTICE)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(NOTICE)).toBeVisible({ timeout: patience(30_000) });
   await expect(rate(page, 'Taps', 'Fair')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(1);
 
   // The other open inspection, from Today's copy.
   await page.goto('/');
-  await expect(page.getByText(NOTICE)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(NOTICE)).toBeVisible({ timeout: patience(30_000) });
   await page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane/ }).click();
   await page.getByRole('button', { name: /^Open Study,/ }).click();
   await rate(page, 'Desk', 'N/A').click();
@@ -90,10 +92,10 @@ test('works a day offline from what was read online, across a reload, and syncs 
 
   // Back online on Today, no room open.
   await page.goto('/');
-  await expect(page.getByText(/^2 inspections with unsynced local work \(4 edits, 1 photo/)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/^2 inspections with unsynced local work \(4 edits, 1 photo/)).toBeVisible({ timeout: patience(30_000) });
   await backend.clearRequests();
   await setOffline(context, false);
-  await expect(page.getByText(/unsynced local work/)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByText(/unsynced local work/)).toHaveCount(0, { timeout: patience(30_000) });
 
   expect(await stored(backend, ITEM.inProgressLoungeWindows)).toEqual({ condition: 'good', notes: null });
   expect(await stored(backend, ITEM.inProgressLoungeWalls)).toEqual({ condition: 'good', notes: 'Hairline crack' });

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, INSPECTION, ORG, setOffline, signIn, test } from './fixtures';
+import { expect, INSPECTION, ORG, patience, setOffline, signIn, test } from './fixtures';
 import { takePhoto } from './roomSteps';
 import { fillReadings, sign, signed, submitButton } from './reviewSteps';
 
@@ -38,7 +38,7 @@ test('starts, works, signs and submits an inspection offline; back online it is 
   // A whole inspection, 79 ratings one by one: on a busy machine this takes longer than one screen's flow.
   test.slow();
   await signIn(page);
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: patience(30_000) });
   await page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane/ }).click();
   await expect(page.getByRole('button', { name: 'Start inspection', exact: true })).toBeVisible();
 
@@ -74,17 +74,19 @@ test('starts, works, signs and submits an inspection offline; back online it is 
 
   // A reload without a connection keeps it all on the phone.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Submitted — waiting for connection', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Submitted — waiting for connection', exact: true })).toBeVisible({
+    timeout: patience(30_000),
+  });
   await page.goto('/');
   await expect(page.getByText(/^1 inspection with unsynced local work \(79 edits, 1 photo, 1 ticket, 1 start, 1 submit\)/)).toBeVisible({
-    timeout: 30_000,
+    timeout: patience(30_000),
   });
   await expect(
     page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane, Submitted — waiting for connection/ }),
   ).toBeVisible();
 
   await setOffline(context, false);
-  await expect(page.getByText(/unsynced local work/)).toHaveCount(0, { timeout: 60_000 });
+  await expect(page.getByText(/unsynced local work/)).toHaveCount(0, { timeout: patience(60_000) });
 
   const [inspection] = await backend.sql<{ status: string; signature_agent: string; signature_tenant: string }>(
     'select status, signature_agent, signature_tenant from tolvane.inspections where id = $1',

@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { patience } from './settings';
 
 // One folder of results per run, so runs side by side don't wipe each other's
 // screenshots. Set once here; the workers inherit it and load the same folder.
@@ -20,8 +21,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  timeout: patience(60_000),
+  expect: { timeout: patience(15_000) },
   reporter: [['list']],
   forbidOnly: !!process.env.CI,
   use: {

@@ -4,7 +4,21 @@
  */
 import type { Page } from '@playwright/test';
 
-import { ACCOUNTS, expect, fillSignIn, INSPECTION, ITEM, ORGANIZATIONS, ROOM, setOffline, signIn, signInForm, tab, test } from './fixtures';
+import {
+  ACCOUNTS,
+  expect,
+  fillSignIn,
+  INSPECTION,
+  ITEM,
+  ORGANIZATIONS,
+  patience,
+  ROOM,
+  setOffline,
+  signIn,
+  signInForm,
+  tab,
+  test,
+} from './fixtures';
 
 const BUILD = 'Qiro Inspect v1.0.0';
 const HARBOUR_LANE = ORGANIZATIONS[0].name;
@@ -73,7 +87,7 @@ test('"Sign out" returns to the sign-in screen; queued offline work that could n
 
   // Rate an item while offline, so one inspection has queued work.
   await page.goto(`/inspection/room/${ROOM.inProgressLounge}`);
-  await expect(page.getByRole('button', { name: 'Rate Windows Good' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Rate Windows Good' })).toBeVisible({ timeout: patience(30_000) });
   await setOffline(context, true);
   await expect(page.getByText(/offline/i).first()).toBeVisible();
   await page.getByRole('button', { name: 'Rate Windows Good' }).click();
@@ -87,11 +101,11 @@ test('"Sign out" returns to the sign-in screen; queued offline work that could n
   await setOffline(context, false);
 
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
-  await expect(signInForm(page).submit).toBeVisible({ timeout: 30_000 });
+  await expect(signInForm(page).submit).toBeVisible({ timeout: patience(30_000) });
   await expect(page).toHaveURL(/\/login$/);
 
   await fillSignIn(page, ACCOUNTS.agent);
-  await expect(tab(page, 'Profile')).toBeVisible({ timeout: 30_000 });
+  await expect(tab(page, 'Profile')).toBeVisible({ timeout: patience(30_000) });
   await openProfile(page);
   await expect(page.getByText('1 inspection', { exact: true })).toBeVisible();
   // Nothing replayed it: the item still has no rating on the backend.
@@ -113,5 +127,5 @@ test('a sign-out the backend rejects keeps the agent on the profile, signed in',
 
   // Still signed in: a reload lands back in the signed-in area.
   await page.reload();
-  await expect(tab(page, 'Profile')).toBeVisible({ timeout: 30_000 });
+  await expect(tab(page, 'Profile')).toBeVisible({ timeout: patience(30_000) });
 });

@@ -4,7 +4,7 @@
  * synced when the connection returns, and the conflict view when the
  * inspection was completed elsewhere in the meantime.
  */
-import { expect, INSPECTION, ITEM, keepScreen, ORG, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
+import { expect, INSPECTION, ITEM, keepScreen, ORG, patience, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
 import { openLounge, rate, stored, takePhoto } from './roomSteps';
 
 const KLOOF_STREET = '45 Kloof Street';
@@ -80,7 +80,7 @@ test('a photo taken through the file chooser is stored and shows again after a r
   await expect(page.getByTestId(`photo-${photo.id}`)).toBeVisible();
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible({ timeout: patience(30_000) });
   await expect(page.getByTestId(`photo-${photo.id}`)).toBeVisible();
   // The thumbnail is drawn from a signed URL of the stored object.
   await expect(page.getByTestId(`photo-${photo.id}`).locator('img')).toHaveAttribute('src', /\/object\/sign\/inspection-photos\//);
@@ -101,7 +101,7 @@ test('a rating and a note made offline are queued, then synced when the connecti
   expect(await stored(backend, ITEM.inProgressLoungeWindows)).toEqual({ condition: null, notes: null });
 
   await setOffline(context, false);
-  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: patience(20_000) });
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
   await expect(page.getByText(/^You're offline/)).toHaveCount(0);
   expect(await stored(backend, ITEM.inProgressLoungeWindows)).toEqual({ condition: 'fair', notes: 'Latch stiff' });
@@ -122,7 +122,7 @@ test('a photo taken offline is kept on the phone and uploaded when the connectio
   expect(await photosOf()).toBe(0);
 
   await setOffline(context, false);
-  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: patience(20_000) });
   await expect.poll(photosOf).toBe(1);
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
 });
@@ -145,7 +145,7 @@ test('offline work on an inspection completed elsewhere meets the conflict view,
   ]);
 
   await setOffline(context, false);
-  await expect(page.getByText('This inspection was completed elsewhere', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('This inspection was completed elsewhere', { exact: true })).toBeVisible({ timeout: patience(20_000) });
   await expect(page.getByText(/^Your offline changes weren't applied/)).toBeVisible();
   expect((await stored(backend, ITEM.inProgressLoungeWalls)).condition).toBe('good');
 

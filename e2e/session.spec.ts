@@ -1,9 +1,9 @@
-import { ACCOUNTS, expect, expectTabs, fillSignIn, signIn, signInForm, test } from './fixtures';
+import { ACCOUNTS, expect, expectTabs, fillSignIn, patience, signIn, signInForm, test } from './fixtures';
 
 test.describe('signing in', () => {
   test('the demo agent signs in and reaches the tabs; the session survives a reload', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText('Sign in with your Tolvane account')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Sign in with your Tolvane account')).toBeVisible({ timeout: patience(30_000) });
     await expect(page).toHaveURL(/\/login$/);
 
     await signIn(page);
@@ -37,7 +37,7 @@ test.describe('the session gate', () => {
     await expect(page).toHaveURL(/\/login$/);
     // Signed out for good: a reload stays on sign-in.
     await page.reload();
-    await expect(signInForm(page).email).toBeVisible({ timeout: 30_000 });
+    await expect(signInForm(page).email).toBeVisible({ timeout: patience(30_000) });
   });
 
   test('"Couldn\'t connect" offers Retry and Sign out; signing out from it reaches sign-in', async ({ page, backend }) => {

@@ -20,3 +20,16 @@ function published(name: string, value: string | undefined): string {
 export const e2eBackendUrl = () => published('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
 /** Where the web build is served. */
 export const e2eWebUrl = () => published('E2E_WEB_URL', process.env.E2E_WEB_URL);
+
+/**
+ * How many times longer than usual the flows may take. The run with every core
+ * busy (`npm run test:e2e:loaded`, which sets UNDER_LOAD) shows that the flows
+ * hold up on a loaded machine, not how fast they are, so its limits are five
+ * times the usual ones: on a CI box whose cores are shared with other jobs,
+ * pages have run ten times slower under that load than on a quiet machine.
+ * E2E_TIME_SCALE sets the factor by hand.
+ */
+export const E2E_TIME_SCALE = Number(process.env.E2E_TIME_SCALE) || (process.env.UNDER_LOAD ? 5 : 1);
+
+/** A wait of `ms` on a quiet machine, scaled for the load: every explicit wait of a flow goes through it. */
+export const patience = (ms: number): number => ms * E2E_TIME_SCALE;

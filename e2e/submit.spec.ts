@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { E2eBackend, expect, INSPECTION, keepScreen, ORG, ROOM, setOffline, signIn, tab, test } from './fixtures';
+import { E2eBackend, expect, INSPECTION, keepScreen, ORG, patience, ROOM, setOffline, signIn, tab, test } from './fixtures';
 import { drawOn, fillReadings, padCanvas, sign, signed, submitButton } from './reviewSteps';
 
 const KLOOF_STREET = '45 Kloof Street';
@@ -173,7 +173,7 @@ test('the submit stays disabled while a signature is saving; offline, signing an
 
   // Back online, the sync sends the signature and the submit, and the report is offered.
   await setOffline(context, false);
-  await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible({ timeout: patience(30_000) });
   await expect(page.getByRole('button', { name: 'Generate PDF report', exact: true })).toBeVisible();
   const [row] = await backend.sql<{ status: string; signature_agent: string }>(
     `select status, signature_agent from tolvane.inspections where id = $1`,
@@ -215,7 +215,7 @@ test('an inspection that is already completed opens on the success view, with it
   });
   await signIn(page);
   await page.goto(`/inspection/submit/${INSPECTION.completed}`);
-  await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible({ timeout: patience(30_000) });
   await expect(page.getByText('Review & submit', { exact: true })).toHaveCount(0);
 
   const reportButton = page.getByRole('button', { name: 'Generate PDF report', exact: true });

@@ -6,7 +6,7 @@
  *   tsx scripts/withLoad.ts -- npm run test:e2e
  *
  * The load is one busy-looping child process per core (LOAD_WORKERS changes
- * the count). Each worker stops by itself after LOAD_MAX_MINUTES (default 20)
+ * the count). Each worker stops by itself after LOAD_MAX_MINUTES (default 60)
  * even if this script is killed, and all of them are stopped as soon as the
  * command ends. The exit code is the command's.
  */
@@ -21,7 +21,7 @@ if (command.length === 0) {
 }
 
 const workers = Number(process.env.LOAD_WORKERS || os.availableParallelism());
-const maxMs = Number(process.env.LOAD_MAX_MINUTES || 20) * 60_000;
+const maxMs = Number(process.env.LOAD_MAX_MINUTES || 60) * 60_000;
 
 // A worker spins in slices, checking its deadline between them.
 const busyLoop = `
@@ -46,7 +46,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 console.log(`[withLoad] ${workers} busy workers on ${os.availableParallelism()} cores; running: ${command.join(' ')}`);
-const child = spawn(command[0], command.slice(1), { stdio: 'inherit' });
+// UNDER_LOAD tells the command that it runs slowed down (the browser suite waits longer).
+const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, UNDER_LOAD: String(workers) } });
 child.on('exit', (code, signal) => {
   stopLoad();
   console.log(`[withLoad] load stopped; the command ended with ${signal ?? code}`);
