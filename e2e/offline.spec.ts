@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { E2eBackend, expect, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test } from './fixtures';
+import { E2eBackend, expect, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test, USER } from './fixtures';
 import { rate, stored, takePhoto } from './roomSteps';
 
 test.use({ serviceWorkers: 'allow' });
@@ -118,4 +118,43 @@ test('without a copy, a screen opened offline keeps its error and "Retry"', asyn
   await tab(page, 'History').click();
   await expect(page.getByText("Couldn't load this", { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
+});
+
+test('after a day offline with a token that ran out, a reload opens the saved copies, and the work syncs once the token is refreshed', async ({
+  page,
+  context,
+  backend,
+}) => {
+  // Waiting out the auth client's pause between refresh tries takes about a minute.
+  test.slow();
+  await signIn(page);
+  await appKeptForOffline(page);
+  // The open inspection's Lounge and Kitchen are read in the background.
+  await expect
+    .poll(async () => (await backend.requests({ method: 'GET', table: 'inspection_items' })).length, { timeout: patience(20_000) })
+    .toBe(2);
+
+  // The access token runs out while the phone is offline; the stored session keeps its refresh token.
+  await setOffline(context, true);
+  await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => /^sb-.+-auth-token$/.test(name));
+    if (!key) throw new Error('no stored session');
+    const session = JSON.parse(localStorage.getItem(key) as string) as Record<string, unknown>;
+    localStorage.setItem(key, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+  });
+  await page.reload();
+
+  // Not the sign-in screen: the agent is in, on the copies.
+  await expect(page.getByText(NOTICE)).toBeVisible({ timeout: patience(30_000) });
+  await page.getByRole('button', { name: /^Open Routine inspection at 45 Kloof Street/ }).click();
+  await page.getByRole('button', { name: /^Open Lounge,/ }).click();
+  await rate(page, 'Windows', 'Fair').click();
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(1);
+
+  await setOffline(context, false);
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: patience(120_000) });
+  expect(await stored(backend, ITEM.inProgressLoungeWindows)).toMatchObject({ condition: 'fair' });
+  const [refreshed] = await backend.requests({ method: 'PATCH', table: 'inspection_items' });
+  expect(refreshed.userId).toBe(USER.agent);
+  await expect(page.getByText(/^Sign in/)).toHaveCount(0);
 });

@@ -14,8 +14,9 @@ import { createClient } from '@supabase/supabase-js';
 import { existsSync, readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { getBackendClient, resetBackendClientForTests, type BackendClient } from '@/backend/client';
+import { getBackendClient, resetBackendClientForTests, sessionStorageKey, type BackendClient } from '@/backend/client';
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
+import { sessionStorage } from '@/backend/sessionStorage';
 import type { Database } from '@/backend/types';
 
 import type { Fault, FaultMatch, FaultSpec, LoggedRequest } from '../local-backend/control';
@@ -42,6 +43,8 @@ export interface TestBackend {
   signIn(email: string, password?: string): Promise<{ userId: string; accessToken: string }>;
   /** Signs the app's shared client out; a failure only clears the local session. */
   signOut(): Promise<void>;
+  /** Makes the token of the session stored on this device one that ran out a minute ago (as after a day offline). */
+  runOutStoredToken(): Promise<void>;
   /** A second, independent client signed in as that user (for "someone else did this" fixtures). */
   asUser(email: string, password?: string): Promise<BackendClient>;
   /** Makes the next matching request(s) fail, wait or drop; see FaultSpec. */
@@ -150,6 +153,14 @@ export function useTestBackend(): TestBackend {
     async signOut() {
       const { error } = await getBackendClient().auth.signOut();
       if (error) await getBackendClient().auth.signOut({ scope: 'local' });
+    },
+    async runOutStoredToken() {
+      ready();
+      const key = sessionStorageKey(url);
+      const stored = await sessionStorage.getItem(key);
+      if (!stored) throw new Error('runOutStoredToken(): no session is stored; sign in first.');
+      const session = JSON.parse(stored) as Record<string, unknown>;
+      await sessionStorage.setItem(key, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
     },
     async asUser(email, password = demoPassword()) {
       ready();

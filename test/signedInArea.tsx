@@ -4,6 +4,9 @@
  * screen but the Today tab, which the test gives.
  *
  *   await renderSignedInArea(AccountProbe);
+ *
+ * Real timers unless `realTimers: false` (a test that runs out a deadline set
+ * while the tree is first drawn advances the router harness's fake timers).
  */
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -13,7 +16,7 @@ import InspectionLayout from '@/shell/InspectionLayout';
 
 import { renderRoutes } from './render';
 
-export async function renderSignedInArea(today: () => ReactElement) {
+export async function renderSignedInArea(today: () => ReactElement, { realTimers = true }: { realTimers?: boolean } = {}) {
   return await renderRoutes(
     {
       '(auth)/login': () => <Text>Sign-in screen</Text>,
@@ -26,6 +29,6 @@ export async function renderSignedInArea(today: () => ReactElement) {
       '(app)/inspection/[id]': () => <Text>Rooms</Text>,
     },
     '/',
-    { realTimers: true },
+    { realTimers },
   );
 }

@@ -1,9 +1,12 @@
+import { waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { useTestBackend } from '../../test/backend';
-import { ACCOUNTS, INSPECTION } from '../../test/seed';
-import { getBackendClient, resetBackendClientForTests, sessionStorageKey, tolvane } from './client';
+import { ACCOUNTS, INSPECTION, ORG } from '../../test/seed';
+import { getBackendClient, resetBackendClientForTests, sessionStorageKey, storedSessionUserId, tolvane } from './client';
 import { LOCAL_PUBLISHABLE_KEY } from './config';
+import { isNetworkFailure } from './networkFailure';
+import { resetRequestDeadlines, setRequestDeadlines } from './requestDeadline';
 import { sessionStorage } from './sessionStorage';
 
 const backend = useTestBackend();
@@ -56,7 +59,10 @@ it('drops its foreground listener when tests replace it', () => {
 });
 
 describe('requests as the signed-in user', () => {
-  afterEach(() => backend.signOut());
+  afterEach(async () => {
+    resetRequestDeadlines();
+    await backend.signOut();
+  });
 
   // The backend refuses a request without the publishable key, and logs whom its token named.
   it('sends data and storage requests as the signed-in user, with the publishable key', async () => {
@@ -78,6 +84,55 @@ describe('requests as the signed-in user', () => {
     expect(error?.message).toBe('permission denied for table profiles');
     const [request] = await backend.requests({ table: 'profiles' });
     expect(request.userId).toBeNull();
+  });
+
+  it('a request whose token ran out waits for its refresh at most the session deadline, then fails as a lost connection, unsent', async () => {
+    setRequestDeadlines({ sessionMs: 300 });
+    const { userId } = await backend.signIn(ACCOUNTS.agent.email);
+    await backend.runOutStoredToken();
+    // The auth client tries the refresh again after 200, 400 and 800 ms: the fourth try goes through.
+    await backend.inject({ service: 'auth', authPath: '/token', drop: true, count: 3 });
+    const read = await tolvane().from('inspections').select('id').limit(1);
+    const upload = await getBackendClient()
+      .storage.from('inspection-photos')
+      .upload(`${ORG.harbourLane}/x/y/z.jpg`, new Uint8Array([1]));
+    expect(isNetworkFailure(read.error)).toBe(true);
+    expect(isNetworkFailure(upload.error)).toBe(true);
+    // Not sent without the user, to be refused; the stored session is kept for the refresh.
+    expect(await backend.requests({ service: 'rest' })).toHaveLength(0);
+    expect(await backend.requests({ service: 'storage' })).toHaveLength(0);
+    expect(await storedSessionUserId()).toBe(userId);
+
+    // The refresh went on; once it is through, requests go as the user again.
+    await waitFor(async () => expect((await tolvane().from('inspections').select('id').limit(1)).error).toBeNull(), { timeout: 5_000 });
+    const [sent] = await backend.requests({ service: 'rest' });
+    expect(sent.userId).toBe(userId);
+  });
+
+  it('a refresh the backend refuses ends the session: requests go without a user, as signed out', async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    await backend.runOutStoredToken();
+    await backend.inject({
+      service: 'auth',
+      authPath: '/token',
+      status: 400,
+      code: 'refresh_token_not_found',
+      message: 'Invalid Refresh Token',
+    });
+    const { error } = await tolvane().from('inspections').select('id').limit(1);
+    expect(error?.message).toBe('permission denied for schema tolvane');
+    const [sent] = await backend.requests({ service: 'rest' });
+    expect(sent.userId).toBeNull();
+    expect(await storedSessionUserId()).toBeNull();
+  });
+
+  it('the stored session names its user without the network, and nothing when none is stored', async () => {
+    const { userId } = await backend.signIn(ACCOUNTS.agent.email);
+    expect(await storedSessionUserId()).toBe(userId);
+    await sessionStorage.setItem(sessionStorageKey(backend.url), '{not json');
+    expect(await storedSessionUserId()).toBeNull();
+    await backend.signOut();
+    expect(await storedSessionUserId()).toBeNull();
   });
 
   it('keeps the session under the key supabase-js used, so a stored session stays valid', async () => {

@@ -7,14 +7,15 @@
  * supabase-js's realtime and functions clients, which the app never uses and
  * which supabase-js would bundle whatever is called.
  */
-import { AuthClient } from '@supabase/auth-js';
+import { AuthClient, type Session } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { StorageClient } from '@supabase/storage-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { backendConfig, type BackendConfig } from './config';
-import { fetchWithDeadline } from './requestDeadline';
+import { isNetworkFailure } from './networkFailure';
+import { fetchWithDeadline, requestDeadlines, settleWithin } from './requestDeadline';
 import { sessionStorage } from './sessionStorage';
 import type { Database } from './types';
 
@@ -32,6 +33,36 @@ let configOverride: Partial<BackendConfig> | null = null;
 /** Where supabase-js keeps the session, so a session stored before stays valid. */
 export function sessionStorageKey(url: string): string {
   return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/** What `sessionOf` reads: the auth client, as either package's typing gives it. */
+interface SessionSource {
+  getSession(): Promise<{ data: { session: Session | null }; error: unknown }>;
+}
+
+/** The signed-in session, or why it could not be had for want of a connection. */
+export interface SessionRead {
+  session: Session | null;
+  /** A network failure (the token's refresh, or the session deadline); `session` is null then, yet the stored one stays. */
+  failure: unknown;
+}
+
+/**
+ * The session as the auth client gives it, waited for at most the session
+ * deadline. A token that has run out is refreshed first; past the deadline
+ * the caller gets a `RequestTimeoutError` while the refresh goes on, and a
+ * later call gets its outcome. No session and no failure: no one is signed in
+ * (or the backend refused the refresh, which ends the session).
+ */
+async function sessionOf(auth: SessionSource): Promise<SessionRead> {
+  try {
+    const { data, error } = await settleWithin(auth.getSession(), requestDeadlines().sessionMs);
+    if (!data.session && error && isNetworkFailure(error)) return { session: null, failure: error };
+    return { session: data.session, failure: null };
+  } catch (failure) {
+    if (isNetworkFailure(failure)) return { session: null, failure };
+    throw failure;
+  }
 }
 
 function makeClient(): BackendClient {
@@ -55,10 +86,14 @@ function makeClient(): BackendClient {
   // Data and storage requests go as the signed-in user, or with the
   // publishable key alone while no one is signed in.
   const fetchWithAuth: typeof fetch = async (input, init) => {
-    const { data } = await auth.getSession();
+    const { session, failure } = await sessionOf(auth);
+    // A stored session whose token could not be refreshed for want of a
+    // connection is still the user's: the request fails as the connection
+    // did, rather than going out without the user and being refused.
+    if (failure) throw failure;
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', key);
-    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${data.session?.access_token ?? key}`);
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${session?.access_token ?? key}`);
     return fetchWithDeadline(input, { ...init, headers });
   };
 
@@ -108,9 +143,33 @@ export function getBackendClient(): BackendClient {
   return client;
 }
 
+/** The shared client's session, as its data and storage requests read it (`sessionOf`). */
+export function readSession(): Promise<SessionRead> {
+  return sessionOf(getBackendClient().auth as unknown as SessionSource);
+}
+
 /** The shared client on the platform's own schema. */
 export function tolvane() {
   return getBackendClient().schema('tolvane');
+}
+
+/**
+ * The user of the session stored on this device, read without the network:
+ * the auth client gives no session while a token that has run out cannot be
+ * refreshed, yet the stored one still names its user (and is kept for the
+ * refresh once the connection returns). Null when none is stored or it
+ * cannot be read.
+ */
+export async function storedSessionUserId(): Promise<string | null> {
+  const config = { ...backendConfig(), ...configOverride };
+  try {
+    const stored = await sessionStorage.getItem(sessionStorageKey(config.url));
+    if (!stored) return null;
+    const id = (JSON.parse(stored) as { user?: { id?: unknown } } | null)?.user?.id;
+    return typeof id === 'string' && id !== '' ? id : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -10,6 +10,18 @@ describe('isNetworkFailure', () => {
     ["the auth client's retryable error", Object.assign(new Error('x'), { name: 'AuthRetryableFetchError' })],
     ['a failure caused by a reset connection', new Error('upload failed', { cause: new Error('read ECONNRESET') })],
     ['a thrown string', 'TypeError: Failed to fetch'],
+    [
+      "the auth client's retryable error as the data client reports it",
+      { message: 'AuthRetryableFetchError: Service Unavailable', code: '' },
+    ],
+    [
+      "the auth client's retryable error wrapped by the storage client",
+      {
+        name: 'StorageUnknownError',
+        message: 'Service Unavailable',
+        originalError: { name: 'AuthRetryableFetchError', message: 'Service Unavailable' },
+      },
+    ],
   ])('%s is a network failure', (_case, failure) => {
     expect(isNetworkFailure(failure)).toBe(true);
   });
@@ -20,6 +32,10 @@ describe('isNetworkFailure', () => {
       { message: 'new row violates row-level security policy for table "inspection_items"', code: '42501' },
     ],
     ['a backend error text', { message: 'Service unavailable' }],
+    [
+      'a storage failure wrapping a refusal',
+      { name: 'StorageUnknownError', message: 'Invalid JWT', originalError: { message: 'Invalid JWT' } },
+    ],
     ['wrong credentials', { name: 'AuthApiError', message: 'Invalid login credentials' }],
     ['nothing', undefined],
     ['null', null],

@@ -6,21 +6,29 @@
  * "TypeError: Failed to fetch" (browsers), "TypeError: fetch failed" (Node)
  * or "Network request failed" (React Native); an aborted or timed-out request
  * carries "AbortError" or "TimeoutError". The auth client's own retryable
- * fetch error counts as well.
+ * fetch error counts as well, also when the data client reports it as text
+ * ("AuthRetryableFetchError: …") or the storage client wraps it (its
+ * `originalError`).
  */
 const NETWORK_NAMES = new Set(['AbortError', 'TimeoutError', 'AuthRetryableFetchError']);
 
 const NETWORK_TEXT =
-  /failed to fetch|fetch failed|network request failed|networkerror|load failed|network connection was lost|aborterror|timeouterror|the operation was aborted|signal is aborted|timed out|socket hang up|econnreset|econnrefused|etimedout|enotfound|eai_again/i;
+  /failed to fetch|fetch failed|network request failed|networkerror|load failed|network connection was lost|aborterror|timeouterror|the operation was aborted|signal is aborted|authretryablefetcherror|timed out|socket hang up|econnreset|econnrefused|etimedout|enotfound|eai_again/i;
 
 export function isNetworkFailure(failure: unknown): boolean {
   if (failure === null || failure === undefined) return false;
   if (typeof failure === 'string') return NETWORK_TEXT.test(failure);
   if (typeof failure !== 'object') return false;
-  const { name, message, cause } = failure as { name?: unknown; message?: unknown; cause?: unknown };
+  const { name, message, cause, originalError } = failure as {
+    name?: unknown;
+    message?: unknown;
+    cause?: unknown;
+    originalError?: unknown;
+  };
   if (typeof name === 'string' && NETWORK_NAMES.has(name)) return true;
   if (typeof message === 'string' && NETWORK_TEXT.test(message)) return true;
-  return cause !== undefined && cause !== failure && isNetworkFailure(cause);
+  if (cause !== undefined && cause !== failure && isNetworkFailure(cause)) return true;
+  return originalError !== undefined && originalError !== failure && isNetworkFailure(originalError);
 }
 
 function statusOf(failure: unknown): number | null {

@@ -11,11 +11,18 @@ export interface RequestDeadlines {
   requestMs: number;
   /** Uploads of photos and signatures, which carry the most bytes. */
   uploadMs: number;
+  /**
+   * The wait of a request or a session check for the signed-in session: a
+   * token that has run out is refreshed first, which the auth client keeps
+   * trying for up to half a minute when the backend cannot be reached.
+   */
+  sessionMs: number;
 }
 
 export const DEFAULT_REQUEST_DEADLINES: Readonly<RequestDeadlines> = Object.freeze({
   requestMs: 30_000,
   uploadMs: 120_000,
+  sessionMs: 4_000,
 });
 
 let deadlines: RequestDeadlines = { ...DEFAULT_REQUEST_DEADLINES };
@@ -40,6 +47,25 @@ export class RequestTimeoutError extends Error {
   constructor(readonly deadlineMs: number) {
     // Storage reports a failed fetch by its message alone, which still tells a network failure.
     super(`The request timed out after ${Math.round(deadlineMs / 100) / 10} s.`);
+  }
+}
+
+/**
+ * What `work` gives, or a `RequestTimeoutError` once `ms` have passed without
+ * an outcome. The work itself goes on; an outcome that comes later is dropped.
+ */
+export async function settleWithin<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RequestTimeoutError(ms)), ms);
+    (timer as { unref?: () => void }).unref?.();
+  });
+  // A failure of the work after the deadline is no one's to handle.
+  work.catch(() => undefined);
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

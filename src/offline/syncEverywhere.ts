@@ -15,6 +15,8 @@ import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useEffectEvent } from 'react';
 import { AppState } from 'react-native';
 
+import { getBackendClient } from '@/backend/client';
+
 import { queuedInspectionIds } from './draftStore';
 import { adoptSavedCopies } from './savedCopies';
 import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
@@ -147,7 +149,8 @@ export function syncAllQueuedWork(): Promise<void> {
  * Mounted once in the signed-in area with the account that entered it (null
  * while no account has): keeps only that account's saved copies, and
  * synchronises all queued work when the connection returns, when the app
- * comes to the foreground online, and when the area opens online.
+ * comes to the foreground online, when the area opens online, and when a
+ * session token is refreshed online.
  */
 export function useSyncEverywhere(userId: string | null): void {
   useEffect(() => {
@@ -173,9 +176,17 @@ export function useSyncEverywhere(userId: string | null): void {
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active' && online === true) sweepNow();
     });
+    // A token that ran out while the phone was offline is refreshed only once
+    // the connection is back, often after the return itself was reported; runs
+    // in between could not send anything as the user, so they go again now.
+    // (The auth client calls back while it holds its lock: sweep once it has let go.)
+    const { data: auth } = getBackendClient().auth.onAuthStateChange((event) => {
+      if (event === 'TOKEN_REFRESHED' && online === true) setTimeout(sweepNow, 0);
+    });
     return () => {
       unsubscribe();
       foreground.remove();
+      auth.subscription.unsubscribe();
     };
   }, [userId]);
 }

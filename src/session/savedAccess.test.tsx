@@ -2,18 +2,25 @@
  * The signed-in area without a connection: an account admitted here before
  * enters on its saved admission when the check fails on the network; an
  * answer of the backend, another account, or a sign-out in between keep the
- * gate's own outcome.
+ * gate's own outcome. A token that ran out meanwhile does not sign the agent
+ * out while its refresh cannot reach the backend.
  */
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { storedSessionUserId } from '@/backend/client';
+import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
 import { forgetSavedCopies } from '@/offline/savedCopies';
+import { NO_CONNECTION } from '@/ui/failureMessage';
 
-import { useTestBackend } from '../../test/backend';
+import { useTestBackend, type FaultSpec } from '../../test/backend';
+import { eventually } from '../../test/eventually';
 import { renderSignedInArea } from '../../test/signedInArea';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { useAuth } from './AuthContext';
+import { accessFromCopy } from './savedAccess';
+import { checkAccess } from './useAuthGate';
 
 const backend = useTestBackend();
 
@@ -74,4 +81,43 @@ it('does not admit another account on the saved admission, nor anyone after a si
   await backend.inject({ table: 'agency_memberships', drop: true });
   await renderArea();
   expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
+});
+
+describe('a session whose token ran out while the phone was offline', () => {
+  afterEach(() => resetRequestDeadlines());
+
+  // Its first three refresh tries find no answer; the fourth, about 1.4 s later, goes through.
+  const noAnswerAtFirst: FaultSpec = { drop: true, count: 3 };
+  const refreshTries = async () =>
+    (await backend.requests({ service: 'auth', path: '/token' })).filter((request) => request.query === 'grant_type=refresh_token');
+
+  async function checkAfterRunningOut(refresh: FaultSpec) {
+    await admittedOnce(ACCOUNTS.agent.email);
+    setRequestDeadlines({ sessionMs: 300 });
+    await backend.runOutStoredToken();
+    await backend.inject({ service: 'auth', authPath: '/token', ...refresh });
+    return await checkAccess();
+  }
+
+  it('is a failure to connect, not a sign-out: the saved admission answers it, and the refresh goes through later', async () => {
+    const state = await checkAfterRunningOut(noAnswerAtFirst);
+    expect(state).toMatchObject({ status: 'error', userId: ACCOUNTS.agent.id, offline: true, errorMessage: NO_CONNECTION });
+    expect(accessFromCopy(state)).toMatchObject({ status: 'ready', userId: ACCOUNTS.agent.id, organizationId: ORG.harbourLane });
+    forgetSavedCopies();
+    expect(accessFromCopy(state)).toBeNull();
+
+    expect(await storedSessionUserId()).toBe(ACCOUNTS.agent.id);
+    await eventually(async () => expect(await refreshTries()).toHaveLength(4), 5000);
+    expect(await checkAccess()).toMatchObject({ status: 'ready', userId: ACCOUNTS.agent.id });
+  });
+
+  it('sends the agent to sign-in when the backend refuses the refresh', async () => {
+    const state = await checkAfterRunningOut({
+      status: 400,
+      code: 'refresh_token_not_found',
+      message: 'Invalid Refresh Token: Refresh Token Not Found',
+    });
+    expect(state.status).toBe('unauthenticated');
+    expect(await storedSessionUserId()).toBeNull();
+  });
 });

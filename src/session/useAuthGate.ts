@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getBackendClient, tolvane } from '@/backend/client';
+import { getBackendClient, readSession, storedSessionUserId, tolvane } from '@/backend/client';
 import { isNetworkFailure } from '@/backend/networkFailure';
 import { ADMITTED_ROLES } from '@/backend/types';
 import { failureMessage } from '@/ui/failureMessage';
@@ -56,9 +56,15 @@ export async function checkAccess(): Promise<AuthState> {
   let organizationId: string | null = null;
   try {
     const client = getBackendClient();
-    const { data: sessionData } = await client.auth.getSession();
-    const session = sessionData?.session;
-    if (!session) return { status: 'unauthenticated', ...NOTHING };
+    const { session, failure } = await readSession();
+    if (!session) {
+      // A stored session whose token ran out and could not be refreshed for
+      // want of a connection is kept for later: its user failed to connect,
+      // which a saved admission may answer, rather than being signed out.
+      const storedUserId = failure ? await storedSessionUserId() : null;
+      if (storedUserId) return { status: 'error', ...NOTHING, userId: storedUserId, ...failed(failure) };
+      return { status: 'unauthenticated', ...NOTHING };
+    }
     userId = session.user.id;
 
     const memberships = await tolvane()
