@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { getOfflineDraftSummary, queueSubmit } from '@/offline/draftStore';
+import { discardDraftsForInspection, getOfflineDraftSummary, queueSubmit, queueTicket } from '@/offline/draftStore';
 import { notifyDraftsChanged } from '@/offline/syncEverywhere';
 import { requestInspectionSync } from '@/offline/syncInspectionDrafts';
 import { Colors, tint } from '@/ui/theme';
@@ -25,7 +25,7 @@ import SubmitScreen, {
   SUBMIT_NOT_ASSIGNED,
   TICKETS_LOAD_FAILED,
 } from './SubmitScreen';
-import { TicketsSummary } from './TicketsSummary';
+import { TICKET_QUEUED_NOTE, TicketsSummary } from './TicketsSummary';
 import { readingText } from './useReviewForm';
 
 // Not a React hook: it registers this file's jest hooks for its own database.
@@ -286,6 +286,65 @@ describe('loading the stored review', () => {
     const titles = screen.getAllByText(/^(Leaking geyser|Loose door handle|Cracked tile)$/).map((node) => node.props.children);
     expect(titles).toEqual(['Cracked tile', 'Leaking geyser', 'Loose door handle']);
     expect(screen.getByText('Urgent')).toBeOnTheScreen();
+  });
+
+  describe('with a ticket queued on this phone', () => {
+    let queuedFor: string | null = null;
+    afterEach(() => {
+      if (queuedFor) discardDraftsForInspection(queuedFor);
+      queuedFor = null;
+    });
+    const queued = (inspectionId: string) => {
+      queuedFor = inspectionId;
+      queueTicket({
+        id: '5a000000-0000-4000-8000-00000000c0de',
+        inspectionId,
+        itemId: '5a000000-0000-4000-8000-0000000001fe',
+        organizationId: ORG.harbourLane,
+        propertyId: null,
+        raisedBy: USER.agent,
+        title: 'Taps - Kitchen',
+        priority: 'medium',
+        description: '',
+      });
+    };
+
+    it.each([
+      ['after the stored ones', undefined, ['Leaking geyser', 'Taps - Kitchen'], 'MAINTENANCE TICKETS RAISED (2)'],
+      [
+        'alone when the stored ones cannot be read',
+        { method: 'GET', table: 'maintenance_tickets', drop: true },
+        ['Taps - Kitchen'],
+        'MAINTENANCE TICKETS RAISED (1)',
+      ],
+    ] as const)('lists it as queued, %s', async (_case, fault, titles, caption) => {
+      const id = await newInspection();
+      await backend.sql(
+        `insert into tolvane.maintenance_tickets (organization_id, inspection_id, raised_by, title, priority, status) values ($1, $2, $3, 'Leaking geyser', 'urgent', 'open')`,
+        [ORG.harbourLane, id, USER.agent],
+      );
+      queued(id);
+      if (fault) await backend.inject(fault);
+      await renderSubmit(id);
+      await showsForm();
+      expect(await screen.findByText(caption)).toBeOnTheScreen();
+      expect(screen.getAllByText(/^(Leaking geyser|Taps - Kitchen)$/).map((node) => node.props.children)).toEqual(titles);
+      expect(screen.getAllByText(TICKET_QUEUED_NOTE)).toHaveLength(1);
+      if (fault) expect(screen.getByText(TICKETS_LOAD_FAILED)).toBeOnTheScreen();
+    });
+
+    it('lists it once, as raised, once the sync has stored it', async () => {
+      const id = await newInspection();
+      queued(id);
+      await backend.sql(
+        `insert into tolvane.maintenance_tickets (id, organization_id, inspection_id, raised_by, title, priority, status) values ($1, $2, $3, $4, 'Taps - Kitchen', 'medium', 'open')`,
+        ['5a000000-0000-4000-8000-00000000c0de', ORG.harbourLane, id, USER.agent],
+      );
+      await renderSubmit(id);
+      await showsForm();
+      expect(await screen.findByText('MAINTENANCE TICKETS RAISED (1)')).toBeOnTheScreen();
+      expect(screen.queryByText(TICKET_QUEUED_NOTE)).toBeNull();
+    });
   });
 
   it('keeps the form usable without a ticket summary when the tickets cannot be read', async () => {

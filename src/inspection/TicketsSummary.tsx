@@ -6,13 +6,18 @@ import { Badge } from '@/ui/Badge';
 import { humanize } from '@/ui/labels';
 import { Colors, HAIRLINE, Radius, Spacing, Typography, priorityColor, tint } from '@/ui/theme';
 
-export type TicketSummaryRow = Pick<MaintenanceTicket, 'id' | 'title' | 'priority' | 'status'>;
+export type TicketSummaryRow = Pick<MaintenanceTicket, 'id' | 'title' | 'priority' | 'status'> & {
+  /** Raised on this phone without a connection: the next sync sends it. */
+  queued?: boolean;
+};
+
+export const TICKET_QUEUED_NOTE = 'Queued, not raised yet';
 
 interface Props {
   tickets: readonly TicketSummaryRow[];
 }
 
-/** The maintenance tickets raised during the inspection, oldest first; nothing when there are none. */
+/** The maintenance tickets raised during the inspection, oldest first (those queued on this phone last); nothing when there are none. */
 function TicketsSummaryView({ tickets }: Props) {
   if (tickets.length === 0) return null;
   return (
@@ -23,9 +28,12 @@ function TicketsSummaryView({ tickets }: Props) {
           const color = priorityColor(ticket.priority);
           return (
             <View key={ticket.id} style={styles.row}>
-              <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-                {ticket.title}
-              </Text>
+              <View style={styles.text}>
+                <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                  {ticket.title}
+                </Text>
+                {ticket.queued ? <Text style={styles.queued}>{TICKET_QUEUED_NOTE}</Text> : null}
+              </View>
               <Badge label={humanize(ticket.priority)} color={color} backgroundColor={tint(color)} />
             </View>
           );
@@ -50,5 +58,7 @@ const styles = StyleSheet.create({
     borderWidth: HAIRLINE,
     borderRadius: Radius.item,
   },
-  title: { ...Typography.body, color: Colors.textPrimary, flex: 1 },
+  text: { flex: 1 },
+  title: { ...Typography.body, color: Colors.textPrimary },
+  queued: { ...Typography.caption, color: Colors.fair },
 });

@@ -7,6 +7,7 @@
 import { tolvane } from '@/backend/client';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import type { Inspection, InspectionReview } from '@/backend/types';
+import { getDraftTickets } from '@/offline/draftStore';
 import { copyForFailure, copyKeys, keepCopy, savedCopiesEra } from '@/offline/savedCopies';
 
 import type { TicketSummaryRow } from './TicketsSummary';
@@ -41,7 +42,34 @@ export async function loadReviewRecord(userId: string, inspectionId: string): Pr
   return { ok: false, failure };
 }
 
-/** The tickets raised from the inspection, oldest first; null when they could not be read. */
+/**
+ * The tickets raised from the inspection on this phone without a connection,
+ * still queued (oldest first); none when the draft store cannot be read.
+ */
+export function queuedReviewTickets(inspectionId: string): TicketSummaryRow[] {
+  try {
+    return getDraftTickets(inspectionId).map((ticket) => ({
+      id: ticket.id,
+      title: ticket.title,
+      priority: ticket.priority,
+      status: 'open',
+      queued: true,
+    }));
+  } catch {
+    return [];
+  }
+}
+
+/** `read`, then the queued tickets it does not hold yet. */
+function withQueued(read: readonly TicketSummaryRow[], inspectionId: string): TicketSummaryRow[] {
+  const known = new Set(read.map((ticket) => ticket.id));
+  return [...read, ...queuedReviewTickets(inspectionId).filter((ticket) => !known.has(ticket.id))];
+}
+
+/**
+ * The tickets raised from the inspection, oldest first, then those still
+ * queued on this phone; null when the backend's could not be read.
+ */
 export async function loadReviewTickets(userId: string, inspectionId: string): Promise<TicketSummaryRow[] | null> {
   const since = savedCopiesEra();
   let failure: unknown;
@@ -54,13 +82,14 @@ export async function loadReviewTickets(userId: string, inspectionId: string): P
     if (!error) {
       const tickets = (data ?? []) as TicketSummaryRow[];
       keepCopy(userId, ticketsKey(inspectionId), tickets, since);
-      return tickets;
+      return withQueued(tickets, inspectionId);
     }
     failure = error;
   } catch (thrown) {
     failure = thrown;
   }
-  return copyForFailure<TicketSummaryRow[]>(userId, ticketsKey(inspectionId), failure)?.value ?? null;
+  const copy = copyForFailure<TicketSummaryRow[]>(userId, ticketsKey(inspectionId), failure);
+  return copy ? withQueued(copy.value, inspectionId) : null;
 }
 
 export interface Submission {

@@ -8,7 +8,7 @@ import { useLoadSequence } from '@/ui/useLoadSequence';
 import { useLatest } from '@/ui/useLatest';
 
 import { resolveExistingSignature, type ResolvedSignature } from './resolveExistingSignature';
-import { loadReviewRecord, loadReviewTickets, type ReviewRecord } from './reviewData';
+import { loadReviewRecord, loadReviewTickets, queuedReviewTickets, type ReviewRecord } from './reviewData';
 import type { TicketSummaryRow } from './TicketsSummary';
 
 export const TICKETS_LOAD_FAILED = 'Could not load maintenance tickets for this inspection.';
@@ -80,7 +80,8 @@ export function useReviewLoad(
       const ticketsRead = await loadReviewTickets(userId, inspectionId);
       if (!current()) return;
       if (!ticketsRead) showToast(TICKETS_LOAD_FAILED);
-      else setTickets(ticketsRead);
+      // Those queued here are known without the backend.
+      setTickets(ticketsRead ?? queuedReviewTickets(inspectionId));
       setLoading(false);
     } catch (thrown) {
       if (!current()) return;
