@@ -152,7 +152,10 @@ test('after a day offline with a token that ran out, a reload opens the saved co
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(1);
 
   await setOffline(context, false);
-  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: patience(120_000) });
+  // The room stays open (the refreshed token does not rebuild the screens) and tells the sync.
+  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: patience(120_000) });
+  await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible();
+  await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
   expect(await stored(backend, ITEM.inProgressLoungeWindows)).toMatchObject({ condition: 'fair' });
   const [refreshed] = await backend.requests({ method: 'PATCH', table: 'inspection_items' });
   expect(refreshed.userId).toBe(USER.agent);

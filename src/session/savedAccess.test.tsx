@@ -5,16 +5,16 @@
  * gate's own outcome. A token that ran out meanwhile does not sign the agent
  * out while its refresh cannot reach the backend.
  */
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { storedSessionUserId } from '@/backend/client';
+import { getBackendClient, storedSessionUserId } from '@/backend/client';
 import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
 import { forgetSavedCopies } from '@/offline/savedCopies';
 import { NO_CONNECTION } from '@/ui/failureMessage';
 
 import { useTestBackend, type FaultSpec } from '../../test/backend';
-import { eventually } from '../../test/eventually';
+import { eventually, settle } from '../../test/eventually';
 import { renderSignedInArea } from '../../test/signedInArea';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
@@ -55,6 +55,22 @@ it('admits an account admitted before when the check fails on the network, with 
     organizationName: 'Harbour Lane Rentals',
     fullName: ACCOUNTS.agent.fullName,
   });
+});
+
+it('keeps an area entered on the saved admission as it is when the token is refreshed', async () => {
+  await admittedOnce(ACCOUNTS.agent.email);
+  await backend.inject({ table: 'agency_memberships', drop: true });
+  await renderArea();
+  const firstProbe = await screen.findByTestId('account');
+
+  await act(async () => {
+    await getBackendClient().auth.refreshSession();
+  });
+  await eventually(async () => expect(await backend.requests({ table: 'agency_memberships' })).toHaveLength(3), 5000);
+  await settle(200);
+  // The same element: no spinner came between, nothing was rebuilt (an open room keeps its place and its typing).
+  expect(screen.getByTestId('account')).toBe(firstProbe);
+  expect(screen.queryByTestId('loading-screen')).toBeNull();
 });
 
 it.each([

@@ -129,9 +129,10 @@ const SAME_USER_EVENTS = new Set(['TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_IN'
  * of the authentication state; "Retry" ends the run and starts a new one.
  * A check first shows "loading", so the area is rebuilt after it, except the
  * re-check after a change that keeps the same signed-in user (a token
- * refresh, about hourly): that one runs quietly and changes the screen only
- * when its outcome differs, so unsaved work on the open screens survives. A
- * quiet re-check that cannot reach the backend changes nothing.
+ * refresh, about hourly, or the first one after a start without a
+ * connection): that one runs quietly and changes the screen only when its
+ * outcome differs, so unsaved work on the open screens survives. A quiet
+ * re-check that cannot reach the backend changes nothing.
  */
 export function useAuthGate(): AuthGate {
   const [state, setState] = useState<AuthState>(INITIAL_AUTH_STATE);
@@ -166,8 +167,10 @@ export function useAuthGate(): AuthGate {
       // The first report only repeats the state the check above is reading.
       if (event === 'INITIAL_SESSION') return;
       const shown = current.current;
-      const sameUser =
-        SAME_USER_EVENTS.has(event) && shown.status === 'ready' && session?.user?.id != null && session.user.id === shown.userId;
+      // Admitted, or let in on the saved admission after a check that could not
+      // reach the backend: either way the area shows this user's work.
+      const entered = shown.status === 'ready' || (shown.status === 'error' && shown.offline);
+      const sameUser = SAME_USER_EVENTS.has(event) && entered && session?.user?.id != null && session.user.id === shown.userId;
       // The auth client calls back while it holds its lock; check once it has let go.
       setTimeout(sameUser ? quietCheck : check, 0);
     });
