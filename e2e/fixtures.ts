@@ -166,6 +166,11 @@ export async function signIn(page: Page, account: Credentials = DEMO_AGENT, { un
   else await expect(signInForm(page).submit).toHaveCount(0, { timeout: patience(30_000) });
 }
 
+/** The service worker controls the page and has kept the app's files (for flows that reload offline). */
+export async function appKeptForOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: patience(30_000) });
+}
+
 /** Types the account into the sign-in screen and presses "Sign in", without waiting for the outcome. */
 export async function fillSignIn(page: Page, account: Credentials): Promise<void> {
   const form = signInForm(page);

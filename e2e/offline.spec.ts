@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { E2eBackend, expect, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test, USER } from './fixtures';
+import { appKeptForOffline, E2eBackend, expect, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test, USER } from './fixtures';
 import { rate, stored, takePhoto } from './roomSteps';
 
 test.use({ serviceWorkers: 'allow' });
@@ -32,11 +32,6 @@ async function secondOpenInspection(backend: E2eBackend): Promise<{ roomId: stri
     [room.id],
   );
   return { roomId: room.id, itemId: item.id };
-}
-
-/** The service worker controls the page and has kept the app's files. */
-async function appKeptForOffline(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: patience(30_000) });
 }
 
 test('works a day offline from what was read online, across a reload, and syncs it from Today', async ({ page, context, backend }) => {
@@ -125,7 +120,7 @@ test('after a day offline with a token that ran out, a reload opens the saved co
   context,
   backend,
 }) => {
-  // Waiting out the auth client's pause between refresh tries takes about a minute.
+  // The auth client pauses between failed refresh tries: the sync after the return can take up to a minute.
   test.slow();
   await signIn(page);
   await appKeptForOffline(page);

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, INSPECTION, ORG, patience, setOffline, signIn, test } from './fixtures';
+import { appKeptForOffline, expect, INSPECTION, ORG, patience, setOffline, signIn, test } from './fixtures';
 import { takePhoto } from './roomSteps';
 import { fillReadings, sign, signed, submitButton } from './reviewSteps';
 
@@ -38,7 +38,7 @@ test('starts, works, signs and submits an inspection offline; back online it is 
   // A whole inspection, 79 ratings one by one: on a busy machine this takes longer than one screen's flow.
   test.slow();
   await signIn(page);
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: patience(30_000) });
+  await appKeptForOffline(page);
   await page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane/ }).click();
   await expect(page.getByRole('button', { name: 'Start inspection', exact: true })).toBeVisible();
 
