@@ -65,14 +65,24 @@ async function sessionOf(auth: SessionSource): Promise<SessionRead> {
   }
 }
 
+/** The backend the client is (or will be) made for. */
+function currentConfig(): BackendConfig {
+  return { ...backendConfig(), ...configOverride };
+}
+
+/** The key the auth client keeps this backend's session under. */
+function storedSessionKey(): string {
+  return sessionStorageKey(currentConfig().url);
+}
+
 function makeClient(): BackendClient {
-  const config = { ...backendConfig(), ...configOverride };
+  const config = currentConfig();
   const base = new URL(config.url.endsWith('/') ? config.url : `${config.url}/`);
   const key = config.publishableKey;
   const auth = new AuthClient({
     url: new URL('auth/v1', base).href,
     headers: { Authorization: `Bearer ${key}`, apikey: key },
-    storageKey: sessionStorageKey(config.url),
+    storageKey: storedSessionKey(),
     storage: sessionStorage,
     autoRefreshToken: true,
     persistSession: true,
@@ -161,9 +171,8 @@ export function tolvane() {
  * cannot be read.
  */
 export async function storedSessionUserId(): Promise<string | null> {
-  const config = { ...backendConfig(), ...configOverride };
   try {
-    const stored = await sessionStorage.getItem(sessionStorageKey(config.url));
+    const stored = await sessionStorage.getItem(storedSessionKey());
     if (!stored) return null;
     const id = (JSON.parse(stored) as { user?: { id?: unknown } } | null)?.user?.id;
     return typeof id === 'string' && id !== '' ? id : null;
@@ -181,11 +190,9 @@ export async function storedSessionUserId(): Promise<string | null> {
  */
 export async function forgetStoredSession(): Promise<void> {
   const auth = getBackendClient().auth;
-  const key = (auth as unknown as { storageKey?: unknown }).storageKey;
-  if (typeof key === 'string') {
-    await sessionStorage.removeItem(key);
-    await sessionStorage.removeItem(`${key}-code-verifier`);
-  }
+  const key = storedSessionKey();
+  await sessionStorage.removeItem(key);
+  await sessionStorage.removeItem(`${key}-code-verifier`);
   await auth.signOut({ scope: 'local' });
 }
 

@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
 
 import { forgetStoredSession } from '@/backend/client';
-import { forgetSavedCopies } from '@/offline/savedCopies';
 import { LOGIN_ROUTE } from '@/shell/routes';
 
-import { signOutOfBackend } from './signOutOfBackend';
+import { forgetCopies, signOutOfBackend } from './signOutOfBackend';
 
 /**
  * Signs out and always lands on the sign-in screen. When the backend can't be
@@ -19,12 +18,7 @@ export async function handleSignOut(): Promise<void> {
       // Nothing more can be done here; the sign-in screen follows regardless.
       console.error('[handleSignOut] could not forget the stored session', error);
     }
-  }
-  // What this account read stays on the phone no longer than its session.
-  try {
-    forgetSavedCopies();
-  } catch (error) {
-    console.error('[savedCopies] could not delete the saved copies', error);
+    forgetCopies();
   }
   router.replace(LOGIN_ROUTE);
 }

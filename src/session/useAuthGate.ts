@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { getBackendClient, readSession, storedSessionUserId, tolvane } from '@/backend/client';
 import { isNetworkFailure } from '@/backend/networkFailure';
 import { ADMITTED_ROLES } from '@/backend/types';
 import { failureMessage } from '@/ui/failureMessage';
+import { useLatest } from '@/ui/useLatest';
 
 export type GateStatus = 'loading' | 'unauthenticated' | 'no_membership' | 'error' | 'ready';
 
@@ -137,17 +138,14 @@ const SAME_USER_EVENTS = new Set(['TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_IN'
 export function useAuthGate(): AuthGate {
   const [state, setState] = useState<AuthState>(INITIAL_AUTH_STATE);
   const [retries, setRetries] = useState(0);
-  const current = useRef(state);
-  useEffect(() => {
-    current.current = state;
-  }, [state]);
+  const current = useLatest(state);
 
   useEffect(() => {
     let alive = true;
 
     const check = () => {
       if (!alive) return;
-      setState((previous) => ({ ...previous, status: 'loading', errorMessage: null }));
+      setState((previous) => ({ ...previous, status: 'loading', errorMessage: null, offline: false }));
       void checkAccess().then((outcome) => {
         if (alive) setState(outcome);
       });
@@ -179,7 +177,7 @@ export function useAuthGate(): AuthGate {
       alive = false;
       data.subscription.unsubscribe();
     };
-  }, [retries]);
+  }, [retries, current]);
 
   const retry = useCallback(() => setRetries((count) => count + 1), []);
   return { state, retry };
