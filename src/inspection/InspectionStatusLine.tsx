@@ -21,7 +21,7 @@ export function InspectionStatusLine({ completed, completedAt, waiting, hasRooms
   if (completed) {
     return (
       <Banner tone="success" icon="lock" testID="inspection-completed" style={styles.state}>
-        {completedLine(completedAt ?? null)}
+        {completedLine(completedAt)}
       </Banner>
     );
   }

@@ -18,10 +18,7 @@ import { usePhotoStrip } from './usePhotoStrip';
 
 // What the row's users (the room screen, its tests) have always imported from here.
 export type { ItemPhoto } from './ItemPhoto';
-export { CONDITION_OPTIONS } from './RatingButtons';
 export { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from './TicketLine';
-export { NOTE_SAVE_DELAY_MS } from './useItemNote';
-export { CAMERA_PERMISSION_REFUSED, CAMERA_UNAVAILABLE, PHOTO_REMOVE_FAILED, PHOTO_UPLOAD_FAILED } from './usePhotoStrip';
 
 /** The fields of a checklist item that a row shows. */
 export type ChecklistItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'>;

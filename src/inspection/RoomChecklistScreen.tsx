@@ -24,10 +24,8 @@ import { useMaintenancePrompt } from './useMaintenancePrompt';
 import { useRoomLoad } from './useRoomLoad';
 import { useRoomSync } from './useRoomSync';
 
-export type { RoomRecord } from './roomData';
-export { PROMPT_DELAY_MS, TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from './useMaintenancePrompt';
-export { PHOTOS_LOAD_FAILED, ROOM_LOAD_FAILED } from './useRoomLoad';
-export { DISCARD_FAILED, SYNC_DONE, SYNC_FAILED, SYNC_PARTIAL, type SyncState } from './useRoomSync';
+// The maintenance prompt's texts, for the tests that look for them.
+export { TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from './useMaintenancePrompt';
 
 const NO_PHOTOS: readonly ItemPhoto[] = Object.freeze([]);
 

@@ -23,7 +23,7 @@ import { useReviewSubmit } from './useReviewSubmit';
 export { OFFLINE_NOTICE, REQUIRED_NOTE } from './ReviewFormBody';
 export { SUBMIT_QUEUED } from './submitQueued';
 export { TICKETS_LOAD_FAILED } from './useReviewLoad';
-export { SUBMIT_FAILED, SUBMIT_NOT_ASSIGNED, SUBMIT_QUEUE_FAILED } from './useReviewSubmit';
+export { SUBMIT_FAILED, SUBMIT_NOT_ASSIGNED } from './useReviewSubmit';
 
 /** Review and submit for one inspection; the state belongs to that inspection alone. */
 function ReviewAndSubmit({ inspectionId: id }: { inspectionId: string }) {

@@ -3,8 +3,6 @@
 import type { OfflineDraftSummary } from '@/offline/draftStore';
 import { countOf } from '@/ui/labels';
 
-type DraftCounts = OfflineDraftSummary;
-
 /** The account's first name: its full name up to the first space, "there" when it has none. */
 export function firstName(fullName: string | null | undefined): string {
   if (fullName == null) return 'there';
@@ -34,11 +32,11 @@ export function todaySubheader(today: readonly { status: string | null }[]): str
 }
 
 /** Queued edits, photos, tickets, starts or submits show the banner; a count of inspections alone never does. */
-export function hasUnsyncedWork(summary: DraftCounts): boolean {
+export function hasUnsyncedWork(summary: OfflineDraftSummary): boolean {
   return summary.edits > 0 || summary.photos > 0 || summary.tickets > 0 || summary.starts > 0 || summary.submits > 0;
 }
 
-export function unsyncedWorkText(summary: DraftCounts): string {
+export function unsyncedWorkText(summary: OfflineDraftSummary): string {
   return (
     `${countOf(summary.inspections, 'inspection')} with unsynced local work ` +
     `(${countOf(summary.edits, 'edit')}, ${countOf(summary.photos, 'photo')}` +

@@ -28,10 +28,7 @@ export interface ItemNote {
  * An item's note. The save outlives the row: a note that is due after the
  * row went away still goes to the backend or the queue.
  */
-export function useItemNote(
-  inputs: NoteInputs,
-  { markQueued, markQueuedOnline }: Pick<PendingDrafts, 'markQueued' | 'markQueuedOnline'>,
-): ItemNote {
+export function useItemNote(inputs: NoteInputs, { markKept }: Pick<PendingDrafts, 'markKept'>): ItemNote {
   const [text, setText] = useState<string>(() => getDraftEditValue(inputs.item.id, 'notes') ?? inputs.item.notes ?? '');
   const latest = useLatest(inputs);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -46,15 +43,12 @@ export function useItemNote(
       timer.current = setTimeout(() => {
         timer.current = null;
         saveOrQueueItemField(inspection, current.id, 'notes', next, latest.current.isOnline, {
-          kept: (how) => {
-            if (how === 'queued') markQueued();
-            else if (how === 'queuedOnline') markQueuedOnline();
-          },
+          kept: markKept,
           failed: () => showToast(`Couldn't save note for ${current.item_name}.`),
         });
       }, NOTE_SAVE_DELAY_MS);
     },
-    [latest, markQueued, markQueuedOnline],
+    [latest, markKept],
   );
 
   return { text, change };

@@ -42,10 +42,7 @@ interface RatingBook {
 }
 
 /** An item's rating: what is shown, and the ratings under way with what each falls back to when it fails. */
-export function useItemRating(
-  inputs: RatingInputs,
-  { markQueued, markQueuedOnline }: Pick<PendingDrafts, 'markQueued' | 'markQueuedOnline'>,
-): ItemRating {
+export function useItemRating(inputs: RatingInputs, { markKept }: Pick<PendingDrafts, 'markKept'>): ItemRating {
   const [condition, setCondition] = useState<ItemCondition | null>(
     () => (getDraftEditValue(inputs.item.id, 'condition') as ItemCondition | null | undefined) ?? inputs.item.condition ?? null,
   );
@@ -91,13 +88,12 @@ export function useItemRating(
       saveOrQueueItemField(inspection, current.id, 'condition', key, online, {
         kept: (how) => {
           saved();
-          if (how === 'queued') markQueued();
-          else if (how === 'queuedOnline') markQueuedOnline();
+          markKept(how);
         },
         failed,
       });
     },
-    [latest, isMounted, markQueued, markQueuedOnline],
+    [latest, isMounted, markKept],
   );
 
   return { condition, rate };

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { hasPendingDrafts } from '@/offline/draftStore';
-import { useMounted } from '@/ui/useMounted';
-
+import type { KeptHow } from '@/offline/saveOrQueueItemField';
 import { useLatest } from '@/ui/useLatest';
+import { useMounted } from '@/ui/useMounted';
 
 export interface PendingDrafts {
   /** The item has work queued on the phone: the row shows the offline badge. */
@@ -15,6 +15,8 @@ export interface PendingDrafts {
    * its connection): shown as queued, and the room is asked to sync it.
    */
   markQueuedOnline: () => void;
+  /** A field's value was kept: marks the row as `saveOrQueueItemField` says it was (nothing when it was saved). */
+  markKept: (how: KeptHow) => void;
 }
 
 /** Whether an item has queued work, starting from what the draft store holds for it. */
@@ -32,5 +34,13 @@ export function usePendingDrafts(itemId: string, onQueuedOnline?: (itemId: strin
     latest.current.onQueuedOnline?.(latest.current.itemId);
   }, [markQueued, latest]);
 
-  return { pending, markQueued, markQueuedOnline };
+  const markKept = useCallback(
+    (how: KeptHow) => {
+      if (how === 'queued') markQueued();
+      else if (how === 'queuedOnline') markQueuedOnline();
+    },
+    [markQueued, markQueuedOnline],
+  );
+
+  return { pending, markQueued, markQueuedOnline, markKept };
 }

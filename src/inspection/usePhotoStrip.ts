@@ -1,16 +1,15 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { getSignedUrl } from '@/backend/storage';
 import type { InspectionItem } from '@/backend/types';
 import { clearDraftPhoto, getDraftPhoto } from '@/offline/draftStore';
 import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/offline/itemPhotoWrites';
 import { showToast } from '@/ui/toast';
-import { useBusyAction } from '@/ui/useBusyAction';
+import { useLatest } from '@/ui/useLatest';
 import { useMounted } from '@/ui/useMounted';
 
 import type { ItemPhoto } from './ItemPhoto';
-import { useLatest } from '@/ui/useLatest';
 import type { PendingDrafts } from './usePendingDrafts';
 
 export const PHOTO_UPLOAD_FAILED = 'Photo failed to upload. Please try again.';
@@ -57,8 +56,8 @@ export function usePhotoStrip(
   const latest = useLatest(inputs);
   const shown = useLatest(photos);
   const isMounted = useMounted();
-  // One camera at a time: a second tap while it is open does nothing.
-  const { run: withCamera } = useBusyAction();
+  // One camera at a time: a second tap while it is open does nothing (a ref, so the row is not redrawn for it).
+  const cameraOpen = useRef(false);
 
   const ifShown = useCallback(
     (fn: () => void) => {
@@ -68,10 +67,11 @@ export function usePhotoStrip(
   );
 
   const take = useCallback(async () => {
+    if (cameraOpen.current) return;
     let localUri: string | null;
+    cameraOpen.current = true;
     try {
-      const shot = await withCamera(takePicture);
-      if (shot === undefined) return;
+      const shot = await takePicture();
       if (shot === 'refused') {
         showToast(CAMERA_PERMISSION_REFUSED);
         return;
@@ -80,6 +80,8 @@ export function usePhotoStrip(
     } catch {
       showToast(CAMERA_UNAVAILABLE);
       return;
+    } finally {
+      cameraOpen.current = false;
     }
     if (!localUri) return;
     // Online or queued by the connection as it is once the picture is taken.
@@ -128,7 +130,7 @@ export function usePhotoStrip(
       setPhotos((strip) => [...strip, queuedEntry]);
       markQueued();
     });
-  }, [withCamera, latest, ifShown, markQueued, markQueuedOnline]);
+  }, [latest, ifShown, markQueued, markQueuedOnline]);
 
   const remove = useCallback(
     (entry: ItemPhoto) => {
