@@ -5,7 +5,7 @@
  * still queued and shown as queued, and the screen tells the truth.
  */
 import { ACCOUNTS, expect, ITEM, patience, setOffline, signIn, signInForm, test } from './fixtures';
-import { openLounge, takePhoto } from './roomSteps';
+import { openLounge, rate, stored, takePhoto } from './roomSteps';
 
 test('a photo taken offline survives a reload at once, shows as queued, and is stored once when back online', async ({
   page,
@@ -36,14 +36,8 @@ test('a rating whose answer is lost after it was stored ends stored once, withou
   await signIn(page);
   await openLounge(page);
   await backend.inject({ method: 'PATCH', table: 'inspection_items', dropAfterServing: true });
-  await page.getByRole('button', { name: 'Rate Windows Fair', exact: true }).click();
-  const condition = async () =>
-    (
-      await backend.sql<{ condition: string }>('select condition from tolvane.inspection_items where id = $1', [
-        ITEM.inProgressLoungeWindows,
-      ])
-    )[0].condition;
-  await expect.poll(condition).toBe('fair');
+  await rate(page, 'Windows', 'Fair').click();
+  await expect.poll(async () => (await stored(backend, ITEM.inProgressLoungeWindows)).condition).toBe('fair');
   // Chromium may send the request again on the dropped connection, or the app
   // queues and syncs it: either way it ends stored, with nothing left queued.
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: patience(20_000) });

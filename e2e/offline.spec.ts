@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 
 import { appKeptForOffline, E2eBackend, expect, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test, USER } from './fixtures';
-import { rate, stored, takePhoto } from './roomSteps';
+import { openLounge, rate, stored, takePhoto } from './roomSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -141,8 +141,7 @@ test('after a day offline with a token that ran out, a reload opens the saved co
 
   // Not the sign-in screen: the agent is in, on the copies.
   await expect(page.getByText(NOTICE)).toBeVisible({ timeout: patience(30_000) });
-  await page.getByRole('button', { name: /^Open Routine inspection at 45 Kloof Street/ }).click();
-  await page.getByRole('button', { name: /^Open Lounge,/ }).click();
+  await openLounge(page);
   await rate(page, 'Windows', 'Fair').click();
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(1);
 

@@ -43,8 +43,15 @@ export interface TestBackend {
   signIn(email: string, password?: string): Promise<{ userId: string; accessToken: string }>;
   /** Signs the app's shared client out; a failure only clears the local session. */
   signOut(): Promise<void>;
-  /** Makes the token of the session stored on this device one that ran out a minute ago (as after a day offline). */
-  runOutStoredToken(): Promise<void>;
+  /**
+   * Makes the token of the session stored on this device one that ran out a
+   * minute ago (as after a day offline); with `unansweredRefreshes`, that many
+   * refresh tries find no answer (the auth client tries again after 200, 400,
+   * 800 ms…, so with 3 the fourth, about 1.4 s later, goes through).
+   */
+  runOutStoredToken(options?: { unansweredRefreshes?: number }): Promise<void>;
+  /** The token refresh requests this database received. */
+  refreshTries(): Promise<LoggedRequest[]>;
   /** A second, independent client signed in as that user (for "someone else did this" fixtures). */
   asUser(email: string, password?: string): Promise<BackendClient>;
   /** Makes the next matching request(s) fail, wait or drop; see FaultSpec. */
@@ -154,13 +161,19 @@ export function useTestBackend(): TestBackend {
       const { error } = await getBackendClient().auth.signOut();
       if (error) await getBackendClient().auth.signOut({ scope: 'local' });
     },
-    async runOutStoredToken() {
+    async runOutStoredToken({ unansweredRefreshes = 0 } = {}) {
       ready();
       const key = sessionStorageKey(url);
       const stored = await sessionStorage.getItem(key);
       if (!stored) throw new Error('runOutStoredToken(): no session is stored; sign in first.');
       const session = JSON.parse(stored) as Record<string, unknown>;
       await sessionStorage.setItem(key, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+      if (unansweredRefreshes > 0) await backend.inject({ service: 'auth', authPath: '/token', drop: true, count: unansweredRefreshes });
+    },
+    async refreshTries() {
+      return (await backend.requests({ service: 'auth', path: '/token' })).filter(
+        (request) => request.query === 'grant_type=refresh_token',
+      );
     },
     async asUser(email, password = demoPassword()) {
       ready();

@@ -1,5 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
+import { resetRequestDeadlines } from '@/backend/requestDeadline';
+
 import { installConsoleGuard } from './consoleGuard';
 
 // Screens wait on real requests to the local backend; on a loaded machine (CI
@@ -18,3 +20,6 @@ beforeAll(() => {
 });
 
 installConsoleGuard();
+
+// A test that shortens a request deadline has it back for the next one.
+afterEach(() => resetRequestDeadlines());

@@ -4,9 +4,6 @@
  * screen but the Today tab, which the test gives.
  *
  *   await renderSignedInArea(AccountProbe);
- *
- * Real timers unless `realTimers: false` (a test that runs out a deadline set
- * while the tree is first drawn advances the router harness's fake timers).
  */
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -16,7 +13,7 @@ import InspectionLayout from '@/shell/InspectionLayout';
 
 import { renderRoutes } from './render';
 
-export async function renderSignedInArea(today: () => ReactElement, { realTimers = true }: { realTimers?: boolean } = {}) {
+export async function renderSignedInArea(today: () => ReactElement) {
   return await renderRoutes(
     {
       '(auth)/login': () => <Text>Sign-in screen</Text>,
@@ -29,6 +26,6 @@ export async function renderSignedInArea(today: () => ReactElement, { realTimers
       '(app)/inspection/[id]': () => <Text>Rooms</Text>,
     },
     '/',
-    { realTimers },
+    { realTimers: true },
   );
 }

@@ -6,7 +6,7 @@ import { ACCOUNTS, INSPECTION, ORG } from '../../test/seed';
 import { getBackendClient, resetBackendClientForTests, sessionStorageKey, storedSessionUserId, tolvane } from './client';
 import { LOCAL_PUBLISHABLE_KEY } from './config';
 import { isNetworkFailure } from './networkFailure';
-import { resetRequestDeadlines, setRequestDeadlines } from './requestDeadline';
+import { setRequestDeadlines } from './requestDeadline';
 import { sessionStorage } from './sessionStorage';
 
 const backend = useTestBackend();
@@ -59,10 +59,7 @@ it('drops its foreground listener when tests replace it', () => {
 });
 
 describe('requests as the signed-in user', () => {
-  afterEach(async () => {
-    resetRequestDeadlines();
-    await backend.signOut();
-  });
+  afterEach(() => backend.signOut());
 
   // The backend refuses a request without the publishable key, and logs whom its token named.
   it('sends data and storage requests as the signed-in user, with the publishable key', async () => {
@@ -89,9 +86,8 @@ describe('requests as the signed-in user', () => {
   it('a request whose token ran out waits for its refresh at most the session deadline, then fails as a lost connection, unsent', async () => {
     setRequestDeadlines({ sessionMs: 300 });
     const { userId } = await backend.signIn(ACCOUNTS.agent.email);
-    await backend.runOutStoredToken();
-    // The auth client tries the refresh again after 200, 400 and 800 ms: the fourth try goes through.
-    await backend.inject({ service: 'auth', authPath: '/token', drop: true, count: 3 });
+    // The first three refresh tries find no answer; the fourth goes through.
+    await backend.runOutStoredToken({ unansweredRefreshes: 3 });
     const read = await tolvane().from('inspections').select('id').limit(1);
     const upload = await getBackendClient()
       .storage.from('inspection-photos')

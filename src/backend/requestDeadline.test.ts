@@ -10,8 +10,6 @@ beforeAll(async () => {
   await backend.signIn(ACCOUNTS.agent.email);
 });
 
-afterEach(() => resetRequestDeadlines());
-
 describe('a request past its deadline', () => {
   it('fails as a network failure instead of waiting for the answer', async () => {
     setRequestDeadlines({ requestMs: 300 });

@@ -13,6 +13,7 @@ import { netInfoDouble } from '../../test/doubles/netinfo';
 import { printer } from '../../test/doubles/print';
 import { shareSheet } from '../../test/doubles/sharing';
 import { webViewDouble } from '../../test/doubles/webview';
+import { settle } from '../../test/eventually';
 import { renderRoutes, renderWithProviders } from '../../test/render';
 import { ACCOUNTS, INSPECTION, LEASE, OBJECT_PATH, ORG, PROPERTY, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
@@ -682,7 +683,7 @@ describe('submitting', () => {
     expect(await screen.findByText(SUBMIT_QUEUED)).toBeOnTheScreen();
     // The first read has failed (behind the waiting view) before the submit goes out.
     await waitFor(async () => expect(await backend.requests({ method: 'GET', table: 'inspections' })).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settle(200);
 
     await act(async () => {
       await expect(requestInspectionSync(id)).resolves.toBe('synced');

@@ -10,7 +10,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Slot } from 'expo-router';
 import { AppState, Text } from 'react-native';
 
-import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
+import { setRequestDeadlines } from '@/backend/requestDeadline';
 import { getDraftEdits, queueEdit } from '@/offline/draftStore';
 import { forgetSavedCopies } from '@/offline/savedCopies';
 import InspectionRoomsScreen from '@/inspection/InspectionRoomsScreen';
@@ -78,8 +78,6 @@ beforeEach(() => {
   resetTestDatabases();
   netInfoDouble.reset();
 });
-
-afterEach(() => resetRequestDeadlines());
 
 afterEach(async () => {
   await backend.clearFaults();
@@ -217,12 +215,11 @@ it('sends work that waited for a token refresh once the refresh is through', asy
   queueEdit(room.inspectionId, room.items.Oven, 'condition', 'good');
   // Back after a day offline: the token ran out, and its first refresh tries find no answer.
   setRequestDeadlines({ sessionMs: 300 });
-  await backend.runOutStoredToken();
-  await backend.inject({ service: 'auth', authPath: '/token', drop: true, count: 3 });
+  await backend.runOutStoredToken({ unansweredRefreshes: 3 });
   await renderApp('/profile');
 
   await eventually(() => expect(getDraftEdits(room.inspectionId)).toHaveLength(0), 6000);
   expect(await storedItem(backend, room.items.Oven)).toMatchObject({ condition: 'good' });
   expect(await backend.requests({ method: 'PATCH', table: 'inspection_items' })).toHaveLength(1);
-  expect(await backend.requests({ service: 'auth', path: '/token' })).toHaveLength(4);
+  expect(await backend.refreshTries()).toHaveLength(4);
 });

@@ -6,7 +6,7 @@ import { eventually } from '../../test/eventually';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
-import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
+import { setRequestDeadlines } from '@/backend/requestDeadline';
 
 import {
   clearDraftPhoto,
@@ -69,8 +69,6 @@ async function inFlight(filter: RequestFilter): Promise<void> {
 function cameraPicture(name: string): string {
   return fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, `picture ${name}`);
 }
-
-afterEach(() => resetRequestDeadlines());
 
 beforeEach(async () => {
   await backend.reset();

@@ -5,6 +5,7 @@ import { Linking, Text } from 'react-native';
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { PILOT_FEEDBACK_URL } from '@/shell/appInfo';
+import { deferred } from '../../test/deferred';
 import { pressAndLeavePending } from '../../test/pendingPress';
 import { renderRoutes } from '../../test/render';
 import FeedbackScreen from './FeedbackScreen';
@@ -30,16 +31,6 @@ async function renderFeedback(initialUrl = '/feedback') {
     },
     initialUrl,
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason?: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let canOpen: jest.SpyInstance;

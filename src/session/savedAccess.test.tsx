@@ -9,7 +9,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { getBackendClient, storedSessionUserId } from '@/backend/client';
-import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
+import { setRequestDeadlines } from '@/backend/requestDeadline';
 import { forgetSavedCopies } from '@/offline/savedCopies';
 import { NO_CONNECTION } from '@/ui/failureMessage';
 
@@ -100,30 +100,28 @@ it('does not admit another account on the saved admission, nor anyone after a si
 });
 
 describe('a session whose token ran out while the phone was offline', () => {
-  afterEach(() => resetRequestDeadlines());
-
-  // Its first three refresh tries find no answer; the fourth, about 1.4 s later, goes through.
-  const noAnswerAtFirst: FaultSpec = { drop: true, count: 3 };
-  const refreshTries = async () =>
-    (await backend.requests({ service: 'auth', path: '/token' })).filter((request) => request.query === 'grant_type=refresh_token');
-
-  async function checkAfterRunningOut(refresh: FaultSpec) {
+  /** The check after the token ran out: its refresh refused, or its first three tries unanswered (the fourth goes through). */
+  async function checkAfterRunningOut(refusal?: FaultSpec) {
     await admittedOnce(ACCOUNTS.agent.email);
     setRequestDeadlines({ sessionMs: 300 });
-    await backend.runOutStoredToken();
-    await backend.inject({ service: 'auth', authPath: '/token', ...refresh });
+    if (refusal) {
+      await backend.runOutStoredToken();
+      await backend.inject({ service: 'auth', authPath: '/token', ...refusal });
+    } else {
+      await backend.runOutStoredToken({ unansweredRefreshes: 3 });
+    }
     return await checkAccess();
   }
 
   it('is a failure to connect, not a sign-out: the saved admission answers it, and the refresh goes through later', async () => {
-    const state = await checkAfterRunningOut(noAnswerAtFirst);
+    const state = await checkAfterRunningOut();
     expect(state).toMatchObject({ status: 'error', userId: ACCOUNTS.agent.id, offline: true, errorMessage: NO_CONNECTION });
     expect(accessFromCopy(state)).toMatchObject({ status: 'ready', userId: ACCOUNTS.agent.id, organizationId: ORG.harbourLane });
     forgetSavedCopies();
     expect(accessFromCopy(state)).toBeNull();
 
     expect(await storedSessionUserId()).toBe(ACCOUNTS.agent.id);
-    await eventually(async () => expect(await refreshTries()).toHaveLength(4), 5000);
+    await eventually(async () => expect(await backend.refreshTries()).toHaveLength(4), 5000);
     expect(await checkAccess()).toMatchObject({ status: 'ready', userId: ACCOUNTS.agent.id });
   });
 

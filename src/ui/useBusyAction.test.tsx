@@ -2,18 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { pressAndLeavePending } from '../../test/pendingPress';
 import { Button } from './Button';
+import { deferred } from '../../test/deferred';
 import { useBusyAction } from './useBusyAction';
-
-/** A deferred answer the test releases. */
-function held<T>() {
-  let release!: (value: T) => void;
-  let fail!: (error: Error) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    release = resolve;
-    fail = reject;
-  });
-  return { promise, release, fail };
-}
 
 function Probe({ action, stayBusy }: { action: () => Promise<boolean>; stayBusy?: boolean }) {
   const { busy, run } = useBusyAction();
@@ -31,7 +21,7 @@ const sendButton = () => screen.getByRole('button', { name: 'Send' });
 
 describe('useBusyAction', () => {
   it('shows the spinner while the action runs, takes no second run meanwhile, and frees the control after', async () => {
-    const answers = [held<boolean>(), held<boolean>()];
+    const answers = [deferred<boolean>(), deferred<boolean>()];
     let calls = 0;
     const action = jest.fn(() => answers[calls++].promise);
     await render(<Probe action={action} />);
@@ -43,7 +33,7 @@ describe('useBusyAction', () => {
     await pressAndLeavePending(sendButton());
     expect(action).toHaveBeenCalledTimes(1);
 
-    await act(async () => answers[0].release(false));
+    await act(async () => answers[0].resolve(false));
     await first.done;
     expect(screen.queryByLabelText('Sending')).toBeNull();
     expect(sendButton()).toBeEnabled();
@@ -52,11 +42,11 @@ describe('useBusyAction', () => {
   });
 
   it('frees the control after an action that fails', async () => {
-    const answer = held<boolean>();
+    const answer = deferred<boolean>();
     const action = jest.fn(() => answer.promise);
     await render(<Probe action={action} />);
     const press = await pressAndLeavePending(sendButton());
-    await act(async () => answer.fail(new Error('offline')));
+    await act(async () => answer.reject(new Error('offline')));
     await press.done;
     expect(sendButton()).toBeEnabled();
   });

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '../../test/deferred';
 import { useLoadSequence } from './useLoadSequence';
 
 type Load = { label: string; answer: Promise<void> };
@@ -22,39 +23,31 @@ function Probe({ loads, onStale }: { loads: Load[]; onStale: (label: string) => 
   return <Text>{shown}</Text>;
 }
 
-function answerLater() {
-  let release!: () => void;
-  const answer = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
-
 describe('useLoadSequence', () => {
   it('lets only the latest load draw, whichever answers first', async () => {
-    const first = answerLater();
-    const second = answerLater();
+    const first = deferred<void>();
+    const second = deferred<void>();
     const stale = jest.fn();
     const loads = [
-      { label: 'first', answer: first.answer },
-      { label: 'second', answer: second.answer },
+      { label: 'first', answer: first.promise },
+      { label: 'second', answer: second.promise },
     ];
     await render(<Probe loads={loads} onStale={stale} />);
 
-    await act(async () => second.release());
+    await act(async () => second.resolve());
     expect(screen.getByText('second')).toBeOnTheScreen();
     // The older load answers last and is dropped.
-    await act(async () => first.release());
+    await act(async () => first.resolve());
     expect(screen.getByText('second')).toBeOnTheScreen();
     expect(stale).toHaveBeenCalledWith('first');
   });
 
   it('drops a load that answers after the screen has gone', async () => {
-    const only = answerLater();
+    const only = deferred<void>();
     const stale = jest.fn();
-    const view = await render(<Probe loads={[{ label: 'late', answer: only.answer }]} onStale={stale} />);
+    const view = await render(<Probe loads={[{ label: 'late', answer: only.promise }]} onStale={stale} />);
     await view.unmount();
-    await act(async () => only.release());
+    await act(async () => only.resolve());
     expect(stale).toHaveBeenCalledWith('late');
   });
 });
