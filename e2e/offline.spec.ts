@@ -13,7 +13,7 @@ import { openLounge, rate, stored, takePhoto } from './roomSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
-const NOTICE = /^Saved copy from \d{2}:\d{2} — you're offline$/;
+const NOTICE = /^You're offline\. Showing what's on this phone, updated \d{2}:\d{2}\.$/;
 
 /** The notice of the screen on top (screens below it in the stack keep theirs, hidden). */
 function notice(page: Page) {

@@ -2,8 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
+import { useRefreshWhenOnline } from '@/ui/useRefreshWhenOnline';
 import { useShareReport } from '@/report/useShareReport';
 import { useAuth } from '@/session/AuthContext';
 import { roomRoute, submitRoute, TODAY_ROUTE } from '@/shell/routes';
@@ -31,6 +32,7 @@ export default function InspectionRoomsScreen() {
   const isOnline = useNetworkStatus();
 
   const { header, rooms, savedAt, waiting, loading, refreshing, message, load, retry, refresh } = useInspectionRooms(id);
+  useRefreshWhenOnline(isOnline, savedAt, refresh);
   const { busy: startBusy, start } = useStartInspection(id, header?.property_id ?? null, isOnline, load);
   const { busy: reportBusy, share: reportPress } = useShareReport(id, organizationId);
 
@@ -66,7 +68,7 @@ export default function InspectionRoomsScreen() {
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(refreshing, refresh)}>
-        <SavedCopyNotice savedAt={savedAt} />
+        <OfflineRecordNotice readAt={savedAt} />
         <BackRow label={address} accessibilityLabel={`Back from ${address}`} onPress={goBack} />
 
         <Text style={styles.title} accessibilityRole="header">

@@ -20,8 +20,13 @@ import { usePhotoStrip } from './usePhotoStrip';
 export type { ItemPhoto } from './ItemPhoto';
 export { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from './TicketLine';
 
-/** The fields of a checklist item that a row shows. */
-export type ChecklistItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'>;
+/**
+ * The fields of a checklist item that a row shows. With `queued` set, the
+ * condition and note already hold the work queued on the phone (the room's
+ * read laid it over them) and `queued` says whether any is; without it the
+ * row looks up the queue itself.
+ */
+export type ChecklistItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'> & { queued?: boolean };
 
 export interface ItemRowProps {
   item: ChecklistItem;
@@ -63,7 +68,7 @@ function ItemRowView({
   readOnly = false,
   ticket,
 }: ItemRowProps) {
-  const drafts = usePendingDrafts(item.id, onQueuedOnline);
+  const drafts = usePendingDrafts(item, onQueuedOnline);
   const rating = useItemRating({ item, inspectionId, isOnline, onConditionChange, onConditionRestore }, drafts);
   const note = useItemNote({ item, inspectionId, isOnline }, drafts);
   const strip = usePhotoStrip({ item, organizationId, inspectionId, isOnline, initialPhotos }, drafts);

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
 import { BackRow } from '@/ui/BackRow';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
@@ -41,7 +41,8 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
         Review & submit
       </Text>
       <Text style={styles.subtitle}>Complete all fields before submitting.</Text>
-      <SavedCopyNotice savedAt={savedAt} />
+      {/* Online again, the form is the agent's own: it is not read again over what they typed. */}
+      <OfflineRecordNotice readAt={isOnline ? null : savedAt} />
 
       {!isOnline ? (
         <View style={styles.notice}>

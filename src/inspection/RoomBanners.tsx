@@ -1,10 +1,10 @@
-import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
 import { Banner } from '@/ui/Banner';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { SyncingBanner } from '@/ui/SyncingBanner';
 
 import { completedLine } from './completedLine';
-import type { RoomRecord } from './roomData';
+import type { RoomRecord } from '@/record/roomRecord';
 import { SUBMIT_QUEUED } from './submitQueued';
 
 interface Props {
@@ -21,7 +21,7 @@ interface Props {
 export function RoomBanners({ room, savedAt, isOnline, syncing, submitWaiting }: Props) {
   return (
     <>
-      <SavedCopyNotice savedAt={savedAt} />
+      <OfflineRecordNotice readAt={savedAt} />
       {!isOnline && <OfflineBanner />}
       {syncing && <SyncingBanner />}
       {submitWaiting && <OfflineBanner message={SUBMIT_QUEUED} testID="room-submit-queued" />}

@@ -703,7 +703,7 @@ describe('synchronising offline work', () => {
     const room = await roomWithDrafts();
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'rejected' });
     await openRoom(room.roomId);
-    await toasts.waitFor("Some offline changes couldn't sync. Will retry when you're back online.");
+    await toasts.waitFor("Some offline changes couldn't sync. They stay on this phone and will be sent again.");
     await eventually(() => expect(syncing()).toBe(false));
     expect(await backend.requests({ method: 'GET', table: 'inspection_items' })).toHaveLength(1);
     expect(badges()).toBe(2);
@@ -812,7 +812,7 @@ describe('synchronising offline work', () => {
     );
     imageManipulatorDouble.failWith(new Error('Could not load the image'));
     await openRoom(room.roomId);
-    await toasts.waitFor("Some offline changes couldn't sync. Will retry when you're back online.");
+    await toasts.waitFor("Some offline changes couldn't sync. They stay on this phone and will be sent again.");
     await eventually(() => expect(screen.getByTestId('photo-failed')).toBeTruthy());
     expect(screen.getByTestId(`photo-${photo}`)).toBeTruthy();
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 
 import { discardDraftsForInspection, queueEdit, queuePhoto } from '@/offline/draftStore';
-import { forgetSavedCopies } from '@/offline/savedCopies';
+import { forgetRecord } from '@/record/localRecord';
 import type { Account } from '@/session/AuthContext';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
@@ -128,7 +128,7 @@ afterEach(async () => {
   // Toasts and loads outlive the screen; let this test's end before the next one draws.
   await settled().catch(() => undefined);
   // Each test starts without the copies an earlier one left.
-  forgetSavedCopies();
+  forgetRecord();
 });
 
 describe('TodayScreen: today’s inspections', () => {
@@ -362,17 +362,17 @@ describe('TodayScreen: failures and refresh', () => {
       await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
       await refreshed();
       expect(screen.queryByText("Couldn't load this")).toBeNull();
-      expect(screen.getByText(/^Saved copy from \d{2}:\d{2} — you're offline$/)).toBeOnTheScreen();
+      expect(screen.getByText(/^You're offline\. Showing what's on this phone, updated \d{2}:\d{2}\.$/)).toBeOnTheScreen();
       expect(cardAddresses()).toEqual(expect.arrayContaining(['12 Harbour Lane', '45 Kloof Street', 'Unknown property']));
 
       await refreshed();
-      expect(screen.queryByTestId('saved-copy-notice')).toBeNull();
+      expect(screen.queryByTestId('offline-record-notice')).toBeNull();
       expect(cardAddresses()).toContain('12 Harbour Lane (copy test)');
 
       // The copy is now the newer read.
       await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
       await refreshed();
-      expect(screen.getByTestId('saved-copy-notice')).toBeOnTheScreen();
+      expect(screen.getByTestId('offline-record-notice')).toBeOnTheScreen();
       expect(cardAddresses()).toContain('12 Harbour Lane (copy test)');
     } finally {
       await backend.sql(
@@ -393,7 +393,7 @@ describe('TodayScreen: failures and refresh', () => {
     });
     await pullToRefresh();
     expect(await screen.findByText('permission denied for table inspections')).toBeOnTheScreen();
-    expect(screen.queryByTestId('saved-copy-notice')).toBeNull();
+    expect(screen.queryByTestId('offline-record-notice')).toBeNull();
     expect(cardAddresses()).toEqual([]);
   });
 
@@ -469,9 +469,7 @@ describe('TodayScreen: unsynced work banner', () => {
     queuePhoto(QUEUED, 'item-2', ORG.harbourLane, fileSystemDouble.putFile('file:///photo-2.jpg'));
     await renderToday();
     await settled();
-    expect(
-      screen.getByText('1 inspection with unsynced local work (0 edits, 2 photos). Open the room while online to sync.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('1 inspection with unsynced local work (0 edits, 2 photos). Waiting to be sent.')).toBeOnTheScreen();
     expect(screen.getByTestId('banner-online')).toBeOnTheScreen();
 
     await act(() => netInfoDouble.goOffline());
@@ -483,7 +481,7 @@ describe('TodayScreen: unsynced work banner', () => {
     expect(screen.getByText(/\(0 edits, 2 photos\)/)).toBeOnTheScreen();
     await refreshed();
     expect(
-      screen.getByText('2 inspections with unsynced local work (2 edits, 2 photos). Open the room while online to sync.'),
+      screen.getByText('2 inspections with unsynced local work (2 edits, 2 photos). It will be sent when the phone is back online.'),
     ).toBeOnTheScreen();
     discardDraftsForInspection('another-inspection');
   });

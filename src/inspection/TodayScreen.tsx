@@ -3,8 +3,10 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { SavedCopyNotice } from '@/offline/SavedCopyNotice';
+import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
+import { useSyncActive } from '@/offline/syncInspectionDrafts';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
+import { useRefreshWhenOnline } from '@/ui/useRefreshWhenOnline';
 import { useAuth } from '@/session/AuthContext';
 import { Banner } from '@/ui/Banner';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
@@ -26,7 +28,10 @@ export default function TodayScreen() {
   const { fullName } = useAuth();
   const router = useRouter();
   const online = useNetworkStatus();
+  const sending = useSyncActive();
   const { today, upcoming, savedAt, drafts, loading, refreshing, message, retry, refresh } = useTodayInspections();
+
+  useRefreshWhenOnline(online, savedAt, refresh);
 
   const openInspection = useCallback((inspection: ListedInspection) => router.push(inspectionRoute(inspection.id)), [router]);
 
@@ -55,7 +60,7 @@ export default function TodayScreen() {
         <Text style={Typography.screenTitle}>{greetingLine(fullName)}</Text>
         <Text style={styles.subheader}>{todaySubheader(today)}</Text>
       </View>
-      {body !== 'loading' && body !== 'error' ? <SavedCopyNotice savedAt={savedAt} /> : null}
+      {body !== 'loading' && body !== 'error' ? <OfflineRecordNotice readAt={savedAt} /> : null}
       {hasUnsyncedWork(drafts) ? (
         <Banner
           tone="warning"
@@ -64,7 +69,7 @@ export default function TodayScreen() {
           alert
           style={styles.banner}
         >
-          {unsyncedWorkText(drafts)}
+          {unsyncedWorkText(drafts, online ? (sending ? 'sending' : 'waiting') : 'offline')}
         </Banner>
       ) : null}
       {body === 'loading' ? <CenteredSpinner label="Loading inspections" /> : null}

@@ -2,7 +2,9 @@
  * The background reads behind Today: today's in-progress inspections only,
  * one at a time, each read leaving its copy; a sign-out stops them.
  */
-import { forgetSavedCopies, readCopy } from '@/offline/savedCopies';
+import { forgetRecord } from '@/record/localRecord';
+import { readRoomOnPhone } from '@/record/roomRecord';
+import { readRoomsOnPhone } from '@/record/roomsRecord';
 
 import { useTestBackend } from '../../test/backend';
 import { makeRoom } from '../../test/roomFixture';
@@ -32,10 +34,10 @@ it('saves the rooms and every room of the in-progress inspections, and reads not
   const open = await makeRoom(backend, { items: [{ name: 'Oven' }] });
   const scheduled = await makeRoom(backend, { inspectionStatus: 'scheduled', items: [{ name: 'Bath' }] });
   await run([listed(open.inspectionId, 'in_progress'), listed(scheduled.inspectionId, 'scheduled')]);
-  expect(readCopy(USER.agent, `rooms:${open.inspectionId}`)).not.toBeNull();
-  expect(readCopy(USER.agent, `room:${open.roomId}`)).not.toBeNull();
-  expect(readCopy(USER.agent, `rooms:${scheduled.inspectionId}`)).toBeNull();
-  expect(readCopy(USER.agent, `room:${scheduled.roomId}`)).toBeNull();
+  expect(readRoomsOnPhone(USER.agent, open.inspectionId)?.rooms).toHaveLength(1);
+  expect(readRoomOnPhone(USER.agent, open.roomId)).not.toBeNull();
+  expect(readRoomsOnPhone(USER.agent, scheduled.inspectionId)).toBeNull();
+  expect(readRoomOnPhone(USER.agent, scheduled.roomId)).toBeNull();
   // Nothing was changed: a scheduled inspection is not started by a background read.
   expect(await backend.requests({ method: 'PATCH' })).toHaveLength(0);
 });
@@ -48,7 +50,7 @@ it('does not read an inspection again within a while of reading it', async () =>
   expect(await backend.requests()).toHaveLength(0);
 
   // After a sign-out, the next account's Today reads it afresh.
-  forgetSavedCopies();
+  forgetRecord();
   await run([listed(open.inspectionId, 'in_progress')]);
   expect(await backend.requests({ method: 'GET', table: 'inspection_items' })).toHaveLength(1);
 });
@@ -73,10 +75,10 @@ it('stops at sign-out, and what was under way saves nothing', async () => {
   await backend.inject({ method: 'GET', table: 'inspection_items', delayMs: 400 });
   prefetchInProgress(USER.agent, ORG.harbourLane, [listed(first.inspectionId, 'in_progress'), listed(second.inspectionId, 'in_progress')]);
   await new Promise((resolve) => setTimeout(resolve, 200));
-  forgetSavedCopies();
+  forgetRecord();
   await prefetchUnderWay();
-  expect(readCopy(USER.agent, `room:${first.roomId}`)).toBeNull();
-  expect(readCopy(USER.agent, `rooms:${second.inspectionId}`)).toBeNull();
+  expect(readRoomOnPhone(USER.agent, first.roomId)).toBeNull();
+  expect(readRoomsOnPhone(USER.agent, second.inspectionId)).toBeNull();
   const headers = await backend.requests({ method: 'GET', table: 'inspections' });
   expect(headers).toHaveLength(1);
 });
@@ -85,5 +87,5 @@ it('ends quietly when a read fails', async () => {
   const open = await makeRoom(backend, { items: [{ name: 'Oven' }] });
   await backend.inject({ method: 'GET', table: 'inspection_rooms', count: 2, drop: true });
   await expect(run([listed(open.inspectionId, 'in_progress')])).resolves.toBeUndefined();
-  expect(readCopy(USER.agent, `room:${open.roomId}`)).toBeNull();
+  expect(readRoomOnPhone(USER.agent, open.roomId)).toBeNull();
 });

@@ -2,11 +2,11 @@
  * Ready before the signal goes: when Today has loaded from the backend, the
  * rooms and the rooms' items of today's inspections that are in progress are
  * read in the background, one request group at a time, so that each read
- * leaves its saved copy and the agent can open any of them offline. One
+ * leaves its local record and the agent can open any of them offline. One
  * prefetch runs at a time; a sign-out stops it (and any read it had under way
  * saves nothing).
  */
-import { savedCopiesEra } from '@/offline/savedCopies';
+import { recordEra } from '@/record/localRecord';
 
 import type { ListedInspection } from './listedInspection';
 import { loadRoom } from './roomData';
@@ -25,14 +25,14 @@ function readRecently(inspectionId: string, era: number): boolean {
 
 async function prefetch(userId: string, organizationId: string, inspectionIds: string[], era: number): Promise<void> {
   for (const inspectionId of inspectionIds) {
-    if (savedCopiesEra() !== era) return;
+    if (recordEra() !== era) return;
     if (readRecently(inspectionId, era)) continue;
     const rooms = await loadInspectionRooms(userId, organizationId, inspectionId, era);
     // Only what came fresh from the backend is worth following.
     if (rooms.savedAt !== null || !rooms.rooms) continue;
     let complete = true;
     for (const room of rooms.rooms) {
-      if (savedCopiesEra() !== era) return;
+      if (recordEra() !== era) return;
       const read = await loadRoom(userId, room.id, era);
       if (!read.ok || read.savedAt !== null) {
         complete = false;
@@ -52,7 +52,7 @@ export function prefetchInProgress(userId: string, organizationId: string, today
   if (running) return;
   const ids = today.filter((inspection) => inspection.status === 'in_progress').map((inspection) => inspection.id);
   if (ids.length === 0) return;
-  const started = prefetch(userId, organizationId, ids, savedCopiesEra())
+  const started = prefetch(userId, organizationId, ids, recordEra())
     .catch((error: unknown) => console.error('[prefetchDay] stopped', error))
     .finally(() => {
       if (running === started) running = null;

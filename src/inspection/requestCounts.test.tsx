@@ -7,7 +7,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { forgetSavedCopies } from '@/offline/savedCopies';
+import { forgetRecord } from '@/record/localRecord';
 import InspectionLayout from '@/shell/InspectionLayout';
 
 import { useTestBackend, type LoggedRequest } from '../../test/backend';
@@ -61,7 +61,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetTestDatabases();
-  forgetSavedCopies();
+  forgetRecord();
 });
 
 describe('requests per screen, online', () => {

@@ -1,14 +1,16 @@
 /**
  * Review and submit's reads and writes: the inspection's review record, the
  * maintenance tickets raised from it, and the submit. A successful read of the
- * record is kept as its saved copy, and so is the tickets list; a read that
- * fails for want of a connection is answered from them.
+ * review or the tickets refreshes the inspection's local record; a read that
+ * fails for want of a connection is answered from the record.
  */
 import { tolvane } from '@/backend/client';
-import { isTemporaryFailure } from '@/backend/networkFailure';
+import { isNetworkFailure, isTemporaryFailure } from '@/backend/networkFailure';
 import type { Inspection, InspectionReview } from '@/backend/types';
 import { getDraftTickets } from '@/offline/draftStore';
-import { copyForFailure, copyKeys, keepCopy, savedCopiesEra } from '@/offline/savedCopies';
+import { followInspectionChange } from '@/record/confirmedChanges';
+import { recordEra } from '@/record/localRecord';
+import { recordReviewRead, recordTicketsRead, reviewOnPhoneIfAny, ticketsOnPhoneIfAny } from '@/record/reviewRecord';
 
 import type { TicketSummaryRow } from './TicketsSummary';
 import { wasSubmitted } from './wasSubmitted';
@@ -20,25 +22,32 @@ export type ReviewRecord = InspectionReview & Pick<Inspection, 'status'>;
 
 export type ReviewRead = { ok: true; record: ReviewRecord | null; savedAt: string | null } | { ok: false; failure: unknown };
 
-const ticketsKey = (inspectionId: string) => `${copyKeys.review(inspectionId)}:tickets`;
+const REVIEW_COLUMNS = REVIEW_SELECT.split(', ') as (keyof ReviewRecord)[];
+
+/** The review columns of an inspection's record (which other screens' reads add to). */
+function reviewOf(value: Record<string, unknown>): ReviewRecord {
+  const review: Record<string, unknown> = {};
+  for (const column of REVIEW_COLUMNS) review[column] = value[column] ?? null;
+  return review as unknown as ReviewRecord;
+}
 
 /** The inspection's review record; none when no inspection has that id. */
 export async function loadReviewRecord(userId: string, inspectionId: string): Promise<ReviewRead> {
-  const since = savedCopiesEra();
+  const since = recordEra();
   let failure: unknown;
   try {
     const { data, error } = await tolvane().from('inspections').select(REVIEW_SELECT).eq('id', inspectionId).maybeSingle();
     if (!error) {
       const record = data as ReviewRecord | null;
-      keepCopy(userId, copyKeys.review(inspectionId), record, since);
+      recordReviewRead(userId, inspectionId, record, since);
       return { ok: true, record, savedAt: null };
     }
     failure = error;
   } catch (thrown) {
     failure = thrown;
   }
-  const copy = copyForFailure<ReviewRecord | null>(userId, copyKeys.review(inspectionId), failure);
-  if (copy) return { ok: true, record: copy.value, savedAt: copy.savedAt };
+  const onPhone = isNetworkFailure(failure) ? reviewOnPhoneIfAny(userId, inspectionId) : null;
+  if (onPhone) return { ok: true, record: onPhone.value ? reviewOf(onPhone.value) : null, savedAt: onPhone.readAt };
   return { ok: false, failure };
 }
 
@@ -71,7 +80,7 @@ function withQueued(read: readonly TicketSummaryRow[], inspectionId: string): Ti
  * queued on this phone; null when the backend's could not be read.
  */
 export async function loadReviewTickets(userId: string, inspectionId: string): Promise<TicketSummaryRow[] | null> {
-  const since = savedCopiesEra();
+  const since = recordEra();
   let failure: unknown;
   try {
     const { data, error } = await tolvane()
@@ -81,15 +90,15 @@ export async function loadReviewTickets(userId: string, inspectionId: string): P
       .order('created_at', { ascending: true });
     if (!error) {
       const tickets = (data ?? []) as TicketSummaryRow[];
-      keepCopy(userId, ticketsKey(inspectionId), tickets, since);
+      recordTicketsRead(userId, inspectionId, tickets, since);
       return withQueued(tickets, inspectionId);
     }
     failure = error;
   } catch (thrown) {
     failure = thrown;
   }
-  const copy = copyForFailure<TicketSummaryRow[]>(userId, ticketsKey(inspectionId), failure);
-  return copy ? withQueued(copy.value, inspectionId) : null;
+  const onPhone = isNetworkFailure(failure) ? ticketsOnPhoneIfAny(userId, inspectionId) : null;
+  return onPhone ? withQueued(onPhone as TicketSummaryRow[], inspectionId) : null;
 }
 
 export interface Submission {
@@ -111,20 +120,25 @@ export async function submitInspection(
   userId: string,
   submission: Submission,
 ): Promise<'submitted' | 'failed' | 'not_assigned'> {
+  const completion = {
+    status: 'completed' as const,
+    completed_at: new Date().toISOString(),
+    meter_water_reading: submission.water,
+    meter_electricity_reading: submission.electricity,
+    keys_received: submission.keys,
+    remotes_received: submission.remotes,
+    notes: submission.comments,
+    signature_agent: submission.signatureAgent,
+    signature_tenant: submission.signatureTenant,
+  };
+  const submitted = () => {
+    followInspectionChange(inspectionId, completion);
+    return 'submitted' as const;
+  };
   try {
     const { data, error, status } = await tolvane()
       .from('inspections')
-      .update({
-        status: 'completed',
-        completed_at: new Date().toISOString(),
-        meter_water_reading: submission.water,
-        meter_electricity_reading: submission.electricity,
-        keys_received: submission.keys,
-        remotes_received: submission.remotes,
-        notes: submission.comments,
-        signature_agent: submission.signatureAgent,
-        signature_tenant: submission.signatureTenant,
-      })
+      .update(completion)
       .eq('id', inspectionId)
       .eq('agent_id', userId)
       // The changed row comes back so that an update that matched nothing
@@ -134,8 +148,8 @@ export async function submitInspection(
     // An earlier submit whose answer was lost (or came after its deadline)
     // may have gone through: then this one finds the inspection completed.
     const unsure = error ? isTemporaryFailure(error, status) : outcome === 'not_assigned';
-    if (unsure && (await wasSubmitted(inspectionId, submission.signatureAgent))) return 'submitted';
-    return outcome;
+    if (unsure && (await wasSubmitted(inspectionId, submission.signatureAgent))) return submitted();
+    return outcome === 'submitted' ? submitted() : outcome;
   } catch {
     return 'failed';
   }

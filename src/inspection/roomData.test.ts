@@ -1,16 +1,16 @@
 /**
- * The room read against the local backend: the copy it leaves, the copy that
- * answers a dropped connection, the queued photos laid over either, and the
- * refusal that is never hidden.
+ * The room read against the local backend: the record it leaves, the record
+ * that answers a dropped connection, the queued work laid over either, and
+ * the refusal that is never hidden.
  */
-import { queuePhoto } from '@/offline/draftStore';
-import { readCopy } from '@/offline/savedCopies';
+import { queueEdit, queuePhoto } from '@/offline/draftStore';
+import { readRoomOnPhone } from '@/record/roomRecord';
 
 import { useTestBackend } from '../../test/backend';
 import { makeRoom } from '../../test/roomFixture';
 import { ACCOUNTS, ORG, USER } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-import { loadRoom, type RoomCopy } from './roomData';
+import { loadRoom } from './roomData';
 
 const backend = useTestBackend();
 
@@ -33,25 +33,26 @@ async function addStoredPhoto(itemId: string, inspectionId: string) {
 }
 
 describe('loadRoom', () => {
-  it('keeps the room, its items and its photos as the copy; offline the copy comes back with its time', async () => {
+  it('keeps the room, its items and its photos in the record; offline the record comes back with its time', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'fair', notes: 'Scratched' }, { name: 'Sink' }] });
     const path = await addStoredPhoto(room.items.Oven, room.inspectionId);
     const fresh = await loadRoom(USER.agent, room.roomId);
     expect(fresh).toMatchObject({ ok: true, savedAt: null, photosFailed: false });
-    const copy = readCopy<RoomCopy>(USER.agent, `room:${room.roomId}`)!.value;
-    expect(copy.room).toMatchObject({ id: room.roomId, inspection_id: room.inspectionId });
-    expect(copy.items.map((item) => item.item_name)).toEqual(['Oven', 'Sink']);
-    expect(copy.photos).toMatchObject([{ item_id: room.items.Oven, storage_path: path }]);
+    const kept = readRoomOnPhone(USER.agent, room.roomId)!;
+    expect(kept.room).toMatchObject({ id: room.roomId, inspection_id: room.inspectionId });
+    expect(kept.items.map((item) => item.item_name)).toEqual(['Oven', 'Sink']);
+    expect(kept.photos).toMatchObject([{ item_id: room.items.Oven, storage_path: path }]);
 
     await backend.inject({ table: 'inspection_items', method: 'GET', drop: true });
     const offline = await loadRoom(USER.agent, room.roomId);
-    if (!offline.ok) throw new Error('expected the copy');
+    if (!offline.ok) throw new Error('expected the record');
     expect(offline.savedAt).toEqual(expect.any(String));
-    expect(offline.items).toEqual(copy.items);
+    expect(offline.items).toEqual(kept.items);
+    expect(offline.items[0]).toMatchObject({ condition: 'fair', notes: 'Scratched', queued: false });
     expect(offline.photos?.[room.items.Oven]).toMatchObject([{ storagePath: path }]);
   });
 
-  it('lays the queued photos over the photos read, fresh or saved', async () => {
+  it('lays the queued photos over the photos read, fresh or recorded', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }] });
     const other = await makeRoom(backend, { items: [{ name: 'Bath' }] });
     const draftId = queuePhoto(room.inspectionId, room.items.Sink, ORG.harbourLane, 'data:image/jpeg;base64,AAAA');
@@ -65,26 +66,47 @@ describe('loadRoom', () => {
     const offline = await loadRoom(USER.agent, room.roomId);
     expect(offline.ok && offline.savedAt).toEqual(expect.any(String));
     expect(offline.ok && offline.photos).toEqual({ [room.items.Sink]: queued });
-    // The copy itself holds only what the backend gave.
-    expect(readCopy<RoomCopy>(USER.agent, `room:${room.roomId}`)!.value.photos).toEqual([]);
+    // The record itself holds only what the backend gave.
+    expect(readRoomOnPhone(USER.agent, room.roomId)!.photos).toEqual([]);
   });
 
-  it('keeps the photos of the copy when only the photos fail to load', async () => {
+  it('keeps the recorded photos when only the photos fail to load', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     const path = await addStoredPhoto(room.items.Oven, room.inspectionId);
     await loadRoom(USER.agent, room.roomId);
     await backend.inject({ table: 'inspection_photos', method: 'GET', status: 500, message: 'photos are resting' });
     const partly = await loadRoom(USER.agent, room.roomId);
     expect(partly).toMatchObject({ ok: true, photosFailed: true, photos: undefined, savedAt: null });
-    expect(readCopy<RoomCopy>(USER.agent, `room:${room.roomId}`)!.value.photos).toMatchObject([{ storage_path: path }]);
+    expect(readRoomOnPhone(USER.agent, room.roomId)!.photos).toMatchObject([{ storage_path: path }]);
   });
 
-  it('gives back a refusal of the backend as it is, whatever copy there is', async () => {
+  it('gives back a refusal of the backend as it is, whatever the record holds', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     await loadRoom(USER.agent, room.roomId);
     await backend.inject({ table: 'inspection_items', method: 'GET', status: 401, message: 'JWT expired' });
     const refused = await loadRoom(USER.agent, room.roomId);
     expect(refused.ok).toBe(false);
     expect(!refused.ok && (refused.failure as { message: string }).message).toBe('JWT expired');
+  });
+
+  it('lays the queued ratings and notes over the items, fresh or recorded, and marks the items that have queued work', async () => {
+    const room = await makeRoom(backend, {
+      items: [{ name: 'Oven', condition: 'good', notes: 'Clean' }, { name: 'Sink' }, { name: 'Tap' }],
+    });
+    queueEdit(room.inspectionId, room.items.Oven, 'notes', '');
+    queueEdit(room.inspectionId, room.items.Sink, 'condition', 'poor');
+    queuePhoto(room.inspectionId, room.items.Tap, ORG.harbourLane, 'data:image/jpeg;base64,AAAA');
+    const expected = [
+      { item_name: 'Oven', condition: 'good', notes: '', queued: true },
+      { item_name: 'Sink', condition: 'poor', notes: null, queued: true },
+      { item_name: 'Tap', condition: null, notes: null, queued: true },
+    ];
+    const fresh = await loadRoom(USER.agent, room.roomId);
+    expect(fresh.ok && fresh.items).toMatchObject(expected);
+
+    await backend.inject({ table: 'inspection_items', method: 'GET', drop: true });
+    const offline = await loadRoom(USER.agent, room.roomId);
+    expect(offline.ok && offline.savedAt).toEqual(expect.any(String));
+    expect(offline.ok && offline.items).toMatchObject(expected);
   });
 });

@@ -1,45 +1,21 @@
 /**
- * The room checklist's reads: the room with its inspection's property, its
- * items and their photos (tickets are raised through
- * offline/raiseMaintenanceTicket). A successful read of the room is kept as its saved copy; a read that
- * fails for want of a connection is answered from it. Photos queued on the
- * phone are laid over the photos read, fresh or saved.
+ * The room checklist's reads: the room with its inspection's state, its items
+ * and their photos (tickets are raised through offline/raiseMaintenanceTicket).
+ * A successful read refreshes the room's local record, and the room is drawn
+ * from the record, the work queued on the phone laid over it; a read that
+ * fails for want of a connection is answered from the record alone. Photos
+ * queued on the phone are laid over the photos recorded.
  */
 import { tolvane } from '@/backend/client';
+import { isNetworkFailure } from '@/backend/networkFailure';
 import { getSignedUrls } from '@/backend/storage';
 import { getDraftPhotos, getDraftStartRoom } from '@/offline/draftStore';
-import { copyForFailure, copyKeys, keepCopy, readCopy, savedCopiesEra } from '@/offline/savedCopies';
+import { recordEra } from '@/record/localRecord';
+import { recordRoomRead, roomOnPhoneIfAny, type RecordedPhoto, type RoomRecord } from '@/record/roomRecord';
 
 import type { ChecklistItem, ItemPhoto } from './ItemRow';
 
-/** The room as the checklist keeps it: its inspection's property id copied out. */
-export interface RoomRecord {
-  id: string;
-  room_type: string;
-  room_label: string | null;
-  inspection_id: string;
-  property_id: string | null;
-  /** The inspection is submitted: its record is shown, not changed. */
-  inspection_completed: boolean;
-  inspection_completed_at: string | null;
-}
-
 export type PhotoMap = Record<string, ItemPhoto[]>;
-
-/** A stored photo of the room, with the signed URL it was last shown from. */
-export interface StoredPhoto {
-  id: string;
-  item_id: string;
-  storage_path: string;
-  uri: string;
-}
-
-/** What the saved copy of a room holds. */
-export interface RoomCopy {
-  room: RoomRecord | null;
-  items: ChecklistItem[];
-  photos: StoredPhoto[];
-}
 
 export type RoomLoad =
   | {
@@ -49,6 +25,7 @@ export type RoomLoad =
       /** The photo strip of every item; undefined when the room has no items or its photos failed to load. */
       photos: PhotoMap | undefined;
       photosFailed: boolean;
+      /** When the record shown offline was read; null for a fresh read. */
       savedAt: string | null;
     }
   | { ok: false; failure: unknown };
@@ -59,22 +36,20 @@ type RoomRow = Omit<RoomRecord, 'property_id' | 'inspection_completed' | 'inspec
   inspections?: { property_id: string | null; status: string | null; completed_at: string | null } | null;
 };
 
-function toRoomRecord(row: RoomRow | null): RoomRecord | null {
-  return row
-    ? {
-        id: row.id,
-        room_type: row.room_type,
-        room_label: row.room_label,
-        inspection_id: row.inspection_id,
-        property_id: row.inspections?.property_id ?? null,
-        inspection_completed: row.inspections?.status === 'completed',
-        inspection_completed_at: row.inspections?.completed_at ?? null,
-      }
-    : null;
+function toRoomRecord(row: RoomRow): RoomRecord {
+  return {
+    id: row.id,
+    room_type: row.room_type,
+    room_label: row.room_label,
+    inspection_id: row.inspection_id,
+    property_id: row.inspections?.property_id ?? null,
+    inspection_completed: row.inspections?.status === 'completed',
+    inspection_completed_at: row.inspections?.completed_at ?? null,
+  };
 }
 
 /** Each item's strip: the stored photos, then the photos queued on the phone for it. */
-export function photoStrips(inspectionId: string | null, items: readonly ChecklistItem[], stored: readonly StoredPhoto[]): PhotoMap {
+export function photoStrips(inspectionId: string | null, items: readonly ChecklistItem[], stored: readonly RecordedPhoto[]): PhotoMap {
   const map: PhotoMap = {};
   for (const photo of stored) {
     (map[photo.item_id] ??= []).push({ id: photo.id, uri: photo.uri, storagePath: photo.storage_path });
@@ -96,7 +71,7 @@ export function photoStrips(inspectionId: string | null, items: readonly Checkli
 }
 
 /** The room's photo rows with their signed URLs; photos without a URL are left out. */
-async function readPhotos(items: readonly ChecklistItem[]): Promise<StoredPhoto[] | null> {
+async function readPhotos(items: readonly ChecklistItem[]): Promise<RecordedPhoto[] | null> {
   const photosRes = await tolvane()
     .from('inspection_photos')
     .select('id, item_id, storage_path')
@@ -108,7 +83,7 @@ async function readPhotos(items: readonly ChecklistItem[]): Promise<StoredPhoto[
   if (!photosRes.data || photosRes.data.length === 0) return [];
   try {
     const urls = await getSignedUrls(photosRes.data.map((p) => p.storage_path));
-    const photos: StoredPhoto[] = [];
+    const photos: RecordedPhoto[] = [];
     for (const photo of photosRes.data) {
       const url = urls[photo.storage_path];
       if (url) photos.push({ ...photo, uri: url });
@@ -119,17 +94,19 @@ async function readPhotos(items: readonly ChecklistItem[]): Promise<StoredPhoto[
   }
 }
 
-function fromCopy(userId: string, roomId: string, failure: unknown): RoomLoad | null {
-  const copy = copyForFailure<RoomCopy>(userId, copyKeys.room(roomId), failure);
-  if (!copy) return null;
-  const { room, items, photos } = copy.value;
+/** The room from the phone's record, for a read that failed for want of a connection; null otherwise. */
+function fromRecord(userId: string, roomId: string, failure: unknown): RoomLoad | null {
+  if (!isNetworkFailure(failure)) return null;
+  const onPhone = roomOnPhoneIfAny(userId, roomId);
+  if (!onPhone) return null;
+  const { room, items, photos } = onPhone;
   return {
     ok: true,
     room,
     items,
-    photos: items.length > 0 ? photoStrips(room?.inspection_id ?? null, items, photos) : undefined,
+    photos: items.length > 0 ? photoStrips(room.inspection_id, items, photos) : undefined,
     photosFailed: false,
-    savedAt: copy.savedAt,
+    savedAt: onPhone.readAt,
   };
 }
 
@@ -171,10 +148,11 @@ function queuedStartRoom(roomId: string): RoomLoad | null {
 
 /**
  * Reads the room and its items together, then the items' photos and their
- * signed URLs in one request each. `since` is the sign-out era the caller
- * started in (background reads pass it so a sign-out stops their save).
+ * signed URLs in one request each, and keeps them in the record. `since` is
+ * the sign-out era the caller started in (background reads pass it so a
+ * sign-out stops their save).
  */
-export async function loadRoom(userId: string, roomId: string, since: number = savedCopiesEra()): Promise<RoomLoad> {
+export async function loadRoom(userId: string, roomId: string, since: number = recordEra()): Promise<RoomLoad> {
   const queued = queuedStartRoom(roomId);
   if (queued) return queued;
   let roomRes, itemsRes;
@@ -188,39 +166,35 @@ export async function loadRoom(userId: string, roomId: string, since: number = s
         .order('item_name', { ascending: true }),
     ]);
   } catch (failure) {
-    return fromCopy(userId, roomId, failure) ?? { ok: false, failure };
+    return fromRecord(userId, roomId, failure) ?? { ok: false, failure };
   }
   const readError = roomRes.error ?? itemsRes.error;
-  if (readError) return fromCopy(userId, roomId, readError) ?? { ok: false, failure: readError };
+  if (readError) return fromRecord(userId, roomId, readError) ?? { ok: false, failure: readError };
 
-  const room = toRoomRecord(roomRes.data as RoomRow | null);
+  const row = roomRes.data as RoomRow | null;
   const items = (itemsRes.data ?? []) as ChecklistItem[];
-  if (items.length === 0) {
-    keepCopy<RoomCopy>(userId, copyKeys.room(roomId), { room, items, photos: [] }, since);
-    return { ok: true, room, items, photos: undefined, photosFailed: false, savedAt: null };
-  }
+  if (!row) return { ok: true, room: null, items, photos: undefined, photosFailed: false, savedAt: null };
+  const room = toRoomRecord(row);
 
-  let stored: StoredPhoto[] | null;
-  try {
-    stored = await readPhotos(items);
-  } catch {
-    stored = null;
-  }
-  // Without this read's photos the copy keeps those it had.
-  let keptPhotos = stored;
-  if (!keptPhotos) {
+  let stored: RecordedPhoto[] | null = [];
+  if (items.length > 0) {
     try {
-      keptPhotos = readCopy<RoomCopy>(userId, copyKeys.room(roomId))?.value.photos ?? [];
+      stored = await readPhotos(items);
     } catch {
-      keptPhotos = [];
+      stored = null;
     }
   }
-  keepCopy<RoomCopy>(userId, copyKeys.room(roomId), { room, items, photos: keptPhotos }, since);
+  // Without this read's photos the record keeps those it had.
+  recordRoomRead(userId, room, row.inspections?.status ?? null, items, stored, since);
+  // Drawn from the record, the queued work laid over it; as read when the phone could not keep it.
+  const onPhone = since === recordEra() ? roomOnPhoneIfAny(userId, roomId) : null;
+  const kept = onPhone !== null && onPhone.items.length === items.length && onPhone.items.every((item, i) => item.id === items[i].id);
+  const shown = kept ? onPhone.items : items;
   return {
     ok: true,
     room,
-    items,
-    photos: stored ? photoStrips(room?.inspection_id ?? null, items, stored) : undefined,
+    items: shown,
+    photos: items.length > 0 && stored ? photoStrips(room.inspection_id, shown, stored) : undefined,
     photosFailed: stored === null,
     savedAt: null,
   };

@@ -1,18 +1,19 @@
 /**
- * The rooms read against the local backend: a complete read leaves the
- * inspection's copy; a dropped connection is answered from it (with the
- * queued ratings counted when the room was opened before); an answer of the
- * backend never is.
+ * The rooms read against the local backend: a complete read refreshes the
+ * inspection's local record; a dropped connection is answered from it (with
+ * the queued ratings counted when the room was opened before); an answer of
+ * the backend never is.
  */
 import { queueEdit } from '@/offline/draftStore';
-import { forgetSavedCopies, readCopy } from '@/offline/savedCopies';
+import { forgetRecord } from '@/record/localRecord';
+import { readRoomsOnPhone } from '@/record/roomsRecord';
 
 import { useTestBackend } from '../../test/backend';
 import { makeRoom } from '../../test/roomFixture';
 import { ACCOUNTS, INSPECTION, ORG, USER } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { loadRoom } from './roomData';
-import { loadInspectionRooms, type RoomsCopy } from './roomsData';
+import { loadInspectionRooms } from './roomsData';
 import { fetchTodayInspections } from './todayData';
 
 const backend = useTestBackend();
@@ -28,21 +29,21 @@ beforeEach(() => {
 const load = (inspectionId: string) => loadInspectionRooms(USER.agent, ORG.harbourLane, inspectionId);
 
 describe('loadInspectionRooms', () => {
-  it('keeps a complete read as the copy, and the next read replaces it', async () => {
+  it('keeps a complete read in the record, and the next read replaces it', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }, { name: 'Sink' }] });
     const fresh = await load(room.inspectionId);
     expect(fresh).toMatchObject({ savedAt: null, rooms: [{ id: room.roomId, itemTotal: 2, itemRated: 1 }] });
-    expect(readCopy<RoomsCopy>(USER.agent, `rooms:${room.inspectionId}`)?.value.rooms[0]).toMatchObject({ itemRated: 1 });
+    expect(readRoomsOnPhone(USER.agent, room.inspectionId)?.rooms[0]).toMatchObject({ itemRated: 1 });
 
     await backend.sql(`update tolvane.inspection_items set condition = 'fair' where id = $1`, [room.items.Sink]);
     await load(room.inspectionId);
-    expect(readCopy<RoomsCopy>(USER.agent, `rooms:${room.inspectionId}`)?.value.rooms[0]).toMatchObject({ itemRated: 2 });
+    expect(readRoomsOnPhone(USER.agent, room.inspectionId)?.rooms[0]).toMatchObject({ itemRated: 2 });
   });
 
   it.each([
     ['the first reads', { table: 'inspection_rooms', method: 'GET', drop: true }],
     ['the counts', { table: 'inspection_items', method: 'HEAD', drop: true, count: 2 }],
-  ])('answers a dropped connection in %s from the copy, with its time', async (_, fault) => {
+  ])('answers a dropped connection in %s from the record, with its time', async (_, fault) => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     await load(room.inspectionId);
     await backend.inject(fault);
@@ -53,7 +54,7 @@ describe('loadInspectionRooms', () => {
     expect(offline.rooms).toMatchObject([{ id: room.roomId, itemTotal: 1, itemRated: 0 }]);
   });
 
-  it('shows the error of a refusal, not the copy', async () => {
+  it('shows the error of a refusal, not the record', async () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     await load(room.inspectionId);
     await backend.inject({
@@ -67,7 +68,7 @@ describe('loadInspectionRooms', () => {
     expect(refused.rooms).toBeUndefined();
   });
 
-  it('with no copy, a dropped connection keeps its error', async () => {
+  it('with no record, a dropped connection keeps its error', async () => {
     const room = await makeRoom(backend);
     await backend.inject({ table: 'inspection_rooms', method: 'GET', drop: true });
     const offline = await load(room.inspectionId);
@@ -105,8 +106,8 @@ describe('loadInspectionRooms', () => {
     await backend.inject({ table: 'inspection_items', method: 'HEAD', delayMs: 300 });
     const reading = load(room.inspectionId);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    forgetSavedCopies();
+    forgetRecord();
     await reading;
-    expect(readCopy(USER.agent, `rooms:${room.inspectionId}`)).toBeNull();
+    expect(readRoomsOnPhone(USER.agent, room.inspectionId)).toBeNull();
   });
 });

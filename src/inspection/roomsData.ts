@@ -1,19 +1,22 @@
 /**
  * The rooms screen's reads and writes: the inspection's header, its rooms with
- * their progress counts, and the start of a scheduled inspection. A complete
- * successful read is kept as the inspection's saved copy; a read that fails
- * for want of a connection is answered from it.
+ * their progress counts, and the start of a scheduled inspection. A successful
+ * read refreshes the inspection's local record and the rooms are drawn from
+ * it (a room opened on the phone is counted from its items, the ratings
+ * queued on them included); a read that fails for want of a connection is
+ * answered from the record alone.
  */
 import { tolvane } from '@/backend/client';
 import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/types';
+import { isNetworkFailure } from '@/backend/networkFailure';
 import { getDraftEditValue, getDraftStart } from '@/offline/draftStore';
-import { copyForFailure, copyKeys, keepCopy, readCopy, savedCopiesEra } from '@/offline/savedCopies';
+import type { InspectionValue } from '@/record/inspectionRecord';
+import { followInspectionChange } from '@/record/confirmedChanges';
+import { recordEra } from '@/record/localRecord';
+import { recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
 import { failureMessage } from '@/ui/failureMessage';
 
-import { todayUtcDate } from './dates';
-import type { RoomCopy } from './roomData';
 import type { RoomProgress } from './roomProgress';
-import type { TodayLists } from './todayData';
 
 export const INSPECTION_LOAD_FAILED = 'Failed to load inspection.';
 export const PROGRESS_LOAD_FAILED = 'Failed to load room progress.';
@@ -25,8 +28,8 @@ export type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status' | 'comp
 };
 type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
 
-/** What the rooms screen keeps of an inspection, and what its saved copy holds. */
-export interface RoomsCopy {
+/** What the rooms screen shows of an inspection. */
+export interface RoomsView {
   header: InspectionHeader;
   rooms: RoomProgress[];
 }
@@ -35,7 +38,7 @@ export interface RoomsCopy {
  * One load of the rooms screen. `header` is set once the inspection was found
  * (it is stored even when the counts then fail); `rooms` only when the counts
  * came too; `message` when something failed; `savedAt` when all of it came
- * from the saved copy.
+ * from the phone's record.
  */
 export interface RoomsLoad {
   header?: InspectionHeader | null;
@@ -79,26 +82,10 @@ async function readRoomProgress(rooms: RoomRecord[]): Promise<{ ok: true; rooms:
 export async function markInspectionStarted(inspectionId: string): Promise<boolean> {
   try {
     const { error } = await tolvane().from('inspections').update({ status: 'in_progress' }).eq('id', inspectionId);
+    if (!error) followInspectionChange(inspectionId, { status: 'in_progress' });
     return !error;
   } catch {
     return false;
-  }
-}
-
-/**
- * A room's counts as the phone sees them offline: from the room's own saved
- * copy with the queued ratings laid over it, when the room was opened before;
- * else the counts of the saved rooms list.
- */
-function withQueuedRatings(userId: string, room: RoomProgress): RoomProgress {
-  let copy: RoomCopy | null;
-  try {
-    copy = readCopy<RoomCopy>(userId, copyKeys.room(room.id))?.value ?? null;
-    if (!copy) return room;
-    const rated = copy.items.filter((item) => (getDraftEditValue(item.id, 'condition') ?? item.condition) != null).length;
-    return { ...room, itemTotal: copy.items.length, itemRated: rated };
-  } catch {
-    return room;
   }
 }
 
@@ -125,40 +112,36 @@ function queuedStartRooms(inspectionId: string): RoomProgress[] | null {
 }
 
 /** The header and rooms of an inspection started on the phone: in progress, whatever the backend says yet. */
-function withQueuedStart(header: InspectionHeader, rooms: RoomProgress[]): RoomsCopy {
+function withQueuedStart(header: InspectionHeader, rooms: RoomProgress[]): RoomsView {
   return { header: header.status === 'scheduled' ? { ...header, status: 'in_progress' } : header, rooms };
 }
 
-/**
- * An inspection whose rooms screen was never read on this phone (a scheduled
- * one is only started where its rooms are opened) but that today's saved list
- * holds: its header from the list, with no rooms, so it can be started offline.
- */
-function fromTodayCopy(userId: string, inspectionId: string, failure: unknown): { value: RoomsCopy; savedAt: string } | null {
-  const today = copyForFailure<TodayLists>(userId, copyKeys.today(todayUtcDate()), failure);
-  const listed = today ? [...today.value.today, ...today.value.upcoming].find((inspection) => inspection.id === inspectionId) : undefined;
-  if (!today || !listed) return null;
-  const header: InspectionHeader = {
-    id: listed.id,
-    type: listed.type,
-    status: listed.status,
-    completed_at: listed.completed_at ?? null,
-    properties: listed.properties ? { address_line_1: listed.properties.address_line_1 } : null,
+/** The header columns of an inspection's record. */
+function headerOf(value: InspectionValue): InspectionHeader {
+  const properties = value.properties as { address_line_1?: string | null } | null | undefined;
+  return {
+    id: value.id,
+    type: value.type as InspectionHeader['type'],
+    status: value.status as InspectionHeader['status'],
+    completed_at: (value.completed_at as string | null | undefined) ?? null,
+    property_id: (value.property_id as string | null | undefined) ?? null,
+    properties: properties ? { address_line_1: properties.address_line_1 ?? null } : null,
   };
-  return { value: { header, rooms: [] }, savedAt: today.savedAt };
 }
 
-function fromCopy(userId: string, inspectionId: string, failure: unknown): RoomsLoad | null {
-  const copy = copyForFailure<RoomsCopy>(userId, copyKeys.rooms(inspectionId), failure) ?? fromTodayCopy(userId, inspectionId, failure);
-  if (!copy) return null;
+/**
+ * The inspection from the phone's record, for a read that failed for want of
+ * a connection: its rooms when they were read here, else none (an inspection
+ * known from Today's list can still be started offline). Null otherwise.
+ */
+function fromRecord(userId: string, inspectionId: string, failure: unknown): RoomsLoad | null {
+  if (!isNetworkFailure(failure)) return null;
+  const onPhone = roomsOnPhoneIfAny(userId, inspectionId);
+  if (!onPhone) return null;
+  const header = headerOf(onPhone.inspection);
   const queued = queuedStartRooms(inspectionId);
-  if (queued) return { ...withQueuedStart(copy.value.header, queued), statusUpdateFailed: false, savedAt: copy.savedAt };
-  return {
-    header: copy.value.header,
-    rooms: copy.value.rooms.map((room) => withQueuedRatings(userId, room)),
-    statusUpdateFailed: false,
-    savedAt: copy.savedAt,
-  };
+  if (queued) return { ...withQueuedStart(header, queued), statusUpdateFailed: false, savedAt: onPhone.readAt };
+  return { header, rooms: onPhone.rooms, statusUpdateFailed: false, savedAt: onPhone.readAt };
 }
 
 /**
@@ -170,7 +153,7 @@ export async function loadInspectionRooms(
   userId: string,
   organizationId: string,
   inspectionId: string,
-  since: number = savedCopiesEra(),
+  since: number = recordEra(),
 ): Promise<RoomsLoad> {
   let inspectionRead, roomsRead;
   try {
@@ -189,7 +172,7 @@ export async function loadInspectionRooms(
     ]);
   } catch (failure) {
     return (
-      fromCopy(userId, inspectionId, failure) ?? {
+      fromRecord(userId, inspectionId, failure) ?? {
         message: failureMessage(failure, INSPECTION_LOAD_FAILED),
         statusUpdateFailed: false,
         savedAt: null,
@@ -199,7 +182,7 @@ export async function loadInspectionRooms(
   const readError = inspectionRead.error ?? roomsRead.error;
   if (readError) {
     return (
-      fromCopy(userId, inspectionId, readError) ?? {
+      fromRecord(userId, inspectionId, readError) ?? {
         message: failureMessage(readError, INSPECTION_LOAD_FAILED),
         statusUpdateFailed: false,
         savedAt: null,
@@ -212,19 +195,25 @@ export async function loadInspectionRooms(
   // Started on the phone and not synced yet: its rooms are the phone's own, and the sync moves the status.
   const queued = header.status === 'completed' ? null : queuedStartRooms(inspectionId);
   if (queued) {
-    const started = withQueuedStart(header, queued);
-    keepCopy<RoomsCopy>(userId, copyKeys.rooms(inspectionId), started, since);
-    return { ...started, statusUpdateFailed: false, savedAt: null };
+    recordRoomsRead(userId, header as InspectionValue, null, since);
+    return { ...withQueuedStart(header, queued), statusUpdateFailed: false, savedAt: null };
   }
 
   const statusUpdateFailed = header.status === 'scheduled' ? !(await markInspectionStarted(inspectionId)) : false;
 
   const progress = await readRoomProgress((roomsRead.data ?? []) as RoomRecord[]);
   if (!progress.ok) {
-    const copy = fromCopy(userId, inspectionId, progress.failure);
-    if (copy) return { ...copy, statusUpdateFailed };
+    const onPhone = fromRecord(userId, inspectionId, progress.failure);
+    if (onPhone) return { ...onPhone, statusUpdateFailed };
     return { header, message: failureMessage(progress.failure, PROGRESS_LOAD_FAILED), statusUpdateFailed, savedAt: null };
   }
-  keepCopy<RoomsCopy>(userId, copyKeys.rooms(inspectionId), { header, rooms: progress.rooms }, since);
-  return { header, rooms: progress.rooms, statusUpdateFailed, savedAt: null };
+  const started = statusUpdateFailed || header.status !== 'scheduled' ? header : { ...header, status: 'in_progress' as const };
+  recordRoomsRead(userId, started as InspectionValue, progress.rooms, since);
+  // Drawn from the record (the work queued on the phone counted); as read when the phone could not keep it.
+  const onPhone = since === recordEra() ? roomsOnPhoneIfAny(userId, inspectionId) : null;
+  const kept =
+    onPhone !== null &&
+    onPhone.rooms.length === progress.rooms.length &&
+    onPhone.rooms.every((room, i) => room.id === progress.rooms[i].id);
+  return { header, rooms: kept ? onPhone.rooms : progress.rooms, statusUpdateFailed, savedAt: null };
 }

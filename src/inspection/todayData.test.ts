@@ -1,9 +1,10 @@
 /**
- * Today's read and review's read against the local backend: the copy they
- * leave, the copy that answers a dropped connection, and a read under way at
+ * Today's read and review's read against the local backend: the record they
+ * leave, the record that answers a dropped connection, and a read under way at
  * sign-out that leaves none.
  */
-import { forgetSavedCopies, readCopy } from '@/offline/savedCopies';
+import { forgetRecord } from '@/record/localRecord';
+import { readDayOnPhone } from '@/record/todayRecord';
 
 import { useTestBackend } from '../../test/backend';
 import { ACCOUNTS, INSPECTION, ORG, USER } from '../../test/seed';
@@ -21,8 +22,6 @@ beforeAll(async () => {
 beforeEach(() => {
   resetTestDatabases();
 });
-
-const todayKey = () => `today:${todayUtcDate()}`;
 
 describe('fetchTodayInspections', () => {
   it('answers a dropped connection from the copy of the last read, and a refusal with its message', async () => {
@@ -44,9 +43,9 @@ describe('fetchTodayInspections', () => {
     await backend.inject({ table: 'inspections', method: 'GET', delayMs: 300, count: 2 });
     const reading = fetchTodayInspections(USER.agent, ORG.harbourLane);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    forgetSavedCopies();
+    forgetRecord();
     expect((await reading).ok).toBe(true);
-    expect(readCopy(USER.agent, todayKey())).toBeNull();
+    expect(readDayOnPhone(USER.agent, todayUtcDate())).toBeNull();
   });
 });
 

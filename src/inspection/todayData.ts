@@ -1,10 +1,14 @@
 /**
  * Today's reads: the agent's inspections of today and the next five of the
- * coming week. A successful read is kept as the saved copy of the day; a read
- * that fails for want of a connection is answered from that copy.
+ * coming week. A successful read refreshes the day's local record; a read that
+ * fails for want of a connection is answered from the record, where what the
+ * agent did since (a start, a submit) shows too.
  */
 import { tolvane } from '@/backend/client';
-import { copyForFailure, copyKeys, keepCopy, savedCopiesEra } from '@/offline/savedCopies';
+import { isNetworkFailure } from '@/backend/networkFailure';
+import { recordEra } from '@/record/localRecord';
+import type { InspectionValue } from '@/record/inspectionRecord';
+import { dayOnPhoneIfAny, recordDayRead, type DayLists } from '@/record/todayRecord';
 
 import { todayUtcDate, upcomingWindowEnd } from './dates';
 import { LISTED_INSPECTION_COLUMNS, type ListedInspection } from './listedInspection';
@@ -47,19 +51,25 @@ async function readLists(userId: string, organizationId: string, date: string): 
   }
 }
 
+/** The columns Today lists of an inspection's record (which other screens' reads add to). */
+function listed(value: InspectionValue): ListedInspection {
+  const { id, type, status, scheduled_date, completed_at, properties, leases } = value as unknown as ListedInspection;
+  return { id, type, status, scheduled_date, completed_at: completed_at ?? null, properties: properties ?? null, leases: leases ?? null };
+}
+
 /** Today's inspections and the next five of the coming week, read together. */
 export async function fetchTodayInspections(userId: string, organizationId: string): Promise<TodayRead> {
   const date = todayUtcDate();
-  const key = copyKeys.today(date);
   // A sign-out while the read is under way: what it brings is not kept.
-  const since = savedCopiesEra();
+  const since = recordEra();
   const read = await readLists(userId, organizationId, date);
   if (!('failure' in read)) {
-    keepCopy(userId, key, read, since);
+    recordDayRead(userId, date, read as unknown as DayLists, since);
     return { ok: true, savedAt: null, ...read };
   }
-  const copy = copyForFailure<TodayLists>(userId, key, read.failure);
-  if (copy) return { ok: true, savedAt: copy.savedAt, ...copy.value };
+  const onPhone = isNetworkFailure(read.failure) ? dayOnPhoneIfAny(userId, date) : null;
+  if (onPhone)
+    return { ok: true, savedAt: onPhone.readAt, today: onPhone.lists.today.map(listed), upcoming: onPhone.lists.upcoming.map(listed) };
   const { message } = (read.failure ?? {}) as { message?: unknown };
   return { ok: false, message: typeof message === 'string' ? message : undefined };
 }

@@ -47,39 +47,46 @@ describe('offline-work banner', () => {
   it.each([
     [
       { edits: 3, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 },
-      '1 inspection with unsynced local work (3 edits, 0 photos). Open the room while online to sync.',
+      '1 inspection with unsynced local work (3 edits, 0 photos). It will be sent when the phone is back online.',
     ],
     [
       { edits: 0, photos: 2, tickets: 0, starts: 0, submits: 0, inspections: 1 },
-      '1 inspection with unsynced local work (0 edits, 2 photos). Open the room while online to sync.',
+      '1 inspection with unsynced local work (0 edits, 2 photos). It will be sent when the phone is back online.',
     ],
     [
       { edits: 1, photos: 1, tickets: 0, starts: 0, submits: 0, inspections: 2 },
-      '2 inspections with unsynced local work (1 edit, 1 photo). Open the room while online to sync.',
+      '2 inspections with unsynced local work (1 edit, 1 photo). It will be sent when the phone is back online.',
     ],
     [
       { edits: 0, photos: 1, tickets: 0, starts: 0, submits: 0, inspections: 1 },
-      '1 inspection with unsynced local work (0 edits, 1 photo). Open the room while online to sync.',
+      '1 inspection with unsynced local work (0 edits, 1 photo). It will be sent when the phone is back online.',
     ],
     [
       { edits: 0, photos: 0, tickets: 1, starts: 0, submits: 0, inspections: 1 },
-      '1 inspection with unsynced local work (0 edits, 0 photos, 1 ticket). Open the room while online to sync.',
+      '1 inspection with unsynced local work (0 edits, 0 photos, 1 ticket). It will be sent when the phone is back online.',
     ],
     [
       { edits: 0, photos: 0, tickets: 0, starts: 1, submits: 0, inspections: 1 },
-      '1 inspection with unsynced local work (0 edits, 0 photos, 1 start). Open the room while online to sync.',
+      '1 inspection with unsynced local work (0 edits, 0 photos, 1 start). It will be sent when the phone is back online.',
     ],
     [
       { edits: 0, photos: 0, tickets: 0, starts: 1, submits: 1, inspections: 1 },
-      '1 inspection with unsynced local work (0 edits, 0 photos, 1 start, 1 submit). Open the room while online to sync.',
+      '1 inspection with unsynced local work (0 edits, 0 photos, 1 start, 1 submit). It will be sent when the phone is back online.',
     ],
     [
       { edits: 2, photos: 1, tickets: 3, starts: 0, submits: 0, inspections: 2 },
-      '2 inspections with unsynced local work (2 edits, 1 photo, 3 tickets). Open the room while online to sync.',
+      '2 inspections with unsynced local work (2 edits, 1 photo, 3 tickets). It will be sent when the phone is back online.',
     ],
   ])('%j reads %s', (summary, text) => {
     expect(hasUnsyncedWork(summary)).toBe(true);
-    expect(unsyncedWorkText(summary)).toBe(text);
+    expect(unsyncedWorkText(summary, 'offline')).toBe(text);
+  });
+
+  it.each([
+    ['sending', 'Sending\u2026 1 inspection with unsynced local work (1 edit, 0 photos).'],
+    ['waiting', '1 inspection with unsynced local work (1 edit, 0 photos). Waiting to be sent.'],
+  ] as const)('online and %s reads %s', (state, text) => {
+    expect(unsyncedWorkText({ edits: 1, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 }, state)).toBe(text);
   });
 
   it.each([

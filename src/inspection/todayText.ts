@@ -36,13 +36,19 @@ export function hasUnsyncedWork(summary: OfflineDraftSummary): boolean {
   return summary.edits > 0 || summary.photos > 0 || summary.tickets > 0 || summary.starts > 0 || summary.submits > 0;
 }
 
-export function unsyncedWorkText(summary: OfflineDraftSummary): string {
-  return (
+/** Where the queued work stands: the phone is offline, it is sending now, or it waits for its next try online. */
+export type SendingState = 'offline' | 'sending' | 'waiting';
+
+/** The banner over unsynced work: how much there is, and when it goes (it is sent from wherever the agent is). */
+export function unsyncedWorkText(summary: OfflineDraftSummary, state: SendingState): string {
+  const work =
     `${countOf(summary.inspections, 'inspection')} with unsynced local work ` +
     `(${countOf(summary.edits, 'edit')}, ${countOf(summary.photos, 'photo')}` +
     // Tickets, starts and submits are named only when some are queued.
     `${summary.tickets > 0 ? `, ${countOf(summary.tickets, 'ticket')}` : ''}` +
     `${summary.starts > 0 ? `, ${countOf(summary.starts, 'start')}` : ''}` +
-    `${summary.submits > 0 ? `, ${countOf(summary.submits, 'submit')}` : ''}). Open the room while online to sync.`
-  );
+    `${summary.submits > 0 ? `, ${countOf(summary.submits, 'submit')}` : ''})`;
+  if (state === 'sending') return `Sending\u2026 ${work}.`;
+  if (state === 'offline') return `${work}. It will be sent when the phone is back online.`;
+  return `${work}. Waiting to be sent.`;
 }

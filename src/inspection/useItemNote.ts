@@ -12,7 +12,7 @@ import type { PendingDrafts } from './usePendingDrafts';
 export const NOTE_SAVE_DELAY_MS = 800;
 
 export interface NoteInputs {
-  item: Pick<InspectionItem, 'id' | 'item_name' | 'notes'>;
+  item: Pick<InspectionItem, 'id' | 'item_name' | 'notes'> & { queued?: boolean };
   inspectionId: string;
   isOnline: boolean;
 }
@@ -29,7 +29,9 @@ export interface ItemNote {
  * row went away still goes to the backend or the queue.
  */
 export function useItemNote(inputs: NoteInputs, { markKept }: Pick<PendingDrafts, 'markKept'>): ItemNote {
-  const [text, setText] = useState<string>(() => getDraftEditValue(inputs.item.id, 'notes') ?? inputs.item.notes ?? '');
+  const [text, setText] = useState<string>(() =>
+    inputs.item.queued !== undefined ? (inputs.item.notes ?? '') : (getDraftEditValue(inputs.item.id, 'notes') ?? inputs.item.notes ?? ''),
+  );
   const latest = useLatest(inputs);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

@@ -10,7 +10,7 @@ import { useLatest } from '@/ui/useLatest';
 import type { PendingDrafts } from './usePendingDrafts';
 
 export interface RatingInputs {
-  item: Pick<InspectionItem, 'id' | 'item_name' | 'condition'>;
+  item: Pick<InspectionItem, 'id' | 'item_name' | 'condition'> & { queued?: boolean };
   inspectionId: string;
   isOnline: boolean;
   /** Told of every rating, before it is saved. */
@@ -43,8 +43,10 @@ interface RatingBook {
 
 /** An item's rating: what is shown, and the ratings under way with what each falls back to when it fails. */
 export function useItemRating(inputs: RatingInputs, { markKept }: Pick<PendingDrafts, 'markKept'>): ItemRating {
-  const [condition, setCondition] = useState<ItemCondition | null>(
-    () => (getDraftEditValue(inputs.item.id, 'condition') as ItemCondition | null | undefined) ?? inputs.item.condition ?? null,
+  const [condition, setCondition] = useState<ItemCondition | null>(() =>
+    inputs.item.queued !== undefined
+      ? (inputs.item.condition ?? null)
+      : ((getDraftEditValue(inputs.item.id, 'condition') as ItemCondition | null | undefined) ?? inputs.item.condition ?? null),
   );
   const latest = useLatest(inputs);
   const isMounted = useMounted();

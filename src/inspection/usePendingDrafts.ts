@@ -19,9 +19,10 @@ export interface PendingDrafts {
   markKept: (how: KeptHow) => void;
 }
 
-/** Whether an item has queued work, starting from what the draft store holds for it. */
-export function usePendingDrafts(itemId: string, onQueuedOnline?: (itemId: string) => void): PendingDrafts {
-  const [pending, setPending] = useState<boolean>(() => hasPendingDrafts(itemId));
+/** Whether an item has queued work, starting from what the room read of it (or else the draft store holds). */
+export function usePendingDrafts(item: { id: string; queued?: boolean }, onQueuedOnline?: (itemId: string) => void): PendingDrafts {
+  const itemId = item.id;
+  const [pending, setPending] = useState<boolean>(() => item.queued ?? hasPendingDrafts(itemId));
   const isMounted = useMounted();
   const latest = useLatest({ itemId, onQueuedOnline });
 

@@ -8,7 +8,9 @@ import { useLoadSequence } from '@/ui/useLoadSequence';
 import { useLatest } from '@/ui/useLatest';
 
 import type { ChecklistItem } from './ItemRow';
-import { loadRoom, type PhotoMap, type RoomRecord } from './roomData';
+import type { RoomRecord } from '@/record/roomRecord';
+
+import { loadRoom, type PhotoMap } from './roomData';
 
 export const ROOM_LOAD_FAILED = 'Failed to load room.';
 export const PHOTOS_LOAD_FAILED = 'Could not load some photos.';

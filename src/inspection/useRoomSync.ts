@@ -12,7 +12,7 @@ import type { RoomLoadState } from './useRoomLoad';
 export type SyncState = 'idle' | 'syncing' | 'conflict';
 
 export const SYNC_DONE = 'Offline changes synced.';
-export const SYNC_PARTIAL = "Some offline changes couldn't sync. Will retry when you're back online.";
+export const SYNC_PARTIAL = "Some offline changes couldn't sync. They stay on this phone and will be sent again.";
 export const SYNC_FAILED = 'Could not sync offline changes.';
 export const DISCARD_FAILED = 'Could not discard local changes. Please try again.';
 
@@ -34,6 +34,8 @@ export interface RoomSync {
  */
 export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSync {
   const { room, loading, load, currentRoom, rereadFailedPhotos, rereadTicketStates } = roomLoad;
+  // A room drawn from the phone's record offline is read again once a run shows the backend is back.
+  const shownFromRecord = useLatest(roomLoad.savedAt !== null);
   const [syncState, setSyncState] = useState<SyncState>('idle');
   const [generation, setGeneration] = useState(0);
   const isMounted = useMounted();
@@ -72,6 +74,7 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
           rereadFailedPhotos(inspectionId);
           rereadTicketStates();
           showToast(SYNC_PARTIAL);
+          if (shownFromRecord.current) await load();
           break;
         case 'failed':
           showToast(SYNC_FAILED);
@@ -80,11 +83,12 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
           setSyncState('conflict');
           break;
         case 'nothing':
+          if (shownFromRecord.current) await load();
           break;
       }
       settle();
     },
-    [isMounted, load, rereadFailedPhotos, rereadTicketStates],
+    [isMounted, load, rereadFailedPhotos, rereadTicketStates, shownFromRecord],
   );
 
   // A synchronisation started elsewhere in the app (the connection came back,

@@ -8,6 +8,7 @@ import { tolvane } from '@/backend/client';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { recordIdFor } from '@/backend/newRecordId';
 import { itemPhotoPath, removeObject } from '@/backend/storage';
+import { followRemovedPhoto, followStoredPhoto } from '@/record/confirmedChanges';
 
 import { clearDraftPhoto, getDraftPhoto, newPhotoDraftId, queuePhoto } from './draftStore';
 import { preparePhotoForQueue } from './queuedPhotoFile';
@@ -47,7 +48,9 @@ export async function addItemPhoto(target: PhotoTarget, localUri: string): Promi
   // the queue) never leaves a second record.
   const photoId = newPhotoDraftId();
   try {
-    return { outcome: 'stored', photo: await storeItemPhoto({ ...target, photoId, localUri }) };
+    const photo = await storeItemPhoto({ ...target, photoId, localUri });
+    followStoredPhoto({ id: photo.id, itemId: target.itemId, storagePath: photo.storagePath, uri: localUri });
+    return { outcome: 'stored', photo };
   } catch (failure) {
     if (!(failure instanceof PhotoStoreFailure) || !failure.temporary) return { outcome: 'failed' };
   }
@@ -67,6 +70,7 @@ export async function removeStoredPhoto(recordId: string, storagePath: string): 
     const check = await tolvane().from('inspection_photos').select('id').eq('id', recordId).maybeSingle();
     if (check.error || check.data) return false;
   }
+  followRemovedPhoto(recordId);
   removeObject(storagePath).catch((failure: unknown) => {
     console.error('[removePhoto] storage cleanup failed', failure);
   });

@@ -6,6 +6,7 @@ import { tolvane } from '@/backend/client';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { isDuplicateKey } from '@/backend/newRecordId';
 import type { TicketPriority } from '@/backend/types';
+import { followRaisedTicket } from '@/record/reviewRecord';
 
 export interface NewTicket {
   /** Made on the phone (newRecordId), once per prompt. */
@@ -26,6 +27,12 @@ export interface NewTicket {
  * again.
  */
 export type TicketOutcome = 'raised' | 'refused' | 'unreachable';
+
+/** The backend holds the ticket: so does the inspection's record on the phone. */
+function raised(ticket: NewTicket): 'raised' {
+  followRaisedTicket(ticket.inspectionId, { id: ticket.id, title: ticket.title, priority: ticket.priority, status: 'open' });
+  return 'raised';
+}
 
 /**
  * Raises an open maintenance ticket. Safe to repeat: the ticket carries an
@@ -49,7 +56,7 @@ export async function raiseMaintenanceTicket(ticket: NewTicket): Promise<TicketO
         description: ticket.description !== '' ? ticket.description : null,
         status: 'open',
       });
-    if (!error || isDuplicateKey(error)) return 'raised';
+    if (!error || isDuplicateKey(error)) return raised(ticket);
     temporary = isTemporaryFailure(error, status);
   } catch {
     // Nothing came back that says whether the ticket was stored.
@@ -58,7 +65,7 @@ export async function raiseMaintenanceTicket(ticket: NewTicket): Promise<TicketO
   if (!temporary) return 'refused';
   try {
     const check = await tolvane().from('maintenance_tickets').select('id').eq('id', ticket.id).maybeSingle();
-    return check.data ? 'raised' : 'unreachable';
+    return check.data ? raised(ticket) : 'unreachable';
   } catch {
     return 'unreachable';
   }

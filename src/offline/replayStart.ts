@@ -7,6 +7,7 @@
  */
 import { tolvane } from '@/backend/client';
 import { isDuplicateKey } from '@/backend/newRecordId';
+import { followStartedInspection } from '@/record/confirmedChanges';
 
 import { clearDraftStart, type DraftStart } from './draftStore';
 
@@ -40,6 +41,7 @@ export async function replayStart(start: DraftStart): Promise<boolean> {
       .eq('status', 'scheduled');
     if (error) return false;
     clearDraftStart(start.inspectionId);
+    followStartedInspection(start);
     return true;
   } catch {
     return false;

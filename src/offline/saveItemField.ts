@@ -9,6 +9,7 @@
 import { tolvane } from '@/backend/client';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
+import { followItemField } from '@/record/confirmedChanges';
 
 import {
   clearDraftEditIfUnchanged,
@@ -55,7 +56,9 @@ export async function updateItemField(
 ): Promise<{ error: unknown; status: number } | null> {
   try {
     const { error, status } = await tolvane().from('inspection_items').update(fieldChange(field, value)).eq('id', itemId);
-    return error ? { error, status } : null;
+    if (error) return { error, status };
+    followItemField(itemId, field, value);
+    return null;
   } catch (thrown) {
     return { error: thrown, status: 0 };
   }

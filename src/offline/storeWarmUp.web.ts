@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { DRAFT_DATABASE_NAME, DRAFT_TABLES_SQL } from './draftStore';
-import { SAVED_COPIES_SQL } from './savedCopies';
+import { RECORD_TABLES_SQL } from '@/record/localRecord';
 
 let warmConnection: SQLiteDatabase | null = null;
 let warming: Promise<void> | null = null;
@@ -9,7 +9,7 @@ let warming: Promise<void> | null = null;
 async function warmUp(): Promise<void> {
   const connection = await openDatabaseAsync(DRAFT_DATABASE_NAME);
   await connection.execAsync(DRAFT_TABLES_SQL);
-  await connection.execAsync(SAVED_COPIES_SQL);
+  await connection.execAsync(RECORD_TABLES_SQL);
   warmConnection = connection;
 }
 

@@ -12,7 +12,7 @@ import { AppState, Text } from 'react-native';
 
 import { setRequestDeadlines } from '@/backend/requestDeadline';
 import { getDraftEdits, queueEdit } from '@/offline/draftStore';
-import { forgetSavedCopies } from '@/offline/savedCopies';
+import { forgetRecord } from '@/record/localRecord';
 import InspectionRoomsScreen from '@/inspection/InspectionRoomsScreen';
 import { prefetchUnderWay } from '@/inspection/prefetchDay';
 import RoomChecklistScreen from '@/inspection/RoomChecklistScreen';
@@ -68,7 +68,7 @@ async function goOnline() {
 }
 
 const banner = () => screen.queryByText(/unsynced local work/);
-const notice = () => screen.queryByText(/^Saved copy from \d{2}:\d{2} — you're offline$/);
+const notice = () => screen.queryByText(/^You're offline\. Showing what's on this phone, updated \d{2}:\d{2}\.$/);
 
 beforeAll(async () => {
   await backend.signIn(ACCOUNTS.agent.email);
@@ -84,7 +84,7 @@ afterEach(async () => {
   await act(async () => {
     await prefetchUnderWay();
   });
-  forgetSavedCopies();
+  forgetRecord();
   await settle(50);
 });
 

@@ -1,6 +1,7 @@
 /**
- * Synchronisation from anywhere in the app: when the connection returns, or
- * the app comes to the foreground online, every inspection with queued work
+ * Synchronisation from anywhere in the app: when the connection returns, when
+ * the app comes to the foreground online, and while work stays queued online
+ * on a growing delay (`RETRY_DELAYS_MS`), every inspection with queued work
  * is synchronised in the background, one after another, through the same
  * per-inspection guard as the room screen (`requestInspectionSync`), so no two
  * runs of one inspection replay the same drafts.
@@ -16,9 +17,9 @@ import { useEffect, useEffectEvent } from 'react';
 import { AppState } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
+import { enterRecord } from '@/record/localRecord';
 
 import { queuedInspectionIds } from './draftStore';
-import { adoptSavedCopies } from './savedCopies';
 import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
 import { isOnlineReport } from './useNetworkStatus';
 
@@ -72,6 +73,9 @@ export function useOpenRoomSync(inspectionId: string | null, run: RoomRun | null
     };
   }, [inspectionId, run]);
 }
+
+/** How long work left queued online waits before the next try: 5 s, 15 s, a minute, then every 5 minutes. */
+export const RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 60_000, 300_000];
 
 let sweeping: Promise<void> | null = null;
 let sweepAgain = false;
@@ -147,7 +151,7 @@ export function syncAllQueuedWork(): Promise<void> {
 
 /**
  * Mounted once in the signed-in area with the account that entered it (null
- * while no account has): keeps only that account's saved copies, and
+ * while no account has): keeps only that account's local record, and
  * synchronises all queued work when the connection returns, when the app
  * comes to the foreground online, when the area opens online, and when a
  * session token is refreshed online.
@@ -156,34 +160,68 @@ export function useSyncEverywhere(userId: string | null): void {
   useEffect(() => {
     if (!userId) return;
     try {
-      adoptSavedCopies(userId);
+      enterRecord(userId);
     } catch (error) {
-      console.error('[savedCopies] could not drop the copies of another account', error);
+      console.error('[localRecord] could not drop the record of another account', error);
     }
   }, [userId]);
 
-  const sweepNow = useEffectEvent(() => void syncAllQueuedWork());
   useEffect(() => {
     if (!userId) return;
     // Unknown until the first report; a first report online counts as a return.
     let online: boolean | null = null;
+    let ended = false;
+    // Work left queued after a sweep online is tried again on a growing delay.
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    let step = 0;
+    const stopRetry = () => {
+      if (retry) clearTimeout(retry);
+      retry = null;
+    };
+    const sweepNow = async () => {
+      stopRetry();
+      await syncAllQueuedWork();
+      if (ended || online !== true || retry) return;
+      let left = true;
+      try {
+        left = queuedInspectionIds().length > 0;
+      } catch {
+        // Unknown: tried again, like work that is known to be left.
+      }
+      if (!left) {
+        step = 0;
+        return;
+      }
+      const delay = RETRY_DELAYS_MS[Math.min(step, RETRY_DELAYS_MS.length - 1)];
+      step += 1;
+      retry = setTimeout(() => {
+        retry = null;
+        void sweepNow();
+      }, delay);
+    };
     const unsubscribe = NetInfo.addEventListener((report) => {
       const now = isOnlineReport(report);
       const returned = now && online !== true;
       online = now;
-      if (returned) sweepNow();
+      if (!now) stopRetry();
+      if (returned) {
+        step = 0;
+        void sweepNow();
+      }
     });
     const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && online === true) sweepNow();
+      if (state === 'active' && online === true) void sweepNow();
     });
     // A token that ran out while the phone was offline is refreshed only once
     // the connection is back, often after the return itself was reported; runs
     // in between could not send anything as the user, so they go again now.
     // (The auth client calls back while it holds its lock: sweep once it has let go.)
     const { data: auth } = getBackendClient().auth.onAuthStateChange((event) => {
-      if (event === 'TOKEN_REFRESHED' && online === true) setTimeout(sweepNow, 0);
+      if (event === 'TOKEN_REFRESHED' && online === true) setTimeout(() => void sweepNow(), 0);
     });
     return () => {
+      ended = true;
+      stopRetry();
       unsubscribe();
       foreground.remove();
       auth.subscription.unsubscribe();

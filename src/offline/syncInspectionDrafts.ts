@@ -9,6 +9,8 @@
  * The room screen starts runs only through `requestInspectionSync`, which
  * keeps two runs for one inspection from replaying the same drafts at once.
  */
+import { useSyncExternalStore } from 'react';
+
 import { tolvane } from '@/backend/client';
 
 import type { TicketPriority } from '@/backend/types';
@@ -194,13 +196,23 @@ interface Chain {
 }
 
 const chains = new Map<string, Chain>();
+const activityListeners = new Set<() => void>();
+
+function activityChanged(): void {
+  for (const listener of [...activityListeners]) listener();
+}
 
 function startRun(inspectionId: string): Promise<SyncOutcome> {
   const running = syncInspectionDrafts(inspectionId);
   const chain: Chain = { running, next: null };
+  const wasIdle = chains.size === 0;
   chains.set(inspectionId, chain);
+  if (wasIdle) activityChanged();
   const settle = () => {
-    if (chains.get(inspectionId) === chain && chain.next === null) chains.delete(inspectionId);
+    if (chains.get(inspectionId) === chain && chain.next === null) {
+      chains.delete(inspectionId);
+      if (chains.size === 0) activityChanged();
+    }
   };
   running.then(settle, settle);
   return running;
@@ -220,11 +232,29 @@ export function requestInspectionSync(inspectionId: string): Promise<SyncOutcome
   if (!chain) return startRun(inspectionId);
   if (chain.next) return chain.next;
   const after = () => {
+    // The next run takes the place at once, so the phone never looks idle in between.
     if (chains.get(inspectionId) === chain) chains.delete(inspectionId);
     return startRun(inspectionId);
   };
   chain.next = chain.running.then(after, after);
   return chain.next;
+}
+
+/** Whether any synchronisation is under way or queued. */
+export function isAnySyncActive(): boolean {
+  return chains.size > 0;
+}
+
+/** Whether the phone is sending queued work now; the screen redraws when that changes. */
+export function useSyncActive(): boolean {
+  return useSyncExternalStore(subscribeActivity, isAnySyncActive, isAnySyncActive);
+}
+
+function subscribeActivity(listener: () => void): () => void {
+  activityListeners.add(listener);
+  return () => {
+    activityListeners.delete(listener);
+  };
 }
 
 /** Whether a run of the inspection is under way or queued (for tests and diagnostics). */

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { getBackendClient } from '@/backend/client';
 
 import { getOfflineDraftSummary, queueEdit, queuePhoto } from '@/offline/draftStore';
-import { copyIfAny, keepCopy } from '@/offline/savedCopies';
+import { admissionOnPhone, recordAdmission } from '@/record/admissionRecord';
 import type { Account } from '@/session/AuthContext';
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
@@ -188,9 +188,9 @@ describe('ProfileScreen: signing out', () => {
     await backend.signIn(ACCOUNTS.agent.email);
   });
 
-  it('signs out, lands on the sign-in screen and leaves the queued offline work on the phone, not the saved copies', async () => {
+  it('signs out, lands on the sign-in screen and leaves the queued offline work on the phone, not what the account read', async () => {
     queueEdit('insp-a', 'item-1', 'condition', 'poor');
-    keepCopy(ACCOUNTS.agent.id, 'today', ['what Today read']);
+    recordAdmission(ACCOUNTS.agent.id, { organizationId: 'what the gate read' });
     const result = await renderProfile();
     await screen.findByText('Profile');
 
@@ -200,7 +200,7 @@ describe('ProfileScreen: signing out', () => {
     expect(await session()).toBeNull();
     expect(await backend.requests({ service: 'auth', path: '/logout' })).toHaveLength(1);
     expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 });
-    expect(copyIfAny(ACCOUNTS.agent.id, 'today')).toBeNull();
+    expect(admissionOnPhone(ACCOUNTS.agent.id)).toBeNull();
 
     // The next agent to sign in still sees the work waiting.
     await result.unmount();
@@ -229,7 +229,7 @@ describe('ProfileScreen: signing out', () => {
     ['cannot be reached', { drop: true }],
   ])('keeps the agent signed in on the profile when the backend %s', async (_case, fault) => {
     await backend.inject({ service: 'auth', authPath: '/logout', ...fault });
-    keepCopy(ACCOUNTS.agent.id, 'today', ['what Today read']);
+    recordAdmission(ACCOUNTS.agent.id, { organizationId: 'what the gate read' });
     const result = await renderProfile();
     await screen.findByText('Profile');
     // Work queued while the screen is shown is counted when it is drawn again.
@@ -243,7 +243,7 @@ describe('ProfileScreen: signing out', () => {
     expect(screen.queryByLabelText('Signing out')).toBeNull();
     expect((await session())?.user.id).toBe(ACCOUNTS.agent.id);
     expect(rowValue('Unsynced local work')).toBe('1 inspection');
-    expect(copyIfAny(ACCOUNTS.agent.id, 'today')?.value).toEqual(['what Today read']);
+    expect(admissionOnPhone(ACCOUNTS.agent.id)).toEqual({ organizationId: 'what the gate read' });
 
     // The row works again: the next attempt goes through.
     await fireEvent.press(signOutButton());

@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 
 import { getBackendClient, storedSessionUserId } from '@/backend/client';
 import { setRequestDeadlines } from '@/backend/requestDeadline';
-import { forgetSavedCopies } from '@/offline/savedCopies';
+import { forgetRecord } from '@/record/localRecord';
 import { NO_CONNECTION } from '@/ui/failureMessage';
 
 import { useTestBackend, type FaultSpec } from '../../test/backend';
@@ -93,7 +93,7 @@ it('does not admit another account on the saved admission, nor anyone after a si
   screen.unmount();
 
   await admittedOnce(ACCOUNTS.agent.email);
-  forgetSavedCopies();
+  forgetRecord();
   await backend.inject({ table: 'agency_memberships', drop: true });
   await renderArea();
   expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
@@ -117,7 +117,7 @@ describe('a session whose token ran out while the phone was offline', () => {
     const state = await checkAfterRunningOut();
     expect(state).toMatchObject({ status: 'error', userId: ACCOUNTS.agent.id, offline: true, errorMessage: NO_CONNECTION });
     expect(accessFromCopy(state)).toMatchObject({ status: 'ready', userId: ACCOUNTS.agent.id, organizationId: ORG.harbourLane });
-    forgetSavedCopies();
+    forgetRecord();
     expect(accessFromCopy(state)).toBeNull();
 
     expect(await storedSessionUserId()).toBe(ACCOUNTS.agent.id);

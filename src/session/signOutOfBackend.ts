@@ -1,10 +1,10 @@
 import { getBackendClient } from '@/backend/client';
-import { forgetSavedCopies } from '@/offline/savedCopies';
+import { forgetRecord } from '@/record/localRecord';
 
 /**
  * Ends the session on the backend: true when the backend confirmed it. What
- * the account read stays on the phone no longer than its session, so its saved
- * copies go with it.
+ * the account read stays on the phone no longer than its session, so its local
+ * record goes with it.
  */
 export async function signOutOfBackend(): Promise<boolean> {
   try {
@@ -17,11 +17,11 @@ export async function signOutOfBackend(): Promise<boolean> {
   return true;
 }
 
-/** Deletes the saved copies of the account that signed out; a store failure is logged, not raised. */
+/** Deletes the local record of the account that signed out; a store failure is logged, not raised. */
 export function forgetCopies(): void {
   try {
-    forgetSavedCopies();
+    forgetRecord();
   } catch (error) {
-    console.error('[savedCopies] could not delete the saved copies', error);
+    console.error('[localRecord] could not delete the local record', error);
   }
 }

@@ -1,6 +1,6 @@
 /**
- * The inspection screens on their saved copies, offline: the notice with the
- * copy's time, the work that goes on over a copy (a photo queued in a room
+ * The inspection screens on the phone's record, offline: the notice with the
+ * time of the read, the work that goes on over a copy (a photo queued in a room
  * opened from its copy shows again when the room is opened again), the
  * review of an inspection read before, and the sign-out that deletes them.
  */
@@ -11,7 +11,7 @@ import { Pressable, Text } from 'react-native';
 import { getDraftPhotos, getDraftStart, getOfflineDraftSummary } from '@/offline/draftStore';
 import { notifyDraftsChanged } from '@/offline/syncEverywhere';
 import { isInspectionSyncActive, requestInspectionSync } from '@/offline/syncInspectionDrafts';
-import { readCopy, saveCopy } from '@/offline/savedCopies';
+import { admissionOnPhone, recordAdmission } from '@/record/admissionRecord';
 import { handleSignOut } from '@/session/handleSignOut';
 import InspectionLayout from '@/shell/InspectionLayout';
 
@@ -54,7 +54,7 @@ const routes = {
 const SIGNATURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const open = async (url: string) => await renderRoutes(routes, url, { account: AGENT, realTimers: true });
-const notice = () => screen.queryByText(/^Saved copy from \d{2}:\d{2} — you're offline$/);
+const notice = () => screen.queryByText(/^You're offline\. Showing what's on this phone, updated \d{2}:\d{2}\.$/);
 
 async function goOffline() {
   await backend.inject({ drop: true, count: 100_000 });
@@ -73,7 +73,7 @@ beforeEach(async () => {
   await backend.clearFaults();
 });
 
-it('shows a room from its copy with the notice, and a photo queued there shows again when the room is opened again', async () => {
+it('shows a room from the record with the notice, and a photo queued there shows again when the room is opened again', async () => {
   const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good', notes: 'Clean' }] });
   await open(`/inspection/room/${room.roomId}`);
   await eventually(() => expect(screen.getByText('Oven')).toBeOnTheScreen());
@@ -98,7 +98,7 @@ it('shows a room from its copy with the notice, and a photo queued there shows a
   expect(screen.getByText('Offline draft, not synced yet')).toBeOnTheScreen();
 });
 
-it('shows the rooms and the review of an inspection from their copies, and says signing and submitting are kept on the phone', async () => {
+it('shows the rooms and the review of an inspection from the record, and says signing and submitting are kept on the phone', async () => {
   const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }] });
   await backend.sql(`update tolvane.inspections set meter_water_reading = '4711', keys_received = 3 where id = $1`, [room.inspectionId]);
   await open(`/inspection/${room.inspectionId}`);
@@ -130,13 +130,13 @@ it('keeps the error state and "Retry" offline for what was never read', async ()
   expect(notice()).toBeNull();
 });
 
-it('deletes the copies at sign-out, even when the backend cannot be told', async () => {
-  saveCopy(AGENT.userId, `room:${ORG.harbourLane}`, { kept: true });
+it('deletes the record at sign-out, even when the backend cannot be told', async () => {
+  recordAdmission(AGENT.userId, { organizationId: ORG.harbourLane });
   await goOffline();
   await open('/');
   await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
-  expect(readCopy(AGENT.userId, `room:${ORG.harbourLane}`)).toBeNull();
+  expect(admissionOnPhone(AGENT.userId)).toBeNull();
 });
 
 it('starts an inspection offline: its rooms and items are made on the phone, worked, and stored by the next sync', async () => {

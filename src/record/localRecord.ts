@@ -1,0 +1,204 @@
+/**
+ * The local record: what the signed-in account last read of its day (Today's
+ * lists, inspections, rooms, items, photo rows, tickets), kept as records in
+ * the phone's SQLite file so that every screen can draw from the phone when
+ * the backend is out of reach. Every successful read refreshes its records;
+ * every change the backend confirms (a rating, a note, a photo, a ticket, a
+ * start, a submit, replayed or made online) is written here at once, so what
+ * the phone shows offline is what the agent did, not what a screen last read.
+ * Work still queued on the phone is laid over the records by the readers.
+ *
+ * Every row belongs to the account that read it: it is only given back to that
+ * account, the rows of any other account go when an account enters the app,
+ * and signing out deletes them all. Like the draft store, every call is
+ * synchronous and raises the database's failure to its caller; `keepInRecord`
+ * is the form for reads, which must never fail because the phone could not
+ * keep what they brought.
+ */
+import { useSyncExternalStore } from 'react';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { offlineDatabase } from '@/offline/draftStore';
+
+// One table per kind of record; lists (Today's, an inspection's tickets) are
+// kept as JSON under a key. An inspection is one JSON value that every
+// read of it adds to (Today's columns, the rooms screen's, the review's). A
+// room's counts are the backend's counts as the rooms screen last read them;
+// once its items are read, the items (with the work queued on them) are what
+// it counts, unless a later read of the counts disagrees with them
+// (`items_stale`: someone else changed the room since).
+export const RECORD_TABLES_SQL = `
+DROP TABLE IF EXISTS saved_copies;
+CREATE TABLE IF NOT EXISTS record_lists (
+  user_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  read_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE TABLE IF NOT EXISTS record_inspections (
+  user_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  value TEXT NOT NULL,
+  read_at TEXT NOT NULL,
+  rooms_read_at TEXT,
+  review_read_at TEXT,
+  PRIMARY KEY (user_id, id)
+);
+CREATE TABLE IF NOT EXISTS record_rooms (
+  user_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  inspection_id TEXT NOT NULL,
+  room_type TEXT NOT NULL,
+  room_label TEXT,
+  sort_order INTEGER NOT NULL,
+  item_total INTEGER NOT NULL,
+  item_rated INTEGER NOT NULL,
+  items_read INTEGER NOT NULL DEFAULT 0,
+  items_stale INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL,
+  read_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, id)
+);
+CREATE TABLE IF NOT EXISTS record_items (
+  user_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  room_id TEXT NOT NULL,
+  inspection_id TEXT NOT NULL,
+  item_name TEXT NOT NULL,
+  condition TEXT,
+  notes TEXT,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (user_id, id)
+);
+CREATE TABLE IF NOT EXISTS record_photos (
+  user_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  room_id TEXT NOT NULL,
+  storage_path TEXT NOT NULL,
+  uri TEXT NOT NULL,
+  PRIMARY KEY (user_id, id)
+);
+CREATE INDEX IF NOT EXISTS record_rooms_inspection ON record_rooms (user_id, inspection_id);
+CREATE INDEX IF NOT EXISTS record_items_room ON record_items (user_id, room_id);
+CREATE INDEX IF NOT EXISTS record_items_inspection ON record_items (user_id, inspection_id);
+CREATE INDEX IF NOT EXISTS record_photos_room ON record_photos (user_id, room_id);
+CREATE INDEX IF NOT EXISTS record_photos_item ON record_photos (user_id, item_id);
+`;
+
+const RECORD_TABLES = ['record_lists', 'record_inspections', 'record_rooms', 'record_items', 'record_photos'];
+
+let tablesReadyIn: SQLiteDatabase | null = null;
+/** Goes up at every sign-out, so a read that was under way keeps nothing afterwards. */
+let era = 0;
+
+/** The open database with the record's tables (created when missing; an older install's saved copies go). */
+export function recordDatabase(): SQLiteDatabase {
+  const db = offlineDatabase();
+  if (tablesReadyIn !== db) {
+    db.execSync(RECORD_TABLES_SQL);
+    tablesReadyIn = db;
+  }
+  return db;
+}
+
+/** The sign-out count; a read that started in an older one keeps nothing (see `keepInRecord`). */
+export function recordEra(): number {
+  return era;
+}
+
+/** An account entered the app: the records of every other account go. */
+export function enterRecord(userId: string): void {
+  const db = recordDatabase();
+  db.withTransactionSync(() => {
+    for (const table of RECORD_TABLES) db.runSync(`DELETE FROM ${table} WHERE user_id <> ?`, userId);
+  });
+  notifyRecordChanged();
+}
+
+/** Signing out: every record goes, and reads still under way keep nothing. */
+export function forgetRecord(): void {
+  era += 1;
+  const db = recordDatabase();
+  db.withTransactionSync(() => {
+    for (const table of RECORD_TABLES) db.runSync(`DELETE FROM ${table}`);
+  });
+  notifyRecordChanged();
+}
+
+/**
+ * Runs `write` for the record of a read, unless a sign-out came since `since`;
+ * a failing store only goes to the log, so the read still shows what it brought.
+ */
+export function keepInRecord(since: number, write: (db: SQLiteDatabase) => void): void {
+  if (since !== era) return;
+  try {
+    const db = recordDatabase();
+    db.withTransactionSync(() => write(db));
+  } catch (error) {
+    console.error('[localRecord] could not keep a read', error);
+    return;
+  }
+  notifyRecordChanged();
+}
+
+/**
+ * Runs `write` for a change the backend confirmed: a fact about a backend row,
+ * so it changes that row wherever the record holds it. A failing store goes
+ * to the log: the change is on the backend, and the next read brings it.
+ */
+export function followConfirmedChange(write: (db: SQLiteDatabase) => void): void {
+  try {
+    const db = recordDatabase();
+    db.withTransactionSync(() => write(db));
+  } catch (error) {
+    console.error('[localRecord] could not follow a confirmed change', error);
+    return;
+  }
+  notifyRecordChanged();
+}
+
+/** A read from the record that never fails its caller: a failing store counts as no record (and goes to the log). */
+export function readRecordOrNull<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch (error) {
+    console.error('[localRecord] could not read the record', error);
+    return null;
+  }
+}
+
+// Changes of the record: a count that goes up at every change, and the screens that follow it.
+let version = 0;
+const listeners = new Set<() => void>();
+
+/** Tells every screen that follows the record that it changed. */
+export function notifyRecordChanged(): void {
+  version += 1;
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error('[localRecord] a listener failed', error);
+    }
+  }
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function currentVersion(): number {
+  return version;
+}
+
+/** The record's change count: a screen that reads it redraws whenever the record changes. */
+export function useRecordVersion(): number {
+  return useSyncExternalStore(subscribe, currentVersion, currentVersion);
+}
+
+export const nowIso = (): string => new Date().toISOString();

@@ -1,0 +1,91 @@
+/**
+ * An inspection's rooms in the local record, with how far each is rated as the
+ * phone sees it: from its items and the ratings queued on them once the room
+ * was opened here, else from the backend's counts as last read. One query.
+ */
+import type { InspectionRoom } from '@/backend/types';
+
+import { mergeInspection, readInspectionOnPhone, type InspectionValue } from './inspectionRecord';
+import { keepInRecord, nowIso, readRecordOrNull, recordDatabase } from './localRecord';
+
+/** A room with the number of its items and how many carry a rating. */
+export type RoomCounts = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'> & {
+  itemTotal: number;
+  itemRated: number;
+};
+
+/** An inspection's rooms as the phone holds them, with the time of the read they came from. */
+export interface RoomsOnPhone {
+  inspection: InspectionValue;
+  /** Empty when the rooms were never read here (the inspection is known from Today's list). */
+  rooms: RoomCounts[];
+  readAt: string;
+}
+
+/**
+ * Keeps the rooms screen's read: the inspection's header columns and its
+ * rooms with their counts (rooms the backend no longer lists go). A room
+ * whose recorded items disagree with the counts read is marked stale: it is
+ * counted from the backend's counts until it is read again.
+ */
+export function recordRoomsRead(userId: string, header: InspectionValue, rooms: readonly RoomCounts[] | null, since: number): void {
+  keepInRecord(since, (db) => {
+    const at = nowIso();
+    mergeInspection(db, userId, header.id, header, { kind: rooms ? 'rooms' : 'inspection', at });
+    if (!rooms) return;
+    db.runSync(
+      `DELETE FROM record_rooms WHERE user_id = ? AND inspection_id = ? AND id NOT IN (SELECT value FROM json_each(?))`,
+      userId,
+      header.id,
+      JSON.stringify(rooms.map((room) => room.id)),
+    );
+    rooms.forEach((room, position) => {
+      db.runSync(
+        `INSERT INTO record_rooms (user_id, id, inspection_id, room_type, room_label, sort_order, item_total, item_rated, position, read_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, id) DO UPDATE SET inspection_id = excluded.inspection_id, room_type = excluded.room_type,
+           room_label = excluded.room_label, sort_order = excluded.sort_order, item_total = excluded.item_total,
+           item_rated = excluded.item_rated, position = excluded.position,
+           items_stale = CASE WHEN items_read = 1 AND (
+             (SELECT COUNT(*) FROM record_items it WHERE it.user_id = record_rooms.user_id AND it.room_id = record_rooms.id) <> excluded.item_total
+             OR (SELECT COUNT(*) FROM record_items it WHERE it.user_id = record_rooms.user_id AND it.room_id = record_rooms.id
+                   AND it.condition IS NOT NULL) <> excluded.item_rated) THEN 1 ELSE 0 END`,
+        userId,
+        room.id,
+        header.id,
+        room.room_type,
+        room.room_label,
+        room.sort_order,
+        room.itemTotal,
+        room.itemRated,
+        position,
+        at,
+      );
+    });
+  });
+}
+
+const ROOMS_ON_PHONE_SQL = `
+SELECT r.id, r.room_type, r.room_label, r.sort_order,
+  CASE WHEN r.items_read = 1 AND r.items_stale = 0
+    THEN (SELECT COUNT(*) FROM record_items it WHERE it.user_id = r.user_id AND it.room_id = r.id)
+    ELSE r.item_total END AS itemTotal,
+  CASE WHEN r.items_read = 1 AND r.items_stale = 0
+    THEN (SELECT COUNT(*) FROM record_items it LEFT JOIN draft_edits e ON e.id = it.id || ':condition'
+          WHERE it.user_id = r.user_id AND it.room_id = r.id AND COALESCE(e.value, it.condition) IS NOT NULL)
+    ELSE r.item_rated END AS itemRated
+FROM record_rooms r WHERE r.user_id = ? AND r.inspection_id = ?
+ORDER BY r.position, r.rowid`;
+
+/** The inspection's rooms as the phone holds them for that account, or null when the inspection was never read here. */
+export function readRoomsOnPhone(userId: string, inspectionId: string): RoomsOnPhone | null {
+  const inspection = readInspectionOnPhone(userId, inspectionId);
+  if (!inspection) return null;
+  const rooms = inspection.roomsReadAt ? recordDatabase().getAllSync<RoomCounts>(ROOMS_ON_PHONE_SQL, userId, inspectionId) : [];
+  return { inspection: inspection.value, rooms, readAt: inspection.roomsReadAt ?? inspection.readAt };
+}
+
+/** `readRoomsOnPhone` that counts a failing store as no record. */
+export function roomsOnPhoneIfAny(userId: string, inspectionId: string): RoomsOnPhone | null {
+  return readRecordOrNull(() => readRoomsOnPhone(userId, inspectionId));
+}
