@@ -4,6 +4,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { installBrowserPage } from '../../test/browserPage';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { camera } from '../../test/doubles/imagePicker';
 import { pressAndLeavePending } from '../../test/pendingPress';
@@ -13,6 +14,7 @@ import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { getDraftEdits, getDraftPhotos, queueEdit, queuePhoto } from '@/offline/draftStore';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
+import { NOTE_SAVE_DELAY_MS } from './useItemNote';
 
 const INSPECTION = 'insp-1';
 const ORG = 'org-1';
@@ -168,6 +170,71 @@ describe('notes offline', () => {
     await toasts.waitFor("Couldn't save note for Oven.");
     expect(noteBox().props.value).toBe('Cracked tile');
     expect(getDraftEdits(INSPECTION)).toEqual([]);
+  });
+});
+
+describe('notes queued before typing pauses', () => {
+  it('queues the note at once when the box loses focus, and shows the badge', async () => {
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Grout stained');
+    expect(badge()).toBeNull();
+    await fireEvent(noteBox(), 'blur');
+    expect(getDraftEdits(INSPECTION)).toEqual([{ id: 'item-oven:notes', itemId: oven.id, field: 'notes', value: 'Grout stained' }]);
+    expect(badge()).toBeTruthy();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('queues the note at once when the row goes away, which a row created afterwards shows', async () => {
+    const first = await renderRow();
+    await fireEvent.changeText(noteBox(), 'Door sticks');
+    await first.unmount();
+    expect(getDraftEdits(INSPECTION).map((e) => e.value)).toEqual(['Door sticks']);
+    await renderRow();
+    expect(noteBox().props.value).toBe('Door sticks');
+    expect(badge()).toBeTruthy();
+  });
+
+  it('keeps the text and shows the toast when a note sent on blur cannot be queued', async () => {
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Cracked tile');
+    sqliteFaults.failNextStatement('INSERT INTO draft_edits');
+    await fireEvent(noteBox(), 'blur');
+    await toasts.waitFor("Couldn't save note for Oven.");
+    expect(noteBox().props.value).toBe('Cracked tile');
+    expect(getDraftEdits(INSPECTION)).toEqual([]);
+  });
+});
+
+describe('notes when the browser page is left', () => {
+  let page: ReturnType<typeof installBrowserPage>;
+
+  beforeAll(() => {
+    page = installBrowserPage();
+  });
+
+  beforeEach(() => page.reset());
+
+  // After the last test's row is gone (with its listeners).
+  afterAll(() => page.remove());
+
+  it.each([
+    { event: 'the page is left (pagehide)', happen: () => page.leave() },
+    { event: 'the page is hidden', happen: () => page.show('hidden') },
+  ])('queues the note at once when $event', async ({ happen }) => {
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Window latch broken');
+    await act(async () => happen());
+    expect(getDraftEdits(INSPECTION).map((e) => e.value)).toEqual(['Window latch broken']);
+    expect(badge()).toBeTruthy();
+  });
+
+  it('leaves the note to its pause when the page is shown again', async () => {
+    await renderRow();
+    await fireEvent.changeText(noteBox(), 'Window latch broken');
+    await act(async () => page.show('visible'));
+    expect(getDraftEdits(INSPECTION)).toEqual([]);
+    await act(() => jest.advanceTimersByTime(NOTE_SAVE_DELAY_MS));
+    expect(getDraftEdits(INSPECTION).map((e) => e.value)).toEqual(['Window latch broken']);
   });
 });
 

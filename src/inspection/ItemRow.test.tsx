@@ -4,6 +4,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { watchAppState } from '../../test/appState';
 import { useTestBackend } from '../../test/backend';
 import { eventually, settle } from '../../test/eventually';
 import { pressAndLeavePending } from '../../test/pendingPress';
@@ -18,6 +19,7 @@ import { getDraftEditValue, getDraftEdits, getDraftPhotos, getOfflineDraftSummar
 import { syncInspectionDrafts } from '@/offline/syncInspectionDrafts';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
+import { NOTE_SAVE_DELAY_MS } from './useItemNote';
 
 const backend = useTestBackend();
 const toasts = recordToasts();
@@ -199,6 +201,107 @@ describe('notes online', () => {
       await settle();
       expect(await itemUpdates()).toHaveLength(0);
     }
+  });
+});
+
+describe('a note left before typing pauses', () => {
+  type Row = Awaited<ReturnType<typeof renderRow>>;
+  type App = ReturnType<typeof watchAppState>;
+  // Each way the agent can leave a note: the save that was waiting goes at once.
+  const leaving: [string, (row: Row, app: App) => Promise<void>][] = [
+    ['the note box loses focus', async () => await fireEvent(noteBox(), 'blur')],
+    ['the row goes away', async (row) => await row.unmount()],
+    ['the app goes to the background', async (_row, app) => await act(async () => app.moveTo('background'))],
+    ['the app becomes inactive', async (_row, app) => await act(async () => app.moveTo('inactive'))],
+  ];
+
+  async function renderWatched() {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    const app = watchAppState();
+    const row = await renderRow();
+    return { app, row };
+  }
+
+  /** Lets the pause that was due run out, then shows what was sent. */
+  async function updatesAfterThePause() {
+    await act(() => jest.advanceTimersByTime(NOTE_SAVE_DELAY_MS));
+    await settle();
+    return (await itemUpdates()).map((r) => r.body);
+  }
+
+  it.each(leaving)('sends the note at once when %s, and nothing more when its pause would have ended', async (_case, leave) => {
+    const { app, row } = await renderWatched();
+    await fireEvent.changeText(noteBox(), 'Door seal');
+    await act(() => jest.advanceTimersByTime(300));
+    await fireEvent.changeText(noteBox(), 'Door seal torn');
+    await act(() => jest.advanceTimersByTime(300));
+    await leave(row, app);
+    // No timer has run out: only leaving can have sent it.
+    await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe('Door seal torn'));
+    expect(await updatesAfterThePause()).toEqual([{ notes: 'Door seal torn' }]);
+  });
+
+  it.each(leaving)('sends nothing more when %s after the pause saved the note', async (_case, leave) => {
+    const { app, row } = await renderWatched();
+    await fireEvent.changeText(noteBox(), 'Hinge loose');
+    await act(() => jest.advanceTimersByTime(NOTE_SAVE_DELAY_MS));
+    await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe('Hinge loose'));
+    await leave(row, app);
+    expect(await updatesAfterThePause()).toEqual([{ notes: 'Hinge loose' }]);
+  });
+
+  it.each(leaving)('sends nothing when %s with nothing typed', async (_case, leave) => {
+    const { app, row } = await renderWatched();
+    await leave(row, app);
+    expect(await updatesAfterThePause()).toEqual([]);
+    expect((await storedItem(backend, oven.id)).notes).toBe('Clean');
+  });
+
+  it('sends the note once when the box loses focus and the app goes to the background right after', async () => {
+    const { app } = await renderWatched();
+    await fireEvent.changeText(noteBox(), 'Glass cracked');
+    await fireEvent(noteBox(), 'blur');
+    await act(async () => app.moveTo('inactive'));
+    await act(async () => app.moveTo('background'));
+    await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe('Glass cracked'));
+    expect(await updatesAfterThePause()).toEqual([{ notes: 'Glass cracked' }]);
+  });
+
+  it('saves what is typed after a blur once typing pauses again', async () => {
+    await renderWatched();
+    await fireEvent.changeText(noteBox(), 'Tap drips');
+    await fireEvent(noteBox(), 'blur');
+    await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
+    await fireEvent.changeText(noteBox(), 'Tap drips, washer worn');
+    await act(() => jest.advanceTimersByTime(NOTE_SAVE_DELAY_MS - 1));
+    await settle();
+    expect(await itemUpdates()).toHaveLength(1);
+    await act(() => jest.advanceTimersByTime(1));
+    await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe('Tap drips, washer worn'));
+    expect((await itemUpdates()).map((r) => r.body)).toEqual([{ notes: 'Tap drips' }, { notes: 'Tap drips, washer worn' }]);
+  });
+
+  it('keeps the text with the toast when the backend refuses a note sent on blur', async () => {
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected' });
+    await renderWatched();
+    await fireEvent.changeText(noteBox(), 'Door seal torn');
+    await fireEvent(noteBox(), 'blur');
+    await toasts.waitFor("Couldn't save note for Oven.");
+    expect(noteBox().props.value).toBe('Door seal torn');
+    expect((await storedItem(backend, oven.id)).notes).toBe('Clean');
+    expect(await updatesAfterThePause()).toEqual([{ notes: 'Door seal torn' }]);
+  });
+
+  it('queues a note sent as the row goes away when the connection drops, and asks for a sync', async () => {
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    const onQueuedOnline = jest.fn();
+    const row = await renderRow({ onQueuedOnline });
+    await fireEvent.changeText(noteBox(), 'Extractor fan dead');
+    await row.unmount();
+    await eventually(() => expect(getDraftEditValue(oven.id, 'notes')).toBe('Extractor fan dead'));
+    expect(onQueuedOnline).toHaveBeenCalledWith(oven.id);
+    expect(toasts.messages()).toEqual([]);
   });
 });
 

@@ -77,7 +77,7 @@ function ItemRowView({
     <View style={styles.row} testID={`item-row-${item.id}`}>
       <Text style={styles.name}>{item.item_name}</Text>
       <RatingButtons itemName={item.item_name} condition={rating.condition} disabled={readOnly} onRate={rating.rate} />
-      <NoteField itemName={item.item_name} value={note.text} onChangeText={note.change} readOnly={readOnly} />
+      <NoteField itemName={item.item_name} value={note.text} onChangeText={note.change} onBlur={note.flush} readOnly={readOnly} />
       <PhotoStrip
         itemName={item.item_name}
         photos={strip.photos}

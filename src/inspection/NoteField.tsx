@@ -6,15 +6,18 @@ interface Props {
   itemName: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** The box lost focus: a note still waiting for its save goes now. */
+  onBlur: () => void;
   readOnly: boolean;
 }
 
 /** An item's multi-line note box. */
-export function NoteField({ itemName, value, onChangeText, readOnly }: Props) {
+export function NoteField({ itemName, value, onChangeText, onBlur, readOnly }: Props) {
   return (
     <TextInput
       value={value}
       onChangeText={onChangeText}
+      onBlur={onBlur}
       editable={!readOnly}
       placeholder={readOnly ? 'No note' : 'Add a note...'}
       placeholderTextColor={Colors.textMuted}

@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { InspectionItem } from '@/backend/types';
 import { getDraftEditValue } from '@/offline/draftStore';
+import { registerPendingSave } from '@/offline/pendingSaves';
 import { saveOrQueueItemField } from '@/offline/saveOrQueueItemField';
 import { showToast } from '@/ui/toast';
 
@@ -22,11 +23,20 @@ export interface ItemNote {
   text: string;
   /** Shows the text and saves it once typing pauses. */
   change: (text: string) => void;
+  /** Saves the text typed since the last save now, if there is any (the box lost focus). */
+  flush: () => void;
+}
+
+/** Text typed and not yet handed to its save, with the item and inspection it was typed for. */
+interface DueNote {
+  text: string;
+  item: NoteInputs['item'];
+  inspectionId: string;
 }
 
 /**
- * An item's note. The save outlives the row: a note that is due after the
- * row went away still goes to the backend or the queue.
+ * An item's note. The save outlives the row: a note still due when the row
+ * goes away, the box loses focus or the app is left is saved at once.
  */
 export function useItemNote(inputs: NoteInputs, { markKept }: Pick<PendingDrafts, 'markKept'>): ItemNote {
   const [text, setText] = useState<string>(() =>
@@ -34,24 +44,43 @@ export function useItemNote(inputs: NoteInputs, { markKept }: Pick<PendingDrafts
   );
   const latest = useLatest(inputs);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const due = useRef<DueNote | null>(null);
+
+  // Hands the due text to its save once: whichever comes first, the pause in
+  // typing, a blur, the row going away or the app being left.
+  const flush = useCallback(() => {
+    if (timer.current) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+    const note = due.current;
+    if (!note) return;
+    due.current = null;
+    // Online or queued by the connection as it is when the save happens.
+    saveOrQueueItemField(note.inspectionId, note.item.id, 'notes', note.text, latest.current.isOnline, {
+      kept: markKept,
+      failed: () => showToast(`Couldn't save note for ${note.item.item_name}.`),
+    });
+  }, [latest, markKept]);
 
   const change = useCallback(
     (next: string) => {
       setText(next);
+      const { item, inspectionId } = latest.current;
+      due.current = { text: next, item, inspectionId };
       if (timer.current) clearTimeout(timer.current);
-      const { item: current, inspectionId: inspection } = latest.current;
-      // The save carries the text as it is now, and goes online or to the queue
-      // by the connection as it is when the save is due.
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        saveOrQueueItemField(inspection, current.id, 'notes', next, latest.current.isOnline, {
-          kept: markKept,
-          failed: () => showToast(`Couldn't save note for ${current.item_name}.`),
-        });
-      }, NOTE_SAVE_DELAY_MS);
+      timer.current = setTimeout(flush, NOTE_SAVE_DELAY_MS);
     },
-    [latest, markKept],
+    [latest, flush],
   );
 
-  return { text, change };
+  useEffect(() => {
+    const unregister = registerPendingSave(flush);
+    return () => {
+      unregister();
+      flush();
+    };
+  }, [flush]);
+
+  return { text, change, flush };
 }
