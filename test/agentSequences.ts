@@ -14,7 +14,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { itemPhotoPath } from '@/backend/storage';
-import { clearDraftPhoto, getDraftEdits, getDraftPhoto, getDraftPhotos, hasAnyDraftsForInspection, queueEdit } from '@/offline/draftStore';
+import { clearDraftPhoto, getDraftPhoto, getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
 import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/offline/itemPhotoWrites';
 import { saveItemField } from '@/offline/saveItemField';
 import { requestInspectionSync } from '@/offline/syncInspectionDrafts';

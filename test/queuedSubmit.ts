@@ -2,7 +2,7 @@
  * A submit queued on the phone as the review queues it offline: set readings
  * and keys, both signatures kept as images and bound for their storage paths.
  */
-import { queueSubmit } from '@/offline/draftStore';
+import { queueSubmit } from '@/outbox/queuedSubmits';
 
 /** Where the queued submit's signature of `signer` is to be stored. */
 export function queuedSignaturePath(organizationId: string, inspectionId: string, signer: 'agent' | 'tenant'): string {

@@ -11,11 +11,11 @@ import { eventually } from '../../test/eventually';
 import { renderWithProviders } from '../../test/render';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
-import { getDraftPhotos } from '@/offline/draftStore';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
 
 import { ItemRow } from './ItemRow';
 
-jest.mock('@/offline/queuedPhotoFile', () => jest.requireActual('@/offline/queuedPhotoFile.web'));
+jest.mock('@/outbox/queuedPhotoFile', () => jest.requireActual('@/outbox/queuedPhotoFile.web'));
 
 const toasts = recordToasts();
 const INSPECTION = 'insp-1';

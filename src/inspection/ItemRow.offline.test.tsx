@@ -11,7 +11,8 @@ import { pressAndLeavePending } from '../../test/pendingPress';
 import { renderWithProviders } from '../../test/render';
 import { recordToasts } from '../../test/toastRecorder';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
-import { getDraftEdits, getDraftPhotos, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { NOTE_SAVE_DELAY_MS } from './useItemNote';
@@ -119,7 +120,7 @@ describe('rating offline', () => {
 
   it('puts the earlier rating back with the toast when the draft store cannot queue it', async () => {
     const { onConditionRestore } = await renderRow();
-    sqliteFaults.failNextStatement('INSERT INTO draft_edits');
+    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
     await fireEvent.press(conditionButton('Poor'));
     expect(selectedConditions()).toEqual(['Good']);
     await toasts.waitFor("Couldn't save condition for Oven.");
@@ -165,7 +166,7 @@ describe('notes offline', () => {
   it('keeps the text and shows the toast when the note cannot be queued', async () => {
     await renderRow();
     await fireEvent.changeText(noteBox(), 'Cracked tile');
-    sqliteFaults.failNextStatement('INSERT INTO draft_edits');
+    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
     await act(() => jest.advanceTimersByTime(800));
     await toasts.waitFor("Couldn't save note for Oven.");
     expect(noteBox().props.value).toBe('Cracked tile');
@@ -197,7 +198,7 @@ describe('notes queued before typing pauses', () => {
   it('keeps the text and shows the toast when a note sent on blur cannot be queued', async () => {
     await renderRow();
     await fireEvent.changeText(noteBox(), 'Cracked tile');
-    sqliteFaults.failNextStatement('INSERT INTO draft_edits');
+    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
     await fireEvent(noteBox(), 'blur');
     await toasts.waitFor("Couldn't save note for Oven.");
     expect(noteBox().props.value).toBe('Cracked tile');
@@ -279,7 +280,7 @@ describe('photos offline', () => {
     camera.capture(cameraFile('shot-3'));
     await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     await screen.findByTestId('photo-queued');
-    sqliteFaults.failNextStatement('DELETE FROM draft_photos');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'photo'");
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await toasts.waitFor('Could not remove photo. Please try again.');
     expect(screen.getByTestId('photo-queued')).toBeTruthy();

@@ -15,7 +15,9 @@ import { recordToasts } from '../../test/toastRecorder';
 import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
 import { ACCOUNTS, ORG } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
-import { getDraftEditValue, getDraftEdits, getDraftPhotos, getOfflineDraftSummary, queueEdit } from '@/offline/draftStore';
+import { getDraftEditValue, getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { syncInspectionDrafts } from '@/offline/syncInspectionDrafts';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
@@ -324,7 +326,7 @@ describe('an online save and the queue', () => {
     queueEdit(room.inspectionId, oven.id, 'condition', 'good');
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     // A slow page in the browser: a synchronous store call gives up.
-    sqliteFaults.failNextStatement('DELETE FROM draft_edits', 'Sync operation timeout');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'edit'", 'Sync operation timeout');
     await renderRow();
     await fireEvent.press(conditionButton('Poor'));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
@@ -338,7 +340,7 @@ describe('an online save and the queue', () => {
 
   it('says so and sends nothing when the draft store fails before the save', async () => {
     queueEdit(room.inspectionId, oven.id, 'condition', 'good');
-    sqliteFaults.failNextStatement('SELECT value, updated_at FROM draft_edits', 'Sync operation timeout');
+    sqliteFaults.failNextStatement('AS value, updated_at FROM outbox', 'Sync operation timeout');
     await renderRow();
     await fireEvent.press(conditionButton('Fair'));
     await toasts.waitFor("Couldn't save condition for Oven.");

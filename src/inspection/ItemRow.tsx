@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { InspectionItem, ItemCondition } from '@/backend/types';
-import type { ItemTicketState } from '@/offline/draftStore';
+import type { ItemTicketState } from '@/outbox/queuedTickets';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 
 import type { ItemPhoto } from './ItemPhoto';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TicketPriority } from '@/backend/types';
-import type { ItemTicketState } from '@/offline/draftStore';
+import type { ItemTicketState } from '@/outbox/queuedTickets';
 import { Button } from '@/ui/Button';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 

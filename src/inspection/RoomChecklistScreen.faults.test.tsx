@@ -21,7 +21,9 @@ import { ACCOUNTS, ORG } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
-import { getDraftEditValue, getDraftPhotos, getDraftTickets } from '@/offline/draftStore';
+import { getDraftEditValue } from '@/outbox/queuedEdits';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getDraftTickets } from '@/outbox/queuedTickets';
 
 import { TICKET_RAISED_LINE } from './ItemRow';
 import RoomChecklistScreen, { TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from './RoomChecklistScreen';

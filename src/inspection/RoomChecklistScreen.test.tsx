@@ -18,15 +18,10 @@ import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
 import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
 import type { Account } from '@/session/AuthContext';
-import {
-  getDraftEdits,
-  getDraftPhotos,
-  getDraftTickets,
-  getOfflineDraftSummary,
-  markDraftPhotoFailed,
-  queueEdit,
-  queuePhoto,
-} from '@/offline/draftStore';
+import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftPhotos, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
+import { getDraftTickets } from '@/outbox/queuedTickets';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 
 import { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from './ItemRow';
 import { PROMPT_ALREADY_QUEUED, PROMPT_ALREADY_RAISED, PROMPT_NEW } from './MaintenanceModal';
@@ -745,7 +740,10 @@ describe('synchronising offline work', () => {
   it('shows the error toast and leaves "syncing" when the draft store fails during a sync', async () => {
     const room = await roomWithDrafts();
     // The run's own read of the queued edits fails, after the room found it has work.
-    sqliteFaults.failNextStatement('SELECT id, item_id AS itemId, field, value FROM draft_edits', 'database disk image is malformed');
+    sqliteFaults.failNextStatement(
+      "FROM outbox WHERE inspection_id = ? AND kind = 'edit' ORDER BY seq",
+      'database disk image is malformed',
+    );
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     await openRoom(room.roomId);
     await toasts.waitFor('Could not sync offline changes.');

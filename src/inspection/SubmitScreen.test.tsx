@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { discardDraftsForInspection, getOfflineDraftSummary, queueSubmit, queueTicket } from '@/offline/draftStore';
+import { discardDraftsForInspection, getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { queueSubmit } from '@/outbox/queuedSubmits';
+import { queueTicket } from '@/outbox/queuedTickets';
 import { notifyDraftsChanged } from '@/offline/syncEverywhere';
 import { requestInspectionSync } from '@/offline/syncInspectionDrafts';
 import { Colors, tint } from '@/ui/theme';

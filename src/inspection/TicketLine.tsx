@@ -1,4 +1,4 @@
-import type { ItemTicketState } from '@/offline/draftStore';
+import type { ItemTicketState } from '@/outbox/queuedTickets';
 import { Colors } from '@/ui/theme';
 
 import { ItemStatusLine } from './ItemStatusLine';

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { discardDraftsForInspection, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { discardDraftsForInspection } from '@/outbox/unsyncedWork';
+import { queueEdit } from '@/outbox/queuedEdits';
+import { queuePhoto } from '@/outbox/queuedPhotos';
 import { forgetRecord } from '@/record/localRecord';
 import type { Account } from '@/session/AuthContext';
 import InspectionLayout from '@/shell/InspectionLayout';
@@ -511,7 +513,7 @@ describe('TodayScreen: the draft store failing', () => {
     expect(screen.getByText(/^1 inspection with unsynced local work \(1 edit, 0 photos\)/)).toBeOnTheScreen();
     await backend.clearRequests();
 
-    sqliteFaults.failNextStatement('draft_edits', 'database disk image is malformed');
+    sqliteFaults.failNextStatement('outbox_counts', 'database disk image is malformed');
     await pullToRefresh();
     expect(await screen.findByText('database disk image is malformed')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();

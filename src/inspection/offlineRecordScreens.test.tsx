@@ -8,7 +8,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { getDraftPhotos, getDraftStart, getOfflineDraftSummary } from '@/offline/draftStore';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getDraftStart } from '@/outbox/queuedStarts';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { notifyDraftsChanged } from '@/offline/syncEverywhere';
 import { isInspectionSyncActive, requestInspectionSync } from '@/offline/syncInspectionDrafts';
 import { admissionOnPhone, recordAdmission } from '@/record/admissionRecord';

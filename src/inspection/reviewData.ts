@@ -7,7 +7,7 @@
 import { tolvane } from '@/backend/client';
 import { isNetworkFailure, isTemporaryFailure } from '@/backend/networkFailure';
 import type { Inspection, InspectionReview } from '@/backend/types';
-import { getDraftTickets } from '@/offline/draftStore';
+import { getDraftTickets } from '@/outbox/queuedTickets';
 import { followInspectionChange } from '@/record/confirmedChanges';
 import { recordEra } from '@/record/localRecord';
 import { recordReviewRead, recordTicketsRead, reviewOnPhoneIfAny, ticketsOnPhoneIfAny } from '@/record/reviewRecord';

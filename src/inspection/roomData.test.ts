@@ -3,7 +3,8 @@
  * that answers a dropped connection, the queued work laid over either, and
  * the refusal that is never hidden.
  */
-import { queueEdit, queuePhoto } from '@/offline/draftStore';
+import { queueEdit } from '@/outbox/queuedEdits';
+import { queuePhoto } from '@/outbox/queuedPhotos';
 import { readRoomOnPhone } from '@/record/roomRecord';
 
 import { useTestBackend } from '../../test/backend';

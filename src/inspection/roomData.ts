@@ -9,7 +9,8 @@
 import { tolvane } from '@/backend/client';
 import { isNetworkFailure } from '@/backend/networkFailure';
 import { getSignedUrls } from '@/backend/storage';
-import { getDraftPhotos, getDraftStartRoom } from '@/offline/draftStore';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getDraftStartRoom } from '@/outbox/queuedStarts';
 import { recordEra } from '@/record/localRecord';
 import { recordRoomRead, roomOnPhoneIfAny, type RecordedPhoto, type RoomRecord } from '@/record/roomRecord';
 

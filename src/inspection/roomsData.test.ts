@@ -4,7 +4,7 @@
  * the queued ratings counted when the room was opened before); an answer of
  * the backend never is.
  */
-import { queueEdit } from '@/offline/draftStore';
+import { queueEdit } from '@/outbox/queuedEdits';
 import { forgetRecord } from '@/record/localRecord';
 import { readRoomsOnPhone } from '@/record/roomsRecord';
 

@@ -9,7 +9,8 @@
 import { tolvane } from '@/backend/client';
 import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/types';
 import { isNetworkFailure } from '@/backend/networkFailure';
-import { getDraftEditValue, getDraftStart } from '@/offline/draftStore';
+import { getDraftEditValue } from '@/outbox/queuedEdits';
+import { getDraftStart } from '@/outbox/queuedStarts';
 import type { InspectionValue } from '@/record/inspectionRecord';
 import { followInspectionChange } from '@/record/confirmedChanges';
 import { recordEra } from '@/record/localRecord';

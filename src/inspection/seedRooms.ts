@@ -5,7 +5,7 @@
 import { tolvane } from '@/backend/client';
 import { newRecordId } from '@/backend/newRecordId';
 import type { RoomType } from '@/backend/types';
-import type { DraftStart } from '@/offline/draftStore';
+import type { DraftStart } from '@/outbox/queuedStarts';
 
 import type { RoomProgress } from './roomProgress';
 

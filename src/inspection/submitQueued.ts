@@ -1,5 +1,5 @@
 /** Whether an inspection's submit was made offline and waits for the connection. */
-import { isSubmitQueued } from '@/offline/draftStore';
+import { isSubmitQueued } from '@/outbox/queuedSubmits';
 
 export const SUBMIT_QUEUED = 'Submitted — waiting for connection';
 

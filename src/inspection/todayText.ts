@@ -1,6 +1,6 @@
 /** The texts of the Today screen's header and offline-work banner. */
 
-import type { OfflineDraftSummary } from '@/offline/draftStore';
+import type { OfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { countOf } from '@/ui/labels';
 
 /** The account's first name: its full name up to the first space, "there" when it has none. */

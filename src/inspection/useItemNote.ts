@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { InspectionItem } from '@/backend/types';
-import { getDraftEditValue } from '@/offline/draftStore';
+import { getDraftEditValue } from '@/outbox/queuedEdits';
 import { registerPendingSave } from '@/offline/pendingSaves';
 import { saveOrQueueItemField } from '@/offline/saveOrQueueItemField';
 import { showToast } from '@/ui/toast';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { newRecordId } from '@/backend/newRecordId';
-import { queueTicket, recordRaisedTicket } from '@/offline/draftStore';
+import { queueTicket, recordRaisedTicket } from '@/outbox/queuedTickets';
 import { raiseMaintenanceTicket, type NewTicket } from '@/offline/raiseMaintenanceTicket';
 import { notifyDraftsChanged } from '@/offline/syncEverywhere';
 import { roomName } from '@/ui/labels';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { hasPendingDrafts } from '@/offline/draftStore';
+import { hasPendingDrafts } from '@/outbox/unsyncedWork';
 import type { KeptHow } from '@/offline/saveOrQueueItemField';
 import { useLatest } from '@/ui/useLatest';
 import { useMounted } from '@/ui/useMounted';

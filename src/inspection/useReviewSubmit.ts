@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { signaturePath } from '@/backend/storage';
 import { DATA_URL_PREFIX } from '@/backend/types';
-import { queueSubmit } from '@/offline/draftStore';
+import { queueSubmit } from '@/outbox/queuedSubmits';
 import { notifyDraftsChanged, useDraftsChanged } from '@/offline/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { useBusyAction } from '@/ui/useBusyAction';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import type { ItemCondition } from '@/backend/types';
-import { getFailedDraftPhotoIds, getItemTicketStates, type ItemTicketState } from '@/offline/draftStore';
+import { getFailedDraftPhotoIds } from '@/outbox/queuedPhotos';
+import { getItemTicketStates, type ItemTicketState } from '@/outbox/queuedTickets';
 import { failureMessage } from '@/ui/failureMessage';
 import { showToast } from '@/ui/toast';
 import { useLoadSequence } from '@/ui/useLoadSequence';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/offline/draftStore';
+import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
 import { notifyDraftsChanged, useBackgroundSyncOf, useOpenRoomSync } from '@/offline/syncEverywhere';
 import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectionDrafts';
 import { showToast } from '@/ui/toast';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { queueStart } from '@/offline/draftStore';
+import { queueStart } from '@/outbox/queuedStarts';
 import { notifyDraftsChanged } from '@/offline/syncEverywhere';
 import { showToast } from '@/ui/toast';
 import { useBusyAction } from '@/ui/useBusyAction';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/offline/draftStore';
+import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { useDraftsChanged } from '@/offline/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { failureMessage } from '@/ui/failureMessage';

@@ -10,8 +10,8 @@ import { recordIdFor } from '@/backend/newRecordId';
 import { itemPhotoPath, removeObject } from '@/backend/storage';
 import { followRemovedPhoto, followStoredPhoto } from '@/record/confirmedChanges';
 
-import { clearDraftPhoto, getDraftPhoto, newPhotoDraftId, queuePhoto } from './draftStore';
-import { preparePhotoForQueue } from './queuedPhotoFile';
+import { clearDraftPhoto, getDraftPhoto, newPhotoDraftId, queuePhoto } from '@/outbox/queuedPhotos';
+import { preparePhotoForQueue } from '@/outbox/queuedPhotoFile';
 import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 
 export interface PhotoTarget {

@@ -9,7 +9,7 @@ import { tolvane } from '@/backend/client';
 import { isDuplicateKey } from '@/backend/newRecordId';
 import { followStartedInspection } from '@/record/confirmedChanges';
 
-import { clearDraftStart, type DraftStart } from './draftStore';
+import { clearDraftStart, type DraftStart } from '@/outbox/queuedStarts';
 
 async function insertOnce(send: () => PromiseLike<{ error: { code?: string } | null }>): Promise<boolean> {
   try {

@@ -7,7 +7,13 @@ import { stripDataUrlPrefix, uploadBase64 } from '@/backend/storage';
 import { submitInspection } from '@/inspection/reviewData';
 import { wasSubmitted } from '@/inspection/wasSubmitted';
 
-import { clearDraftSubmit, getDraftSubmitImage, markDraftSubmitImageStored, type DraftSubmit, type SignatureSigner } from './draftStore';
+import {
+  clearDraftSubmit,
+  getDraftSubmitImage,
+  markDraftSubmitImageStored,
+  type DraftSubmit,
+  type SignatureSigner,
+} from '@/outbox/queuedSubmits';
 
 const SIGNERS: readonly SignatureSigner[] = ['agent', 'tenant'];
 

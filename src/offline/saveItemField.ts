@@ -19,7 +19,7 @@ import {
   sameDraftEditStamp,
   type DraftEditStamp,
   type DraftField,
-} from './draftStore';
+} from '@/outbox/queuedEdits';
 
 const lanes = new Map<string, Promise<unknown>>();
 /** Values these saves queued themselves, per item and field (see draftEditWrites). */

@@ -1,4 +1,4 @@
-import { queueEdit, type DraftField } from './draftStore';
+import { queueEdit, type DraftField } from '@/outbox/queuedEdits';
 import { saveItemField, type FieldSave } from './saveItemField';
 
 /** How a value was kept: stored on the backend, queued offline, or queued because the backend could not be reached. */

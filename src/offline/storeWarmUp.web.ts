@@ -1,15 +1,13 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { DRAFT_DATABASE_NAME, DRAFT_TABLES_SQL } from './draftStore';
-import { RECORD_TABLES_SQL } from '@/record/localRecord';
+import { LOCAL_DATABASE_NAME, prepareLocalDatabaseAsync } from '@/record/localDatabase';
 
 let warmConnection: SQLiteDatabase | null = null;
 let warming: Promise<void> | null = null;
 
 async function warmUp(): Promise<void> {
-  const connection = await openDatabaseAsync(DRAFT_DATABASE_NAME);
-  await connection.execAsync(DRAFT_TABLES_SQL);
-  await connection.execAsync(RECORD_TABLES_SQL);
+  const connection = await openDatabaseAsync(LOCAL_DATABASE_NAME);
+  await prepareLocalDatabaseAsync(connection);
   warmConnection = connection;
 }
 

@@ -11,7 +11,7 @@ import { router, Slot } from 'expo-router';
 import { AppState, Text } from 'react-native';
 
 import { setRequestDeadlines } from '@/backend/requestDeadline';
-import { getDraftEdits, queueEdit } from '@/offline/draftStore';
+import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { forgetRecord } from '@/record/localRecord';
 import InspectionRoomsScreen from '@/inspection/InspectionRoomsScreen';
 import { prefetchUnderWay } from '@/inspection/prefetchDay';

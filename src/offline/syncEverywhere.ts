@@ -19,7 +19,7 @@ import { AppState } from 'react-native';
 import { getBackendClient } from '@/backend/client';
 import { enterRecord } from '@/record/localRecord';
 
-import { queuedInspectionIds } from './draftStore';
+import { queuedInspectionIds } from '@/outbox/unsyncedWork';
 import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
 import { isOnlineReport } from './useNetworkStatus';
 

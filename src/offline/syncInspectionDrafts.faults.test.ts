@@ -16,19 +16,12 @@ import { newRecordId } from '@/backend/newRecordId';
 
 import { offlineStart } from '@/inspection/seedRooms';
 
-import {
-  getDraftEdits,
-  getDraftEditValue,
-  getDraftPhotos,
-  getDraftStart,
-  getDraftSubmit,
-  getDraftTickets,
-  getOfflineDraftSummary,
-  queueEdit,
-  queuePhoto,
-  queueStart,
-  queueTicket,
-} from './draftStore';
+import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
+import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
+import { getDraftSubmit } from '@/outbox/queuedSubmits';
+import { getDraftTickets, queueTicket } from '@/outbox/queuedTickets';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { requestInspectionSync } from './syncInspectionDrafts';
 
 const backend = useTestBackend();

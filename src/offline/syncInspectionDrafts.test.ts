@@ -8,21 +8,10 @@ import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { setRequestDeadlines } from '@/backend/requestDeadline';
 
-import {
-  clearDraftPhoto,
-  getDraftEdits,
-  getDraftEditValue,
-  getDraftPhotos,
-  getDraftTickets,
-  getFailedDraftPhotoIds,
-  getDraftStart,
-  getItemTicketStates,
-  queueEdit,
-  queuePhoto,
-  queueStart,
-  queueTicket,
-  type DraftTicket,
-} from './draftStore';
+import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
+import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftTickets, getItemTicketStates, queueTicket, type DraftTicket } from '@/outbox/queuedTickets';
+import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
 import { newRecordId } from '@/backend/newRecordId';
 import { offlineStart } from '@/inspection/seedRooms';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
@@ -300,7 +289,7 @@ describe('replaying edits and photos', () => {
   it('records a photo once when the app stopped after recording it but before clearing its draft', async () => {
     const id = queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
     // The draft's delete fails as if the app had been killed at that moment.
-    sqliteFaults.failNextStatement('DELETE FROM draft_photos', 'app killed');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'photo'", 'app killed');
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
     expect(await photoRows(TAPS)).toHaveLength(1);
 
@@ -398,7 +387,7 @@ describe('replaying edits and photos', () => {
 
   it('counts a store failure while clearing a photo as that photo’s failure', async () => {
     queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
-    sqliteFaults.failNextStatement('DELETE FROM draft_photos', 'disk I/O error');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'photo'", 'disk I/O error');
 
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
     expect(getDraftPhotos(INSP)).toHaveLength(1);
@@ -407,7 +396,7 @@ describe('replaying edits and photos', () => {
   it('raises a store failure while clearing an edit, keeping that edit and what follows', async () => {
     queueEdit(INSP, WALLS, 'condition', 'poor');
     queueEdit(INSP, WINDOWS, 'condition', 'good');
-    sqliteFaults.failNextStatement('DELETE FROM draft_edits', 'disk I/O error');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'edit'", 'disk I/O error');
 
     await expect(syncInspectionDrafts(INSP)).rejects.toThrow('disk I/O error');
     expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([WALLS, WINDOWS]);
@@ -603,7 +592,7 @@ describe('requestInspectionSync', () => {
 
   it('still runs the follow-up when the run under way raises, and then lets a new run start', async () => {
     queueEdit(INSP, WALLS, 'condition', 'poor');
-    sqliteFaults.failNextStatement('DELETE FROM draft_edits', 'disk I/O error');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'edit'", 'disk I/O error');
 
     const first = requestInspectionSync(INSP);
     const second = requestInspectionSync(INSP);

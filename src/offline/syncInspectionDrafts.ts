@@ -15,24 +15,18 @@ import { tolvane } from '@/backend/client';
 
 import type { TicketPriority } from '@/backend/types';
 
+import { clearDraftEdit, getDraftEdits, getDraftEditValue, type DraftEdit, type DraftField } from '@/outbox/queuedEdits';
 import {
-  clearDraftEdit,
   clearDraftPhoto,
-  clearDraftTicket,
-  getDraftStart,
-  getDraftSubmit,
-  getDraftTickets,
-  type DraftTicket,
-  getDraftEdits,
-  getDraftEditValue,
   getDraftPhoto,
   getDraftPhotos,
   getFailedDraftPhotoIds,
   markDraftPhotoFailed,
-  type DraftEdit,
-  type DraftField,
   type DraftPhoto,
-} from './draftStore';
+} from '@/outbox/queuedPhotos';
+import { clearDraftTicket, getDraftTickets, type DraftTicket } from '@/outbox/queuedTickets';
+import { getDraftStart } from '@/outbox/queuedStarts';
+import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { inFieldLane, updateItemField } from './saveItemField';
 import { removeStoredPhoto } from './itemPhotoWrites';
 import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';

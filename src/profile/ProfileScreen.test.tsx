@@ -3,7 +3,9 @@ import { Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
 
-import { getOfflineDraftSummary, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { queueEdit } from '@/outbox/queuedEdits';
+import { queuePhoto } from '@/outbox/queuedPhotos';
 import { admissionOnPhone, recordAdmission } from '@/record/admissionRecord';
 import type { Account } from '@/session/AuthContext';
 import { AppTabs } from '@/shell/AppTabs';

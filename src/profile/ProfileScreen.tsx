@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getOfflineDraftSummary } from '@/offline/draftStore';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { useDraftsChanged } from '@/offline/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';

@@ -7,11 +7,13 @@
  */
 import { takeLogged } from '../../test/consoleGuard';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
-import { getDraftEdits, offlineDatabase, queueEdit, queuePhoto } from '@/offline/draftStore';
+import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { localDatabase , prepareLocalDatabase } from '@/record/localDatabase';
+import { queuePhoto } from '@/outbox/queuedPhotos';
 
 import { followItemField, followRemovedPhoto, followStartedInspection, followStoredPhoto } from './confirmedChanges';
 import { readInspectionOnPhone } from './inspectionRecord';
-import { enterRecord, forgetRecord, RECORD_TABLES_SQL, recordEra } from './localRecord';
+import { enterRecord, forgetRecord, recordEra } from './localRecord';
 import { readRoomOnPhone, recordRoomRead, type RecordedItem, type RoomRecord } from './roomRecord';
 import { readRoomsOnPhone, recordRoomsRead } from './roomsRecord';
 import { readDayOnPhone, recordDayRead } from './todayRecord';
@@ -79,7 +81,7 @@ describe('what the phone shows', () => {
     ]);
     expect(readRoomsOnPhone('user-a', 'insp-1')?.rooms).toEqual([expect.objectContaining({ itemTotal: 2, itemRated: 2 })]);
     queuePhoto('insp-1', 'item-oven', 'org-1', 'data:image/jpeg;base64,AAAA');
-    offlineDatabase().runSync('DELETE FROM draft_edits');
+    localDatabase().runSync("DELETE FROM outbox WHERE kind = 'edit'");
     expect(readRoomOnPhone('user-a', 'room-1')?.items.map((item) => item.queued)).toEqual([true, false]);
   });
 
@@ -172,11 +174,11 @@ describe('a failing store', () => {
 
 it('opens an older install whose saved copies are still there: they go, and what the record holds stays', () => {
   keepRoom();
-  offlineDatabase()
+  localDatabase()
     .execSync(`CREATE TABLE IF NOT EXISTS saved_copies (key TEXT PRIMARY KEY, user_id TEXT NOT NULL, value TEXT NOT NULL, saved_at TEXT NOT NULL);
     INSERT INTO saved_copies VALUES ('room:1', 'user-a', '{}', '2026-12-24T10:00:00.000Z');`);
   // What the first open of the file in a process runs.
-  offlineDatabase().execSync(RECORD_TABLES_SQL);
-  expect(offlineDatabase().getFirstSync("SELECT name FROM sqlite_master WHERE name = 'saved_copies'")).toBeNull();
+  prepareLocalDatabase(localDatabase());
+  expect(localDatabase().getFirstSync("SELECT name FROM sqlite_master WHERE name = 'saved_copies'")).toBeNull();
   expect(readRoomOnPhone('user-a', 'room-1')?.items).toHaveLength(2);
 });

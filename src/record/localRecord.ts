@@ -18,89 +18,17 @@
 import { useSyncExternalStore } from 'react';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { offlineDatabase } from '@/offline/draftStore';
+import { localDatabase } from './localDatabase';
 
-// One table per kind of record; lists (Today's, an inspection's tickets) are
-// kept as JSON under a key. An inspection is one JSON value that every
-// read of it adds to (Today's columns, the rooms screen's, the review's). A
-// room's counts are the backend's counts as the rooms screen last read them;
-// once its items are read, the items (with the work queued on them) are what
-// it counts, unless a later read of the counts disagrees with them
-// (`items_stale`: someone else changed the room since).
-export const RECORD_TABLES_SQL = `
-DROP TABLE IF EXISTS saved_copies;
-CREATE TABLE IF NOT EXISTS record_lists (
-  user_id TEXT NOT NULL,
-  key TEXT NOT NULL,
-  value TEXT NOT NULL,
-  read_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, key)
-);
-CREATE TABLE IF NOT EXISTS record_inspections (
-  user_id TEXT NOT NULL,
-  id TEXT NOT NULL,
-  value TEXT NOT NULL,
-  read_at TEXT NOT NULL,
-  rooms_read_at TEXT,
-  review_read_at TEXT,
-  PRIMARY KEY (user_id, id)
-);
-CREATE TABLE IF NOT EXISTS record_rooms (
-  user_id TEXT NOT NULL,
-  id TEXT NOT NULL,
-  inspection_id TEXT NOT NULL,
-  room_type TEXT NOT NULL,
-  room_label TEXT,
-  sort_order INTEGER NOT NULL,
-  item_total INTEGER NOT NULL,
-  item_rated INTEGER NOT NULL,
-  items_read INTEGER NOT NULL DEFAULT 0,
-  items_stale INTEGER NOT NULL DEFAULT 0,
-  position INTEGER NOT NULL,
-  read_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, id)
-);
-CREATE TABLE IF NOT EXISTS record_items (
-  user_id TEXT NOT NULL,
-  id TEXT NOT NULL,
-  room_id TEXT NOT NULL,
-  inspection_id TEXT NOT NULL,
-  item_name TEXT NOT NULL,
-  condition TEXT,
-  notes TEXT,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (user_id, id)
-);
-CREATE TABLE IF NOT EXISTS record_photos (
-  user_id TEXT NOT NULL,
-  id TEXT NOT NULL,
-  item_id TEXT NOT NULL,
-  room_id TEXT NOT NULL,
-  storage_path TEXT NOT NULL,
-  uri TEXT NOT NULL,
-  PRIMARY KEY (user_id, id)
-);
-CREATE INDEX IF NOT EXISTS record_rooms_inspection ON record_rooms (user_id, inspection_id);
-CREATE INDEX IF NOT EXISTS record_items_room ON record_items (user_id, room_id);
-CREATE INDEX IF NOT EXISTS record_items_inspection ON record_items (user_id, inspection_id);
-CREATE INDEX IF NOT EXISTS record_photos_room ON record_photos (user_id, room_id);
-CREATE INDEX IF NOT EXISTS record_photos_item ON record_photos (user_id, item_id);
-`;
-
+/** The record's tables (see localDatabase). */
 const RECORD_TABLES = ['record_lists', 'record_inspections', 'record_rooms', 'record_items', 'record_photos'];
 
-let tablesReadyIn: SQLiteDatabase | null = null;
 /** Goes up at every sign-out, so a read that was under way keeps nothing afterwards. */
 let era = 0;
 
-/** The open database with the record's tables (created when missing; an older install's saved copies go). */
+/** The open database, with the record's tables. */
 export function recordDatabase(): SQLiteDatabase {
-  const db = offlineDatabase();
-  if (tablesReadyIn !== db) {
-    db.execSync(RECORD_TABLES_SQL);
-    tablesReadyIn = db;
-  }
-  return db;
+  return localDatabase();
 }
 
 /** The sign-out count; a read that started in an older one keeps nothing (see `keepInRecord`). */

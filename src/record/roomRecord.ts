@@ -145,12 +145,13 @@ interface RoomRow {
 // The queued value of a field wins over the recorded one (an empty note is a value).
 const ITEMS_ON_PHONE_SQL = `
 SELECT it.id, it.item_name,
-  COALESCE(ec.value, it.condition) AS condition,
-  COALESCE(en.value, it.notes) AS notes,
-  (ec.id IS NOT NULL OR en.id IS NOT NULL OR EXISTS (SELECT 1 FROM draft_photos p WHERE p.item_id = it.id)) AS queued
+  CASE WHEN ec.id IS NULL THEN it.condition ELSE json_extract(ec.payload, '$.value') END AS condition,
+  CASE WHEN en.id IS NULL THEN it.notes ELSE json_extract(en.payload, '$.value') END AS notes,
+  (ec.id IS NOT NULL OR en.id IS NOT NULL
+    OR EXISTS (SELECT 1 FROM outbox p WHERE p.item_id = it.id AND p.kind = 'photo')) AS queued
 FROM record_items it
-LEFT JOIN draft_edits ec ON ec.id = it.id || ':condition'
-LEFT JOIN draft_edits en ON en.id = it.id || ':notes'
+LEFT JOIN outbox ec ON ec.id = it.id || ':condition' AND ec.kind = 'edit'
+LEFT JOIN outbox en ON en.id = it.id || ':notes' AND en.kind = 'edit'
 WHERE it.user_id = ? AND it.room_id = ?
 ORDER BY it.position, it.rowid`;
 

@@ -71,8 +71,9 @@ SELECT r.id, r.room_type, r.room_label, r.sort_order,
     THEN (SELECT COUNT(*) FROM record_items it WHERE it.user_id = r.user_id AND it.room_id = r.id)
     ELSE r.item_total END AS itemTotal,
   CASE WHEN r.items_read = 1 AND r.items_stale = 0
-    THEN (SELECT COUNT(*) FROM record_items it LEFT JOIN draft_edits e ON e.id = it.id || ':condition'
-          WHERE it.user_id = r.user_id AND it.room_id = r.id AND COALESCE(e.value, it.condition) IS NOT NULL)
+    THEN (SELECT COUNT(*) FROM record_items it LEFT JOIN outbox e ON e.id = it.id || ':condition' AND e.kind = 'edit'
+          WHERE it.user_id = r.user_id AND it.room_id = r.id
+            AND (CASE WHEN e.id IS NULL THEN it.condition ELSE json_extract(e.payload, '$.value') END) IS NOT NULL)
     ELSE r.item_rated END AS itemRated
 FROM record_rooms r WHERE r.user_id = ? AND r.inspection_id = ?
 ORDER BY r.position, r.rowid`;

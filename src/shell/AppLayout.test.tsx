@@ -1,7 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { getOfflineDraftSummary, queueEdit } from '@/offline/draftStore';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { queueEdit } from '@/outbox/queuedEdits';
 import { isDraftStoreWarm, warmUpDraftStore } from '@/offline/storeWarmUp';
 import { useTestBackend } from '../../test/backend';
 import { renderSignedInArea } from '../../test/signedInArea';

@@ -100,6 +100,21 @@ export class SQLiteDatabase {
     this.execSync(source);
   }
 
+  async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
+    return this.getFirstSync<T>(source, ...params);
+  }
+
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    this.db.exec('BEGIN');
+    try {
+      await task();
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
   runSync(source: string, ...params: unknown[]): SQLiteRunResult {
     checkStatementFault(source);
     const info = this.db.prepare(source).run(...normalizeParams(params));

@@ -1,40 +1,50 @@
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
+import { clearDraftEdit, getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
+import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import {
-  clearDraftEdit,
-  clearDraftPhoto,
   discardDraftsForInspection,
-  DRAFT_DATABASE_NAME,
-  getDraftEdits,
-  getDraftEditValue,
-  getDraftPhotos,
   getOfflineDraftSummary,
   hasAnyDraftsForInspection,
   hasPendingDrafts,
-  queueEdit,
-  queuePhoto,
+  queuedInspectionIds,
+} from '@/outbox/unsyncedWork';
+import { LOCAL_DATABASE_NAME, localDatabase, prepareLocalDatabase } from '@/record/localDatabase';
+import { getDraftSubmit, getDraftSubmitImage } from '@/outbox/queuedSubmits';
+import {
   queueTicket,
   clearDraftTicket,
   getDraftTickets,
   getItemTicketStates,
-  queuedInspectionIds,
   recordRaisedTicket,
   type DraftTicket,
-  queueStart,
-  getDraftStart,
-  getDraftStartRoom,
-  clearDraftStart,
-} from './draftStore';
+} from '@/outbox/queuedTickets';
+import { queueStart, getDraftStart, getDraftStartRoom, clearDraftStart } from '@/outbox/queuedStarts';
 
-type Store = typeof import('./draftStore');
+type Store = typeof import('./queuedEdits') & typeof import('./queuedPhotos') & typeof import('./unsyncedWork');
+
+/** The outbox's modules as a new process loads them (call inside jest.isolateModules). */
+const loadStore = (): Store => ({
+  ...jest.requireActual<typeof import('./queuedEdits')>('./queuedEdits'),
+  ...jest.requireActual<typeof import('./queuedPhotos')>('./queuedPhotos'),
+  ...jest.requireActual<typeof import('./unsyncedWork')>('./unsyncedWork'),
+});
 
 const QUEUED_DIR = `${fileSystemDouble.DOCUMENT_URI}queued-photos/`;
 const cameraFile = (name: string) => fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, `picture ${name}`);
 
 /** The store's own file, read directly. */
-const raw = () => openDatabaseSync(DRAFT_DATABASE_NAME);
-const editRows = () => raw().getAllSync<Record<string, string>>('SELECT * FROM draft_edits ORDER BY rowid');
-const photoRows = () => raw().getAllSync<Record<string, string>>('SELECT * FROM draft_photos ORDER BY rowid');
+const raw = () => openDatabaseSync(LOCAL_DATABASE_NAME);
+const editRows = () =>
+  raw().getAllSync<Record<string, string>>(
+    `SELECT id, inspection_id, item_id, json_extract(payload, '$.field') AS field, json_extract(payload, '$.value') AS value, updated_at
+     FROM outbox WHERE kind = 'edit' ORDER BY seq`,
+  );
+const photoRows = () =>
+  raw().getAllSync<Record<string, string>>(
+    `SELECT id, inspection_id, item_id, json_extract(payload, '$.organizationId') AS organization_id, attachment_1 AS local_uri, made_at AS created_at
+     FROM outbox WHERE kind = 'photo' ORDER BY seq`,
+  );
 
 function at(iso: string) {
   jest.setSystemTime(new Date(iso));
@@ -53,28 +63,78 @@ afterEach(() => {
 });
 
 describe('the database file', () => {
-  it('is "qiro-inspect-offline.db" with the two tables exactly as defined', () => {
+  it('is "qiro-inspect-offline.db" with one outbox: every change with its id, kind, account, inspection and moment', () => {
     getOfflineDraftSummary();
-    const columns = (table: string) =>
-      raw()
-        .getAllSync<{ name: string; type: string; notnull: number; pk: number }>(`PRAGMA table_info(${table})`)
-        .map(({ name, type, notnull, pk }) => [name, type, pk ? 'PRIMARY KEY' : notnull ? 'NOT NULL' : '']);
-    expect(columns('draft_edits')).toEqual([
-      ['id', 'TEXT', 'PRIMARY KEY'],
+    const columns = raw()
+      .getAllSync<{ name: string; type: string; notnull: number; pk: number }>('PRAGMA table_info(outbox)')
+      .map(({ name, type, notnull, pk }) => [name, type, pk ? 'PRIMARY KEY' : notnull ? 'NOT NULL' : '']);
+    expect(columns).toEqual([
+      ['seq', 'INTEGER', 'PRIMARY KEY'],
+      ['id', 'TEXT', 'NOT NULL'],
+      ['kind', 'TEXT', 'NOT NULL'],
+      ['user_id', 'TEXT', ''],
       ['inspection_id', 'TEXT', 'NOT NULL'],
-      ['item_id', 'TEXT', 'NOT NULL'],
-      ['field', 'TEXT', 'NOT NULL'],
-      ['value', 'TEXT', 'NOT NULL'],
+      ['item_id', 'TEXT', ''],
+      ['payload', 'TEXT', 'NOT NULL'],
+      ['attachment_1', 'TEXT', ''],
+      ['attachment_2', 'TEXT', ''],
+      ['failed_step', 'TEXT', ''],
+      ['made_at', 'TEXT', 'NOT NULL'],
       ['updated_at', 'TEXT', 'NOT NULL'],
     ]);
-    expect(columns('draft_photos')).toEqual([
-      ['id', 'TEXT', 'PRIMARY KEY'],
-      ['inspection_id', 'TEXT', 'NOT NULL'],
-      ['item_id', 'TEXT', 'NOT NULL'],
-      ['organization_id', 'TEXT', 'NOT NULL'],
-      ['local_uri', 'TEXT', 'NOT NULL'],
-      ['created_at', 'TEXT', 'NOT NULL'],
+  });
+
+  it('carries the queued work of an older install into the outbox, in the order it was sent, and drops its tables', () => {
+    const db = raw();
+    getOfflineDraftSummary();
+    db.execSync(`
+      CREATE TABLE draft_edits (id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, item_id TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, updated_at TEXT NOT NULL);
+      CREATE TABLE draft_photos (id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, item_id TEXT NOT NULL, organization_id TEXT NOT NULL, local_uri TEXT NOT NULL, created_at TEXT NOT NULL);
+      CREATE TABLE draft_photo_failures (photo_id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, step TEXT NOT NULL, failed_at TEXT NOT NULL);
+      CREATE TABLE draft_starts (inspection_id TEXT PRIMARY KEY, property_id TEXT, created_at TEXT NOT NULL);
+      CREATE TABLE draft_start_rooms (id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, room_type TEXT NOT NULL, room_label TEXT NOT NULL, sort_order INTEGER NOT NULL);
+      CREATE TABLE draft_start_items (id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, room_id TEXT NOT NULL, item_name TEXT NOT NULL);
+      CREATE TABLE draft_submits (inspection_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, organization_id TEXT NOT NULL, submission TEXT NOT NULL, agent_image TEXT, tenant_image TEXT, created_at TEXT NOT NULL);
+      CREATE TABLE saved_copies (key TEXT PRIMARY KEY, user_id TEXT NOT NULL, value TEXT NOT NULL, saved_at TEXT NOT NULL);
+      INSERT INTO draft_submits VALUES ('insp-A', 'user-1', 'org-1', '{"water":"12","electricity":"34","keys":2,"remotes":null,"comments":null,"signatureAgent":"a.png","signatureTenant":"t.png"}', 'data:agent', NULL, '2026-03-01T10:00:00.000Z');
+      INSERT INTO draft_edits VALUES ('item-2:notes', 'insp-A', 'item-2', 'notes', '', '2026-03-01T09:00:00.000Z');
+      INSERT INTO draft_edits VALUES ('item-1:condition', 'insp-A', 'item-1', 'condition', 'poor', '2026-03-01T09:01:00.000Z');
+      INSERT INTO draft_photos VALUES ('photo-1', 'insp-A', 'item-1', 'org-1', 'file:///p1.jpg', '2026-03-01T09:02:00.000Z');
+      INSERT INTO draft_photo_failures VALUES ('photo-1', 'insp-A', 'compress', '2026-03-01T09:03:00.000Z');
+      INSERT INTO draft_starts VALUES ('insp-A', 'prop-1', '2026-03-01T08:00:00.000Z');
+      INSERT INTO draft_start_rooms VALUES ('room-2', 'insp-A', 'bathroom', 'Bathroom', 2);
+      INSERT INTO draft_start_rooms VALUES ('room-1', 'insp-A', 'kitchen', 'Kitchen', 1);
+      INSERT INTO draft_start_items VALUES ('item-1', 'insp-A', 'room-1', 'Oven');
+      INSERT INTO draft_start_items VALUES ('item-2', 'insp-A', 'room-2', 'Bath');
+    `);
+    prepareLocalDatabase(localDatabase());
+
+    expect(
+      raw()
+        .getAllSync<{ kind: string }>('SELECT kind FROM outbox ORDER BY seq')
+        .map((row) => row.kind),
+    ).toEqual(['start', 'edit', 'edit', 'photo', 'submit']);
+    expect(getDraftStart('insp-A')).toEqual({
+      inspectionId: 'insp-A',
+      propertyId: 'prop-1',
+      rooms: [
+        { id: 'room-1', room_type: 'kitchen', room_label: 'Kitchen', sort_order: 1, items: [{ id: 'item-1', item_name: 'Oven' }] },
+        { id: 'room-2', room_type: 'bathroom', room_label: 'Bathroom', sort_order: 2, items: [{ id: 'item-2', item_name: 'Bath' }] },
+      ],
+    });
+    expect(getDraftEdits('insp-A')).toEqual([
+      { id: 'item-2:notes', itemId: 'item-2', field: 'notes', value: '' },
+      { id: 'item-1:condition', itemId: 'item-1', field: 'condition', value: 'poor' },
     ]);
+    expect(getDraftPhotos('insp-A')).toEqual([{ id: 'photo-1', itemId: 'item-1', organizationId: 'org-1', localUri: 'file:///p1.jpg' }]);
+    expect(getFailedDraftPhotoIds('insp-A')).toEqual(new Set(['photo-1']));
+    expect(getDraftSubmit('insp-A')).toMatchObject({ userId: 'user-1', organizationId: 'org-1', submission: { water: '12', keys: 2 } });
+    expect(getDraftSubmitImage('insp-A', 'agent')).toBe('data:agent');
+    expect(getOfflineDraftSummary()).toEqual({ edits: 2, photos: 1, tickets: 0, starts: 1, submits: 1, inspections: 1 });
+    expect(raw().getFirstSync("SELECT name FROM sqlite_master WHERE name LIKE 'draft_%' OR name = 'saved_copies'")).toBeNull();
+    // Opened again, nothing is carried twice.
+    prepareLocalDatabase(localDatabase());
+    expect(getOfflineDraftSummary().edits).toBe(2);
   });
 });
 
@@ -169,7 +229,7 @@ describe('pending checks', () => {
     expect(hasAnyDraftsForInspection('insp-A')).toBe(true);
   });
 
-  it('asks the photos (and, for an inspection, the tickets starts and submits) only when the edits have none, each for at most one row', () => {
+  it('asks for the photos only when the item has no edit, each for at most one row; an inspection in one probe', () => {
     const seen: string[] = [];
     const db = raw();
     const original = db.getFirstSync.bind(db);
@@ -182,20 +242,12 @@ describe('pending checks', () => {
     hasPendingDrafts('item-1');
     hasAnyDraftsForInspection('insp-A');
     expect(seen).toHaveLength(2);
-    expect(seen.every((sql) => /draft_edits/.test(sql) && /LIMIT 1/.test(sql))).toBe(true);
+    expect(seen.every((sql) => /LIMIT 1/.test(sql))).toBe(true);
 
     seen.length = 0;
     hasPendingDrafts('item-2');
     hasAnyDraftsForInspection('insp-B');
-    expect(seen.map((sql) => /draft_(edits|photos|tickets|starts|submits)/.exec(sql)?.[1])).toEqual([
-      'edits',
-      'photos',
-      'edits',
-      'photos',
-      'tickets',
-      'starts',
-      'submits',
-    ]);
+    expect(seen.map((sql) => /kind = '(edit|photo)'/.exec(sql)?.[1] ?? 'any')).toEqual(['edit', 'photo', 'any']);
     expect(seen.every((sql) => /LIMIT 1/.test(sql))).toBe(true);
   });
 });
@@ -329,7 +381,7 @@ describe('queued starts', () => {
 
     expect(getDraftStart('insp-A')).toBeNull();
     expect(getDraftStartRoom('room-2')).toBeNull();
-    expect(raw().getAllSync('SELECT * FROM draft_start_items')).toEqual([]);
+    expect(raw().getAllSync("SELECT id FROM outbox WHERE kind = 'start'")).toEqual([]);
     expect(hasAnyDraftsForInspection('insp-A')).toBe(false);
   });
 });
@@ -460,7 +512,7 @@ describe('a photo without a durable form (the browser)', () => {
     let store!: Store;
     jest.isolateModules(() => {
       jest.doMock('./queuedPhotoFile', () => jest.requireActual('./queuedPhotoFile.web'));
-      store = jest.requireActual<Store>('./draftStore');
+      store = loadStore();
     });
     expect(() => store.queuePhoto('insp-A', 'item-1', 'org-1', 'blob:http://localhost/1')).toThrow(/data: URI/);
     expect(store.getDraftPhotos('insp-A')).toEqual([]);
@@ -479,7 +531,7 @@ describe('opening and table creation', () => {
     let sqlite!: Sqlite;
     jest.isolateModules(() => {
       sqlite = jest.requireActual<Sqlite>('expo-sqlite');
-      store = jest.requireActual<Store>('./draftStore');
+      store = loadStore();
     });
     return { store, sqlite };
   }
@@ -498,7 +550,7 @@ describe('opening and table creation', () => {
     sqlite.sqliteFaults.failNextExec('disk I/O error');
 
     expect(() => store.hasPendingDrafts('item-1')).toThrow('disk I/O error');
-    const batches = jest.spyOn(sqlite.openDatabaseSync(DRAFT_DATABASE_NAME), 'execSync');
+    const batches = jest.spyOn(sqlite.openDatabaseSync(LOCAL_DATABASE_NAME), 'execSync');
     expect(() => store.queueEdit('insp-A', 'item-1', 'condition', 'good')).toThrow(/no such table/);
     expect(() => store.getOfflineDraftSummary()).toThrow(/no such table/);
     expect(batches).not.toHaveBeenCalled();
@@ -507,7 +559,10 @@ describe('opening and table creation', () => {
   it('raises a failed statement to the caller', () => {
     const { store, sqlite } = freshProcess();
     store.getOfflineDraftSummary();
-    sqlite.sqliteFaults.failNextStatement('INSERT INTO draft_edits', 'database or disk is full');
+    sqlite.sqliteFaults.failNextStatement(
+      "INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)\n     VALUES (?, 'edit'",
+      'database or disk is full',
+    );
 
     expect(() => store.queueEdit('insp-A', 'item-1', 'notes', 'x')).toThrow('database or disk is full');
     expect(store.getDraftEditValue('item-1', 'notes')).toBeNull();

@@ -1,0 +1,118 @@
+/**
+ * Photos in the outbox: each taken without a connection (or whose upload met
+ * one that failed), with the organisation it was taken under and its own
+ * durable copy of the picture (kept apart from the change, so each picture is
+ * read on its own: in the browser it is a data: URI).
+ */
+import { keepQueuedPhoto, releaseQueuedPhoto } from './queuedPhotoFile';
+import { localDatabase } from '@/record/localDatabase';
+
+import { nowIso, outboxAccount } from './outboxAccount';
+
+/** A photo taken offline, waiting to be stored and recorded. */
+export interface DraftPhoto {
+  id: string;
+  itemId: string;
+  /** The agency's organisation at the time of capture: the first segment of the photo's object path. */
+  organizationId: string;
+  /** The queued photo's own copy (see queuedPhotoFile). */
+  localUri: string;
+}
+
+/** "photo-", the time in milliseconds and six random base-36 characters. */
+export function newPhotoDraftId(): string {
+  const random = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+  return `photo-${Date.now()}-${random}`;
+}
+
+const PHOTO_COLUMNS = `id, item_id AS itemId, json_extract(payload, '$.organizationId') AS organizationId, attachment_1 AS localUri`;
+
+/**
+ * Queues a photo and returns its draft id (`id` when the photo already has
+ * one: an online upload that could not finish). The photo gets its own
+ * durable copy before its change is written (the camera's file lives in a
+ * cache the system may clear; in the browser the caller hands over a data:
+ * URI, see `preparePhotoForQueue`). A primary-key collision raises.
+ */
+export function queuePhoto(
+  inspectionId: string,
+  itemId: string,
+  organizationId: string,
+  localUri: string,
+  id: string = newPhotoDraftId(),
+): string {
+  const db = localDatabase();
+  const at = nowIso();
+  db.runSync(
+    `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, attachment_1, made_at, updated_at)
+     VALUES (?, 'photo', ?, ?, ?, json_object('organizationId', ?), ?, ?, ?)`,
+    id,
+    outboxAccount(),
+    inspectionId,
+    itemId,
+    organizationId,
+    localUri,
+    at,
+    at,
+  );
+  // The durable form before this call returns: a photo that cannot be kept is not queued.
+  let kept: string;
+  try {
+    kept = keepQueuedPhoto(id, localUri);
+  } catch (error) {
+    db.runSync("DELETE FROM outbox WHERE id = ? AND kind = 'photo'", id);
+    throw error;
+  }
+  if (kept !== localUri) db.runSync("UPDATE outbox SET attachment_1 = ? WHERE id = ? AND kind = 'photo'", kept, id);
+  return id;
+}
+
+/** The queued photo with that id, or null when it is not (or no longer) queued. */
+export function getDraftPhoto(photoId: string): DraftPhoto | null {
+  return localDatabase().getFirstSync<DraftPhoto>(`SELECT ${PHOTO_COLUMNS} FROM outbox WHERE id = ? AND kind = 'photo'`, photoId);
+}
+
+/** The ids of the inspection's queued photos, in the order queued. */
+export function queuedPhotoIds(inspectionId: string): string[] {
+  return localDatabase()
+    .getAllSync<{ id: string }>("SELECT id FROM outbox WHERE inspection_id = ? AND kind = 'photo' ORDER BY seq", inspectionId)
+    .map((row) => row.id);
+}
+
+/** Every queued photo of the inspection, in the order queued (each read on its own, see above). */
+export function getDraftPhotos(inspectionId: string): DraftPhoto[] {
+  const photos: DraftPhoto[] = [];
+  for (const id of queuedPhotoIds(inspectionId)) {
+    const photo = getDraftPhoto(id);
+    if (photo) photos.push(photo);
+  }
+  return photos;
+}
+
+/**
+ * Marks a queued photo as one that can never be stored (`step`: where it
+ * failed). It stays queued until the agent removes it.
+ */
+export function markDraftPhotoFailed(photoId: string, step: string): void {
+  localDatabase().runSync("UPDATE outbox SET failed_step = ? WHERE id = ? AND kind = 'photo'", step, photoId);
+}
+
+/** The queued photos of the inspection that failed for good. */
+export function getFailedDraftPhotoIds(inspectionId: string): Set<string> {
+  const rows = localDatabase().getAllSync<{ id: string }>(
+    "SELECT id FROM outbox WHERE inspection_id = ? AND kind = 'photo' AND failed_step IS NOT NULL",
+    inspectionId,
+  );
+  return new Set(rows.map((row) => row.id));
+}
+
+/** Deletes a queued photo and its own file copy; a missing id is no error. */
+export function clearDraftPhoto(photoId: string): void {
+  const db = localDatabase();
+  const row = db.getFirstSync<{ local_uri: string }>(
+    "SELECT attachment_1 AS local_uri FROM outbox WHERE id = ? AND kind = 'photo'",
+    photoId,
+  );
+  db.runSync("DELETE FROM outbox WHERE id = ? AND kind = 'photo'", photoId);
+  if (row) releaseQueuedPhoto(row.local_uri);
+}

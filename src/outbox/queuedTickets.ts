@@ -1,0 +1,110 @@
+/**
+ * Maintenance tickets in the outbox, each with the id made on the phone, and
+ * the tickets this phone raised (a ticket row names no item, so the phone
+ * remembers which item each came from).
+ */
+import { localDatabase } from '@/record/localDatabase';
+
+import { nowIso } from './outboxAccount';
+
+/** A maintenance ticket raised offline, waiting to be inserted with the id made on the phone. */
+export interface DraftTicket {
+  id: string;
+  inspectionId: string;
+  itemId: string;
+  organizationId: string;
+  propertyId: string | null;
+  raisedBy: string;
+  title: string;
+  priority: string;
+  description: string;
+}
+
+/** Where an item's ticket stands on this phone: waiting for a connection, or on the backend. */
+export type ItemTicketState = 'queued' | 'raised';
+
+/**
+ * Queues a ticket raised without a connection. Safe to repeat: a ticket whose
+ * id is already queued keeps its first form.
+ */
+export function queueTicket(ticket: DraftTicket): void {
+  const at = nowIso();
+  localDatabase().runSync(
+    `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
+     VALUES (?, 'ticket', ?, ?, ?, json_object('organizationId', ?, 'propertyId', ?, 'raisedBy', ?, 'title', ?, 'priority', ?, 'description', ?), ?, ?)
+     ON CONFLICT (id) DO NOTHING`,
+    ticket.id,
+    ticket.raisedBy,
+    ticket.inspectionId,
+    ticket.itemId,
+    ticket.organizationId,
+    ticket.propertyId,
+    ticket.raisedBy,
+    ticket.title,
+    ticket.priority,
+    ticket.description,
+    at,
+    at,
+  );
+}
+
+const TICKET_COLUMNS = `id, inspection_id AS inspectionId, item_id AS itemId,
+  json_extract(payload, '$.organizationId') AS organizationId, json_extract(payload, '$.propertyId') AS propertyId,
+  json_extract(payload, '$.raisedBy') AS raisedBy, json_extract(payload, '$.title') AS title,
+  json_extract(payload, '$.priority') AS priority, json_extract(payload, '$.description') AS description`;
+
+/** Every queued ticket of the inspection, in the order queued. */
+export function getDraftTickets(inspectionId: string): DraftTicket[] {
+  return localDatabase().getAllSync<DraftTicket>(
+    `SELECT ${TICKET_COLUMNS} FROM outbox WHERE inspection_id = ? AND kind = 'ticket' ORDER BY seq`,
+    inspectionId,
+  );
+}
+
+/** Notes that the item's ticket reached the backend (from a prompt or a sync). */
+export function recordRaisedTicket(ticketId: string, inspectionId: string, itemId: string): void {
+  localDatabase().runSync(
+    `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (id) DO NOTHING`,
+    ticketId,
+    inspectionId,
+    itemId,
+    nowIso(),
+  );
+}
+
+/** Moves a queued ticket that reached the backend to the raised ones; a missing id is no error. */
+export function clearDraftTicket(ticketId: string): void {
+  const db = localDatabase();
+  db.withTransactionSync(() => {
+    db.runSync(
+      `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at)
+       SELECT id, inspection_id, item_id, ? FROM outbox WHERE id = ? AND kind = 'ticket'
+       ON CONFLICT (id) DO NOTHING`,
+      nowIso(),
+      ticketId,
+    );
+    db.runSync("DELETE FROM outbox WHERE id = ? AND kind = 'ticket'", ticketId);
+  });
+}
+
+/** The ticket state of each of those items that has one on this phone (queued wins over raised). */
+export function getItemTicketStates(itemIds: readonly string[]): Record<string, ItemTicketState> {
+  const states: Record<string, ItemTicketState> = {};
+  if (itemIds.length === 0) return states;
+  const db = localDatabase();
+  const ids = JSON.stringify(itemIds);
+  for (const row of db.getAllSync<{ item_id: string }>(
+    'SELECT DISTINCT item_id FROM raised_tickets WHERE item_id IN (SELECT value FROM json_each(?))',
+    ids,
+  )) {
+    states[row.item_id] = 'raised';
+  }
+  for (const row of db.getAllSync<{ item_id: string }>(
+    "SELECT DISTINCT item_id FROM outbox WHERE kind = 'ticket' AND item_id IN (SELECT value FROM json_each(?))",
+    ids,
+  )) {
+    states[row.item_id] = 'queued';
+  }
+  return states;
+}

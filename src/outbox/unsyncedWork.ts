@@ -1,0 +1,100 @@
+/**
+ * What the outbox holds, counted and probed: the summary of unsent work over
+ * every inspection and account, whether an item or an inspection has any, and
+ * the discard of an inspection's work (the conflict view's choice).
+ */
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
+
+import { localDatabase } from '@/record/localDatabase';
+
+import { releaseQueuedPhoto } from './queuedPhotoFile';
+import { queuedPhotoIds } from './queuedPhotos';
+
+/** How much unsynced work the phone holds, over every inspection and account. */
+export interface OfflineDraftSummary {
+  edits: number;
+  photos: number;
+  tickets: number;
+  /** Inspections started offline whose rooms are not on the backend yet. */
+  starts: number;
+  /** Inspections submitted offline, waiting to be sent. */
+  submits: number;
+  inspections: number;
+}
+
+/** Whether the item has a queued rating or note, else whether it has a queued photo. */
+export function hasPendingDrafts(itemId: string): boolean {
+  const db = localDatabase();
+  if (db.getFirstSync("SELECT id FROM outbox WHERE item_id = ? AND kind = 'edit' LIMIT 1", itemId)) return true;
+  return db.getFirstSync("SELECT id FROM outbox WHERE item_id = ? AND kind = 'photo' LIMIT 1", itemId) !== null;
+}
+
+/** Whether the inspection has any change waiting to be sent. */
+export function hasAnyDraftsForInspection(inspectionId: string): boolean {
+  return localDatabase().getFirstSync('SELECT id FROM outbox WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
+}
+
+// The inspections with queued work, counted without reading every change:
+// each step seeks, in the outbox's inspection index, the smallest inspection
+// id above the last one found, so the cost follows the number of inspections,
+// not the number of changes. The changes of each kind are counted as they are
+// added and removed (outbox_counts).
+const SUMMARY_SQL = `
+WITH RECURSIVE inspection_ids(id) AS (
+  SELECT MIN(inspection_id) FROM outbox
+  UNION ALL
+  SELECT (SELECT MIN(inspection_id) FROM outbox WHERE inspection_id > inspection_ids.id)
+  FROM inspection_ids WHERE inspection_ids.id IS NOT NULL
+)
+SELECT
+  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'edit'), 0) AS edits,
+  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'photo'), 0) AS photos,
+  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'ticket'), 0) AS tickets,
+  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'start'), 0) AS starts,
+  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'submit'), 0) AS submits,
+  (SELECT COUNT(id) FROM inspection_ids) AS inspections`;
+
+// The summary is read each time Today loads and the profile is drawn; it is
+// prepared once for the open handle, since compiling the statement costs more
+// than running it on a small queue.
+let summaryStatement: { handle: SQLiteDatabase; statement: SQLiteStatement } | null = null;
+
+/** Queued edits, photos, tickets, starts and submits, and the inspections that have any (each counted once). */
+export function getOfflineDraftSummary(): OfflineDraftSummary {
+  const db = localDatabase();
+  if (summaryStatement?.handle !== db) summaryStatement = { handle: db, statement: db.prepareSync(SUMMARY_SQL) };
+  const result = summaryStatement.statement.executeSync<OfflineDraftSummary>();
+  let row: OfflineDraftSummary | null;
+  try {
+    row = result.getFirstSync();
+  } finally {
+    // Ends the read, so the statement holds nothing between calls.
+    result.resetSync();
+  }
+  return {
+    edits: row?.edits ?? 0,
+    photos: row?.photos ?? 0,
+    tickets: row?.tickets ?? 0,
+    starts: row?.starts ?? 0,
+    submits: row?.submits ?? 0,
+    inspections: row?.inspections ?? 0,
+  };
+}
+
+/** Deletes every change of the inspection waiting to be sent, with its queued photos' own copies. */
+export function discardDraftsForInspection(inspectionId: string): void {
+  const db = localDatabase();
+  const uris = queuedPhotoIds(inspectionId)
+    .map((id) => db.getFirstSync<{ uri: string | null }>("SELECT attachment_1 AS uri FROM outbox WHERE id = ? AND kind = 'photo'", id))
+    .map((row) => row?.uri)
+    .filter((uri): uri is string => typeof uri === 'string');
+  db.runSync('DELETE FROM outbox WHERE inspection_id = ?', inspectionId);
+  for (const uri of uris) releaseQueuedPhoto(uri);
+}
+
+/** Every inspection with a change waiting to be sent, each once. */
+export function queuedInspectionIds(): string[] {
+  return localDatabase()
+    .getAllSync<{ inspection_id: string }>('SELECT DISTINCT inspection_id FROM outbox ORDER BY inspection_id')
+    .map((row) => row.inspection_id);
+}
