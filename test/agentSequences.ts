@@ -17,9 +17,9 @@ import { itemPhotoPath } from '@/backend/storage';
 import { clearDraftPhoto, getDraftPhoto, getDraftPhotos } from '@/outbox/queuedPhotos';
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
-import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/offline/itemPhotoWrites';
-import { saveItemField } from '@/offline/saveItemField';
-import { requestInspectionSync } from '@/offline/syncInspectionDrafts';
+import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/sender/itemPhotoWrites';
+import { saveItemField } from '@/sender/saveItemField';
+import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 
 import type { FaultSpec, TestBackend } from './backend';
 import { makeRoom } from './roomFixture';

@@ -18,7 +18,7 @@ import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { getDraftEditValue, getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
-import { syncInspectionDrafts } from '@/offline/syncInspectionDrafts';
+import { syncInspectionDrafts } from '@/sender/syncInspectionDrafts';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { NOTE_SAVE_DELAY_MS } from './useItemNote';

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { discardDraftsForInspection, getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueSubmit } from '@/outbox/queuedSubmits';
 import { queueTicket } from '@/outbox/queuedTickets';
-import { notifyDraftsChanged } from '@/offline/syncEverywhere';
-import { requestInspectionSync } from '@/offline/syncInspectionDrafts';
+import { notifyDraftsChanged } from '@/sender/syncEverywhere';
+import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 import { Colors, tint } from '@/ui/theme';
 
 import { pressableProblems } from '../../test/accessibility';

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
-import { useSyncActive } from '@/offline/syncInspectionDrafts';
+import { useSyncActive } from '@/sender/syncInspectionDrafts';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useRefreshWhenOnline } from '@/ui/useRefreshWhenOnline';
 import { useAuth } from '@/session/AuthContext';

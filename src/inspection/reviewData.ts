@@ -1,19 +1,17 @@
 /**
- * Review and submit's reads and writes: the inspection's review record, the
- * maintenance tickets raised from it, and the submit. A successful read of the
+ * Review and submit's reads: the inspection's review record and the
+ * maintenance tickets raised from it (the submit is sender/submitInspection). A successful read of the
  * review or the tickets refreshes the inspection's local record; a read that
  * fails for want of a connection is answered from the record.
  */
 import { tolvane } from '@/backend/client';
-import { isNetworkFailure, isTemporaryFailure } from '@/backend/networkFailure';
+import { isNetworkFailure } from '@/backend/networkFailure';
 import type { Inspection, InspectionReview } from '@/backend/types';
 import { getDraftTickets } from '@/outbox/queuedTickets';
-import { followInspectionChange } from '@/record/confirmedChanges';
 import { recordEra } from '@/record/localRecord';
 import { recordReviewRead, recordTicketsRead, reviewOnPhoneIfAny, ticketsOnPhoneIfAny } from '@/record/reviewRecord';
 
 import type { TicketSummaryRow } from './TicketsSummary';
-import { wasSubmitted } from './wasSubmitted';
 
 const REVIEW_SELECT =
   'meter_water_reading, meter_electricity_reading, keys_received, remotes_received, notes, signature_agent, signature_tenant, status';
@@ -99,58 +97,4 @@ export async function loadReviewTickets(userId: string, inspectionId: string): P
   }
   const onPhone = isNetworkFailure(failure) ? ticketsOnPhoneIfAny(userId, inspectionId) : null;
   return onPhone ? withQueued(onPhone as TicketSummaryRow[], inspectionId) : null;
-}
-
-export interface Submission {
-  water: string;
-  electricity: string;
-  keys: number | null;
-  remotes: number | null;
-  comments: string | null;
-  signatureAgent: string | null;
-  signatureTenant: string | null;
-}
-
-/**
- * Completes the inspection as its assigned agent. "not_assigned" when the
- * update went through but changed no row (the inspection is someone else's).
- */
-export async function submitInspection(
-  inspectionId: string,
-  userId: string,
-  submission: Submission,
-): Promise<'submitted' | 'failed' | 'not_assigned'> {
-  const completion = {
-    status: 'completed' as const,
-    completed_at: new Date().toISOString(),
-    meter_water_reading: submission.water,
-    meter_electricity_reading: submission.electricity,
-    keys_received: submission.keys,
-    remotes_received: submission.remotes,
-    notes: submission.comments,
-    signature_agent: submission.signatureAgent,
-    signature_tenant: submission.signatureTenant,
-  };
-  const submitted = () => {
-    followInspectionChange(inspectionId, completion);
-    return 'submitted' as const;
-  };
-  try {
-    const { data, error, status } = await tolvane()
-      .from('inspections')
-      .update(completion)
-      .eq('id', inspectionId)
-      .eq('agent_id', userId)
-      // The changed row comes back so that an update that matched nothing
-      // (an inspection assigned to someone else) isn't taken for a submit.
-      .select('id');
-    const outcome = error ? 'failed' : data && data.length > 0 ? 'submitted' : 'not_assigned';
-    // An earlier submit whose answer was lost (or came after its deadline)
-    // may have gone through: then this one finds the inspection completed.
-    const unsure = error ? isTemporaryFailure(error, status) : outcome === 'not_assigned';
-    if (unsure && (await wasSubmitted(inspectionId, submission.signatureAgent))) return submitted();
-    return outcome === 'submitted' ? submitted() : outcome;
-  } catch {
-    return 'failed';
-  }
 }

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { useDraftsChanged } from '@/offline/syncEverywhere';
+import { useDraftsChanged } from '@/sender/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { showToast } from '@/ui/toast';
 import { useFocusLoad, type FocusLoad } from '@/ui/useFocusLoad';

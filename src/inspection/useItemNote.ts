@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { InspectionItem } from '@/backend/types';
 import { getDraftEditValue } from '@/outbox/queuedEdits';
-import { registerPendingSave } from '@/offline/pendingSaves';
-import { saveOrQueueItemField } from '@/offline/saveOrQueueItemField';
+import { registerPendingSave } from '@/outbox/pendingSaves';
+import { saveOrQueueItemField } from '@/sender/saveOrQueueItemField';
 import { showToast } from '@/ui/toast';
 
 import { useLatest } from '@/ui/useLatest';

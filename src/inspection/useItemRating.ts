@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { InspectionItem, ItemCondition } from '@/backend/types';
 import { getDraftEditValue } from '@/outbox/queuedEdits';
-import { saveOrQueueItemField } from '@/offline/saveOrQueueItemField';
+import { saveOrQueueItemField } from '@/sender/saveOrQueueItemField';
 import { showToast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
 

@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { newRecordId } from '@/backend/newRecordId';
 import { queueTicket, recordRaisedTicket } from '@/outbox/queuedTickets';
-import { raiseMaintenanceTicket, type NewTicket } from '@/offline/raiseMaintenanceTicket';
-import { notifyDraftsChanged } from '@/offline/syncEverywhere';
+import { raiseMaintenanceTicket, type NewTicket } from '@/sender/raiseMaintenanceTicket';
+import { notifyDraftsChanged } from '@/sender/syncEverywhere';
 import { roomName } from '@/ui/labels';
 import { showToast } from '@/ui/toast';
 import { useBusyAction } from '@/ui/useBusyAction';

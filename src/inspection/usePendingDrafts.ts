@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { hasPendingDrafts } from '@/outbox/unsyncedWork';
-import type { KeptHow } from '@/offline/saveOrQueueItemField';
+import type { KeptHow } from '@/sender/saveOrQueueItemField';
 import { useLatest } from '@/ui/useLatest';
 import { useMounted } from '@/ui/useMounted';
 

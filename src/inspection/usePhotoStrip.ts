@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { getSignedUrl } from '@/backend/storage';
 import type { InspectionItem } from '@/backend/types';
 import { clearDraftPhoto, getDraftPhoto } from '@/outbox/queuedPhotos';
-import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/offline/itemPhotoWrites';
+import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/sender/itemPhotoWrites';
 import { showToast } from '@/ui/toast';
 import { useLatest } from '@/ui/useLatest';
 import { useMounted } from '@/ui/useMounted';

@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { ReviewRecord, Submission } from './reviewData';
+import type { Submission } from '@/sender/submitInspection';
+
+import type { ReviewRecord } from './reviewData';
 import { parseWholeNumber } from './wholeNumber';
 
 /** What the submit writes for the typed fields. */

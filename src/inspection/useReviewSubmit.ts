@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import { signaturePath } from '@/backend/storage';
 import { DATA_URL_PREFIX } from '@/backend/types';
 import { queueSubmit } from '@/outbox/queuedSubmits';
-import { notifyDraftsChanged, useDraftsChanged } from '@/offline/syncEverywhere';
+import { notifyDraftsChanged, useDraftsChanged } from '@/sender/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { useMounted } from '@/ui/useMounted';
 
-import { submitInspection } from './reviewData';
+import { submitInspection } from '@/sender/submitInspection';
 import { submitQueued } from './submitQueued';
 import type { ReviewEntries } from './useReviewForm';
 

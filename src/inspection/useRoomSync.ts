@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
-import { notifyDraftsChanged, useBackgroundSyncOf, useOpenRoomSync } from '@/offline/syncEverywhere';
-import { requestInspectionSync, type SyncOutcome } from '@/offline/syncInspectionDrafts';
+import { notifyDraftsChanged, useBackgroundSyncOf, useOpenRoomSync } from '@/sender/syncEverywhere';
+import { requestInspectionSync, type SyncOutcome } from '@/sender/syncInspectionDrafts';
 import { showToast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
 import { useLatest } from '@/ui/useLatest';

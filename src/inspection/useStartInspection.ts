@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { queueStart } from '@/outbox/queuedStarts';
-import { notifyDraftsChanged } from '@/offline/syncEverywhere';
+import { notifyDraftsChanged } from '@/sender/syncEverywhere';
 import { showToast } from '@/ui/toast';
 import { useBusyAction } from '@/ui/useBusyAction';
 

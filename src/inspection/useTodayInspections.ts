@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
-import { useDraftsChanged } from '@/offline/syncEverywhere';
+import { useDraftsChanged } from '@/sender/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { failureMessage } from '@/ui/failureMessage';
 import { useFocusLoad, type FocusLoad } from '@/ui/useFocusLoad';

@@ -4,7 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
-import { useDraftsChanged } from '@/offline/syncEverywhere';
+import { useDraftsChanged } from '@/sender/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';
 import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';

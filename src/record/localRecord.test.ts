@@ -8,7 +8,7 @@
 import { takeLogged } from '../../test/consoleGuard';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
-import { localDatabase , prepareLocalDatabase } from '@/record/localDatabase';
+import { localDatabase, prepareLocalDatabase } from '@/record/localDatabase';
 import { queuePhoto } from '@/outbox/queuedPhotos';
 
 import { followItemField, followRemovedPhoto, followStartedInspection, followStoredPhoto } from './confirmedChanges';

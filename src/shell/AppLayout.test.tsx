@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueEdit } from '@/outbox/queuedEdits';
-import { isDraftStoreWarm, warmUpDraftStore } from '@/offline/storeWarmUp';
+import { isDraftStoreWarm, warmUpDraftStore } from '@/record/storeWarmUp';
 import { useTestBackend } from '../../test/backend';
 import { renderSignedInArea } from '../../test/signedInArea';
 import { ACCOUNTS } from '../../test/seed';
@@ -11,7 +11,7 @@ import { sqliteFaults } from '../../test/sqlite/expoSqlite';
 
 // The browser's warm-up (an asynchronous open before any synchronous call),
 // on the SQLite stand-in, whose asynchronous open can be held back.
-jest.mock('@/offline/storeWarmUp', () => jest.requireActual('@/offline/storeWarmUp.web'));
+jest.mock('@/record/storeWarmUp', () => jest.requireActual('@/record/storeWarmUp.web'));
 
 const backend = useTestBackend();
 

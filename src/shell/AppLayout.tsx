@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
-import { useSyncEverywhere } from '@/offline/syncEverywhere';
+import { useSyncEverywhere } from '@/sender/syncEverywhere';
 import { AuthContext, type Account } from '@/session/AuthContext';
 import { ConnectErrorScreen } from '@/session/ConnectErrorScreen';
 import { NoMembershipScreen } from '@/session/NoMembershipScreen';

@@ -8,7 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { warmUpDraftStore } from '@/offline/storeWarmUp';
+import { warmUpDraftStore } from '@/record/storeWarmUp';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { ToastHost } from '@/ui/ToastHost';
 import { HEADERLESS } from './HeaderlessStack';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { isDraftStoreWarm, warmUpDraftStore } from '@/offline/storeWarmUp';
+import { isDraftStoreWarm, warmUpDraftStore } from '@/record/storeWarmUp';
 
 /**
  * Whether the draft store can take synchronous calls. In the browser its

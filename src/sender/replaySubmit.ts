@@ -4,8 +4,8 @@
  * so a lost answer only means storing it again), then sends the submit.
  */
 import { stripDataUrlPrefix, uploadBase64 } from '@/backend/storage';
-import { submitInspection } from '@/inspection/reviewData';
-import { wasSubmitted } from '@/inspection/wasSubmitted';
+import { submitInspection } from './submitInspection';
+import { wasSubmitted } from '@/sender/wasSubmitted';
 
 import {
   clearDraftSubmit,

@@ -19,9 +19,10 @@ import { AppState } from 'react-native';
 import { getBackendClient } from '@/backend/client';
 import { enterRecord } from '@/record/localRecord';
 
+import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { queuedInspectionIds } from '@/outbox/unsyncedWork';
 import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
-import { isOnlineReport } from './useNetworkStatus';
+import { isOnlineReport } from '@/offline/useNetworkStatus';
 
 /** What a background run did: its inspection, its outcome, and whether an open room took it. */
 export interface BackgroundRun {
@@ -159,11 +160,14 @@ export function syncAllQueuedWork(): Promise<void> {
 export function useSyncEverywhere(userId: string | null): void {
   useEffect(() => {
     if (!userId) return;
+    // The changes made from now on are this account's.
+    setOutboxAccount(userId);
     try {
       enterRecord(userId);
     } catch (error) {
       console.error('[localRecord] could not drop the record of another account', error);
     }
+    return () => setOutboxAccount(null);
   }, [userId]);
 
   useEffect(() => {
