@@ -46,6 +46,8 @@ export interface RoomLoadState {
   rereadFailedPhotos: (inspectionId: string) => void;
   /** Reads again the tickets of the items shown. */
   rereadTicketStates: () => void;
+  /** Whether the room as drawn shows work queued on the phone (a badge, a queued thumbnail). */
+  showsQueuedWork: () => boolean;
 }
 
 /**
@@ -70,6 +72,13 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
   const itemsRef = useLatest(items);
   const currentRoom = useCallback(() => roomRef.current, [roomRef]);
   const currentItems = useCallback(() => itemsRef.current, [itemsRef]);
+  const photoMapRef = useLatest(photoMap);
+  const showsQueuedWork = useCallback(
+    () =>
+      itemsRef.current.some((item) => item.queued === true) ||
+      Object.values(photoMapRef.current).some((photos) => photos.some((photo) => photo.queued === true)),
+    [itemsRef, photoMapRef],
+  );
 
   const rereadFailedPhotos = useCallback((inspectionId: string) => {
     try {
@@ -144,5 +153,6 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
     setItemCondition,
     rereadFailedPhotos,
     rereadTicketStates,
+    showsQueuedWork,
   };
 }

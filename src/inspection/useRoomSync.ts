@@ -33,7 +33,7 @@ export interface RoomSync {
  * each outcome and reloads the room after a run that stored everything.
  */
 export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSync {
-  const { room, loading, load, currentRoom, rereadFailedPhotos, rereadTicketStates } = roomLoad;
+  const { room, loading, load, currentRoom, rereadFailedPhotos, rereadTicketStates, showsQueuedWork } = roomLoad;
   // A room drawn from the phone's record offline is read again once a run shows the backend is back.
   const shownFromRecord = useLatest(roomLoad.savedAt !== null);
   const [syncState, setSyncState] = useState<SyncState>('idle');
@@ -83,12 +83,16 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
           setSyncState('conflict');
           break;
         case 'nothing':
-          if (shownFromRecord.current) await load();
+          // Sent meanwhile by a run this screen did not see, or drawn offline: the room is read again.
+          if (shownFromRecord.current || showsQueuedWork()) {
+            setGeneration((g) => g + 1);
+            await load();
+          }
           break;
       }
       settle();
     },
-    [isMounted, load, rereadFailedPhotos, rereadTicketStates, shownFromRecord],
+    [isMounted, load, rereadFailedPhotos, rereadTicketStates, shownFromRecord, showsQueuedWork],
   );
 
   // A synchronisation started elsewhere in the app (the connection came back,
@@ -108,6 +112,10 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
   // The connection came back while the room is shown.
   const wasOnline = useRef(isOnline);
   const syncInBackground = useEffectEvent((id: string) => void runSync(id));
+  const reloadInBackground = useEffectEvent(() => {
+    setGeneration((g) => g + 1);
+    void load();
+  });
   useEffect(() => {
     if (loading) return;
     if (!wasOnline.current && isOnline && room) syncInBackground(room.inspection_id);
@@ -132,6 +140,8 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
     // The syncing banner shows at once when the run starts.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (queued) syncInBackground(inspectionId);
+    // Sent by a background run between the room's read and now: what the room shows as queued is read again.
+    else if (showsQueuedWork()) reloadInBackground();
     // Only the first time the inspection becomes known counts, so the flag is read, not followed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [inspectionId, loading]);
