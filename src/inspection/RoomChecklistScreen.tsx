@@ -69,7 +69,9 @@ export default function RoomChecklistScreen() {
   const rated = useMemo(() => items.filter((item) => item.condition != null).length, [items]);
   const total = items.length;
   // Submitted offline: the room is shown as recorded until the submit is sent.
-  const waiting = room != null && !room.inspection_completed && submitQueued(room.inspection_id);
+  // Read once per load, not at every redraw: a rating redraws the screen, and in the browser each read of the
+  // store is a round trip to its worker. A submit sent meanwhile reloads the room (see useRoomSync).
+  const waiting = useMemo(() => room != null && !room.inspection_completed && submitQueued(room.inspection_id), [room]);
   const readOnly = room != null && (room.inspection_completed || waiting);
 
   if (loading) return <LoadingScreen label="Loading room" />;

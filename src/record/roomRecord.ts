@@ -73,17 +73,16 @@ export function recordRoomRead(
     writeRoomItems(db, userId, room, items, at);
     if (photos) {
       db.runSync('DELETE FROM record_photos WHERE user_id = ? AND room_id = ?', userId, room.id);
-      for (const photo of photos) {
-        db.runSync(
-          `INSERT OR REPLACE INTO record_photos (user_id, id, item_id, room_id, storage_path, uri) VALUES (?, ?, ?, ?, ?, ?)`,
-          userId,
-          photo.id,
-          photo.item_id,
-          room.id,
-          photo.storage_path,
-          photo.uri,
-        );
-      }
+      // All in one statement: in the browser every call costs a round trip to the database's worker.
+      db.runSync(
+        `INSERT OR REPLACE INTO record_photos (user_id, id, item_id, room_id, storage_path, uri)
+         SELECT ?, json_extract(value, '$.id'), json_extract(value, '$.item_id'), ?,
+           json_extract(value, '$.storage_path'), json_extract(value, '$.uri')
+         FROM json_each(?)`,
+        userId,
+        room.id,
+        JSON.stringify(photos.map(({ id, item_id, storage_path, uri }) => ({ id, item_id, storage_path, uri }))),
+      );
     }
   });
 }
@@ -115,20 +114,19 @@ export function writeRoomItems(
     room.sort_order ?? 0,
   );
   db.runSync('DELETE FROM record_items WHERE user_id = ? AND room_id = ?', userId, room.id);
-  items.forEach((item, position) => {
-    db.runSync(
-      `INSERT OR REPLACE INTO record_items (user_id, id, room_id, inspection_id, item_name, condition, notes, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      userId,
-      item.id,
-      room.id,
-      room.inspection_id,
-      item.item_name,
-      item.condition ?? null,
-      item.notes ?? null,
-      position,
-    );
-  });
+  // All in one statement (see the photos above); the items keep the order read.
+  db.runSync(
+    `INSERT OR REPLACE INTO record_items (user_id, id, room_id, inspection_id, item_name, condition, notes, position)
+     SELECT ?, json_extract(value, '$.id'), ?, ?, json_extract(value, '$.item_name'),
+       json_extract(value, '$.condition'), json_extract(value, '$.notes'), CAST(key AS INTEGER)
+     FROM json_each(?)`,
+    userId,
+    room.id,
+    room.inspection_id,
+    JSON.stringify(
+      items.map(({ id, item_name, condition, notes }) => ({ id, item_name, condition: condition ?? null, notes: notes ?? null })),
+    ),
+  );
 }
 
 interface RoomRow {
