@@ -87,6 +87,28 @@ export function followConfirmedChange(write: (db: SQLiteDatabase) => void): void
   notifyRecordChanged();
 }
 
+/** Keeps `value` as the account's list under `key` (Today's lists, an inspection's tickets, the admission), inside the caller's transaction. */
+export function putList(db: SQLiteDatabase, userId: string, key: string, value: unknown): void {
+  db.runSync(
+    `INSERT INTO record_lists (user_id, key, value, read_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value, read_at = excluded.read_at`,
+    userId,
+    key,
+    JSON.stringify(value),
+    nowIso(),
+  );
+}
+
+/** The account's list under `key` with the time it was kept, or null. */
+export function getList<T>(userId: string, key: string): { value: T; readAt: string } | null {
+  const row = recordDatabase().getFirstSync<{ value: string; read_at: string }>(
+    'SELECT value, read_at FROM record_lists WHERE user_id = ? AND key = ?',
+    userId,
+    key,
+  );
+  return row ? { value: JSON.parse(row.value) as T, readAt: row.read_at } : null;
+}
+
 /** A read from the record that never fails its caller: a failing store counts as no record (and goes to the log). */
 export function readRecordOrNull<T>(read: () => T | null): T | null {
   try {

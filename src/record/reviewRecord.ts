@@ -3,7 +3,7 @@
  * (kept on the inspection's record) and the tickets raised from it.
  */
 import { mergeInspection, readInspectionOnPhone, type InspectionValue } from './inspectionRecord';
-import { followConfirmedChange, keepInRecord, nowIso, readRecordOrNull, recordDatabase } from './localRecord';
+import { followConfirmedChange, getList, keepInRecord, nowIso, putList, readRecordOrNull } from './localRecord';
 
 /** A ticket as the review lists it. */
 export interface RecordedTicket {
@@ -38,30 +38,14 @@ export function reviewOnPhoneIfAny(userId: string, inspectionId: string): { valu
   return readRecordOrNull(() => readReviewOnPhone(userId, inspectionId));
 }
 
-function writeTickets(db: ReturnType<typeof recordDatabase>, userId: string, inspectionId: string, tickets: readonly RecordedTicket[]) {
-  db.runSync(
-    `INSERT INTO record_lists (user_id, key, value, read_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value, read_at = excluded.read_at`,
-    userId,
-    ticketsKey(inspectionId),
-    JSON.stringify(tickets),
-    nowIso(),
-  );
-}
-
 /** Keeps the tickets read for the inspection, replacing those kept before. */
 export function recordTicketsRead(userId: string, inspectionId: string, tickets: readonly RecordedTicket[], since: number): void {
-  keepInRecord(since, (db) => writeTickets(db, userId, inspectionId, tickets));
+  keepInRecord(since, (db) => putList(db, userId, ticketsKey(inspectionId), tickets));
 }
 
 /** The inspection's tickets as last read on the phone (with those raised since), or null when never read here. */
 export function readTicketsOnPhone(userId: string, inspectionId: string): RecordedTicket[] | null {
-  const row = recordDatabase().getFirstSync<{ value: string }>(
-    'SELECT value FROM record_lists WHERE user_id = ? AND key = ?',
-    userId,
-    ticketsKey(inspectionId),
-  );
-  return row ? (JSON.parse(row.value) as RecordedTicket[]) : null;
+  return getList<RecordedTicket[]>(userId, ticketsKey(inspectionId))?.value ?? null;
 }
 
 /** `readTicketsOnPhone` that counts a failing store as no record. */
@@ -78,7 +62,7 @@ export function followRaisedTicket(inspectionId: string, ticket: RecordedTicket)
     );
     for (const list of lists) {
       const kept = JSON.parse(list.value) as RecordedTicket[];
-      if (!kept.some((known) => known.id === ticket.id)) writeTickets(db, list.user_id, inspectionId, [...kept, ticket]);
+      if (!kept.some((known) => known.id === ticket.id)) putList(db, list.user_id, ticketsKey(inspectionId), [...kept, ticket]);
     }
   });
 }

@@ -4,7 +4,7 @@
  * rooms screen or a submit learnt of it since shows on Today too).
  */
 import { mergeInspection, type InspectionValue } from './inspectionRecord';
-import { keepInRecord, nowIso, readRecordOrNull, recordDatabase } from './localRecord';
+import { getList, keepInRecord, nowIso, putList, readRecordOrNull, recordDatabase } from './localRecord';
 
 /** The day's two lists, as inspection records. */
 export interface DayLists<T extends InspectionValue = InspectionValue> {
@@ -21,30 +21,17 @@ export function recordDayRead(userId: string, date: string, lists: DayLists, sin
     for (const inspection of [...lists.today, ...lists.upcoming]) {
       mergeInspection(db, userId, inspection.id, inspection, { kind: 'inspection', at });
     }
-    const ids = { today: lists.today.map((i) => i.id), upcoming: lists.upcoming.map((i) => i.id) };
-    db.runSync(
-      `INSERT INTO record_lists (user_id, key, value, read_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value, read_at = excluded.read_at`,
-      userId,
-      dayKey(date),
-      JSON.stringify(ids),
-      at,
-    );
+    putList(db, userId, dayKey(date), { today: lists.today.map((i) => i.id), upcoming: lists.upcoming.map((i) => i.id) });
   });
 }
 
 /** The day's lists as the phone holds them for that account, with the time of their read; null when never read here. */
 export function readDayOnPhone(userId: string, date: string): { lists: DayLists; readAt: string } | null {
-  const db = recordDatabase();
-  const row = db.getFirstSync<{ value: string; read_at: string }>(
-    'SELECT value, read_at FROM record_lists WHERE user_id = ? AND key = ?',
-    userId,
-    dayKey(date),
-  );
-  if (!row) return null;
-  const ids = JSON.parse(row.value) as { today: string[]; upcoming: string[] };
+  const list = getList<{ today: string[]; upcoming: string[] }>(userId, dayKey(date));
+  if (!list) return null;
+  const ids = list.value;
   const values = new Map(
-    db
+    recordDatabase()
       .getAllSync<{ id: string; value: string }>(
         'SELECT id, value FROM record_inspections WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
         userId,
@@ -53,7 +40,7 @@ export function readDayOnPhone(userId: string, date: string): { lists: DayLists;
       .map((found) => [found.id, JSON.parse(found.value) as InspectionValue]),
   );
   const pick = (list: string[]) => list.map((id) => values.get(id)).filter((value): value is InspectionValue => value !== undefined);
-  return { lists: { today: pick(ids.today), upcoming: pick(ids.upcoming) }, readAt: row.read_at };
+  return { lists: { today: pick(ids.today), upcoming: pick(ids.upcoming) }, readAt: list.readAt };
 }
 
 /** `readDayOnPhone` that counts a failing store as no record. */
