@@ -1,8 +1,9 @@
 /**
  * Random sequences of what an agent does in one room, played against the
- * local backend and the real draft store through the same operations the
- * item row and the room screen use, and checked against a model of what the
- * agent last did.
+ * local backend and the real draft store through the same commands the item
+ * row and the room screen use (they choose between the backend and the queue
+ * by the connection the netinfo double reports), and checked against a model
+ * of what the agent last did.
  *
  * A sequence is made from a seed (so a failure can be replayed exactly):
  * ratings and rating changes, notes, photos added and removed, the
@@ -14,14 +15,16 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { itemPhotoPath } from '@/backend/storage';
+import { setItemField } from '@/commands/setItemField';
+import { watchConnectivity } from '@/offline/connectivity';
 import { clearDraftPhoto, getDraftPhoto, getDraftPhotos } from '@/outbox/queuedPhotos';
-import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftEdits } from '@/outbox/queuedEdits';
 import { hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
 import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/sender/itemPhotoWrites';
-import { saveItemField } from '@/sender/saveItemField';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 
 import type { FaultSpec, TestBackend } from './backend';
+import { netInfoDouble } from './doubles/netinfo';
 import { makeRoom } from './roomFixture';
 import { ORG } from './seed';
 
@@ -142,15 +145,21 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
   const sync = () => track(requestInspectionSync(inspectionId));
   const goOffline = async () => {
     online = false;
+    netInfoDouble.goOffline();
     await backend.inject({ service: 'rest', drop: true, count: 100_000 });
     await backend.inject({ service: 'storage', drop: true, count: 100_000 });
   };
   const goOnline = async () => {
     online = true;
+    netInfoDouble.goOnline();
     await backend.clearFaults();
   };
 
   const target = (item: ItemModel) => ({ organizationId, inspectionId, itemId: item.id });
+
+  // The room screen's watch of the connection: what the commands go by.
+  netInfoDouble.reset();
+  const stopWatching = watchConnectivity(() => {});
 
   for (const { action, pace } of steps) {
     switch (action.kind) {
@@ -161,15 +170,22 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
         const value = action.kind === 'rate' ? action.value : action.text;
         if (field === 'condition') item.condition = value;
         else item.notes = value;
-        if (!online) {
-          queueEdit(inspectionId, item.id, field, value);
-          break;
-        }
         track(
-          saveItemField(inspectionId, item.id, field, value).then((result) => {
-            if (result.outcome === 'refused') problems.push(`${field} ${value} of ${item.id} was refused`);
-            if (result.outcome === 'queued' && online) sync();
-          }),
+          new Promise<void>((done) =>
+            setItemField(
+              { inspectionId, itemId: item.id, field, value },
+              {
+                kept: (how) => {
+                  if (how === 'queuedOnline' && online) sync();
+                  done();
+                },
+                failed: () => {
+                  problems.push(`${field} ${value} of ${item.id} was not kept`);
+                  done();
+                },
+              },
+            ),
+          ),
         );
         break;
       }
@@ -260,6 +276,7 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
     await requestInspectionSync(inspectionId);
     await settle();
   }
+  stopWatching();
 
   for (const item of items) {
     const [stored] = await backend.sql<{ condition: string | null; notes: string | null }>(
