@@ -15,12 +15,13 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { itemPhotoPath } from '@/backend/storage';
+import { addPhoto } from '@/commands/addPhoto';
+import { removePhoto } from '@/commands/removePhoto';
 import { setItemField } from '@/commands/setItemField';
 import { watchConnectivity } from '@/offline/connectivity';
-import { clearDraftPhoto, getDraftPhoto, getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { getDraftEdits } from '@/outbox/queuedEdits';
 import { hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
-import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/sender/itemPhotoWrites';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 
 import type { FaultSpec, TestBackend } from './backend';
@@ -192,31 +193,18 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
       case 'addPhoto': {
         const item = items[action.item];
         const uri = `file:///cache/ImagePicker/shot-${seed}-${picture++}.jpg`;
-        if (!online) {
-          track(
-            queueItemPhoto(target(item), uri).then((queued) => {
-              if (!queued) problems.push('a photo could not be queued');
-              else
-                item.photos.push({
-                  id: queued.draftId,
-                  queued: true,
-                  path: itemPhotoPath(organizationId, inspectionId, item.id, queued.draftId),
-                });
-            }),
-          );
-          break;
-        }
         track(
-          addItemPhoto(target(item), uri).then((added) => {
-            // A failure was told to the agent, and nothing is kept: not part of what they did.
-            if (added.outcome === 'stored') item.photos.push({ id: added.photo.id, queued: false, path: added.photo.storagePath });
-            if (added.outcome === 'queued') {
+          addPhoto(target(item), uri, { uploading: () => {} }).then((taken) => {
+            // A failed upload was told to the agent, and nothing is kept: not part of what they did.
+            if (taken.outcome === 'notQueued') problems.push('a photo could not be queued');
+            if (taken.outcome === 'stored') item.photos.push({ id: taken.photo.id, queued: false, path: taken.photo.storagePath });
+            if (taken.outcome === 'queued' || taken.outcome === 'queuedOnline') {
               item.photos.push({
-                id: added.draftId,
+                id: taken.draftId,
                 queued: true,
-                path: itemPhotoPath(organizationId, inspectionId, item.id, added.draftId),
+                path: itemPhotoPath(organizationId, inspectionId, item.id, taken.draftId),
               });
-              if (online) sync();
+              if (taken.outcome === 'queuedOnline' && online) sync();
             }
           }),
         );
@@ -226,22 +214,20 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
         const item = items[action.item];
         if (item.photos.length === 0) break;
         const photo = item.photos[action.pick % item.photos.length];
-        const gone = () => {
-          item.photos = item.photos.filter((p) => p !== photo);
-        };
-        if (photo.queued && getDraftPhoto(photo.id)) {
-          clearDraftPhoto(photo.id);
-          gone();
+        const removal = removePhoto(target(item), { id: photo.id, storagePath: photo.path, queued: photo.queued });
+        if (removal.outcome === 'failed') {
+          problems.push('a queued photo could not be removed');
           break;
         }
         // The photo leaves the strip at once and comes back when its removal fails.
-        gone();
-        const removal = photo.queued ? removeQueuedPhoto(target(item), photo.id) : removeStoredPhoto(photo.id, photo.path);
-        track(
-          removal.then((removed) => {
-            if (!removed) item.photos.push(photo);
-          }),
-        );
+        item.photos = item.photos.filter((p) => p !== photo);
+        if (removal.outcome === 'sending') {
+          track(
+            removal.gone.then((removed) => {
+              if (!removed) item.photos.push(photo);
+            }),
+          );
+        }
         break;
       }
       case 'offline':

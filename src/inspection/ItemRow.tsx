@@ -75,7 +75,7 @@ function ItemRowView({
   const drafts = usePendingDrafts(item, onQueuedOnline);
   const rating = useItemRating({ item, inspectionId, onConditionChange, onConditionRestore }, drafts);
   const note = useItemNote({ item, inspectionId }, drafts);
-  const strip = usePhotoStrip({ item, organizationId, inspectionId, isOnline, initialPhotos }, drafts);
+  const strip = usePhotoStrip({ item, organizationId, inspectionId, initialPhotos }, drafts);
 
   return (
     <View style={styles.row} testID={`item-row-${item.id}`}>
