@@ -1,8 +1,9 @@
 /**
  * Random sequences of what an agent does in one room, played against the
- * local backend and the real draft store through the same operations the
- * item row and the room screen use, and checked against a model of what the
- * agent last did.
+ * local backend and the real draft store through the same commands the item
+ * row and the room screen use (they choose between the backend and the queue
+ * by the connection the netinfo double reports), and checked against a model
+ * of what the agent last did.
  *
  * A sequence is made from a seed (so a failure can be replayed exactly):
  * ratings and rating changes, notes, photos added and removed, the
@@ -14,14 +15,17 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { itemPhotoPath } from '@/backend/storage';
-import { clearDraftPhoto, getDraftPhoto, getDraftPhotos } from '@/outbox/queuedPhotos';
-import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { addPhoto } from '@/commands/addPhoto';
+import { removePhoto } from '@/commands/removePhoto';
+import { setItemField } from '@/commands/setItemField';
+import { watchConnectivity } from '@/offline/connectivity';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getDraftEdits } from '@/outbox/queuedEdits';
 import { hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
-import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/sender/itemPhotoWrites';
-import { saveItemField } from '@/sender/saveItemField';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 
 import type { FaultSpec, TestBackend } from './backend';
+import { netInfoDouble } from './doubles/netinfo';
 import { makeRoom } from './roomFixture';
 import { ORG } from './seed';
 
@@ -142,15 +146,21 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
   const sync = () => track(requestInspectionSync(inspectionId));
   const goOffline = async () => {
     online = false;
+    netInfoDouble.goOffline();
     await backend.inject({ service: 'rest', drop: true, count: 100_000 });
     await backend.inject({ service: 'storage', drop: true, count: 100_000 });
   };
   const goOnline = async () => {
     online = true;
+    netInfoDouble.goOnline();
     await backend.clearFaults();
   };
 
   const target = (item: ItemModel) => ({ organizationId, inspectionId, itemId: item.id });
+
+  // The room screen's watch of the connection: what the commands go by.
+  netInfoDouble.reset();
+  const stopWatching = watchConnectivity(() => {});
 
   for (const { action, pace } of steps) {
     switch (action.kind) {
@@ -161,46 +171,40 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
         const value = action.kind === 'rate' ? action.value : action.text;
         if (field === 'condition') item.condition = value;
         else item.notes = value;
-        if (!online) {
-          queueEdit(inspectionId, item.id, field, value);
-          break;
-        }
         track(
-          saveItemField(inspectionId, item.id, field, value).then((result) => {
-            if (result.outcome === 'refused') problems.push(`${field} ${value} of ${item.id} was refused`);
-            if (result.outcome === 'queued' && online) sync();
-          }),
+          new Promise<void>((done) =>
+            setItemField(
+              { inspectionId, itemId: item.id, field, value },
+              {
+                kept: (how) => {
+                  if (how === 'queuedOnline' && online) sync();
+                  done();
+                },
+                failed: () => {
+                  problems.push(`${field} ${value} of ${item.id} was not kept`);
+                  done();
+                },
+              },
+            ),
+          ),
         );
         break;
       }
       case 'addPhoto': {
         const item = items[action.item];
         const uri = `file:///cache/ImagePicker/shot-${seed}-${picture++}.jpg`;
-        if (!online) {
-          track(
-            queueItemPhoto(target(item), uri).then((queued) => {
-              if (!queued) problems.push('a photo could not be queued');
-              else
-                item.photos.push({
-                  id: queued.draftId,
-                  queued: true,
-                  path: itemPhotoPath(organizationId, inspectionId, item.id, queued.draftId),
-                });
-            }),
-          );
-          break;
-        }
         track(
-          addItemPhoto(target(item), uri).then((added) => {
-            // A failure was told to the agent, and nothing is kept: not part of what they did.
-            if (added.outcome === 'stored') item.photos.push({ id: added.photo.id, queued: false, path: added.photo.storagePath });
-            if (added.outcome === 'queued') {
+          addPhoto(target(item), uri, { uploading: () => {} }).then((taken) => {
+            // A failed upload was told to the agent, and nothing is kept: not part of what they did.
+            if (taken.outcome === 'notQueued') problems.push('a photo could not be queued');
+            if (taken.outcome === 'stored') item.photos.push({ id: taken.photo.id, queued: false, path: taken.photo.storagePath });
+            if (taken.outcome === 'queued' || taken.outcome === 'queuedOnline') {
               item.photos.push({
-                id: added.draftId,
+                id: taken.draftId,
                 queued: true,
-                path: itemPhotoPath(organizationId, inspectionId, item.id, added.draftId),
+                path: itemPhotoPath(organizationId, inspectionId, item.id, taken.draftId),
               });
-              if (online) sync();
+              if (taken.outcome === 'queuedOnline' && online) sync();
             }
           }),
         );
@@ -210,22 +214,20 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
         const item = items[action.item];
         if (item.photos.length === 0) break;
         const photo = item.photos[action.pick % item.photos.length];
-        const gone = () => {
-          item.photos = item.photos.filter((p) => p !== photo);
-        };
-        if (photo.queued && getDraftPhoto(photo.id)) {
-          clearDraftPhoto(photo.id);
-          gone();
+        const removal = removePhoto(target(item), { id: photo.id, storagePath: photo.path, queued: photo.queued });
+        if (removal.outcome === 'failed') {
+          problems.push('a queued photo could not be removed');
           break;
         }
         // The photo leaves the strip at once and comes back when its removal fails.
-        gone();
-        const removal = photo.queued ? removeQueuedPhoto(target(item), photo.id) : removeStoredPhoto(photo.id, photo.path);
-        track(
-          removal.then((removed) => {
-            if (!removed) item.photos.push(photo);
-          }),
-        );
+        item.photos = item.photos.filter((p) => p !== photo);
+        if (removal.outcome === 'sending') {
+          track(
+            removal.gone.then((removed) => {
+              if (!removed) item.photos.push(photo);
+            }),
+          );
+        }
         break;
       }
       case 'offline':
@@ -260,6 +262,7 @@ export async function playSequence(backend: TestBackend, seed: number): Promise<
     await requestInspectionSync(inspectionId);
     await settle();
   }
+  stopWatching();
 
   for (const item of items) {
     const [stored] = await backend.sql<{ condition: string | null; notes: string | null }>(

@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { resetRequestDeadlines } from '@/backend/requestDeadline';
+import { resetConnectivity } from '@/offline/connectivity';
 
 import { installConsoleGuard } from './consoleGuard';
 
@@ -23,3 +24,6 @@ installConsoleGuard();
 
 // A test that shortens a request deadline has it back for the next one.
 afterEach(() => resetRequestDeadlines());
+
+// Every test starts as the app does: nothing known of the connection yet.
+beforeEach(() => resetConnectivity());

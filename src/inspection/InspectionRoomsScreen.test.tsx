@@ -14,7 +14,7 @@ import { printer } from '../../test/doubles/print';
 import { shareSheet } from '../../test/doubles/sharing';
 import { toastsGone } from '../../test/toastRecorder';
 import InspectionRoomsScreen from './InspectionRoomsScreen';
-import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from './seedRooms';
+import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from '@/sender/seedRooms';
 
 const backend = useTestBackend();
 

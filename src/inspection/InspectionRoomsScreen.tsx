@@ -33,7 +33,7 @@ export default function InspectionRoomsScreen() {
 
   const { header, rooms, savedAt, waiting, loading, refreshing, message, load, retry, refresh } = useInspectionRooms(id);
   useRefreshWhenOnline(isOnline, savedAt, refresh);
-  const { busy: startBusy, start } = useStartInspection(id, header?.property_id ?? null, isOnline, load);
+  const { busy: startBusy, start } = useStartInspection(id, header?.property_id ?? null, load);
   const { busy: reportBusy, share: reportPress } = useShareReport(id, organizationId);
 
   const openRoom = useCallback((room: RoomProgress) => router.push(roomRoute(room.id)), [router]);

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { InspectionItem, ItemCondition } from '@/backend/types';
+import { useReportOnline } from '@/offline/useNetworkStatus';
 import type { ItemTicketState } from '@/outbox/queuedTickets';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 
@@ -33,6 +34,7 @@ export interface ItemRowProps {
   organizationId: string;
   inspectionId: string;
   initialPhotos: readonly ItemPhoto[];
+  /** The connection as the screen knows it; the row's writes go by it too (src/offline/connectivity.ts). */
   isOnline: boolean;
   /** Told of every rating, before it is saved. */
   onConditionChange: (itemId: string, condition: ItemCondition, isPoor: boolean) => void;
@@ -68,10 +70,12 @@ function ItemRowView({
   readOnly = false,
   ticket,
 }: ItemRowProps) {
+  // What the row's writes go by: the connection its screen knows.
+  useReportOnline(isOnline);
   const drafts = usePendingDrafts(item, onQueuedOnline);
-  const rating = useItemRating({ item, inspectionId, isOnline, onConditionChange, onConditionRestore }, drafts);
-  const note = useItemNote({ item, inspectionId, isOnline }, drafts);
-  const strip = usePhotoStrip({ item, organizationId, inspectionId, isOnline, initialPhotos }, drafts);
+  const rating = useItemRating({ item, inspectionId, onConditionChange, onConditionRestore }, drafts);
+  const note = useItemNote({ item, inspectionId }, drafts);
+  const strip = usePhotoStrip({ item, organizationId, inspectionId, initialPhotos }, drafts);
 
   return (
     <View style={styles.row} testID={`item-row-${item.id}`}>

@@ -39,7 +39,7 @@ export default function RoomChecklistScreen() {
 
   const roomLoad = useRoomLoad(userId, roomId);
   const { syncState, generation, syncQueuedWork, discardConflictingDrafts } = useRoomSync(roomLoad, isOnline);
-  const prompt = useMaintenancePrompt({ roomLoad, organizationId, userId, isOnline, syncQueuedWork });
+  const prompt = useMaintenancePrompt({ roomLoad, organizationId, userId, syncQueuedWork });
 
   const { room, items, loading, message, currentRoom, setItemCondition } = roomLoad;
   const { offerAfterPoor, withdraw } = prompt;

@@ -33,7 +33,7 @@ function ReviewAndSubmit({ inspectionId: id }: { inspectionId: string }) {
   const [submitted, setSubmitted] = useState(false);
   const markSubmitted = useCallback(() => setSubmitted(true), []);
 
-  const signatures = useReviewSignatures(id, isOnline);
+  const signatures = useReviewSignatures(id);
   const form = useReviewForm(signatures.signed);
   const load = useReviewLoad(id, isOnline, {
     fillForm: form.fill,
@@ -41,7 +41,6 @@ function ReviewAndSubmit({ inspectionId: id }: { inspectionId: string }) {
     markSubmitted,
   });
   const submit = useReviewSubmit(id, {
-    isOnline,
     entries: form.entries,
     agentSignature: signatures.agent.value,
     tenantSignature: signatures.tenant.value,

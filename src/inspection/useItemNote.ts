@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { InspectionItem } from '@/backend/types';
+import { setItemField } from '@/commands/setItemField';
 import { getDraftEditValue } from '@/outbox/queuedEdits';
 import { registerPendingSave } from '@/outbox/pendingSaves';
-import { saveOrQueueItemField } from '@/sender/saveOrQueueItemField';
 import { showToast } from '@/ui/toast';
 
 import { useLatest } from '@/ui/useLatest';
@@ -15,7 +15,6 @@ export const NOTE_SAVE_DELAY_MS = 800;
 export interface NoteInputs {
   item: Pick<InspectionItem, 'id' | 'item_name' | 'notes'> & { queued?: boolean };
   inspectionId: string;
-  isOnline: boolean;
 }
 
 export interface ItemNote {
@@ -57,11 +56,14 @@ export function useItemNote(inputs: NoteInputs, { markKept }: Pick<PendingDrafts
     if (!note) return;
     due.current = null;
     // Online or queued by the connection as it is when the save happens.
-    saveOrQueueItemField(note.inspectionId, note.item.id, 'notes', note.text, latest.current.isOnline, {
-      kept: markKept,
-      failed: () => showToast(`Couldn't save note for ${note.item.item_name}.`),
-    });
-  }, [latest, markKept]);
+    setItemField(
+      { inspectionId: note.inspectionId, itemId: note.item.id, field: 'notes', value: note.text },
+      {
+        kept: markKept,
+        failed: () => showToast(`Couldn't save note for ${note.item.item_name}.`),
+      },
+    );
+  }, [markKept]);
 
   const change = useCallback(
     (next: string) => {

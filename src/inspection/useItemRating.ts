@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { InspectionItem, ItemCondition } from '@/backend/types';
+import { setItemField } from '@/commands/setItemField';
 import { getDraftEditValue } from '@/outbox/queuedEdits';
-import { saveOrQueueItemField } from '@/sender/saveOrQueueItemField';
 import { showToast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
 
@@ -12,7 +12,6 @@ import type { PendingDrafts } from './usePendingDrafts';
 export interface RatingInputs {
   item: Pick<InspectionItem, 'id' | 'item_name' | 'condition'> & { queued?: boolean };
   inspectionId: string;
-  isOnline: boolean;
   /** Told of every rating, before it is saved. */
   onConditionChange: (itemId: string, condition: ItemCondition, isPoor: boolean) => void;
   /** Told when a rating could not be saved: the rating the item keeps, and the one lost. */
@@ -22,7 +21,7 @@ export interface RatingInputs {
 export interface ItemRating {
   /** The rating shown: a queued one over the stored one, then every tap at once. */
   condition: ItemCondition | null;
-  /** Shows the rating, tells the room, and saves it online or to the queue. */
+  /** Shows the rating, tells the room, and keeps it (online or queued, as the command finds the connection). */
   rate: (key: ItemCondition) => void;
 }
 
@@ -61,7 +60,7 @@ export function useItemRating(inputs: RatingInputs, { markKept }: Pick<PendingDr
 
   const rate = useCallback(
     (key: ItemCondition) => {
-      const { item: current, isOnline: online, inspectionId: inspection } = latest.current;
+      const { item: current, inspectionId: inspection } = latest.current;
       const book = ratings.current;
       const attempt: RatingAttempt = { seq: ++book.seq, key, failed: false };
       book.attempts.push(attempt);
@@ -87,13 +86,16 @@ export function useItemRating(inputs: RatingInputs, { markKept }: Pick<PendingDr
         latest.current.onConditionRestore?.(current.id, newest ?? book.listBase, key);
       };
 
-      saveOrQueueItemField(inspection, current.id, 'condition', key, online, {
-        kept: (how) => {
-          saved();
-          markKept(how);
+      setItemField(
+        { inspectionId: inspection, itemId: current.id, field: 'condition', value: key },
+        {
+          kept: (how) => {
+            saved();
+            markKept(how);
+          },
+          failed,
         },
-        failed,
-      });
+      );
     },
     [latest, isMounted, markKept],
   );

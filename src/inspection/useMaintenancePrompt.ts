@@ -1,9 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { newRecordId } from '@/backend/newRecordId';
-import { queueTicket, recordRaisedTicket } from '@/outbox/queuedTickets';
-import { raiseMaintenanceTicket, type NewTicket } from '@/sender/raiseMaintenanceTicket';
-import { notifyDraftsChanged } from '@/sender/syncEverywhere';
+import { raiseTicket } from '@/commands/raiseTicket';
 import { roomName } from '@/ui/labels';
 import { showToast } from '@/ui/toast';
 import { useBusyAction } from '@/ui/useBusyAction';
@@ -23,7 +21,6 @@ interface Options {
   roomLoad: Pick<RoomLoadState, 'currentRoom' | 'currentItems' | 'rereadTicketStates'>;
   organizationId: string;
   userId: string;
-  isOnline: boolean;
   /** Called after a ticket the backend could not be reached for was queued while the phone counts as online. */
   syncQueuedWork: () => void;
 }
@@ -39,13 +36,13 @@ export interface MaintenancePrompt {
   offerAfterPoor: (itemId: string) => void;
   /** The item's "poor" rating was not saved: its pending or open prompt goes away. */
   withdraw: (itemId: string) => void;
-  /** Raises the ticket, or queues it when offline or the backend cannot be reached. */
+  /** Raises the ticket, or queues it when offline or the backend cannot be reached (see raiseTicket). */
   confirm: (ticket: TicketDraft) => void;
   skip: () => void;
 }
 
 /** The maintenance ticket prompt of a room: when it opens, and storing its ticket. */
-export function useMaintenancePrompt({ roomLoad, organizationId, userId, isOnline, syncQueuedWork }: Options): MaintenancePrompt {
+export function useMaintenancePrompt({ roomLoad, organizationId, userId, syncQueuedWork }: Options): MaintenancePrompt {
   const { currentRoom, currentItems, rereadTicketStates } = roomLoad;
   const [draft, setDraft] = useState<TicketDraft | null>(null);
   const [promptKey, setPromptKey] = useState(0);
@@ -89,57 +86,37 @@ export function useMaintenancePrompt({ roomLoad, organizationId, userId, isOnlin
       const room = currentRoom();
       if (!room) return;
       void run(async () => {
-        const inspectionId = room.inspection_id;
-        const newTicket: NewTicket = {
+        const outcome = await raiseTicket({
           id: ticketIdRef.current,
+          itemId: ticket.itemId,
           organizationId,
-          inspectionId,
+          inspectionId: room.inspection_id,
           propertyId: room.property_id,
           raisedBy: userId,
           title: ticket.title,
           priority: ticket.priority,
           description: ticket.description,
-        };
-        // Offline, or when the backend cannot be reached, the ticket waits on the phone for the next sync.
-        const queue = (): boolean => {
-          try {
-            queueTicket({ ...newTicket, itemId: ticket.itemId });
-          } catch (error) {
-            console.error('[RoomChecklistScreen] could not queue the ticket', error);
-            showToast(TICKET_FAILED);
-            return false;
-          }
-          notifyDraftsChanged();
-          showToast(TICKET_QUEUED, 'info');
-          return true;
-        };
+        });
         const finish = () => {
           rereadTicketStates();
           setDraft(null);
         };
-        if (!isOnline) {
-          if (queue()) finish();
+        // A ticket kept on the phone is told even when the agent left the room.
+        if (outcome === 'notQueued') {
+          showToast(TICKET_FAILED);
           return;
         }
-        const outcome = await raiseMaintenanceTicket(newTicket);
-        if (outcome === 'raised') {
-          try {
-            recordRaisedTicket(newTicket.id, inspectionId, ticket.itemId);
-          } catch (error) {
-            console.error('[RoomChecklistScreen] could not note the raised ticket', error);
-          }
-        }
-        if (!isMounted()) {
-          // The agent left the room: the ticket is still kept.
-          if (outcome === 'unreachable') queue();
+        if (outcome === 'queued' || outcome === 'queuedOnline') showToast(TICKET_QUEUED, 'info');
+        if (outcome === 'queued') {
+          finish();
           return;
         }
+        if (!isMounted()) return;
         if (outcome === 'refused') {
           showToast(TICKET_FAILED);
           return;
         }
-        if (outcome === 'unreachable') {
-          if (!queue()) return;
+        if (outcome === 'queuedOnline') {
           finish();
           syncQueuedWork();
           return;
@@ -148,7 +125,7 @@ export function useMaintenancePrompt({ roomLoad, organizationId, userId, isOnlin
         finish();
       });
     },
-    [currentRoom, run, organizationId, userId, isOnline, isMounted, rereadTicketStates, syncQueuedWork],
+    [currentRoom, run, organizationId, userId, isMounted, rereadTicketStates, syncQueuedWork],
   );
 
   const skip = useCallback(() => setDraft(null), []);

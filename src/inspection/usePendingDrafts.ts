@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { hasPendingDrafts } from '@/outbox/unsyncedWork';
-import type { KeptHow } from '@/sender/saveOrQueueItemField';
+import type { KeptHow } from '@/commands/setItemField';
 import { useLatest } from '@/ui/useLatest';
 import { useMounted } from '@/ui/useMounted';
 
@@ -15,7 +15,7 @@ export interface PendingDrafts {
    * its connection): shown as queued, and the room is asked to sync it.
    */
   markQueuedOnline: () => void;
-  /** A field's value was kept: marks the row as `saveOrQueueItemField` says it was (nothing when it was saved). */
+  /** A field's value was kept: marks the row as `setItemField` says it was (nothing when it was saved). */
   markKept: (how: KeptHow) => void;
 }
 

@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { getSignedUrl } from '@/backend/storage';
 import type { InspectionItem } from '@/backend/types';
-import { clearDraftPhoto, getDraftPhoto } from '@/outbox/queuedPhotos';
-import { addItemPhoto, queueItemPhoto, removeQueuedPhoto, removeStoredPhoto } from '@/sender/itemPhotoWrites';
+import { addPhoto } from '@/commands/addPhoto';
+import { removePhoto } from '@/commands/removePhoto';
 import { showToast } from '@/ui/toast';
 import { useLatest } from '@/ui/useLatest';
 import { useMounted } from '@/ui/useMounted';
@@ -21,7 +21,6 @@ export interface PhotoStripInputs {
   item: Pick<InspectionItem, 'id' | 'item_name'>;
   organizationId: string;
   inspectionId: string;
-  isOnline: boolean;
   /** The strip the row starts with; later changes are not picked up. */
   initialPhotos: readonly ItemPhoto[];
 }
@@ -85,51 +84,53 @@ export function usePhotoStrip(
     }
     if (!localUri) return;
     // Online or queued by the connection as it is once the picture is taken.
-    const { item: current, isOnline: online, inspectionId: inspection, organizationId: organization } = latest.current;
+    const { item: current, inspectionId: inspection, organizationId: organization } = latest.current;
     const pendingId = `pending-${Date.now()}`;
-
     const target = { organizationId: organization, inspectionId: inspection, itemId: current.id };
+    const photo = localUri;
+    const replaceEntry = (entry: ItemPhoto | null) =>
+      ifShown(() =>
+        setPhotos((strip) => (entry ? strip.map((p) => (p.id === pendingId ? entry : p)) : strip.filter((p) => p.id !== pendingId))),
+      );
 
-    if (online) {
-      const uploadingEntry: ItemPhoto = { id: pendingId, uri: localUri, storagePath: '', uploading: true };
-      ifShown(() => setPhotos((strip) => [...strip, uploadingEntry]));
-      const replaceEntry = (entry: ItemPhoto | null) =>
-        ifShown(() =>
-          setPhotos((strip) => (entry ? strip.map((p) => (p.id === pendingId ? entry : p)) : strip.filter((p) => p.id !== pendingId))),
-        );
-      const added = await addItemPhoto(target, localUri);
-      if (added.outcome === 'failed') {
+    const taken = await addPhoto(target, photo, {
+      uploading: () => {
+        const uploadingEntry: ItemPhoto = { id: pendingId, uri: photo, storagePath: '', uploading: true };
+        ifShown(() => setPhotos((strip) => [...strip, uploadingEntry]));
+      },
+    });
+    switch (taken.outcome) {
+      case 'uploadFailed':
         replaceEntry(null);
         showToast(PHOTO_UPLOAD_FAILED);
         return;
-      }
-      if (added.outcome === 'queued') {
+      case 'queuedOnline':
         // The backend could not be reached or could not serve it: kept queued.
-        replaceEntry({ id: added.draftId, uri: added.uri, storagePath: '', queued: true });
+        replaceEntry({ id: taken.draftId, uri: taken.uri, storagePath: '', queued: true });
         markQueuedOnline();
         return;
+      case 'stored': {
+        // Stored: without a signed URL the picture on the phone stands in for it.
+        let uri = photo;
+        try {
+          uri = await getSignedUrl(taken.photo.storagePath);
+        } catch {
+          // shown from the phone until the next load
+        }
+        replaceEntry({ id: taken.photo.id, uri, storagePath: taken.photo.storagePath });
+        return;
       }
-      // Stored: without a signed URL the picture on the phone stands in for it.
-      let uri = localUri;
-      try {
-        uri = await getSignedUrl(added.photo.storagePath);
-      } catch {
-        // shown from the phone until the next load
+      case 'notQueued':
+        showToast(`Couldn't save photo for ${current.item_name}.`);
+        return;
+      case 'queued': {
+        const queuedEntry: ItemPhoto = { id: taken.draftId, uri: taken.uri, storagePath: '', queued: true };
+        ifShown(() => {
+          setPhotos((strip) => [...strip, queuedEntry]);
+          markQueued();
+        });
       }
-      replaceEntry({ id: added.photo.id, uri, storagePath: added.photo.storagePath });
-      return;
     }
-
-    const queued = await queueItemPhoto(target, localUri);
-    if (!queued) {
-      showToast(`Couldn't save photo for ${current.item_name}.`);
-      return;
-    }
-    const queuedEntry: ItemPhoto = { id: queued.draftId, uri: queued.uri, storagePath: '', queued: true };
-    ifShown(() => {
-      setPhotos((strip) => [...strip, queuedEntry]);
-      markQueued();
-    });
   }, [latest, ifShown, markQueued, markQueuedOnline]);
 
   const remove = useCallback(
@@ -137,32 +138,15 @@ export function usePhotoStrip(
       if (entry.uploading) return;
       const { item: current, inspectionId: inspection, organizationId: organization } = latest.current;
       const target = { organizationId: organization, inspectionId: inspection, itemId: current.id };
-      let removal: () => Promise<boolean>;
-      if (entry.queued) {
-        try {
-          if (getDraftPhoto(entry.id)) {
-            clearDraftPhoto(entry.id);
-            setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
-            return;
-          }
-        } catch {
-          showToast(PHOTO_REMOVE_FAILED);
-          return;
-        }
-        // A sync stored it meanwhile: its stored record goes instead.
-        removal = () => removeQueuedPhoto(target, entry.id);
-      } else {
-        removal = () => removeStoredPhoto(entry.id, entry.storagePath);
-      }
       const position = shown.current.findIndex((p) => p.id === entry.id);
+      const removal = removePhoto(target, entry);
+      if (removal.outcome === 'failed') {
+        showToast(PHOTO_REMOVE_FAILED);
+        return;
+      }
       setPhotos((strip) => strip.filter((p) => p.id !== entry.id));
-      void (async () => {
-        let removed: boolean;
-        try {
-          removed = await removal();
-        } catch {
-          removed = false;
-        }
+      if (removal.outcome === 'removed') return;
+      void removal.gone.then((removed) => {
         if (removed) return;
         // Put the photo back where it was; uploads that finished meanwhile stay.
         ifShown(() =>
@@ -173,7 +157,7 @@ export function usePhotoStrip(
           }),
         );
         showToast(PHOTO_REMOVE_FAILED);
-      })();
+      });
     },
     [latest, shown, ifShown],
   );

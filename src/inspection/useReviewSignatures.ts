@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { signaturePath, stripDataUrlPrefix, uploadBase64, type Signer } from '@/backend/storage';
+import type { Signer } from '@/backend/storage';
+import { storeSignature } from '@/commands/storeSignature';
 import { useAuth } from '@/session/AuthContext';
 import { showToast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
@@ -38,7 +39,7 @@ const SIGNER_NAME: Record<Signer, string> = { agent: 'Agent', tenant: 'Tenant' }
  * a confirmed drawing is uploaded at once and the submit writes its path;
  * offline, the image itself is kept until a submit made offline stores it.
  */
-export function useReviewSignatures(inspectionId: string, isOnline: boolean): ReviewSignatures {
+export function useReviewSignatures(inspectionId: string): ReviewSignatures {
   const { organizationId } = useAuth();
   const isMounted = useMounted();
   const [agent, setAgent] = useState<SignatureState>(UNSIGNED);
@@ -62,24 +63,23 @@ export function useReviewSignatures(inspectionId: string, isOnline: boolean): Re
       const signer = targetRef.current;
       setPadTarget(null);
       if (!signer) return;
-      if (!isOnline) {
+      const kept = storeSignature({ organizationId, inspectionId, signer, dataUrl });
+      if (kept.outcome === 'onPhone') {
         // Kept as the image itself; a submit made offline stores it when the connection returns.
-        setSignature(signer, { preview: dataUrl, value: dataUrl, uploading: false });
+        setSignature(signer, { preview: dataUrl, value: kept.value, uploading: false });
         return;
       }
       setSignature(signer, { preview: dataUrl, value: null, uploading: true });
-      try {
-        const path = signaturePath(organizationId, inspectionId, signer);
-        await uploadBase64(path, stripDataUrlPrefix(dataUrl), 'image/png');
-        if (!isMounted()) return;
+      const path = await kept.stored;
+      if (!isMounted()) return;
+      if (path) {
         setSignature(signer, { preview: dataUrl, value: path, uploading: false });
-      } catch {
-        if (!isMounted()) return;
-        setSignature(signer, UNSIGNED);
-        showToast(`${SIGNER_NAME[signer]} signature failed to save. Please sign again.`);
+        return;
       }
+      setSignature(signer, UNSIGNED);
+      showToast(`${SIGNER_NAME[signer]} signature failed to save. Please sign again.`);
     },
-    [inspectionId, organizationId, isOnline, isMounted, setSignature, setPadTarget],
+    [inspectionId, organizationId, isMounted, setSignature, setPadTarget],
   );
 
   const confirm = useCallback((dataUrl: string) => void store(dataUrl), [store]);

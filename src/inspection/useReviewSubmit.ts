@@ -1,14 +1,11 @@
 import { useCallback, useState } from 'react';
 
-import { signaturePath } from '@/backend/storage';
-import { DATA_URL_PREFIX } from '@/backend/types';
-import { queueSubmit } from '@/outbox/queuedSubmits';
-import { notifyDraftsChanged, useDraftsChanged } from '@/sender/syncEverywhere';
+import { completeInspection } from '@/commands/completeInspection';
+import { useDraftsChanged } from '@/sender/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { useMounted } from '@/ui/useMounted';
 
-import { submitInspection } from '@/sender/submitInspection';
 import { submitQueued } from './submitQueued';
 import type { ReviewEntries } from './useReviewForm';
 
@@ -18,7 +15,6 @@ export const SUBMIT_NOT_ASSIGNED = 'This inspection is not assigned to you, so i
 export const SUBMIT_QUEUE_FAILED = 'Could not save the submit on this phone. Please try again.';
 
 interface SubmitOptions {
-  isOnline: boolean;
   entries: ReviewEntries;
   /** What each signature column gets: an object path, or the image itself when it was signed offline. */
   agentSignature: string | null;
@@ -43,7 +39,7 @@ export interface ReviewSubmit {
  */
 export function useReviewSubmit(
   inspectionId: string,
-  { isOnline, entries, agentSignature, tenantSignature, canSubmit, onSubmitted, onQueueSent }: SubmitOptions,
+  { entries, agentSignature, tenantSignature, canSubmit, onSubmitted, onQueueSent }: SubmitOptions,
 ): ReviewSubmit {
   const { userId, organizationId } = useAuth();
   const isMounted = useMounted();
@@ -51,53 +47,24 @@ export function useReviewSubmit(
   const [error, setError] = useState<string | null>(null);
   const [queued, setQueued] = useState(() => submitQueued(inspectionId));
 
-  const queue = useCallback(
-    (agent: string, tenant: string) => {
-      const inline = (value: string) => value.startsWith(DATA_URL_PREFIX);
-      try {
-        queueSubmit(
-          {
-            inspectionId,
-            userId,
-            organizationId,
-            submission: {
-              ...entries,
-              signatureAgent: inline(agent) ? signaturePath(organizationId, inspectionId, 'agent') : agent,
-              signatureTenant: inline(tenant) ? signaturePath(organizationId, inspectionId, 'tenant') : tenant,
-            },
-          },
-          { agent: inline(agent) ? agent : null, tenant: inline(tenant) ? tenant : null },
-        );
-      } catch (thrown) {
-        console.error('[SubmitScreen] could not queue the submit', thrown);
-        setError(SUBMIT_QUEUE_FAILED);
-        return;
-      }
-      setQueued(true);
-      notifyDraftsChanged();
-    },
-    [entries, inspectionId, userId, organizationId],
-  );
-
-  const send = useCallback(async () => {
-    const outcome = await submitInspection(inspectionId, userId, {
-      ...entries,
-      signatureAgent: agentSignature,
-      signatureTenant: tenantSignature,
-    });
-    if (!isMounted()) return;
-    if (outcome === 'submitted') onSubmitted();
-    else setError(outcome === 'failed' ? SUBMIT_FAILED : SUBMIT_NOT_ASSIGNED);
-  }, [entries, agentSignature, tenantSignature, inspectionId, userId, isMounted, onSubmitted]);
-
   const submit = useCallback(() => {
     if (!canSubmit) return;
     void run(async () => {
       setError(null);
-      if (!isOnline && agentSignature != null && tenantSignature != null) queue(agentSignature, tenantSignature);
-      else await send();
+      const outcome = await completeInspection({ inspectionId, userId, organizationId, entries, agentSignature, tenantSignature });
+      if (outcome === 'queued') {
+        setQueued(true);
+        return;
+      }
+      if (outcome === 'notQueued') {
+        setError(SUBMIT_QUEUE_FAILED);
+        return;
+      }
+      if (!isMounted()) return;
+      if (outcome === 'submitted') onSubmitted();
+      else setError(outcome === 'failed' ? SUBMIT_FAILED : SUBMIT_NOT_ASSIGNED);
     });
-  }, [canSubmit, isOnline, agentSignature, tenantSignature, run, queue, send]);
+  }, [canSubmit, run, inspectionId, userId, organizationId, entries, agentSignature, tenantSignature, isMounted, onSubmitted]);
 
   // The queued submit reached the backend (a sync anywhere in the app).
   useDraftsChanged(

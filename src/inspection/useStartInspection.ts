@@ -1,11 +1,8 @@
 import { useCallback } from 'react';
 
-import { queueStart } from '@/outbox/queuedStarts';
-import { notifyDraftsChanged } from '@/sender/syncEverywhere';
+import { startInspection } from '@/commands/startInspection';
 import { showToast } from '@/ui/toast';
 import { useBusyAction } from '@/ui/useBusyAction';
-
-import { offlineStart, seedRooms } from './seedRooms';
 
 export const START_FAILED = 'Could not start the inspection. Please try again.';
 export const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refresh and check each room.';
@@ -18,26 +15,13 @@ export const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refres
 export function useStartInspection(
   id: string,
   propertyId: string | null,
-  isOnline: boolean,
   reload: () => Promise<void>,
 ): { busy: boolean; start: () => void } {
   const { busy, run } = useBusyAction();
   const start = useCallback(() => {
     void run(async () => {
-      if (!isOnline) {
-        try {
-          queueStart(offlineStart(id, propertyId));
-        } catch (error) {
-          console.error('[InspectionRoomsScreen] could not queue the start', error);
-          showToast(START_FAILED);
-          return;
-        }
-        notifyDraftsChanged();
-        await reload();
-        return;
-      }
-      const outcome = await seedRooms(id);
-      if (outcome === 'rooms_failed') {
+      const outcome = await startInspection(id, propertyId);
+      if (outcome === 'notQueued' || outcome === 'rooms_failed') {
         showToast(START_FAILED);
         return;
       }
@@ -45,6 +29,6 @@ export function useStartInspection(
       if (outcome === 'items_failed') showToast(ITEMS_FAILED);
       await reload();
     });
-  }, [id, propertyId, isOnline, reload, run]);
+  }, [id, propertyId, reload, run]);
   return { busy, start };
 }

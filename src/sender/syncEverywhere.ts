@@ -12,7 +12,6 @@
  * shown but the counts: screens that show them follow with `useDraftsChanged`.
  * A conflict is left as it is: the drafts stay until the room is opened.
  */
-import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useEffectEvent } from 'react';
 import { AppState } from 'react-native';
 
@@ -22,7 +21,7 @@ import { enterRecord } from '@/record/localRecord';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { queuedInspectionIds } from '@/outbox/unsyncedWork';
 import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
-import { isOnlineReport } from '@/offline/useNetworkStatus';
+import { watchConnectivity } from '@/offline/connectivity';
 
 /** What a background run did: its inspection, its outcome, and whether an open room took it. */
 export interface BackgroundRun {
@@ -203,8 +202,7 @@ export function useSyncEverywhere(userId: string | null): void {
         void sweepNow();
       }, delay);
     };
-    const unsubscribe = NetInfo.addEventListener((report) => {
-      const now = isOnlineReport(report);
+    const unsubscribe = watchConnectivity((now) => {
       const returned = now && online !== true;
       online = now;
       if (!now) stopRetry();

@@ -14,7 +14,7 @@ import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { queuedSignaturePath, queueSignedSubmit } from '../../test/queuedSubmit';
 import { newRecordId } from '@/backend/newRecordId';
 
-import { offlineStart } from '@/inspection/seedRooms';
+import { offlineStart } from './seedRooms';
 
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';

@@ -13,7 +13,7 @@ import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdit
 import { getDraftTickets, getItemTicketStates, queueTicket, type DraftTicket } from '@/outbox/queuedTickets';
 import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
 import { newRecordId } from '@/backend/newRecordId';
-import { offlineStart } from '@/inspection/seedRooms';
+import { offlineStart } from './seedRooms';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
 const backend = useTestBackend();

@@ -7,8 +7,6 @@ import { newRecordId } from '@/backend/newRecordId';
 import type { RoomType } from '@/backend/types';
 import type { DraftStart } from '@/outbox/queuedStarts';
 
-import type { RoomProgress } from './roomProgress';
-
 export interface DefaultRoom {
   sort_order: number;
   room_type: RoomType;
@@ -137,7 +135,7 @@ export async function seedRooms(inspectionId: string): Promise<SeedOutcome> {
   if (!rooms || rooms.length === 0) return 'no_rooms';
 
   let anyFailed = false;
-  for (const room of rooms as Pick<RoomProgress, 'id' | 'room_type'>[]) {
+  for (const room of rooms as { id: string; room_type: string }[]) {
     const names = defaultChecklist(room.room_type);
     if (names.length === 0) continue;
     const { error } = await tolvane()

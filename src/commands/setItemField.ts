@@ -1,29 +1,35 @@
+/**
+ * A new value of a checklist item's condition or note: saved on the backend
+ * while the phone counts as online (queued instead when the backend cannot be
+ * reached or cannot serve it), queued on the phone while it is offline.
+ */
+import { isOnlineNow } from '@/offline/connectivity';
 import { queueEdit, type DraftField } from '@/outbox/queuedEdits';
-import { saveItemField, type FieldSave } from './saveItemField';
+import { saveItemField, type FieldSave } from '@/sender/saveItemField';
 
 /** How a value was kept: stored on the backend, queued offline, or queued because the backend could not be reached. */
 export type KeptHow = 'saved' | 'queued' | 'queuedOnline';
 
-interface Outcome {
+export interface ItemFieldValue {
+  inspectionId: string;
+  itemId: string;
+  field: DraftField;
+  value: string;
+}
+
+export interface FieldOutcome {
   kept: (how: KeptHow) => void;
   /** The value was not kept: the queue refused it, or the backend did. */
   failed: () => void;
 }
 
 /**
- * Keeps a new value of an item's condition or note: saved online (queued when
- * the backend cannot be reached), queued when the phone is offline. Offline,
- * the outcome is told at once, inside the agent's tap.
+ * Keeps the value, online or queued by the connection as it is now. Offline,
+ * the outcome is told at once, inside the agent's tap; online, once the
+ * backend has answered.
  */
-export function saveOrQueueItemField(
-  inspectionId: string,
-  itemId: string,
-  field: DraftField,
-  value: string,
-  online: boolean,
-  { kept, failed }: Outcome,
-): void {
-  if (!online) {
+export function setItemField({ inspectionId, itemId, field, value }: ItemFieldValue, { kept, failed }: FieldOutcome): void {
+  if (!isOnlineNow()) {
     try {
       queueEdit(inspectionId, itemId, field, value);
     } catch {

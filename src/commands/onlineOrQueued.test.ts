@@ -1,0 +1,191 @@
+/**
+ * Every command chooses between the backend and the outbox by the app-wide
+ * connection: the newest report any watcher of the connection was given (a
+ * screen's, here one the test holds), also once that watcher is gone.
+ */
+import { useTestBackend } from '../../test/backend';
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
+import { netInfoDouble } from '../../test/doubles/netinfo';
+import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
+import { ACCOUNTS, ORG, PROPERTY, USER } from '../../test/seed';
+import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { newRecordId } from '@/backend/newRecordId';
+import { signaturePath } from '@/backend/storage';
+import { watchConnectivity } from '@/offline/connectivity';
+import { getDraftEdits } from '@/outbox/queuedEdits';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getDraftStart } from '@/outbox/queuedStarts';
+import { getDraftSubmit } from '@/outbox/queuedSubmits';
+import { getDraftTickets } from '@/outbox/queuedTickets';
+
+import { addPhoto } from './addPhoto';
+import { completeInspection } from './completeInspection';
+import { raiseTicket } from './raiseTicket';
+import { setItemField, type KeptHow } from './setItemField';
+import { startInspection } from './startInspection';
+import { storeSignature } from './storeSignature';
+
+const backend = useTestBackend();
+
+/** A real 1×1 PNG, as the pad delivers it. */
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+let room: RoomFixture;
+let oven: string;
+
+beforeAll(async () => {
+  await backend.signIn(ACCOUNTS.agent.email);
+});
+
+beforeEach(async () => {
+  resetTestDatabases();
+  netInfoDouble.reset();
+  fileSystemDouble.reset();
+  room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }] });
+  oven = room.items.Oven;
+});
+
+/** The connection as a screen is told it; the screen goes away again, its verdict stays. */
+function screenIsTold(online: boolean) {
+  const stop = watchConnectivity(() => {});
+  if (online) netInfoDouble.goOnline();
+  else netInfoDouble.goOffline();
+  stop();
+}
+
+const keepField = () =>
+  new Promise<KeptHow | 'failed'>((done) =>
+    setItemField(
+      { inspectionId: room.inspectionId, itemId: oven, field: 'condition', value: 'poor' },
+      { kept: done, failed: () => done('failed') },
+    ),
+  );
+
+async function scheduledInspection(): Promise<string> {
+  const [row] = await backend.sql<{ id: string }>(
+    `insert into tolvane.inspections (organization_id, agent_id, type, status, scheduled_date, property_id)
+     values ($1, $2, 'routine', 'scheduled', current_date, $3) returning id`,
+    [ORG.harbourLane, USER.agent, PROPERTY.kloofStreet45],
+  );
+  return row.id;
+}
+
+interface Case {
+  /** Runs the command and gives its outcome as the hook sees it. */
+  run: () => Promise<unknown>;
+  offline: unknown;
+  online: unknown;
+  /** Whether the outbox holds it; null for a signature, which the screen keeps until a submit queues it. */
+  queued: (() => boolean) | null;
+  /** Whether the backend holds it. */
+  stored: () => Promise<boolean>;
+}
+
+const commands: Record<string, () => Promise<Case>> = {
+  'a rating': async () => ({
+    run: keepField,
+    offline: 'queued',
+    online: 'saved',
+    queued: () => getDraftEdits(room.inspectionId).length > 0,
+    stored: async () => (await storedItem(backend, oven)).condition === 'poor',
+  }),
+  'a photo': async () => {
+    const picture = `${fileSystemDouble.CACHE_URI}ImagePicker/oven.jpg`;
+    fileSystemDouble.putFile(picture, 'picture of the oven');
+    return {
+      // The strip shows an uploading entry only for a photo that goes to the backend.
+      run: async () => {
+        let uploading = false;
+        const taken = await addPhoto({ organizationId: ORG.harbourLane, inspectionId: room.inspectionId, itemId: oven }, picture, {
+          uploading: () => (uploading = true),
+        });
+        return { outcome: taken.outcome, uploading };
+      },
+      offline: { outcome: 'queued', uploading: false },
+      online: { outcome: 'stored', uploading: true },
+      queued: () => getDraftPhotos(room.inspectionId).length > 0,
+      stored: async () => (await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [oven])).length > 0,
+    };
+  },
+  'a maintenance ticket': async () => {
+    const id = newRecordId();
+    return {
+      run: () =>
+        raiseTicket({
+          id,
+          itemId: oven,
+          organizationId: ORG.harbourLane,
+          inspectionId: room.inspectionId,
+          propertyId: PROPERTY.kloofStreet45,
+          raisedBy: USER.agent,
+          title: 'Oven door',
+          priority: 'medium',
+          description: '',
+        }),
+      offline: 'queued',
+      online: 'raised',
+      queued: () => getDraftTickets(room.inspectionId).length > 0,
+      stored: async () => (await backend.sql('select id from tolvane.maintenance_tickets where id = $1', [id])).length > 0,
+    };
+  },
+  'a start': async () => {
+    const inspectionId = await scheduledInspection();
+    return {
+      run: () => startInspection(inspectionId, PROPERTY.kloofStreet45),
+      offline: 'queued',
+      online: 'seeded',
+      queued: () => getDraftStart(inspectionId) !== null,
+      stored: async () =>
+        (await backend.sql('select id from tolvane.inspection_rooms where inspection_id = $1', [inspectionId])).length > 0,
+    };
+  },
+  'a signature': async () => {
+    const path = signaturePath(ORG.harbourLane, room.inspectionId, 'agent');
+    return {
+      run: async () => {
+        const kept = storeSignature({ organizationId: ORG.harbourLane, inspectionId: room.inspectionId, signer: 'agent', dataUrl: PNG });
+        return kept.outcome === 'onPhone' ? kept.value : await kept.stored;
+      },
+      // Offline the value the submit takes is the image itself; online, the path it was stored under.
+      offline: PNG,
+      online: path,
+      queued: null,
+      stored: async () => (await backend.requests({ method: 'POST', service: 'storage', storagePath: path })).length > 0,
+    };
+  },
+  'a submit': async () => ({
+    run: () =>
+      completeInspection({
+        inspectionId: room.inspectionId,
+        userId: USER.agent,
+        organizationId: ORG.harbourLane,
+        entries: { water: '1', electricity: '2', keys: 1, remotes: 0, comments: null },
+        agentSignature: PNG,
+        tenantSignature: PNG,
+      }),
+    offline: 'queued',
+    online: 'submitted',
+    queued: () => getDraftSubmit(room.inspectionId) !== null,
+    stored: async () =>
+      (await backend.sql("select id from tolvane.inspections where id = $1 and status = 'completed'", [room.inspectionId])).length > 0,
+  }),
+};
+
+describe.each(Object.keys(commands))('%s', (name) => {
+  it('goes to the outbox while the connection was last reported offline, and nothing is sent', async () => {
+    const command = await commands[name]();
+    screenIsTold(false);
+    await expect(command.run()).resolves.toEqual(command.offline);
+    expect(await command.stored()).toBe(false);
+    if (command.queued) expect(command.queued()).toBe(true);
+  });
+
+  it('goes to the backend once the connection is reported back, and nothing is queued', async () => {
+    const command = await commands[name]();
+    screenIsTold(false);
+    screenIsTold(true);
+    await expect(command.run()).resolves.toEqual(command.online);
+    expect(await command.stored()).toBe(true);
+    if (command.queued) expect(command.queued()).toBe(false);
+  });
+});
