@@ -627,7 +627,8 @@ describe('requestInspectionSync', () => {
     );
     queueEdit(INSP, WALLS, 'condition', 'poor');
     queueEdit(INSPECTION.todayScheduled, otherItem, 'condition', 'good');
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 400 });
+    // Held long enough for the other inspection's whole run even on a busy machine.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 3000 });
 
     const slow = requestInspectionSync(INSP);
     await inFlight({ method: 'PATCH', table: 'inspection_items' });
