@@ -73,7 +73,8 @@ export interface RequestFacts {
   storagePaths: string[];
 }
 
-function matches(fault: FaultMatch, facts: RequestFacts): boolean {
+/** Whether a request is one the match names (faults and test deadlines match alike). */
+export function matches(fault: FaultMatch, facts: RequestFacts): boolean {
   if (fault.method && fault.method.toUpperCase() !== facts.method) return false;
   if (fault.service && fault.service !== facts.service) return false;
   if (fault.table !== undefined && (facts.service !== 'rest' || fault.table !== facts.table)) return false;

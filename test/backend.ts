@@ -22,6 +22,8 @@ import type { Database } from '@/backend/types';
 import type { Fault, FaultMatch, FaultSpec, LoggedRequest } from '../local-backend/control';
 import { demoPassword } from '../local-backend/seedData';
 
+import { shortenSessionWaitsWhileRefreshIsHeld } from './deadlines';
+
 export type { Fault, FaultMatch, FaultSpec, LoggedRequest };
 
 export interface RequestFilter {
@@ -47,9 +49,12 @@ export interface TestBackend {
    * Makes the token of the session stored on this device one that ran out a
    * minute ago (as after a day offline); with `unansweredRefreshes`, that many
    * refresh tries find no answer (the auth client tries again after 200, 400,
-   * 800 ms…, so with 3 the fourth, about 1.4 s later, goes through).
+   * 800 ms…, so with 3 the fourth, about 1.4 s later, goes through). With
+   * `sessionWaitMs` as well, the session waits held up by those tries (the
+   * ones that start before the try that goes through) get that deadline,
+   * and every later one the usual deadline.
    */
-  runOutStoredToken(options?: { unansweredRefreshes?: number }): Promise<void>;
+  runOutStoredToken(options?: { unansweredRefreshes?: number; sessionWaitMs?: number }): Promise<void>;
   /** The token refresh requests this database received. */
   refreshTries(): Promise<LoggedRequest[]>;
   /** A second, independent client signed in as that user (for "someone else did this" fixtures). */
@@ -161,11 +166,15 @@ export function useTestBackend(): TestBackend {
       const { error } = await getBackendClient().auth.signOut();
       if (error) await getBackendClient().auth.signOut({ scope: 'local' });
     },
-    async runOutStoredToken({ unansweredRefreshes = 0 } = {}) {
+    async runOutStoredToken({ unansweredRefreshes = 0, sessionWaitMs } = {}) {
       ready();
+      if (sessionWaitMs !== undefined && unansweredRefreshes < 1) {
+        throw new Error('runOutStoredToken(): a short session wait needs unanswered refreshes to be held up by.');
+      }
       const key = sessionStorageKey(url);
       const stored = await sessionStorage.getItem(key);
       if (!stored) throw new Error('runOutStoredToken(): no session is stored; sign in first.');
+      if (sessionWaitMs !== undefined) shortenSessionWaitsWhileRefreshIsHeld(unansweredRefreshes, sessionWaitMs);
       const session = JSON.parse(stored) as Record<string, unknown>;
       await sessionStorage.setItem(key, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
       if (unansweredRefreshes > 0) await backend.inject({ service: 'auth', authPath: '/token', drop: true, count: unansweredRefreshes });

@@ -14,13 +14,14 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
+import { resetRequestDeadlines } from '@/backend/requestDeadline';
 
 import type { FaultMatch, FaultSpec, TestBackend } from './backend';
+import { shortenDeadline } from './deadlines';
 
 export type FaultName = '5xx' | 'dropped before serving' | 'dropped after committing' | 'past the deadline';
 
-/** The request deadline while a "past the deadline" fault is in force, and how late its answer comes. */
+/** The deadline of the request a "past the deadline" fault holds up, and how late its answer comes. */
 export const SHORT_DEADLINE_MS = 2000;
 export const LATE_ANSWER_MS = 4000;
 
@@ -54,11 +55,12 @@ export interface InjectedFault {
 
 /**
  * Arms the fault on the request (after its `skip` pass-through matches);
- * a deadline fault also shortens the app's request deadline until `disarm`.
+ * a deadline fault also shortens the deadline of that request alone (every
+ * other request, before or after it, keeps its usual one).
  */
 export async function arm(backend: TestBackend, request: ActionRequest, fault: FaultName): Promise<InjectedFault> {
   if (request.skip) await backend.inject({ ...request.match, count: request.skip });
-  if (fault === 'past the deadline') setRequestDeadlines({ requestMs: SHORT_DEADLINE_MS, uploadMs: SHORT_DEADLINE_MS });
+  if (fault === 'past the deadline') shortenDeadline({ ...request.match, skip: request.skip }, SHORT_DEADLINE_MS);
   const injected = await backend.inject({ ...request.match, ...FAULTS[fault] });
   return {
     id: injected.id,

@@ -6,7 +6,6 @@ import { ACCOUNTS, INSPECTION, ORG } from '../../test/seed';
 import { getBackendClient, resetBackendClientForTests, sessionStorageKey, storedSessionUserId, tolvane } from './client';
 import { LOCAL_PUBLISHABLE_KEY } from './config';
 import { isNetworkFailure } from './networkFailure';
-import { setRequestDeadlines } from './requestDeadline';
 import { sessionStorage } from './sessionStorage';
 
 const backend = useTestBackend();
@@ -84,10 +83,9 @@ describe('requests as the signed-in user', () => {
   });
 
   it('a request whose token ran out waits for its refresh at most the session deadline, then fails as a lost connection, unsent', async () => {
-    setRequestDeadlines({ sessionMs: 300 });
     const { userId } = await backend.signIn(ACCOUNTS.agent.email);
     // The first three refresh tries find no answer; the fourth goes through.
-    await backend.runOutStoredToken({ unansweredRefreshes: 3 });
+    await backend.runOutStoredToken({ unansweredRefreshes: 3, sessionWaitMs: 300 });
     const read = await tolvane().from('inspections').select('id').limit(1);
     const upload = await getBackendClient()
       .storage.from('inspection-photos')

@@ -15,7 +15,7 @@ import { AppState, Platform, type AppStateStatus, type NativeEventSubscription }
 
 import { backendConfig, type BackendConfig } from './config';
 import { isNetworkFailure } from './networkFailure';
-import { fetchWithDeadline, requestDeadlines, settleWithin } from './requestDeadline';
+import { fetchWithDeadline, sessionDeadlineMs, settleWithin } from './requestDeadline';
 import { sessionStorage } from './sessionStorage';
 import type { Database } from './types';
 
@@ -56,7 +56,7 @@ export interface SessionRead {
  */
 async function sessionOf(auth: SessionSource): Promise<SessionRead> {
   try {
-    const { data, error } = await settleWithin(auth.getSession(), requestDeadlines().sessionMs);
+    const { data, error } = await settleWithin(auth.getSession(), sessionDeadlineMs());
     if (!data.session && error && isNetworkFailure(error)) return { session: null, failure: error };
     return { session: data.session, failure: null };
   } catch (failure) {

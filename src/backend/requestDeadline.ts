@@ -32,13 +32,67 @@ export function requestDeadlines(): Readonly<RequestDeadlines> {
   return deadlines;
 }
 
-/** Changes the deadlines (tests make them short); `resetRequestDeadlines` restores the defaults. */
+/**
+ * Changes the deadlines of every request; `resetRequestDeadlines` restores
+ * the defaults. A test that slows down one request shortens that request's
+ * deadline alone (`addRequestDeadlineRule`), so the others keep theirs.
+ */
 export function setRequestDeadlines(change: Partial<RequestDeadlines>): void {
   deadlines = { ...deadlines, ...change };
 }
 
+/** A request as it starts, as a deadline rule sees it. */
+export interface StartingRequest {
+  url: string;
+  /** Upper case. */
+  method: string;
+  body: RequestInit['body'];
+}
+
+/** A deadline of its own for a request (in ms), or `undefined` to leave it its usual one. */
+export type RequestDeadlineRule = (request: StartingRequest) => number | undefined;
+
+/** A deadline of its own for a session wait (in ms), or `undefined` to leave it the usual one. */
+export type SessionDeadlineRule = () => number | undefined;
+
+let requestRules: RequestDeadlineRule[] = [];
+let sessionRules: SessionDeadlineRule[] = [];
+
+/**
+ * Gives some requests a deadline of their own, leaving every other request
+ * the one of its kind (tests shorten the deadline of the one request they
+ * slow down). Every rule is asked once about every request, as it starts, in
+ * the order the rules were added, so a rule may count the requests it sees;
+ * the first deadline given is the request's. `resetRequestDeadlines` removes
+ * the rules.
+ */
+export function addRequestDeadlineRule(rule: RequestDeadlineRule): void {
+  requestRules = [...requestRules, rule];
+}
+
+/**
+ * Gives some session waits a deadline of their own, as `addRequestDeadlineRule`
+ * does for requests: every rule is asked once as each wait starts.
+ */
+export function addSessionDeadlineRule(rule: SessionDeadlineRule): void {
+  sessionRules = [...sessionRules, rule];
+}
+
 export function resetRequestDeadlines(): void {
   deadlines = { ...DEFAULT_REQUEST_DEADLINES };
+  requestRules = [];
+  sessionRules = [];
+}
+
+/** The first deadline the rules give, after asking every one of them. */
+function firstGiven(answers: readonly (number | undefined)[]): number | undefined {
+  return answers.find((ms) => ms !== undefined);
+}
+
+/** The deadline of a session wait starting now. */
+export function sessionDeadlineMs(): number {
+  if (sessionRules.length === 0) return deadlines.sessionMs;
+  return firstGiven(sessionRules.map((rule) => rule())) ?? deadlines.sessionMs;
 }
 
 /** The failure of a request that ran out of time. */
@@ -75,9 +129,13 @@ function urlOf(input: RequestInfo | URL): string {
   return input.url;
 }
 
+function methodOf(input: RequestInfo | URL, init?: RequestInit): string {
+  return (init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET')).toUpperCase();
+}
+
 /** Whether the request uploads an object (not a signed-URL or list request). */
 export function isUpload(input: RequestInfo | URL, init?: RequestInit): boolean {
-  const method = (init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET')).toUpperCase();
+  const method = methodOf(input, init);
   if (method !== 'POST' && method !== 'PUT') return false;
   const path = urlOf(input).split('?')[0];
   const at = path.indexOf('/storage/v1/object/');
@@ -86,13 +144,21 @@ export function isUpload(input: RequestInfo | URL, init?: RequestInit): boolean 
   return !/^(sign|list|copy|move|public|authenticated|info)\//.test(rest);
 }
 
+/** The deadline of a request starting now: a rule's, or that of its kind. */
+function deadlineOf(input: RequestInfo | URL, init?: RequestInit): number {
+  const usual = isUpload(input, init) ? deadlines.uploadMs : deadlines.requestMs;
+  if (requestRules.length === 0) return usual;
+  const request: StartingRequest = { url: urlOf(input), method: methodOf(input, init), body: init?.body };
+  return firstGiven(requestRules.map((rule) => rule(request))) ?? usual;
+}
+
 /**
  * `fetch` with the deadline of its kind of request. The deadline covers the
  * wait for the answer and the reading of its body; a caller's own abort
  * signal still works.
  */
 export async function fetchWithDeadline(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const ms = isUpload(input, init) ? deadlines.uploadMs : deadlines.requestMs;
+  const ms = deadlineOf(input, init);
   const controller = new AbortController();
   const outer = init?.signal;
   const forward = () => controller.abort(outer?.reason);

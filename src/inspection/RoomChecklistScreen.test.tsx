@@ -7,6 +7,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useTestBackend } from '../../test/backend';
+import { shortenDeadline } from '../../test/deadlines';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { netInfoDouble } from '../../test/doubles/netinfo';
@@ -16,7 +17,7 @@ import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
 import { ACCOUNTS, ORG, PROPERTY, USER } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
-import { resetRequestDeadlines, setRequestDeadlines } from '@/backend/requestDeadline';
+import { resetRequestDeadlines } from '@/backend/requestDeadline';
 import type { Account } from '@/session/AuthContext';
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
@@ -709,9 +710,9 @@ describe('synchronising offline work', () => {
   });
 
   it('leaves "syncing" when a request of the sync never answers, and syncs at the next trigger', async () => {
-    setRequestDeadlines({ requestMs: 400 });
     const room = await roomWithDrafts();
     await backend.inject({ method: 'GET', table: 'inspections', delayMs: 60_000 });
+    shortenDeadline({ method: 'GET', table: 'inspections' }, 400);
     // Deadlines run on real time.
     await renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, {
       account,

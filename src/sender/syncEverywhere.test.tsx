@@ -10,7 +10,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Slot } from 'expo-router';
 import { AppState, Text } from 'react-native';
 
-import { setRequestDeadlines } from '@/backend/requestDeadline';
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { forgetRecord } from '@/record/localRecord';
 import InspectionRoomsScreen from '@/inspection/InspectionRoomsScreen';
@@ -214,8 +213,7 @@ it('sends work that waited for a token refresh once the refresh is through', asy
   const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
   queueEdit(room.inspectionId, room.items.Oven, 'condition', 'good');
   // Back after a day offline: the token ran out, and its first refresh tries find no answer.
-  setRequestDeadlines({ sessionMs: 300 });
-  await backend.runOutStoredToken({ unansweredRefreshes: 3 });
+  await backend.runOutStoredToken({ unansweredRefreshes: 3, sessionWaitMs: 300 });
   await renderApp('/profile');
 
   await eventually(() => expect(getDraftEdits(room.inspectionId)).toHaveLength(0), 6000);

@@ -1,12 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { useTestBackend, type LoggedRequest, type RequestFilter } from '../../test/backend';
+import { shortenDeadline } from '../../test/deadlines';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { eventually } from '../../test/eventually';
 import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
 import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
-import { setRequestDeadlines } from '@/backend/requestDeadline';
 
 import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
@@ -262,9 +262,9 @@ describe('replaying edits and photos', () => {
   });
 
   it('records a photo once when a retry overtakes an insert whose answer came after the deadline', async () => {
-    setRequestDeadlines({ requestMs: 500 });
     queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
     await backend.inject({ method: 'POST', table: 'inspection_photos', delayMs: 2500 });
+    shortenDeadline({ method: 'POST', table: 'inspection_photos' }, 500);
 
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
     // The late insert is still on its way when the retry records the photo.
@@ -372,10 +372,10 @@ describe('replaying edits and photos', () => {
   });
 
   it('ends a run held by a request that never answers at its deadline; the next run syncs', async () => {
-    setRequestDeadlines({ requestMs: 300 });
     queueEdit(INSP, WALLS, 'condition', 'poor');
     queueEdit(INSP, WINDOWS, 'condition', 'fair');
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 60_000 });
+    shortenDeadline({ method: 'PATCH', table: 'inspection_items' }, 300);
 
     await expect(requestInspectionSync(INSP)).resolves.toBe('partial');
     expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([WALLS]);
@@ -616,7 +616,8 @@ describe('requestInspectionSync', () => {
     );
     queueEdit(INSP, WALLS, 'condition', 'poor');
     queueEdit(INSPECTION.todayScheduled, otherItem, 'condition', 'good');
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 400 });
+    // Held long enough for the other inspection's whole run even on a busy machine.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 3000 });
 
     const slow = requestInspectionSync(INSP);
     await inFlight({ method: 'PATCH', table: 'inspection_items' });

@@ -9,7 +9,6 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { getBackendClient, storedSessionUserId } from '@/backend/client';
-import { setRequestDeadlines } from '@/backend/requestDeadline';
 import { forgetRecord } from '@/record/localRecord';
 import { NO_CONNECTION } from '@/ui/failureMessage';
 
@@ -103,12 +102,12 @@ describe('a session whose token ran out while the phone was offline', () => {
   /** The check after the token ran out: its refresh refused, or its first three tries unanswered (the fourth goes through). */
   async function checkAfterRunningOut(refusal?: FaultSpec) {
     await admittedOnce(ACCOUNTS.agent.email);
-    setRequestDeadlines({ sessionMs: 300 });
     if (refusal) {
+      // The refusal comes at the backend's own pace: the session wait keeps its usual deadline.
       await backend.runOutStoredToken();
       await backend.inject({ service: 'auth', authPath: '/token', ...refusal });
     } else {
-      await backend.runOutStoredToken({ unansweredRefreshes: 3 });
+      await backend.runOutStoredToken({ unansweredRefreshes: 3, sessionWaitMs: 300 });
     }
     return await checkAccess();
   }
