@@ -10,7 +10,8 @@ import { readRoomOnPhone } from '@/record/roomRecord';
 import { useTestBackend } from '../../test/backend';
 import { makeRoom } from '../../test/roomFixture';
 import { ACCOUNTS, ORG, USER } from '../../test/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { takeLogged } from '../../test/consoleGuard';
+import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { loadRoom } from './roomData';
 
 const backend = useTestBackend();
@@ -109,5 +110,15 @@ describe('loadRoom', () => {
     const offline = await loadRoom(USER.agent, room.roomId);
     expect(offline.ok && offline.savedAt).toEqual(expect.any(String));
     expect(offline.ok && offline.items).toMatchObject(expected);
+  });
+
+  it('shows a fresh read as it came when the phone cannot keep it, never an older record', async () => {
+    const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }] });
+    await loadRoom(USER.agent, room.roomId);
+    await backend.sql(`update tolvane.inspection_items set condition = 'poor' where id = $1`, [room.items.Oven]);
+    sqliteFaults.failNextStatement(/INSERT OR REPLACE INTO record_items/, 'database or disk is full');
+    const fresh = await loadRoom(USER.agent, room.roomId);
+    expect(fresh.ok && fresh.items).toMatchObject([{ item_name: 'Oven', condition: 'poor' }]);
+    expect(takeLogged(/\[localRecord\] could not keep a read/)).toHaveLength(1);
   });
 });

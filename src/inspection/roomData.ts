@@ -186,11 +186,10 @@ export async function loadRoom(userId: string, roomId: string, since: number = r
     }
   }
   // Without this read's photos the record keeps those it had.
-  recordRoomRead(userId, room, row.inspections?.status ?? null, items, stored, since);
+  const kept = recordRoomRead(userId, room, row.inspections?.status ?? null, items, stored, since);
   // Drawn from the record, the queued work laid over it; as read when the phone could not keep it.
-  const onPhone = since === recordEra() ? roomOnPhoneIfAny(userId, roomId) : null;
-  const kept = onPhone !== null && onPhone.items.length === items.length && onPhone.items.every((item, i) => item.id === items[i].id);
-  const shown = kept ? onPhone.items : items;
+  const onPhone = kept ? roomOnPhoneIfAny(userId, roomId) : null;
+  const shown = onPhone?.items ?? items;
   return {
     ok: true,
     room,

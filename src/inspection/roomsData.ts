@@ -209,12 +209,8 @@ export async function loadInspectionRooms(
     return { header, message: failureMessage(progress.failure, PROGRESS_LOAD_FAILED), statusUpdateFailed, savedAt: null };
   }
   const started = statusUpdateFailed || header.status !== 'scheduled' ? header : { ...header, status: 'in_progress' as const };
-  recordRoomsRead(userId, started as InspectionValue, progress.rooms, since);
+  const kept = recordRoomsRead(userId, started as InspectionValue, progress.rooms, since);
   // Drawn from the record (the work queued on the phone counted); as read when the phone could not keep it.
-  const onPhone = since === recordEra() ? roomsOnPhoneIfAny(userId, inspectionId) : null;
-  const kept =
-    onPhone !== null &&
-    onPhone.rooms.length === progress.rooms.length &&
-    onPhone.rooms.every((room, i) => room.id === progress.rooms[i].id);
-  return { header, rooms: kept ? onPhone.rooms : progress.rooms, statusUpdateFailed, savedAt: null };
+  const onPhone = kept ? roomsOnPhoneIfAny(userId, inspectionId) : null;
+  return { header, rooms: onPhone?.rooms ?? progress.rooms, statusUpdateFailed, savedAt: null };
 }

@@ -57,18 +57,20 @@ export function forgetRecord(): void {
 
 /**
  * Runs `write` for the record of a read, unless a sign-out came since `since`;
- * a failing store only goes to the log, so the read still shows what it brought.
+ * a failing store only goes to the log, so the read still shows what it
+ * brought. Gives whether the read is in the record now.
  */
-export function keepInRecord(since: number, write: (db: SQLiteDatabase) => void): void {
-  if (since !== era) return;
+export function keepInRecord(since: number, write: (db: SQLiteDatabase) => void): boolean {
+  if (since !== era) return false;
   try {
     const db = recordDatabase();
     db.withTransactionSync(() => write(db));
   } catch (error) {
     console.error('[localRecord] could not keep a read', error);
-    return;
+    return false;
   }
   notifyRecordChanged();
+  return true;
 }
 
 /**

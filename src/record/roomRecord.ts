@@ -50,7 +50,7 @@ export interface RoomOnPhone {
 /**
  * Keeps a room's read: the room and its inspection's state, its items (the
  * item list replaces the one before), and its photos when they were read
- * (`photos` null keeps the photos recorded before).
+ * (`photos` null keeps the photos recorded before). Gives whether it was kept.
  */
 export function recordRoomRead(
   userId: string,
@@ -60,8 +60,8 @@ export function recordRoomRead(
   items: readonly RecordedItem[],
   photos: readonly RecordedPhoto[] | null,
   since: number,
-): void {
-  keepInRecord(since, (db) => {
+): boolean {
+  return keepInRecord(since, (db) => {
     const at = nowIso();
     mergeInspection(
       db,

@@ -26,10 +26,10 @@ export interface RoomsOnPhone {
  * Keeps the rooms screen's read: the inspection's header columns and its
  * rooms with their counts (rooms the backend no longer lists go). A room
  * whose recorded items disagree with the counts read is marked stale: it is
- * counted from the backend's counts until it is read again.
+ * counted from the backend's counts until it is read again. Gives whether it was kept.
  */
-export function recordRoomsRead(userId: string, header: InspectionValue, rooms: readonly RoomCounts[] | null, since: number): void {
-  keepInRecord(since, (db) => {
+export function recordRoomsRead(userId: string, header: InspectionValue, rooms: readonly RoomCounts[] | null, since: number): boolean {
+  return keepInRecord(since, (db) => {
     const at = nowIso();
     mergeInspection(db, userId, header.id, header, { kind: rooms ? 'rooms' : 'inspection', at });
     if (!rooms) return;
