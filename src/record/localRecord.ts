@@ -10,12 +10,11 @@
  *
  * Every row belongs to the account that read it: it is only given back to that
  * account, the rows of any other account go when an account enters the app,
- * and signing out deletes them all. Like the draft store, every call is
+ * and signing out deletes them all. Like the outbox, every call is
  * synchronous and raises the database's failure to its caller; `keepInRecord`
  * is the form for reads, which must never fail because the phone could not
  * keep what they brought.
  */
-import { useSyncExternalStore } from 'react';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { localDatabase } from './localDatabase';
@@ -42,7 +41,6 @@ export function enterRecord(userId: string): void {
   db.withTransactionSync(() => {
     for (const table of RECORD_TABLES) db.runSync(`DELETE FROM ${table} WHERE user_id <> ?`, userId);
   });
-  notifyRecordChanged();
 }
 
 /** Signing out: every record goes, and reads still under way keep nothing. */
@@ -52,7 +50,6 @@ export function forgetRecord(): void {
   db.withTransactionSync(() => {
     for (const table of RECORD_TABLES) db.runSync(`DELETE FROM ${table}`);
   });
-  notifyRecordChanged();
 }
 
 /**
@@ -69,7 +66,6 @@ export function keepInRecord(since: number, write: (db: SQLiteDatabase) => void)
     console.error('[localRecord] could not keep a read', error);
     return false;
   }
-  notifyRecordChanged();
   return true;
 }
 
@@ -86,7 +82,6 @@ export function followConfirmedChange(write: (db: SQLiteDatabase) => void): void
     console.error('[localRecord] could not follow a confirmed change', error);
     return;
   }
-  notifyRecordChanged();
 }
 
 /** Keeps `value` as the account's list under `key` (Today's lists, an inspection's tickets, the admission), inside the caller's transaction. */
@@ -119,38 +114,6 @@ export function readRecordOrNull<T>(read: () => T | null): T | null {
     console.error('[localRecord] could not read the record', error);
     return null;
   }
-}
-
-// Changes of the record: a count that goes up at every change, and the screens that follow it.
-let version = 0;
-const listeners = new Set<() => void>();
-
-/** Tells every screen that follows the record that it changed. */
-export function notifyRecordChanged(): void {
-  version += 1;
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      console.error('[localRecord] a listener failed', error);
-    }
-  }
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function currentVersion(): number {
-  return version;
-}
-
-/** The record's change count: a screen that reads it redraws whenever the record changes. */
-export function useRecordVersion(): number {
-  return useSyncExternalStore(subscribe, currentVersion, currentVersion);
 }
 
 export const nowIso = (): string => new Date().toISOString();
