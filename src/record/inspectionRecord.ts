@@ -6,7 +6,7 @@
  */
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { readRecordOrNull, recordDatabase } from './localRecord';
+import { recordDatabase } from './localRecord';
 
 export type InspectionValue = Record<string, unknown> & { id: string };
 
@@ -94,9 +94,4 @@ export function readInspectionOnPhone(userId: string, id: string): InspectionOnP
     roomsReadAt: row.rooms_read_at,
     reviewReadAt: row.review_read_at,
   };
-}
-
-/** `readInspectionOnPhone` that counts a failing store as no record. */
-export function inspectionOnPhoneIfAny(userId: string, id: string): InspectionOnPhone | null {
-  return readRecordOrNull(() => readInspectionOnPhone(userId, id));
 }
