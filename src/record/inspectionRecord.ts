@@ -18,7 +18,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** `fields` over `value`; an embedded record (the property) keeps the columns the new read did not bring. */
-export function mergeInspectionValue(value: InspectionValue, fields: Record<string, unknown>): InspectionValue {
+function mergeInspectionValue(value: InspectionValue, fields: Record<string, unknown>): InspectionValue {
   const merged: InspectionValue = { ...value };
   for (const [key, next] of Object.entries(fields)) {
     if (next === undefined) continue;

@@ -27,7 +27,7 @@ export function recordReviewRead(userId: string, inspectionId: string, review: R
  * read found no inspection), with the time of that read; null when the review
  * was never read here.
  */
-export function readReviewOnPhone(userId: string, inspectionId: string): { value: InspectionValue | null; readAt: string } | null {
+function readReviewOnPhone(userId: string, inspectionId: string): { value: InspectionValue | null; readAt: string } | null {
   const inspection = readInspectionOnPhone(userId, inspectionId);
   if (!inspection?.reviewReadAt) return null;
   return { value: inspection.value.review_found === false ? null : inspection.value, readAt: inspection.reviewReadAt };
@@ -44,7 +44,7 @@ export function recordTicketsRead(userId: string, inspectionId: string, tickets:
 }
 
 /** The inspection's tickets as last read on the phone (with those raised since), or null when never read here. */
-export function readTicketsOnPhone(userId: string, inspectionId: string): RecordedTicket[] | null {
+function readTicketsOnPhone(userId: string, inspectionId: string): RecordedTicket[] | null {
   return getList<RecordedTicket[]>(userId, ticketsKey(inspectionId))?.value ?? null;
 }
 
