@@ -324,9 +324,13 @@ describe('writes', () => {
 
   it('updates one column and writes timestamps and NULLs as sent', async () => {
     const completedAt = new Date().toISOString();
+    await backend.sql(`update tolvane.inspections set status = 'in_progress' where id = $1`, [INSPECTION.inTwoDays]);
+    const signature = (signer: string) => `${ORG.harbourLane}/${INSPECTION.inTwoDays}/signatures/${signer}-1.png`;
     const update = await tolvane()
       .from('inspections')
       .update({
+        signature_agent: signature('agent'),
+        signature_tenant: signature('tenant'),
         status: 'completed',
         completed_at: completedAt,
         notes: null,

@@ -378,6 +378,8 @@ interface Preferences {
   returnRepresentation: boolean;
   count: boolean;
   missingDefault: boolean;
+  /** What an insert does with a row whose key is already stored: PostgREST's `resolution`. */
+  resolution: 'ignore-duplicates' | 'merge-duplicates' | null;
 }
 
 function preferences(headers: IncomingHttpHeaders): Preferences {
@@ -389,6 +391,11 @@ function preferences(headers: IncomingHttpHeaders): Preferences {
     returnRepresentation: items.includes('return=representation'),
     count: items.some((i) => /^count=(exact|planned|estimated)$/.test(i)),
     missingDefault: items.includes('missing=default'),
+    resolution: items.includes('resolution=ignore-duplicates')
+      ? 'ignore-duplicates'
+      : items.includes('resolution=merge-duplicates')
+        ? 'merge-duplicates'
+        : null,
   };
 }
 
@@ -498,6 +505,32 @@ export interface InsertStatement {
   params: unknown[];
 }
 
+/** An upsert: the key columns (`on_conflict`, the id by default) and what a stored key leads to. */
+export interface Conflict {
+  columns: string[];
+  resolution: 'ignore-duplicates' | 'merge-duplicates';
+}
+
+function conflictTarget(table: TableInfo, query: URLSearchParams, resolution: Preferences['resolution']): Conflict | null {
+  if (!resolution) return null;
+  const listed = query.get('on_conflict');
+  const columns = listed ? listed.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : ['id'];
+  for (const name of columns) {
+    if (!table.columns.has(name)) {
+      throw restError(400, '42703', `column "${name}" does not exist`);
+    }
+  }
+  return { columns, resolution };
+}
+
+function conflictClause(conflict: Conflict | null, columns: string[]): string {
+  if (!conflict) return '';
+  const target = conflict.columns.map(quoteIdent).join(', ');
+  const updated = columns.filter((c) => !conflict.columns.includes(c));
+  if (conflict.resolution === 'ignore-duplicates' || updated.length === 0) return ` on conflict (${target}) do nothing`;
+  return ` on conflict (${target}) do update set ${updated.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+}
+
 /**
  * The statements that insert `rows`: one for the whole list, where a key a row
  * leaves out is NULL; or, when the client asked for the columns' defaults, one
@@ -509,8 +542,10 @@ export function insertStatements(
   rows: Record<string, unknown>[],
   columns: string[],
   missingDefault: boolean,
+  conflict: Conflict | null = null,
 ): InsertStatement[] {
   const target = qualified(table);
+  const onConflict = conflictClause(conflict, columns);
   if (columns.length === 0) {
     return [{ sql: `insert into ${target} select from generate_series(1, $1::int)`, params: [rows.length] }];
   }
@@ -518,7 +553,7 @@ export function insertStatements(
   if (!missingDefault) {
     return [
       {
-        sql: `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, $1::json)`,
+        sql: `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, $1::json)${onConflict}`,
         params: [JSON.stringify(rows)],
       },
     ];
@@ -531,7 +566,7 @@ export function insertStatements(
       const record = `json_populate_record(null::${target}, $${i + 1}::json)`;
       return `(${columns.map((c) => (c in row ? `(${record}).${quoteIdent(c)}` : 'default')).join(', ')})`;
     });
-    statements.push({ sql: `insert into ${target} (${cols}) values ${values.join(', ')}`, params });
+    statements.push({ sql: `insert into ${target} (${cols}) values ${values.join(', ')}${onConflict}`, params });
   }
   return statements;
 }
@@ -580,7 +615,8 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
         if (rows.length === 0) {
           return respond(201, prefer.returnRepresentation ? { body: '[]', rows: 0 } : null, shape, '*/0', false);
         }
-        const statements = insertStatements(table, rows, columns, prefer.missingDefault);
+        const conflict = conflictTarget(table, req.query, prefer.resolution);
+        const statements = insertStatements(table, rows, columns, prefer.missingDefault, conflict);
         if (!prefer.returnRepresentation) {
           let inserted = 0;
           for (const statement of statements) {

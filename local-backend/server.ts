@@ -15,7 +15,7 @@ import { handleAuth } from './auth';
 import { DatabaseControls, type FaultSpec, type LoggedRequest, type Service } from './control';
 import { controlRefusal } from './controlAccess';
 import { DatabasePool, type DatabaseHandle } from './databases';
-import { header, HttpError, json, type HttpResult } from './http';
+import { header, HttpError, json, MAX_JSON_DEPTH, nestsDeeperThan, type HttpResult } from './http';
 import { handleRest, requestSchema } from './rest';
 import { readSettings, type Settings } from './settings';
 import { handleStorage, storageError, storageTarget } from './storage';
@@ -127,8 +127,10 @@ function send(res: ServerResponse, result: HttpResult, extra: Record<string, str
 function parseJson(buffer: Buffer, contentType: string | undefined): unknown {
   if (buffer.length === 0) return undefined;
   if (contentType && !contentType.includes('json')) return undefined;
+  const text = buffer.toString('utf8');
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return Symbol.for('invalid-json');
   try {
-    return JSON.parse(buffer.toString('utf8'));
+    return JSON.parse(text);
   } catch {
     return Symbol.for('invalid-json');
   }

@@ -8,7 +8,7 @@ import type { Transaction } from '@electric-sql/pglite';
 import type { IncomingHttpHeaders } from 'node:http';
 
 import type { DatabaseHandle } from './databases';
-import { header, HttpError, isPgError, json, runAsCaller, type Caller, type HttpResult } from './http';
+import { header, HttpError, isPgError, json, MAX_JSON_DEPTH, nestsDeeperThan, runAsCaller, type Caller, type HttpResult } from './http';
 import type { Settings } from './settings';
 import { signObjectToken, verifyObjectToken } from './tokens';
 
@@ -38,9 +38,20 @@ function fromPgError(error: unknown): HttpError {
   throw error;
 }
 
+/** NUL and the other control characters have no place in an object name (Postgres text cannot even hold NUL). */
+function hasControlCharacter(name: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return /[\u0000-\u001f\u007f]/.test(name);
+}
+
+function refuseBadNames(names: string[]): void {
+  const bad = names.find(hasControlCharacter);
+  if (bad !== undefined) throw storageError(400, 'InvalidKey', `Invalid key: ${bad}`);
+}
+
 function checkObjectName(name: string): string {
   const clean = name.replace(/^\/+|\/+$/g, '').replace(/\/+/g, '/');
-  if (!clean || clean.split('/').some((s) => s === '.' || s === '..')) {
+  if (!clean || hasControlCharacter(clean) || clean.split('/').some((s) => s === '.' || s === '..')) {
     throw storageError(400, 'InvalidKey', `Invalid key: ${name}`);
   }
   return clean;
@@ -122,8 +133,10 @@ export function storageTarget(
 }
 
 function parseJsonBody(body: Buffer): Record<string, unknown> {
+  const text = body.toString('utf8') || '{}';
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw storageError(400, 'InvalidRequest', 'Body is not valid JSON');
   try {
-    const value = JSON.parse(body.toString('utf8') || '{}');
+    const value = JSON.parse(text);
     return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
   } catch {
     throw storageError(400, 'InvalidRequest', 'Body is not valid JSON');
@@ -201,6 +214,7 @@ async function signMany(db: DatabaseHandle, settings: Settings, req: StorageRequ
     throw storageError(400, 'InvalidRequest', 'paths must be a list of object paths');
   }
   const paths = body.paths as string[];
+  refuseBadNames(paths);
   const visible = await runAsCaller(db, req.caller, async (tx) => {
     await requireBucket(tx, bucket);
     const found = await tx.query<{ name: string }>(`select name from storage.objects where bucket_id = $1 and name = any($2::text[])`, [
@@ -269,6 +283,7 @@ async function remove(db: DatabaseHandle, req: StorageRequest, bucket: string): 
     throw storageError(400, 'InvalidRequest', 'prefixes must be a list of object paths');
   }
   const names = body.prefixes as string[];
+  refuseBadNames(names);
   return runAsCaller(db, req.caller, async (tx) => {
     await requireBucket(tx, bucket);
     const removed = await tx.query<Record<string, unknown>>(

@@ -3,8 +3,11 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, Tex
 
 import type { TicketPriority } from '@/backend/types';
 import type { ItemTicketState } from '@/outbox/queuedTickets';
+import { VALUE_LIMITS } from '@/backend/valueLimits';
 import { Button } from '@/ui/Button';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+
+import { LengthCount } from './LengthCount';
 
 /** The ticket offered after a "poor" rating. */
 export interface TicketDraft {
@@ -81,8 +84,10 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
             style={styles.input}
             placeholderTextColor={Colors.textMuted}
             accessibilityLabel="Ticket title"
+            maxLength={VALUE_LIMITS.ticketTitle}
             editable={!saving}
           />
+          <LengthCount value={title} limit={VALUE_LIMITS.ticketTitle} fieldName="Ticket title" />
 
           <Text style={styles.label}>PRIORITY</Text>
           <View style={styles.priorityRow}>
@@ -114,8 +119,10 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
             textAlignVertical="top"
             style={[styles.input, styles.description]}
             accessibilityLabel="Ticket description"
+            maxLength={VALUE_LIMITS.ticketDescription}
             editable={!saving}
           />
+          <LengthCount value={description} limit={VALUE_LIMITS.ticketDescription} fieldName="Ticket description" />
 
           <View style={styles.actions}>
             <Button label="Skip" variant="outline" onPress={skip} disabled={saving} style={styles.skip} />

@@ -1,22 +1,33 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
-import { numericEntryText, type NumericEntry } from './numericEntry';
+import { VALUE_LIMITS } from '@/backend/valueLimits';
+
+import { COUNT_DIGITS, numericEntry, type NumericEntry } from './numericEntry';
 
 interface Props {
   label: string;
   value: string;
   /** A meter reading keeps digits and one decimal point; a count keeps digits only. */
   kind: NumericEntry;
-  /** Receives every change of the text, narrowed to what the field keeps. */
+  /** Receives every change of the text the field keeps (a refused change is not passed on). */
   onChange: (text: string) => void;
 }
 
 /** A framed one-line entry with its caption: meter readings, keys and remotes. */
 function MeterFieldView({ label, value, kind, onChange }: Props) {
-  const handleChange = useCallback((text: string) => onChange(numericEntryText(kind, text)), [kind, onChange]);
+  // Whether the last change was refused for holding something else than digits.
+  const [refused, setRefused] = useState(false);
+  const handleChange = useCallback(
+    (text: string) => {
+      const entry = numericEntry(kind, value, text);
+      setRefused(entry.refused);
+      if (entry.text !== value) onChange(entry.text);
+    },
+    [kind, value, onChange],
+  );
   return (
     <View style={styles.box}>
       <Text style={styles.label}>{label}</Text>
@@ -27,8 +38,14 @@ function MeterFieldView({ label, value, kind, onChange }: Props) {
         placeholder="0"
         placeholderTextColor={Colors.textMuted}
         accessibilityLabel={label}
+        maxLength={kind === 'count' ? COUNT_DIGITS : VALUE_LIMITS.meterReading}
         style={styles.input}
       />
+      {refused ? (
+        <Text style={styles.refusal} accessibilityLiveRegion="polite">
+          Whole numbers only
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -47,4 +64,5 @@ const styles = StyleSheet.create({
   },
   label: Typography.meta,
   input: { ...Typography.inputLarge, minHeight: MIN_TOUCH, paddingVertical: 0 },
+  refusal: { ...Typography.meta, color: Colors.poor, paddingBottom: Spacing.itemGap },
 });

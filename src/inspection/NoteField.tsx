@@ -1,6 +1,9 @@
 import { StyleSheet, TextInput } from 'react-native';
 
+import { VALUE_LIMITS } from '@/backend/valueLimits';
 import { Colors, MIN_TOUCH, Radius, Typography } from '@/ui/theme';
+
+import { LengthCount } from './LengthCount';
 
 interface Props {
   itemName: string;
@@ -14,18 +17,22 @@ interface Props {
 /** An item's multi-line note box. */
 export function NoteField({ itemName, value, onChangeText, onBlur, readOnly }: Props) {
   return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      onBlur={onBlur}
-      editable={!readOnly}
-      placeholder={readOnly ? 'No note' : 'Add a note...'}
-      placeholderTextColor={Colors.textMuted}
-      multiline
-      textAlignVertical="top"
-      style={styles.note}
-      accessibilityLabel={`Note for ${itemName}`}
-    />
+    <>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onBlur={onBlur}
+        editable={!readOnly}
+        placeholder={readOnly ? 'No note' : 'Add a note...'}
+        placeholderTextColor={Colors.textMuted}
+        multiline
+        textAlignVertical="top"
+        style={styles.note}
+        accessibilityLabel={`Note for ${itemName}`}
+        maxLength={VALUE_LIMITS.itemNote}
+      />
+      {readOnly ? null : <LengthCount value={value} limit={VALUE_LIMITS.itemNote} fieldName={`Note for ${itemName}`} />}
+    </>
   );
 }
 

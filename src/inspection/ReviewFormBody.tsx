@@ -5,8 +5,10 @@ import { BackRow } from '@/ui/BackRow';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { OfflineBanner } from '@/ui/OfflineBanner';
+import { VALUE_LIMITS } from '@/backend/valueLimits';
 import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
 
+import { LengthCount } from './LengthCount';
 import { MeterField } from './MeterField';
 import { SignatureArea } from './SignatureArea';
 import { TicketsSummary, type TicketSummaryRow } from './TicketsSummary';
@@ -71,9 +73,11 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
         placeholder="Any additional notes..."
         placeholderTextColor={Colors.textMuted}
         accessibilityLabel="Comments"
+        maxLength={VALUE_LIMITS.inspectionComments}
         textAlignVertical="top"
         style={styles.comments}
       />
+      <LengthCount value={form.comments} limit={VALUE_LIMITS.inspectionComments} fieldName="Comments" />
 
       <TicketsSummary tickets={tickets} />
 

@@ -2,6 +2,7 @@
  * Calendar dates for the agent's lists. `scheduled_date` is stored as a
  * "YYYY-MM-DD" date and compared as text.
  */
+import { APP_LOCALE } from '@/ui/appLocale';
 
 /** Today as the backend dates inspections: the UTC calendar date of the given instant. */
 export function todayUtcDate(now: Date = new Date()): string {
@@ -19,14 +20,14 @@ export function upcomingWindowEnd(now: Date = new Date()): string {
 }
 
 /**
- * The day an inspection is scheduled for, as the phone's locale writes a short
- * weekday, day and month ("Tue, 29 Dec" in en-ZA). The stored date is a
+ * The day an inspection is scheduled for, as the app's locale writes a short
+ * weekday, day and month ("Tue, 29 Dec"), whatever the phone's language. The stored date is a
  * calendar date, so it is written as that date wherever the phone is.
  * Empty for a missing or unreadable date.
  */
-export function scheduledDayLabel(scheduledDate: string | null | undefined, locales?: string | string[]): string {
+export function scheduledDayLabel(scheduledDate: string | null | undefined): string {
   if (!scheduledDate) return '';
   const day = new Date(`${scheduledDate.slice(0, 10)}T00:00:00Z`);
   if (Number.isNaN(day.getTime())) return '';
-  return new Intl.DateTimeFormat(locales, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(day);
+  return new Intl.DateTimeFormat(APP_LOCALE, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(day);
 }

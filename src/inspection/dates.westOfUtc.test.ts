@@ -10,19 +10,24 @@ describe('the day of an upcoming inspection', () => {
   });
 
   it.each([
-    ['en-ZA', '2026-12-29', 'Tue, 29 Dec'],
-    ['en-US', '2026-12-29', 'Tue, Dec 29'],
-    ['de-DE', '2026-12-29', 'Di., 29. Dez.'],
-    ['en-ZA', '2027-01-01', 'Fri, 01 Jan'],
-  ])('in %s, %s reads %j: the stored calendar day, not the local day of its UTC midnight', (locale, date, label) => {
-    expect(scheduledDayLabel(date, locale)).toBe(label);
+    ['2026-12-29', 'Tue, 29 Dec'],
+    ['2027-01-01', 'Fri, 01 Jan'],
+  ])('%s reads %j: the stored calendar day, not the local day of its UTC midnight', (date, label) => {
+    expect(scheduledDayLabel(date)).toBe(label);
   });
 
-  it('writes the weekday and day in the phone’s own locale when none is given', () => {
-    const expected = new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(
-      new Date(Date.UTC(2026, 11, 29)),
-    );
-    expect(scheduledDayLabel('2026-12-29')).toBe(expected);
+  it('writes the day in the app’s locale on a phone set to another language', () => {
+    const Native = Intl.DateTimeFormat;
+    // A phone in French: every format asked without a locale comes out French.
+    const french = jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation((locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) => new Native(locales ?? 'fr-FR', options));
+    try {
+      expect(new Intl.DateTimeFormat(undefined, { month: 'short', timeZone: 'UTC' }).format(new Date(Date.UTC(2026, 11, 26)))).toBe('déc.');
+      expect(scheduledDayLabel('2026-12-26')).toBe('Sat, 26 Dec');
+    } finally {
+      french.mockRestore();
+    }
   });
 
   it.each([[null], [undefined], [''], ['not a date']])('gives nothing for %j', (value) => {

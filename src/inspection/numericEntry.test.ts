@@ -1,19 +1,33 @@
-import { countText, numericEntryText, readingEntryText } from './numericEntry';
+import { countEntry, numericEntry, readingEntryText } from './numericEntry';
 
 describe('what a count field keeps', () => {
   it.each([
-    ['3', '3'],
-    ['03', '03'],
-    ['3 keys', '3'],
-    ['two', ''],
-    ['1.5', '15'],
-    ['-2', '2'],
-    [' 4 ', '4'],
-    ['１２', ''], // full-width digits are not the ASCII digits a count is read from
-    ['', ''],
-  ])('%j keeps %j', (typed, kept) => {
-    expect(countText(typed)).toBe(kept);
-    expect(numericEntryText('count', typed)).toBe(kept);
+    ['', '3', '3'],
+    ['', '03', '03'],
+    ['1', '12', '12'],
+    ['12', '1', '1'],
+    ['', '', ''],
+  ])('after %j, %j is kept as typed', (previous, typed, kept) => {
+    expect(countEntry(previous, typed)).toEqual({ text: kept, refused: false });
+    expect(numericEntry('count', previous, typed)).toEqual({ text: kept, refused: false });
+  });
+
+  it.each([
+    ['12', '12.5'],
+    ['', '2 + 1 spare'],
+    ['', '3 keys'],
+    ['4', '4-'],
+    ['', '-2'],
+    ['', ' 4 '],
+    ['', 'two'],
+    ['', '１２'], // full-width digits are not the ASCII digits a count is read from
+  ])('after %j, %j is refused whole: the field keeps what it had', (previous, typed) => {
+    expect(countEntry(previous, typed)).toEqual({ text: previous, refused: true });
+  });
+
+  it('stops at two digits (0 to 99) without calling it a refusal', () => {
+    expect(countEntry('99', '991')).toEqual({ text: '99', refused: false });
+    expect(countEntry('', '123')).toEqual({ text: '', refused: false });
   });
 });
 
@@ -29,8 +43,9 @@ describe('what a meter reading field keeps', () => {
     ['abc', ''],
     ['1 234,75', '1234.75'],
     ['', ''],
+    ['1'.repeat(40), '1'.repeat(32)],
   ])('%j keeps %j', (typed, kept) => {
     expect(readingEntryText(typed)).toBe(kept);
-    expect(numericEntryText('reading', typed)).toBe(kept);
+    expect(numericEntry('reading', '', typed)).toEqual({ text: kept, refused: false });
   });
 });
