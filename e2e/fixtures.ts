@@ -93,6 +93,7 @@ interface Fixtures {
   backend: E2eBackend;
   /** Errors the page raised; attached to the report when a test fails. */
   pageErrors: string[];
+  contentSecurityPolicy: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -116,6 +117,18 @@ export const test = base.extend<Fixtures>({
       if (testInfo.status !== testInfo.expectedStatus && errors.length) {
         await testInfo.attach('page-errors.txt', { body: errors.join('\n'), contentType: 'text/plain' });
       }
+    },
+    { auto: true },
+  ], // Everything the app loads, in every window it opens (the report's too),
+  // passes the server's Content-Security-Policy.
+  contentSecurityPolicy: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use(refused);
+      expect(refused, 'requests refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   if (built.status === 'rejected') throw built.reason;
 
   try {
-    web = await startWebServer({ dir: path.join(ROOT, WEB_DIR), port: WEB_PORT, host: HOST });
+    web = await startWebServer({ dir: path.join(ROOT, WEB_DIR), port: WEB_PORT, host: HOST, backendUrl: BACKEND_URL });
   } catch (error) {
     throw new Error(`Could not serve the app on ${HOST}:${WEB_PORT} (${(error as Error).message}); set DEMO_PORT.`);
   }

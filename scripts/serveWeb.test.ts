@@ -7,7 +7,12 @@ import path from 'node:path';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { createHash } from 'node:crypto';
+
+import { PRINT_ON_LOAD_SCRIPT } from '../src/report/printOnLoad';
 import { chooseEncoding, startWebServer, type WebServer } from './serveWeb';
+
+const BACKEND = 'http://127.0.0.1:54321';
 
 const BIG_SCRIPT = Array.from({ length: 2000 }, (_, n) => `export const value${n} = ${n};`).join('\n');
 const BIG_WASM = Buffer.concat([Buffer.from([0, 97, 115, 109]), Buffer.alloc(8000, 7)]);
@@ -30,7 +35,7 @@ beforeAll(async () => {
   outside = path.join(parent, 'secret.txt');
   writeFileSync(outside, 'not for the browser');
   serverRoot = root;
-  server = await startWebServer({ dir: root, port: 0 });
+  server = await startWebServer({ dir: root, port: 0, backendUrl: `${BACKEND}/rest/v1/` });
 });
 
 afterAll(() => server.close());
@@ -183,5 +188,54 @@ describe('the static server of the web export', () => {
 
   it('refuses to change anything', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+
+  describe('its security headers', () => {
+    const directives = (policy: unknown) =>
+      new Map(
+        String(policy)
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources] as const),
+      );
+
+    it.each([
+      ['/', 'GET'],
+      ['/login', 'GET'],
+      ['/_expo/static/js/entry.js', 'GET'],
+      ['/missing.js', 'GET'],
+      ['/%E0%A4%A', 'GET'],
+      ['/', 'POST'],
+    ])('go with %s (%s)', async (pathname, method) => {
+      const { headers } = await get(pathname, method);
+      expect(headers['content-security-policy']).toEqual(expect.any(String));
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    });
+
+    it('admit the app and its backend only, never framing, and scripts from the app alone', async () => {
+      const policy = directives((await get('/')).headers['content-security-policy']);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      for (const name of ['connect-src', 'img-src', 'font-src']) {
+        expect(policy.get(name)).toEqual(expect.arrayContaining(["'self'", BACKEND]));
+      }
+      // The backend's storage serves uploaded objects: none of them may run as a script.
+      const scripts = policy.get('script-src') ?? [];
+      expect(scripts).not.toContain(BACKEND);
+      expect(scripts).not.toContain("'unsafe-inline'");
+      expect(scripts).not.toContain("'unsafe-eval'");
+      expect(scripts).toContain("'wasm-unsafe-eval'");
+      expect(policy.get('worker-src')).toEqual(["'self'"]);
+      expect(policy.get('img-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
+      for (const sources of policy.values()) expect(sources).not.toContain('*');
+    });
+
+    it("admit the browser report's print script by its hash", async () => {
+      const policy = directives((await get('/')).headers['content-security-policy']);
+      const hash = createHash('sha256').update(PRINT_ON_LOAD_SCRIPT).digest('base64');
+      expect(policy.get('script-src')).toContain(`'sha256-${hash}'`);
+    });
   });
 });

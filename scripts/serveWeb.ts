@@ -4,18 +4,24 @@
  *   which the browser requires before it offers SharedArrayBuffer to expo-sqlite;
  * - .wasm goes out as application/wasm;
  * - `HEAD /` answers 200, the connectivity monitor's reachability check;
+ * - every response carries a Content-Security-Policy that admits the app's own
+ *   origin and the backend's (and nothing else), with nosniff, no framing and
+ *   no referrer;
  * - any other path without a file behind it gets index.html, so app routes load;
  * - text, scripts, WebAssembly and fonts go out brotli- or gzip-compressed when
  *   the browser accepts it (compressed once per file and kept in memory).
  *
- *   npx tsx scripts/serveWeb.ts [--dir dist-web] [--port 8081] [--host 127.0.0.1]
+ *   npx tsx scripts/serveWeb.ts [--dir dist-web] [--port 8081] [--host 127.0.0.1] [--backend http://127.0.0.1:54321]
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { createHash } from 'node:crypto';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+import { PRINT_ON_LOAD_SCRIPT } from '../src/report/printOnLoad';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -101,11 +107,44 @@ export interface WebServerOptions {
   dir: string;
   port?: number;
   host?: string;
+  /** The backend the build talks to (its origin is admitted by the Content-Security-Policy). */
+  backendUrl?: string;
 }
 
-function isolationHeaders(res: ServerResponse): void {
+const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+
+/**
+ * What the app may load, and from where: its own origin, and the backend's for
+ * the data, auth and storage requests and the signed images. Scripts come only
+ * from the app's origin (plus the browser report's one print script, by hash);
+ * the SQLite worker compiles its WebAssembly ('wasm-unsafe-eval'). Photos taken
+ * in the browser and signatures are blob: and data: images. Styles may be
+ * inline: React Native Web, the fonts and the report write them.
+ */
+export function contentSecurityPolicy(backendUrl?: string): string {
+  const backend = backendUrl ? ` ${new URL(backendUrl).origin}` : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval' ${scriptHash(PRINT_ON_LOAD_SCRIPT)}`,
+    `style-src 'self' 'unsafe-inline'${backend}`,
+    `img-src 'self'${backend} data: blob:`,
+    `font-src 'self'${backend} data:`,
+    `connect-src 'self'${backend}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function securityHeaders(res: ServerResponse, policy: string): void {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+  res.setHeader('Content-Security-Policy', policy);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
 }
 
 /** The file a request path names inside root, or null when it would leave root. */
@@ -130,8 +169,8 @@ async function regularFile(file: string): Promise<{ size: number; mtimeMs: numbe
   }
 }
 
-async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  isolationHeaders(res);
+async function handle(root: string, policy: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  securityHeaders(res, policy);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -187,10 +226,11 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
 }
 
 /** Starts the server; port 0 picks a free one. */
-export async function startWebServer({ dir, port = 8081, host = '127.0.0.1' }: WebServerOptions): Promise<WebServer> {
+export async function startWebServer({ dir, port = 8081, host = '127.0.0.1', backendUrl }: WebServerOptions): Promise<WebServer> {
   const root = path.resolve(dir);
+  const policy = contentSecurityPolicy(backendUrl);
   const server = createServer((req, res) => {
-    handle(root, req, res).catch(() => {
+    handle(root, policy, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
@@ -223,7 +263,8 @@ if (require.main === module) {
   const dir = argument('dir', process.env.WEB_DIR ?? 'dist-web');
   const port = Number(argument('port', process.env.WEB_PORT ?? '8081'));
   const host = argument('host', process.env.WEB_HOST ?? '127.0.0.1');
-  startWebServer({ dir, port, host }).then(
+  const backendUrl = argument('backend', process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321');
+  startWebServer({ dir, port, host, backendUrl }).then(
     ({ url }) => console.log(`Serving ${dir} at ${url}`),
     (error: Error) => {
       console.error(`Could not serve ${dir}: ${error.message}`);

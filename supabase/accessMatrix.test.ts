@@ -10,7 +10,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 
 import { useTestBackend } from '../test/backend';
-import { ACCOUNTS, CONTACT, INSPECTION, ITEM, LEASE, ORG, PHOTO, PROPERTY, ROOM, USER } from '../test/seed';
+import { ACCOUNTS, CONTACT, INSPECTION, ITEM, LEASE, OBJECT_PATH, ORG, PHOTO, PROPERTY, ROOM, USER } from '../test/seed';
 
 const backend = useTestBackend();
 
@@ -556,5 +556,204 @@ describe("the assigned agent's objects", () => {
     if (!(await objectExists(path))) await putObject(path);
     await bucket(clients.agent).remove([path]);
     expect(await objectExists(path)).toBe(true);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The inspection's life and the values the agent writes
+// ---------------------------------------------------------------------------
+
+describe("the inspection's life as the assigned agent moves it", () => {
+  const org = ORG.harbourLane;
+  const life = fixtureId(60);
+  const signature = (signer: string, inspection = life) => `${org}/${inspection}/signatures/${signer}-1.png`;
+  const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==';
+  const signed = { signature_agent: signature('agent'), signature_tenant: signature('tenant') };
+  const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+  const daysBeforeToday = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+
+  interface Start {
+    status: string;
+    /** Days from today to the scheduled date. */
+    scheduledIn?: number;
+    signatures?: boolean;
+  }
+
+  /** One of the agent's own inspections as the platform left it, changed by the agent; gone again afterwards. */
+  function lifeProbe(start: Start, change: Record<string, unknown>): Probe & { stored: () => Promise<Record<string, unknown>> } {
+    let before = '';
+    const stored = async () => (await backend.sql<{ row: Record<string, unknown> }>(`select to_jsonb(i) as row from tolvane.inspections i where id = $1`, [life]))[0].row;
+    return {
+      prepare: async () => {
+        await backend.sql(
+          `insert into tolvane.inspections (id, organization_id, agent_id, status, scheduled_date, signature_agent, signature_tenant)
+           values ($1, $2, $3, $4, current_date + $5::int, $6, $7)`,
+          [life, org, USER.agent, start.status, start.scheduledIn ?? 0, start.signatures ? signed.signature_agent : null, start.signatures ? signed.signature_tenant : null],
+        );
+        before = JSON.stringify(await stored());
+      },
+      attempt: (client) => table(client, 'tolvane', 'inspections').update(change).eq('id', life),
+      tookEffect: async () => JSON.stringify(await stored()) !== before,
+      undo: async () => {
+        await backend.sql(`delete from tolvane.inspections where id = $1`, [life]);
+      },
+      stored,
+    };
+  }
+
+  const completion = (extra: Record<string, unknown> = {}) => ({ status: 'completed', completed_at: new Date().toISOString(), ...signed, ...extra });
+
+  it.each<[string, Start, Record<string, unknown>]>([
+    ['the start of a scheduled inspection', { status: 'scheduled' }, { status: 'in_progress' }],
+    ['the work on one in progress', { status: 'in_progress' }, { notes: 'Gate code 1234', keys_received: 0, remotes_received: 99, meter_water_reading: '0'.repeat(32) }],
+    ['its completion with both signatures stored as its objects', { status: 'in_progress' }, completion()],
+    ['its completion with inline PNG signatures', { status: 'in_progress' }, completion({ signature_agent: PNG, signature_tenant: PNG })],
+    ['its completion with the signatures stored before', { status: 'in_progress', signatures: true }, { status: 'completed', completed_at: new Date().toISOString() }],
+    ['a submit queued offline for days, keeping the moment it was made', { status: 'in_progress', scheduledIn: -20 }, completion({ completed_at: daysBeforeToday(21) })],
+    ['a completion moment a few minutes ahead (a phone clock running fast)', { status: 'in_progress' }, completion({ completed_at: minutesFromNow(5) })],
+    ['a completion on the day before the scheduled one, as far as 30 days', { status: 'in_progress', scheduledIn: 10 }, completion()],
+    ['comments, readings at their longest', { status: 'in_progress' }, { notes: 'n'.repeat(4000), meter_electricity_reading: '9'.repeat(32) }],
+  ])('takes %s', async (_name, start, change) => {
+    expect(await run(lifeProbe(start, change), 'agent')).toBe(true);
+  });
+
+  it.each<[string, Start, Record<string, unknown>]>([
+    ['a cancelled inspection moved back to in progress', { status: 'cancelled' }, { status: 'in_progress' }],
+    ['a cancelled inspection completed', { status: 'cancelled', signatures: true }, completion()],
+    ['a cancelled inspection worked on', { status: 'cancelled' }, { notes: 'still here' }],
+    ['a scheduled inspection completed in one step', { status: 'scheduled' }, completion()],
+    ['a scheduled inspection completed with no signatures', { status: 'scheduled' }, { status: 'completed', completed_at: new Date().toISOString() }],
+    ['a completion without signatures', { status: 'in_progress' }, { status: 'completed', completed_at: new Date().toISOString() }],
+    ["a completion without the tenant's signature", { status: 'in_progress' }, completion({ signature_tenant: null })],
+    ['a completion with an empty signature', { status: 'in_progress' }, completion({ signature_agent: '' })],
+    ['a completion with no moment', { status: 'in_progress' }, completion({ completed_at: null })],
+    ['a completion on 1970-01-01', { status: 'in_progress' }, completion({ completed_at: '1970-01-01T00:00:00Z' })],
+    ['a completion on 2100-01-01', { status: 'in_progress' }, completion({ completed_at: '2100-01-01T00:00:00Z' })],
+    ['a completion an hour from now', { status: 'in_progress' }, completion({ completed_at: minutesFromNow(60) })],
+    ['a completion over 30 days before the scheduled date', { status: 'in_progress', scheduledIn: 0 }, completion({ completed_at: daysBeforeToday(31) })],
+    ['a completion moment on an inspection still open', { status: 'in_progress' }, { completed_at: new Date().toISOString() }],
+    ['a move back to scheduled', { status: 'in_progress' }, { status: 'scheduled' }],
+    ['a cancellation', { status: 'in_progress' }, { status: 'cancelled' }],
+    ['keys received -5', { status: 'in_progress' }, { keys_received: -5 }],
+    ['remotes received -1', { status: 'in_progress' }, { remotes_received: -1 }],
+    ['keys received 100', { status: 'in_progress' }, { keys_received: 100 }],
+    ['a meter reading of 33 characters', { status: 'in_progress' }, { meter_water_reading: '1'.repeat(33) }],
+    ['comments of 4,001 characters', { status: 'in_progress' }, { notes: 'n'.repeat(4001) }],
+    ['comments of 100,000 characters', { status: 'in_progress' }, { notes: 'n'.repeat(100_000) }],
+    ["a signature of another inspection of the agency", { status: 'in_progress' }, { signature_tenant: OBJECT_PATH.completedAgentSignature }],
+    ["a signature path climbing out of the inspection", { status: 'in_progress' }, { signature_tenant: `${org}/${life}/../${INSPECTION.completed}/signatures/agent-1.png` }],
+    ["a signature path climbing out of its folder", { status: 'in_progress' }, { signature_tenant: `${org}/${life}/signatures/../../${INSPECTION.completed}/signatures/agent-1.png` }],
+    ['a signature outside the signatures folder', { status: 'in_progress' }, { signature_tenant: `${org}/${life}/${ITEM.inProgressLoungeWalls}/1.jpg` }],
+    ['a signature in a folder below signatures', { status: 'in_progress' }, { signature_tenant: `${org}/${life}/signatures/x/1.png` }],
+    ['an inline SVG signature with a script', { status: 'in_progress' }, { signature_tenant: `data:image/svg+xml;base64,${Buffer.from('<svg onload="alert(1)"/>').toString('base64')}` }],
+    ['an inline PNG that breaks out of an HTML attribute', { status: 'in_progress' }, { signature_tenant: 'data:image/png;base64,iVBOR" onerror="alert(1)' }],
+    ['an inline image that is not base64', { status: 'in_progress' }, { signature_tenant: 'data:image/png,<svg/>' }],
+  ])('refuses %s', async (_name, start, change) => {
+    expect(await run(lifeProbe(start, change), 'agent')).toBe(false);
+  });
+
+  it('says why a completion was refused', async () => {
+    const probe = lifeProbe({ status: 'in_progress' }, {});
+    await probe.prepare!();
+    try {
+      const unsigned = await clients.agent.schema('tolvane').from('inspections').update({ status: 'completed', completed_at: new Date().toISOString() }).eq('id', life);
+      expect(unsigned.error?.message).toMatch(/both signatures/);
+      const long = await clients.agent.schema('tolvane').from('inspections').update({ notes: 'n'.repeat(4001) }).eq('id', life);
+      expect(long.error).toMatchObject({ code: '22001', message: 'notes may be at most 4000 characters long' });
+      expect((await probe.stored()).status).toBe('in_progress');
+    } finally {
+      await probe.undo();
+    }
+  });
+
+  it("leaves the platform's own writes alone", async () => {
+    const probe = lifeProbe({ status: 'cancelled' }, {});
+    await probe.prepare!();
+    try {
+      await backend.sql(`update tolvane.inspections set status = 'scheduled', notes = $2 where id = $1`, [life, 'n'.repeat(5000)]);
+      await backend.sql(`update tolvane.inspections set status = 'completed', completed_at = '2001-01-01' where id = $1`, [life]);
+      expect(await probe.stored()).toMatchObject({ status: 'completed', completed_at: expect.stringMatching(/^2001-01-01/) });
+    } finally {
+      await probe.undo();
+    }
+  });
+});
+
+describe('the lengths of what the agent writes', () => {
+  const open = SCENES["the agent's inspection in progress"];
+  const ticket = (change: Record<string, unknown>) => ({
+    organization_id: open.org,
+    inspection_id: open.inspection,
+    raised_by: USER.agent,
+    title: 'Reference check',
+    priority: 'low',
+    status: 'open',
+    ...change,
+  });
+  const note = (notes: string) => updateProbe('tolvane', 'inspection_items', open.item, () => ({ notes }), (row) => row.notes === notes);
+
+  it.each<[string, boolean, () => Probe]>([
+    ['an item note of 4,000 characters', true, () => note('n'.repeat(4000))],
+    ['an item note of 4,001 characters', false, () => note('n'.repeat(4001))],
+    ['an item note of 100,000 characters', false, () => note('n'.repeat(100_000))],
+    ['a ticket title of 200 characters', true, () => insertProbe('tolvane', 'maintenance_tickets', () => ticket({ title: 't'.repeat(200) }))],
+    ['a ticket title of 201 characters', false, () => insertProbe('tolvane', 'maintenance_tickets', () => ticket({ title: 't'.repeat(201) }))],
+    ['a ticket description of 4,000 characters', true, () => insertProbe('tolvane', 'maintenance_tickets', () => ticket({ description: 'd'.repeat(4000) }))],
+    ['a ticket description of 4,001 characters', false, () => insertProbe('tolvane', 'maintenance_tickets', () => ticket({ description: 'd'.repeat(4001) }))],
+  ])('%s: stored %s', async (_name, stored, probe) => {
+    expect(await run(probe(), 'agent')).toBe(stored);
+  });
+});
+
+describe('an insert with an id the phone made', () => {
+  const open = SCENES["the agent's inspection in progress"];
+  const foreign = SCENES["the other agency's inspection"];
+  const UNKNOWN_ID = fixtureId(70);
+
+  // The same rows with the id of another agency's row, or an id nobody holds.
+  const rows: [string, string, (id: string) => Record<string, unknown>, string][] = [
+    ['a room', 'inspection_rooms', (id) => ({ id, inspection_id: open.inspection, room_type: 'other', room_label: 'Shed', sort_order: 9 }), foreign.room],
+    ['an item', 'inspection_items', (id) => ({ id, room_id: open.room, item_name: 'Shelf' }), foreign.item],
+    ['a photo row', 'inspection_photos', (id) => ({ id, item_id: open.item, storage_path: photoPath(open, `phone-${id}`), taken_at: new Date().toISOString() }), foreign.photo],
+    [
+      'a ticket',
+      'maintenance_tickets',
+      (id) => ({ id, organization_id: open.org, inspection_id: open.inspection, raised_by: USER.agent, title: 'Phone-made', priority: 'low', status: 'open' }),
+      foreign.ticket,
+    ],
+  ];
+
+  it.each(rows)("answers for %s with another agency's id exactly as for an unknown id when stored rows are ignored", async (_name, tableName, row, foreignId) => {
+    const [before] = await backend.sql<{ row: unknown }>(`select to_jsonb(t) as row from tolvane.${tableName} t where id = $1`, [foreignId]);
+    try {
+      const insert = (id: string) => clients.agent.schema('tolvane').from(tableName).upsert(row(id), { onConflict: 'id', ignoreDuplicates: true });
+      const theirs = await insert(foreignId);
+      const unknown = await insert(UNKNOWN_ID);
+      expect({ status: theirs.status, error: theirs.error, data: theirs.data }).toEqual({ status: unknown.status, error: unknown.error, data: unknown.data });
+      // The other agency's row is untouched, and the agent still cannot see it: the read that confirms an insert finds nothing.
+      const [after] = await backend.sql<{ row: unknown }>(`select to_jsonb(t) as row from tolvane.${tableName} t where id = $1`, [foreignId]);
+      expect(after.row).toEqual(before.row);
+      const confirm = await clients.agent.schema('tolvane').from(tableName).select('id').eq('id', foreignId);
+      expect(confirm.data).toEqual([]);
+      expect(await exists('tolvane', tableName, UNKNOWN_ID)).toBe(true);
+    } finally {
+      await backend.sql(`delete from tolvane.${tableName} where id = $1`, [UNKNOWN_ID]);
+    }
+  });
+
+  it('meets its own stored row again as a quiet success, changing nothing', async () => {
+    const [, tableName, row] = rows[0];
+    try {
+      await clients.agent.schema('tolvane').from(tableName).insert(row(UNKNOWN_ID));
+      const again = await clients.agent
+        .schema('tolvane')
+        .from(tableName)
+        .upsert({ ...row(UNKNOWN_ID), room_label: 'Changed' }, { onConflict: 'id', ignoreDuplicates: true });
+      expect(again.error).toBeNull();
+      const [stored] = await backend.sql<{ room_label: string }>(`select room_label from tolvane.${tableName} where id = $1`, [UNKNOWN_ID]);
+      expect(stored.room_label).toBe('Shed');
+    } finally {
+      await backend.sql(`delete from tolvane.${tableName} where id = $1`, [UNKNOWN_ID]);
+    }
   });
 });

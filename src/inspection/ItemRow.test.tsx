@@ -146,6 +146,16 @@ describe('rating online', () => {
 });
 
 describe('notes online', () => {
+  it('stops at 4,000 characters, counts them past 90 %, and the backend stores the longest note', async () => {
+    await renderRow();
+    expect(noteBox().props.maxLength).toBe(4000);
+    await fireEvent.changeText(noteBox(), 'n'.repeat(3600));
+    expect(screen.queryByTestId('length-count')).toBeNull();
+    await fireEvent.changeText(noteBox(), 'n'.repeat(4000));
+    expect(screen.getByLabelText('Note for Oven: 4000 of 4000 characters')).toHaveTextContent('4000/4000');
+    await eventually(async () => expect((await storedItem(backend, oven.id)).notes).toBe('n'.repeat(4000)));
+  });
+
   it('sends one update with all three keystrokes, 800 ms after the last one', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     await renderRow();

@@ -18,6 +18,24 @@ describe('ticket draft', () => {
   });
 });
 
+describe('the limits of a ticket', () => {
+  it('offers a title within its 200 characters however long the names are', () => {
+    expect(newTicketDraft('item-1', 'S'.repeat(150), 'K'.repeat(150)).title).toHaveLength(200);
+  });
+
+  it.each([
+    ['Ticket title', 200],
+    ['Ticket description', 4000],
+  ])('%s stops at %i characters and counts them past 90 %%', async (label, limit) => {
+    await renderPrompt(sink);
+    expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
+    await fireEvent.changeText(screen.getByLabelText(label), 'x'.repeat(Math.floor(limit * 0.9)));
+    expect(screen.queryByTestId('length-count')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText(label), 'x'.repeat(Math.floor(limit * 0.9) + 1));
+    expect(screen.getByTestId('length-count')).toHaveTextContent(`${Math.floor(limit * 0.9) + 1}/${limit}`);
+  });
+});
+
 describe('MaintenanceModal', () => {
   it('starts from the draft: title, "Medium" selected, empty description', async () => {
     await renderPrompt(sink);

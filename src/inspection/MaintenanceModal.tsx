@@ -27,7 +27,9 @@ export const TITLE_SEPARATOR = ' \u2014 ';
 
 /** The ticket a "poor" rating offers: titled after the item and the room, at medium priority. */
 export function newTicketDraft(itemId: string, itemName: string, roomName: string): TicketDraft {
-  return { itemId, itemName, title: `${itemName}${TITLE_SEPARATOR}${roomName}`, priority: 'medium', description: '' };
+  // Within the title's limit even for the longest names, so the offered ticket can be raised as it is.
+  const title = `${itemName}${TITLE_SEPARATOR}${roomName}`.slice(0, VALUE_LIMITS.ticketTitle);
+  return { itemId, itemName, title, priority: 'medium', description: '' };
 }
 
 export const PRIORITY_OPTIONS: readonly { key: TicketPriority; label: string }[] = [

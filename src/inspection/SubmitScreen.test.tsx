@@ -570,13 +570,27 @@ describe('submitting', () => {
     const id = await newInspection();
     await renderSubmit(id);
     await showsForm();
-    // A browser or a hardware keyboard types letters whatever the keypad hint says.
+    // A browser or a hardware keyboard types letters whatever the keypad hint says;
+    // a paste or autofill brings whole values. A count never joins digits across
+    // other characters: anything but digits is refused whole and the field keeps what it had.
     await fireEvent.changeText(field('Keys received'), 'abc');
     expect(field('Keys received').props.value).toBe('');
-    await fireEvent.changeText(field('Keys received'), '3 keys');
+    expect(screen.getByText('Whole numbers only')).toBeOnTheScreen();
+    await fireEvent.changeText(field('Keys received'), '3');
     expect(field('Keys received').props.value).toBe('3');
-    await fireEvent.changeText(field('Remotes received'), '2 remotes');
+    expect(screen.queryByText('Whole numbers only')).toBeNull();
+    for (const pasted of ['3 keys', '12.5', '3-']) {
+      await fireEvent.changeText(field('Keys received'), pasted);
+      expect(field('Keys received').props.value).toBe('3');
+      expect(screen.getByText('Whole numbers only')).toBeOnTheScreen();
+    }
+    await fireEvent.changeText(field('Remotes received'), '2 + 1 spare');
+    expect(field('Remotes received').props.value).toBe('');
+    expect(screen.getAllByText('Whole numbers only')).toHaveLength(2);
+    await fireEvent.changeText(field('Remotes received'), '2');
     expect(field('Remotes received').props.value).toBe('2');
+    expect(screen.getAllByText('Whole numbers only')).toHaveLength(1);
+    expect(field('Keys received').props.maxLength).toBe(2);
     await fireEvent.changeText(field('Water'), 'W 0045.2.1');
     expect(field('Water').props.value).toBe('0045.21');
     await fireEvent.changeText(field('Electricity'), ' 18734 kWh');
@@ -584,7 +598,12 @@ describe('submitting', () => {
     expect(field('Keys received').props.keyboardType).toBe('number-pad');
     expect(field('Water').props.keyboardType).toBe('decimal-pad');
 
+    expect(field('Water').props.maxLength).toBe(32);
+    expect(field('Comments').props.maxLength).toBe(4000);
+    await fireEvent.changeText(field('Comments'), 'c'.repeat(3601));
+    expect(screen.getByLabelText('Comments: 3601 of 4000 characters')).toHaveTextContent('3601/4000');
     await fireEvent.changeText(field('Comments'), '  Garden gate sticks.\nMeter box unlocked. ');
+    expect(screen.queryByTestId('length-count')).toBeNull();
     await sign('agent');
     await signedBy('agent');
     await sign('tenant');

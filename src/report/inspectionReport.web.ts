@@ -1,10 +1,11 @@
+import { PRINT_ON_LOAD_SCRIPT } from './printOnLoad';
 import { loadInspectionReportData } from './reportData';
 import { buildReportHtml } from './reportHtml';
 
 const POPUP_BLOCKED = 'Allow pop-ups for this site to open the report.';
 
 /** Opens the browser's print dialog as soon as the report has been laid out. */
-const PRINT_ON_LOAD = '<script>window.addEventListener("load",function(){window.focus();window.print();});</script>';
+const PRINT_ON_LOAD = `<script>${PRINT_ON_LOAD_SCRIPT}</script>`;
 
 /**
  * In the browser there is no file printing or share sheet: the report opens in
