@@ -89,7 +89,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   let web;
   try {
-    web = await startWebServer({ dir: path.join(ROOT, outputDir), port: await portFrom(E2E_PREFERRED_WEB_PORT), host: E2E_HOST, backendUrl });
+    web = await startWebServer({
+      dir: path.join(ROOT, outputDir),
+      port: await portFrom(E2E_PREFERRED_WEB_PORT),
+      host: E2E_HOST,
+      backendUrl,
+    });
   } catch (error) {
     await stopLocalBackend(child);
     throw new Error(`The static server could not start: ${(error as Error).message}`);

@@ -227,7 +227,8 @@ describe('the static server of the web export', () => {
       expect(scripts).not.toContain("'unsafe-inline'");
       expect(scripts).not.toContain("'unsafe-eval'");
       expect(scripts).toContain("'wasm-unsafe-eval'");
-      expect(policy.get('worker-src')).toEqual(["'self'"]);
+      // The bundler starts workers as blob: wrappers that load the worker script from the app's origin.
+      expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
       expect(policy.get('img-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
       for (const sources of policy.values()) expect(sources).not.toContain('*');
     });

@@ -117,7 +117,9 @@ const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(so
  * What the app may load, and from where: its own origin, and the backend's for
  * the data, auth and storage requests and the signed images. Scripts come only
  * from the app's origin (plus the browser report's one print script, by hash);
- * the SQLite worker compiles its WebAssembly ('wasm-unsafe-eval'). Photos taken
+ * the SQLite worker compiles its WebAssembly ('wasm-unsafe-eval') and, in a
+ * cross-origin isolated page, starts as a blob: that loads the worker script
+ * from the app's origin. Photos taken
  * in the browser and signatures are blob: and data: images. Styles may be
  * inline: React Native Web, the fonts and the report write them.
  */
@@ -130,7 +132,7 @@ export function contentSecurityPolicy(backendUrl?: string): string {
     `img-src 'self'${backend} data: blob:`,
     `font-src 'self'${backend} data:`,
     `connect-src 'self'${backend}`,
-    "worker-src 'self'",
+    "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

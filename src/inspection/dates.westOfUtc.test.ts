@@ -21,7 +21,9 @@ describe('the day of an upcoming inspection', () => {
     // A phone in French: every format asked without a locale comes out French.
     const french = jest
       .spyOn(Intl, 'DateTimeFormat')
-      .mockImplementation((locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) => new Native(locales ?? 'fr-FR', options));
+      .mockImplementation(
+        (locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) => new Native(locales ?? 'fr-FR', options),
+      );
     try {
       expect(new Intl.DateTimeFormat(undefined, { month: 'short', timeZone: 'UTC' }).format(new Date(Date.UTC(2026, 11, 26)))).toBe('déc.');
       expect(scheduledDayLabel('2026-12-26')).toBe('Sat, 26 Dec');

@@ -1,0 +1,463 @@
+/**
+ * The access rules as plain SQL checks, for any PostgreSQL that holds the
+ * bootstrap, the migrations and the seed: the local backend's embedded one in
+ * the test suite, and a real server in CI (scripts/postgresRuleChecks.sh).
+ *
+ * Each check runs one statement as an account (its role and JWT claims set for
+ * that statement alone), reads back as the superuser whether it took effect,
+ * and undoes everything it did. The script ends with one row: how many checks
+ * ran, and those whose outcome differs from the expected one (none when the
+ * rules hold).
+ */
+import { CONTACT, INSPECTION, ITEM, LEASE, OBJECT_PATH, ORG, PHOTO, PROPERTY, ROOM, USER } from '../local-backend/seedData';
+
+export type Account = 'agent' | 'upcomingAgent' | 'principal' | 'observer' | 'noMembership' | 'inactiveMember' | 'otherRole' | 'northsideAgent' | 'anon' | 'service';
+
+export const ACCOUNTS: Account[] = ['agent', 'upcomingAgent', 'principal', 'observer', 'noMembership', 'inactiveMember', 'otherRole', 'northsideAgent', 'anon'];
+const HARBOUR_LANE: Account[] = ['agent', 'upcomingAgent', 'principal', 'observer'];
+const NOBODY: Account[] = [];
+
+export interface RuleCheck {
+  name: string;
+  account: Account;
+  /** Run as the superuser before the account's statement (undone with it). */
+  setup?: string;
+  /** One PL/pgSQL statement; a query writes its row count into `seen`. */
+  statement: string;
+  /** Whether it took effect, read as the superuser: may use `seen` and `failed`. */
+  effect: string;
+  expected: boolean;
+}
+
+const USER_ID: Record<Exclude<Account, 'anon' | 'service'>, string> = {
+  agent: USER.agent,
+  upcomingAgent: USER.upcomingAgent,
+  principal: USER.principal,
+  observer: USER.observer,
+  noMembership: USER.noMembership,
+  inactiveMember: USER.inactiveMember,
+  otherRole: USER.otherRole,
+  northsideAgent: USER.northsideAgent,
+};
+
+const id = (n: number) => `30000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const text = (value: string) => `'${value.replace(/'/g, "''")}'`;
+const MARK = 'rule-check';
+
+interface Scene {
+  label: string;
+  inspection: string;
+  org: string;
+  room: string;
+  item: string;
+  photo: string;
+  ticket: string;
+  worker: Account[];
+  members: Account[];
+}
+
+const SCENES: Scene[] = [
+  {
+    label: "the agent's inspection in progress",
+    inspection: INSPECTION.todayInProgress,
+    org: ORG.harbourLane,
+    room: ROOM.inProgressLounge,
+    item: ITEM.inProgressLoungeWalls,
+    photo: id(1),
+    ticket: id(2),
+    worker: ['agent'],
+    members: HARBOUR_LANE,
+  },
+  {
+    label: "another agent's scheduled inspection",
+    inspection: INSPECTION.upcomingTomorrow,
+    org: ORG.harbourLane,
+    room: id(10),
+    item: id(11),
+    photo: id(12),
+    ticket: id(13),
+    worker: ['upcomingAgent'],
+    members: HARBOUR_LANE,
+  },
+  {
+    label: "the agent's completed inspection",
+    inspection: INSPECTION.completed,
+    org: ORG.harbourLane,
+    room: ROOM.completedKitchen,
+    item: ITEM.completedKitchenTaps,
+    photo: PHOTO.completedKitchenTaps,
+    ticket: id(20),
+    worker: NOBODY,
+    members: HARBOUR_LANE,
+  },
+  {
+    label: "the other agency's inspection",
+    inspection: INSPECTION.northsideToday,
+    org: ORG.northside,
+    room: id(30),
+    item: id(31),
+    photo: id(32),
+    ticket: id(33),
+    worker: ['northsideAgent'],
+    members: ['northsideAgent'],
+  },
+];
+
+const photoPath = (scene: Scene, name: string) => `${scene.org}/${scene.inspection}/${scene.item}/${name}.jpg`;
+
+/** Rows every check may aim at: each scene's room, item, photo, ticket and object (kept when already there). */
+export function fixtureSql(): string {
+  const rows: string[] = [];
+  for (const scene of SCENES) {
+    if (scene.room.startsWith('30000000')) {
+      rows.push(`insert into tolvane.inspection_rooms (id, inspection_id, room_type) values ('${scene.room}', '${scene.inspection}', 'lounge') on conflict do nothing;`);
+      rows.push(`insert into tolvane.inspection_items (id, room_id, item_name) values ('${scene.item}', '${scene.room}', 'Walls') on conflict do nothing;`);
+    }
+    if (scene.photo.startsWith('30000000')) {
+      rows.push(`insert into tolvane.inspection_photos (id, item_id, storage_path) values ('${scene.photo}', '${scene.item}', '${photoPath(scene, 'seeded')}') on conflict do nothing;`);
+    }
+    rows.push(`insert into tolvane.maintenance_tickets (id, organization_id, inspection_id, title) values ('${scene.ticket}', '${scene.org}', '${scene.inspection}', 'Fixture') on conflict do nothing;`);
+    rows.push(`insert into storage.objects (bucket_id, name, metadata) values ('inspection-photos', '${photoPath(scene, 'signed')}', '{"mimetype":"image/jpeg","size":8}') on conflict do nothing;`);
+  }
+  return rows.join('\n');
+}
+
+const exists = (table: string, where: string) => `exists (select 1 from ${table} where ${where})`;
+
+function tableChecks(): RuleCheck[] {
+  const checks: RuleCheck[] = [];
+  const add = (name: string, allowed: Account[], check: Omit<RuleCheck, 'name' | 'account' | 'expected'>) => {
+    for (const account of ACCOUNTS) checks.push({ name: `${name} as ${account}`, account, expected: allowed.includes(account), ...check });
+  };
+  const select = (table: string, rowId: string) => ({ statement: `select count(*) into seen from ${table} where id = '${rowId}'`, effect: 'seen = 1' });
+  const del = (table: string, rowId: string, make: string) => ({ setup: make, statement: `delete from ${table} where id = '${rowId}'`, effect: `not ${exists(table, `id = '${rowId}'`)}` });
+
+  const agencies = [
+    { label: 'Harbour Lane', org: ORG.harbourLane, members: HARBOUR_LANE, member: USER.agent, property: PROPERTY.harbourLane12, contact: CONTACT.lerato, lease: LEASE.harbourLane12 },
+    { label: 'Northside', org: ORG.northside, members: ['northsideAgent'] as Account[], member: USER.northsideAgent, property: PROPERTY.northsideMainRoad, contact: CONTACT.northsideTenant, lease: LEASE.northside },
+  ];
+  agencies.forEach((agency, n) => {
+    const gone = id(100 + n);
+    add(`read a membership of ${agency.label}`, agency.members, {
+      statement: `select count(*) into seen from tolvane.agency_memberships where organization_id = '${agency.org}' and user_id = '${agency.member}'`,
+      effect: 'seen = 1',
+    });
+    add(`add a membership of ${agency.label}`, NOBODY, {
+      statement: `insert into tolvane.agency_memberships (user_id, organization_id, role, status) values ('${USER.noMembership}', '${agency.org}', 'principal', '${MARK}')`,
+      effect: exists('tolvane.agency_memberships', `status = '${MARK}'`),
+    });
+    add(`change a membership of ${agency.label}`, NOBODY, {
+      statement: `update tolvane.agency_memberships set status = '${MARK}' where organization_id = '${agency.org}'`,
+      effect: exists('tolvane.agency_memberships', `status = '${MARK}'`),
+    });
+    add(`delete a membership of ${agency.label}`, NOBODY, del('tolvane.agency_memberships', gone, `insert into tolvane.agency_memberships (id, user_id, organization_id, role) values ('${gone}', '${USER.noMembership}', '${agency.org}', 'agent')`));
+    add(`read a profile of ${agency.label}`, agency.members, select('public.profiles', agency.member));
+    add(`change a profile of ${agency.label}`, NOBODY, {
+      statement: `update public.profiles set full_name = '${MARK}' where id = '${agency.member}'`,
+      effect: exists('public.profiles', `full_name = '${MARK}'`),
+    });
+    add(`read ${agency.label}`, agency.members, select('public.organizations', agency.org));
+    add(`rename ${agency.label}`, NOBODY, {
+      statement: `update public.organizations set name = '${MARK}' where id = '${agency.org}'`,
+      effect: exists('public.organizations', `name = '${MARK}'`),
+    });
+    add(`add an agency beside ${agency.label}`, NOBODY, { statement: `insert into public.organizations (name) values ('${MARK}')`, effect: exists('public.organizations', `name = '${MARK}'`) });
+    for (const [table, rowId, column, make] of [
+      ['tolvane.properties', agency.property, 'address_line_1', (row: string) => `insert into tolvane.properties (id, organization_id) values ('${row}', '${agency.org}')`],
+      ['tolvane.contacts', agency.contact, 'first_name', (row: string) => `insert into tolvane.contacts (id, organization_id) values ('${row}', '${agency.org}')`],
+      ['tolvane.leases', agency.lease, null, (row: string) => `insert into tolvane.leases (id, organization_id) values ('${row}', '${agency.org}')`],
+    ] as const) {
+      add(`read ${table} of ${agency.label}`, agency.members, select(table, rowId));
+      add(`add ${table} of ${agency.label}`, NOBODY, {
+        statement: `insert into ${table} (id, organization_id) values ('${id(110 + n)}', '${agency.org}')`,
+        effect: exists(table, `id = '${id(110 + n)}'`),
+      });
+      if (column) {
+        add(`change ${table} of ${agency.label}`, NOBODY, {
+          statement: `update ${table} set ${column} = '${MARK}' where id = '${rowId}'`,
+          effect: exists(table, `${column} = '${MARK}'`),
+        });
+      }
+      add(`delete ${table} of ${agency.label}`, NOBODY, del(table, id(120 + n), make(id(120 + n))));
+    }
+  });
+
+  SCENES.forEach((scene, n) => {
+    const base = 200 + n * 20;
+    add(`read ${scene.label}`, scene.members, select('tolvane.inspections', scene.inspection));
+    add(`work on ${scene.label}`, scene.worker, {
+      statement: `update tolvane.inspections set status = 'in_progress', notes = '${MARK}' where id = '${scene.inspection}'`,
+      effect: `(select notes from tolvane.inspections where id = '${scene.inspection}') = '${MARK}'`,
+    });
+    add(`reassign ${scene.label}`, NOBODY, {
+      statement: `update tolvane.inspections set agent_id = '${USER.principal}' where id = '${scene.inspection}'`,
+      effect: `(select agent_id from tolvane.inspections where id = '${scene.inspection}') = '${USER.principal}'`,
+    });
+    add(`add an inspection beside ${scene.label}`, NOBODY, {
+      statement: `insert into tolvane.inspections (organization_id, notes) values ('${scene.org}', '${MARK}')`,
+      effect: exists('tolvane.inspections', `notes = '${MARK}'`),
+    });
+    add(
+      `delete a copy of ${scene.label}`,
+      NOBODY,
+      del('tolvane.inspections', id(base), `insert into tolvane.inspections (id, organization_id, agent_id, status) select '${id(base)}', organization_id, agent_id, status from tolvane.inspections where id = '${scene.inspection}'`),
+    );
+    add(`read a room of ${scene.label}`, scene.members, select('tolvane.inspection_rooms', scene.room));
+    add(`add a room to ${scene.label}`, scene.worker, {
+      statement: `insert into tolvane.inspection_rooms (inspection_id, room_type, room_label) values ('${scene.inspection}', 'other', '${MARK}')`,
+      effect: exists('tolvane.inspection_rooms', `room_label = '${MARK}'`),
+    });
+    add(`rename a room of ${scene.label}`, NOBODY, {
+      statement: `update tolvane.inspection_rooms set room_label = '${MARK}' where id = '${scene.room}'`,
+      effect: exists('tolvane.inspection_rooms', `room_label = '${MARK}'`),
+    });
+    add(`delete a room of ${scene.label}`, NOBODY, del('tolvane.inspection_rooms', id(base + 1), `insert into tolvane.inspection_rooms (id, inspection_id, room_type) values ('${id(base + 1)}', '${scene.inspection}', 'other')`));
+    add(`read an item of ${scene.label}`, scene.members, select('tolvane.inspection_items', scene.item));
+    add(`add an item to ${scene.label}`, scene.worker, {
+      statement: `insert into tolvane.inspection_items (room_id, item_name) values ('${scene.room}', '${MARK}')`,
+      effect: exists('tolvane.inspection_items', `item_name = '${MARK}'`),
+    });
+    add(`rate an item of ${scene.label}`, scene.worker, {
+      statement: `update tolvane.inspection_items set notes = '${MARK}' where id = '${scene.item}'`,
+      effect: exists('tolvane.inspection_items', `notes = '${MARK}'`),
+    });
+    add(`delete an item of ${scene.label}`, NOBODY, del('tolvane.inspection_items', id(base + 2), `insert into tolvane.inspection_items (id, room_id, item_name) values ('${id(base + 2)}', '${scene.room}', 'Gone')`));
+    add(`read a photo row of ${scene.label}`, scene.members, select('tolvane.inspection_photos', scene.photo));
+    add(`add a photo row to ${scene.label}`, scene.worker, {
+      statement: `insert into tolvane.inspection_photos (item_id, storage_path) values ('${scene.item}', '${photoPath(scene, MARK)}')`,
+      effect: exists('tolvane.inspection_photos', `storage_path = '${photoPath(scene, MARK)}'`),
+    });
+    add(`move a photo row of ${scene.label}`, NOBODY, {
+      statement: `update tolvane.inspection_photos set storage_path = '${photoPath(scene, MARK)}' where id = '${scene.photo}'`,
+      effect: exists('tolvane.inspection_photos', `storage_path = '${photoPath(scene, MARK)}'`),
+    });
+    add(
+      `delete a photo row of ${scene.label}`,
+      scene.worker,
+      del('tolvane.inspection_photos', id(base + 3), `insert into tolvane.inspection_photos (id, item_id, storage_path) values ('${id(base + 3)}', '${scene.item}', '${photoPath(scene, 'gone')}')`),
+    );
+    add(`read a ticket of ${scene.label}`, scene.members, select('tolvane.maintenance_tickets', scene.ticket));
+    add(`raise a ticket from ${scene.label}`, scene.worker, {
+      statement: `insert into tolvane.maintenance_tickets (organization_id, inspection_id, raised_by, title, status) values ('${scene.org}', '${scene.inspection}', auth.uid(), '${MARK}', 'open')`,
+      effect: exists('tolvane.maintenance_tickets', `title = '${MARK}'`),
+    });
+    add(`close a ticket of ${scene.label}`, NOBODY, {
+      statement: `update tolvane.maintenance_tickets set status = 'closed' where id = '${scene.ticket}'`,
+      effect: exists('tolvane.maintenance_tickets', `id = '${scene.ticket}' and status = 'closed'`),
+    });
+    add(
+      `delete a ticket of ${scene.label}`,
+      NOBODY,
+      del('tolvane.maintenance_tickets', id(base + 4), `insert into tolvane.maintenance_tickets (id, organization_id, inspection_id, title) values ('${id(base + 4)}', '${scene.org}', '${scene.inspection}', 'Gone')`),
+    );
+    add(`read an object of ${scene.label}`, scene.members, {
+      statement: `select count(*) into seen from storage.objects where bucket_id = 'inspection-photos' and name = '${photoPath(scene, 'signed')}'`,
+      effect: 'seen = 1',
+    });
+    add(`upload an object to ${scene.label}`, scene.worker, {
+      statement: `insert into storage.objects (bucket_id, name) values ('inspection-photos', '${photoPath(scene, MARK)}')`,
+      effect: exists('storage.objects', `name = '${photoPath(scene, MARK)}'`),
+    });
+    add(`remove an unrecorded object of ${scene.label}`, scene.worker, {
+      setup: `insert into storage.objects (bucket_id, name) values ('inspection-photos', '${photoPath(scene, 'loose')}')`,
+      statement: `delete from storage.objects where bucket_id = 'inspection-photos' and name = '${photoPath(scene, 'loose')}'`,
+      effect: `not ${exists('storage.objects', `name = '${photoPath(scene, 'loose')}'`)}`,
+    });
+  });
+  return checks;
+}
+
+/** The inspection's life, its values and its signatures, as the assigned agent writes them. */
+function lifeChecks(): RuleCheck[] {
+  const life = id(400);
+  const org = ORG.harbourLane;
+  const sig = (signer: string) => `${org}/${life}/signatures/${signer}-1.png`;
+  const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==';
+  const start = (status: string, scheduledIn = 0, signed = false) =>
+    `insert into tolvane.inspections (id, organization_id, agent_id, status, scheduled_date, signature_agent, signature_tenant) values ('${life}', '${org}', '${USER.agent}', '${status}', current_date + ${scheduledIn}, ${signed ? text(sig('agent')) : 'null'}, ${signed ? text(sig('tenant')) : 'null'})`;
+  const complete = (at = 'now()', tenant = text(sig('tenant'))) =>
+    `status = 'completed', completed_at = ${at}, signature_agent = ${text(sig('agent'))}, signature_tenant = ${tenant}`;
+  const changed = `(select to_jsonb(i) from tolvane.inspections i where id = '${life}') is distinct from before`;
+  const cases: [string, string, string, boolean][] = [
+    ['start a scheduled inspection', start('scheduled'), `status = 'in_progress'`, true],
+    ['complete one in progress with both signatures', start('in_progress'), complete(), true],
+    ['complete one with inline PNG signatures', start('in_progress'), `status = 'completed', completed_at = now(), signature_agent = ${text(png)}, signature_tenant = ${text(png)}`, true],
+    ['complete a submit queued three weeks ago', start('in_progress', -20), complete(`now() - interval '21 days'`), true],
+    ['complete with a clock five minutes fast', start('in_progress'), complete(`now() + interval '5 minutes'`), true],
+    ['write keys 0 and remotes 99, the longest readings and comments', start('in_progress'), `keys_received = 0, remotes_received = 99, meter_water_reading = repeat('1', 32), notes = repeat('n', 4000)`, true],
+    ['move a cancelled inspection back to in progress', start('cancelled'), `status = 'in_progress'`, false],
+    ['complete a cancelled inspection', start('cancelled', 0, true), complete(), false],
+    ['complete a scheduled inspection in one step', start('scheduled'), complete(), false],
+    ['complete without signatures', start('in_progress'), `status = 'completed', completed_at = now()`, false],
+    ['complete without the tenant signature', start('in_progress'), complete('now()', 'null'), false],
+    ['complete on 1970-01-01', start('in_progress'), complete(`'1970-01-01'`), false],
+    ['complete on 2100-01-01', start('in_progress'), complete(`'2100-01-01'`), false],
+    ['complete with no moment', start('in_progress'), complete('null'), false],
+    ['set a completion moment on an open inspection', start('in_progress'), 'completed_at = now()', false],
+    ['move back to scheduled', start('in_progress'), `status = 'scheduled'`, false],
+    ['cancel', start('in_progress'), `status = 'cancelled'`, false],
+    ['write keys -5', start('in_progress'), 'keys_received = -5', false],
+    ['write remotes -1', start('in_progress'), 'remotes_received = -1', false],
+    ['write keys 100', start('in_progress'), 'keys_received = 100', false],
+    ['write a 33-character reading', start('in_progress'), `meter_electricity_reading = repeat('1', 33)`, false],
+    ['write 4,001 characters of comments', start('in_progress'), `notes = repeat('n', 4001)`, false],
+    ["sign with another inspection's signature", start('in_progress'), `signature_tenant = ${text(OBJECT_PATH.completedAgentSignature)}`, false],
+    ['sign with a path climbing out', start('in_progress'), `signature_tenant = ${text(`${org}/${life}/signatures/../../${INSPECTION.completed}/signatures/agent-1.png`)}`, false],
+    ['sign with an inline SVG', start('in_progress'), `signature_tenant = 'data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9ImFsZXJ0KDEpIi8+'`, false],
+    ['sign with a PNG breaking out of an attribute', start('in_progress'), `signature_tenant = ${text('data:image/png;base64,iVBOR" onerror="alert(1)')}`, false],
+  ];
+  return cases.map(([name, setup, set, expected]) => ({
+    name: `the assigned agent: ${name}`,
+    account: 'agent',
+    setup: `${setup}; before := (select to_jsonb(i) from tolvane.inspections i where id = '${life}')`,
+    statement: `update tolvane.inspections set ${set} where id = '${life}'`,
+    effect: changed,
+    expected,
+  }));
+}
+
+function otherChecks(): RuleCheck[] {
+  const open = SCENES[0];
+  const foreign = SCENES[3];
+  const unknown = id(500);
+  const checks: RuleCheck[] = [
+    ...[
+      ['an item note of 4,000 characters', 4000, true],
+      ['an item note of 4,001 characters', 4001, false],
+    ].map(([name, length, expected]) => ({
+      name: `the assigned agent: ${name}`,
+      account: 'agent' as const,
+      statement: `update tolvane.inspection_items set notes = repeat('n', ${length}) where id = '${open.item}'`,
+      effect: exists('tolvane.inspection_items', `id = '${open.item}' and notes = repeat('n', ${length})`),
+      expected: expected as boolean,
+    })),
+    ...[
+      ['a ticket title of 200 characters', `repeat('t', 200)`, 'null', true],
+      ['a ticket title of 201 characters', `repeat('t', 201)`, 'null', false],
+      ['a ticket description of 4,001 characters', `'Leak'`, `repeat('d', 4001)`, false],
+    ].map(([name, title, description, expected]) => ({
+      name: `the assigned agent: ${name}`,
+      account: 'agent' as const,
+      statement: `insert into tolvane.maintenance_tickets (id, organization_id, inspection_id, raised_by, title, description, status) values ('${unknown}', '${open.org}', '${open.inspection}', auth.uid(), ${title}, ${description}, 'open')`,
+      effect: exists('tolvane.maintenance_tickets', `id = '${unknown}'`),
+      expected: expected as boolean,
+    })),
+    // An insert that ignores stored ids answers alike for another agency's id and an unknown one.
+    ...(
+      [
+        ['a room', 'tolvane.inspection_rooms', (row: string) => `(id, inspection_id, room_type) values ('${row}', '${open.inspection}', 'other')`, foreign.room],
+        ['an item', 'tolvane.inspection_items', (row: string) => `(id, room_id, item_name) values ('${row}', '${open.room}', 'Shelf')`, foreign.item],
+        [
+          'a ticket',
+          'tolvane.maintenance_tickets',
+          (row: string) => `(id, organization_id, inspection_id, raised_by, title, status) values ('${row}', '${open.org}', '${open.inspection}', auth.uid(), 'Leak', 'open')`,
+          foreign.ticket,
+        ],
+      ] as const
+    ).flatMap(([name, table, values, foreignId]) => [
+      {
+        name: `the assigned agent: ${name} with another agency's id, ignoring stored ids, is quietly not stored`,
+        account: 'agent' as const,
+        setup: `before := (select to_jsonb(t) from ${table} t where id = '${foreignId}')`,
+        statement: `insert into ${table} ${values(foreignId)} on conflict (id) do nothing`,
+        effect: `failed or (select to_jsonb(t) from ${table} t where id = '${foreignId}') is distinct from before`,
+        expected: false,
+      },
+      {
+        name: `the assigned agent: ${name} with an unknown id, ignoring stored ids, is stored`,
+        account: 'agent' as const,
+        statement: `insert into ${table} ${values(unknown)} on conflict (id) do nothing`,
+        effect: `not failed and ${exists(table, `id = '${unknown}'`)}`,
+        expected: true,
+      },
+    ]),
+    // The platform's own tools use the service role; the app's rules do not hold them back.
+    {
+      name: 'the service role reads the platform schema',
+      account: 'service',
+      statement: `select count(*) into seen from tolvane.inspections`,
+      effect: 'seen > 0',
+      expected: true,
+    },
+    {
+      name: 'the service role reopens a cancelled inspection',
+      account: 'service',
+      statement: `update tolvane.inspections set status = 'scheduled', notes = repeat('n', 5000) where id = '${INSPECTION.todayCancelled}'`,
+      effect: exists('tolvane.inspections', `id = '${INSPECTION.todayCancelled}' and status = 'scheduled'`),
+      expected: true,
+    },
+    {
+      name: 'the service role raises a ticket with a long description',
+      account: 'service',
+      statement: `insert into tolvane.maintenance_tickets (id, organization_id, inspection_id, title, description) values ('${unknown}', '${open.org}', '${open.inspection}', 'Platform', repeat('d', 5000))`,
+      effect: exists('tolvane.maintenance_tickets', `id = '${unknown}'`),
+      expected: true,
+    },
+    {
+      name: 'nobody writes negative keys, the platform neither',
+      account: 'service',
+      statement: `update tolvane.inspections set keys_received = -1 where id = '${open.inspection}'`,
+      effect: exists('tolvane.inspections', `id = '${open.inspection}' and keys_received = -1`),
+      expected: false,
+    },
+  ];
+  return checks;
+}
+
+export function ruleChecks(): RuleCheck[] {
+  return [...tableChecks(), ...lifeChecks(), ...otherChecks()];
+}
+
+function roleAndClaims(account: Account): { role: string; claims: string } {
+  if (account === 'anon') return { role: 'anon', claims: JSON.stringify({ role: 'anon' }) };
+  if (account === 'service') return { role: 'service_role', claims: JSON.stringify({ role: 'service_role' }) };
+  return { role: 'authenticated', claims: JSON.stringify({ sub: USER_ID[account], role: 'authenticated', aud: 'authenticated' }) };
+}
+
+/** One check as a block that runs, reads back and undoes itself, keeping only its outcome. */
+function checkBlock(check: RuleCheck, n: number): string {
+  const { role, claims } = roleAndClaims(check.account);
+  return `do $rule_check$
+declare
+  seen bigint := 0;
+  failed boolean := false;
+  before jsonb;
+  outcome boolean;
+begin
+  begin
+    ${check.setup ? `${check.setup};` : ''}
+    begin
+      set local role ${role};
+      perform set_config('request.jwt.claims', ${text(claims)}, true);
+      ${check.statement};
+    exception when others then
+      failed := true;
+    end;
+    reset role;
+    perform set_config('request.jwt.claims', '', true);
+    outcome := coalesce((${check.effect}), false);
+    raise exception 'undo' using errcode = 'RCUND';
+  exception when sqlstate 'RCUND' then
+    null;
+  end;
+  insert into rule_check_results (n, name, expected, outcome) values (${n}, ${text(check.name)}, ${check.expected}, outcome);
+end
+$rule_check$;`;
+}
+
+/**
+ * The whole run as one script: the fixtures, every check, and last a query of
+ * how many checks ran and, as JSON, those that went otherwise than expected.
+ */
+export function ruleCheckScript(checks: RuleCheck[] = ruleChecks()): string {
+  return [
+    'set client_min_messages = warning;',
+    'drop table if exists pg_temp.rule_check_results;',
+    'create temporary table rule_check_results (n integer primary key, name text not null, expected boolean not null, outcome boolean not null);',
+    fixtureSql(),
+    ...checks.map(checkBlock),
+    `select count(*) as checked,
+       coalesce(json_agg(json_build_object('name', name, 'expected', expected, 'outcome', outcome) order by n) filter (where outcome <> expected), '[]'::json)::text as wrong
+     from rule_check_results;`,
+  ].join('\n');
+}
