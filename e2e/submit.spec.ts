@@ -76,7 +76,7 @@ test('an agent fills in the review, signs twice on the pad, submits and finds th
   await expect(page.getByRole('button', { name: `Open Routine inspection at ${KLOOF_STREET}, Completed` })).toBeVisible();
 });
 
-test('the number fields keep what a number is made of as the agent types, letters too', async ({ page, backend }) => {
+test('the number fields keep what a number is made of as the agent types or pastes, letters too', async ({ page, backend }) => {
   await finishRooms(backend);
   await signIn(page);
   await openReview(page);
@@ -85,6 +85,17 @@ test('the number fields keep what a number is made of as the agent types, letter
   await expect(page.getByLabel('Keys received', { exact: true })).toHaveValue('3');
   await page.getByLabel('Remotes received', { exact: true }).pressSequentially('two');
   await expect(page.getByLabel('Remotes received', { exact: true })).toHaveValue('');
+  await expect(page.getByText('Whole numbers only', { exact: true })).toHaveCount(2);
+  // A paste or autofill with anything but digits is refused whole: digits are never joined across it.
+  await page.getByLabel('Keys received', { exact: true }).fill('12.5');
+  await expect(page.getByLabel('Keys received', { exact: true })).toHaveValue('3');
+  await page.getByLabel('Remotes received', { exact: true }).fill('2 + 1 spare');
+  await expect(page.getByLabel('Remotes received', { exact: true })).toHaveValue('');
+  await page.getByLabel('Remotes received', { exact: true }).fill('12');
+  await expect(page.getByLabel('Remotes received', { exact: true })).toHaveValue('12');
+  await page.getByLabel('Remotes received', { exact: true }).fill('123');
+  await expect(page.getByLabel('Remotes received', { exact: true })).toHaveValue('12');
+  await expect(page.getByText('Whole numbers only', { exact: true })).toHaveCount(1);
   await page.getByLabel('Water', { exact: true }).pressSequentially('0045,2.1 kl');
   await expect(page.getByLabel('Water', { exact: true })).toHaveValue('0045.21');
   await page.getByLabel('Electricity', { exact: true }).pressSequentially('18734 kWh');

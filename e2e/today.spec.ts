@@ -57,12 +57,12 @@ test('an agent with nothing today sees the coming week under "Next 7 days"', asy
   // Tomorrow's before the one in three days.
   await expect(cards.nth(0)).toHaveAccessibleName(/at 3 Bree Street,/);
   await expect(cards.nth(1)).toHaveAccessibleName(/at 7 Long Street,/);
-  // Each says which day it is on, in the phone's own way of writing dates.
+  // Each says which day it is on in the app's one locale (the browser here writes dates "Sat, Dec 26").
   const days = await page.evaluate(() => {
     const label = (offset: number) => {
       const now = new Date();
       const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset));
-      return new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(day);
+      return new Intl.DateTimeFormat('en-ZA', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(day);
     };
     return [label(1), label(3)];
   });

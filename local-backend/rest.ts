@@ -505,14 +505,21 @@ export interface InsertStatement {
   params: unknown[];
 }
 
-/** An upsert: the key columns (`on_conflict`, the id by default) and what a stored key leads to. */
+/** An insert that ignores rows whose key is stored: the key columns (`on_conflict`, the id by default). */
 export interface Conflict {
   columns: string[];
-  resolution: 'ignore-duplicates' | 'merge-duplicates';
 }
 
 function conflictTarget(table: TableInfo, query: URLSearchParams, resolution: Preferences['resolution']): Conflict | null {
   if (!resolution) return null;
+  if (resolution === 'merge-duplicates') {
+    throw restError(
+      501,
+      'PGRST000',
+      'resolution=merge-duplicates is not served by the local backend',
+      'The app inserts or ignores; it never merges.',
+    );
+  }
   const listed = query.get('on_conflict');
   const columns = listed ? listed.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : ['id'];
   for (const name of columns) {
@@ -520,15 +527,12 @@ function conflictTarget(table: TableInfo, query: URLSearchParams, resolution: Pr
       throw restError(400, '42703', `column "${name}" does not exist`);
     }
   }
-  return { columns, resolution };
+  return { columns };
 }
 
-function conflictClause(conflict: Conflict | null, columns: string[]): string {
+function conflictClause(conflict: Conflict | null): string {
   if (!conflict) return '';
-  const target = conflict.columns.map(quoteIdent).join(', ');
-  const updated = columns.filter((c) => !conflict.columns.includes(c));
-  if (conflict.resolution === 'ignore-duplicates' || updated.length === 0) return ` on conflict (${target}) do nothing`;
-  return ` on conflict (${target}) do update set ${updated.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+  return ` on conflict (${conflict.columns.map(quoteIdent).join(', ')}) do nothing`;
 }
 
 /**
@@ -545,7 +549,7 @@ export function insertStatements(
   conflict: Conflict | null = null,
 ): InsertStatement[] {
   const target = qualified(table);
-  const onConflict = conflictClause(conflict, columns);
+  const onConflict = conflictClause(conflict);
   if (columns.length === 0) {
     return [{ sql: `insert into ${target} select from generate_series(1, $1::int)`, params: [rows.length] }];
   }

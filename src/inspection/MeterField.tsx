@@ -5,7 +5,7 @@ import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/t
 
 import { VALUE_LIMITS } from '@/backend/valueLimits';
 
-import { COUNT_DIGITS, numericEntry, type NumericEntry } from './numericEntry';
+import { numericEntry, type NumericEntry } from './numericEntry';
 
 interface Props {
   label: string;
@@ -38,7 +38,9 @@ function MeterFieldView({ label, value, kind, onChange }: Props) {
         placeholder="0"
         placeholderTextColor={Colors.textMuted}
         accessibilityLabel={label}
-        maxLength={kind === 'count' ? COUNT_DIGITS : VALUE_LIMITS.meterReading}
+        // A count stops at its digits in numericEntry, not by maxLength: the platform's
+        // length filter would cut a pasted "12.5" to "12" before the field could refuse it.
+        maxLength={kind === 'count' ? undefined : VALUE_LIMITS.meterReading}
         style={styles.input}
       />
       {refused ? (

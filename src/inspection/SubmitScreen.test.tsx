@@ -590,7 +590,9 @@ describe('submitting', () => {
     await fireEvent.changeText(field('Remotes received'), '2');
     expect(field('Remotes received').props.value).toBe('2');
     expect(screen.getAllByText('Whole numbers only')).toHaveLength(1);
-    expect(field('Keys received').props.maxLength).toBe(2);
+    // No more than two digits (0 to 99).
+    await fireEvent.changeText(field('Remotes received'), '123');
+    expect(field('Remotes received').props.value).toBe('2');
     await fireEvent.changeText(field('Water'), 'W 0045.2.1');
     expect(field('Water').props.value).toBe('0045.21');
     await fireEvent.changeText(field('Electricity'), ' 18734 kWh');
