@@ -607,6 +607,18 @@ describe('limits of one request', () => {
     expect(error).toMatchObject({ code: 'PGRST100', details: expect.stringContaining('deeper') });
   });
 
+  it('says so when asked to merge stored rows, which it does not serve, and changes nothing', async () => {
+    const { error, status } = await tolvane()
+      .from('inspection_items')
+      .upsert({ id: ITEM.inProgressLoungeWalls, room_id: ROOM.inProgressLounge, item_name: 'Merged' }, { onConflict: 'id' });
+    expect(status).toBe(501);
+    expect(error?.message).toMatch(/merge-duplicates/);
+    const [item] = await backend.sql<{ item_name: string }>('select item_name from tolvane.inspection_items where id = $1', [
+      ITEM.inProgressLoungeWalls,
+    ]);
+    expect(item.item_name).toBe('Walls');
+  });
+
   it('refuses a token that never expires', async () => {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: USER.agent, role: 'authenticated', aud: 'authenticated' })}`;
