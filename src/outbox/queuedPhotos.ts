@@ -128,3 +128,43 @@ export function clearDraftPhoto(photoId: string): void {
   db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'", outboxOwner(), photoId);
   if (row) releaseQueuedPhoto(row.local_uri);
 }
+
+/** A stored photo the agent removed whose record could not be deleted yet. */
+export interface PhotoRemoval {
+  id: string;
+  recordId: string;
+  storagePath: string;
+}
+
+/** Queues the removal of a stored photo (safe to repeat: one per record). */
+export function queuePhotoRemoval(inspectionId: string, itemId: string, recordId: string, storagePath: string): void {
+  const at = nowIso();
+  localDatabase().runSync(
+    `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
+     VALUES (?, 'photo_removal', ?, ?, ?, json_object('recordId', ?, 'storagePath', ?), ?, ?)
+     ON CONFLICT (user_id, id) DO NOTHING`,
+    `remove:${recordId}`,
+    outboxOwner(),
+    inspectionId,
+    itemId,
+    recordId,
+    storagePath,
+    at,
+    at,
+  );
+}
+
+/** The inspection's queued photo removals, in the order queued. */
+export function getPhotoRemovals(inspectionId: string): PhotoRemoval[] {
+  return localDatabase().getAllSync<PhotoRemoval>(
+    `SELECT id, json_extract(payload, '$.recordId') AS recordId, json_extract(payload, '$.storagePath') AS storagePath
+     FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'photo_removal' ORDER BY seq`,
+    outboxOwner(),
+    inspectionId,
+  );
+}
+
+/** Deletes a queued removal once the record is gone; a missing id is no error. */
+export function clearPhotoRemoval(removalId: string): void {
+  localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo_removal'", outboxOwner(), removalId);
+}

@@ -81,3 +81,36 @@ export function getDraftStartRoom(roomId: string): { start: Omit<DraftStart, 'ro
 export function clearDraftStart(inspectionId: string): void {
   localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'start'", outboxOwner(), startId(inspectionId));
 }
+
+/**
+ * A start that met rooms already stored (started on another phone) adopted
+ * their items: the account's work queued on the phone's items moves to the
+ * stored ones, in one transaction. A rating or note the account had queued
+ * under both ids keeps the one written last.
+ */
+export function moveQueuedWorkToItems(itemIds: ReadonlyMap<string, string>): void {
+  if (itemIds.size === 0) return;
+  const db = localDatabase();
+  const owner = outboxOwner();
+  db.withTransactionSync(() => {
+    for (const [from, to] of itemIds) {
+      for (const field of ['condition', 'notes']) {
+        const [fromId, toId] = [`${from}:${field}`, `${to}:${field}`];
+        // Of two values of one field, the one queued last stays.
+        const older = `DELETE FROM outbox WHERE user_id = ? AND kind = 'edit' AND id = ? AND EXISTS (
+             SELECT 1 FROM outbox o WHERE o.user_id = outbox.user_id AND o.kind = 'edit' AND o.id = ? AND o.updated_at > outbox.updated_at)`;
+        db.runSync(older, owner, fromId, toId);
+        db.runSync(older, owner, toId, fromId);
+        db.runSync(
+          "DELETE FROM outbox WHERE user_id = ? AND kind = 'edit' AND id = ? AND EXISTS (SELECT 1 FROM outbox o WHERE o.user_id = outbox.user_id AND o.kind = 'edit' AND o.id = ?)",
+          owner,
+          toId,
+          fromId,
+        );
+        db.runSync("UPDATE outbox SET id = ?, item_id = ? WHERE user_id = ? AND kind = 'edit' AND id = ?", toId, to, owner, fromId);
+      }
+      db.runSync("UPDATE outbox SET item_id = ? WHERE user_id = ? AND item_id = ? AND kind <> 'edit'", to, owner, from);
+      db.runSync('UPDATE raised_tickets SET item_id = ? WHERE item_id = ?', to, from);
+    }
+  });
+}

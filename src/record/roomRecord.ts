@@ -172,7 +172,9 @@ export function readRoomOnPhone(userId: string, roomId: string): RoomOnPhone | n
     .getAllSync<Omit<ItemOnPhone, 'queued'> & { queued: number }>(ITEMS_ON_PHONE_SQL, userId, roomId)
     .map((item) => ({ ...item, queued: item.queued === 1 }));
   const photos = db.getAllSync<RecordedPhoto>(
-    'SELECT id, item_id, storage_path, uri FROM record_photos WHERE user_id = ? AND room_id = ? ORDER BY rowid',
+    `SELECT id, item_id, storage_path, uri FROM record_photos p WHERE user_id = ? AND room_id = ?
+       AND NOT EXISTS (SELECT 1 FROM outbox r WHERE r.user_id IN (p.user_id, '') AND r.id = 'remove:' || p.id AND r.kind = 'photo_removal')
+     ORDER BY rowid`,
     userId,
     roomId,
   );

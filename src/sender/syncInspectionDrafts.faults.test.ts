@@ -14,7 +14,7 @@ import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { queuedSignaturePath, queueSignedSubmit } from '../../test/queuedSubmit';
 import { newRecordId } from '@/backend/newRecordId';
 
-import { offlineStart } from './seedRooms';
+import { newStart } from './defaultRooms';
 
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
@@ -138,7 +138,7 @@ describe('replaying an inspection started offline', () => {
   }
 
   it.each(cells(START_REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
-    const start = offlineStart(SCHEDULED, null);
+    const start = newStart(SCHEDULED, null);
     queueStart(start);
     const oven = start.rooms.find((room) => room.room_type === 'kitchen')!.items.find((item) => item.item_name === 'Oven')!;
     queueEdit(SCHEDULED, oven.id, 'condition', 'poor');

@@ -13,7 +13,7 @@ import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdit
 import { getDraftTickets, getItemTicketStates, queueTicket, type DraftTicket } from '@/outbox/queuedTickets';
 import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
 import { newRecordId } from '@/backend/newRecordId';
-import { offlineStart } from './seedRooms';
+import { newStart } from './defaultRooms';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
@@ -480,7 +480,7 @@ describe('replaying an inspection started offline', () => {
     (await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [inspectionId]))[0].status;
 
   it('stores the rooms and items with their phone-made ids, then the status, before the work done on them', async () => {
-    const start = offlineStart(SCHEDULED, null);
+    const start = newStart(SCHEDULED, null);
     queueStart(start);
     const [lounge] = start.rooms;
     queueEdit(SCHEDULED, lounge.items[0].id, 'notes', 'Scuffed');
@@ -505,7 +505,7 @@ describe('replaying an inspection started offline', () => {
   });
 
   it('counts rows already stored as done when a run stopped before clearing the start', async () => {
-    const start = offlineStart(SCHEDULED, null);
+    const start = newStart(SCHEDULED, null);
     queueStart(start);
     await syncInspectionDrafts(SCHEDULED);
     queueStart(start);
@@ -516,7 +516,7 @@ describe('replaying an inspection started offline', () => {
   });
 
   it('sends nothing of the rooms while their inserts fail, and keeps it all queued', async () => {
-    const start = offlineStart(SCHEDULED, null);
+    const start = newStart(SCHEDULED, null);
     queueStart(start);
     queueEdit(SCHEDULED, start.rooms[0].items[0].id, 'condition', 'good');
     await backend.inject({ method: 'POST', table: 'inspection_rooms', status: 503, message: 'busy' });
@@ -528,7 +528,7 @@ describe('replaying an inspection started offline', () => {
   });
 
   it('leaves a start of an inspection completed elsewhere queued: a conflict', async () => {
-    queueStart(offlineStart(SCHEDULED, null));
+    queueStart(newStart(SCHEDULED, null));
     await backend.sql("update tolvane.inspections set status = 'completed' where id = $1", [SCHEDULED]);
 
     await expect(syncInspectionDrafts(SCHEDULED)).resolves.toBe('conflict');
