@@ -3,6 +3,7 @@
  * the draft synchronisation replaying one queued offline.
  */
 import { tolvane } from '@/backend/client';
+import { sendableText } from '@/backend/sendableText';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { isDuplicateKey } from '@/backend/newRecordId';
 import type { TicketPriority } from '@/backend/types';
@@ -53,9 +54,9 @@ export async function raiseMaintenanceTicket(ticket: NewTicket): Promise<TicketO
         inspection_id: ticket.inspectionId,
         property_id: ticket.propertyId ?? null,
         raised_by: ticket.raisedBy,
-        title: ticket.title,
+        title: sendableText(ticket.title),
         priority: ticket.priority,
-        description: ticket.description !== '' ? ticket.description : null,
+        description: ticket.description !== '' ? sendableText(ticket.description) : null,
         status: 'open',
       });
     if (!error) return raised(ticket);

@@ -7,6 +7,7 @@
  * the same field never race each other to the backend.
  */
 import { tolvane } from '@/backend/client';
+import { sendableText } from '@/backend/sendableText';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
 import { followItemField } from '@/record/confirmedChanges';
@@ -43,9 +44,9 @@ export function inFieldLane<T>(itemId: string, field: DraftField, work: () => Pr
 
 export type ItemFieldChange = Partial<Pick<InspectionItem, 'condition' | 'notes'>>;
 
-/** The item column a field names, with the value as given (the backend judges it). */
+/** The item column a field names, with the value as given (the backend judges it; a note loses what it cannot take). */
 export function fieldChange(field: DraftField, value: string): ItemFieldChange {
-  return field === 'condition' ? { condition: value as ItemCondition } : { notes: value };
+  return field === 'condition' ? { condition: value as ItemCondition } : { notes: sendableText(value) };
 }
 
 /** An update the backend answered without error but that changed no row: the item is not there for this account to change. */
@@ -76,7 +77,7 @@ export async function updateItemField(itemId: string, field: DraftField, value: 
       .select('id');
     if (error) return { error, status };
     if (!data || data.length === 0) return { error: new UnchangedRow(), status, unchanged: true };
-    followItemField(itemId, field, value);
+    followItemField(itemId, field, field === 'notes' ? sendableText(value) : value);
     return null;
   } catch (thrown) {
     return { error: thrown, status: 0 };

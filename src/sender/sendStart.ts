@@ -17,7 +17,7 @@ interface StoredRoom {
   id: string;
   room_type: string;
   room_label: string | null;
-  sort_order: number;
+  sort_order: number | null;
   inspection_items: { id: string; item_name: string }[];
 }
 
@@ -84,21 +84,34 @@ function plan(start: DraftStart, stored: StoredRoom[]) {
       id: match.id,
       room_type: match.room_type,
       room_label: match.room_label ?? room.room_label,
-      sort_order: match.sort_order,
+      sort_order: match.sort_order ?? room.sort_order,
       items,
     });
   }
   return { newRooms, missingItems, rooms, itemIds };
 }
 
+/** The inspection's stored rooms with their items: one read, and one more only when it has rooms. */
 async function storedRooms(inspectionId: string): Promise<StoredRoom[]> {
-  const { data, error } = await tolvane()
+  const rooms = await tolvane()
     .from('inspection_rooms')
-    .select('id, room_type, room_label, sort_order, inspection_items(id, item_name)')
+    .select('id, room_type, room_label, sort_order')
     .eq('inspection_id', inspectionId)
     .order('sort_order');
-  if (error) throw error;
-  return (data ?? []) as unknown as StoredRoom[];
+  if (rooms.error) throw rooms.error;
+  if (!rooms.data || rooms.data.length === 0) return [];
+  const items = await tolvane()
+    .from('inspection_items')
+    .select('id, item_name, room_id')
+    .in(
+      'room_id',
+      rooms.data.map((room) => room.id),
+    );
+  if (items.error) throw items.error;
+  return rooms.data.map((room) => ({
+    ...room,
+    inspection_items: (items.data ?? []).filter((item) => item.room_id === room.id),
+  }));
 }
 
 /**
@@ -135,7 +148,7 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
             })),
           );
         if (error && !isDuplicateKey(error)) {
-          console.error('[startInspection] room insert error:', JSON.stringify(error));
+          if (online) console.error('[startInspection] room insert error:', JSON.stringify(error));
           return { outcome: 'failed', error };
         }
         raced = error !== null;
@@ -152,8 +165,8 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
             raced = true;
             break;
           }
-          console.error('[startInspection] items insert error:', JSON.stringify(error));
           if (!online) return { outcome: 'failed', error };
+          console.error('[startInspection] items insert error:', JSON.stringify(error));
           itemsFailed = true;
         }
       }

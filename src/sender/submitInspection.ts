@@ -3,6 +3,7 @@
  * review's fields and signatures, online or replayed from the outbox.
  */
 import { tolvane } from '@/backend/client';
+import { sendableText } from '@/backend/sendableText';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { followInspectionChange } from '@/record/confirmedChanges';
 
@@ -30,11 +31,11 @@ export async function submitInspection(
   const completion = {
     status: 'completed' as const,
     completed_at: new Date().toISOString(),
-    meter_water_reading: submission.water,
-    meter_electricity_reading: submission.electricity,
+    meter_water_reading: sendableText(submission.water),
+    meter_electricity_reading: sendableText(submission.electricity),
     keys_received: submission.keys,
     remotes_received: submission.remotes,
-    notes: submission.comments,
+    notes: submission.comments === null ? null : sendableText(submission.comments),
     signature_agent: submission.signatureAgent,
     signature_tenant: submission.signatureTenant,
   };

@@ -154,11 +154,11 @@ async function replayTicket(ticket: DraftTicket): Promise<boolean> {
  * is raised to the caller.
  */
 export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOutcome> {
-  const edits = getDraftEdits(inspectionId);
+  let edits = getDraftEdits(inspectionId);
   // Photos that failed for good wait for the agent, not for another run.
   const failedForGood = getFailedDraftPhotoIds(inspectionId);
-  const photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
-  const tickets = getDraftTickets(inspectionId);
+  let photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
+  let tickets = getDraftTickets(inspectionId);
   const removals = getPhotoRemovals(inspectionId);
   const start = getDraftStart(inspectionId);
   const submit = getDraftSubmit(inspectionId);
@@ -193,7 +193,13 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   if (refusalOf(inspectionId) !== null) clearRefusal(inspectionId);
 
   // Until the rooms and items are stored, nothing that names them can be.
-  if (start && !(await replayStart(start))) return 'failed';
+  if (start) {
+    if (!(await replayStart(start))) return 'failed';
+    // A start that adopted rooms stored elsewhere moved the work to their items: it is read again.
+    edits = getDraftEdits(inspectionId);
+    photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
+    tickets = getDraftTickets(inspectionId);
+  }
 
   let failed = false;
   for (const edit of edits) {
