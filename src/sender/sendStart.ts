@@ -114,17 +114,49 @@ async function storedRooms(inspectionId: string): Promise<StoredRoom[]> {
   }));
 }
 
+/** An insert's failure: none, a key already stored, no answer (it may have been stored), or an answered failure. */
+type InsertFailure = null | 'duplicate' | 'unanswered' | { refused: unknown };
+
+async function insertRows(table: 'inspection_rooms' | 'inspection_items', rows: Record<string, unknown>[]): Promise<InsertFailure> {
+  try {
+    const { error, status } = await tolvane()
+      .from(table)
+      .insert(rows as never);
+    if (!error) return null;
+    if (isDuplicateKey(error)) return 'duplicate';
+    // Without an answer (a dropped connection, a deadline) the rows may be stored all the same.
+    return status === 0 ? 'unanswered' : { refused: error };
+  } catch {
+    return 'unanswered';
+  }
+}
+
+/** Whether every one of those items is stored (an insert whose answer was lost may have been). */
+async function allStored(ids: string[]): Promise<boolean> {
+  try {
+    const { data, error } = await tolvane().from('inspection_items').select('id').in('id', ids);
+    return !error && (data ?? []).length === ids.length;
+  } catch {
+    return false;
+  }
+}
+
+/** How many times a start reads the stored rooms again after an insert met rows stored meanwhile or lost its answer. */
+const MAX_ATTEMPTS = 3;
+
 /**
  * Sends the start. `online` (the agent's tap, answered at once): one item
  * insert per room, one room after another, a failed checklist logged and the
  * next room still getting its own, and the status left to the rooms screen's
  * next read. A replay from the outbox sends all items in one insert, which
- * must all be stored, and moves a scheduled inspection to "in_progress". A
- * duplicate key means another insert of these rows landed meanwhile: the
- * rooms are read again and the start adopts them.
+ * must all be stored, and moves a scheduled inspection to "in_progress".
+ * An insert that met a key already stored, or whose answer was lost, is
+ * confirmed by reading again: the rooms found are adopted, the items found
+ * count as stored.
  */
 export async function sendStart(start: DraftStart, { online }: { online: boolean }): Promise<StartSendOutcome> {
-  for (let attempt = 0; ; attempt++) {
+  let lastError: unknown = null;
+  for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
     let stored: StoredRoom[];
     try {
       stored = await storedRooms(start.inspectionId);
@@ -132,51 +164,51 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
       return { outcome: 'failed', error };
     }
     const { newRooms, missingItems, rooms, itemIds } = plan(start, stored);
-    let raced = false;
-    let itemsFailed = false;
-    try {
-      if (newRooms.length > 0) {
-        const { error } = await tolvane()
-          .from('inspection_rooms')
-          .insert(
-            newRooms.map((room) => ({
-              id: room.id,
-              inspection_id: start.inspectionId,
-              room_type: room.room_type,
-              room_label: room.room_label,
-              sort_order: room.sort_order,
-            })),
-          );
-        if (error && !isDuplicateKey(error)) {
-          if (online) console.error('[startInspection] room insert error:', JSON.stringify(error));
-          return { outcome: 'failed', error };
-        }
-        raced = error !== null;
+    if (newRooms.length > 0) {
+      const failure = await insertRows(
+        'inspection_rooms',
+        newRooms.map((room) => ({
+          id: room.id,
+          inspection_id: start.inspectionId,
+          room_type: room.room_type,
+          room_label: room.room_label,
+          sort_order: room.sort_order,
+        })),
+      );
+      if (failure !== null && typeof failure === 'object') {
+        if (online) console.error('[startInspection] room insert error:', JSON.stringify(failure.refused));
+        return { outcome: 'failed', error: failure.refused };
       }
-      if (!raced) {
-        const rowsOf = (batch: { roomId: string; items: { id: string; item_name: string }[] }) =>
-          batch.items.map((item) => ({ id: item.id, room_id: batch.roomId, item_name: item.item_name }));
-        const batches = online ? missingItems.map(rowsOf) : [missingItems.flatMap(rowsOf)];
-        for (const rows of batches) {
-          if (rows.length === 0) continue;
-          const { error } = await tolvane().from('inspection_items').insert(rows);
-          if (!error) continue;
-          if (isDuplicateKey(error)) {
-            raced = true;
-            break;
-          }
-          if (!online) return { outcome: 'failed', error };
-          console.error('[startInspection] items insert error:', JSON.stringify(error));
-          itemsFailed = true;
-        }
+      // Stored meanwhile, or perhaps stored: read again and adopt what is there.
+      if (failure !== null) {
+        lastError = new Error(`The rooms insert met ${failure === 'duplicate' ? 'rows stored meanwhile' : 'no answer'}.`);
+        continue;
       }
-    } catch (error) {
-      // No answer: the next attempt reads what was stored.
-      return { outcome: 'failed', error };
     }
-    if (raced && attempt < 2) continue;
-    if (raced) return { outcome: 'failed', error: new Error('The rooms kept changing while the start was sent.') };
-    if (online) return { outcome: 'sent', sent: { rooms, itemIds, adopted: stored.length > 0 }, itemsFailed };
+    const rowsOf = (batch: { roomId: string; items: { id: string; item_name: string }[] }) =>
+      batch.items.map((item) => ({ id: item.id, room_id: batch.roomId, item_name: item.item_name }));
+    const batches = (online ? missingItems.map(rowsOf) : [missingItems.flatMap(rowsOf)]).filter((rows) => rows.length > 0);
+    let again = false;
+    let itemsFailed = false;
+    for (const rows of batches) {
+      const failure = await insertRows('inspection_items', rows);
+      if (failure === null) continue;
+      if (failure !== 'duplicate' && typeof failure !== 'object' && (await allStored(rows.map((row) => row.id)))) continue;
+      if (failure === 'duplicate') {
+        again = true;
+        break;
+      }
+      const error = typeof failure === 'object' ? failure.refused : new Error('The checklist insert got no answer.');
+      if (!online) return { outcome: 'failed', error };
+      console.error('[startInspection] items insert error:', JSON.stringify(error));
+      itemsFailed = true;
+    }
+    if (again) {
+      lastError = new Error('The checklist insert met rows stored meanwhile.');
+      continue;
+    }
+    const sent: SentStart = { rooms, itemIds, adopted: stored.length > 0 };
+    if (online) return { outcome: 'sent', sent, itemsFailed };
     try {
       // Only a scheduled inspection moves: one already in progress (or further) keeps its status.
       const { error } = await tolvane()
@@ -188,6 +220,8 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
     } catch (error) {
       return { outcome: 'failed', error };
     }
-    return { outcome: 'sent', sent: { rooms, itemIds, adopted: stored.length > 0 }, itemsFailed };
+    return { outcome: 'sent', sent, itemsFailed };
   }
+  if (online) console.error('[startInspection] room insert error:', JSON.stringify(String(lastError)));
+  return { outcome: 'failed', error: lastError };
 }
