@@ -3,11 +3,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { useDraftsChanged } from '@/sender/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';
 import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
+import { ConfirmPanel } from '@/ui/ConfirmPanel';
 import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
 import { useBusyAction } from '@/ui/useBusyAction';
@@ -17,6 +18,16 @@ import { Row } from './Row';
 import { FEEDBACK_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
+
+const unsentChanges = (drafts: OfflineDraftSummary) => drafts.edits + drafts.photos + drafts.tickets + drafts.starts + drafts.submits;
+
+/** What signing out with work not sent yet asks first (a negative count: the phone could not count it). */
+export function unsentOnSignOut(changes: number): string {
+  if (changes < 0) return 'You may have changes that are not sent yet. They stay on this phone and are sent when you sign in again.';
+  return changes === 1
+    ? 'You have 1 change that is not sent yet. It stays on this phone and is sent when you sign in again.'
+    : `You have ${changes} changes that are not sent yet. They stay on this phone and are sent when you sign in again.`;
+}
 
 /** The avatar's letter: the name's first character upper-cased, or "?" without a name. */
 export function avatarInitial(fullName: string | null | undefined): string {
@@ -48,13 +59,15 @@ export default function ProfileScreen() {
   useDraftsChanged(useCallback(() => redraw((n) => n + 1), []));
   const drafts = getOfflineDraftSummary();
   const buildLabel = appBuildLabel();
-  const hasQueuedWork = drafts.edits > 0 || drafts.photos > 0 || drafts.tickets > 0 || drafts.starts > 0 || drafts.submits > 0;
+  const hasQueuedWork = unsentChanges(drafts) > 0;
+  // The changes not sent yet when the agent asked to sign out; null while not asking.
+  const [askingToSignOut, setAskingToSignOut] = useState<number | null>(null);
 
   const openFeedback = useCallback(() => {
     router.push(FEEDBACK_ROUTE);
   }, [router]);
 
-  const signOut = useCallback(
+  const signOutNow = useCallback(
     () =>
       run(
         async () => {
@@ -70,6 +83,18 @@ export default function ProfileScreen() {
       ),
     [router, run],
   );
+  // Work not sent yet is not lost by signing out, but the agent is told before.
+  const signOut = useCallback(() => {
+    let unsent = 0;
+    try {
+      unsent = unsentChanges(getOfflineDraftSummary());
+    } catch {
+      // Unknown: asked as if some were left.
+      unsent = -1;
+    }
+    if (unsent === 0) void signOutNow();
+    else setAskingToSignOut(unsent);
+  }, [signOutNow]);
 
   const name = fullName ? fullName : null;
 
@@ -126,6 +151,16 @@ export default function ProfileScreen() {
             <View style={styles.signOutBusy}>
               <ActivityIndicator color={Colors.accent} accessibilityLabel="Signing out" />
             </View>
+          ) : askingToSignOut !== null ? (
+            <ConfirmPanel
+              message={unsentOnSignOut(askingToSignOut)}
+              confirmLabel="Sign out anyway"
+              onConfirm={() => {
+                setAskingToSignOut(null);
+                void signOutNow();
+              }}
+              onCancel={() => setAskingToSignOut(null)}
+            />
           ) : (
             <Row icon="log-out" label="Sign out" onPress={signOut} danger />
           )}
