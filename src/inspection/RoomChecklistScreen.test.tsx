@@ -742,7 +742,7 @@ describe('synchronising offline work', () => {
     const room = await roomWithDrafts();
     // The run's own read of the queued edits fails, after the room found it has work.
     sqliteFaults.failNextStatement(
-      "FROM outbox WHERE inspection_id = ? AND kind = 'edit' ORDER BY seq",
+      "FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'edit' AND failed_step IS NULL ORDER BY seq",
       'database disk image is malformed',
     );
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
