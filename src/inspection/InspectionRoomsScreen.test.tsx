@@ -488,6 +488,7 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
       { table: 'inspection_items', method: 'POST', dropAfterServing: true },
     ],
     ['the rooms are answered only after their deadline', { table: 'inspection_rooms', method: 'POST', delayMs: 1500 }],
+    ['the connection drops before the rooms are served', { table: 'inspection_rooms', method: 'POST', drop: true }],
   ] as const)('when %s, the start reads what was stored: one set of rooms, every checklist whole', async (_case, fault) => {
     const { id } = await makeInspection();
     await renderRooms(id);

@@ -168,3 +168,8 @@ export function getPhotoRemovals(inspectionId: string): PhotoRemoval[] {
 export function clearPhotoRemoval(removalId: string): void {
   localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo_removal'", outboxOwner(), removalId);
 }
+
+/** A queued photo marked as one that can never be stored is tried again at the next run. */
+export function retryDraftPhoto(photoId: string): void {
+  localDatabase().runSync("UPDATE outbox SET failed_step = NULL WHERE user_id = ? AND id = ? AND kind = 'photo'", outboxOwner(), photoId);
+}
