@@ -54,6 +54,7 @@ async function renderSubmit(id: string) {
     {
       '(app)/index': () => <Stub title="Today" />,
       '(app)/feedback': () => <Stub title="Feedback" />,
+      '(app)/unsent': () => <Stub title="Unsent work" />,
       '(app)/inspection/[id]': () => <Stub title="Rooms" />,
       '(app)/inspection/submit/[id]': SubmitScreen,
     },

@@ -104,7 +104,12 @@ export function getDraftPhotos(inspectionId: string): DraftPhoto[] {
  * failed). It stays queued until the agent removes it.
  */
 export function markDraftPhotoFailed(photoId: string, step: string): void {
-  localDatabase().runSync("UPDATE outbox SET failed_step = ? WHERE user_id = ? AND id = ? AND kind = 'photo'", step, outboxOwner(), photoId);
+  localDatabase().runSync(
+    "UPDATE outbox SET failed_step = ? WHERE user_id = ? AND id = ? AND kind = 'photo'",
+    step,
+    outboxOwner(),
+    photoId,
+  );
 }
 
 /** The queued photos of the inspection that failed for good. */

@@ -40,6 +40,7 @@ async function renderProfile(account: Account = ACCOUNT) {
       '(app)/history': () => <Stub title="History" />,
       '(app)/profile': ProfileScreen,
       '(app)/feedback': () => <Stub title="Feedback" />,
+      '(app)/unsent': () => <Stub title="Unsent work" />,
       '(app)/inspection/_layout': InspectionLayout,
       '(app)/inspection/[id]': () => <Stub title="Rooms" />,
     },

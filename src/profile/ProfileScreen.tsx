@@ -15,11 +15,20 @@ import { useBusyAction } from '@/ui/useBusyAction';
 import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { Row } from './Row';
-import { FEEDBACK_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
+import { FEEDBACK_ROUTE, LOGIN_ROUTE, UNSENT_ROUTE } from '@/shell/routes';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
 
 const unsentChanges = (drafts: OfflineDraftSummary) => drafts.edits + drafts.photos + drafts.tickets + drafts.starts + drafts.submits;
+
+/** The changes not sent yet, counted now; -1 when the phone cannot count them (then the agent is asked as if some were left). */
+function unsentNow(): number {
+  try {
+    return unsentChanges(getOfflineDraftSummary());
+  } catch {
+    return -1;
+  }
+}
 
 /** What signing out with work not sent yet asks first (a negative count: the phone could not count it). */
 export function unsentOnSignOut(changes: number): string {
@@ -66,6 +75,9 @@ export default function ProfileScreen() {
   const openFeedback = useCallback(() => {
     router.push(FEEDBACK_ROUTE);
   }, [router]);
+  const openUnsent = useCallback(() => {
+    router.push(UNSENT_ROUTE);
+  }, [router]);
 
   const signOutNow = useCallback(
     () =>
@@ -85,13 +97,7 @@ export default function ProfileScreen() {
   );
   // Work not sent yet is not lost by signing out, but the agent is told before.
   const signOut = useCallback(() => {
-    let unsent = 0;
-    try {
-      unsent = unsentChanges(getOfflineDraftSummary());
-    } catch {
-      // Unknown: asked as if some were left.
-      unsent = -1;
-    }
+    const unsent = unsentNow();
     if (unsent === 0) void signOutNow();
     else setAskingToSignOut(unsent);
   }, [signOutNow]);
@@ -127,7 +133,15 @@ export default function ProfileScreen() {
             accessibilityLabel="Send pilot feedback, opens the feedback screen"
           />
           <Divider />
-          <Row icon={hasQueuedWork ? 'cloud-off' : 'cloud'} label="Unsynced local work" value={countOf(drafts.inspections, 'inspection')} />
+          <Row
+            icon={hasQueuedWork ? 'cloud-off' : 'cloud'}
+            label="Unsynced local work"
+            value={countOf(drafts.inspections, 'inspection')}
+            onPress={hasQueuedWork ? openUnsent : undefined}
+            accessibilityLabel={
+              hasQueuedWork ? `Unsynced local work, ${countOf(drafts.inspections, 'inspection')}, opens the list` : undefined
+            }
+          />
         </Section>
 
         <Section label="Stable release">

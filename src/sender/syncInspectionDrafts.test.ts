@@ -122,7 +122,10 @@ describe('an inspection that no longer takes the work', () => {
     [
       'reassigned',
       'the inspection was assigned to a colleague',
-      async (): Promise<string> => (await backend.sql('update tolvane.inspections set agent_id = $1 where id = $2', [USER.upcomingAgent, INSP]), INSP),
+      async (): Promise<string> => (
+        await backend.sql('update tolvane.inspections set agent_id = $1 where id = $2', [USER.upcomingAgent, INSP]),
+        INSP
+      ),
     ],
     ['completed', 'the inspection was completed elsewhere', async (): Promise<string> => INSPECTION.completed],
   ] as const)('says "%s" when %s, sends nothing and keeps every change', async (reason, _case, arrange) => {
