@@ -96,11 +96,11 @@ export default function ProfileScreen() {
     [router, run],
   );
   // Work not sent yet is not lost by signing out, but the agent is told before.
-  const signOut = useCallback(() => {
+  const signOut = () => {
     const unsent = unsentNow();
     if (unsent === 0) void signOutNow();
     else setAskingToSignOut(unsent);
-  }, [signOutNow]);
+  };
 
   const name = fullName ? fullName : null;
 
