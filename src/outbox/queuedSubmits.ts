@@ -25,6 +25,8 @@ export interface DraftSubmit {
   userId: string;
   organizationId: string;
   submission: DraftSubmission;
+  /** When the agent submitted (the moment the submit was queued); the inspection's completion time. */
+  madeAt?: string;
 }
 
 export type SignatureSigner = 'agent' | 'tenant';
@@ -42,7 +44,7 @@ export function queueSubmit(submit: DraftSubmit, images: { agent: string | null;
   localDatabase().runSync(
     `INSERT INTO outbox (id, kind, user_id, inspection_id, payload, attachment_1, attachment_2, made_at, updated_at)
      VALUES (?, 'submit', ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, id) DO UPDATE SET payload = excluded.payload,
+     ON CONFLICT (user_id, id) DO UPDATE SET payload = excluded.payload, made_at = excluded.made_at,
        attachment_1 = excluded.attachment_1, attachment_2 = excluded.attachment_2, updated_at = excluded.updated_at`,
     submitId(submit.inspectionId),
     outboxOwner(),
@@ -57,8 +59,8 @@ export function queueSubmit(submit: DraftSubmit, images: { agent: string | null;
 
 /** The inspection's submit made offline and not yet sent, or null. */
 export function getDraftSubmit(inspectionId: string): DraftSubmit | null {
-  const row = localDatabase().getFirstSync<{ user_id: string; payload: string }>(
-    "SELECT user_id, payload FROM outbox WHERE user_id = ? AND id = ? AND kind = 'submit'",
+  const row = localDatabase().getFirstSync<{ user_id: string; payload: string; made_at: string }>(
+    "SELECT user_id, payload, made_at FROM outbox WHERE user_id = ? AND id = ? AND kind = 'submit'",
     outboxOwner(),
     submitId(inspectionId),
   );
@@ -69,7 +71,7 @@ export function getDraftSubmit(inspectionId: string): DraftSubmit | null {
     submission: DraftSubmission;
   };
   // A submit carried over from an older install names its agent in the row only.
-  return { inspectionId, userId: userId ?? row.user_id, organizationId, submission };
+  return { inspectionId, userId: userId ?? row.user_id, organizationId, submission, madeAt: row.made_at };
 }
 
 /** The signature image of a queued submit still to be stored, or null. */

@@ -27,10 +27,12 @@ export async function submitInspection(
   inspectionId: string,
   userId: string,
   submission: Submission,
+  /** When the agent submitted: now, or the moment a submit queued on the phone was made. */
+  completedAt: string = new Date().toISOString(),
 ): Promise<'submitted' | 'failed' | 'not_assigned'> {
   const completion = {
     status: 'completed' as const,
-    completed_at: new Date().toISOString(),
+    completed_at: completedAt,
     meter_water_reading: sendableText(submission.water),
     meter_electricity_reading: sendableText(submission.electricity),
     keys_received: submission.keys,

@@ -22,6 +22,7 @@ import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { getDraftTickets, queueTicket } from '@/outbox/queuedTickets';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { localDatabase } from '@/record/localDatabase';
 import { requestInspectionSync } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
@@ -223,6 +224,19 @@ describe('replaying a submit made offline', () => {
     });
     expect(getDraftSubmit(INSP)).toBeNull();
     expect(getOfflineDraftSummary()).toMatchObject({ edits: 0, submits: 0, inspections: 0 });
+  });
+
+  it('completes the inspection at the moment the agent submitted, not when the phone got through', async () => {
+    queueSignedSubmit({ inspectionId: INSP, userId: USER.agent, organizationId: ORG.harbourLane }, PNG);
+    const submittedAt = new Date(Date.now() - 3 * 3600_000).toISOString();
+    localDatabase().runSync("UPDATE outbox SET made_at = ? WHERE kind = 'submit'", submittedAt);
+
+    await expect(requestInspectionSync(INSP)).resolves.toBe('synced');
+    const [row] = await backend.sql<{ completed_at: string }>(
+      'select to_char(completed_at at time zone \'UTC\', \'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"\') as completed_at from tolvane.inspections where id = $1',
+      [INSP],
+    );
+    expect(row.completed_at).toBe(submittedAt);
   });
 
   it('leaves a submit of an inspection completed elsewhere queued: a conflict', async () => {
