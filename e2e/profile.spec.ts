@@ -101,6 +101,7 @@ test('"Sign out" returns to the sign-in screen; queued offline work that could n
   await setOffline(context, false);
 
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.getByRole('button', { name: 'Sign out anyway', exact: true }).click();
   await expect(signInForm(page).submit).toBeVisible({ timeout: patience(30_000) });
   await expect(page).toHaveURL(/\/login$/);
 

@@ -23,7 +23,7 @@ import { chromium } from 'playwright-core';
 
 import { ACCOUNTS, demoPassword, INSPECTION } from '../local-backend/seedData';
 import { getBackendClient } from '../src/backend/client';
-import { DEFAULT_CHECKLISTS } from '../src/sender/seedRooms';
+import { DEFAULT_CHECKLISTS } from '../src/sender/defaultRooms';
 import type { ReportData } from '../src/report/reportData';
 import { loadInspectionReportData } from '../src/report/reportData';
 import { buildReportHtml } from '../src/report/reportHtml';

@@ -22,6 +22,7 @@ export async function renderSignedInArea(today: () => ReactElement) {
       '(app)/history': () => <Text>History</Text>,
       '(app)/profile': () => <Text>Profile</Text>,
       '(app)/feedback': () => <Text>Feedback</Text>,
+      '(app)/unsent': () => <Text>Unsent work</Text>,
       '(app)/inspection/_layout': InspectionLayout,
       '(app)/inspection/[id]': () => <Text>Rooms</Text>,
     },

@@ -8,13 +8,14 @@ import { pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
 import { pullToRefresh, refreshControl } from '../../test/pullToRefresh';
 import { renderRoutes } from '../../test/render';
+import { shortenDeadline } from '../../test/deadlines';
 import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { printer } from '../../test/doubles/print';
 import { shareSheet } from '../../test/doubles/sharing';
 import { toastsGone } from '../../test/toastRecorder';
 import InspectionRoomsScreen from './InspectionRoomsScreen';
-import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from '@/sender/seedRooms';
+import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from '@/sender/defaultRooms';
 
 const backend = useTestBackend();
 
@@ -424,7 +425,8 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     // One room insert (a second press did nothing), then one item insert per room, one after another.
     const roomInserts = await backend.requests({ table: 'inspection_rooms', method: 'POST' });
     expect(roomInserts).toHaveLength(1);
-    expect(roomInserts[0].body).toEqual(DEFAULT_ROOMS.map((room) => ({ ...room, inspection_id: id })));
+    // Each room with an id made on the phone, so that sending it again finds it stored.
+    expect(roomInserts[0].body).toEqual(DEFAULT_ROOMS.map((room) => ({ ...room, id: expect.any(String), inspection_id: id })));
     const itemInserts = await backend.requests({ table: 'inspection_items', method: 'POST' });
     expect(itemInserts.map((insert) => (insert.body as unknown[]).length)).toEqual(CHECKLIST_SIZES);
 
@@ -455,7 +457,7 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     await waitFor(() => expect(roomNames()).toHaveLength(7));
     await settled();
 
-    const itemLines = log.mock.calls.filter(([tag]) => tag === '[seedRooms] items insert error:');
+    const itemLines = log.mock.calls.filter(([tag]) => tag === '[startInspection] items insert error:');
     expect(itemLines).toHaveLength(1);
     expect(JSON.parse(itemLines[0][1] as string)).toMatchObject({ message: 'items rejected' });
     expect(await backend.requests({ table: 'inspection_items', method: 'POST' })).toHaveLength(7);
@@ -479,6 +481,35 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();
   });
 
+  it.each([
+    ['the answer to the rooms is lost after they were stored', { table: 'inspection_rooms', method: 'POST', dropAfterServing: true }],
+    [
+      'the answer to the first checklist is lost after it was stored',
+      { table: 'inspection_items', method: 'POST', dropAfterServing: true },
+    ],
+    ['the rooms are answered only after their deadline', { table: 'inspection_rooms', method: 'POST', delayMs: 1500 }],
+    ['the connection drops before the rooms are served', { table: 'inspection_rooms', method: 'POST', drop: true }],
+  ] as const)('when %s, the start reads what was stored: one set of rooms, every checklist whole', async (_case, fault) => {
+    const { id } = await makeInspection();
+    await renderRooms(id);
+    await settled();
+    if ('delayMs' in fault) shortenDeadline({ table: 'inspection_rooms', method: 'POST' }, 500);
+    await backend.inject(fault);
+    await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+    await waitFor(() => expect(roomNames()).toHaveLength(7), { timeout: 6000 });
+    await settled();
+
+    const [counts] = await backend.sql<{ rooms: number; items: number; empty: number }>(
+      `select (select count(*)::int from tolvane.inspection_rooms where inspection_id = $1) as rooms,
+         (select count(*)::int from tolvane.inspection_items i join tolvane.inspection_rooms r on r.id = i.room_id where r.inspection_id = $1) as items,
+         (select count(*)::int from tolvane.inspection_rooms r where r.inspection_id = $1 and r.room_type <> 'other'
+            and not exists (select 1 from tolvane.inspection_items i where i.room_id = r.id)) as empty`,
+      [id],
+    );
+    expect(counts).toEqual({ rooms: 7, items: 79, empty: 0 });
+    expect(toasts()).toEqual([]);
+  });
+
   it('when the rooms cannot be created, logs it, says so and lets the agent try again', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { id } = await makeInspection();
@@ -488,7 +519,7 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     await backend.inject({ table: 'inspection_rooms', method: 'POST', status: 500, message: 'rooms rejected' });
     await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
     await waitFor(() => expect(toasts()).toContain('Could not start the inspection. Please try again.'));
-    const roomLines = log.mock.calls.filter(([tag]) => tag === '[seedRooms] room insert error:');
+    const roomLines = log.mock.calls.filter(([tag]) => tag === '[startInspection] room insert error:');
     expect(roomLines).toHaveLength(1);
     expect(JSON.parse(roomLines[0][1] as string)).toMatchObject({ message: 'rooms rejected' });
     // No reload, no items, and the button takes presses again.

@@ -280,7 +280,7 @@ describe('photos offline', () => {
     camera.capture(cameraFile('shot-3'));
     await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     await screen.findByTestId('photo-queued');
-    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'photo'");
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'");
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await toasts.waitFor('Could not remove photo. Please try again.');
     expect(screen.getByTestId('photo-queued')).toBeTruthy();

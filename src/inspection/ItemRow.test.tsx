@@ -336,7 +336,7 @@ describe('an online save and the queue', () => {
     queueEdit(room.inspectionId, oven.id, 'condition', 'good');
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     // A slow page in the browser: a synchronous store call gives up.
-    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'edit'", 'Sync operation timeout');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit'", 'Sync operation timeout');
     await renderRow();
     await fireEvent.press(conditionButton('Poor'));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));

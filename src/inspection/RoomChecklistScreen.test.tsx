@@ -23,6 +23,9 @@ import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftTickets } from '@/outbox/queuedTickets';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { setOutboxAccount } from '@/outbox/outboxAccount';
+import { refusalOf } from '@/outbox/refusals';
+import { DISCARD_QUESTION } from './RoomConflictView';
 
 import { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from './ItemRow';
 import { PROMPT_ALREADY_QUEUED, PROMPT_ALREADY_RAISED, PROMPT_NEW } from './MaintenanceModal';
@@ -742,7 +745,7 @@ describe('synchronising offline work', () => {
     const room = await roomWithDrafts();
     // The run's own read of the queued edits fails, after the room found it has work.
     sqliteFaults.failNextStatement(
-      "FROM outbox WHERE inspection_id = ? AND kind = 'edit' ORDER BY seq",
+      "FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'edit' AND failed_step IS NULL ORDER BY seq",
       'database disk image is malformed',
     );
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -858,6 +861,43 @@ describe('synchronising offline work', () => {
       expect(badges()).toBe(0);
       expect(screen.getByRole('button', { name: 'Rate Oven Good' }).props.accessibilityState.selected).toBe(true);
       expect(count()).toBe('1/2 done');
+    });
+  });
+
+  describe("when the inspection no longer takes the agent's work", () => {
+    afterEach(() => setOutboxAccount(null));
+
+    it.each([
+      [
+        'it was assigned to a colleague',
+        (id: string) => backend.sql('update tolvane.inspections set agent_id = $1 where id = $2', [USER.upcomingAgent, id]),
+        'This inspection is no longer assigned to you',
+      ],
+      [
+        'it was cancelled on the platform',
+        (id: string) => backend.sql("update tolvane.inspections set status = 'cancelled' where id = $1", [id]),
+        'This inspection was cancelled on the platform',
+      ],
+    ])('says %s, keeps the work, and discards it only once the agent confirms', async (_case, change, title) => {
+      const room = await roomWithDrafts();
+      setOutboxAccount(account.userId);
+      await change(room.inspectionId);
+      await openRoom(room.roomId);
+      await eventually(() => expect(screen.getByText(title)).toBeTruthy());
+      expect(screen.getByText(/They stay on this phone until you discard them\.$/)).toBeTruthy();
+      expect(screen.queryByText('Oven')).toBeNull();
+      expect((await storedItem(backend, room.items.Oven)).condition).toBe('good');
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Discard local changes' }));
+      expect(screen.getByText(DISCARD_QUESTION)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(getDraftEdits(room.inspectionId)).toHaveLength(2);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Discard local changes' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+      await eventually(() => expect(getDraftEdits(room.inspectionId)).toEqual([]));
+      expect(refusalOf(room.inspectionId)).toBeNull();
+      expect((await storedItem(backend, room.items.Oven)).condition).toBe('good');
     });
   });
 });

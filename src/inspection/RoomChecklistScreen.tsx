@@ -38,7 +38,7 @@ export default function RoomChecklistScreen() {
   const isOnline = useNetworkStatus();
 
   const roomLoad = useRoomLoad(userId, roomId);
-  const { syncState, generation, syncQueuedWork, discardConflictingDrafts } = useRoomSync(roomLoad, isOnline);
+  const { syncState, conflictReason, generation, syncQueuedWork, discardConflictingDrafts } = useRoomSync(roomLoad, isOnline);
   const prompt = useMaintenancePrompt({ roomLoad, organizationId, userId, syncQueuedWork });
 
   const { room, items, loading, message, currentRoom, setItemCondition } = roomLoad;
@@ -89,7 +89,7 @@ export default function RoomChecklistScreen() {
       </Screen>
     );
   }
-  if (syncState === 'conflict') return <RoomConflictView onDiscard={discardConflictingDrafts} />;
+  if (syncState === 'conflict') return <RoomConflictView reason={conflictReason} onDiscard={discardConflictingDrafts} />;
 
   return (
     <Screen>

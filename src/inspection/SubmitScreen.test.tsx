@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 
 import { discardDraftsForInspection, getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueSubmit } from '@/outbox/queuedSubmits';
+import { getDraftPhotos, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
+import { STUCK_PHOTOS_LINE } from './SubmitQueuedView';
 import { queueTicket } from '@/outbox/queuedTickets';
 import { notifyDraftsChanged } from '@/sender/syncEverywhere';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
@@ -12,6 +14,7 @@ import { Colors, tint } from '@/ui/theme';
 import { pressableProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
 import { netInfoDouble } from '../../test/doubles/netinfo';
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { printer } from '../../test/doubles/print';
 import { shareSheet } from '../../test/doubles/sharing';
 import { webViewDouble } from '../../test/doubles/webview';
@@ -51,6 +54,7 @@ async function renderSubmit(id: string) {
     {
       '(app)/index': () => <Stub title="Today" />,
       '(app)/feedback': () => <Stub title="Feedback" />,
+      '(app)/unsent': () => <Stub title="Unsent work" />,
       '(app)/inspection/[id]': () => <Stub title="Rooms" />,
       '(app)/inspection/submit/[id]': SubmitScreen,
     },
@@ -715,6 +719,41 @@ describe('submitting', () => {
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     expect(screen.queryByText('Database is restarting')).toBeNull();
     expect((await storedRow(id)).status).toBe('completed');
+  });
+
+  it('shows the photos a queued submit waits for; removing the one that can never be sent lets the submit go', async () => {
+    const id = await newInspection();
+    const [room] = await backend.sql<{ id: string }>(
+      "insert into tolvane.inspection_rooms (inspection_id, room_type, room_label, sort_order) values ($1, 'kitchen', 'Kitchen', 1) returning id",
+      [id],
+    );
+    const [oven] = await backend.sql<{ id: string }>(
+      "insert into tolvane.inspection_items (room_id, item_name, condition) values ($1, 'Oven', 'good') returning id",
+      [room.id],
+    );
+    const photo = queuePhoto(id, oven.id, ORG.harbourLane, fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}oven.jpg`, 'oven'));
+    markDraftPhotoFailed(photo, 'compress');
+    queueSubmit(
+      {
+        inspectionId: id,
+        userId: USER.agent,
+        organizationId: ORG.harbourLane,
+        submission: { water: '12', electricity: '34', keys: 2, remotes: 0, comments: null, signatureAgent: PNG, signatureTenant: PNG },
+      },
+      { agent: null, tenant: null },
+    );
+    await renderSubmit(id);
+    expect(await screen.findByText(SUBMIT_QUEUED)).toBeOnTheScreen();
+    expect(screen.getByText(STUCK_PHOTOS_LINE)).toBeOnTheScreen();
+    await act(async () => {
+      await expect(requestInspectionSync(id)).resolves.toBe('partial');
+    });
+    expect((await storedRow(id)).status).toBe('in_progress');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of an item' }));
+    expect(await screen.findByText('Inspection submitted', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect((await storedRow(id)).status).toBe('completed');
+    expect(getDraftPhotos(id)).toEqual([]);
   });
 
   it('offers an empty form offline for an inspection never read on this phone, and queues its submit', async () => {

@@ -18,6 +18,7 @@ import { useReviewForm } from './useReviewForm';
 import { useReviewLoad } from './useReviewLoad';
 import { useReviewSignatures } from './useReviewSignatures';
 import { useReviewSubmit } from './useReviewSubmit';
+import { useStuckPhotos } from './useStuckPhotos';
 
 // The screen's texts, for the tests and the browser flows that look for them.
 export { OFFLINE_NOTICE, REQUIRED_NOTE } from './ReviewFormBody';
@@ -50,12 +51,15 @@ function ReviewAndSubmit({ inspectionId: id }: { inspectionId: string }) {
     onQueueSent: load.reload,
   });
   const report = useShareReport(id, organizationId);
+  const stuck = useStuckPhotos(id);
 
   const backToRooms = useCallback(() => returnToRooms(router, id), [router, id]);
   const goHome = useCallback(() => router.replace(TODAY_ROUTE), [router]);
   const sendFeedback = useCallback(() => router.push(FEEDBACK_ROUTE), [router]);
 
-  if (submit.queued && !submitted) return <SubmitQueuedView onHome={goHome} />;
+  if (submit.queued && !submitted) {
+    return <SubmitQueuedView onHome={goHome} stuckPhotos={stuck.photos} onRemovePhoto={stuck.remove} onRetryPhoto={stuck.retry} />;
+  }
   if (load.loading) return <LoadingScreen label="Loading inspection" />;
   if (load.error) {
     return (

@@ -37,6 +37,7 @@ async function renderToday(account: Account = AGENT) {
       '(app)/history': () => <Text>History screen</Text>,
       '(app)/profile': () => <Text>Profile screen</Text>,
       '(app)/feedback': () => <Text>Feedback screen</Text>,
+      '(app)/unsent': () => <Text>Unsent work screen</Text>,
       '(app)/inspection/_layout': InspectionLayout,
       '(app)/inspection/[id]': () => <Text>Rooms screen</Text>,
     },

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
 import { useSyncActive } from '@/sender/syncInspectionDrafts';
@@ -21,7 +21,7 @@ import { submitQueued } from './submitQueued';
 import type { ListedInspection } from './listedInspection';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
 import { useTodayInspections } from './useTodayInspections';
-import { inspectionRoute } from '@/shell/routes';
+import { inspectionRoute, UNSENT_ROUTE } from '@/shell/routes';
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {
@@ -34,6 +34,7 @@ export default function TodayScreen() {
   useRefreshWhenOnline(online, savedAt, refresh);
 
   const openInspection = useCallback((inspection: ListedInspection) => router.push(inspectionRoute(inspection.id)), [router]);
+  const openUnsent = useCallback(() => router.push(UNSENT_ROUTE), [router]);
 
   const body: 'loading' | 'error' | 'empty' | 'today' = loading
     ? 'loading'
@@ -62,15 +63,17 @@ export default function TodayScreen() {
       </View>
       {body !== 'loading' && body !== 'error' ? <OfflineRecordNotice readAt={savedAt} /> : null}
       {hasUnsyncedWork(drafts) ? (
-        <Banner
-          tone="warning"
-          icon={online ? 'refresh-cw' : 'cloud-off'}
-          iconTestID={online ? 'banner-online' : 'banner-offline'}
-          alert
+        // The banner opens the list of what is not sent yet.
+        <Pressable
+          onPress={openUnsent}
+          accessibilityRole="button"
+          accessibilityLabel={`${unsyncedWorkText(drafts, online ? (sending ? 'sending' : 'waiting') : 'offline')} Opens the list of unsent work.`}
           style={styles.banner}
         >
-          {unsyncedWorkText(drafts, online ? (sending ? 'sending' : 'waiting') : 'offline')}
-        </Banner>
+          <Banner tone="warning" icon={online ? 'refresh-cw' : 'cloud-off'} iconTestID={online ? 'banner-online' : 'banner-offline'} alert>
+            {unsyncedWorkText(drafts, online ? (sending ? 'sending' : 'waiting') : 'offline')}
+          </Banner>
+        </Pressable>
       ) : null}
       {body === 'loading' ? <CenteredSpinner label="Loading inspections" /> : null}
       {body === 'error' ? <ErrorState message={message ?? undefined} onRetry={retry} /> : null}

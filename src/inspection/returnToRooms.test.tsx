@@ -49,6 +49,7 @@ async function renderArea(initialUrl: string) {
       '(app)/history': () => <Opener name="History" />,
       '(app)/profile': () => <Text>Profile screen</Text>,
       '(app)/feedback': () => <Text>Feedback screen</Text>,
+      '(app)/unsent': () => <Text>Unsent work screen</Text>,
       '(app)/inspection/_layout': InspectionLayout,
       '(app)/inspection/[id]': InspectionRoomsScreen,
       '(app)/inspection/room/_layout': RoomLayout,

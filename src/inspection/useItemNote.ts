@@ -1,3 +1,4 @@
+import { sendableText } from '@/backend/sendableText';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { InspectionItem } from '@/backend/types';
@@ -66,7 +67,9 @@ export function useItemNote(inputs: NoteInputs, { markKept }: Pick<PendingDrafts
   }, [markKept]);
 
   const change = useCallback(
-    (next: string) => {
+    (typed: string) => {
+      // What the backend cannot take never reaches the field, the phone or the backend.
+      const next = sendableText(typed);
       setText(next);
       const { item, inspectionId } = latest.current;
       due.current = { text: next, item, inspectionId };

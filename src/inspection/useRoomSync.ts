@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { refusalOf, type RefusalReason } from '@/outbox/refusals';
 import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
 import { notifyDraftsChanged, useBackgroundSyncOf, useOpenRoomSync } from '@/sender/syncEverywhere';
 import { requestInspectionSync, type SyncOutcome } from '@/sender/syncInspectionDrafts';
@@ -18,6 +19,8 @@ export const DISCARD_FAILED = 'Could not discard local changes. Please try again
 
 export interface RoomSync {
   syncState: SyncState;
+  /** While the state is "conflict": why the inspection refuses the queued work. */
+  conflictReason: RefusalReason;
   /** Part of every row's key: raising it re-creates the rows, which read their drafts afresh. */
   generation: number;
   /** A row or a ticket queued work while the phone counts as online: sync it now. */
@@ -37,6 +40,7 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
   // A room drawn from the phone's record offline is read again once a run shows the backend is back.
   const shownFromRecord = useLatest(roomLoad.savedAt !== null);
   const [syncState, setSyncState] = useState<SyncState>('idle');
+  const [conflictReason, setConflictReason] = useState<RefusalReason>('completed');
   const [generation, setGeneration] = useState(0);
   const isMounted = useMounted();
 
@@ -79,9 +83,17 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
         case 'failed':
           showToast(SYNC_FAILED);
           break;
-        case 'conflict':
+        case 'conflict': {
+          let reason: RefusalReason | null = null;
+          try {
+            reason = refusalOf(inspectionId);
+          } catch (error) {
+            console.error('[runSync] could not read why the work was refused', error);
+          }
+          setConflictReason(reason ?? 'completed');
           setSyncState('conflict');
           break;
+        }
         case 'nothing':
           // Sent meanwhile by a run this screen did not see, or drawn offline: the room is read again.
           if (shownFromRecord.current || showsQueuedWork()) {
@@ -171,5 +183,5 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
     void load();
   }, [currentRoom, load]);
 
-  return { syncState, generation, syncQueuedWork, discardConflictingDrafts };
+  return { syncState, conflictReason, generation, syncQueuedWork, discardConflictingDrafts };
 }

@@ -25,7 +25,6 @@ export function useStartInspection(
         showToast(START_FAILED);
         return;
       }
-      if (outcome === 'no_rooms') return;
       if (outcome === 'items_failed') showToast(ITEMS_FAILED);
       await reload();
     });

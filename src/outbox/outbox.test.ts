@@ -20,6 +20,7 @@ import {
   type DraftTicket,
 } from '@/outbox/queuedTickets';
 import { queueStart, getDraftStart, getDraftStartRoom, clearDraftStart } from '@/outbox/queuedStarts';
+import { setOutboxAccount } from '@/outbox/outboxAccount';
 
 type Store = typeof import('./queuedEdits') & typeof import('./queuedPhotos') & typeof import('./unsyncedWork');
 
@@ -72,7 +73,7 @@ describe('the database file', () => {
       ['seq', 'INTEGER', 'PRIMARY KEY'],
       ['id', 'TEXT', 'NOT NULL'],
       ['kind', 'TEXT', 'NOT NULL'],
-      ['user_id', 'TEXT', ''],
+      ['user_id', 'TEXT', 'NOT NULL'],
       ['inspection_id', 'TEXT', 'NOT NULL'],
       ['item_id', 'TEXT', ''],
       ['payload', 'TEXT', 'NOT NULL'],
@@ -108,6 +109,8 @@ describe('the database file', () => {
       INSERT INTO draft_start_items VALUES ('item-2', 'insp-A', 'room-2', 'Bath');
     `);
     prepareLocalDatabase(localDatabase());
+    // The owner-less work goes to the first account in, which is also the submit's.
+    setOutboxAccount('user-1');
 
     expect(
       raw()
@@ -135,6 +138,63 @@ describe('the database file', () => {
     // Opened again, nothing is carried twice.
     prepareLocalDatabase(localDatabase());
     expect(getOfflineDraftSummary().edits).toBe(2);
+  });
+
+  it('rebuilds the first outbox, whose ids were one per phone, with an owner on every row and counts per account', () => {
+    const db = raw();
+    getOfflineDraftSummary();
+    db.execSync(`
+      DROP TABLE outbox; DROP TABLE outbox_counts;
+      CREATE TABLE outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, kind TEXT NOT NULL, user_id TEXT,
+        inspection_id TEXT NOT NULL, item_id TEXT, payload TEXT NOT NULL, attachment_1 TEXT, attachment_2 TEXT, failed_step TEXT,
+        made_at TEXT NOT NULL, updated_at TEXT NOT NULL);
+      CREATE INDEX outbox_inspection ON outbox (inspection_id, kind);
+      CREATE TABLE outbox_counts (kind TEXT PRIMARY KEY, count INTEGER NOT NULL);
+      INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
+        VALUES ('item-1:condition', 'edit', 'user-1', 'insp-A', 'item-1', '{"field":"condition","value":"fair"}', 't', 't'),
+               ('item-2:notes', 'edit', NULL, 'insp-A', 'item-2', '{"field":"notes","value":"Chipped"}', 't', 't');
+    `);
+    prepareLocalDatabase(localDatabase());
+
+    setOutboxAccount('user-2');
+    // user-2 came first: the owner-less note is theirs; user-1's rating is not.
+    expect(getDraftEdits('insp-A')).toEqual([{ id: 'item-2:notes', itemId: 'item-2', field: 'notes', value: 'Chipped' }]);
+    expect(getOfflineDraftSummary()).toMatchObject({ edits: 1, inspections: 1 });
+    setOutboxAccount('user-1');
+    expect(getDraftEdits('insp-A')).toEqual([{ id: 'item-1:condition', itemId: 'item-1', field: 'condition', value: 'fair' }]);
+    expect(getOfflineDraftSummary()).toMatchObject({ edits: 1, inspections: 1 });
+    expect(raw().getFirstSync("SELECT name FROM sqlite_master WHERE name = 'outbox_inspection'")).toBeNull();
+  });
+});
+
+describe('whose work it is', () => {
+  afterEach(() => setOutboxAccount(null));
+
+  it("keeps each account's change of the same field apart, and reads, counts and discards only the account's own", () => {
+    setOutboxAccount('agent-a');
+    queueEdit('insp-A', 'item-1', 'condition', 'fair');
+    queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'), 'photo-a');
+    setOutboxAccount('agent-b');
+    queueEdit('insp-A', 'item-1', 'condition', 'good');
+
+    expect(getDraftEditValue('item-1', 'condition')).toBe('good');
+    expect(getDraftPhotos('insp-A')).toEqual([]);
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 });
+    discardDraftsForInspection('insp-A');
+    expect(getOfflineDraftSummary().inspections).toBe(0);
+
+    setOutboxAccount('agent-a');
+    expect(getDraftEditValue('item-1', 'condition')).toBe('fair');
+    expect(getDraftPhotos('insp-A').map((photo) => photo.id)).toEqual(['photo-a']);
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 1, tickets: 0, starts: 0, submits: 0, inspections: 1 });
+  });
+
+  it("shows nothing of anyone's work while no account is in the app", () => {
+    setOutboxAccount('agent-a');
+    queueEdit('insp-A', 'item-1', 'notes', 'Scuffed');
+    setOutboxAccount(null);
+    expect(getDraftEdits('insp-A')).toEqual([]);
+    expect(getOfflineDraftSummary().edits).toBe(0);
   });
 });
 

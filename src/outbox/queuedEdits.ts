@@ -5,7 +5,7 @@
  */
 import { localDatabase } from '@/record/localDatabase';
 
-import { outboxAccount } from './outboxAccount';
+import { outboxOwner } from './outboxAccount';
 
 /** The item columns an offline edit can set. */
 export type DraftField = 'condition' | 'notes';
@@ -50,9 +50,9 @@ export function queueEdit(inspectionId: string, itemId: string, field: DraftFiel
   localDatabase().runSync(
     `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
      VALUES (?, 'edit', ?, ?, ?, json_object('field', ?, 'value', ?), ?, ?)
-     ON CONFLICT (id) DO UPDATE SET payload = json_set(payload, '$.value', ?), updated_at = excluded.updated_at`,
+     ON CONFLICT (user_id, id) DO UPDATE SET payload = json_set(payload, '$.value', ?), updated_at = excluded.updated_at`,
     key,
-    outboxAccount(),
+    outboxOwner(),
     inspectionId,
     itemId,
     field,
@@ -66,7 +66,8 @@ export function queueEdit(inspectionId: string, itemId: string, field: DraftFiel
 /** The queued value of that item's field, or null when none is queued (an empty note is a value). */
 export function getDraftEditValue(itemId: string, field: DraftField): string | null {
   const row = localDatabase().getFirstSync<{ value: string }>(
-    "SELECT json_extract(payload, '$.value') AS value FROM outbox WHERE id = ? AND kind = 'edit' LIMIT 1",
+    "SELECT json_extract(payload, '$.value') AS value FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit' LIMIT 1",
+    outboxOwner(),
     `${itemId}:${field}`,
   );
   return row ? row.value : null;
@@ -81,7 +82,8 @@ export interface DraftEditStamp {
 /** The queued edit of that item's field as it stands now, or null when none is queued. */
 export function getDraftEditStamp(itemId: string, field: DraftField): DraftEditStamp | null {
   const row = localDatabase().getFirstSync<{ value: string; updated_at: string }>(
-    "SELECT json_extract(payload, '$.value') AS value, updated_at FROM outbox WHERE id = ? AND kind = 'edit' LIMIT 1",
+    "SELECT json_extract(payload, '$.value') AS value, updated_at FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit' LIMIT 1",
+    outboxOwner(),
     `${itemId}:${field}`,
   );
   return row ? { value: row.value, updatedAt: row.updated_at } : null;
@@ -99,7 +101,8 @@ export function sameDraftEditStamp(a: DraftEditStamp | null, b: DraftEditStamp |
  */
 export function clearDraftEditIfUnchanged(itemId: string, field: DraftField, seen: DraftEditStamp): void {
   localDatabase().runSync(
-    "DELETE FROM outbox WHERE id = ? AND kind = 'edit' AND json_extract(payload, '$.value') = ? AND updated_at = ?",
+    "DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit' AND json_extract(payload, '$.value') = ? AND updated_at = ?",
+    outboxOwner(),
     `${itemId}:${field}`,
     seen.value,
     seen.updatedAt,
@@ -110,7 +113,8 @@ export function clearDraftEditIfUnchanged(itemId: string, field: DraftField, see
 export function getDraftEdits(inspectionId: string): DraftEdit[] {
   return localDatabase().getAllSync<DraftEdit>(
     `SELECT id, item_id AS itemId, json_extract(payload, '$.field') AS field, json_extract(payload, '$.value') AS value
-     FROM outbox WHERE inspection_id = ? AND kind = 'edit' ORDER BY seq`,
+     FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'edit' AND failed_step IS NULL ORDER BY seq`,
+    outboxOwner(),
     inspectionId,
   );
 }
@@ -122,10 +126,11 @@ export function getDraftEdits(inspectionId: string): DraftEdit[] {
  */
 export function clearDraftEdit(editId: string, replayedValue?: string): void {
   if (replayedValue === undefined) {
-    localDatabase().runSync("DELETE FROM outbox WHERE id = ? AND kind = 'edit'", editId);
+    localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit'", outboxOwner(), editId);
   } else {
     localDatabase().runSync(
-      "DELETE FROM outbox WHERE id = ? AND kind = 'edit' AND json_extract(payload, '$.value') = ?",
+      "DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit' AND json_extract(payload, '$.value') = ?",
+      outboxOwner(),
       editId,
       replayedValue,
     );

@@ -7,7 +7,7 @@
 import { keepQueuedPhoto, releaseQueuedPhoto } from './queuedPhotoFile';
 import { localDatabase } from '@/record/localDatabase';
 
-import { nowIso, outboxAccount } from './outboxAccount';
+import { nowIso, outboxOwner } from './outboxAccount';
 
 /** A photo taken offline, waiting to be stored and recorded. */
 export interface DraftPhoto {
@@ -47,7 +47,7 @@ export function queuePhoto(
     `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, attachment_1, made_at, updated_at)
      VALUES (?, 'photo', ?, ?, ?, json_object('organizationId', ?), ?, ?, ?)`,
     id,
-    outboxAccount(),
+    outboxOwner(),
     inspectionId,
     itemId,
     organizationId,
@@ -60,22 +60,32 @@ export function queuePhoto(
   try {
     kept = keepQueuedPhoto(id, localUri);
   } catch (error) {
-    db.runSync("DELETE FROM outbox WHERE id = ? AND kind = 'photo'", id);
+    db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'", outboxOwner(), id);
     throw error;
   }
-  if (kept !== localUri) db.runSync("UPDATE outbox SET attachment_1 = ? WHERE id = ? AND kind = 'photo'", kept, id);
+  if (kept !== localUri) {
+    db.runSync("UPDATE outbox SET attachment_1 = ? WHERE user_id = ? AND id = ? AND kind = 'photo'", kept, outboxOwner(), id);
+  }
   return id;
 }
 
 /** The queued photo with that id, or null when it is not (or no longer) queued. */
 export function getDraftPhoto(photoId: string): DraftPhoto | null {
-  return localDatabase().getFirstSync<DraftPhoto>(`SELECT ${PHOTO_COLUMNS} FROM outbox WHERE id = ? AND kind = 'photo'`, photoId);
+  return localDatabase().getFirstSync<DraftPhoto>(
+    `SELECT ${PHOTO_COLUMNS} FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'`,
+    outboxOwner(),
+    photoId,
+  );
 }
 
 /** The ids of the inspection's queued photos, in the order queued. */
 export function queuedPhotoIds(inspectionId: string): string[] {
   return localDatabase()
-    .getAllSync<{ id: string }>("SELECT id FROM outbox WHERE inspection_id = ? AND kind = 'photo' ORDER BY seq", inspectionId)
+    .getAllSync<{ id: string }>(
+      "SELECT id FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'photo' ORDER BY seq",
+      outboxOwner(),
+      inspectionId,
+    )
     .map((row) => row.id);
 }
 
@@ -94,13 +104,19 @@ export function getDraftPhotos(inspectionId: string): DraftPhoto[] {
  * failed). It stays queued until the agent removes it.
  */
 export function markDraftPhotoFailed(photoId: string, step: string): void {
-  localDatabase().runSync("UPDATE outbox SET failed_step = ? WHERE id = ? AND kind = 'photo'", step, photoId);
+  localDatabase().runSync(
+    "UPDATE outbox SET failed_step = ? WHERE user_id = ? AND id = ? AND kind = 'photo'",
+    step,
+    outboxOwner(),
+    photoId,
+  );
 }
 
 /** The queued photos of the inspection that failed for good. */
 export function getFailedDraftPhotoIds(inspectionId: string): Set<string> {
   const rows = localDatabase().getAllSync<{ id: string }>(
-    "SELECT id FROM outbox WHERE inspection_id = ? AND kind = 'photo' AND failed_step IS NOT NULL",
+    "SELECT id FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'photo' AND failed_step IS NOT NULL",
+    outboxOwner(),
     inspectionId,
   );
   return new Set(rows.map((row) => row.id));
@@ -110,9 +126,55 @@ export function getFailedDraftPhotoIds(inspectionId: string): Set<string> {
 export function clearDraftPhoto(photoId: string): void {
   const db = localDatabase();
   const row = db.getFirstSync<{ local_uri: string }>(
-    "SELECT attachment_1 AS local_uri FROM outbox WHERE id = ? AND kind = 'photo'",
+    "SELECT attachment_1 AS local_uri FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'",
+    outboxOwner(),
     photoId,
   );
-  db.runSync("DELETE FROM outbox WHERE id = ? AND kind = 'photo'", photoId);
+  db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'", outboxOwner(), photoId);
   if (row) releaseQueuedPhoto(row.local_uri);
+}
+
+/** A stored photo the agent removed whose record could not be deleted yet. */
+export interface PhotoRemoval {
+  id: string;
+  recordId: string;
+  storagePath: string;
+}
+
+/** Queues the removal of a stored photo (safe to repeat: one per record). */
+export function queuePhotoRemoval(inspectionId: string, itemId: string, recordId: string, storagePath: string): void {
+  const at = nowIso();
+  localDatabase().runSync(
+    `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
+     VALUES (?, 'photo_removal', ?, ?, ?, json_object('recordId', ?, 'storagePath', ?), ?, ?)
+     ON CONFLICT (user_id, id) DO NOTHING`,
+    `remove:${recordId}`,
+    outboxOwner(),
+    inspectionId,
+    itemId,
+    recordId,
+    storagePath,
+    at,
+    at,
+  );
+}
+
+/** The inspection's queued photo removals, in the order queued. */
+export function getPhotoRemovals(inspectionId: string): PhotoRemoval[] {
+  return localDatabase().getAllSync<PhotoRemoval>(
+    `SELECT id, json_extract(payload, '$.recordId') AS recordId, json_extract(payload, '$.storagePath') AS storagePath
+     FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'photo_removal' ORDER BY seq`,
+    outboxOwner(),
+    inspectionId,
+  );
+}
+
+/** Deletes a queued removal once the record is gone; a missing id is no error. */
+export function clearPhotoRemoval(removalId: string): void {
+  localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo_removal'", outboxOwner(), removalId);
+}
+
+/** A queued photo marked as one that can never be stored is tried again at the next run. */
+export function retryDraftPhoto(photoId: string): void {
+  localDatabase().runSync("UPDATE outbox SET failed_step = NULL WHERE user_id = ? AND id = ? AND kind = 'photo'", outboxOwner(), photoId);
 }

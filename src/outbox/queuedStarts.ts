@@ -5,7 +5,7 @@
  */
 import { localDatabase } from '@/record/localDatabase';
 
-import { nowIso, outboxAccount } from './outboxAccount';
+import { nowIso, outboxOwner } from './outboxAccount';
 
 /** A checklist item of an inspection started offline. */
 export interface DraftStartItem {
@@ -41,9 +41,9 @@ export function queueStart(start: DraftStart): boolean {
   const rooms = [...start.rooms].sort((a, b) => a.sort_order - b.sort_order);
   const { changes } = localDatabase().runSync(
     `INSERT INTO outbox (id, kind, user_id, inspection_id, payload, made_at, updated_at)
-     VALUES (?, 'start', ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+     VALUES (?, 'start', ?, ?, ?, ?, ?) ON CONFLICT (user_id, id) DO NOTHING`,
     startId(start.inspectionId),
-    outboxAccount(),
+    outboxOwner(),
     start.inspectionId,
     JSON.stringify({ propertyId: start.propertyId, rooms }),
     at,
@@ -55,7 +55,8 @@ export function queueStart(start: DraftStart): boolean {
 /** The inspection's start made offline and not yet on the backend, or null. */
 export function getDraftStart(inspectionId: string): DraftStart | null {
   const row = localDatabase().getFirstSync<{ payload: string }>(
-    "SELECT payload FROM outbox WHERE id = ? AND kind = 'start'",
+    "SELECT payload FROM outbox WHERE user_id = ? AND id = ? AND kind = 'start'",
+    outboxOwner(),
     startId(inspectionId),
   );
   if (!row) return null;
@@ -68,7 +69,8 @@ export function getDraftStartRoom(roomId: string): { start: Omit<DraftStart, 'ro
   const row = localDatabase().getFirstSync<{ inspection_id: string; property_id: string | null; room: string }>(
     `SELECT o.inspection_id, json_extract(o.payload, '$.propertyId') AS property_id, r.value AS room
      FROM outbox o, json_each(o.payload, '$.rooms') r
-     WHERE o.kind = 'start' AND json_extract(r.value, '$.id') = ? LIMIT 1`,
+     WHERE o.user_id = ? AND o.kind = 'start' AND json_extract(r.value, '$.id') = ? LIMIT 1`,
+    outboxOwner(),
     roomId,
   );
   if (!row) return null;
@@ -77,5 +79,38 @@ export function getDraftStartRoom(roomId: string): { start: Omit<DraftStart, 'ro
 
 /** Deletes the inspection's queued start (once its rows are on the backend); a missing one is no error. */
 export function clearDraftStart(inspectionId: string): void {
-  localDatabase().runSync("DELETE FROM outbox WHERE id = ? AND kind = 'start'", startId(inspectionId));
+  localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'start'", outboxOwner(), startId(inspectionId));
+}
+
+/**
+ * A start that met rooms already stored (started on another phone) adopted
+ * their items: the account's work queued on the phone's items moves to the
+ * stored ones, in one transaction. A rating or note the account had queued
+ * under both ids keeps the one written last.
+ */
+export function moveQueuedWorkToItems(itemIds: ReadonlyMap<string, string>): void {
+  if (itemIds.size === 0) return;
+  const db = localDatabase();
+  const owner = outboxOwner();
+  db.withTransactionSync(() => {
+    for (const [from, to] of itemIds) {
+      for (const field of ['condition', 'notes']) {
+        const [fromId, toId] = [`${from}:${field}`, `${to}:${field}`];
+        // Of two values of one field, the one queued last stays.
+        const older = `DELETE FROM outbox WHERE user_id = ? AND kind = 'edit' AND id = ? AND EXISTS (
+             SELECT 1 FROM outbox o WHERE o.user_id = outbox.user_id AND o.kind = 'edit' AND o.id = ? AND o.updated_at > outbox.updated_at)`;
+        db.runSync(older, owner, fromId, toId);
+        db.runSync(older, owner, toId, fromId);
+        db.runSync(
+          "DELETE FROM outbox WHERE user_id = ? AND kind = 'edit' AND id = ? AND EXISTS (SELECT 1 FROM outbox o WHERE o.user_id = outbox.user_id AND o.kind = 'edit' AND o.id = ?)",
+          owner,
+          toId,
+          fromId,
+        );
+        db.runSync("UPDATE outbox SET id = ?, item_id = ? WHERE user_id = ? AND kind = 'edit' AND id = ?", toId, to, owner, fromId);
+      }
+      db.runSync("UPDATE outbox SET item_id = ? WHERE user_id = ? AND item_id = ? AND kind <> 'edit'", to, owner, from);
+      db.runSync('UPDATE raised_tickets SET item_id = ? WHERE item_id = ?', to, from);
+    }
+  });
 }

@@ -5,7 +5,7 @@
  */
 import { localDatabase } from '@/record/localDatabase';
 
-import { nowIso } from './outboxAccount';
+import { nowIso, outboxOwner } from './outboxAccount';
 
 /** What a submit made offline sends: the review's fields and where each signature is to be stored. */
 export interface DraftSubmission {
@@ -25,6 +25,8 @@ export interface DraftSubmit {
   userId: string;
   organizationId: string;
   submission: DraftSubmission;
+  /** When the agent submitted (the moment the submit was queued); the inspection's completion time. */
+  madeAt?: string;
 }
 
 export type SignatureSigner = 'agent' | 'tenant';
@@ -42,12 +44,12 @@ export function queueSubmit(submit: DraftSubmit, images: { agent: string | null;
   localDatabase().runSync(
     `INSERT INTO outbox (id, kind, user_id, inspection_id, payload, attachment_1, attachment_2, made_at, updated_at)
      VALUES (?, 'submit', ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET user_id = excluded.user_id, payload = excluded.payload,
+     ON CONFLICT (user_id, id) DO UPDATE SET payload = excluded.payload, made_at = excluded.made_at,
        attachment_1 = excluded.attachment_1, attachment_2 = excluded.attachment_2, updated_at = excluded.updated_at`,
     submitId(submit.inspectionId),
-    submit.userId,
+    outboxOwner(),
     submit.inspectionId,
-    JSON.stringify({ organizationId: submit.organizationId, submission: submit.submission }),
+    JSON.stringify({ userId: submit.userId, organizationId: submit.organizationId, submission: submit.submission }),
     images.agent,
     images.tenant,
     at,
@@ -57,19 +59,26 @@ export function queueSubmit(submit: DraftSubmit, images: { agent: string | null;
 
 /** The inspection's submit made offline and not yet sent, or null. */
 export function getDraftSubmit(inspectionId: string): DraftSubmit | null {
-  const row = localDatabase().getFirstSync<{ user_id: string; payload: string }>(
-    "SELECT user_id, payload FROM outbox WHERE id = ? AND kind = 'submit'",
+  const row = localDatabase().getFirstSync<{ user_id: string; payload: string; made_at: string }>(
+    "SELECT user_id, payload, made_at FROM outbox WHERE user_id = ? AND id = ? AND kind = 'submit'",
+    outboxOwner(),
     submitId(inspectionId),
   );
   if (!row) return null;
-  const { organizationId, submission } = JSON.parse(row.payload) as { organizationId: string; submission: DraftSubmission };
-  return { inspectionId, userId: row.user_id, organizationId, submission };
+  const { userId, organizationId, submission } = JSON.parse(row.payload) as {
+    userId?: string;
+    organizationId: string;
+    submission: DraftSubmission;
+  };
+  // A submit carried over from an older install names its agent in the row only.
+  return { inspectionId, userId: userId ?? row.user_id, organizationId, submission, madeAt: row.made_at };
 }
 
 /** The signature image of a queued submit still to be stored, or null. */
 export function getDraftSubmitImage(inspectionId: string, signer: SignatureSigner): string | null {
   const row = localDatabase().getFirstSync<{ image: string | null }>(
-    `SELECT ${imageColumn(signer)} AS image FROM outbox WHERE id = ? AND kind = 'submit'`,
+    `SELECT ${imageColumn(signer)} AS image FROM outbox WHERE user_id = ? AND id = ? AND kind = 'submit'`,
+    outboxOwner(),
     submitId(inspectionId),
   );
   return row?.image ?? null;
@@ -77,15 +86,25 @@ export function getDraftSubmitImage(inspectionId: string, signer: SignatureSigne
 
 /** Notes that a queued submit's signature image is stored: it is not uploaded again. */
 export function markDraftSubmitImageStored(inspectionId: string, signer: SignatureSigner): void {
-  localDatabase().runSync(`UPDATE outbox SET ${imageColumn(signer)} = NULL WHERE id = ? AND kind = 'submit'`, submitId(inspectionId));
+  localDatabase().runSync(
+    `UPDATE outbox SET ${imageColumn(signer)} = NULL WHERE user_id = ? AND id = ? AND kind = 'submit'`,
+    outboxOwner(),
+    submitId(inspectionId),
+  );
 }
 
 /** Deletes the inspection's queued submit; a missing one is no error. */
 export function clearDraftSubmit(inspectionId: string): void {
-  localDatabase().runSync("DELETE FROM outbox WHERE id = ? AND kind = 'submit'", submitId(inspectionId));
+  localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'submit'", outboxOwner(), submitId(inspectionId));
 }
 
 /** Whether a submit of the inspection made offline waits to be sent. */
 export function isSubmitQueued(inspectionId: string): boolean {
-  return localDatabase().getFirstSync("SELECT id FROM outbox WHERE id = ? AND kind = 'submit'", submitId(inspectionId)) !== null;
+  return (
+    localDatabase().getFirstSync(
+      "SELECT id FROM outbox WHERE user_id = ? AND id = ? AND kind = 'submit'",
+      outboxOwner(),
+      submitId(inspectionId),
+    ) !== null
+  );
 }

@@ -5,7 +5,7 @@
  */
 import { localDatabase } from '@/record/localDatabase';
 
-import { nowIso } from './outboxAccount';
+import { nowIso, outboxOwner } from './outboxAccount';
 
 /** A maintenance ticket raised offline, waiting to be inserted with the id made on the phone. */
 export interface DraftTicket {
@@ -32,9 +32,9 @@ export function queueTicket(ticket: DraftTicket): void {
   localDatabase().runSync(
     `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
      VALUES (?, 'ticket', ?, ?, ?, json_object('organizationId', ?, 'propertyId', ?, 'raisedBy', ?, 'title', ?, 'priority', ?, 'description', ?), ?, ?)
-     ON CONFLICT (id) DO NOTHING`,
+     ON CONFLICT (user_id, id) DO NOTHING`,
     ticket.id,
-    ticket.raisedBy,
+    outboxOwner(),
     ticket.inspectionId,
     ticket.itemId,
     ticket.organizationId,
@@ -56,7 +56,8 @@ const TICKET_COLUMNS = `id, inspection_id AS inspectionId, item_id AS itemId,
 /** Every queued ticket of the inspection, in the order queued. */
 export function getDraftTickets(inspectionId: string): DraftTicket[] {
   return localDatabase().getAllSync<DraftTicket>(
-    `SELECT ${TICKET_COLUMNS} FROM outbox WHERE inspection_id = ? AND kind = 'ticket' ORDER BY seq`,
+    `SELECT ${TICKET_COLUMNS} FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'ticket' AND failed_step IS NULL ORDER BY seq`,
+    outboxOwner(),
     inspectionId,
   );
 }
@@ -79,12 +80,13 @@ export function clearDraftTicket(ticketId: string): void {
   db.withTransactionSync(() => {
     db.runSync(
       `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at)
-       SELECT id, inspection_id, item_id, ? FROM outbox WHERE id = ? AND kind = 'ticket'
+       SELECT id, inspection_id, item_id, ? FROM outbox WHERE user_id = ? AND id = ? AND kind = 'ticket'
        ON CONFLICT (id) DO NOTHING`,
       nowIso(),
+      outboxOwner(),
       ticketId,
     );
-    db.runSync("DELETE FROM outbox WHERE id = ? AND kind = 'ticket'", ticketId);
+    db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'ticket'", outboxOwner(), ticketId);
   });
 }
 
@@ -101,7 +103,8 @@ export function getItemTicketStates(itemIds: readonly string[]): Record<string, 
     states[row.item_id] = 'raised';
   }
   for (const row of db.getAllSync<{ item_id: string }>(
-    "SELECT DISTINCT item_id FROM outbox WHERE kind = 'ticket' AND item_id IN (SELECT value FROM json_each(?))",
+    "SELECT DISTINCT item_id FROM outbox WHERE kind = 'ticket' AND user_id = ? AND item_id IN (SELECT value FROM json_each(?))",
+    outboxOwner(),
     ids,
   )) {
     states[row.item_id] = 'queued';

@@ -1,16 +1,17 @@
 /**
  * What the outbox holds, counted and probed: the summary of unsent work over
- * every inspection and account, whether an item or an inspection has any, and
+ * every inspection of the account in the app, whether an item or an inspection has any, and
  * the discard of an inspection's work (the conflict view's choice).
  */
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { localDatabase } from '@/record/localDatabase';
 
+import { outboxOwner } from './outboxAccount';
 import { releaseQueuedPhoto } from './queuedPhotoFile';
 import { queuedPhotoIds } from './queuedPhotos';
 
-/** How much unsynced work the phone holds, over every inspection and account. */
+/** How much unsynced work the account in the app holds on the phone, over every inspection. */
 export interface OfflineDraftSummary {
   edits: number;
   photos: number;
@@ -25,13 +26,17 @@ export interface OfflineDraftSummary {
 /** Whether the item has a queued rating or note, else whether it has a queued photo. */
 export function hasPendingDrafts(itemId: string): boolean {
   const db = localDatabase();
-  if (db.getFirstSync("SELECT id FROM outbox WHERE item_id = ? AND kind = 'edit' LIMIT 1", itemId)) return true;
-  return db.getFirstSync("SELECT id FROM outbox WHERE item_id = ? AND kind = 'photo' LIMIT 1", itemId) !== null;
+  const owner = outboxOwner();
+  if (db.getFirstSync("SELECT id FROM outbox WHERE item_id = ? AND kind = 'edit' AND user_id = ? LIMIT 1", itemId, owner)) return true;
+  return db.getFirstSync("SELECT id FROM outbox WHERE item_id = ? AND kind = 'photo' AND user_id = ? LIMIT 1", itemId, owner) !== null;
 }
 
 /** Whether the inspection has any change waiting to be sent. */
 export function hasAnyDraftsForInspection(inspectionId: string): boolean {
-  return localDatabase().getFirstSync('SELECT id FROM outbox WHERE inspection_id = ? LIMIT 1', inspectionId) !== null;
+  return (
+    localDatabase().getFirstSync('SELECT id FROM outbox WHERE user_id = ? AND inspection_id = ? LIMIT 1', outboxOwner(), inspectionId) !==
+    null
+  );
 }
 
 // The inspections with queued work, counted without reading every change:
@@ -41,17 +46,17 @@ export function hasAnyDraftsForInspection(inspectionId: string): boolean {
 // added and removed (outbox_counts).
 const SUMMARY_SQL = `
 WITH RECURSIVE inspection_ids(id) AS (
-  SELECT MIN(inspection_id) FROM outbox
+  SELECT MIN(inspection_id) FROM outbox WHERE user_id = $owner
   UNION ALL
-  SELECT (SELECT MIN(inspection_id) FROM outbox WHERE inspection_id > inspection_ids.id)
+  SELECT (SELECT MIN(inspection_id) FROM outbox WHERE user_id = $owner AND inspection_id > inspection_ids.id)
   FROM inspection_ids WHERE inspection_ids.id IS NOT NULL
 )
 SELECT
-  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'edit'), 0) AS edits,
-  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'photo'), 0) AS photos,
-  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'ticket'), 0) AS tickets,
-  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'start'), 0) AS starts,
-  COALESCE((SELECT count FROM outbox_counts WHERE kind = 'submit'), 0) AS submits,
+  COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'edit'), 0) AS edits,
+  COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'photo'), 0) AS photos,
+  COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'ticket'), 0) AS tickets,
+  COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'start'), 0) AS starts,
+  COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'submit'), 0) AS submits,
   (SELECT COUNT(id) FROM inspection_ids) AS inspections`;
 
 // The summary is read each time Today loads and the profile is drawn; it is
@@ -63,7 +68,7 @@ let summaryStatement: { handle: SQLiteDatabase; statement: SQLiteStatement } | n
 export function getOfflineDraftSummary(): OfflineDraftSummary {
   const db = localDatabase();
   if (summaryStatement?.handle !== db) summaryStatement = { handle: db, statement: db.prepareSync(SUMMARY_SQL) };
-  const result = summaryStatement.statement.executeSync<OfflineDraftSummary>();
+  const result = summaryStatement.statement.executeSync<OfflineDraftSummary>({ $owner: outboxOwner() });
   let row: OfflineDraftSummary | null;
   try {
     row = result.getFirstSync();
@@ -81,20 +86,36 @@ export function getOfflineDraftSummary(): OfflineDraftSummary {
   };
 }
 
-/** Deletes every change of the inspection waiting to be sent, with its queued photos' own copies. */
+/**
+ * Deletes every change of the inspection the account has waiting to be sent,
+ * with its queued photos' own copies, and the backend's refusal of them.
+ */
 export function discardDraftsForInspection(inspectionId: string): void {
   const db = localDatabase();
+  const owner = outboxOwner();
   const uris = queuedPhotoIds(inspectionId)
-    .map((id) => db.getFirstSync<{ uri: string | null }>("SELECT attachment_1 AS uri FROM outbox WHERE id = ? AND kind = 'photo'", id))
+    .map((id) =>
+      db.getFirstSync<{ uri: string | null }>(
+        "SELECT attachment_1 AS uri FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'",
+        owner,
+        id,
+      ),
+    )
     .map((row) => row?.uri)
     .filter((uri): uri is string => typeof uri === 'string');
-  db.runSync('DELETE FROM outbox WHERE inspection_id = ?', inspectionId);
+  db.withTransactionSync(() => {
+    db.runSync('DELETE FROM outbox WHERE user_id = ? AND inspection_id = ?', owner, inspectionId);
+    db.runSync('DELETE FROM outbox_refusals WHERE user_id = ? AND inspection_id = ?', owner, inspectionId);
+  });
   for (const uri of uris) releaseQueuedPhoto(uri);
 }
 
-/** Every inspection with a change waiting to be sent, each once. */
+/** Every inspection with a change of the account waiting to be sent, each once. */
 export function queuedInspectionIds(): string[] {
   return localDatabase()
-    .getAllSync<{ inspection_id: string }>('SELECT DISTINCT inspection_id FROM outbox ORDER BY inspection_id')
+    .getAllSync<{ inspection_id: string }>(
+      'SELECT DISTINCT inspection_id FROM outbox WHERE user_id = ? ORDER BY inspection_id',
+      outboxOwner(),
+    )
     .map((row) => row.inspection_id);
 }

@@ -26,6 +26,7 @@ async function renderFeedback(initialUrl = '/feedback') {
       '(app)/history': () => <Stub title="History" />,
       '(app)/profile': () => <Stub title="Profile" />,
       '(app)/feedback': FeedbackScreen,
+      '(app)/unsent': () => null,
       '(app)/inspection/_layout': InspectionLayout,
       '(app)/inspection/[id]': () => <Stub title="Rooms" />,
     },

@@ -40,6 +40,7 @@ async function renderProfile(account: Account = ACCOUNT) {
       '(app)/history': () => <Stub title="History" />,
       '(app)/profile': ProfileScreen,
       '(app)/feedback': () => <Stub title="Feedback" />,
+      '(app)/unsent': () => <Stub title="Unsent work" />,
       '(app)/inspection/_layout': InspectionLayout,
       '(app)/inspection/[id]': () => <Stub title="Rooms" />,
     },
@@ -197,6 +198,11 @@ describe('ProfileScreen: signing out', () => {
     await screen.findByText('Profile');
 
     await fireEvent.press(signOutButton());
+    // Asked first, since work is not sent yet.
+    expect(
+      screen.getByText('You have 1 change that is not sent yet. It stays on this phone and is sent when you sign in again.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
     await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
     expect(result.getPathname()).toBe('/login');
     expect(await session()).toBeNull();
@@ -238,6 +244,7 @@ describe('ProfileScreen: signing out', () => {
     queueEdit('insp-a', 'item-1', 'condition', 'poor');
 
     await fireEvent.press(signOutButton());
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
     await eventually(() => expect(screen.getByText(SIGN_OUT_FAILED)).toBeOnTheScreen());
     expect(screen.getByTestId('toast-error')).toHaveTextContent(SIGN_OUT_FAILED);
     expect(result.getPathname()).toBe('/profile');
@@ -249,6 +256,24 @@ describe('ProfileScreen: signing out', () => {
 
     // The row works again: the next attempt goes through.
     await fireEvent.press(signOutButton());
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
     await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
+  });
+
+  it('with work not sent yet, asks first; "Cancel" keeps the agent signed in with nothing sent to the backend', async () => {
+    queueEdit('insp-a', 'item-1', 'condition', 'poor');
+    queueEdit('insp-a', 'item-2', 'notes', 'Chipped');
+    await renderProfile();
+    await screen.findByText('Profile');
+    await backend.clearRequests();
+
+    await fireEvent.press(signOutButton());
+    expect(
+      screen.getByText('You have 2 changes that are not sent yet. They stay on this phone and are sent when you sign in again.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(signOutButton()).toBeEnabled();
+    expect(await backend.requests({ service: 'auth', path: '/logout' })).toEqual([]);
+    expect((await session())?.user.id).toBe(ACCOUNTS.agent.id);
   });
 });

@@ -3,20 +3,40 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { useDraftsChanged } from '@/sender/syncEverywhere';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';
 import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
+import { ConfirmPanel } from '@/ui/ConfirmPanel';
 import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { Row } from './Row';
-import { FEEDBACK_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
+import { FEEDBACK_ROUTE, LOGIN_ROUTE, UNSENT_ROUTE } from '@/shell/routes';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
+
+const unsentChanges = (drafts: OfflineDraftSummary) => drafts.edits + drafts.photos + drafts.tickets + drafts.starts + drafts.submits;
+
+/** The changes not sent yet, counted now; -1 when the phone cannot count them (then the agent is asked as if some were left). */
+function unsentNow(): number {
+  try {
+    return unsentChanges(getOfflineDraftSummary());
+  } catch {
+    return -1;
+  }
+}
+
+/** What signing out with work not sent yet asks first (a negative count: the phone could not count it). */
+export function unsentOnSignOut(changes: number): string {
+  if (changes < 0) return 'You may have changes that are not sent yet. They stay on this phone and are sent when you sign in again.';
+  return changes === 1
+    ? 'You have 1 change that is not sent yet. It stays on this phone and is sent when you sign in again.'
+    : `You have ${changes} changes that are not sent yet. They stay on this phone and are sent when you sign in again.`;
+}
 
 /** The avatar's letter: the name's first character upper-cased, or "?" without a name. */
 export function avatarInitial(fullName: string | null | undefined): string {
@@ -48,13 +68,18 @@ export default function ProfileScreen() {
   useDraftsChanged(useCallback(() => redraw((n) => n + 1), []));
   const drafts = getOfflineDraftSummary();
   const buildLabel = appBuildLabel();
-  const hasQueuedWork = drafts.edits > 0 || drafts.photos > 0 || drafts.tickets > 0 || drafts.starts > 0 || drafts.submits > 0;
+  const hasQueuedWork = unsentChanges(drafts) > 0;
+  // The changes not sent yet when the agent asked to sign out; null while not asking.
+  const [askingToSignOut, setAskingToSignOut] = useState<number | null>(null);
 
   const openFeedback = useCallback(() => {
     router.push(FEEDBACK_ROUTE);
   }, [router]);
+  const openUnsent = useCallback(() => {
+    router.push(UNSENT_ROUTE);
+  }, [router]);
 
-  const signOut = useCallback(
+  const signOutNow = useCallback(
     () =>
       run(
         async () => {
@@ -70,6 +95,12 @@ export default function ProfileScreen() {
       ),
     [router, run],
   );
+  // Work not sent yet is not lost by signing out, but the agent is told before.
+  const signOut = () => {
+    const unsent = unsentNow();
+    if (unsent === 0) void signOutNow();
+    else setAskingToSignOut(unsent);
+  };
 
   const name = fullName ? fullName : null;
 
@@ -102,7 +133,15 @@ export default function ProfileScreen() {
             accessibilityLabel="Send pilot feedback, opens the feedback screen"
           />
           <Divider />
-          <Row icon={hasQueuedWork ? 'cloud-off' : 'cloud'} label="Unsynced local work" value={countOf(drafts.inspections, 'inspection')} />
+          <Row
+            icon={hasQueuedWork ? 'cloud-off' : 'cloud'}
+            label="Unsynced local work"
+            value={countOf(drafts.inspections, 'inspection')}
+            onPress={hasQueuedWork ? openUnsent : undefined}
+            accessibilityLabel={
+              hasQueuedWork ? `Unsynced local work, ${countOf(drafts.inspections, 'inspection')}, opens the list` : undefined
+            }
+          />
         </Section>
 
         <Section label="Stable release">
@@ -126,6 +165,16 @@ export default function ProfileScreen() {
             <View style={styles.signOutBusy}>
               <ActivityIndicator color={Colors.accent} accessibilityLabel="Signing out" />
             </View>
+          ) : askingToSignOut !== null ? (
+            <ConfirmPanel
+              message={unsentOnSignOut(askingToSignOut)}
+              confirmLabel="Sign out anyway"
+              onConfirm={() => {
+                setAskingToSignOut(null);
+                void signOutNow();
+              }}
+              onCancel={() => setAskingToSignOut(null)}
+            />
           ) : (
             <Row icon="log-out" label="Sign out" onPress={signOut} danger />
           )}

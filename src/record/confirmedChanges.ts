@@ -77,3 +77,18 @@ export function followStartedInspection(start: StartedRooms): void {
     }
   });
 }
+
+/**
+ * An inspection started on the phone turned out to be started elsewhere: the
+ * rooms the phone made for it go from the record, and the next read brings
+ * the stored ones (with what was done on them there).
+ */
+export function forgetInspectionRooms(inspectionId: string): void {
+  followConfirmedChange((db) => {
+    for (const table of ['record_photos', 'record_items']) {
+      db.runSync(`DELETE FROM ${table} WHERE room_id IN (SELECT id FROM record_rooms WHERE inspection_id = ?)`, inspectionId);
+    }
+    db.runSync('DELETE FROM record_rooms WHERE inspection_id = ?', inspectionId);
+    db.runSync('UPDATE record_inspections SET rooms_read_at = NULL WHERE id = ?', inspectionId);
+  });
+}

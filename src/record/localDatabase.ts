@@ -14,22 +14,52 @@ import { openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
 export const LOCAL_DATABASE_NAME = 'qiro-inspect-offline.db';
 
 // The outbox: one row per change still to be sent, in the order made (`seq`).
-// `id` is made on the phone and names what the change is about, so a change
-// made again replaces one not sent yet: "<item>:<field>" for a rating or a
-// note, the photo's or the ticket's own id, "start:<inspection>" and
-// "submit:<inspection>". `payload` is what the change sends; the pictures a
-// change carries (a queued photo, a submit's signatures) are kept apart in
-// `attachment_1` and `attachment_2`, so each is read on its own. `failed_step`
-// marks a photo that can never be stored. `outbox_counts` keeps the number of
-// changes of each kind, so the summary of unsent work costs the same however
-// much is queued. `raised_tickets` remembers the item each ticket raised from
-// this phone came from (a ticket row names no item).
+// Every change belongs to the account that made it (`user_id`; empty for work
+// an older install kept without an owner, which the next account to enter
+// takes over). `id` is made on the phone and names what the change is about,
+// so a change made again by the same account replaces one not sent yet:
+// "<item>:<field>" for a rating or a note, the photo's or the ticket's own id,
+// "start:<inspection>" and "submit:<inspection>". `payload` is what the change
+// sends; the pictures a change carries (a queued photo, a submit's signatures)
+// are kept apart in `attachment_1` and `attachment_2`, so each is read on its
+// own. `failed_step` marks a change that can never be sent as it is (a photo
+// whose picture is gone, an item the backend no longer has). `outbox_counts`
+// keeps the number of changes of each account and kind, so the summary of
+// unsent work costs the same however much is queued. `raised_tickets`
+// remembers the item each ticket raised from this phone came from (a ticket
+// row names no item). `outbox_refusals` holds, per account and inspection,
+// why the backend refuses its work ("completed", "reassigned", "cancelled",
+// "gone") until the agent discards it or a later run finds it accepted.
+// The outbox's indexes and its counts per account and kind, kept by triggers.
+const OUTBOX_INDEXES_SQL = `
+CREATE INDEX IF NOT EXISTS outbox_owner_inspection ON outbox (user_id, inspection_id, kind);
+CREATE INDEX IF NOT EXISTS outbox_item ON outbox (item_id, kind);
+CREATE TABLE IF NOT EXISTS outbox_counts (
+  user_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (user_id, kind)
+);
+CREATE TRIGGER IF NOT EXISTS outbox_counted AFTER INSERT ON outbox BEGIN
+  INSERT INTO outbox_counts (user_id, kind, count) VALUES (NEW.user_id, NEW.kind, 1)
+    ON CONFLICT (user_id, kind) DO UPDATE SET count = count + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS outbox_uncounted AFTER DELETE ON outbox BEGIN
+  UPDATE outbox_counts SET count = count - 1 WHERE user_id = OLD.user_id AND kind = OLD.kind;
+END;
+CREATE TRIGGER IF NOT EXISTS outbox_recounted AFTER UPDATE OF user_id, kind ON outbox BEGIN
+  UPDATE outbox_counts SET count = count - 1 WHERE user_id = OLD.user_id AND kind = OLD.kind;
+  INSERT INTO outbox_counts (user_id, kind, count) VALUES (NEW.user_id, NEW.kind, 1)
+    ON CONFLICT (user_id, kind) DO UPDATE SET count = count + 1;
+END;
+`;
+
 export const OUTBOX_TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS outbox (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL UNIQUE,
+  id TEXT NOT NULL,
   kind TEXT NOT NULL,
-  user_id TEXT,
+  user_id TEXT NOT NULL DEFAULT '',
   inspection_id TEXT NOT NULL,
   item_id TEXT,
   payload TEXT NOT NULL,
@@ -37,21 +67,10 @@ CREATE TABLE IF NOT EXISTS outbox (
   attachment_2 TEXT,
   failed_step TEXT,
   made_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_id, id)
 );
-CREATE INDEX IF NOT EXISTS outbox_inspection ON outbox (inspection_id, kind);
-CREATE INDEX IF NOT EXISTS outbox_item ON outbox (item_id, kind);
-CREATE TABLE IF NOT EXISTS outbox_counts (
-  kind TEXT PRIMARY KEY,
-  count INTEGER NOT NULL
-);
-CREATE TRIGGER IF NOT EXISTS outbox_counted AFTER INSERT ON outbox BEGIN
-  INSERT INTO outbox_counts (kind, count) VALUES (NEW.kind, 1)
-    ON CONFLICT (kind) DO UPDATE SET count = count + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS outbox_uncounted AFTER DELETE ON outbox BEGIN
-  UPDATE outbox_counts SET count = count - 1 WHERE kind = OLD.kind;
-END;
+${OUTBOX_INDEXES_SQL}
 CREATE TABLE IF NOT EXISTS raised_tickets (
   id TEXT PRIMARY KEY,
   inspection_id TEXT NOT NULL,
@@ -59,6 +78,13 @@ CREATE TABLE IF NOT EXISTS raised_tickets (
   raised_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS raised_tickets_item ON raised_tickets (item_id);
+CREATE TABLE IF NOT EXISTS outbox_refusals (
+  user_id TEXT NOT NULL,
+  inspection_id TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  refused_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, inspection_id)
+);
 `;
 
 // One table per kind of record; lists (Today's, an inspection's tickets) are
@@ -141,7 +167,7 @@ CREATE TABLE IF NOT EXISTS draft_start_rooms (id TEXT PRIMARY KEY, inspection_id
 CREATE TABLE IF NOT EXISTS draft_start_items (id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, room_id TEXT NOT NULL, item_name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS draft_submits (inspection_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, organization_id TEXT NOT NULL, submission TEXT NOT NULL, agent_image TEXT, tenant_image TEXT, created_at TEXT NOT NULL);
 INSERT OR IGNORE INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
-  SELECT 'start:' || s.inspection_id, 'start', NULL, s.inspection_id, NULL,
+  SELECT 'start:' || s.inspection_id, 'start', '', s.inspection_id, NULL,
     json_object('propertyId', s.property_id, 'rooms', json(COALESCE((
       SELECT json_group_array(json_object('id', r.id, 'room_type', r.room_type, 'room_label', r.room_label, 'sort_order', r.sort_order,
         'items', json(COALESCE((SELECT json_group_array(json_object('id', i.id, 'item_name', i.item_name))
@@ -150,10 +176,10 @@ INSERT OR IGNORE INTO outbox (id, kind, user_id, inspection_id, item_id, payload
     s.created_at, s.created_at
   FROM draft_starts s ORDER BY s.rowid;
 INSERT OR IGNORE INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
-  SELECT id, 'edit', NULL, inspection_id, item_id, json_object('field', field, 'value', value), updated_at, updated_at
+  SELECT id, 'edit', '', inspection_id, item_id, json_object('field', field, 'value', value), updated_at, updated_at
   FROM draft_edits ORDER BY rowid;
 INSERT OR IGNORE INTO outbox (id, kind, user_id, inspection_id, item_id, payload, attachment_1, failed_step, made_at, updated_at)
-  SELECT p.id, 'photo', NULL, p.inspection_id, p.item_id, json_object('organizationId', p.organization_id), p.local_uri,
+  SELECT p.id, 'photo', '', p.inspection_id, p.item_id, json_object('organizationId', p.organization_id), p.local_uri,
     (SELECT step FROM draft_photo_failures f WHERE f.photo_id = p.id), p.created_at, p.created_at
   FROM draft_photos p ORDER BY p.rowid;
 INSERT OR IGNORE INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
@@ -185,8 +211,44 @@ function hasOlderTables(db: SQLiteDatabase): boolean {
   return db.getFirstSync(OLDER_TABLES_PROBE) !== null;
 }
 
+// The first outbox kept one change per id whatever the account (ids unique on
+// their own, no owner for some): rebuilt with an owner on every row and ids
+// unique per account, its counts counted again per account.
+const OWNERLESS_OUTBOX_PROBE =
+  "SELECT 1 FROM sqlite_master WHERE type = 'index' AND tbl_name = 'outbox' AND name = 'outbox_inspection' LIMIT 1";
+const OWNED_OUTBOX_SQL = `
+DROP TRIGGER IF EXISTS outbox_counted;
+DROP TRIGGER IF EXISTS outbox_uncounted;
+DROP TABLE IF EXISTS outbox_counts;
+CREATE TABLE outbox_owned (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  user_id TEXT NOT NULL DEFAULT '',
+  inspection_id TEXT NOT NULL,
+  item_id TEXT,
+  payload TEXT NOT NULL,
+  attachment_1 TEXT,
+  attachment_2 TEXT,
+  failed_step TEXT,
+  made_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_id, id)
+);
+INSERT INTO outbox_owned (seq, id, kind, user_id, inspection_id, item_id, payload, attachment_1, attachment_2, failed_step, made_at, updated_at)
+  SELECT seq, id, kind, COALESCE(user_id, ''), inspection_id, item_id, payload, attachment_1, attachment_2, failed_step, made_at, updated_at
+  FROM outbox ORDER BY seq;
+DROP TABLE outbox;
+ALTER TABLE outbox_owned RENAME TO outbox;
+${OUTBOX_INDEXES_SQL}
+INSERT INTO outbox_counts (user_id, kind, count) SELECT user_id, kind, COUNT(*) FROM outbox GROUP BY user_id, kind;
+`;
+
 /** Creates what is missing and carries an older install's work over (one transaction). */
 export function prepareLocalDatabase(db: SQLiteDatabase): void {
+  // Deleted rows are overwritten on disk, so a signed-out account's records leave nothing readable behind.
+  db.execSync('PRAGMA secure_delete = ON');
+  if (db.getFirstSync(OWNERLESS_OUTBOX_PROBE) !== null) db.withTransactionSync(() => db.execSync(OWNED_OUTBOX_SQL));
   db.execSync(OUTBOX_TABLES_SQL);
   db.execSync(RECORD_TABLES_SQL);
   if (hasOlderTables(db)) db.withTransactionSync(() => db.execSync(OLDER_TABLES_SQL));
@@ -194,6 +256,8 @@ export function prepareLocalDatabase(db: SQLiteDatabase): void {
 
 /** The same, asynchronously (the browser's warm-up, before the first synchronous call). */
 export async function prepareLocalDatabaseAsync(db: SQLiteDatabase): Promise<void> {
+  await db.execAsync('PRAGMA secure_delete = ON');
+  if ((await db.getFirstAsync(OWNERLESS_OUTBOX_PROBE)) !== null) await db.withTransactionAsync(() => db.execAsync(OWNED_OUTBOX_SQL));
   await db.execAsync(OUTBOX_TABLES_SQL);
   await db.execAsync(RECORD_TABLES_SQL);
   if ((await db.getFirstAsync(OLDER_TABLES_PROBE)) !== null) await db.withTransactionAsync(() => db.execAsync(OLDER_TABLES_SQL));

@@ -140,16 +140,17 @@ interface RoomRow {
   read_at: string;
 }
 
-// The queued value of a field wins over the recorded one (an empty note is a value).
+// The queued value of a field wins over the recorded one (an empty note is a value): the
+// account's own, or one kept without an owner (taken over when an account enters).
 const ITEMS_ON_PHONE_SQL = `
 SELECT it.id, it.item_name,
   CASE WHEN ec.id IS NULL THEN it.condition ELSE json_extract(ec.payload, '$.value') END AS condition,
   CASE WHEN en.id IS NULL THEN it.notes ELSE json_extract(en.payload, '$.value') END AS notes,
   (ec.id IS NOT NULL OR en.id IS NOT NULL
-    OR EXISTS (SELECT 1 FROM outbox p WHERE p.item_id = it.id AND p.kind = 'photo')) AS queued
+    OR EXISTS (SELECT 1 FROM outbox p WHERE p.item_id = it.id AND p.kind = 'photo' AND p.user_id IN (it.user_id, ''))) AS queued
 FROM record_items it
-LEFT JOIN outbox ec ON ec.id = it.id || ':condition' AND ec.kind = 'edit'
-LEFT JOIN outbox en ON en.id = it.id || ':notes' AND en.kind = 'edit'
+LEFT JOIN outbox ec ON ec.user_id IN (it.user_id, '') AND ec.id = it.id || ':condition' AND ec.kind = 'edit'
+LEFT JOIN outbox en ON en.user_id IN (it.user_id, '') AND en.id = it.id || ':notes' AND en.kind = 'edit'
 WHERE it.user_id = ? AND it.room_id = ?
 ORDER BY it.position, it.rowid`;
 
@@ -171,7 +172,9 @@ export function readRoomOnPhone(userId: string, roomId: string): RoomOnPhone | n
     .getAllSync<Omit<ItemOnPhone, 'queued'> & { queued: number }>(ITEMS_ON_PHONE_SQL, userId, roomId)
     .map((item) => ({ ...item, queued: item.queued === 1 }));
   const photos = db.getAllSync<RecordedPhoto>(
-    'SELECT id, item_id, storage_path, uri FROM record_photos WHERE user_id = ? AND room_id = ? ORDER BY rowid',
+    `SELECT id, item_id, storage_path, uri FROM record_photos p WHERE user_id = ? AND room_id = ?
+       AND NOT EXISTS (SELECT 1 FROM outbox r WHERE r.user_id IN (p.user_id, '') AND r.id = 'remove:' || p.id AND r.kind = 'photo_removal')
+     ORDER BY rowid`,
     userId,
     roomId,
   );

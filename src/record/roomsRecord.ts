@@ -71,7 +71,7 @@ SELECT r.id, r.room_type, r.room_label, r.sort_order,
     THEN (SELECT COUNT(*) FROM record_items it WHERE it.user_id = r.user_id AND it.room_id = r.id)
     ELSE r.item_total END AS itemTotal,
   CASE WHEN r.items_read = 1 AND r.items_stale = 0
-    THEN (SELECT COUNT(*) FROM record_items it LEFT JOIN outbox e ON e.id = it.id || ':condition' AND e.kind = 'edit'
+    THEN (SELECT COUNT(*) FROM record_items it LEFT JOIN outbox e ON e.user_id IN (it.user_id, '') AND e.id = it.id || ':condition' AND e.kind = 'edit'
           WHERE it.user_id = r.user_id AND it.room_id = r.id
             AND (CASE WHEN e.id IS NULL THEN it.condition ELSE json_extract(e.payload, '$.value') END) IS NOT NULL)
     ELSE r.item_rated END AS itemRated

@@ -5,3 +5,8 @@ export async function warmUpDraftStore(): Promise<void> {}
 export function isDraftStoreWarm(): boolean {
   return true;
 }
+
+/** Whether another copy of the app holds the store: never on a phone. */
+export function isDraftStoreOpenElsewhere(): boolean {
+  return false;
+}

@@ -4,6 +4,13 @@ import { LOCAL_DATABASE_NAME, prepareLocalDatabaseAsync } from '@/record/localDa
 
 let warmConnection: SQLiteDatabase | null = null;
 let warming: Promise<void> | null = null;
+let openElsewhere = false;
+
+/** The browser lets one tab at a time hold the store's file: another tab of the app has it. */
+function isHeldByAnotherTab(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /createSyncAccessHandle|Access Handle|NoModificationAllowedError/i.test(text);
+}
 
 async function warmUp(): Promise<void> {
   const connection = await openDatabaseAsync(LOCAL_DATABASE_NAME);
@@ -30,6 +37,7 @@ export function warmUpDraftStore(): Promise<void> {
   if (!warming) {
     warming = warmUp().catch((error: unknown) => {
       warming = null;
+      openElsewhere = isHeldByAnotherTab(error);
       throw error;
     });
   }
@@ -39,4 +47,9 @@ export function warmUpDraftStore(): Promise<void> {
 /** Whether the warm-up has finished, so synchronous calls can be made now. */
 export function isDraftStoreWarm(): boolean {
   return warmConnection !== null;
+}
+
+/** Whether the last warm-up failed because another tab of the app holds the store. */
+export function isDraftStoreOpenElsewhere(): boolean {
+  return openElsewhere;
 }

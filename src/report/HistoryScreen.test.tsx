@@ -32,6 +32,7 @@ async function renderHistory() {
       '(app)/history': HistoryScreen,
       '(app)/profile': () => <Text>Profile screen</Text>,
       '(app)/feedback': () => <Text>Feedback screen</Text>,
+      '(app)/unsent': () => <Text>Unsent work screen</Text>,
       '(app)/inspection/_layout': InspectionLayout,
       '(app)/inspection/[id]': () => <Text>Rooms screen</Text>,
     },

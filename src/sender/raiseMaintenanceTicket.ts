@@ -3,6 +3,7 @@
  * the draft synchronisation replaying one queued offline.
  */
 import { tolvane } from '@/backend/client';
+import { sendableText } from '@/backend/sendableText';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { isDuplicateKey } from '@/backend/newRecordId';
 import type { TicketPriority } from '@/backend/types';
@@ -37,11 +38,13 @@ function raised(ticket: NewTicket): 'raised' {
 /**
  * Raises an open maintenance ticket. Safe to repeat: the ticket carries an
  * id made on the phone, so raising it again after an answer was lost finds
- * it stored (a duplicate key) instead of making a second one, and a lost
- * answer is checked before it counts as a failure.
+ * it stored (a duplicate key, confirmed by reading the ticket back) instead
+ * of making a second one, and a lost answer is checked before it counts as a
+ * failure.
  */
 export async function raiseMaintenanceTicket(ticket: NewTicket): Promise<TicketOutcome> {
   let temporary: boolean;
+  let duplicate = false;
   try {
     const { error, status } = await tolvane()
       .from('maintenance_tickets')
@@ -51,13 +54,15 @@ export async function raiseMaintenanceTicket(ticket: NewTicket): Promise<TicketO
         inspection_id: ticket.inspectionId,
         property_id: ticket.propertyId ?? null,
         raised_by: ticket.raisedBy,
-        title: ticket.title,
+        title: sendableText(ticket.title),
         priority: ticket.priority,
-        description: ticket.description !== '' ? ticket.description : null,
+        description: ticket.description !== '' ? sendableText(ticket.description) : null,
         status: 'open',
       });
-    if (!error || isDuplicateKey(error)) return raised(ticket);
-    temporary = isTemporaryFailure(error, status);
+    if (!error) return raised(ticket);
+    // A duplicate key is an earlier insert of this ticket only if the ticket can be read back.
+    duplicate = isDuplicateKey(error);
+    temporary = isDuplicateKey(error) || isTemporaryFailure(error, status);
   } catch {
     // Nothing came back that says whether the ticket was stored.
     temporary = true;
@@ -65,7 +70,10 @@ export async function raiseMaintenanceTicket(ticket: NewTicket): Promise<TicketO
   if (!temporary) return 'refused';
   try {
     const check = await tolvane().from('maintenance_tickets').select('id').eq('id', ticket.id).maybeSingle();
-    return check.data ? raised(ticket) : 'unreachable';
+    if (check.data) return raised(ticket);
+    // The id is taken by a row this account cannot see: the ticket can never be stored under it.
+    if (!check.error && duplicate) return 'refused';
+    return 'unreachable';
   } catch {
     return 'unreachable';
   }

@@ -28,7 +28,8 @@ export async function replaySubmit(submit: DraftSubmit): Promise<boolean> {
       await uploadBase64(path, stripDataUrlPrefix(image), 'image/png');
       markDraftSubmitImageStored(inspectionId, signer);
     }
-    const outcome = await submitInspection(inspectionId, submit.userId, submission);
+    // The inspection was completed when the agent submitted, not when the phone got through.
+    const outcome = await submitInspection(inspectionId, submit.userId, submission, submit.madeAt);
     if (outcome !== 'submitted') return false;
     clearDraftSubmit(inspectionId);
     return true;

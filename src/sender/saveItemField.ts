@@ -7,6 +7,7 @@
  * the same field never race each other to the backend.
  */
 import { tolvane } from '@/backend/client';
+import { sendableText } from '@/backend/sendableText';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
 import { followItemField } from '@/record/confirmedChanges';
@@ -43,21 +44,40 @@ export function inFieldLane<T>(itemId: string, field: DraftField, work: () => Pr
 
 export type ItemFieldChange = Partial<Pick<InspectionItem, 'condition' | 'notes'>>;
 
-/** The item column a field names, with the value as given (the backend judges it). */
+/** The item column a field names, with the value as given (the backend judges it; a note loses what it cannot take). */
 export function fieldChange(field: DraftField, value: string): ItemFieldChange {
-  return field === 'condition' ? { condition: value as ItemCondition } : { notes: value };
+  return field === 'condition' ? { condition: value as ItemCondition } : { notes: sendableText(value) };
 }
 
-/** One update of the item's field; the failure and the answer's status (0 for none), or null when it went through. */
-export async function updateItemField(
-  itemId: string,
-  field: DraftField,
-  value: string,
-): Promise<{ error: unknown; status: number } | null> {
+/** An update the backend answered without error but that changed no row: the item is not there for this account to change. */
+export class UnchangedRow extends Error {
+  constructor() {
+    super('The item is no longer there to change.');
+    this.name = 'UnchangedRow';
+  }
+}
+
+/** Why an update of an item's field did not go through: the failure, the answer's status (0 for none), and whether no row changed. */
+export interface FieldUpdateFailure {
+  error: unknown;
+  status: number;
+  unchanged?: true;
+}
+
+/**
+ * One update of the item's field; null when it went through. The changed row
+ * is asked back, so an update that changed nothing is a refusal, never success.
+ */
+export async function updateItemField(itemId: string, field: DraftField, value: string): Promise<FieldUpdateFailure | null> {
   try {
-    const { error, status } = await tolvane().from('inspection_items').update(fieldChange(field, value)).eq('id', itemId);
+    const { data, error, status } = await tolvane()
+      .from('inspection_items')
+      .update(fieldChange(field, value))
+      .eq('id', itemId)
+      .select('id');
     if (error) return { error, status };
-    followItemField(itemId, field, value);
+    if (!data || data.length === 0) return { error: new UnchangedRow(), status, unchanged: true };
+    followItemField(itemId, field, field === 'notes' ? sendableText(value) : value);
     return null;
   } catch (thrown) {
     return { error: thrown, status: 0 };

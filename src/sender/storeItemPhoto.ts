@@ -73,6 +73,10 @@ export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> 
   const { error, status } = await tolvane()
     .from('inspection_photos')
     .insert({ id, item_id: photo.itemId, storage_path: path, taken_at: new Date().toISOString() });
-  if (error && !isDuplicateKey(error)) throw new PhotoStoreFailure('record', isTemporaryFailure(error, status), error);
-  return { id, storagePath: path };
+  if (!error) return { id, storagePath: path };
+  if (!isDuplicateKey(error)) throw new PhotoStoreFailure('record', isTemporaryFailure(error, status), error);
+  // An earlier insert of this photo whose answer came late: confirmed by reading it back.
+  const earlier = await recordOf(path);
+  if (earlier) return { id: earlier, storagePath: path };
+  throw new PhotoStoreFailure('record', false, error);
 }

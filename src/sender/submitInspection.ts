@@ -3,6 +3,7 @@
  * review's fields and signatures, online or replayed from the outbox.
  */
 import { tolvane } from '@/backend/client';
+import { sendableText } from '@/backend/sendableText';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { followInspectionChange } from '@/record/confirmedChanges';
 
@@ -26,15 +27,17 @@ export async function submitInspection(
   inspectionId: string,
   userId: string,
   submission: Submission,
+  /** When the agent submitted: now, or the moment a submit queued on the phone was made. */
+  completedAt: string = new Date().toISOString(),
 ): Promise<'submitted' | 'failed' | 'not_assigned'> {
   const completion = {
     status: 'completed' as const,
-    completed_at: new Date().toISOString(),
-    meter_water_reading: submission.water,
-    meter_electricity_reading: submission.electricity,
+    completed_at: completedAt,
+    meter_water_reading: sendableText(submission.water),
+    meter_electricity_reading: sendableText(submission.electricity),
     keys_received: submission.keys,
     remotes_received: submission.remotes,
-    notes: submission.comments,
+    notes: submission.comments === null ? null : sendableText(submission.comments),
     signature_agent: submission.signatureAgent,
     signature_tenant: submission.signatureTenant,
   };

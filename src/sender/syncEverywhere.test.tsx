@@ -47,6 +47,7 @@ async function renderApp(url = '/') {
       '(app)/profile': ProfileScreen,
       '(app)/history': () => <Text>History screen</Text>,
       '(app)/feedback': () => <Text>Feedback screen</Text>,
+      '(app)/unsent': () => <Text>Unsent work screen</Text>,
       '(app)/inspection/_layout': InspectionLayout,
       '(app)/inspection/[id]': InspectionRoomsScreen,
       '(app)/inspection/room/[roomId]': RoomChecklistScreen,

@@ -14,7 +14,7 @@ import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { queuedSignaturePath, queueSignedSubmit } from '../../test/queuedSubmit';
 import { newRecordId } from '@/backend/newRecordId';
 
-import { offlineStart } from './seedRooms';
+import { newStart } from './defaultRooms';
 
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
@@ -22,6 +22,7 @@ import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { getDraftTickets, queueTicket } from '@/outbox/queuedTickets';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { localDatabase } from '@/record/localDatabase';
 import { requestInspectionSync } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
@@ -138,7 +139,7 @@ describe('replaying an inspection started offline', () => {
   }
 
   it.each(cells(START_REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
-    const start = offlineStart(SCHEDULED, null);
+    const start = newStart(SCHEDULED, null);
     queueStart(start);
     const oven = start.rooms.find((room) => room.room_type === 'kitchen')!.items.find((item) => item.item_name === 'Oven')!;
     queueEdit(SCHEDULED, oven.id, 'condition', 'poor');
@@ -223,6 +224,19 @@ describe('replaying a submit made offline', () => {
     });
     expect(getDraftSubmit(INSP)).toBeNull();
     expect(getOfflineDraftSummary()).toMatchObject({ edits: 0, submits: 0, inspections: 0 });
+  });
+
+  it('completes the inspection at the moment the agent submitted, not when the phone got through', async () => {
+    queueSignedSubmit({ inspectionId: INSP, userId: USER.agent, organizationId: ORG.harbourLane }, PNG);
+    const submittedAt = new Date(Date.now() - 3 * 3600_000).toISOString();
+    localDatabase().runSync("UPDATE outbox SET made_at = ? WHERE kind = 'submit'", submittedAt);
+
+    await expect(requestInspectionSync(INSP)).resolves.toBe('synced');
+    const [row] = await backend.sql<{ completed_at: string }>(
+      'select to_char(completed_at at time zone \'UTC\', \'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"\') as completed_at from tolvane.inspections where id = $1',
+      [INSP],
+    );
+    expect(row.completed_at).toBe(submittedAt);
   });
 
   it('leaves a submit of an inspection completed elsewhere queued: a conflict', async () => {

@@ -13,7 +13,9 @@ import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdit
 import { getDraftTickets, getItemTicketStates, queueTicket, type DraftTicket } from '@/outbox/queuedTickets';
 import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
 import { newRecordId } from '@/backend/newRecordId';
-import { offlineStart } from './seedRooms';
+import { setOutboxAccount } from '@/outbox/outboxAccount';
+import { refusalOf } from '@/outbox/refusals';
+import { newStart } from './defaultRooms';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
@@ -83,8 +85,6 @@ describe('before anything is replayed', () => {
       INSP,
     ],
     ['the connection is lost', async () => void (await backend.inject({ method: 'GET', table: 'inspections', drop: true })), INSP],
-    ['no inspection has that id', async () => {}, '0f000000-0000-4000-8000-0000000000ff'],
-    ['the inspection is not visible to the agent', async () => {}, INSPECTION.northsideToday],
   ])('yields "failed" and keeps every draft when %s', async (_case, arrange, inspectionId) => {
     queueEdit(inspectionId, WALLS, 'condition', 'poor');
     queuePhoto(inspectionId, WALLS, ORG.harbourLane, cameraPicture('a'));
@@ -110,14 +110,91 @@ describe('before anything is replayed', () => {
     expect(getDraftPhotos(INSPECTION.completed)).toHaveLength(1);
     expect((await item(ITEM.completedLoungeWalls)).condition).toBe('poor');
   });
+});
 
-  it('replays the drafts of a cancelled inspection', async () => {
-    await setStatus('cancelled');
+describe('an inspection that no longer takes the work', () => {
+  afterEach(() => setOutboxAccount(null));
+
+  it.each([
+    ['gone', 'no inspection has that id', async (): Promise<string> => '0f000000-0000-4000-8000-0000000000ff'],
+    ['gone', "the inspection is out of the agent's reach", async (): Promise<string> => INSPECTION.northsideToday],
+    ['cancelled', 'the inspection was cancelled on the platform', async (): Promise<string> => (await setStatus('cancelled'), INSP)],
+    [
+      'reassigned',
+      'the inspection was assigned to a colleague',
+      async (): Promise<string> => (
+        await backend.sql('update tolvane.inspections set agent_id = $1 where id = $2', [USER.upcomingAgent, INSP]),
+        INSP
+      ),
+    ],
+    ['completed', 'the inspection was completed elsewhere', async (): Promise<string> => INSPECTION.completed],
+  ] as const)('says "%s" when %s, sends nothing and keeps every change', async (reason, _case, arrange) => {
+    setOutboxAccount(USER.agent);
+    const inspectionId = await arrange();
+    const target = inspectionId === INSPECTION.completed ? ITEM.completedLoungeWalls : WALLS;
+    const before = await backend.sql('select condition from tolvane.inspection_items where id = $1', [target]);
+    queueEdit(inspectionId, target, 'condition', 'fair');
+    queuePhoto(inspectionId, target, ORG.harbourLane, cameraPicture('a'));
+
+    await expect(syncInspectionDrafts(inspectionId)).resolves.toBe('conflict');
+    expect(refusalOf(inspectionId)).toBe(reason);
+    expect(getDraftEdits(inspectionId)).toHaveLength(1);
+    expect(getDraftPhotos(inspectionId)).toHaveLength(1);
+    expect(await appRequests({ table: 'inspection_items' })).toEqual([]);
+    expect(await uploads()).toEqual([]);
+    expect(await backend.sql('select condition from tolvane.inspection_items where id = $1', [target])).toEqual(before);
+  });
+
+  it("sends the work once the inspection is the agent's again, and forgets the refusal", async () => {
+    setOutboxAccount(USER.agent);
+    await backend.sql('update tolvane.inspections set agent_id = $1 where id = $2', [USER.upcomingAgent, INSP]);
     queueEdit(INSP, WINDOWS, 'condition', 'fair');
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('conflict');
 
+    await backend.sql('update tolvane.inspections set agent_id = $1 where id = $2', [USER.agent, INSP]);
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
     expect((await item(WINDOWS)).condition).toBe('fair');
-    expect(getDraftEdits(INSP)).toEqual([]);
+    expect(refusalOf(INSP)).toBeNull();
+  });
+
+  it('keeps, and stops sending, a change that the backend took without changing a row', async () => {
+    queueEdit(INSP, WINDOWS, 'condition', 'fair');
+    queueEdit(INSP, WALLS, 'notes', 'Marks by the door');
+    await backend.sql('delete from tolvane.inspection_items where id = $1', [WINDOWS]);
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    expect((await item(WALLS)).notes).toBe('Marks by the door');
+    // Still on the phone, shown as the agent left it, but not sent again.
+    expect(getDraftEditValue(WINDOWS, 'condition')).toBe('fair');
+    await backend.clearRequests();
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('nothing');
+    expect(await appRequests({ table: 'inspection_items' })).toEqual([]);
+  });
+});
+
+describe('whose work is sent', () => {
+  afterEach(() => setOutboxAccount(null));
+
+  it("sends only the work of the account in the app; a colleague's sign-in leaves the first agent's work on the phone", async () => {
+    setOutboxAccount(USER.agent);
+    queueEdit(INSP, WINDOWS, 'condition', 'fair');
+    queueEdit(INSP, WALLS, 'notes', 'Scuffed skirting');
+
+    await backend.signIn(ACCOUNTS.upcomingAgent.email);
+    setOutboxAccount(USER.upcomingAgent);
+    await backend.clearRequests();
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('nothing');
+    expect(await appRequests()).toEqual([]);
+
+    await backend.signIn(ACCOUNTS.agent.email);
+    setOutboxAccount(USER.agent);
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    expect(await items(WALLS, WINDOWS)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: WINDOWS, condition: 'fair' }),
+        expect.objectContaining({ id: WALLS, notes: 'Scuffed skirting' }),
+      ]),
+    );
   });
 });
 
@@ -289,7 +366,7 @@ describe('replaying edits and photos', () => {
   it('records a photo once when the app stopped after recording it but before clearing its draft', async () => {
     const id = queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
     // The draft's delete fails as if the app had been killed at that moment.
-    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'photo'", 'app killed');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'", 'app killed');
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
     expect(await photoRows(TAPS)).toHaveLength(1);
 
@@ -387,7 +464,7 @@ describe('replaying edits and photos', () => {
 
   it('counts a store failure while clearing a photo as that photo’s failure', async () => {
     queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
-    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'photo'", 'disk I/O error');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'", 'disk I/O error');
 
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
     expect(getDraftPhotos(INSP)).toHaveLength(1);
@@ -396,7 +473,7 @@ describe('replaying edits and photos', () => {
   it('raises a store failure while clearing an edit, keeping that edit and what follows', async () => {
     queueEdit(INSP, WALLS, 'condition', 'poor');
     queueEdit(INSP, WINDOWS, 'condition', 'good');
-    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'edit'", 'disk I/O error');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit'", 'disk I/O error');
 
     await expect(syncInspectionDrafts(INSP)).rejects.toThrow('disk I/O error');
     expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([WALLS, WINDOWS]);
@@ -480,7 +557,7 @@ describe('replaying an inspection started offline', () => {
     (await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [inspectionId]))[0].status;
 
   it('stores the rooms and items with their phone-made ids, then the status, before the work done on them', async () => {
-    const start = offlineStart(SCHEDULED, null);
+    const start = newStart(SCHEDULED, null);
     queueStart(start);
     const [lounge] = start.rooms;
     queueEdit(SCHEDULED, lounge.items[0].id, 'notes', 'Scuffed');
@@ -496,6 +573,7 @@ describe('replaying an inspection started offline', () => {
     const order = (await appRequests()).map((request) => `${request.method} ${request.table}`);
     expect(order).toEqual([
       'GET inspections',
+      'GET inspection_rooms',
       'POST inspection_rooms',
       'POST inspection_items',
       'PATCH inspections',
@@ -505,7 +583,7 @@ describe('replaying an inspection started offline', () => {
   });
 
   it('counts rows already stored as done when a run stopped before clearing the start', async () => {
-    const start = offlineStart(SCHEDULED, null);
+    const start = newStart(SCHEDULED, null);
     queueStart(start);
     await syncInspectionDrafts(SCHEDULED);
     queueStart(start);
@@ -516,7 +594,7 @@ describe('replaying an inspection started offline', () => {
   });
 
   it('sends nothing of the rooms while their inserts fail, and keeps it all queued', async () => {
-    const start = offlineStart(SCHEDULED, null);
+    const start = newStart(SCHEDULED, null);
     queueStart(start);
     queueEdit(SCHEDULED, start.rooms[0].items[0].id, 'condition', 'good');
     await backend.inject({ method: 'POST', table: 'inspection_rooms', status: 503, message: 'busy' });
@@ -527,8 +605,55 @@ describe('replaying an inspection started offline', () => {
     expect(getDraftEdits(SCHEDULED)).toHaveLength(1);
   });
 
+  it('adopts the rooms of an inspection started on another phone meanwhile, and moves the work done on the phone to them', async () => {
+    const elsewhere = newStart(SCHEDULED, null);
+    const here = newStart(SCHEDULED, null);
+    queueStart(here);
+    // The other phone's start reached the backend first, and rated an item there.
+    await backend.sql(
+      `insert into tolvane.inspection_rooms (id, inspection_id, room_type, room_label, sort_order)
+       select (r->>'id')::uuid, $1, r->>'room_type', r->>'room_label', (r->>'sort_order')::int from json_array_elements($2::json) r`,
+      [SCHEDULED, JSON.stringify(elsewhere.rooms)],
+    );
+    await backend.sql(
+      `insert into tolvane.inspection_items (id, room_id, item_name, condition)
+       select (i->>'id')::uuid, (i->>'room_id')::uuid, i->>'item_name', nullif(i->>'condition', '') from json_array_elements($1::json) i`,
+      [
+        JSON.stringify(
+          elsewhere.rooms.flatMap((room) =>
+            room.items.map((entry, index) => ({
+              ...entry,
+              room_id: room.id,
+              condition: room.sort_order === 1 && index === 0 ? 'good' : '',
+            })),
+          ),
+        ),
+      ],
+    );
+    const [hereOven, thereOven] = [here, elsewhere].map((start) =>
+      start.rooms.find((room) => room.room_type === 'kitchen')!.items.find((entry) => entry.item_name === 'Oven')!,
+    );
+    queueEdit(SCHEDULED, hereOven.id, 'condition', 'poor');
+    queueEdit(SCHEDULED, hereOven.id, 'notes', 'Door hinge loose');
+
+    await expect(syncInspectionDrafts(SCHEDULED)).resolves.toBe('synced');
+
+    const itemCount = elsewhere.rooms.reduce((sum, room) => sum + room.items.length, 0);
+    expect(await roomsOf(SCHEDULED)).toHaveLength(elsewhere.rooms.length);
+    const [counted] = await backend.sql<{ n: number }>(
+      'select count(*)::int as n from tolvane.inspection_items it join tolvane.inspection_rooms r on r.id = it.room_id where r.inspection_id = $1',
+      [SCHEDULED],
+    );
+    expect(counted.n).toBe(itemCount);
+    expect(await items(thereOven.id)).toEqual([{ id: thereOven.id, condition: 'poor', notes: 'Door hinge loose' }]);
+    expect(await items(elsewhere.rooms[0].items[0].id)).toEqual([expect.objectContaining({ condition: 'good' })]);
+    expect(await statusOf(SCHEDULED)).toBe('in_progress');
+    expect(getDraftStart(SCHEDULED)).toBeNull();
+    expect(getDraftEdits(SCHEDULED)).toEqual([]);
+  });
+
   it('leaves a start of an inspection completed elsewhere queued: a conflict', async () => {
-    queueStart(offlineStart(SCHEDULED, null));
+    queueStart(newStart(SCHEDULED, null));
     await backend.sql("update tolvane.inspections set status = 'completed' where id = $1", [SCHEDULED]);
 
     await expect(syncInspectionDrafts(SCHEDULED)).resolves.toBe('conflict');
@@ -592,7 +717,7 @@ describe('requestInspectionSync', () => {
 
   it('still runs the follow-up when the run under way raises, and then lets a new run start', async () => {
     queueEdit(INSP, WALLS, 'condition', 'poor');
-    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE id = ? AND kind = 'edit'", 'disk I/O error');
+    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit'", 'disk I/O error');
 
     const first = requestInspectionSync(INSP);
     const second = requestInspectionSync(INSP);

@@ -5,6 +5,10 @@
  * then queued maintenance tickets, one by one, and last a submit made
  * offline. Each draft that
  * went through is cleared; one that failed stays queued for the next run.
+ * Only the signed-in account's work is sent. An inspection that no longer
+ * takes it (completed by someone else, assigned to someone else, cancelled on
+ * the platform, or no longer there) gets none of it: the outcome is
+ * "conflict", the reason is kept (see refusals) and the work stays.
  *
  * The room screen starts runs only through `requestInspectionSync`, which
  * keeps two runs for one inspection from replaying the same drafts at once.
@@ -18,7 +22,10 @@ import type { TicketPriority } from '@/backend/types';
 import { clearDraftEdit, getDraftEdits, getDraftEditValue, type DraftEdit, type DraftField } from '@/outbox/queuedEdits';
 import {
   clearDraftPhoto,
+  clearPhotoRemoval,
   getDraftPhoto,
+  getPhotoRemovals,
+  queuePhotoRemoval,
   getDraftPhotos,
   getFailedDraftPhotoIds,
   markDraftPhotoFailed,
@@ -27,6 +34,8 @@ import {
 import { clearDraftTicket, getDraftTickets, type DraftTicket } from '@/outbox/queuedTickets';
 import { getDraftStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
+import { outboxAccount } from '@/outbox/outboxAccount';
+import { clearRefusal, markChangeRefused, recordRefusal, refusalOf, type RefusalReason } from '@/outbox/refusals';
 import { inFieldLane, updateItemField } from './saveItemField';
 import { removeStoredPhoto } from './itemPhotoWrites';
 import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';
@@ -55,7 +64,13 @@ async function replayEdit(edit: DraftEdit): Promise<boolean> {
     for (let attempt = 0; attempt < MAX_REPLAYS_PER_EDIT; attempt++) {
       const queued = getDraftEditValue(edit.itemId, field);
       if (queued === null) return true;
-      if (await updateItemField(edit.itemId, field, queued)) return false;
+      const failure = await updateItemField(edit.itemId, field, queued);
+      if (failure?.unchanged) {
+        // Taken, but no row changed: the item is no longer there to change. Kept, no longer sent.
+        markChangeRefused(edit.id);
+        return false;
+      }
+      if (failure) return false;
       // Only while the row still holds what was sent; a newer value goes next.
       clearDraftEdit(edit.id, queued);
     }
@@ -93,8 +108,12 @@ async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boo
   }
   try {
     if (!getDraftPhoto(photo.id)) {
-      // The agent removed the photo while it was being stored: so is its record.
-      await removeStoredPhoto(stored.id, stored.storagePath);
+      // The agent removed the photo while it was being stored: so is its
+      // record, now or, when that fails, by a removal that waits its turn.
+      if (!(await removeStoredPhoto(stored.id, stored.storagePath).catch(() => false))) {
+        queuePhotoRemoval(inspectionId, photo.itemId, stored.id, stored.storagePath);
+        return false;
+      }
       return true;
     }
     clearDraftPhoto(photo.id);
@@ -135,33 +154,52 @@ async function replayTicket(ticket: DraftTicket): Promise<boolean> {
  * is raised to the caller.
  */
 export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOutcome> {
-  const edits = getDraftEdits(inspectionId);
+  let edits = getDraftEdits(inspectionId);
   // Photos that failed for good wait for the agent, not for another run.
   const failedForGood = getFailedDraftPhotoIds(inspectionId);
-  const photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
-  const tickets = getDraftTickets(inspectionId);
+  let photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
+  let tickets = getDraftTickets(inspectionId);
+  const removals = getPhotoRemovals(inspectionId);
   const start = getDraftStart(inspectionId);
   const submit = getDraftSubmit(inspectionId);
-  if (!start && !submit && edits.length === 0 && photos.length === 0 && tickets.length === 0) return 'nothing';
+  if (!start && !submit && edits.length === 0 && photos.length === 0 && tickets.length === 0 && removals.length === 0) {
+    return 'nothing';
+  }
 
-  let status: string;
+  let inspection: { status: string; agent_id: string | null } | null;
   try {
-    const { data, error } = await tolvane().from('inspections').select('status').eq('id', inspectionId).maybeSingle();
-    if (error || !data) return 'failed';
-    status = data.status;
+    const { data, error } = await tolvane().from('inspections').select('status, agent_id').eq('id', inspectionId).maybeSingle();
+    if (error) return 'failed';
+    inspection = data;
   } catch {
     return 'failed';
   }
-  if (status === 'completed') {
+  // The inspection no longer takes this account's work: nothing is sent, all of it stays.
+  const refused = (reason: RefusalReason): SyncOutcome => {
+    recordRefusal(inspectionId, reason);
+    return 'conflict';
+  };
+  if (!inspection) return refused('gone');
+  if (inspection.status === 'completed') {
     // Completed by this phone's own submit, whose answer was lost: sent. (It goes last, so nothing else is left.)
     if (submit && edits.length === 0 && photos.length === 0 && tickets.length === 0 && (await completedBySubmit(submit))) {
       return 'synced';
     }
-    return 'conflict';
+    return refused('completed');
   }
+  if (inspection.status === 'cancelled') return refused('cancelled');
+  const account = outboxAccount();
+  if (account !== null && inspection.agent_id !== account) return refused('reassigned');
+  if (refusalOf(inspectionId) !== null) clearRefusal(inspectionId);
 
   // Until the rooms and items are stored, nothing that names them can be.
-  if (start && !(await replayStart(start))) return 'failed';
+  if (start) {
+    if (!(await replayStart(start))) return 'failed';
+    // A start that adopted rooms stored elsewhere moved the work to their items: it is read again.
+    edits = getDraftEdits(inspectionId);
+    photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
+    tickets = getDraftTickets(inspectionId);
+  }
 
   let failed = false;
   for (const edit of edits) {
@@ -172,6 +210,10 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   }
   for (const ticket of tickets) {
     if (!(await replayTicket(ticket))) failed = true;
+  }
+  for (const removal of removals) {
+    if (await removeStoredPhoto(removal.recordId, removal.storagePath).catch(() => false)) clearPhotoRemoval(removal.id);
+    else failed = true;
   }
   // The submit goes only once everything else of the inspection is on the
   // backend (a photo that failed for good waits for the agent to remove it).

@@ -9,6 +9,7 @@ import { useSavedAccess } from '@/session/savedAccess';
 import { useAuthGate } from '@/session/useAuthGate';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { AppTabs } from './AppTabs';
+import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import { useDraftStoreReady } from './useDraftStoreReady';
 import { LOGIN_ROUTE } from '@/shell/routes';
 
@@ -20,13 +21,14 @@ import { LOGIN_ROUTE } from '@/shell/routes';
 export default function AppLayout() {
   const gate = useAuthGate();
   const { retry } = gate;
-  const storeReady = useDraftStoreReady();
+  const store = useDraftStoreReady();
+  const storeReady = store === 'ready';
   // Without a connection, an account admitted before enters on what it saved.
   const state = useSavedAccess(gate.state, storeReady);
   const { status, userId, organizationId, organizationName, fullName, errorMessage } = state;
 
   // Queued work is synchronised from wherever the agent is, once an account is in.
-  useSyncEverywhere(status === 'ready' ? userId : null);
+  useSyncEverywhere(status === 'ready' && storeReady ? userId : null);
 
   useEffect(() => {
     if (status === 'unauthenticated') router.replace(LOGIN_ROUTE);
@@ -37,6 +39,8 @@ export default function AppLayout() {
     [status, userId, organizationId, organizationName, fullName],
   );
 
+  // Nothing of the account can be shown while another tab holds the phone's store.
+  if (store === 'elsewhere') return <OpenElsewhereScreen />;
   switch (status) {
     case 'loading':
       return <LoadingScreen />;

@@ -21,6 +21,7 @@ async function renderArea(initialUrl: string) {
       '(app)/history': () => <Stub title="History" />,
       '(app)/profile': () => <Stub title="Profile" />,
       '(app)/feedback': () => <Stub title="Feedback" />,
+      '(app)/unsent': () => <Stub title="Unsent work" />,
       '(app)/inspection/_layout': InspectionLayout,
       '(app)/inspection/[id]': () => <Stub title="Rooms" />,
       '(app)/inspection/submit/[id]': () => <Stub title="Submit" />,

@@ -61,6 +61,7 @@ export function AppTabs() {
       <Tabs.Screen name="history" options={{ tabBarIcon: tabIcon('clock'), tabBarAccessibilityLabel: 'History', title: 'History' }} />
       <Tabs.Screen name="profile" options={{ tabBarIcon: tabIcon('user'), tabBarAccessibilityLabel: 'Profile', title: 'Profile' }} />
       <Tabs.Screen name="feedback" options={{ href: null }} />
+      <Tabs.Screen name="unsent" options={{ href: null }} />
       <Tabs.Screen name="inspection" options={{ href: null }} />
     </Tabs>
   );

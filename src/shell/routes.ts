@@ -8,6 +8,7 @@ import type { Href } from 'expo-router';
 export const TODAY_ROUTE = '/(app)' satisfies Href;
 export const PROFILE_ROUTE = '/(app)/profile' satisfies Href;
 export const FEEDBACK_ROUTE = '/(app)/feedback' satisfies Href;
+export const UNSENT_ROUTE = '/(app)/unsent' satisfies Href;
 export const LOGIN_ROUTE = '/(auth)/login' satisfies Href;
 
 /** The rooms screen of an inspection. */

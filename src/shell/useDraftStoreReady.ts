@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
 
-import { isDraftStoreWarm, warmUpDraftStore } from '@/record/storeWarmUp';
+import { isDraftStoreOpenElsewhere, isDraftStoreWarm, warmUpDraftStore } from '@/record/storeWarmUp';
 
 /**
- * Whether the draft store can take synchronous calls. In the browser its
- * warm-up (started by the root layout) has to finish first; on a phone it is
- * ready at once. A failed warm-up still counts as ready: the store reports its
- * own failures where it is used.
+ * Whether the draft store can take synchronous calls: "ready", "waiting", or
+ * "elsewhere" when another tab of the app holds it (the browser lets one tab
+ * at a time open it). In the browser its warm-up (started by the root layout)
+ * has to finish first; on a phone it is ready at once. Any other failed
+ * warm-up still counts as ready: the store reports its own failures where it
+ * is used.
  */
-export function useDraftStoreReady(): boolean {
+export function useDraftStoreReady(): 'ready' | 'waiting' | 'elsewhere' {
   const [ready, setReady] = useState(isDraftStoreWarm);
   useEffect(() => {
     if (ready) return;
@@ -22,5 +24,6 @@ export function useDraftStoreReady(): boolean {
       alive = false;
     };
   }, [ready]);
-  return ready;
+  if (!ready) return 'waiting';
+  return isDraftStoreOpenElsewhere() ? 'elsewhere' : 'ready';
 }

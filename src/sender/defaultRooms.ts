@@ -1,8 +1,7 @@
 /**
- * Starting an inspection: the seven default rooms and the default checklist of
- * each room type.
+ * What "Start inspection" makes: the seven default rooms and the default
+ * checklist of each room type.
  */
-import { tolvane } from '@/backend/client';
 import { newRecordId } from '@/backend/newRecordId';
 import type { RoomType } from '@/backend/types';
 import type { DraftStart } from '@/outbox/queuedStarts';
@@ -97,10 +96,11 @@ export function defaultChecklist(roomType: string): readonly string[] {
 }
 
 /**
- * The same rooms and checklists for a start made offline, every room and item
- * with an id made on the phone, so the sync can insert them as they are.
+ * The default rooms and checklists of a new start, every room and item with
+ * an id made on the phone, so that sending the start again never makes a
+ * second set (see sendStart).
  */
-export function offlineStart(inspectionId: string, propertyId: string | null): DraftStart {
+export function newStart(inspectionId: string, propertyId: string | null): DraftStart {
   return {
     inspectionId,
     propertyId,
@@ -110,41 +110,4 @@ export function offlineStart(inspectionId: string, propertyId: string | null): D
       items: defaultChecklist(room.room_type).map((item_name) => ({ id: newRecordId(), item_name })),
     })),
   };
-}
-
-/**
- * What a start did: the rooms could not be created; nothing came back; every
- * room got its checklist; or some rooms' checklists failed (those rooms stay empty).
- */
-export type SeedOutcome = 'rooms_failed' | 'no_rooms' | 'seeded' | 'items_failed';
-
-/**
- * Creates the seven default rooms in one request, then each room's checklist in
- * one request per room, one room after another. A failed checklist is logged and
- * the next room still gets its own.
- */
-export async function seedRooms(inspectionId: string): Promise<SeedOutcome> {
-  const { data: rooms, error: roomError } = await tolvane()
-    .from('inspection_rooms')
-    .insert(DEFAULT_ROOMS.map((room) => ({ ...room, inspection_id: inspectionId })))
-    .select('id, room_type, room_label, sort_order');
-  if (roomError) {
-    console.error('[seedRooms] room insert error:', JSON.stringify(roomError));
-    return 'rooms_failed';
-  }
-  if (!rooms || rooms.length === 0) return 'no_rooms';
-
-  let anyFailed = false;
-  for (const room of rooms as { id: string; room_type: string }[]) {
-    const names = defaultChecklist(room.room_type);
-    if (names.length === 0) continue;
-    const { error } = await tolvane()
-      .from('inspection_items')
-      .insert(names.map((item_name) => ({ room_id: room.id, item_name })));
-    if (error) {
-      console.error('[seedRooms] items insert error:', JSON.stringify(error));
-      anyFailed = true;
-    }
-  }
-  return anyFailed ? 'items_failed' : 'seeded';
 }
