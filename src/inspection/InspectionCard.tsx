@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -52,7 +52,7 @@ function InspectionCardView({ inspection, onPress, showDate = false, submitQueue
       >
         {day ? (
           <View style={styles.day}>
-            <Feather name="calendar" size={12} color={Colors.textMuted} />
+            <Icon name="calendar" size={12} color={Colors.textMuted} />
             <Text style={styles.dayText} testID="inspection-day">
               {day}
             </Text>

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -30,7 +30,7 @@ export const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, on
       )}
       {photo.queued && !failed && (
         <View style={styles.queuedBadge} testID="photo-queued">
-          <Feather name="cloud-off" size={10} color={Colors.onPhoto} />
+          <Icon name="cloud-off" size={10} color={Colors.onPhoto} />
         </View>
       )}
       {failed && (
@@ -40,7 +40,7 @@ export const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, on
           accessible
           accessibilityLabel={`Photo of ${itemName} couldn't upload; remove it`}
         >
-          <Feather name="alert-triangle" size={10} color={Colors.onPhoto} />
+          <Icon name="alert-triangle" size={10} color={Colors.onPhoto} />
         </View>
       )}
       {!photo.uploading && onRemove && (
@@ -51,7 +51,7 @@ export const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, on
           hitSlop={12}
           style={styles.remove}
         >
-          <Feather name="x" size={12} color={Colors.onPhoto} />
+          <Icon name="x" size={12} color={Colors.onPhoto} />
         </Pressable>
       )}
     </View>

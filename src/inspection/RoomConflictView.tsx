@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
@@ -18,7 +18,7 @@ export function RoomConflictView({ onDiscard }: Props) {
   return (
     <Screen style={styles.centred}>
       <View style={styles.conflict}>
-        <Feather name="alert-triangle" size={36} color={Colors.poor} />
+        <Icon name="alert-triangle" size={36} color={Colors.poor} />
         <Text style={styles.title}>This inspection was completed elsewhere</Text>
         <Text style={styles.body}>
           Your offline changes weren&apos;t applied, since someone already submitted this inspection while you were offline. Discard your

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +20,7 @@ interface Props {
 export function SubmitOutcome({ icon, iconColor, title, lines, children }: Props) {
   return (
     <Screen style={styles.screen}>
-      <Feather name={icon} size={64} color={iconColor} />
+      <Icon name={icon} size={64} color={iconColor} />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -77,7 +77,7 @@ export default function TodayScreen() {
       {body === 'empty' ? (
         <View>
           <View style={styles.empty}>
-            <Feather name="check-circle" size={40} color={Colors.textMuted} />
+            <Icon name="check-circle" size={40} color={Colors.textMuted} />
             <Text style={styles.emptyTitle}>No inspections today</Text>
             <Text style={styles.emptyLine}>
               {upcoming.length > 0 ? 'Here is what is coming up next.' : 'Assigned inspections will appear here when they are scheduled.'}

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -58,7 +58,7 @@ export default function FeedbackScreen() {
         <BackRow label="Back" onPress={goBack} />
 
         <View style={styles.intro}>
-          <Feather name="message-square" size={40} color={Colors.accent} />
+          <Icon name="message-square" size={40} color={Colors.accent} />
           <Text style={[Typography.screenTitle, styles.centred]} accessibilityRole="header">
             Send pilot feedback
           </Text>
@@ -78,7 +78,7 @@ export default function FeedbackScreen() {
           <Text style={Typography.sectionLabel}>GOOD FEEDBACK CHECKLIST</Text>
           {FEEDBACK_QUESTIONS.map((question) => (
             <View key={question} style={styles.question}>
-              <Feather name="check-circle" size={14} color={Colors.accent} style={styles.questionIcon} />
+              <Icon name="check-circle" size={14} color={Colors.accent} style={styles.questionIcon} />
               <Text style={styles.questionText}>{question}</Text>
             </View>
           ))}

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -108,7 +108,7 @@ export default function ProfileScreen() {
         <Section label="Stable release">
           <View style={styles.release}>
             <View style={styles.releaseHeader}>
-              <Feather name="smartphone" size={16} color={Colors.accent} />
+              <Icon name="smartphone" size={16} color={Colors.accent} />
               <Text style={styles.releaseTitle}>{buildLabel}</Text>
             </View>
             <Text style={Typography.meta}>This build can receive approved Android updates automatically after install.</Text>

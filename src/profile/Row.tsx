@@ -1,10 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
-import { memo, type ComponentProps } from 'react';
+import { Icon, type IconName } from '@/ui/Icon';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 
-export type RowIcon = ComponentProps<typeof Feather>['name'];
+export type RowIcon = IconName;
 
 interface Props {
   icon: RowIcon;
@@ -21,7 +21,7 @@ export const Row = memo(function Row({ icon, label, value, onPress, danger = fal
   const tone = danger ? Colors.outgoingText : undefined;
   const content = (
     <>
-      <Feather name={icon} size={18} color={tone ?? Colors.textMuted} testID={`row-icon-${icon}`} />
+      <Icon name={icon} size={18} color={tone ?? Colors.textMuted} testID={`row-icon-${icon}`} />
       <Text style={[styles.label, tone != null && { color: tone }]} numberOfLines={1}>
         {label}
       </Text>
@@ -30,7 +30,7 @@ export const Row = memo(function Row({ icon, label, value, onPress, danger = fal
           {value}
         </Text>
       ) : null}
-      {onPress ? <Feather name="chevron-right" size={18} color={Colors.textMuted} /> : null}
+      {onPress ? <Icon name="chevron-right" size={18} color={Colors.textMuted} /> : null}
     </>
   );
 

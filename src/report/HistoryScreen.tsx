@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -55,7 +55,7 @@ export default function HistoryScreen() {
   const searching = search !== '';
   const empty = (
     <View style={styles.empty}>
-      <Feather name="clock" size={44} color={Colors.textMuted} />
+      <Icon name="clock" size={44} color={Colors.textMuted} />
       <Text style={styles.emptyTitle}>{searching ? 'No results found' : 'No completed inspections yet'}</Text>
       <Text style={styles.emptyLine}>{searching ? 'Try a different search term' : 'Completed inspections will appear here'}</Text>
     </View>
@@ -89,7 +89,7 @@ export default function HistoryScreen() {
           History
         </Text>
         <View style={styles.search}>
-          <Feather name="search" size={16} color={Colors.textMuted} />
+          <Icon name="search" size={16} color={Colors.textMuted} />
           <TextInput
             value={search}
             onChangeText={setSearch}

@@ -1,12 +1,12 @@
-import Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps, ReactNode } from 'react';
+import { Icon, type IconName } from '@/ui/Icon';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '@/ui/Screen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
 
 interface Props {
-  icon: ComponentProps<typeof Feather>['name'];
+  icon: IconName;
   title: string;
   body: string;
   children: ReactNode;
@@ -17,7 +17,7 @@ export function GateScreen({ icon, title, body, children }: Props) {
   return (
     <Screen style={styles.screen}>
       <View style={styles.column}>
-        <Feather name={icon} size={40} color={Colors.textMuted} />
+        <Icon name={icon} size={40} color={Colors.textMuted} />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

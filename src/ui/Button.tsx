@@ -1,10 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from './theme';
 
-export type FeatherName = ComponentProps<typeof Feather>['name'];
+export type FeatherName = IconName;
 
 type Variant = 'primary' | 'outline' | 'surface' | 'good';
 
@@ -83,9 +82,9 @@ export function Button({
         <ActivityIndicator size="small" color={color} accessibilityLabel={busyLabel} />
       ) : (
         <View style={styles.content}>
-          {icon ? <Feather name={icon} size={16} color={color} /> : null}
+          {icon ? <Icon name={icon} size={16} color={color} /> : null}
           <Text style={[compact ? styles.labelSmall : styles.label, { color }]}>{label}</Text>
-          {trailingIcon ? <Feather name={trailingIcon} size={16} color={color} /> : null}
+          {trailingIcon ? <Icon name={trailingIcon} size={16} color={color} /> : null}
         </View>
       )}
     </Pressable>
