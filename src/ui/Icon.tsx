@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 export type IconName = ComponentProps<typeof Feather>['name'];
 
-type Props = Omit<ComponentProps<typeof Feather>, 'accessibilityElementsHidden' | 'importantForAccessibility'>;
+type Props = Omit<ComponentProps<typeof Feather>, 'accessible' | 'accessibilityElementsHidden' | 'importantForAccessibility'>;
 
 /**
  * A Feather line icon that screen readers pass over: the icons only decorate
@@ -11,5 +11,7 @@ type Props = Omit<ComponentProps<typeof Feather>, 'accessibilityElementsHidden' 
  * read out as stray characters.
  */
 export function Icon(props: Props) {
-  return <Icon {...props} accessible={false} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
+  return (
+    <Feather {...props} accessible={false} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+  );
 }
