@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Pressable, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { pressableProblems } from './accessibility';
 
@@ -8,7 +8,7 @@ const noop = () => {};
 describe('pressableProblems', () => {
   it('accepts a labelled button of fingertip size', async () => {
     await render(
-      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={noop} style={{ minHeight: 44 }}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={noop} style={{ minHeight: 48 }}>
         <Text>Retry</Text>
       </Pressable>,
     );
@@ -21,11 +21,19 @@ describe('pressableProblems', () => {
     [
       'too small',
       <Pressable key="c" accessibilityRole="button" accessibilityLabel="Remove photo" onPress={noop} style={{ width: 20, height: 20 }} />,
-      'height 20 under 44',
+      'height 20 under 48',
     ],
   ])('flags a control with %s', async (_case, control, problem) => {
     await render(<View>{control}</View>);
     expect(pressableProblems(screen.container).map((p) => p.problem)).toContain(problem);
+  });
+
+  it.each([
+    ['a field without a label', <TextInput key="d" style={{ minHeight: 48 }} />, 'no accessibility label'],
+    ['a short field', <TextInput key="e" accessibilityLabel="Search" style={{ minHeight: 44 }} />, 'height 44 under 48'],
+  ])('flags %s', async (_case, field, problem) => {
+    await render(<View>{field}</View>);
+    expect(pressableProblems(screen.container).map((p) => p.problem)).toEqual([problem]);
   });
 
   it('counts hit slop towards the target size', async () => {
@@ -34,7 +42,7 @@ describe('pressableProblems', () => {
         accessibilityRole="button"
         accessibilityLabel="Remove photo"
         onPress={noop}
-        hitSlop={12}
+        hitSlop={13}
         style={{ width: 22, height: 22 }}
       />,
     );

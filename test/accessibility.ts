@@ -1,7 +1,8 @@
 /**
  * Checks every pressable control on screen: it must say what it is (a role)
- * and what it does (a label), and be at least 44 units on each side, counting
- * its hit slop. Used by the screen walk in src/accessibility.test.tsx and by
+ * and what it does (a label), and be at least 48 units on each side, counting
+ * its hit slop. Text fields need a label and the same height (their role is
+ * their own). Used by the screen walk in src/accessibility.test.tsx and by
  * any screen test that wants it.
  */
 import type { TestInstance } from 'test-renderer';
@@ -22,6 +23,10 @@ function isPressable(node: TestInstance): boolean {
   const props = node.props as Record<string, unknown>;
   if (props.accessibilityElementsHidden || props['aria-hidden']) return false;
   return typeof props.onClick === 'function' || typeof props.onResponderRelease === 'function';
+}
+
+function isTextField(node: TestInstance): boolean {
+  return isHost(node, 'TextInput') && (node.props as { editable?: boolean }).editable !== false;
 }
 
 function textOf(node: TestInstance): string {
@@ -48,16 +53,18 @@ function extent(style: ViewStyle, dimension: 'height' | 'width'): number | null 
 export function pressableProblems(root: TestInstance | null): PressableProblem[] {
   const problems: PressableProblem[] = [];
   if (!root) return problems;
-  for (const node of root.queryAll(isPressable)) {
+  for (const node of root.queryAll((n) => isPressable(n) || isTextField(n))) {
     const props = node.props as Record<string, unknown>;
+    const field = isTextField(node);
     const text = textOf(node);
     const control = `${String(props.testID ?? props.accessibilityLabel ?? (text || node.type))}`;
     const label = props.accessibilityLabel ?? props['aria-label'];
     if (typeof label !== 'string' || label.trim() === '') problems.push({ problem: 'no accessibility label', control });
-    if (!props.accessibilityRole && !props.role) problems.push({ problem: 'no accessibility role', control });
+    if (!field && !props.accessibilityRole && !props.role) problems.push({ problem: 'no accessibility role', control });
     const style = (StyleSheet.flatten(props.style as ViewStyle) ?? {}) as ViewStyle;
     const height = extent(style, 'height');
-    const width = extent(style, 'width');
+    // A field's width follows its text; its height is the target.
+    const width = field ? null : extent(style, 'width');
     if (height !== null && height + slop(props.hitSlop, 'top') + slop(props.hitSlop, 'bottom') < MIN_TOUCH) {
       problems.push({ problem: `height ${height} under ${MIN_TOUCH}`, control });
     }

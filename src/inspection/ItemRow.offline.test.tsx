@@ -41,9 +41,9 @@ async function renderRow(item: ChecklistItem = oven, initialPhotos: ItemPhoto[] 
   return { ...view, onConditionChange, onConditionRestore };
 }
 
-const conditionButton = (label: string, name = 'Oven') => screen.getByRole('button', { name: `Rate ${name} ${label}` });
+const conditionButton = (label: string, name = 'Oven') => screen.getByRole('radio', { name: `Rate ${name} ${label}` });
 const selectedConditions = (name = 'Oven') =>
-  ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label, name).props.accessibilityState.selected);
+  ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label, name).props.accessibilityState.checked);
 const noteBox = (name = 'Oven') => screen.getByLabelText(`Note for ${name}`);
 const badge = () => screen.queryByText('Offline draft, not synced yet');
 

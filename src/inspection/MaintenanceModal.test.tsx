@@ -27,7 +27,7 @@ describe('MaintenanceModal', () => {
     expect(screen.getByLabelText('Ticket description').props.value).toBe('');
     expect(screen.getByPlaceholderText('Add details...')).toBeTruthy();
     const selected = ['Low', 'Medium', 'High', 'Urgent'].filter(
-      (label) => screen.getByRole('button', { name: `Priority ${label}` }).props.accessibilityState.selected,
+      (label) => screen.getByRole('radio', { name: `Priority ${label}` }).props.accessibilityState.checked,
     );
     expect(selected).toEqual(['Medium']);
   });
@@ -35,9 +35,9 @@ describe('MaintenanceModal', () => {
   it('hands back the edited title, priority and description exactly as typed', async () => {
     const { onConfirm } = await renderPrompt(sink);
     await fireEvent.changeText(screen.getByLabelText('Ticket title'), '  Sink leaks  ');
-    await fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Priority Urgent' }));
     await fireEvent.changeText(screen.getByLabelText('Ticket description'), ' ');
-    expect(screen.getByRole('button', { name: 'Priority Urgent' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Priority Urgent' }).props.accessibilityState.checked).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledWith({ ...sink, title: '  Sink leaks  ', priority: 'urgent', description: ' ' });

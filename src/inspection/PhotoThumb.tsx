@@ -2,12 +2,14 @@ import { Icon } from '@/ui/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Radius } from '@/ui/theme';
+import { Colors, MIN_TOUCH, Radius } from '@/ui/theme';
 
 import type { ItemPhoto } from './ItemPhoto';
 
 /** Side of a thumbnail, and of the add-photo button that closes the strip. */
 export const THUMB_SIZE = 64;
+/** The remove button's drawn size; its hit slop makes up a full target. */
+const REMOVE_SIZE = 20;
 
 interface Props {
   photo: ItemPhoto;
@@ -48,7 +50,7 @@ export const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, on
           accessibilityRole="button"
           accessibilityLabel={`Remove photo of ${itemName}`}
           onPress={() => onRemove(photo)}
-          hitSlop={12}
+          hitSlop={(MIN_TOUCH - REMOVE_SIZE) / 2}
           style={styles.remove}
         >
           <Icon name="x" size={12} color={Colors.onPhoto} />
@@ -83,9 +85,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 4,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    width: REMOVE_SIZE,
+    height: REMOVE_SIZE,
+    borderRadius: REMOVE_SIZE / 2,
     backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',

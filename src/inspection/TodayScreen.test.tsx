@@ -472,10 +472,10 @@ describe('TodayScreen: unsynced work banner', () => {
     await renderToday();
     await settled();
     expect(screen.getByText('1 inspection with unsynced local work (0 edits, 2 photos). Waiting to be sent.')).toBeOnTheScreen();
-    expect(screen.getByTestId('banner-online')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-online', { includeHiddenElements: true })).toBeOnTheScreen();
 
     await act(() => netInfoDouble.goOffline());
-    expect(screen.getByTestId('banner-offline')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-offline', { includeHiddenElements: true })).toBeOnTheScreen();
 
     // New work shows only at the next load.
     queueEdit(QUEUED, 'item-1', 'condition', 'good');
@@ -498,7 +498,7 @@ describe('TodayScreen: unsynced work banner', () => {
     await settled();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.getByText(/^1 inspection with unsynced local work \(3 edits, 0 photos\)/)).toBeOnTheScreen();
-    expect(screen.getByTestId('banner-offline')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-offline', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 

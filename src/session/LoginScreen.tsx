@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
 import { Button } from '@/ui/Button';
@@ -37,6 +37,7 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const handleLogin = useCallback(async () => {
     setError(null);
@@ -57,6 +58,10 @@ export default function LoginScreen() {
   const resetPassword = useCallback(() => void openExternal(`${TOLVANE_URL}/auth/reset-password`), [openExternal]);
 
   const canSubmit = !busy && email.length > 0 && password.length > 0;
+  // The keyboard's action key (Enter in a browser): from the e-mail on to the password, from the password the sign-in.
+  const submitFromKeyboard = () => {
+    if (canSubmit) void handleLogin();
+  };
 
   return (
     <Screen>
@@ -87,10 +92,14 @@ export default function LoginScreen() {
             textContentType="emailAddress"
             inputMode="email"
             accessibilityLabel="Email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
 
           <Text style={styles.label}>PASSWORD</Text>
           <TextInput
+            ref={passwordField}
             style={styles.input}
             value={password}
             onChangeText={setPassword}
@@ -102,6 +111,8 @@ export default function LoginScreen() {
             autoComplete="current-password"
             textContentType="password"
             accessibilityLabel="Password"
+            returnKeyType="go"
+            onSubmitEditing={submitFromKeyboard}
           />
 
           <Button label="Sign in" onPress={handleLogin} busy={busy} disabled={!canSubmit} busyOpacity={0.5} style={styles.button} />

@@ -81,7 +81,7 @@ describe('every pressable control has a role, a label and a fingertip-sized targ
 
     it('the maintenance prompt', async () => {
       await expectAccessible(`/inspection/room/${ROOM.inProgressLounge}`, /Back to rooms/);
-      await fireEvent.press(screen.getAllByRole('button', { name: /poor/i })[0]);
+      await fireEvent.press(screen.getAllByRole('radio', { name: /poor/i })[0]);
       await screen.findByText(/Raise ticket/i, {}, { timeout: 5_000 });
       expect(pressableProblems(screen.container)).toEqual([]);
     });
