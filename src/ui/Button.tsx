@@ -43,7 +43,13 @@ const TEXT_COLOR: Record<Variant, string> = {
   surface: Colors.textPrimary,
 };
 
-/** The app's one button: filled or outlined, an icon before or after its label, with the busy look. */
+/**
+ * Disabled (and not busy), a button is drawn on the surface with muted text,
+ * so it does not look like one that can be pressed; the text keeps its contrast.
+ */
+const DISABLED_FILL: ViewStyle = { backgroundColor: Colors.bgSurface, borderWidth: HAIRLINE, borderColor: Colors.border };
+
+/** The app's one button: filled or outlined, an icon before or after its label, with the busy and the disabled look. */
 export function Button({
   label,
   onPress,
@@ -60,7 +66,8 @@ export function Button({
   testID,
 }: Props) {
   const inactive = busy || disabled;
-  const color = TEXT_COLOR[variant];
+  const looksDisabled = disabled && !busy;
+  const color = looksDisabled ? Colors.textMuted : TEXT_COLOR[variant];
   return (
     <Pressable
       accessibilityRole="button"
@@ -73,6 +80,7 @@ export function Button({
         styles.base,
         compact && styles.compact,
         FILL[variant],
+        looksDisabled && variant !== 'outline' && DISABLED_FILL,
         busy && { opacity: busyOpacity },
         pressed && styles.pressed,
         style,
