@@ -82,7 +82,7 @@ test('starts, works, signs and submits an inspection offline; back online it is 
     timeout: patience(30_000),
   });
   await expect(
-    page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane, Submitted — waiting for connection/ }),
+    page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane, .*, Submitted — waiting for connection/ }),
   ).toBeVisible();
 
   await setOffline(context, false);

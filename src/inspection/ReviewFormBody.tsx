@@ -50,19 +50,25 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
         </View>
       ) : null}
 
-      <Text style={styles.section}>METER READINGS</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        METER READINGS
+      </Text>
       <View style={styles.pair}>
         <MeterField label="Water" kind="reading" value={form.water} onChange={form.setWater} />
         <MeterField label="Electricity" kind="reading" value={form.electricity} onChange={form.setElectricity} />
       </View>
 
-      <Text style={styles.section}>KEYS & REMOTES</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        KEYS & REMOTES
+      </Text>
       <View style={styles.pair}>
         <MeterField label="Keys received" kind="count" value={form.keys} onChange={form.setKeys} />
         <MeterField label="Remotes received" kind="count" value={form.remotes} onChange={form.setRemotes} />
       </View>
 
-      <Text style={styles.section}>COMMENTS</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        COMMENTS
+      </Text>
       <TextInput
         value={form.comments}
         onChangeText={form.setComments}
@@ -77,7 +83,9 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
 
       <TicketsSummary tickets={tickets} />
 
-      <Text style={styles.section}>SIGNATURES</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        SIGNATURES
+      </Text>
       <SignatureArea
         label="AGENT SIGNATURE"
         value={agent.preview}

@@ -13,7 +13,7 @@ interface Props {
 export function RoomHeader({ name, rated, total }: Props) {
   return (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+      <Text style={styles.title} accessibilityRole="header">
         {name}
       </Text>
       <Text style={styles.count} testID="room-count">{`${rated}/${total} done`}</Text>

@@ -22,16 +22,14 @@ function TicketsSummaryView({ tickets }: Props) {
   if (tickets.length === 0) return null;
   return (
     <View>
-      <Text style={styles.caption}>{`MAINTENANCE TICKETS RAISED (${tickets.length})`}</Text>
+      <Text style={styles.caption} accessibilityRole="header">{`MAINTENANCE TICKETS RAISED (${tickets.length})`}</Text>
       <View style={styles.list}>
         {tickets.map((ticket) => {
           const color = priorityColor(ticket.priority);
           return (
             <View key={ticket.id} style={styles.row}>
               <View style={styles.text}>
-                <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-                  {ticket.title}
-                </Text>
+                <Text style={styles.title}>{ticket.title}</Text>
                 {ticket.queued ? <Text style={styles.queued}>{TICKET_QUEUED_NOTE}</Text> : null}
               </View>
               <Badge label={humanize(ticket.priority)} color={color} backgroundColor={tint(color)} />

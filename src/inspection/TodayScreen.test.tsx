@@ -73,11 +73,9 @@ async function settled() {
 
 /** Addresses of the cards on screen, top to bottom. */
 function cardAddresses(): string[] {
-  return screen.queryAllByRole('button', { name: /^Open .* inspection at / }).map((card) =>
-    String(card.props.accessibilityLabel)
-      .replace(/, scheduled .*$/, '')
-      .replace(/^Open .* inspection at (.*), [^,]*$/, '$1'),
-  );
+  return screen
+    .queryAllByRole('button', { name: /^Open .* inspection at / })
+    .map((card) => String(card.props.accessibilityLabel).replace(/^Open .*? inspection at (.*?), .*$/, '$1'));
 }
 
 function card(address: string) {
@@ -161,6 +159,14 @@ describe('TodayScreen: today’s inspections', () => {
     const noProperty = within(card('Unknown property'));
     expect(noProperty.getByText('No tenant recorded')).toBeOnTheScreen();
     expect(textColor(noProperty.getByText('Outgoing'))).toBe(Colors.outgoingText);
+
+    // A screen reader hears all a card shows: suburb and tenant tell two jobs on one street apart.
+    expect(card('12 Harbour Lane').props.accessibilityLabel).toBe(
+      'Open Incoming inspection at 12 Harbour Lane, Sea Point, tenant Lerato Dlamini, Scheduled',
+    );
+    expect(card('Unknown property').props.accessibilityLabel).toMatch(
+      /^Open Outgoing inspection at Unknown property, .*No tenant recorded, /,
+    );
 
     expect(pressableProblems(screen.container)).toEqual([]);
   });
@@ -318,6 +324,9 @@ describe('TodayScreen: what is listed', () => {
     const lines = within(card('1 Test Road'));
     if (shown) expect(lines.getByText(shown)).toBeOnTheScreen();
     if (hidden) expect(lines.queryByText(hidden)).toBeNull();
+    const label = String(card('1 Test Road').props.accessibilityLabel);
+    if (shown) expect(label).toContain(`1 Test Road, ${shown}, `);
+    else expect(label).toMatch(/^Open .* inspection at 1 Test Road, (tenant .*|No tenant recorded), /);
     // Address, tenant line and the two badges, plus the suburb line when there is one.
     expect(lines.getAllByText(/.*/)).toHaveLength(shown ? 5 : 4);
   });

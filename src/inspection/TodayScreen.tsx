@@ -57,7 +57,9 @@ export default function TodayScreen() {
   const header = (
     <View>
       <View style={styles.header}>
-        <Text style={Typography.screenTitle}>{greetingLine(fullName)}</Text>
+        <Text style={Typography.screenTitle} accessibilityRole="header">
+          {greetingLine(fullName)}
+        </Text>
         <Text style={styles.subheader}>{todaySubheader(today)}</Text>
       </View>
       {body !== 'loading' && body !== 'error' ? <OfflineRecordNotice readAt={savedAt} /> : null}

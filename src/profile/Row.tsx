@@ -22,14 +22,8 @@ export const Row = memo(function Row({ icon, label, value, onPress, danger = fal
   const content = (
     <>
       <Icon name={icon} size={18} color={tone ?? Colors.textMuted} testID={`row-icon-${icon}`} />
-      <Text style={[styles.label, tone != null && { color: tone }]} numberOfLines={1}>
-        {label}
-      </Text>
-      {value ? (
-        <Text style={styles.value} numberOfLines={1}>
-          {value}
-        </Text>
-      ) : null}
+      <Text style={[styles.label, tone != null && { color: tone }]}>{label}</Text>
+      {value ? <Text style={styles.value}>{value}</Text> : null}
       {onPress ? <Icon name="chevron-right" size={18} color={Colors.textMuted} /> : null}
     </>
   );
@@ -62,6 +56,7 @@ const styles = StyleSheet.create({
     gap: Spacing.cardPadding,
   },
   pressed: { opacity: 0.7 },
-  label: { ...Typography.body, color: Colors.textPrimary, flex: 1 },
+  // Label and value wrap at a large font; the label keeps at least half the row.
+  label: { ...Typography.body, color: Colors.textPrimary, flex: 1, minWidth: '50%' },
   value: { ...Typography.meta, flexShrink: 1, textAlign: 'right' },
 });

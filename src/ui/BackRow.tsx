@@ -21,9 +21,7 @@ export function BackRow({ label, onPress, accessibilityLabel }: Props) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Icon name="chevron-left" size={18} color={Colors.textMuted} />
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }

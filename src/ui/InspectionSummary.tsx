@@ -35,13 +35,9 @@ export function InspectionSummary({ address, suburb, tenant, type, badge, childr
   return (
     <>
       <View style={styles.text}>
-        <Text style={Typography.cardHeading} numberOfLines={1} ellipsizeMode="tail">
-          {address}
-        </Text>
+        <Text style={Typography.cardHeading}>{address}</Text>
         {suburb ? <Text style={Typography.meta}>{suburb}</Text> : null}
-        <Text style={styles.tenant} numberOfLines={1} ellipsizeMode="tail">
-          {tenant}
-        </Text>
+        <Text style={styles.tenant}>{tenant}</Text>
         {children}
       </View>
       <View style={styles.badges}>
@@ -57,7 +53,8 @@ export function InspectionSummary({ address, suburb, tenant, type, badge, childr
 }
 
 const styles = StyleSheet.create({
-  text: { flex: 1, gap: 4 },
+  // Lines wrap rather than cut off: at a large font an address takes two lines.
+  text: { flex: 1, minWidth: 0, gap: 4 },
   tenant: { ...Typography.meta, color: Colors.textSecondary },
-  badges: { alignItems: 'flex-end', gap: 6 },
+  badges: { alignItems: 'flex-end', gap: 6, flexShrink: 0, maxWidth: '45%' },
 });
