@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Pressable, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { pressableProblems } from './accessibility';
+import { pressableProblems, textFitProblems } from './accessibility';
 
 const noop = () => {};
 
@@ -47,5 +47,37 @@ describe('pressableProblems', () => {
       />,
     );
     expect(pressableProblems(screen.container)).toEqual([]);
+  });
+});
+
+describe('textFitProblems', () => {
+  it('accepts text that wraps and grows with the font size', async () => {
+    await render(
+      <Pressable accessibilityRole="button" accessibilityLabel="Open" onPress={noop} style={{ minHeight: 48 }}>
+        <Text>12 Harbour Lane, a long address that wraps</Text>
+      </Pressable>,
+    );
+    expect(textFitProblems(screen.container)).toEqual([]);
+  });
+
+  it.each([
+    ['a line limit', <Text numberOfLines={1}>12 Harbour Lane</Text>, 'cut at 1 line(s)'],
+    ['no font scaling', <Text allowFontScaling={false}>Medium</Text>, 'does not follow the font size'],
+    ['a low growth cap', <Text maxFontSizeMultiplier={1.3}>Medium</Text>, 'grows at most 1.3×'],
+    [
+      'a button of fixed height',
+      <Pressable accessibilityRole="button" accessibilityLabel="Medium" onPress={noop} style={{ height: 48 }}>
+        <Text>Medium</Text>
+      </Pressable>,
+      'inside a box of fixed height 48',
+    ],
+  ])('flags text with %s', async (_case, element, problem) => {
+    await render(<View>{element}</View>);
+    expect(textFitProblems(screen.container).map((p) => p.problem)).toEqual([problem]);
+  });
+
+  it('lets a named text keep its line limit', async () => {
+    await render(<Text numberOfLines={1}>Any additional notes...</Text>);
+    expect(textFitProblems(screen.container, ['Any additional notes...'])).toEqual([]);
   });
 });

@@ -173,3 +173,51 @@ function hasTextAncestor(node: TestInstance): boolean {
   for (let at = node.parent; at; at = at.parent) if (isHost(at, 'Text')) return true;
   return false;
 }
+
+export interface TextFitProblem {
+  problem: string;
+  text: string;
+}
+
+/** Android's largest font scale is twice the normal size; text must still fit by wrapping. */
+export const LARGEST_FONT_SCALE = 2;
+
+/**
+ * Every text that would be cut or spill at the largest font scale: one held to
+ * a number of lines (cut off with "…"), one kept from growing with the font
+ * setting, and one inside a control or box of fixed height (it spills out).
+ * `allowed` names texts that may keep a line limit because the line carries
+ * nothing the agent needs in full.
+ */
+export function textFitProblems(root: TestInstance | null, allowed: readonly string[] = []): TextFitProblem[] {
+  const problems: TextFitProblem[] = [];
+  if (!root) return problems;
+  for (const node of root.queryAll((n) => isHost(n, 'Text'))) {
+    if (node.parent && hasTextAncestor(node)) continue;
+    const props = node.props as Record<string, unknown>;
+    const style = (StyleSheet.flatten(props.style as TextStyle) ?? {}) as TextStyle;
+    if (isIcon(style)) continue;
+    const text = textOf(node);
+    if (text === '' || allowed.includes(text)) continue;
+    if (typeof props.numberOfLines === 'number' && props.numberOfLines > 0)
+      problems.push({ problem: `cut at ${props.numberOfLines} line(s)`, text });
+    if (props.allowFontScaling === false) problems.push({ problem: 'does not follow the font size', text });
+    if (
+      typeof props.maxFontSizeMultiplier === 'number' &&
+      props.maxFontSizeMultiplier > 0 &&
+      props.maxFontSizeMultiplier < LARGEST_FONT_SCALE
+    )
+      problems.push({ problem: `grows at most ${props.maxFontSizeMultiplier}×`, text });
+    if (typeof style.height === 'number') problems.push({ problem: `fixed height ${style.height}`, text });
+    for (let at = node.parent; at; at = at.parent) {
+      if (typeof at.type !== 'string') continue;
+      const box = (StyleSheet.flatten(at.props.style as ViewStyle) ?? {}) as ViewStyle;
+      if (typeof box.height === 'number' && box.overflow !== 'scroll') {
+        problems.push({ problem: `inside a box of fixed height ${box.height}`, text });
+        break;
+      }
+      if (isPressable(at)) break;
+    }
+  }
+  return problems;
+}

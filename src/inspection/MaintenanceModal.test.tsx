@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
+import { MaintenanceModal, newTicketDraft, TICKET_SHEET_TITLE, type TicketDraft } from './MaintenanceModal';
 
 async function renderPrompt(draft: TicketDraft, saving = false) {
   const onConfirm = jest.fn();
@@ -66,5 +66,32 @@ describe('MaintenanceModal', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onSkip).not.toHaveBeenCalled();
+  });
+
+  it('closes on the system back (Escape in a browser) exactly as Skip does, but not while a ticket is being stored', async () => {
+    const { onConfirm, onSkip } = await renderPrompt(sink);
+    await fireEvent(screen.getByText(TICKET_SHEET_TITLE), 'requestClose');
+    expect(onSkip).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+
+    const saving = await renderPrompt(sink, true);
+    await fireEvent(screen.getByText(TICKET_SHEET_TITLE), 'requestClose');
+    expect(saving.onSkip).not.toHaveBeenCalled();
+  });
+
+  it('is a dialog named by its title, whose priorities are one radio group', async () => {
+    await renderPrompt(sink);
+    expect(screen.getByLabelText(TICKET_SHEET_TITLE, { exact: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radiogroup', { name: 'Priority' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Priority Medium');
+  });
+
+  it("the title's action key moves on to the description without raising the ticket", async () => {
+    const { onConfirm } = await renderPrompt(sink);
+    const title = screen.getByLabelText('Ticket title');
+    expect(title.props.returnKeyType).toBe('next');
+    await fireEvent(title, 'submitEditing');
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });

@@ -81,7 +81,7 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
     // The system back is Skip: the rating stays, no ticket is raised.
     <Modal visible transparent animationType="slide" onRequestClose={skip} statusBarTranslucent aria-label={TICKET_SHEET_TITLE}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop} testID="maintenance-backdrop">
-        <View style={styles.sheet} accessibilityViewIsModal aria-label={TICKET_SHEET_TITLE}>
+        <View style={styles.sheet} accessibilityViewIsModal>
           {/* With large text on a small screen the sheet is taller than the screen: it scrolls. */}
           <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
             <Text style={styles.heading} accessibilityRole="header">

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FeatherName } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 import { Spacing, Typography } from '@/ui/theme';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 interface Props {
   icon: FeatherName;
@@ -21,9 +22,7 @@ export function SubmitOutcome({ icon, iconColor, title, lines, children }: Props
   return (
     <Screen style={styles.screen}>
       <Icon name={icon} size={64} color={iconColor} />
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <ScreenHeading style={styles.title}>{title}</ScreenHeading>
       {lines.map((line) => (
         <Text key={line} style={styles.line}>
           {line}

@@ -22,6 +22,7 @@ import type { ListedInspection } from './listedInspection';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
 import { useTodayInspections } from './useTodayInspections';
 import { inspectionRoute } from '@/shell/routes';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {
@@ -57,9 +58,7 @@ export default function TodayScreen() {
   const header = (
     <View>
       <View style={styles.header}>
-        <Text style={Typography.screenTitle} accessibilityRole="header">
-          {greetingLine(fullName)}
-        </Text>
+        <ScreenHeading style={Typography.screenTitle}>{greetingLine(fullName)}</ScreenHeading>
         <Text style={styles.subheader}>{todaySubheader(today)}</Text>
       </View>
       {body !== 'loading' && body !== 'error' ? <OfflineRecordNotice readAt={savedAt} /> : null}

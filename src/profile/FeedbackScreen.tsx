@@ -13,6 +13,7 @@ import { showToast } from '@/ui/toast';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { feedbackFormUrl } from './feedbackFormUrl';
 import { PROFILE_ROUTE } from '@/shell/routes';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const NO_BROWSER = 'Could not open browser.';
 export const OPEN_FORM_FAILED = 'Could not open feedback form.';
@@ -59,9 +60,7 @@ export default function FeedbackScreen() {
 
         <View style={styles.intro}>
           <Icon name="message-square" size={40} color={Colors.accent} />
-          <Text style={[Typography.screenTitle, styles.centred]} accessibilityRole="header">
-            Send pilot feedback
-          </Text>
+          <ScreenHeading style={[Typography.screenTitle, styles.centred]}>Send pilot feedback</ScreenHeading>
           <Text style={[Typography.body, styles.introText]}>
             Feedback opens in Tolvane so Qiro can track APK installs, device issues, screenshots, and release-blocking problems in one
             place.

@@ -15,6 +15,7 @@ import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '
 import { showToast } from '@/ui/toast';
 import { Row } from './Row';
 import { FEEDBACK_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
 
@@ -76,9 +77,7 @@ export default function ProfileScreen() {
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={Typography.screenTitle} accessibilityRole="header">
-          Profile
-        </Text>
+        <ScreenHeading style={Typography.screenTitle}>Profile</ScreenHeading>
 
         <View style={styles.avatarBlock}>
           <View style={styles.avatar} testID="profile-avatar">
@@ -142,10 +141,12 @@ const AVATAR = 72;
 const styles = StyleSheet.create({
   content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
   avatarBlock: { alignItems: 'center', gap: Spacing.cardPadding, marginTop: Spacing.sectionGap },
+  // A circle that grows with the letter at a large font.
   avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
+    minWidth: AVATAR,
+    minHeight: AVATAR,
+    aspectRatio: 1,
+    borderRadius: AVATAR,
     backgroundColor: Colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,6 +15,7 @@ import { fetchHistory, type HistoryInspection } from './fetchHistory';
 import { filterHistory } from './filterHistory';
 import { HistoryCard } from './HistoryCard';
 import { shareReport } from './useShareReport';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 const LOAD_FAILED = 'Failed to load history.';
 
@@ -85,9 +86,7 @@ export default function HistoryScreen() {
   return (
     <Screen>
       <View style={styles.header}>
-        <Text style={Typography.screenTitle} accessibilityRole="header">
-          History
-        </Text>
+        <ScreenHeading style={Typography.screenTitle}>History</ScreenHeading>
         <View style={styles.search}>
           <Icon name="search" size={16} color={Colors.textMuted} />
           <TextInput

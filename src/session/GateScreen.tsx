@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '@/ui/Screen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 interface Props {
   icon: IconName;
@@ -18,9 +19,7 @@ export function GateScreen({ icon, title, body, children }: Props) {
     <Screen style={styles.screen}>
       <View style={styles.column}>
         <Icon name={icon} size={40} color={Colors.textMuted} />
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <ScreenHeading style={styles.title}>{title}</ScreenHeading>
         <Text style={styles.body}>{body}</Text>
         {children}
       </View>

@@ -9,6 +9,7 @@ import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/t
 import { openLink } from './openLink';
 import { signIn } from './signIn';
 import { TODAY_ROUTE } from '@/shell/routes';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const LINK_FAILED = 'Could not open that link. Please try again.';
 
@@ -67,9 +68,7 @@ export default function LoginScreen() {
     <Screen>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Text style={styles.title} accessibilityRole="header">
-            Qiro Inspect
-          </Text>
+          <ScreenHeading style={styles.title}>Qiro Inspect</ScreenHeading>
           <Text style={styles.subtitle}>Sign in with your Tolvane account</Text>
 
           {error !== null && (

@@ -5,7 +5,6 @@ import type { ColorValue } from 'react-native';
 
 import { Colors, HAIRLINE } from '@/ui/theme';
 
-
 type TabsRouter = NonNullable<ComponentProps<typeof Tabs>['UNSTABLE_router']>;
 
 /**

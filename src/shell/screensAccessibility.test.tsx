@@ -1,20 +1,26 @@
 /**
  * Walks every screen of the app, drawn by the real route tree against the local
  * backend, and fails on any pressable control without a role or a label, or
- * smaller than a fingertip.
+ * smaller than a fingertip; on text too faint, or that would be cut off at the
+ * largest font scale; and on a screen whose heading does not take the screen
+ * reader's focus when it appears.
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import { contrastProblems, pressableProblems } from '../../test/accessibility';
+import { contrastProblems, pressableProblems, textFitProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
 import { ACCOUNTS, INSPECTION, ROOM } from '../../test/seed';
 
 const backend = useTestBackend();
 const APP_DIR = path.resolve(__dirname, '../app');
 
+const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+
 async function expectAccessible(url: string, shownText: RegExp) {
+  focusEvents.mockClear();
   await renderRouter(APP_DIR, { initialUrl: url });
   // The router's test renderer switches to fake timers; the backend answers in real time.
   jest.useRealTimers();
@@ -22,6 +28,10 @@ async function expectAccessible(url: string, shownText: RegExp) {
   expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
   expect(pressableProblems(screen.container)).toEqual([]);
   expect(contrastProblems(screen.container)).toEqual([]);
+  expect(textFitProblems(screen.container)).toEqual([]);
+  expect(screen.getAllByRole('header').length).toBeGreaterThan(0);
+  // The screen's heading took the screen reader's focus when it appeared.
+  expect(focusEvents).toHaveBeenCalledWith(expect.anything(), 'focus');
 }
 
 describe('every pressable control has a role, a label and a fingertip-sized target', () => {
@@ -84,6 +94,7 @@ describe('every pressable control has a role, a label and a fingertip-sized targ
       await fireEvent.press(screen.getAllByRole('radio', { name: /poor/i })[0]);
       await screen.findByText(/Raise ticket/i, {}, { timeout: 5_000 });
       expect(pressableProblems(screen.container)).toEqual([]);
+      expect(textFitProblems(screen.container)).toEqual([]);
     });
 
     it('the signature pad', async () => {

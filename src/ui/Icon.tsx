@@ -11,7 +11,5 @@ type Props = Omit<ComponentProps<typeof Feather>, 'accessible' | 'accessibilityE
  * read out as stray characters.
  */
 export function Icon(props: Props) {
-  return (
-    <Feather {...props} accessible={false} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
-  );
+  return <Feather {...props} accessible={false} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
 }
