@@ -61,12 +61,30 @@ describe('textFitProblems', () => {
   });
 
   it.each([
-    ['a line limit', <Text numberOfLines={1}>12 Harbour Lane</Text>, 'cut at 1 line(s)'],
-    ['no font scaling', <Text allowFontScaling={false}>Medium</Text>, 'does not follow the font size'],
-    ['a low growth cap', <Text maxFontSizeMultiplier={1.3}>Medium</Text>, 'grows at most 1.3×'],
+    [
+      'a line limit',
+      <Text key="a" numberOfLines={1}>
+        12 Harbour Lane
+      </Text>,
+      'cut at 1 line(s)',
+    ],
+    [
+      'no font scaling',
+      <Text key="b" allowFontScaling={false}>
+        Medium
+      </Text>,
+      'does not follow the font size',
+    ],
+    [
+      'a low growth cap',
+      <Text key="c" maxFontSizeMultiplier={1.3}>
+        Medium
+      </Text>,
+      'grows at most 1.3×',
+    ],
     [
       'a button of fixed height',
-      <Pressable accessibilityRole="button" accessibilityLabel="Medium" onPress={noop} style={{ height: 48 }}>
+      <Pressable key="d" accessibilityRole="button" accessibilityLabel="Medium" onPress={noop} style={{ height: 48 }}>
         <Text>Medium</Text>
       </Pressable>,
       'inside a box of fixed height 48',

@@ -82,7 +82,9 @@ describe('MaintenanceModal', () => {
   it('is a dialog named by its title, whose priorities are one radio group', async () => {
     await renderPrompt(sink);
     expect(screen.getByLabelText(TICKET_SHEET_TITLE, { exact: true })).toBeOnTheScreen();
-    expect(screen.getByRole('radiogroup', { name: 'Priority' })).toBeOnTheScreen();
+    // The group is no accessibility element of its own (TalkBack would read it as one); its role and name are its props.
+    const groups = screen.container.queryAll((node) => typeof node.type === 'string' && node.props.role === 'radiogroup');
+    expect(groups.map((group) => group.props['aria-label'])).toEqual(['Priority']);
     expect(screen.getAllByRole('radio')).toHaveLength(4);
     expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Priority Medium');
   });
