@@ -11,6 +11,7 @@ import { StyleSheet, type Insets, type TextStyle, type ViewStyle } from 'react-n
 import { Colors, Fonts, MIN_TOUCH } from '@/ui/theme';
 
 import { contrastRatio, over, parseColor, type Rgba } from './contrast';
+import { LARGEST_FONT_SCALE } from './fontScale';
 
 export interface PressableProblem {
   problem: string;
@@ -178,9 +179,6 @@ export interface TextFitProblem {
   problem: string;
   text: string;
 }
-
-/** Android's largest font scale is twice the normal size; text must still fit by wrapping. */
-export const LARGEST_FONT_SCALE = 2;
 
 /**
  * Every text that would be cut or spill at the largest font scale: one held to

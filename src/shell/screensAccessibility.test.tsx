@@ -6,18 +6,24 @@
  * reader's focus when it appears.
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 
 import { contrastProblems, pressableProblems, textFitProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
+import { LARGEST_FONT_SCALE } from '../../test/fontScale';
 import { ACCOUNTS, INSPECTION, ROOM } from '../../test/seed';
 
 const backend = useTestBackend();
 const APP_DIR = path.resolve(__dirname, '../app');
 
 const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+
+beforeAll(() => {
+  // Drawn at Android's largest font setting, where texts kept short at the normal size must wrap.
+  expect(Dimensions.get('window').fontScale).toBe(LARGEST_FONT_SCALE);
+});
 
 async function expectAccessible(url: string, shownText: RegExp) {
   focusEvents.mockClear();

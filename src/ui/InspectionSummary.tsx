@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Badge } from './Badge';
 import { humanize } from './labels';
 import { Colors, Typography, typeBadgeColors } from './theme';
+import { useLineLimit } from './useLineLimit';
 
 export interface SummaryBadge {
   label: string;
@@ -32,12 +33,17 @@ interface Props {
  */
 export function InspectionSummary({ address, suburb, tenant, type, badge, children }: Props) {
   const typeColors = typeBadgeColors(type);
+  const oneLine = useLineLimit(1);
   return (
     <>
       <View style={styles.text}>
-        <Text style={Typography.cardHeading}>{address}</Text>
+        <Text style={Typography.cardHeading} numberOfLines={oneLine} ellipsizeMode="tail">
+          {address}
+        </Text>
         {suburb ? <Text style={Typography.meta}>{suburb}</Text> : null}
-        <Text style={styles.tenant}>{tenant}</Text>
+        <Text style={styles.tenant} numberOfLines={oneLine} ellipsizeMode="tail">
+          {tenant}
+        </Text>
         {children}
       </View>
       <View style={styles.badges}>
@@ -53,7 +59,7 @@ export function InspectionSummary({ address, suburb, tenant, type, badge, childr
 }
 
 const styles = StyleSheet.create({
-  // Lines wrap rather than cut off: at a large font an address takes two lines.
+  // At a large font the lines wrap: an address may take two.
   text: { flex: 1, minWidth: 0, gap: 4 },
   tenant: { ...Typography.meta, color: Colors.textSecondary },
   badges: { alignItems: 'flex-end', gap: 6, flexShrink: 0, maxWidth: '45%' },
