@@ -177,12 +177,13 @@ const styles = StyleSheet.create({
   },
   description: { minHeight: 88 },
   priorityRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
+  // Four equal buttons at the normal font size; larger text widens a button past a quarter and the row wraps.
   priorityButton: {
     flexGrow: 1,
-    flexBasis: 0,
-    minWidth: MIN_TOUCH * 1.5,
+    flexBasis: 'auto',
+    minWidth: '22%',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.itemGap,
     borderRadius: Radius.conditionBtn,
     alignItems: 'center',
     justifyContent: 'center',

@@ -70,10 +70,14 @@ const ConditionButton = memo(function ConditionButton({ option, itemName, select
 });
 
 const styles = StyleSheet.create({
-  conditions: { flexDirection: 'row', gap: Spacing.itemGap },
+  // Four equal buttons at the normal font size; larger text widens a button past a quarter and the row wraps.
+  conditions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
   conditionButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '22%',
     minHeight: MIN_TOUCH,
+    paddingHorizontal: Spacing.itemGap,
     borderRadius: Radius.conditionBtn,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
+import { useLargeText } from '@/ui/useLargeText';
 
 export type RowIcon = IconName;
 
@@ -19,11 +20,24 @@ interface Props {
 /** One full-width profile row; it takes presses only when it has an action. */
 export const Row = memo(function Row({ icon, label, value, onPress, danger = false, accessibilityLabel }: Props) {
   const tone = danger ? Colors.outgoingText : undefined;
+  // With large text, the value goes under the label rather than squeezing it.
+  const stacked = useLargeText();
+  const labelText = <Text style={[styles.label, tone != null && { color: tone }]}>{label}</Text>;
+  const valueText = value ? <Text style={[styles.value, stacked && styles.valueStacked]}>{value}</Text> : null;
   const content = (
     <>
       <Icon name={icon} size={18} color={tone ?? Colors.textMuted} testID={`row-icon-${icon}`} />
-      <Text style={[styles.label, tone != null && { color: tone }]}>{label}</Text>
-      {value ? <Text style={styles.value}>{value}</Text> : null}
+      {stacked ? (
+        <View style={styles.stack}>
+          {labelText}
+          {valueText}
+        </View>
+      ) : (
+        <>
+          {labelText}
+          {valueText}
+        </>
+      )}
       {onPress ? <Icon name="chevron-right" size={18} color={Colors.textMuted} /> : null}
     </>
   );
@@ -56,7 +70,8 @@ const styles = StyleSheet.create({
     gap: Spacing.cardPadding,
   },
   pressed: { opacity: 0.7 },
-  // Label and value wrap at a large font; the label keeps at least half the row.
-  label: { ...Typography.body, color: Colors.textPrimary, flex: 1, minWidth: '50%' },
+  label: { ...Typography.body, color: Colors.textPrimary, flex: 1 },
   value: { ...Typography.meta, flexShrink: 1, textAlign: 'right' },
+  stack: { flex: 1, paddingVertical: Spacing.itemGap, gap: 2 },
+  valueStacked: { textAlign: 'left' },
 });

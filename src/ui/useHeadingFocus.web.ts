@@ -12,6 +12,8 @@ export function useHeadingFocus() {
     const node = heading.current as unknown as HTMLElement | null;
     if (!node || typeof node.focus !== 'function') return;
     node.setAttribute('tabindex', '-1');
+    // A heading is not a control: no focus ring around it.
+    node.style.outline = 'none';
     node.focus({ preventScroll: true });
   }, []);
   return heading;
