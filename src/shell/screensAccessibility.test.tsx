@@ -95,6 +95,24 @@ describe('every pressable control has a role, a label and a fingertip-sized targ
       });
     });
 
+    it.each([
+      [
+        'a room: its name and every item name',
+        `/inspection/room/${ROOM.inProgressLounge}`,
+        /Back to rooms/,
+        ['Lounge', 'Walls', 'Floor', 'Windows'],
+      ],
+      [
+        'the review: its title and every section',
+        `/inspection/submit/${INSPECTION.todayInProgress}`,
+        /Submit inspection/,
+        ['Review & submit', 'METER READINGS', 'KEYS & REMOTES', 'COMMENTS', 'SIGNATURES'],
+      ],
+    ])('headings to move by on %s', async (_name, url, shownText, headings) => {
+      await expectAccessible(url, shownText);
+      for (const heading of headings) expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+    });
+
     it('the maintenance prompt', async () => {
       await expectAccessible(`/inspection/room/${ROOM.inProgressLounge}`, /Back to rooms/);
       await fireEvent.press(screen.getAllByRole('radio', { name: /poor/i })[0]);
