@@ -44,7 +44,7 @@ test('a rating whose answer is lost after it was stored ends stored once, withou
   await expect(page.getByText('Syncing offline changes...', { exact: true })).toHaveCount(0, { timeout: patience(20_000) });
   await expect(page.getByText("Couldn't save condition for Windows.", { exact: true })).toHaveCount(0);
   await expect(page.getByText(/couldn't sync|Could not sync/)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Rate Windows Fair', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'Rate Windows Fair', exact: true })).toHaveAttribute('aria-checked', 'true');
 });
 
 test('a photo whose record answer is lost is recorded once', async ({ page, backend }) => {

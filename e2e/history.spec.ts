@@ -111,7 +111,7 @@ test('a completed inspection opens read-only: it says so, offers its report, and
   await page.getByRole('button', { name: /^Open Kitchen/ }).click();
   await expect(page.getByRole('heading', { name: 'Kitchen', exact: true })).toBeVisible();
   await expect(page.getByTestId('room-read-only').getByText(/^Completed on .* so it can no longer be changed\.$/)).toBeVisible();
-  const fair = page.getByRole('button', { name: 'Rate Oven Fair', exact: true });
+  const fair = page.getByRole('radio', { name: 'Rate Oven Fair', exact: true });
   await expect(fair).toBeDisabled();
   await fair.click({ force: true });
   await expect(page.getByLabel('Note for Oven', { exact: true })).not.toBeEditable();

@@ -47,7 +47,7 @@ test('work saved online shows offline on every screen as it was left, and the no
   await setOffline(context, true);
   await page.getByRole('button', { name: /^Open Lounge,/ }).click();
   await expect(notice(page)).toBeVisible({ timeout: patience(20_000) });
-  await expect(rate(page, 'Windows', 'Good')).toHaveAttribute('aria-selected', 'true');
+  await expect(rate(page, 'Windows', 'Good')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByLabel('Note for Walls', { exact: true })).toHaveValue('Hairline crack');
   await expect(page.getByText('3/3 done', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Room complete', exact: true })).toBeVisible();

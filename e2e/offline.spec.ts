@@ -63,12 +63,12 @@ test('works a day offline from what was read online, across a reload, and syncs 
   await expect(page.getByText('3/3 items', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: /^Open Kitchen,/ }).click();
   await rate(page, 'Taps', 'Fair').click();
-  await expect(rate(page, 'Taps', 'Fair')).toHaveAttribute('aria-selected', 'true');
+  await expect(rate(page, 'Taps', 'Fair')).toHaveAttribute('aria-checked', 'true');
 
   // A reload with no connection: the app opens from the browser's copy of its files.
   await page.reload();
   await expect(page.getByText(NOTICE)).toBeVisible({ timeout: patience(30_000) });
-  await expect(rate(page, 'Taps', 'Fair')).toHaveAttribute('aria-selected', 'true');
+  await expect(rate(page, 'Taps', 'Fair')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(1);
 
   // The other open inspection, from Today's copy.
@@ -83,7 +83,7 @@ test('works a day offline from what was read online, across a reload, and syncs 
   await page.goto(`/inspection/room/${ROOM.inProgressLounge}`);
   await expect(page.getByTestId('photo-queued')).toHaveCount(1);
   await expect(page.getByLabel('Note for Walls', { exact: true })).toHaveValue('Hairline crack');
-  await expect(rate(page, 'Windows', 'Good')).toHaveAttribute('aria-selected', 'true');
+  await expect(rate(page, 'Windows', 'Good')).toHaveAttribute('aria-checked', 'true');
 
   // Back online on Today, no room open.
   await page.goto('/');

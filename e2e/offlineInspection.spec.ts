@@ -19,7 +19,7 @@ const SCHEDULED = INSPECTION.todayScheduled;
 async function rateRoomGood(page: Page, except: string[] = []) {
   const skip = except.map((name) => `${name} `).join('|');
   const pattern = skip ? new RegExp(`^Rate (?!${skip}).+ Good$`) : /^Rate .+ Good$/;
-  const unrated = page.getByRole('button', { name: pattern }).and(page.locator('[aria-selected="false"]'));
+  const unrated = page.getByRole('radio', { name: pattern }).and(page.locator('[aria-checked="false"]'));
   // The room's items are drawn once it has loaded.
   await expect(page.getByTestId('room-count')).toBeVisible();
   await expect(unrated.first()).toBeVisible();
@@ -48,9 +48,9 @@ test('starts, works, signs and submits an inspection offline; back online it is 
 
   // The Kitchen: the oven is poor (a ticket, queued) and photographed.
   await page.getByRole('button', { name: /^Open Kitchen,/ }).click();
-  await page.getByRole('button', { name: 'Rate Oven Poor', exact: true }).click();
+  await page.getByRole('radio', { name: 'Rate Oven Poor', exact: true }).click();
   await expect(page.getByText('Raise maintenance ticket', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Priority High', exact: true }).click();
+  await page.getByRole('radio', { name: 'Priority High', exact: true }).click();
   await page.getByRole('button', { name: 'Raise ticket', exact: true }).click();
   await expect(page.getByText('Maintenance ticket queued, not raised yet', { exact: true })).toBeVisible();
   await takePhoto(page, 'Oven');
@@ -82,7 +82,7 @@ test('starts, works, signs and submits an inspection offline; back online it is 
     timeout: patience(30_000),
   });
   await expect(
-    page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane, Submitted — waiting for connection/ }),
+    page.getByRole('button', { name: /^Open Incoming inspection at 12 Harbour Lane, .*, Submitted — waiting for connection/ }),
   ).toBeVisible();
 
   await setOffline(context, false);

@@ -87,10 +87,10 @@ test('"Sign out" returns to the sign-in screen; queued offline work that could n
 
   // Rate an item while offline, so one inspection has queued work.
   await page.goto(`/inspection/room/${ROOM.inProgressLounge}`);
-  await expect(page.getByRole('button', { name: 'Rate Windows Good' })).toBeVisible({ timeout: patience(30_000) });
+  await expect(page.getByRole('radio', { name: 'Rate Windows Good' })).toBeVisible({ timeout: patience(30_000) });
   await setOffline(context, true);
   await expect(page.getByText(/offline/i).first()).toBeVisible();
-  await page.getByRole('button', { name: 'Rate Windows Good' }).click();
+  await page.getByRole('radio', { name: 'Rate Windows Good' }).click();
   await expect(page.getByText('Offline draft, not synced yet')).toBeVisible();
   // Leave the room while still offline, so nothing replays the edit yet.
   await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();

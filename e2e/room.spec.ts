@@ -16,7 +16,7 @@ test('rating the last item of a room offers "Room complete", which leads back to
   await expect(page.getByRole('button', { name: 'Room complete', exact: true })).toHaveCount(0);
 
   await rate(page, 'Windows', 'Good').click();
-  await expect(rate(page, 'Windows', 'Good')).toHaveAttribute('aria-selected', 'true');
+  await expect(rate(page, 'Windows', 'Good')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('3/3 done', { exact: true })).toBeVisible();
   await expect.poll(async () => (await stored(backend, ITEM.inProgressLoungeWindows)).condition).toBe('good');
 
@@ -33,7 +33,7 @@ test('a "Poor" rating offers a maintenance ticket, which is raised', async ({ pa
   const title = page.getByLabel('Ticket title', { exact: true });
   await expect(page.getByText('Raise maintenance ticket', { exact: true })).toBeVisible();
   await expect(title).toHaveValue('Windows \u2014 Lounge');
-  await page.getByRole('button', { name: 'Priority High', exact: true }).click();
+  await page.getByRole('radio', { name: 'Priority High', exact: true }).click();
   await page.getByLabel('Ticket description', { exact: true }).fill('Cracked pane, bedroom side');
   await page.getByRole('button', { name: 'Raise ticket', exact: true }).click();
 
@@ -105,7 +105,7 @@ test('a rating and a note made offline are queued, then synced when the connecti
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
   await expect(page.getByText(/^You're offline/)).toHaveCount(0);
   expect(await stored(backend, ITEM.inProgressLoungeWindows)).toEqual({ condition: 'fair', notes: 'Latch stiff' });
-  await expect(rate(page, 'Windows', 'Fair')).toHaveAttribute('aria-selected', 'true');
+  await expect(rate(page, 'Windows', 'Fair')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByLabel('Note for Windows', { exact: true })).toHaveValue('Latch stiff');
 });
 
@@ -151,7 +151,7 @@ test('offline work on an inspection completed elsewhere meets the conflict view,
 
   await page.getByRole('button', { name: 'Discard local changes & reload', exact: true }).click();
   await expect(page.getByText('2/3 done', { exact: true })).toBeVisible();
-  await expect(rate(page, 'Walls', 'Good')).toHaveAttribute('aria-selected', 'true');
+  await expect(rate(page, 'Walls', 'Good')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
   expect((await stored(backend, ITEM.inProgressLoungeWalls)).condition).toBe('good');
 

@@ -21,7 +21,7 @@ export async function openLounge(page: Page): Promise<void> {
 
 /** An item's rating button. */
 export function rate(page: Page, item: string, label: string) {
-  return page.getByRole('button', { name: `Rate ${item} ${label}`, exact: true });
+  return page.getByRole('radio', { name: `Rate ${item} ${label}`, exact: true });
 }
 
 /** Takes a photo of an item: the camera opens the browser's file chooser, which gets PHOTO_FILE. */

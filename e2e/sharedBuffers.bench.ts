@@ -45,14 +45,14 @@ test('rating eleven items offline and opening the room again stays within the bu
   const start = await allocatedMb();
   for (const [item, label] of RATINGS) {
     await rate(page, item, label).click();
-    await expect(rate(page, item, label)).toHaveAttribute('aria-selected', 'true');
+    await expect(rate(page, item, label)).toHaveAttribute('aria-checked', 'true');
     if (label === 'Poor') await page.getByRole('button', { name: 'Skip', exact: true }).click();
   }
   const rated = await allocatedMb();
   await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
   await page.getByRole('button', { name: /^Open Lounge,/ }).click();
   await expect(page).toHaveURL(new RegExp(`/inspection/room/${ROOM.inProgressLounge}$`));
-  await expect(rate(page, 'Walls', 'Good')).toHaveAttribute('aria-selected', 'true');
+  await expect(rate(page, 'Walls', 'Good')).toHaveAttribute('aria-checked', 'true');
   const reopened = await allocatedMb();
 
   const ratingsMb = rated - start;

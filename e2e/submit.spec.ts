@@ -73,7 +73,7 @@ test('an agent fills in the review, signs twice on the pad, submits and finds th
 
   await page.getByRole('button', { name: 'Return to home', exact: true }).click();
   await expect(tab(page, 'Today')).toBeVisible();
-  await expect(page.getByRole('button', { name: `Open Routine inspection at ${KLOOF_STREET}, Completed` })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^Open Routine inspection at ${KLOOF_STREET}, .*, Completed$`) })).toBeVisible();
 });
 
 test('the number fields keep what a number is made of as the agent types or pastes, letters too', async ({ page, backend }) => {

@@ -1,7 +1,8 @@
 /**
  * Checks every pressable control on screen: it must say what it is (a role)
- * and what it does (a label), and be at least 44 units on each side, counting
- * its hit slop. Used by the screen walk in src/accessibility.test.tsx and by
+ * and what it does (a label), and be at least 48 units on each side, counting
+ * its hit slop. Text fields need a label and the same height (their role is
+ * their own). Used by the screen walk in src/accessibility.test.tsx and by
  * any screen test that wants it.
  */
 import type { TestInstance } from 'test-renderer';
@@ -10,6 +11,7 @@ import { StyleSheet, type Insets, type TextStyle, type ViewStyle } from 'react-n
 import { Colors, Fonts, MIN_TOUCH } from '@/ui/theme';
 
 import { contrastRatio, over, parseColor, type Rgba } from './contrast';
+import { LARGEST_FONT_SCALE } from './fontScale';
 
 export interface PressableProblem {
   problem: string;
@@ -22,6 +24,10 @@ function isPressable(node: TestInstance): boolean {
   const props = node.props as Record<string, unknown>;
   if (props.accessibilityElementsHidden || props['aria-hidden']) return false;
   return typeof props.onClick === 'function' || typeof props.onResponderRelease === 'function';
+}
+
+function isTextField(node: TestInstance): boolean {
+  return isHost(node, 'TextInput') && (node.props as { editable?: boolean }).editable !== false;
 }
 
 function textOf(node: TestInstance): string {
@@ -48,16 +54,18 @@ function extent(style: ViewStyle, dimension: 'height' | 'width'): number | null 
 export function pressableProblems(root: TestInstance | null): PressableProblem[] {
   const problems: PressableProblem[] = [];
   if (!root) return problems;
-  for (const node of root.queryAll(isPressable)) {
+  for (const node of root.queryAll((n) => isPressable(n) || isTextField(n))) {
     const props = node.props as Record<string, unknown>;
+    const field = isTextField(node);
     const text = textOf(node);
     const control = `${String(props.testID ?? props.accessibilityLabel ?? (text || node.type))}`;
     const label = props.accessibilityLabel ?? props['aria-label'];
     if (typeof label !== 'string' || label.trim() === '') problems.push({ problem: 'no accessibility label', control });
-    if (!props.accessibilityRole && !props.role) problems.push({ problem: 'no accessibility role', control });
+    if (!field && !props.accessibilityRole && !props.role) problems.push({ problem: 'no accessibility role', control });
     const style = (StyleSheet.flatten(props.style as ViewStyle) ?? {}) as ViewStyle;
     const height = extent(style, 'height');
-    const width = extent(style, 'width');
+    // A field's width follows its text; its height is the target.
+    const width = field ? null : extent(style, 'width');
     if (height !== null && height + slop(props.hitSlop, 'top') + slop(props.hitSlop, 'bottom') < MIN_TOUCH) {
       problems.push({ problem: `height ${height} under ${MIN_TOUCH}`, control });
     }
@@ -165,4 +173,49 @@ function isHost(node: TestInstance, name: 'Text' | 'TextInput'): boolean {
 function hasTextAncestor(node: TestInstance): boolean {
   for (let at = node.parent; at; at = at.parent) if (isHost(at, 'Text')) return true;
   return false;
+}
+
+export interface TextFitProblem {
+  problem: string;
+  text: string;
+}
+
+/**
+ * Every text that would be cut or spill at the largest font scale: one held to
+ * a number of lines (cut off with "…"), one kept from growing with the font
+ * setting, and one inside a control or box of fixed height (it spills out).
+ * `allowed` names texts that may keep a line limit because the line carries
+ * nothing the agent needs in full.
+ */
+export function textFitProblems(root: TestInstance | null, allowed: readonly string[] = []): TextFitProblem[] {
+  const problems: TextFitProblem[] = [];
+  if (!root) return problems;
+  for (const node of root.queryAll((n) => isHost(n, 'Text'))) {
+    if (node.parent && hasTextAncestor(node)) continue;
+    const props = node.props as Record<string, unknown>;
+    const style = (StyleSheet.flatten(props.style as TextStyle) ?? {}) as TextStyle;
+    if (isIcon(style)) continue;
+    const text = textOf(node);
+    if (text === '' || allowed.includes(text)) continue;
+    if (typeof props.numberOfLines === 'number' && props.numberOfLines > 0)
+      problems.push({ problem: `cut at ${props.numberOfLines} line(s)`, text });
+    if (props.allowFontScaling === false) problems.push({ problem: 'does not follow the font size', text });
+    if (
+      typeof props.maxFontSizeMultiplier === 'number' &&
+      props.maxFontSizeMultiplier > 0 &&
+      props.maxFontSizeMultiplier < LARGEST_FONT_SCALE
+    )
+      problems.push({ problem: `grows at most ${props.maxFontSizeMultiplier}×`, text });
+    if (typeof style.height === 'number') problems.push({ problem: `fixed height ${style.height}`, text });
+    for (let at = node.parent; at; at = at.parent) {
+      if (typeof at.type !== 'string') continue;
+      const box = (StyleSheet.flatten(at.props.style as ViewStyle) ?? {}) as ViewStyle;
+      if (typeof box.height === 'number' && box.overflow !== 'scroll') {
+        problems.push({ problem: `inside a box of fixed height ${box.height}`, text });
+        break;
+      }
+      if (isPressable(at)) break;
+    }
+  }
+  return problems;
 }

@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { InspectionSummary } from '@/ui/InspectionSummary';
-import { UNKNOWN_PROPERTY, humanize, tenantLine } from '@/ui/labels';
+import { NO_TENANT, UNKNOWN_PROPERTY, humanize, tenantLine } from '@/ui/labels';
 import { CARD_SURFACE, Colors, MIN_TOUCH, Spacing, statusColor, Typography } from '@/ui/theme';
 
 import { scheduledDayLabel } from './dates';
@@ -28,31 +28,55 @@ function suburbLine(inspection: ListedInspection): string {
   return property.city ?? '';
 }
 
+/**
+ * What a screen reader says of a card: everything the card shows, so two
+ * jobs on one street can be told apart by ear.
+ */
+export function cardLabel(card: {
+  typeLabel: string;
+  address: string;
+  suburb: string;
+  tenant: string;
+  statusLabel: string;
+  day: string;
+}): string {
+  const parts = [
+    `Open ${card.typeLabel} inspection at ${card.address || 'an unnamed address'}`,
+    card.suburb,
+    card.tenant === NO_TENANT ? card.tenant : `tenant ${card.tenant}`,
+    card.statusLabel,
+    card.day ? `scheduled ${card.day}` : '',
+  ];
+  return parts.filter((part) => part !== '').join(', ');
+}
+
 function InspectionCardView({ inspection, onPress, showDate = false, submitQueued = false }: Props) {
   const address = inspection.properties?.address_line_1 ?? UNKNOWN_PROPERTY;
   const typeLabel = humanize(inspection.type);
   const waiting = submitQueued && inspection.status !== 'completed';
   const statusLabel = waiting ? SUBMIT_QUEUED : humanize(inspection.status);
   const day = showDate ? scheduledDayLabel(inspection.scheduled_date) : '';
+  const suburb = suburbLine(inspection);
+  const tenant = tenantLine(inspection.leases);
   const handlePress = useCallback(() => onPress(inspection), [onPress, inspection]);
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open ${typeLabel} inspection at ${address || 'an unnamed address'}, ${statusLabel}${day ? `, scheduled ${day}` : ''}`}
+      accessibilityLabel={cardLabel({ typeLabel, address, suburb, tenant, statusLabel, day })}
       onPress={handlePress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <InspectionSummary
         address={address}
-        suburb={suburbLine(inspection)}
-        tenant={tenantLine(inspection.leases)}
+        suburb={suburb}
+        tenant={tenant}
         type={inspection.type}
         badge={{ label: statusLabel, color: waiting ? Colors.fair : statusColor(inspection.status), backgroundColor: Colors.bgElevated }}
       >
         {day ? (
           <View style={styles.day}>
-            <Feather name="calendar" size={12} color={Colors.textMuted} />
+            <Icon name="calendar" size={12} color={Colors.textMuted} />
             <Text style={styles.dayText} testID="inspection-day">
               {day}
             </Text>

@@ -205,7 +205,7 @@ describe('InspectionRoomsScreen: progress', () => {
 
     const done = within(roomRow('Main Bedroom'));
     expect(done.getByText('10/10 items')).toBeOnTheScreen();
-    expect(done.getByTestId('room-done')).toBeOnTheScreen();
+    expect(done.getByTestId('room-done', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(colorOf('Main Bedroom', done).color).toBe(Colors.textSecondary);
     const active = within(roomRow('Kitchen'));
     expect(active.getByText('0/12 items')).toBeOnTheScreen();
@@ -214,7 +214,7 @@ describe('InspectionRoomsScreen: progress', () => {
     expect(colorOf('Kitchen', active).color).toBe(Colors.accent);
     const partial = within(roomRow('Study'));
     expect(partial.getByText('3/11 items')).toBeOnTheScreen();
-    expect(partial.getByTestId('room-partial')).toBeOnTheScreen();
+    expect(partial.getByTestId('room-partial', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(partial.queryByTestId('active-room-marker')).toBeNull();
     // Quieter than a done room, but not faded below a readable contrast.
     expect(colorOf('Study', partial)).toMatchObject({ color: Colors.textMuted });
@@ -239,7 +239,7 @@ describe('InspectionRoomsScreen: progress', () => {
     await settled();
     expect(screen.getByText('1 of 2 rooms done')).toBeOnTheScreen();
     expect(screen.getByText('50%')).toBeOnTheScreen();
-    expect(within(roomRow('Garage')).getByTestId('room-done')).toBeOnTheScreen();
+    expect(within(roomRow('Garage')).getByTestId('room-done', { includeHiddenElements: true })).toBeOnTheScreen();
     const empty = within(roomRow('Storeroom'));
     expect(empty.getByTestId('room-untouched')).toBeOnTheScreen();
     expect(empty.queryByText(/items$/)).toBeNull();

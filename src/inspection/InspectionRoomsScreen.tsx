@@ -22,6 +22,7 @@ import { RoomRow } from './RoomRow';
 import { RoomsProgress } from './RoomsProgress';
 import { useInspectionRooms } from './useInspectionRooms';
 import { useStartInspection } from './useStartInspection';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 /** One inspection's rooms: progress, the room to do next, starting and submitting. */
 export default function InspectionRoomsScreen() {
@@ -71,9 +72,7 @@ export default function InspectionRoomsScreen() {
         <OfflineRecordNotice readAt={savedAt} />
         <BackRow label={address} accessibilityLabel={`Back from ${address}`} onPress={goBack} />
 
-        <Text style={styles.title} accessibilityRole="header">
-          {inspectionTitle(header.type)}
-        </Text>
+        <ScreenHeading style={styles.title}>{inspectionTitle(header.type)}</ScreenHeading>
         <InspectionStatusLine completed={completed} completedAt={header.completed_at} waiting={waiting} hasRooms={total > 0} />
 
         {total > 0 ? (

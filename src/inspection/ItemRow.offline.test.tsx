@@ -3,6 +3,7 @@
  * draft store, and no request leaves the phone.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { installBrowserPage } from '../../test/browserPage';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
@@ -16,6 +17,7 @@ import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
 
 import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
 import { NOTE_SAVE_DELAY_MS } from './useItemNote';
+import { KEPT_ON_PHONE } from './usePendingDrafts';
 
 const INSPECTION = 'insp-1';
 const ORG = 'org-1';
@@ -41,9 +43,9 @@ async function renderRow(item: ChecklistItem = oven, initialPhotos: ItemPhoto[] 
   return { ...view, onConditionChange, onConditionRestore };
 }
 
-const conditionButton = (label: string, name = 'Oven') => screen.getByRole('button', { name: `Rate ${name} ${label}` });
+const conditionButton = (label: string, name = 'Oven') => screen.getByRole('radio', { name: `Rate ${name} ${label}` });
 const selectedConditions = (name = 'Oven') =>
-  ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label, name).props.accessibilityState.selected);
+  ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label, name).props.accessibilityState.checked);
 const noteBox = (name = 'Oven') => screen.getByLabelText(`Note for ${name}`);
 const badge = () => screen.queryByText('Offline draft, not synced yet');
 
@@ -105,6 +107,20 @@ describe('rating offline', () => {
     expect(getDraftEdits(INSPECTION)).toEqual([{ id: 'item-oven:condition', itemId: oven.id, field: 'condition', value: 'fair' }]);
     expect(badge()).toBeTruthy();
     expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('has a screen reader told of each change kept on the phone only, and of none that failed', async () => {
+    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
+    await fireEvent.press(conditionButton('Good'));
+    expect(say.mock.calls).toEqual([[KEPT_ON_PHONE], [KEPT_ON_PHONE]]);
+
+    say.mockClear();
+    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
+    await fireEvent.press(conditionButton('Poor'));
+    expect(say.mock.calls.map(([message]) => message)).not.toContain(KEPT_ON_PHONE);
+    say.mockRestore();
   });
 
   it('reports "Poor" with the poor flag every time, also when it is already selected', async () => {
@@ -185,6 +201,20 @@ describe('notes queued before typing pauses', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
+  it('has a screen reader told of each change kept on the phone only, and of none that failed', async () => {
+    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
+    await fireEvent.press(conditionButton('Good'));
+    expect(say.mock.calls).toEqual([[KEPT_ON_PHONE], [KEPT_ON_PHONE]]);
+
+    say.mockClear();
+    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
+    await fireEvent.press(conditionButton('Poor'));
+    expect(say.mock.calls.map(([message]) => message)).not.toContain(KEPT_ON_PHONE);
+    say.mockRestore();
+  });
+
   it('queues the note at once when the row goes away, which a row created afterwards shows', async () => {
     const first = await renderRow();
     await fireEvent.changeText(noteBox(), 'Door sticks');
@@ -263,6 +293,20 @@ describe('photos offline', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
+  it('has a screen reader told of each change kept on the phone only, and of none that failed', async () => {
+    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
+    await fireEvent.press(conditionButton('Good'));
+    expect(say.mock.calls).toEqual([[KEPT_ON_PHONE], [KEPT_ON_PHONE]]);
+
+    say.mockClear();
+    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
+    await fireEvent.press(conditionButton('Poor'));
+    expect(say.mock.calls.map(([message]) => message)).not.toContain(KEPT_ON_PHONE);
+    say.mockRestore();
+  });
+
   it('removing a queued photo deletes its draft, sends nothing and leaves the badge', async () => {
     await renderRow();
     camera.capture(cameraFile('shot-2'));
@@ -273,6 +317,20 @@ describe('photos offline', () => {
     expect(getDraftPhotos(INSPECTION)).toEqual([]);
     expect(badge()).toBeTruthy();
     expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('has a screen reader told of each change kept on the phone only, and of none that failed', async () => {
+    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
+    await fireEvent.press(conditionButton('Good'));
+    expect(say.mock.calls).toEqual([[KEPT_ON_PHONE], [KEPT_ON_PHONE]]);
+
+    say.mockClear();
+    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
+    await fireEvent.press(conditionButton('Poor'));
+    expect(say.mock.calls.map(([message]) => message)).not.toContain(KEPT_ON_PHONE);
+    say.mockRestore();
   });
 
   it('keeps a queued photo on screen when its draft cannot be deleted', async () => {

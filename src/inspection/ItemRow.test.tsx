@@ -66,8 +66,8 @@ async function renderRow(
   return { ...view, onConditionChange, onConditionRestore, setOnline: async (online: boolean) => await view.rerender(element(online)) };
 }
 
-const conditionButton = (label: string) => screen.getByRole('button', { name: `Rate Oven ${label}` });
-const selected = () => ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label).props.accessibilityState.selected);
+const conditionButton = (label: string) => screen.getByRole('radio', { name: `Rate Oven ${label}` });
+const selected = () => ['Good', 'Fair', 'Poor', 'N/A'].filter((label) => conditionButton(label).props.accessibilityState.checked);
 const noteBox = () => screen.getByLabelText('Note for Oven');
 // The camera, compression and upload run on after the tap, as on the phone: the test watches them in flight.
 const addPhoto = async () => await pressAndLeavePending(screen.getByRole('button', { name: 'Add photo of Oven' }));

@@ -79,7 +79,9 @@ function ItemRowView({
 
   return (
     <View style={styles.row} testID={`item-row-${item.id}`}>
-      <Text style={styles.name}>{item.item_name}</Text>
+      <Text style={styles.name} accessibilityRole="header">
+        {item.item_name}
+      </Text>
       <RatingButtons itemName={item.item_name} condition={rating.condition} disabled={readOnly} onRate={rating.rate} />
       <NoteField itemName={item.item_name} value={note.text} onChangeText={note.change} onBlur={note.flush} readOnly={readOnly} />
       <PhotoStrip

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FeatherName } from '@/ui/Button';
@@ -16,7 +16,7 @@ interface Props {
 export function ItemStatusLine({ icon, color, children, testID }: Props) {
   return (
     <View style={styles.line} testID={testID}>
-      <Feather name={icon} size={12} color={color} />
+      <Icon name={icon} size={12} color={color} />
       <Text style={[styles.text, { color }]}>{children}</Text>
     </View>
   );

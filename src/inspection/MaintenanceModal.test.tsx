@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { MaintenanceModal, newTicketDraft, type TicketDraft } from './MaintenanceModal';
+import { MaintenanceModal, newTicketDraft, TICKET_SHEET_TITLE, type TicketDraft } from './MaintenanceModal';
 
 async function renderPrompt(draft: TicketDraft, saving = false) {
   const onConfirm = jest.fn();
@@ -45,7 +45,7 @@ describe('MaintenanceModal', () => {
     expect(screen.getByLabelText('Ticket description').props.value).toBe('');
     expect(screen.getByPlaceholderText('Add details...')).toBeTruthy();
     const selected = ['Low', 'Medium', 'High', 'Urgent'].filter(
-      (label) => screen.getByRole('button', { name: `Priority ${label}` }).props.accessibilityState.selected,
+      (label) => screen.getByRole('radio', { name: `Priority ${label}` }).props.accessibilityState.checked,
     );
     expect(selected).toEqual(['Medium']);
   });
@@ -53,9 +53,9 @@ describe('MaintenanceModal', () => {
   it('hands back the edited title, priority and description exactly as typed', async () => {
     const { onConfirm } = await renderPrompt(sink);
     await fireEvent.changeText(screen.getByLabelText('Ticket title'), '  Sink leaks  ');
-    await fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Priority Urgent' }));
     await fireEvent.changeText(screen.getByLabelText('Ticket description'), ' ');
-    expect(screen.getByRole('button', { name: 'Priority Urgent' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Priority Urgent' }).props.accessibilityState.checked).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledWith({ ...sink, title: '  Sink leaks  ', priority: 'urgent', description: ' ' });
@@ -84,5 +84,34 @@ describe('MaintenanceModal', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onSkip).not.toHaveBeenCalled();
+  });
+
+  it('closes on the system back (Escape in a browser) exactly as Skip does, but not while a ticket is being stored', async () => {
+    const { onConfirm, onSkip } = await renderPrompt(sink);
+    await fireEvent(screen.getByText(TICKET_SHEET_TITLE), 'requestClose');
+    expect(onSkip).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+
+    const saving = await renderPrompt(sink, true);
+    await fireEvent(screen.getByText(TICKET_SHEET_TITLE), 'requestClose');
+    expect(saving.onSkip).not.toHaveBeenCalled();
+  });
+
+  it('is a dialog named by its title, whose priorities are one radio group', async () => {
+    await renderPrompt(sink);
+    expect(screen.getByLabelText(TICKET_SHEET_TITLE, { exact: true })).toBeOnTheScreen();
+    // The group is no accessibility element of its own (TalkBack would read it as one); its role and name are its props.
+    const groups = screen.container.queryAll((node) => typeof node.type === 'string' && node.props.role === 'radiogroup');
+    expect(groups.map((group) => group.props['aria-label'])).toEqual(['Priority']);
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Priority Medium');
+  });
+
+  it("the title's action key moves on to the description without raising the ticket", async () => {
+    const { onConfirm } = await renderPrompt(sink);
+    const title = screen.getByLabelText('Ticket title');
+    expect(title.props.returnKeyType).toBe('next');
+    await fireEvent(title, 'submitEditing');
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });

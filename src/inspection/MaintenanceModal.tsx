@@ -1,5 +1,16 @@
-import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import type { TicketPriority } from '@/backend/types';
 import type { ItemTicketState } from '@/outbox/queuedTickets';
@@ -49,14 +60,18 @@ interface Props {
   existing?: ItemTicketState;
 }
 
+export const TICKET_SHEET_TITLE = 'Raise maintenance ticket';
+
 /**
  * The sheet that offers a maintenance ticket for an item rated "poor". It
- * edits its own copy of the draft; only Skip and a stored ticket close it.
+ * edits its own copy of the draft; Skip, the system back (Escape in a
+ * browser) and a stored ticket close it. A tap beside it does not.
  */
 export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }: Props) {
   const [title, setTitle] = useState(draft.title);
   const [priority, setPriority] = useState<TicketPriority>(draft.priority);
   const [description, setDescription] = useState(draft.description);
+  const descriptionField = useRef<TextInputInstance>(null);
 
   const confirm = () => {
     if (saving) return;
@@ -68,68 +83,77 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
   };
 
   return (
-    // A tap beside the sheet or the system back does not close it.
-    <Modal visible transparent animationType="slide" onRequestClose={() => {}} statusBarTranslucent>
+    // The system back is Skip: the rating stays, no ticket is raised.
+    <Modal visible transparent animationType="slide" onRequestClose={skip} statusBarTranslucent aria-label={TICKET_SHEET_TITLE}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop} testID="maintenance-backdrop">
         <View style={styles.sheet} accessibilityViewIsModal>
-          <Text style={styles.heading} accessibilityRole="header">
-            Raise maintenance ticket
-          </Text>
-          <Text style={styles.subtitle}>
-            {existing === 'queued' ? PROMPT_ALREADY_QUEUED : existing === 'raised' ? PROMPT_ALREADY_RAISED : PROMPT_NEW}
-          </Text>
+          {/* With large text on a small screen the sheet is taller than the screen: it scrolls. */}
+          <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+            <Text style={styles.heading} accessibilityRole="header">
+              {TICKET_SHEET_TITLE}
+            </Text>
+            <Text style={styles.subtitle}>
+              {existing === 'queued' ? PROMPT_ALREADY_QUEUED : existing === 'raised' ? PROMPT_ALREADY_RAISED : PROMPT_NEW}
+            </Text>
 
-          <Text style={styles.label}>TITLE</Text>
-          <TextInput
-            value={title}
-            onChangeText={setTitle}
-            style={styles.input}
-            placeholderTextColor={Colors.textMuted}
-            accessibilityLabel="Ticket title"
-            maxLength={VALUE_LIMITS.ticketTitle}
-            editable={!saving}
-          />
-          <LengthCount value={title} limit={VALUE_LIMITS.ticketTitle} fieldName="Ticket title" />
+            <Text style={styles.label}>TITLE</Text>
+            <TextInput
+              value={title}
+              onChangeText={setTitle}
+              style={styles.input}
+              placeholderTextColor={Colors.textMuted}
+              accessibilityLabel="Ticket title"
+              maxLength={VALUE_LIMITS.ticketTitle}
+              editable={!saving}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => descriptionField.current?.focus()}
+            />
+            <LengthCount value={title} limit={VALUE_LIMITS.ticketTitle} fieldName="Ticket title" />
 
-          <Text style={styles.label}>PRIORITY</Text>
-          <View style={styles.priorityRow}>
-            {PRIORITY_OPTIONS.map((option) => {
-              const selected = option.key === priority;
-              return (
-                <Pressable
-                  key={option.key}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Priority ${option.label}`}
-                  aria-selected={selected}
-                  aria-disabled={saving}
-                  onPress={() => !saving && setPriority(option.key)}
-                  style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
-                >
-                  <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>{option.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+            <Text style={styles.label}>PRIORITY</Text>
+            <View style={styles.priorityRow} role="radiogroup" accessibilityRole="radiogroup" aria-label="Priority">
+              {PRIORITY_OPTIONS.map((option) => {
+                const selected = option.key === priority;
+                return (
+                  <Pressable
+                    key={option.key}
+                    role="radio"
+                    accessibilityRole="radio"
+                    accessibilityLabel={`Priority ${option.label}`}
+                    aria-checked={selected}
+                    aria-disabled={saving}
+                    accessibilityState={{ checked: selected, disabled: saving }}
+                    onPress={() => !saving && setPriority(option.key)}
+                    style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
+                  >
+                    <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>{option.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
 
-          <Text style={styles.label}>DESCRIPTION (optional)</Text>
-          <TextInput
-            value={description}
-            onChangeText={setDescription}
-            placeholder="Add details..."
-            placeholderTextColor={Colors.textMuted}
-            multiline
-            textAlignVertical="top"
-            style={[styles.input, styles.description]}
-            accessibilityLabel="Ticket description"
-            maxLength={VALUE_LIMITS.ticketDescription}
-            editable={!saving}
-          />
-          <LengthCount value={description} limit={VALUE_LIMITS.ticketDescription} fieldName="Ticket description" />
+            <Text style={styles.label}>DESCRIPTION (optional)</Text>
+            <TextInput
+              ref={descriptionField}
+              value={description}
+              onChangeText={setDescription}
+              placeholder="Add details..."
+              placeholderTextColor={Colors.textMuted}
+              multiline
+              textAlignVertical="top"
+              style={[styles.input, styles.description]}
+              accessibilityLabel="Ticket description"
+              maxLength={VALUE_LIMITS.ticketDescription}
+              editable={!saving}
+            />
+            <LengthCount value={description} limit={VALUE_LIMITS.ticketDescription} fieldName="Ticket description" />
 
-          <View style={styles.actions}>
-            <Button label="Skip" variant="outline" onPress={skip} disabled={saving} style={styles.skip} />
-            <Button label="Raise ticket" onPress={confirm} busy={saving} style={styles.raise} />
-          </View>
+            <View style={styles.actions}>
+              <Button label="Skip" variant="outline" onPress={skip} disabled={saving} style={styles.skip} />
+              <Button label="Raise ticket" onPress={confirm} busy={saving} style={styles.raise} />
+            </View>
+          </ScrollView>
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -144,9 +168,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: Radius.card,
     borderTopWidth: HAIRLINE,
     borderColor: Colors.border,
-    padding: Spacing.screenPadding,
-    paddingBottom: Spacing.sectionGap,
+    maxHeight: '100%',
   },
+  sheetContent: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap },
   heading: Typography.panelTitle,
   subtitle: { ...Typography.body, marginTop: 4 },
   label: { ...Typography.sectionLabel, textTransform: 'uppercase', marginTop: Spacing.screenPadding, marginBottom: 6 },
@@ -161,10 +185,14 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   description: { minHeight: 88 },
-  priorityRow: { flexDirection: 'row', gap: 6 },
+  priorityRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
+  // Four equal buttons at the normal font size; larger text widens a button past a quarter and the row wraps.
   priorityButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '22%',
     minHeight: MIN_TOUCH,
+    paddingHorizontal: Spacing.itemGap,
     borderRadius: Radius.conditionBtn,
     alignItems: 'center',
     justifyContent: 'center',
@@ -172,7 +200,7 @@ const styles = StyleSheet.create({
   prioritySelected: { backgroundColor: Colors.poor },
   priorityIdle: { backgroundColor: Colors.poorBg },
   priorityText: Typography.bodyStrong,
-  actions: { flexDirection: 'row', gap: Spacing.itemGap, marginTop: Spacing.sectionGap },
-  skip: { flex: 1, paddingHorizontal: 0 },
-  raise: { flex: 2, paddingHorizontal: 0 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap, marginTop: Spacing.sectionGap },
+  skip: { flexGrow: 1, flexBasis: 0, minWidth: MIN_TOUCH * 2, paddingHorizontal: Spacing.itemGap },
+  raise: { flexGrow: 2, flexBasis: 0, minWidth: MIN_TOUCH * 3, paddingHorizontal: Spacing.itemGap },
 });

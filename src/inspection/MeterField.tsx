@@ -1,5 +1,5 @@
-import { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useState, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
@@ -14,10 +14,14 @@ interface Props {
   kind: NumericEntry;
   /** Receives every change of the text the field keeps (a refused change is not passed on). */
   onChange: (text: string) => void;
+  /** The field, for the one before it to move on to. */
+  inputRef?: Ref<TextInputInstance>;
+  /** Where the keyboard's action key goes: on to the next field. */
+  onNext?: () => void;
 }
 
 /** A framed one-line entry with its caption: meter readings, keys and remotes. */
-function MeterFieldView({ label, value, kind, onChange }: Props) {
+function MeterFieldView({ label, value, kind, onChange, inputRef, onNext }: Props) {
   // Whether the last change was refused for holding something else than digits.
   const [refused, setRefused] = useState(false);
   const handleChange = useCallback(
@@ -32,6 +36,7 @@ function MeterFieldView({ label, value, kind, onChange }: Props) {
     <View style={styles.box}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
+        ref={inputRef}
         value={value}
         onChangeText={handleChange}
         keyboardType={kind === 'count' ? 'number-pad' : 'decimal-pad'}
@@ -41,6 +46,9 @@ function MeterFieldView({ label, value, kind, onChange }: Props) {
         // A count stops at its digits in numericEntry, not by maxLength: the platform's
         // length filter would cut a pasted "12.5" to "12" before the field could refuse it.
         maxLength={kind === 'count' ? undefined : VALUE_LIMITS.meterReading}
+        returnKeyType={onNext ? 'next' : 'done'}
+        submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onNext}
         style={styles.input}
       />
       {refused ? (

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -37,7 +37,7 @@ export function PhotoStrip({ itemName, photos, failedPhotos, readOnly, onAdd, on
           onPress={onAdd}
           style={({ pressed }) => [styles.addPhoto, pressed && styles.pressed]}
         >
-          <Feather name="camera" size={20} color={Colors.textMuted} />
+          <Icon name="camera" size={20} color={Colors.textMuted} />
         </Pressable>
       )}
     </ScrollView>

@@ -1,13 +1,15 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Radius } from '@/ui/theme';
+import { Colors, MIN_TOUCH, Radius } from '@/ui/theme';
 
 import type { ItemPhoto } from './ItemPhoto';
 
 /** Side of a thumbnail, and of the add-photo button that closes the strip. */
 export const THUMB_SIZE = 64;
+/** The remove button's drawn size; its hit slop makes up a full target. */
+const REMOVE_SIZE = 20;
 
 interface Props {
   photo: ItemPhoto;
@@ -30,7 +32,7 @@ export const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, on
       )}
       {photo.queued && !failed && (
         <View style={styles.queuedBadge} testID="photo-queued">
-          <Feather name="cloud-off" size={10} color={Colors.onPhoto} />
+          <Icon name="cloud-off" size={10} color={Colors.onPhoto} />
         </View>
       )}
       {failed && (
@@ -40,7 +42,7 @@ export const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, on
           accessible
           accessibilityLabel={`Photo of ${itemName} couldn't upload; remove it`}
         >
-          <Feather name="alert-triangle" size={10} color={Colors.onPhoto} />
+          <Icon name="alert-triangle" size={10} color={Colors.onPhoto} />
         </View>
       )}
       {!photo.uploading && onRemove && (
@@ -48,10 +50,10 @@ export const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, on
           accessibilityRole="button"
           accessibilityLabel={`Remove photo of ${itemName}`}
           onPress={() => onRemove(photo)}
-          hitSlop={12}
+          hitSlop={(MIN_TOUCH - REMOVE_SIZE) / 2}
           style={styles.remove}
         >
-          <Feather name="x" size={12} color={Colors.onPhoto} />
+          <Icon name="x" size={12} color={Colors.onPhoto} />
         </Pressable>
       )}
     </View>
@@ -83,9 +85,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 4,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    width: REMOVE_SIZE,
+    height: REMOVE_SIZE,
+    borderRadius: REMOVE_SIZE / 2,
     backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',

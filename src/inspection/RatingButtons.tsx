@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ItemCondition } from '@/backend/types';
-import { Colors, MIN_TOUCH, Radius, Typography } from '@/ui/theme';
+import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 export const CONDITION_OPTIONS: readonly {
   key: ItemCondition;
@@ -24,10 +24,10 @@ interface Props {
   onRate: (key: ItemCondition) => void;
 }
 
-/** The four condition buttons of an item, side by side. */
+/** The four condition buttons of an item, side by side: one radio group, the rating its checked choice. */
 export function RatingButtons({ itemName, condition, disabled, onRate }: Props) {
   return (
-    <View style={styles.conditions}>
+    <View style={styles.conditions} role="radiogroup" accessibilityRole="radiogroup" aria-label={`Condition of ${itemName}`}>
       {CONDITION_OPTIONS.map((option) => (
         <ConditionButton
           key={option.key}
@@ -54,10 +54,12 @@ const ConditionButton = memo(function ConditionButton({ option, itemName, select
   const colors = selected ? option.selected : option.idle;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="radio"
+      accessibilityRole="radio"
       accessibilityLabel={`Rate ${itemName} ${option.label}`}
-      aria-selected={selected}
-      accessibilityState={{ selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
+      accessibilityState={{ checked: selected, disabled }}
       disabled={disabled}
       onPress={() => onPress(option.key)}
       style={({ pressed }) => [styles.conditionButton, { backgroundColor: colors.bg }, pressed && styles.pressed]}
@@ -68,10 +70,14 @@ const ConditionButton = memo(function ConditionButton({ option, itemName, select
 });
 
 const styles = StyleSheet.create({
-  conditions: { flexDirection: 'row', gap: 6 },
+  // Four equal buttons at the normal font size; larger text widens a button past a quarter and the row wraps.
+  conditions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
   conditionButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '22%',
     minHeight: MIN_TOUCH,
+    paddingHorizontal: Spacing.itemGap,
     borderRadius: Radius.conditionBtn,
     alignItems: 'center',
     justifyContent: 'center',

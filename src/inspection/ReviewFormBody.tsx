@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
 import { BackRow } from '@/ui/BackRow';
@@ -15,6 +16,7 @@ import { TicketsSummary, type TicketSummaryRow } from './TicketsSummary';
 import type { ReviewForm } from './useReviewForm';
 import type { ReviewSignatures } from './useReviewSignatures';
 import type { ReviewSubmit } from './useReviewSubmit';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const OFFLINE_NOTICE = "You're offline. Signatures and the submit are saved on this phone and sent when you're back online.";
 export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';
@@ -32,16 +34,27 @@ interface Props {
   onBack: () => void;
 }
 
-/** The review form, top to bottom: readings, keys, comments, tickets, signatures and the submit. */
+/**
+ * The review form, top to bottom: readings, keys, comments, tickets, signatures
+ * and the submit. The keyboard's action key goes from each reading and count
+ * to the next field, and from the last on to the comments.
+ */
 export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isOnline, onBack }: Props) {
   const { agent, tenant } = signatures;
+  const electricity = useRef<TextInputInstance>(null);
+  const keys = useRef<TextInputInstance>(null);
+  const remotes = useRef<TextInputInstance>(null);
+  const comments = useRef<TextInputInstance>(null);
+  // Made once: the fields are memoised and keep their props.
+  const toElectricity = useCallback(() => electricity.current?.focus(), []);
+  const toKeys = useCallback(() => keys.current?.focus(), []);
+  const toRemotes = useCallback(() => remotes.current?.focus(), []);
+  const toComments = useCallback(() => comments.current?.focus(), []);
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <BackRow label="Back to rooms" onPress={onBack} />
 
-      <Text style={Typography.title} accessibilityRole="header">
-        Review & submit
-      </Text>
+      <ScreenHeading style={Typography.title}>Review & submit</ScreenHeading>
       <Text style={styles.subtitle}>Complete all fields before submitting.</Text>
       {/* Online again, the form is the agent's own: it is not read again over what they typed. */}
       <OfflineRecordNotice readAt={isOnline ? null : savedAt} />
@@ -52,20 +65,41 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
         </View>
       ) : null}
 
-      <Text style={styles.section}>METER READINGS</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        METER READINGS
+      </Text>
       <View style={styles.pair}>
-        <MeterField label="Water" kind="reading" value={form.water} onChange={form.setWater} />
-        <MeterField label="Electricity" kind="reading" value={form.electricity} onChange={form.setElectricity} />
+        <MeterField label="Water" kind="reading" value={form.water} onChange={form.setWater} onNext={toElectricity} />
+        <MeterField
+          label="Electricity"
+          kind="reading"
+          value={form.electricity}
+          onChange={form.setElectricity}
+          inputRef={electricity}
+          onNext={toKeys}
+        />
       </View>
 
-      <Text style={styles.section}>KEYS & REMOTES</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        KEYS & REMOTES
+      </Text>
       <View style={styles.pair}>
-        <MeterField label="Keys received" kind="count" value={form.keys} onChange={form.setKeys} />
-        <MeterField label="Remotes received" kind="count" value={form.remotes} onChange={form.setRemotes} />
+        <MeterField label="Keys received" kind="count" value={form.keys} onChange={form.setKeys} inputRef={keys} onNext={toRemotes} />
+        <MeterField
+          label="Remotes received"
+          kind="count"
+          value={form.remotes}
+          onChange={form.setRemotes}
+          inputRef={remotes}
+          onNext={toComments}
+        />
       </View>
 
-      <Text style={styles.section}>COMMENTS</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        COMMENTS
+      </Text>
       <TextInput
+        ref={comments}
         value={form.comments}
         onChangeText={form.setComments}
         multiline
@@ -81,7 +115,9 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
 
       <TicketsSummary tickets={tickets} />
 
-      <Text style={styles.section}>SIGNATURES</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        SIGNATURES
+      </Text>
       <SignatureArea
         label="AGENT SIGNATURE"
         value={agent.preview}

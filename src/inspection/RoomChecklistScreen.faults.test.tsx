@@ -79,7 +79,7 @@ const errorToasts = () =>
 const badgeShown = () => screen.queryByText('Offline draft, not synced yet') !== null;
 
 describe.each<[string, 'condition' | 'notes', () => Promise<void>, string]>([
-  ['rating online', 'condition', async () => fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Fair' })), 'fair'],
+  ['rating online', 'condition', async () => fireEvent.press(screen.getByRole('radio', { name: 'Rate Oven Fair' })), 'fair'],
   ['a note online', 'notes', async () => fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Door seal torn'), 'Door seal torn'],
 ])('%s', (_action, field, act, value) => {
   const REQUESTS: ActionRequest[] = [{ name: 'the item update', match: { method: 'PATCH', table: 'inspection_items' } }];
@@ -100,7 +100,7 @@ describe.each<[string, 'condition' | 'notes', () => Promise<void>, string]>([
     // The screen tells the truth: no error for a value stored and not queued.
     if (stored === value && queued === null) expect(errorToasts()).toEqual([]);
     if (field === 'notes') expect(screen.getByLabelText('Note for Oven').props.value).toBe(value);
-    else expect(screen.getByRole('button', { name: 'Rate Oven Fair' }).props.accessibilityState.selected).toBe(true);
+    else expect(screen.getByRole('radio', { name: 'Rate Oven Fair' }).props.accessibilityState.checked).toBe(true);
   });
 });
 
@@ -148,7 +148,7 @@ describe('raising a maintenance ticket', () => {
 
   it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
     await openRoom();
-    await fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Poor' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Rate Oven Poor' }));
     await eventually(() => expect(screen.getByText('Raise maintenance ticket')).toBeTruthy());
     await fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Door hinge broken');
     const injected = await arm(backend, request, fault);

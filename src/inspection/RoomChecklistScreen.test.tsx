@@ -80,7 +80,7 @@ async function loaded() {
   await eventually(() => expect(screen.queryByLabelText('Loading room')).toBeNull());
 }
 
-const rate = async (item: string, label: string) => await fireEvent.press(screen.getByRole('button', { name: `Rate ${item} ${label}` }));
+const rate = async (item: string, label: string) => await fireEvent.press(screen.getByRole('radio', { name: `Rate ${item} ${label}` }));
 const count = () => screen.getByTestId('room-count').props.children as string;
 const itemNames = () =>
   screen.getAllByLabelText(/^Note for /).map((note) => String(note.props.accessibilityLabel).slice('Note for '.length));
@@ -237,7 +237,7 @@ describe('a room of a submitted inspection', () => {
     ).toBeOnTheScreen();
     expect(screen.getByTestId(`photo-${ids[stored[0]]}`)).toBeTruthy();
 
-    const oven = screen.getByRole('button', { name: 'Rate Oven Poor' });
+    const oven = screen.getByRole('radio', { name: 'Rate Oven Poor' });
     expect(oven).toBeDisabled();
     await rate('Oven', 'Poor');
     await rate('Sink', 'Fair');
@@ -265,7 +265,7 @@ describe('a room of a submitted inspection', () => {
     const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
     await openRoom(room.roomId);
     expect(screen.queryByTestId('room-read-only')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Rate Oven Poor' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: 'Rate Oven Poor' })).toBeEnabled();
     expect(screen.getByLabelText('Note for Oven').props.editable).not.toBe(false);
   });
 });
@@ -380,7 +380,7 @@ describe('maintenance prompt', () => {
     await act(() => jest.advanceTimersByTime(1));
     expect(promptShown()).toBe(true);
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
-    expect(screen.getByRole('button', { name: 'Priority Medium' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Priority Medium' }).props.accessibilityState.checked).toBe(true);
     expect(screen.getByLabelText('Ticket description').props.value).toBe('');
   });
 
@@ -435,13 +435,13 @@ describe('maintenance prompt', () => {
     await rate('Sink', 'Poor');
     await act(() => jest.advanceTimersByTime(400));
     await fireEvent.changeText(screen.getByLabelText('Ticket title'), 'Edited');
-    await fireEvent.press(screen.getByRole('button', { name: 'Priority High' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Priority High' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(promptShown()).toBe(false);
     await rate('Sink', 'Poor');
     await act(() => jest.advanceTimersByTime(400));
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
-    expect(screen.getByRole('button', { name: 'Priority Medium' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Priority Medium' }).props.accessibilityState.checked).toBe(true);
     await settle();
     expect(await tickets(room.inspectionId)).toEqual([]);
     expect(await backend.requests({ table: 'maintenance_tickets' })).toHaveLength(0);
@@ -456,7 +456,7 @@ describe('maintenance prompt', () => {
     await openRoom(room.roomId);
     await rate('Sink', 'Poor');
     await act(() => jest.advanceTimersByTime(400));
-    await fireEvent.press(screen.getByRole('button', { name: 'Priority Urgent' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Priority Urgent' }));
     await fireEvent.changeText(screen.getByLabelText('Ticket description'), typed);
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
@@ -563,7 +563,7 @@ describe('maintenance prompt', () => {
     await rate('Sink', 'Poor');
     await act(() => jest.advanceTimersByTime(400));
     expect(screen.getByText(PROMPT_NEW)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Priority High' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Priority High' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor(TICKET_QUEUED);
     expect(promptShown()).toBe(false);
@@ -859,7 +859,7 @@ describe('synchronising offline work', () => {
       expect(getDraftPhotos(room.inspectionId)).toEqual([]);
       expect(getDraftEdits(elsewhere.inspectionId)).toHaveLength(2);
       expect(badges()).toBe(0);
-      expect(screen.getByRole('button', { name: 'Rate Oven Good' }).props.accessibilityState.selected).toBe(true);
+      expect(screen.getByRole('radio', { name: 'Rate Oven Good' }).props.accessibilityState.checked).toBe(true);
       expect(count()).toBe('1/2 done');
     });
   });

@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RefusalReason } from '@/outbox/refusals';
 import { Button } from '@/ui/Button';
+import { Icon } from '@/ui/Icon';
 import { ConfirmPanel } from '@/ui/ConfirmPanel';
 import { Screen } from '@/ui/Screen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
@@ -53,7 +53,7 @@ export function RoomConflictView({ reason, onDiscard }: Props) {
   return (
     <Screen style={styles.centred}>
       <View style={styles.conflict}>
-        <Feather name="alert-triangle" size={36} color={Colors.poor} />
+        <Icon name="alert-triangle" size={36} color={Colors.poor} />
         <Text style={styles.title} accessibilityRole="header">
           {texts.title}
         </Text>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Spacing, Typography } from '@/ui/theme';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 interface Props {
   /** The room's name as shown. */
@@ -13,9 +14,7 @@ interface Props {
 export function RoomHeader({ name, rated, total }: Props) {
   return (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-        {name}
-      </Text>
+      <ScreenHeading style={styles.title}>{name}</ScreenHeading>
       <Text style={styles.count} testID="room-count">{`${rated}/${total} done`}</Text>
     </View>
   );

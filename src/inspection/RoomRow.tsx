@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -43,7 +43,7 @@ function RoomRowView({ room, isActive, onPress }: Props) {
 }
 
 function RoomIndicator({ state }: { state: ReturnType<typeof roomState> }) {
-  if (state === 'done') return <Feather name="check-circle" size={20} color={Colors.accent} testID="room-done" />;
+  if (state === 'done') return <Icon name="check-circle" size={20} color={Colors.accent} testID="room-done" />;
   if (state === 'partial') {
     return (
       <View style={[styles.ring, styles.ringPartial]} testID="room-partial">

@@ -10,7 +10,17 @@ export function RoomsProgress({ done, total }: { done: number; total: number }) 
   const percent = progressPercent(done, total);
   return (
     <View style={styles.progress}>
-      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
+      <View
+        style={styles.track}
+        role="progressbar"
+        accessibilityRole="progressbar"
+        accessibilityLabel="Rooms done"
+        accessibilityValue={{ min: 0, max: 100, now: percent, text: `${done} of ${countOf(total, 'room')} done` }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={`${done} of ${countOf(total, 'room')} done`}
+      >
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
       <View style={styles.text}>

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -37,7 +37,7 @@ function SignatureAreaView({ label, value, uploading, onPress, onClear }: Props)
           onPress={onPress}
           style={({ pressed }) => [styles.box, styles.empty, pressed && styles.pressed]}
         >
-          <Feather name="edit-2" size={20} color={Colors.textMuted} />
+          <Icon name="edit-2" size={20} color={Colors.textMuted} />
           <Text style={styles.tapText}>Tap to sign</Text>
         </Pressable>
       ) : (
@@ -62,7 +62,7 @@ function SignatureAreaView({ label, value, uploading, onPress, onClear }: Props)
               hitSlop={(MIN_TOUCH - CLEAR_BUTTON_SIZE) / 2}
               style={styles.clear}
             >
-              <Feather name="x" size={16} color={Colors.textMuted} />
+              <Icon name="x" size={16} color={Colors.textMuted} />
             </Pressable>
           )}
         </View>

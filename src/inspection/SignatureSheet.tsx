@@ -29,11 +29,12 @@ export function SignatureSheet({ visible, title, onCancel, translucentBars, canc
       statusBarTranslucent={translucentBars}
       navigationBarTranslucent={translucentBars}
       onRequestClose={onCancel}
+      aria-label={title}
     >
       {visible ? (
         <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
             <Pressable

@@ -1,10 +1,11 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FeatherName } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 import { Spacing, Typography } from '@/ui/theme';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 interface Props {
   icon: FeatherName;
@@ -20,10 +21,8 @@ interface Props {
 export function SubmitOutcome({ icon, iconColor, title, lines, children }: Props) {
   return (
     <Screen style={styles.screen}>
-      <Feather name={icon} size={64} color={iconColor} />
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <Icon name={icon} size={64} color={iconColor} />
+      <ScreenHeading style={styles.title}>{title}</ScreenHeading>
       {lines.map((line) => (
         <Text key={line} style={styles.line}>
           {line}

@@ -33,6 +33,7 @@ import SubmitScreen, {
 } from './SubmitScreen';
 import { TICKET_QUEUED_NOTE, TicketsSummary } from './TicketsSummary';
 import { readingText } from './useReviewForm';
+import { LARGEST_FONT_SCALE, setFontScale } from '../../test/fontScale';
 
 // Not a React hook: it registers this file's jest hooks for its own database.
 const backend = useTestBackend();
@@ -395,11 +396,16 @@ describe('TicketsSummary', () => {
     expect(badgeText.parent).toHaveStyle({ backgroundColor: tint(color) });
   });
 
-  it('keeps a long title to one line', async () => {
+  it.each([
+    ['keeps a long title to one line at the normal font size', 1, 1],
+    ['lets a long title wrap at the largest font size', LARGEST_FONT_SCALE, undefined],
+  ])('%s', async (_case, fontScale, lines) => {
+    const restore = setFontScale(fontScale);
     const title = 'Water damage on the ceiling of the main bedroom next to the built-in cupboards';
     await renderWithProviders(<TicketsSummary tickets={[{ id: 't1', title, priority: 'low', status: 'open' }]} />);
-    expect(screen.getByText(title).props.numberOfLines).toBe(1);
+    expect(screen.getByText(title).props.numberOfLines).toBe(lines);
     expect(screen.getByText('MAINTENANCE TICKETS RAISED (1)')).toBeOnTheScreen();
+    restore();
   });
 });
 

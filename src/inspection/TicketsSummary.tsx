@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MaintenanceTicket } from '@/backend/types';
 import { Badge } from '@/ui/Badge';
 import { humanize } from '@/ui/labels';
+import { useLineLimit } from '@/ui/useLineLimit';
 import { Colors, HAIRLINE, Radius, Spacing, Typography, priorityColor, tint } from '@/ui/theme';
 
 export type TicketSummaryRow = Pick<MaintenanceTicket, 'id' | 'title' | 'priority' | 'status'> & {
@@ -19,17 +20,18 @@ interface Props {
 
 /** The maintenance tickets raised during the inspection, oldest first (those queued on this phone last); nothing when there are none. */
 function TicketsSummaryView({ tickets }: Props) {
+  const oneLine = useLineLimit(1);
   if (tickets.length === 0) return null;
   return (
     <View>
-      <Text style={styles.caption}>{`MAINTENANCE TICKETS RAISED (${tickets.length})`}</Text>
+      <Text style={styles.caption} accessibilityRole="header">{`MAINTENANCE TICKETS RAISED (${tickets.length})`}</Text>
       <View style={styles.list}>
         {tickets.map((ticket) => {
           const color = priorityColor(ticket.priority);
           return (
             <View key={ticket.id} style={styles.row}>
               <View style={styles.text}>
-                <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                <Text style={styles.title} numberOfLines={oneLine} ellipsizeMode="tail">
                   {ticket.title}
                 </Text>
                 {ticket.queued ? <Text style={styles.queued}>{TICKET_QUEUED_NOTE}</Text> : null}

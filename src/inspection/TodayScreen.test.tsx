@@ -74,11 +74,9 @@ async function settled() {
 
 /** Addresses of the cards on screen, top to bottom. */
 function cardAddresses(): string[] {
-  return screen.queryAllByRole('button', { name: /^Open .* inspection at / }).map((card) =>
-    String(card.props.accessibilityLabel)
-      .replace(/, scheduled .*$/, '')
-      .replace(/^Open .* inspection at (.*), [^,]*$/, '$1'),
-  );
+  return screen
+    .queryAllByRole('button', { name: /^Open .* inspection at / })
+    .map((card) => String(card.props.accessibilityLabel).replace(/^Open .*? inspection at (.*?), .*$/, '$1'));
 }
 
 function card(address: string) {
@@ -162,6 +160,14 @@ describe('TodayScreen: today’s inspections', () => {
     const noProperty = within(card('Unknown property'));
     expect(noProperty.getByText('No tenant recorded')).toBeOnTheScreen();
     expect(textColor(noProperty.getByText('Outgoing'))).toBe(Colors.outgoingText);
+
+    // A screen reader hears all a card shows: suburb and tenant tell two jobs on one street apart.
+    expect(card('12 Harbour Lane').props.accessibilityLabel).toBe(
+      'Open Incoming inspection at 12 Harbour Lane, Sea Point, tenant Lerato Dlamini, Scheduled',
+    );
+    expect(card('Unknown property').props.accessibilityLabel).toMatch(
+      /^Open Outgoing inspection at Unknown property, .*No tenant recorded, /,
+    );
 
     expect(pressableProblems(screen.container)).toEqual([]);
   });
@@ -319,6 +325,9 @@ describe('TodayScreen: what is listed', () => {
     const lines = within(card('1 Test Road'));
     if (shown) expect(lines.getByText(shown)).toBeOnTheScreen();
     if (hidden) expect(lines.queryByText(hidden)).toBeNull();
+    const label = String(card('1 Test Road').props.accessibilityLabel);
+    if (shown) expect(label).toContain(`1 Test Road, ${shown}, `);
+    else expect(label).toMatch(/^Open .* inspection at 1 Test Road, (tenant .*|No tenant recorded), /);
     // Address, tenant line and the two badges, plus the suburb line when there is one.
     expect(lines.getAllByText(/.*/)).toHaveLength(shown ? 5 : 4);
   });
@@ -473,10 +482,10 @@ describe('TodayScreen: unsynced work banner', () => {
     await renderToday();
     await settled();
     expect(screen.getByText('1 inspection with unsynced local work (0 edits, 2 photos). Waiting to be sent.')).toBeOnTheScreen();
-    expect(screen.getByTestId('banner-online')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-online', { includeHiddenElements: true })).toBeOnTheScreen();
 
     await act(() => netInfoDouble.goOffline());
-    expect(screen.getByTestId('banner-offline')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-offline', { includeHiddenElements: true })).toBeOnTheScreen();
 
     // New work shows only at the next load.
     queueEdit(QUEUED, 'item-1', 'condition', 'good');
@@ -499,7 +508,7 @@ describe('TodayScreen: unsynced work banner', () => {
     await settled();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.getByText(/^1 inspection with unsynced local work \(3 edits, 0 photos\)/)).toBeOnTheScreen();
-    expect(screen.getByTestId('banner-offline')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-offline', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -22,6 +22,7 @@ import type { ListedInspection } from './listedInspection';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
 import { useTodayInspections } from './useTodayInspections';
 import { inspectionRoute, UNSENT_ROUTE } from '@/shell/routes';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {
@@ -58,7 +59,7 @@ export default function TodayScreen() {
   const header = (
     <View>
       <View style={styles.header}>
-        <Text style={Typography.screenTitle}>{greetingLine(fullName)}</Text>
+        <ScreenHeading style={Typography.screenTitle}>{greetingLine(fullName)}</ScreenHeading>
         <Text style={styles.subheader}>{todaySubheader(today)}</Text>
       </View>
       {body !== 'loading' && body !== 'error' ? <OfflineRecordNotice readAt={savedAt} /> : null}
@@ -80,7 +81,7 @@ export default function TodayScreen() {
       {body === 'empty' ? (
         <View>
           <View style={styles.empty}>
-            <Feather name="check-circle" size={40} color={Colors.textMuted} />
+            <Icon name="check-circle" size={40} color={Colors.textMuted} />
             <Text style={styles.emptyTitle}>No inspections today</Text>
             <Text style={styles.emptyLine}>
               {upcoming.length > 0 ? 'Here is what is coming up next.' : 'Assigned inspections will appear here when they are scheduled.'}

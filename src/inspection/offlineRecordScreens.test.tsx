@@ -163,7 +163,7 @@ it('starts an inspection offline: its rooms and items are made on the phone, wor
   await act(async () => router.push(`/inspection/room/${kitchen.id}`));
   await eventually(() => expect(screen.getByText('Oven')).toBeOnTheScreen());
   expect(screen.getByTestId('room-count').props.children).toBe('0/19 done');
-  await fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Good' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Rate Oven Good' }));
   await act(async () => router.replace(`/inspection/${inspection.id}`));
   await eventually(() => expect(screen.getByText('1/19 items')).toBeOnTheScreen());
 
@@ -190,7 +190,7 @@ it('shows an inspection submitted offline as waiting on its rooms and read-only 
 
   await act(async () => router.push(`/inspection/room/${room.roomId}`));
   await eventually(() => expect(screen.getByTestId('room-submit-queued')).toBeOnTheScreen());
-  expect(screen.getByRole('button', { name: 'Rate Oven Poor' })).toBeDisabled();
+  expect(screen.getByRole('radio', { name: 'Rate Oven Poor' })).toBeDisabled();
   // Opened online, the room sends the inspection's queued work: the submit with it.
   await eventually(() => expect(getOfflineDraftSummary().submits).toBe(0));
   await act(async () => router.back());

@@ -2,8 +2,12 @@ import { useCallback, useState } from 'react';
 
 import { hasPendingDrafts } from '@/outbox/unsyncedWork';
 import type { KeptHow } from '@/commands/setItemField';
+import { announce } from '@/ui/announce';
 import { useLatest } from '@/ui/useLatest';
 import { useMounted } from '@/ui/useMounted';
+
+/** Said to a screen reader each time a change of the item is kept on the phone only. */
+export const KEPT_ON_PHONE = 'Saved on this phone, not sent yet';
 
 export interface PendingDrafts {
   /** The item has work queued on the phone: the row shows the offline badge. */
@@ -27,6 +31,7 @@ export function usePendingDrafts(item: { id: string; queued?: boolean }, onQueue
   const latest = useLatest({ itemId, onQueuedOnline });
 
   const markQueued = useCallback(() => {
+    announce(KEPT_ON_PHONE);
     if (isMounted()) setPending(true);
   }, [isMounted]);
 

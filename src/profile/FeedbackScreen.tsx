@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +13,7 @@ import { showToast } from '@/ui/toast';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { feedbackFormUrl } from './feedbackFormUrl';
 import { PROFILE_ROUTE } from '@/shell/routes';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const NO_BROWSER = 'Could not open browser.';
 export const OPEN_FORM_FAILED = 'Could not open feedback form.';
@@ -58,10 +59,8 @@ export default function FeedbackScreen() {
         <BackRow label="Back" onPress={goBack} />
 
         <View style={styles.intro}>
-          <Feather name="message-square" size={40} color={Colors.accent} />
-          <Text style={[Typography.screenTitle, styles.centred]} accessibilityRole="header">
-            Send pilot feedback
-          </Text>
+          <Icon name="message-square" size={40} color={Colors.accent} />
+          <ScreenHeading style={[Typography.screenTitle, styles.centred]}>Send pilot feedback</ScreenHeading>
           <Text style={[Typography.body, styles.introText]}>
             Feedback opens in Tolvane so Qiro can track APK installs, device issues, screenshots, and release-blocking problems in one
             place.
@@ -78,7 +77,7 @@ export default function FeedbackScreen() {
           <Text style={Typography.sectionLabel}>GOOD FEEDBACK CHECKLIST</Text>
           {FEEDBACK_QUESTIONS.map((question) => (
             <View key={question} style={styles.question}>
-              <Feather name="check-circle" size={14} color={Colors.accent} style={styles.questionIcon} />
+              <Icon name="check-circle" size={14} color={Colors.accent} style={styles.questionIcon} />
               <Text style={styles.questionText}>{question}</Text>
             </View>
           ))}

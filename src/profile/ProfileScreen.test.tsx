@@ -136,8 +136,8 @@ describe('ProfileScreen: who is signed in', () => {
     const buttons = screen.getAllByRole('button').filter((b) => /feedback|Sign out/.test(b.props.accessibilityLabel));
     expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Send pilot feedback, opens the feedback screen', 'Sign out']);
     expect(screen.getByText('Sign out')).toHaveStyle({ color: Colors.outgoingText });
-    expect(screen.getByTestId('row-icon-log-out')).toHaveStyle({ color: Colors.outgoingText });
-    expect(screen.getByTestId('row-icon-message-square')).toHaveStyle({ color: Colors.textMuted });
+    expect(screen.getByTestId('row-icon-log-out', { includeHiddenElements: true })).toHaveStyle({ color: Colors.outgoingText });
+    expect(screen.getByTestId('row-icon-message-square', { includeHiddenElements: true })).toHaveStyle({ color: Colors.textMuted });
     expect(screen.getByText('Send pilot feedback')).toHaveStyle({ color: Colors.textPrimary });
     expect(screen.queryByRole('button', { name: /Organisation|App build|Unsynced/ })).toBeNull();
   });
@@ -166,7 +166,7 @@ describe('ProfileScreen: unsynced local work', () => {
 
     expect(rowValue('Unsynced local work')).toBe(value);
     const row = screen.getByLabelText(/^Unsynced local work/);
-    expect(within(row).getByTestId(`row-icon-${icon}`)).toBeOnTheScreen();
+    expect(within(row).getByTestId(`row-icon-${icon}`, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 

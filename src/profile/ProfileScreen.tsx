@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +16,7 @@ import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '
 import { showToast } from '@/ui/toast';
 import { Row } from './Row';
 import { FEEDBACK_ROUTE, LOGIN_ROUTE, UNSENT_ROUTE } from '@/shell/routes';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
 
@@ -107,9 +108,7 @@ export default function ProfileScreen() {
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={Typography.screenTitle} accessibilityRole="header">
-          Profile
-        </Text>
+        <ScreenHeading style={Typography.screenTitle}>Profile</ScreenHeading>
 
         <View style={styles.avatarBlock}>
           <View style={styles.avatar} testID="profile-avatar">
@@ -147,7 +146,7 @@ export default function ProfileScreen() {
         <Section label="Stable release">
           <View style={styles.release}>
             <View style={styles.releaseHeader}>
-              <Feather name="smartphone" size={16} color={Colors.accent} />
+              <Icon name="smartphone" size={16} color={Colors.accent} />
               <Text style={styles.releaseTitle}>{buildLabel}</Text>
             </View>
             <Text style={Typography.meta}>This build can receive approved Android updates automatically after install.</Text>
@@ -191,10 +190,12 @@ const AVATAR = 72;
 const styles = StyleSheet.create({
   content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
   avatarBlock: { alignItems: 'center', gap: Spacing.cardPadding, marginTop: Spacing.sectionGap },
+  // A circle that grows with the letter at a large font.
   avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
+    minWidth: AVATAR,
+    minHeight: AVATAR,
+    aspectRatio: 1,
+    borderRadius: AVATAR,
     backgroundColor: Colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

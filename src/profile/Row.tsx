@@ -1,10 +1,11 @@
-import Feather from '@expo/vector-icons/Feather';
-import { memo, type ComponentProps } from 'react';
+import { Icon, type IconName } from '@/ui/Icon';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
+import { useLargeText } from '@/ui/useLargeText';
 
-export type RowIcon = ComponentProps<typeof Feather>['name'];
+export type RowIcon = IconName;
 
 interface Props {
   icon: RowIcon;
@@ -19,18 +20,25 @@ interface Props {
 /** One full-width profile row; it takes presses only when it has an action. */
 export const Row = memo(function Row({ icon, label, value, onPress, danger = false, accessibilityLabel }: Props) {
   const tone = danger ? Colors.outgoingText : undefined;
+  // With large text, the value goes under the label rather than squeezing it.
+  const stacked = useLargeText();
+  const labelText = <Text style={[styles.label, tone != null && { color: tone }]}>{label}</Text>;
+  const valueText = value ? <Text style={[styles.value, stacked && styles.valueStacked]}>{value}</Text> : null;
   const content = (
     <>
-      <Feather name={icon} size={18} color={tone ?? Colors.textMuted} testID={`row-icon-${icon}`} />
-      <Text style={[styles.label, tone != null && { color: tone }]} numberOfLines={1}>
-        {label}
-      </Text>
-      {value ? (
-        <Text style={styles.value} numberOfLines={1}>
-          {value}
-        </Text>
-      ) : null}
-      {onPress ? <Feather name="chevron-right" size={18} color={Colors.textMuted} /> : null}
+      <Icon name={icon} size={18} color={tone ?? Colors.textMuted} testID={`row-icon-${icon}`} />
+      {stacked ? (
+        <View style={styles.stack}>
+          {labelText}
+          {valueText}
+        </View>
+      ) : (
+        <>
+          {labelText}
+          {valueText}
+        </>
+      )}
+      {onPress ? <Icon name="chevron-right" size={18} color={Colors.textMuted} /> : null}
     </>
   );
 
@@ -64,4 +72,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   label: { ...Typography.body, color: Colors.textPrimary, flex: 1 },
   value: { ...Typography.meta, flexShrink: 1, textAlign: 'right' },
+  stack: { flex: 1, paddingVertical: Spacing.itemGap, gap: 2 },
+  valueStacked: { textAlign: 'left' },
 });

@@ -11,6 +11,7 @@ import { Button } from '@/ui/Button';
 import { ConfirmPanel } from '@/ui/ConfirmPanel';
 import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
@@ -104,9 +105,7 @@ export default function UnsentWorkScreen() {
     <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <BackRow label="Back" onPress={goBack} />
-        <Text style={Typography.screenTitle} accessibilityRole="header">
-          Unsent work
-        </Text>
+        <ScreenHeading style={Typography.screenTitle}>Unsent work</ScreenHeading>
         {entries === null ? (
           <Text style={styles.line}>{"Couldn't read the work on this phone."}</Text>
         ) : entries.length === 0 ? (

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { textFitProblems } from '../../test/accessibility';
+import { setFontScale } from '../../test/fontScale';
 import { renderRoutes } from '../../test/render';
 import type { HistoryInspection } from './fetchHistory';
 import { HistoryCard } from './HistoryCard';
@@ -68,11 +70,19 @@ describe('HistoryCard lines', () => {
     expect(screen.getByText('Thandi Nkosi')).toBeTruthy();
   });
 
-  it('cuts long address and tenant lines to one line with an ellipsis', async () => {
+  it('cuts long address and tenant lines to one line with an ellipsis at the normal font size', async () => {
+    const restore = setFontScale(1);
     await renderCard(completed());
     for (const text of ['12 Jacaranda Street', 'Thandi Nkosi']) {
       expect(screen.getByText(text).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     }
+    restore();
+  });
+
+  it('lets them wrap at the largest font size, so nothing of them is cut off', async () => {
+    await renderCard(completed());
+    for (const text of ['12 Jacaranda Street', 'Thandi Nkosi']) expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    expect(textFitProblems(screen.container)).toEqual([]);
   });
 });
 

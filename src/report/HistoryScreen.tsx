@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '@/ui/Icon';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import { fetchHistory, type HistoryInspection } from './fetchHistory';
 import { filterHistory } from './filterHistory';
 import { HistoryCard } from './HistoryCard';
 import { shareReport } from './useShareReport';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 const LOAD_FAILED = 'Failed to load history.';
 
@@ -55,7 +56,7 @@ export default function HistoryScreen() {
   const searching = search !== '';
   const empty = (
     <View style={styles.empty}>
-      <Feather name="clock" size={44} color={Colors.textMuted} />
+      <Icon name="clock" size={44} color={Colors.textMuted} />
       <Text style={styles.emptyTitle}>{searching ? 'No results found' : 'No completed inspections yet'}</Text>
       <Text style={styles.emptyLine}>{searching ? 'Try a different search term' : 'Completed inspections will appear here'}</Text>
     </View>
@@ -85,11 +86,9 @@ export default function HistoryScreen() {
   return (
     <Screen>
       <View style={styles.header}>
-        <Text style={Typography.screenTitle} accessibilityRole="header">
-          History
-        </Text>
+        <ScreenHeading style={Typography.screenTitle}>History</ScreenHeading>
         <View style={styles.search}>
-          <Feather name="search" size={16} color={Colors.textMuted} />
+          <Icon name="search" size={16} color={Colors.textMuted} />
           <TextInput
             value={search}
             onChangeText={setSearch}

@@ -108,8 +108,8 @@ it('works a day offline from what Today saved, and syncs it from Today when the 
   await eventually(() => expect(screen.getByText('Windows')).toBeOnTheScreen());
   expect(view.getPathname()).toBe(`/inspection/room/${ROOM.inProgressLounge}`);
   expect(notice()).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'Rate Windows Good' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Rate Walls Fair' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Rate Windows Good' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Rate Walls Fair' }));
   expect(getDraftEdits(INSPECTION.todayInProgress)).toHaveLength(2);
 
   // Back to the rooms: the copy counts the queued ratings.
@@ -117,7 +117,7 @@ it('works a day offline from what Today saved, and syncs it from Today when the 
   await eventually(() => expect(screen.getByText('3/3 items')).toBeOnTheScreen());
   await fireEvent.press(screen.getByText('Kitchen'));
   await eventually(() => expect(screen.getByText('Cupboards')).toBeOnTheScreen());
-  await fireEvent.press(screen.getByRole('button', { name: 'Rate Taps Fair' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Rate Taps Fair' }));
   expect(getDraftEdits(INSPECTION.todayInProgress)).toHaveLength(3);
 
   // To Today, no room open.
@@ -205,7 +205,7 @@ it('shows a room opened while a background run of its inspection is under way as
     expect(screen.getByTestId('room-count').props.children).toBe('1/2 done');
     expect(screen.queryByText('Offline draft, not synced yet')).toBeNull();
   }, 6000);
-  expect(screen.getByRole('button', { name: 'Rate Oven Poor' }).props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByRole('radio', { name: 'Rate Oven Poor' }).props.accessibilityState).toMatchObject({ checked: true });
   expect(await storedItem(backend, room.items.Oven)).toMatchObject({ condition: 'poor' });
   expect(await backend.requests({ method: 'PATCH', table: 'inspection_items' })).toHaveLength(1);
 });

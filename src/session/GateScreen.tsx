@@ -1,12 +1,13 @@
-import Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps, ReactNode } from 'react';
+import { Icon, type IconName } from '@/ui/Icon';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '@/ui/Screen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 interface Props {
-  icon: ComponentProps<typeof Feather>['name'];
+  icon: IconName;
   title: string;
   body: string;
   children: ReactNode;
@@ -17,10 +18,8 @@ export function GateScreen({ icon, title, body, children }: Props) {
   return (
     <Screen style={styles.screen}>
       <View style={styles.column}>
-        <Feather name={icon} size={40} color={Colors.textMuted} />
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <Icon name={icon} size={40} color={Colors.textMuted} />
+        <ScreenHeading style={styles.title}>{title}</ScreenHeading>
         <Text style={styles.body}>{body}</Text>
         {children}
       </View>

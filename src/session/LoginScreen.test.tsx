@@ -4,7 +4,8 @@ import { Linking, StyleSheet, Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
 import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
-import { pressableProblems } from '../../test/accessibility';
+import { Colors } from '@/ui/theme';
+import { contrastProblems, pressableProblems } from '../../test/accessibility';
 import { pressAndLeavePending } from '../../test/pendingPress';
 import { useTestBackend } from '../../test/backend';
 import { renderRoutes } from '../../test/render';
@@ -79,12 +80,43 @@ describe('LoginScreen: the form', () => {
     ['both fields empty', '', ''],
     ['no password', 'agent@harbourlane.example', ''],
     ['no e-mail', '', 'secret'],
-  ])('keeps "Sign in" disabled, at its full look, with %s', async (_case, email, password) => {
+  ])('keeps "Sign in" disabled, and drawn as disabled without fading its text, with %s', async (_case, email, password) => {
     await renderLogin();
     await type(email, password);
     expect(signInButton()).toBeDisabled();
     expect(StyleSheet.flatten(signInButton().props.style)).not.toHaveProperty('opacity');
-    expect(screen.getByText('Sign in')).toBeOnTheScreen();
+    expect(signInButton()).toHaveStyle({ backgroundColor: Colors.bgSurface });
+    expect(screen.getByText('Sign in')).toHaveStyle({ color: Colors.textMuted });
+    expect(contrastProblems(screen.container)).toEqual([]);
+  });
+
+  it('filled in, "Sign in" is drawn as a live button again', async () => {
+    await renderLogin();
+    await type(ACCOUNTS.agent.email, demoPassword());
+    expect(signInButton()).toHaveStyle({ backgroundColor: Colors.accent });
+    expect(screen.getByText('Sign in')).toHaveStyle({ color: Colors.bgApp });
+  });
+
+  it('the keyboard moves from the e-mail to the password, and its action key there signs in', async () => {
+    const router = await renderLogin();
+    expect(emailField().props.returnKeyType).toBe('next');
+    expect(passwordField().props.returnKeyType).toBe('go');
+    await fireEvent.changeText(emailField(), ACCOUNTS.agent.email);
+    await fireEvent(emailField(), 'submitEditing');
+    expect(await tokenRequests()).toHaveLength(0);
+    await fireEvent.changeText(passwordField(), demoPassword());
+    await fireEvent(passwordField(), 'submitEditing');
+    expect(await screen.findByText('Today screen')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/');
+    expect(await tokenRequests()).toHaveLength(1);
+  });
+
+  it('the action key in an empty password field does not try to sign in', async () => {
+    await renderLogin();
+    await fireEvent.changeText(emailField(), ACCOUNTS.agent.email);
+    await fireEvent(passwordField(), 'submitEditing');
+    expect(await tokenRequests()).toHaveLength(0);
+    expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
   it('a password of spaces only enables "Sign in" and is sent exactly as typed', async () => {

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
 import { Button } from '@/ui/Button';
@@ -9,6 +9,7 @@ import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/t
 import { openLink } from './openLink';
 import { signIn } from './signIn';
 import { TODAY_ROUTE } from '@/shell/routes';
+import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const LINK_FAILED = 'Could not open that link. Please try again.';
 
@@ -37,6 +38,7 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const handleLogin = useCallback(async () => {
     setError(null);
@@ -57,14 +59,16 @@ export default function LoginScreen() {
   const resetPassword = useCallback(() => void openExternal(`${TOLVANE_URL}/auth/reset-password`), [openExternal]);
 
   const canSubmit = !busy && email.length > 0 && password.length > 0;
+  // The keyboard's action key (Enter in a browser): from the e-mail on to the password, from the password the sign-in.
+  const submitFromKeyboard = () => {
+    if (canSubmit) void handleLogin();
+  };
 
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Text style={styles.title} accessibilityRole="header">
-            Qiro Inspect
-          </Text>
+          <ScreenHeading style={styles.title}>Qiro Inspect</ScreenHeading>
           <Text style={styles.subtitle}>Sign in with your Tolvane account</Text>
 
           {error !== null && (
@@ -87,10 +91,14 @@ export default function LoginScreen() {
             textContentType="emailAddress"
             inputMode="email"
             accessibilityLabel="Email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
 
           <Text style={styles.label}>PASSWORD</Text>
           <TextInput
+            ref={passwordField}
             style={styles.input}
             value={password}
             onChangeText={setPassword}
@@ -102,6 +110,8 @@ export default function LoginScreen() {
             autoComplete="current-password"
             textContentType="password"
             accessibilityLabel="Password"
+            returnKeyType="go"
+            onSubmitEditing={submitFromKeyboard}
           />
 
           <Button label="Sign in" onPress={handleLogin} busy={busy} disabled={!canSubmit} busyOpacity={0.5} style={styles.button} />

@@ -1,11 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon, type IconName } from '@/ui/Icon';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { Colors, HAIRLINE } from '@/ui/theme';
-
-type IconName = ComponentProps<typeof Feather>['name'];
 
 type TabsRouter = NonNullable<ComponentProps<typeof Tabs>['UNSTABLE_router']>;
 
@@ -30,7 +28,7 @@ const replaceLeavesHistory: TabsRouter = (original) => ({
 
 function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Feather name={name} size={size} color={color as string} />;
+    return <Icon name={name} size={size} color={color as string} />;
   }
   return TabIcon;
 }

@@ -1,20 +1,32 @@
 /**
  * Walks every screen of the app, drawn by the real route tree against the local
  * backend, and fails on any pressable control without a role or a label, or
- * smaller than a fingertip.
+ * smaller than a fingertip; on text too faint, or that would be cut off at the
+ * largest font scale; and on a screen whose heading does not take the screen
+ * reader's focus when it appears.
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import { contrastProblems, pressableProblems } from '../../test/accessibility';
+import { contrastProblems, pressableProblems, textFitProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
+import { LARGEST_FONT_SCALE } from '../../test/fontScale';
 import { ACCOUNTS, INSPECTION, ROOM } from '../../test/seed';
 
 const backend = useTestBackend();
 const APP_DIR = path.resolve(__dirname, '../app');
 
+const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+
+beforeAll(() => {
+  // Drawn at Android's largest font setting, where texts kept short at the normal size must wrap.
+  expect(Dimensions.get('window').fontScale).toBe(LARGEST_FONT_SCALE);
+});
+
 async function expectAccessible(url: string, shownText: RegExp) {
+  focusEvents.mockClear();
   await renderRouter(APP_DIR, { initialUrl: url });
   // The router's test renderer switches to fake timers; the backend answers in real time.
   jest.useRealTimers();
@@ -22,6 +34,10 @@ async function expectAccessible(url: string, shownText: RegExp) {
   expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
   expect(pressableProblems(screen.container)).toEqual([]);
   expect(contrastProblems(screen.container)).toEqual([]);
+  expect(textFitProblems(screen.container)).toEqual([]);
+  expect(screen.getAllByRole('header').length).toBeGreaterThan(0);
+  // The screen's heading took the screen reader's focus when it appeared.
+  expect(focusEvents).toHaveBeenCalledWith(expect.anything(), 'focus');
 }
 
 describe('every pressable control has a role, a label and a fingertip-sized target', () => {
@@ -79,11 +95,30 @@ describe('every pressable control has a role, a label and a fingertip-sized targ
       });
     });
 
+    it.each([
+      [
+        'a room: its name and every item name',
+        `/inspection/room/${ROOM.inProgressLounge}`,
+        /Back to rooms/,
+        ['Lounge', 'Walls', 'Floor', 'Windows'],
+      ],
+      [
+        'the review: its title and every section',
+        `/inspection/submit/${INSPECTION.todayInProgress}`,
+        /Submit inspection/,
+        ['Review & submit', 'METER READINGS', 'KEYS & REMOTES', 'COMMENTS', 'SIGNATURES'],
+      ],
+    ])('headings to move by on %s', async (_name, url, shownText, headings) => {
+      await expectAccessible(url, shownText);
+      for (const heading of headings) expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+    });
+
     it('the maintenance prompt', async () => {
       await expectAccessible(`/inspection/room/${ROOM.inProgressLounge}`, /Back to rooms/);
-      await fireEvent.press(screen.getAllByRole('button', { name: /poor/i })[0]);
+      await fireEvent.press(screen.getAllByRole('radio', { name: /poor/i })[0]);
       await screen.findByText(/Raise ticket/i, {}, { timeout: 5_000 });
       expect(pressableProblems(screen.container)).toEqual([]);
+      expect(textFitProblems(screen.container)).toEqual([]);
     });
 
     it('the signature pad', async () => {

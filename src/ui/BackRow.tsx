@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, MIN_TOUCH, Spacing, Typography } from './theme';
@@ -20,10 +20,8 @@ export function BackRow({ label, onPress, accessibilityLabel }: Props) {
       hitSlop={8}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Feather name="chevron-left" size={18} color={Colors.textMuted} />
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <Icon name="chevron-left" size={18} color={Colors.textMuted} />
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }

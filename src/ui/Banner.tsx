@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -39,7 +39,7 @@ export function Banner({ tone, icon, children, alert = false, testID, iconTestID
       {icon === 'spinner' ? (
         <ActivityIndicator size="small" color={Colors.accent} testID={iconTestID} />
       ) : icon ? (
-        <Feather name={icon} size={14} color={text} testID={iconTestID} />
+        <Icon name={icon} size={14} color={text} testID={iconTestID} />
       ) : null}
       <Text style={[styles.text, { color: text }]}>{children}</Text>
     </View>

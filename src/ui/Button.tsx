@@ -1,10 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from './theme';
 
-export type FeatherName = ComponentProps<typeof Feather>['name'];
+export type FeatherName = IconName;
 
 type Variant = 'primary' | 'outline' | 'surface' | 'good';
 
@@ -44,7 +43,13 @@ const TEXT_COLOR: Record<Variant, string> = {
   surface: Colors.textPrimary,
 };
 
-/** The app's one button: filled or outlined, an icon before or after its label, with the busy look. */
+/**
+ * Disabled (and not busy), a button is drawn on the surface with muted text,
+ * so it does not look like one that can be pressed; the text keeps its contrast.
+ */
+const DISABLED_FILL: ViewStyle = { backgroundColor: Colors.bgSurface, borderWidth: HAIRLINE, borderColor: Colors.border };
+
+/** The app's one button: filled or outlined, an icon before or after its label, with the busy and the disabled look. */
 export function Button({
   label,
   onPress,
@@ -61,7 +66,8 @@ export function Button({
   testID,
 }: Props) {
   const inactive = busy || disabled;
-  const color = TEXT_COLOR[variant];
+  const looksDisabled = disabled && !busy;
+  const color = looksDisabled ? Colors.textMuted : TEXT_COLOR[variant];
   return (
     <Pressable
       accessibilityRole="button"
@@ -74,6 +80,7 @@ export function Button({
         styles.base,
         compact && styles.compact,
         FILL[variant],
+        looksDisabled && variant !== 'outline' && DISABLED_FILL,
         busy && { opacity: busyOpacity },
         pressed && styles.pressed,
         style,
@@ -83,9 +90,9 @@ export function Button({
         <ActivityIndicator size="small" color={color} accessibilityLabel={busyLabel} />
       ) : (
         <View style={styles.content}>
-          {icon ? <Feather name={icon} size={16} color={color} /> : null}
+          {icon ? <Icon name={icon} size={16} color={color} /> : null}
           <Text style={[compact ? styles.labelSmall : styles.label, { color }]}>{label}</Text>
-          {trailingIcon ? <Feather name={trailingIcon} size={16} color={color} /> : null}
+          {trailingIcon ? <Icon name={trailingIcon} size={16} color={color} /> : null}
         </View>
       )}
     </Pressable>

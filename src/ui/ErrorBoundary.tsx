@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from './Icon';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -38,7 +38,7 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!failed) return this.props.children;
     return (
       <View style={styles.screen}>
-        <Feather name="alert-triangle" size={40} color={Colors.poor} />
+        <Icon name="alert-triangle" size={40} color={Colors.poor} />
         <Text style={styles.title}>Something went wrong</Text>
         <Text style={styles.body}>{failureMessage(failed.error, UNEXPECTED_ERROR)}</Text>
         <Button label="Try again" icon="rotate-ccw" compact onPress={this.reset} style={styles.button} />

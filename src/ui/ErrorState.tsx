@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
@@ -15,7 +15,7 @@ interface Props {
 export function ErrorState({ message, onRetry }: Props) {
   return (
     <View style={styles.container}>
-      <Feather name="alert-triangle" size={32} color={Colors.poor} />
+      <Icon name="alert-triangle" size={32} color={Colors.poor} />
       <Text style={styles.title}>Couldn&apos;t load this</Text>
       <Text style={styles.body}>{message ?? DEFAULT_LOAD_ERROR}</Text>
       <Button label="Retry" variant="surface" compact onPress={onRetry} style={styles.button} />

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Badge } from './Badge';
 import { humanize } from './labels';
 import { Colors, Typography, typeBadgeColors } from './theme';
+import { useLineLimit } from './useLineLimit';
 
 export interface SummaryBadge {
   label: string;
@@ -32,14 +33,15 @@ interface Props {
  */
 export function InspectionSummary({ address, suburb, tenant, type, badge, children }: Props) {
   const typeColors = typeBadgeColors(type);
+  const oneLine = useLineLimit(1);
   return (
     <>
       <View style={styles.text}>
-        <Text style={Typography.cardHeading} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={Typography.cardHeading} numberOfLines={oneLine} ellipsizeMode="tail">
           {address}
         </Text>
         {suburb ? <Text style={Typography.meta}>{suburb}</Text> : null}
-        <Text style={styles.tenant} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.tenant} numberOfLines={oneLine} ellipsizeMode="tail">
           {tenant}
         </Text>
         {children}
@@ -57,7 +59,8 @@ export function InspectionSummary({ address, suburb, tenant, type, badge, childr
 }
 
 const styles = StyleSheet.create({
-  text: { flex: 1, gap: 4 },
+  // At a large font the lines wrap: an address may take two.
+  text: { flex: 1, minWidth: 0, gap: 4 },
   tenant: { ...Typography.meta, color: Colors.textSecondary },
-  badges: { alignItems: 'flex-end', gap: 6 },
+  badges: { alignItems: 'flex-end', gap: 6, flexShrink: 0, maxWidth: '45%' },
 });

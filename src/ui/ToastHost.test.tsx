@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
@@ -149,5 +149,17 @@ describe('ToastHost', () => {
     await unmount();
     expect(unsubscribed).toHaveBeenCalledTimes(1);
     subscribe.mockRestore();
+  });
+
+  it('has a screen reader say each toast once, when it appears', async () => {
+    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await renderHost();
+    await act(() => showToast('Offline changes synced.', 'success'));
+    await act(() => showToast('Sync failed. Please try again.'));
+    expect(say.mock.calls).toEqual([['Offline changes synced.'], ['Sync failed. Please try again.']]);
+    // One expiring redraws the others: nobody hears them again.
+    await act(() => jest.advanceTimersByTime(3500));
+    expect(say).toHaveBeenCalledTimes(2);
+    say.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, HAIRLINE, Radius, Spacing, Typography } from './theme';
@@ -17,6 +17,17 @@ export function ToastHost() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => subscribeToasts(setList), []);
+
+  // TalkBack reads a toast out when it appears (a view added to the screen is
+  // not announced by its live region alone); in a browser the alert role does it.
+  const announced = useRef(new Set<number>());
+  useEffect(() => {
+    const shown = new Set(list.map((toast) => toast.id));
+    for (const toast of list) {
+      if (!announced.current.has(toast.id)) AccessibilityInfo.announceForAccessibility(toast.message);
+    }
+    announced.current = shown;
+  }, [list]);
 
   if (list.length === 0) return null;
 

@@ -113,7 +113,7 @@ export const CARD_SURFACE = {
 } as const;
 
 /** Smallest side of anything the agent can press. */
-export const MIN_TOUCH = 44;
+export const MIN_TOUCH = 48;
 
 /** A translucent background made from a token: its colour at alpha 0x22. */
 export function tint(color: string): string {
