@@ -34,6 +34,8 @@ function item(id: string, roomId: string, name: string, overrides: Partial<Repor
 function report(overrides: Partial<ReportData> = {}): ReportData {
   return {
     inspection: inspection(),
+    agencyName: 'Jacaranda Lettings',
+    agentName: 'Sipho Mokoena',
     rooms: [room('r1')],
     items: [item('i1', 'r1', 'Walls')],
     tickets: [],
