@@ -105,6 +105,12 @@ describe('upload and signed URLs', () => {
     expect(signRequest.body).toEqual({ expiresIn: 3600 });
   });
 
+  it('downloads a stored object as Base64, and raises the answer for one that is not there', async () => {
+    await uploadBase64(path('9.jpg'), '/9j/AAEC', 'image/jpeg');
+    await expect(downloadBase64(path('9.jpg'))).resolves.toBe('/9j/AAEC');
+    await expect(downloadBase64(path('missing.jpg'))).rejects.toMatchObject({ status: 400 });
+  });
+
   it('replaces what is stored at the path', async () => {
     await uploadBase64(path('2.png'), 'AQID', 'image/png');
     await uploadBase64(path('2.png'), 'BAU=', 'image/png');

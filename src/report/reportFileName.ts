@@ -30,7 +30,6 @@ const MAX_NAME_CHARS = 120;
 /** The title as a file name any phone accepts: no path or reserved characters, at most 120 characters, ".pdf". */
 export function reportFileName(data: ReportData): string {
   const name = reportTitle(data)
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()

@@ -69,9 +69,7 @@ function tableLines(items: readonly ReportItem[], photos: PhotosByItem): number 
 /** One thumbnail with the moment it was taken; a photo whose picture is missing says so in its frame. */
 function photoFigure(photo: ReportPhoto): string {
   const taken = photo.takenAt ? `Taken ${escapeHtml(formatDate(photo.takenAt))}` : 'Time taken not recorded';
-  const picture = photo.image
-    ? `<img src="${escapeHtml(photo.image)}" alt="${taken}">`
-    : '<div class="missing">Photo not available</div>';
+  const picture = photo.image ? `<img src="${escapeHtml(photo.image)}" alt="${taken}">` : '<div class="missing">Photo not available</div>';
   return `<figure class="photo"><div class="frame">${picture}</div><figcaption>${taken}</figcaption></figure>`;
 }
 
@@ -126,7 +124,7 @@ function signatureBlock(role: string, name: string, value: string | null | undef
     : `<div class="missing">${value ? `The ${role.toLowerCase()}'s signature could not be shown.` : `No ${role.toLowerCase()} signature recorded.`}</div>`;
   return (
     `<figure class="signature"><div class="frame">${picture}</div><figcaption>` +
-    `<div class="label">${role}</div><div class="value">${escapeHtml(name)}</div>` +
+    `<div class="role">${role}</div><div class="signer">${escapeHtml(name)}</div>` +
     `<div class="signed">Signed ${escapeHtml(signedAt)}</div></figcaption></figure>`
   );
 }
@@ -199,6 +197,8 @@ section.signatures { break-inside: avoid; page-break-inside: avoid; }
 .signature .frame { height: 32mm; display: flex; align-items: center; justify-content: center; border-bottom: 1px solid #0f172a; }
 .signature img { display: block; max-width: 100%; max-height: 100%; object-fit: contain; }
 .signature figcaption { margin-top: 6px; }
+.role { font-size: 7.5pt; font-weight: 700; color: #64748b; text-transform: uppercase; letter-spacing: 0.06em; }
+.signer { margin-top: 1px; color: #0f172a; overflow-wrap: anywhere; }
 .signed { margin-top: 2px; font-size: 8.5pt; color: #64748b; }
 .pill { display: inline-block; padding: 2px 9px; border-radius: 999px; font-size: 8.5pt; font-weight: 700; line-height: 1.4; white-space: nowrap; }
 .pill.good { background: #dcfce7; color: #166534; }
