@@ -47,7 +47,15 @@ export async function drawPhoto(page: Page, photo: DrawnPhoto): Promise<string> 
     for (let n = 0; n < 12; n++) {
       ctx.fillStyle = `hsla(${Math.floor(random() * 360)}, 35%, ${30 + random() * 50}%, 0.8)`;
       ctx.beginPath();
-      ctx.ellipse(random() * width, random() * height, 20 + random() * width * 0.15, 20 + random() * height * 0.15, random() * 3, 0, Math.PI * 2);
+      ctx.ellipse(
+        random() * width,
+        random() * height,
+        20 + random() * width * 0.15,
+        20 + random() * height * 0.15,
+        random() * 3,
+        0,
+        Math.PI * 2,
+      );
       ctx.fill();
     }
     const grain = ctx.getImageData(0, 0, width, height);

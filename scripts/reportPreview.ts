@@ -133,7 +133,9 @@ async function samplePhotos(page: Page, counts: Record<string, number>): Promise
       seed += 1;
       const portrait = seed % 5 === 0;
       const image =
-        seed === 2 ? null : `data:image/jpeg;base64,${await drawPhoto(page, { width: portrait ? 360 : 480, height: portrait ? 480 : 360, seed })}`;
+        seed === 2
+          ? null
+          : `data:image/jpeg;base64,${await drawPhoto(page, { width: portrait ? 360 : 480, height: portrait ? 480 : 360, seed })}`;
       photos[itemId].push({ takenAt: new Date(Date.UTC(2024, 2, 5, 8, 2 + seed * 3)).toISOString(), image });
     }
   }

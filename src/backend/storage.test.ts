@@ -69,18 +69,21 @@ describe('compressPhoto and smallCopyOf', () => {
   it.each([
     ['a photo', compressPhoto, 1600],
     ['a small copy', smallCopyOf, 480],
-  ])('decode %s within %s pixels on either side (its orientation kept, a smaller picture not enlarged) and save a JPEG at 0.6', async (_case, make, side) => {
-    imageManipulatorDouble.setResult({ base64: 'QUJD' });
-    await expect(make('file:///camera/1.jpg')).resolves.toBe('QUJD');
-    expect(imageManipulatorDouble.calls).toEqual([
-      {
-        uri: 'file:///camera/1.jpg',
-        options: { maxWidth: side, maxHeight: side },
-        actions: [],
-        saveOptions: { format: 'jpeg', compress: 0.6, base64: true },
-      },
-    ]);
-  });
+  ])(
+    'decode %s within %s pixels on either side (its orientation kept, a smaller picture not enlarged) and save a JPEG at 0.6',
+    async (_case, make, side) => {
+      imageManipulatorDouble.setResult({ base64: 'QUJD' });
+      await expect(make('file:///camera/1.jpg')).resolves.toBe('QUJD');
+      expect(imageManipulatorDouble.calls).toEqual([
+        {
+          uri: 'file:///camera/1.jpg',
+          options: { maxWidth: side, maxHeight: side },
+          actions: [],
+          saveOptions: { format: 'jpeg', compress: 0.6, base64: true },
+        },
+      ]);
+    },
+  );
 
   it.each([undefined, ''])('fails with "Failed to process photo." when no Base64 comes back (%p)', async (base64) => {
     imageManipulatorDouble.setResult({ base64 });

@@ -128,7 +128,14 @@ describe('the database file', () => {
     ]);
     expect(getDraftPhotos('insp-A')).toEqual([
       // An older install kept no small copy; the moment the photo was queued is when it was taken.
-      { id: 'photo-1', itemId: 'item-1', organizationId: 'org-1', localUri: 'file:///p1.jpg', smallCopy: null, takenAt: '2026-03-01T09:02:00.000Z' },
+      {
+        id: 'photo-1',
+        itemId: 'item-1',
+        organizationId: 'org-1',
+        localUri: 'file:///p1.jpg',
+        smallCopy: null,
+        takenAt: '2026-03-01T09:02:00.000Z',
+      },
     ]);
     expect(getFailedDraftPhotoIds('insp-A')).toEqual(new Set(['photo-1']));
     expect(getDraftSubmit('insp-A')).toMatchObject({ userId: 'user-1', organizationId: 'org-1', submission: { water: '12', keys: 2 } });
@@ -528,7 +535,14 @@ describe('a photo without a durable form (the browser)', () => {
     expect(store.getDraftPhotos('insp-A')).toEqual([]);
     const id = store.queuePhoto('insp-A', 'item-1', 'org-1', 'data:image/jpeg;base64,AAAA');
     expect(store.getDraftPhotos('insp-A')).toEqual([
-      { id, itemId: 'item-1', organizationId: 'org-1', localUri: 'data:image/jpeg;base64,AAAA', smallCopy: null, takenAt: expect.any(String) },
+      {
+        id,
+        itemId: 'item-1',
+        organizationId: 'org-1',
+        localUri: 'data:image/jpeg;base64,AAAA',
+        smallCopy: null,
+        takenAt: expect.any(String),
+      },
     ]);
   });
 });

@@ -91,7 +91,11 @@ export async function loadInspectionReportData(inspectionId: string, organizatio
   const publicSchema = getBackendClient();
   const agentId = inspection.agent_id;
   const [roomsRead, agencyRead, agentRead] = await Promise.all([
-    db.from('inspection_rooms').select('id, room_type, room_label, sort_order').eq('inspection_id', inspectionId).order('sort_order', { ascending: true }),
+    db
+      .from('inspection_rooms')
+      .select('id, room_type, room_label, sort_order')
+      .eq('inspection_id', inspectionId)
+      .order('sort_order', { ascending: true }),
     publicSchema.from('organizations').select('name').eq('id', organizationId).maybeSingle(),
     agentId
       ? publicSchema.from('profiles').select('full_name').eq('id', agentId).maybeSingle()

@@ -579,7 +579,10 @@ describe('requestInspectionSync', () => {
     expect(await patchesOf(WALLS)).toHaveLength(1);
     expect(await patchesOf(WINDOWS)).toHaveLength(1);
     // The photo and its small copy, once each.
-    expect((await uploads()).map((upload) => upload.storagePath)).toEqual([expect.stringMatching(/\.jpg$/), expect.stringMatching(/-small\.jpg$/)]);
+    expect((await uploads()).map((upload) => upload.storagePath)).toEqual([
+      expect.stringMatching(/\.jpg$/),
+      expect.stringMatching(/-small\.jpg$/),
+    ]);
     expect(await photoRows(TAPS)).toHaveLength(1);
     expect(isInspectionSyncActive(INSP)).toBe(false);
   });
