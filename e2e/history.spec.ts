@@ -217,7 +217,7 @@ test('a long room\u2019s table breaks across the report\u2019s pages, its header
   const opened = context.waitForEvent('page');
   await reportButton(page, RECENT).click();
   const report = await opened;
-  await expect(report.getByRole('heading', { level: 2 })).toHaveText(['Lounge', 'Kitchen', 'Maintenance tickets']);
+  await expect(report.getByRole('heading', { level: 2 })).toHaveText(['Lounge', 'Kitchen', 'Maintenance tickets', 'Signatures']);
 
   // Printed on A4 the way the print dialog prints it, then read page by page.
   const folder = mkdtempSync(path.join(tmpdir(), 'qiro-report-'));
