@@ -15,8 +15,13 @@ test('a photo taken offline survives a reload at once, shows as queued, and is s
   await signIn(page);
   await openLounge(page);
   await setOffline(context, true);
+  const takenBy = Date.now();
   await takePhoto(page, 'Windows');
   await expect(page.getByTestId('photo-queued')).toBeVisible();
+  const queuedBy = Date.now();
+  // A while offline before the connection is back: the photo keeps the moment it was taken.
+  await page.waitForTimeout(1500);
+  const syncFrom = Date.now();
 
   // Reloaded straight away: the queue holds the picture itself, never the page's blob: address.
   await setOffline(context, false);
@@ -30,6 +35,19 @@ test('a photo taken offline survives a reload at once, shows as queued, and is s
   await expect(page.getByText(/couldn't sync|Could not sync/)).toHaveCount(0);
   await page.waitForTimeout(1000);
   expect(await photosOf()).toBe(1);
+  const [photo] = await backend.sql<{ taken_at: string; storage_path: string }>(
+    "select to_json(taken_at)#>>'{}' as taken_at, storage_path from tolvane.inspection_photos where item_id = $1",
+    [ITEM.inProgressLoungeWindows],
+  );
+  const takenAt = Date.parse(photo.taken_at);
+  expect(takenAt).toBeGreaterThanOrEqual(takenBy - 1000);
+  expect(takenAt).toBeLessThanOrEqual(queuedBy);
+  expect(takenAt).toBeLessThan(syncFrom);
+  // Its small copy, made when it was taken, was stored beside it.
+  const small = photo.storage_path.replace(/\.jpg$/, '-small.jpg');
+  expect(await backend.sql("select name from storage.objects where bucket_id = 'inspection-photos' and name = $1", [small])).toHaveLength(
+    1,
+  );
 });
 
 test('a rating whose answer is lost after it was stored ends stored once, without an error', async ({ page, backend }) => {

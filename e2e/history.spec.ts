@@ -139,12 +139,23 @@ test('"PDF report" opens the report in a new window with the print dialog', asyn
   const opened = context.waitForEvent('page');
   await reportButton(page, RECENT).click();
   const report = await opened;
-  await expect(report.getByText('Qiro Inspect Report', { exact: true })).toBeVisible();
+  // Headed by the agency, not the app.
+  await expect(report.getByText('Harbour Lane Rentals Report', { exact: true })).toBeVisible();
   await expect(report.getByRole('heading', { level: 1 })).toHaveText(RECENT);
   await expect(report.getByText('Sea Point, Cape Town · Incoming inspection')).toBeVisible();
-  await expect(report.getByRole('heading', { level: 2 })).toHaveText(['Lounge', 'Kitchen', 'Maintenance tickets']);
+  await expect(report.getByRole('heading', { level: 2 })).toHaveText(['Lounge', 'Kitchen', 'Maintenance tickets', 'Signatures']);
   await expect(report.getByText('Hot tap drips', { exact: true })).toBeVisible();
-  await expect(report).toHaveTitle(`Inspection report: ${RECENT}`);
+  // The photo and both signatures are in the document itself, and show.
+  const images = report.locator('img');
+  await expect(images).toHaveCount(3);
+  for (const image of await images.all()) {
+    expect(await image.getAttribute('src')).toMatch(/^data:image\/(jpeg|png);base64,/);
+    await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  }
+  await expect(report.getByText(/^Taken \d{2} \w{3} \d{4}, \d{2}:\d{2}$/)).toBeVisible();
+  await expect(report.getByText('Thandi Mokoena', { exact: true })).toBeVisible();
+  // The browser saves the printed page under its title.
+  await expect(report).toHaveTitle(new RegExp(`^Harbour Lane Rentals inspection report - ${RECENT} - \\d{4}-\\d{2}-\\d{2}$`));
   await expect.poll(() => report.evaluate(() => (window as unknown as { printCalls: number }).printCalls)).toBe(1);
 
   // The card is ready for another report.
@@ -206,7 +217,7 @@ test('a long room\u2019s table breaks across the report\u2019s pages, its header
   const opened = context.waitForEvent('page');
   await reportButton(page, RECENT).click();
   const report = await opened;
-  await expect(report.getByRole('heading', { level: 2 })).toHaveText(['Lounge', 'Kitchen', 'Maintenance tickets']);
+  await expect(report.getByRole('heading', { level: 2 })).toHaveText(['Lounge', 'Kitchen', 'Maintenance tickets', 'Signatures']);
 
   // Printed on A4 the way the print dialog prints it, then read page by page.
   const folder = mkdtempSync(path.join(tmpdir(), 'qiro-report-'));

@@ -233,8 +233,10 @@ test('an inspection that is already completed opens on the success view, with it
   const opened = context.waitForEvent('page');
   await reportButton.click();
   const report = await opened;
-  await expect(report.getByText('Qiro Inspect Report', { exact: true })).toBeVisible();
+  // The same document as History's: headed by the agency, with the photo and both signatures in it.
+  await expect(report.getByText('Harbour Lane Rentals Report', { exact: true })).toBeVisible();
   await expect(report.getByRole('heading', { level: 1 })).toHaveText('12 Harbour Lane');
+  await expect(report.locator('img[src^="data:image/"]')).toHaveCount(3);
   await report.close();
   await expect(reportButton).toBeEnabled();
 

@@ -4,7 +4,7 @@
  *
  * Settings: QIRO_BACKEND_HOST, QIRO_BACKEND_PORT (0 picks a free port),
  * QIRO_PUBLISHABLE_KEY, QIRO_JWT_SECRET, QIRO_JWT_EXPIRY, QIRO_DEMO_PASSWORD,
- * QIRO_SPARE_DATABASES. With QIRO_BACKEND_READY_JSON=1 it prints one JSON line
+ * QIRO_SPARE_DATABASES, QIRO_MAX_URL_BYTES. With QIRO_BACKEND_READY_JSON=1 it prints one JSON line
  * {"ready":true,"url":…} instead of the banner; QIRO_BACKEND_READY_FILE names a
  * file that receives the same JSON once it serves (the jest setup waits for
  * it); with QIRO_BACKEND_PARENT_PID it exits when that process is gone.

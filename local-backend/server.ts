@@ -435,6 +435,12 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The hosted gateway refuses a long address before any service sees it; the database prefix of a test is not counted.
+    const address = (req.url ?? '/').replace(/^\/db\/[^/]+/, '');
+    if (Buffer.byteLength(address) > settings.maxUrlBytes) {
+      req.resume();
+      return send(res, { status: 431 }, { connection: 'close' });
+    }
     const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS' && !isControlPath(url.pathname)) return send(res, { status: 204 });
@@ -474,7 +480,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     return service(req, res, entry, dbName, svc as Service, subPath, url, body);
   }
 
-  const server: Server = createServer((req, res) => {
+  // Node's own header limit (16 kB with the request line) stays above the address limit, which decides.
+  const server: Server = createServer({ maxHeaderSize: settings.maxUrlBytes + 64 * 1024 }, (req, res) => {
     handle(req, res).catch((error) => {
       if (error instanceof HttpError) return send(res, error.result);
       console.error('[local-backend]', error);

@@ -25,6 +25,11 @@ export interface Settings {
   exposedSchemas: string[];
   /** Fresh databases kept ready for POST /__control/databases. */
   spareDatabases: number;
+  /**
+   * The longest request address (path and query, in bytes) the service takes;
+   * a longer one gets 431 with no body, as the hosted gateway answers.
+   */
+  maxUrlBytes: number;
 }
 
 export function readSettings(overrides: Partial<Settings> = {}): Settings {
@@ -36,6 +41,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     jwtExpirySeconds: intSetting('QIRO_JWT_EXPIRY', process.env.QIRO_JWT_EXPIRY, 3600),
     exposedSchemas: ['public', 'tolvane'],
     spareDatabases: intSetting('QIRO_SPARE_DATABASES', process.env.QIRO_SPARE_DATABASES, 2),
+    maxUrlBytes: intSetting('QIRO_MAX_URL_BYTES', process.env.QIRO_MAX_URL_BYTES, 16 * 1024),
     ...overrides,
   };
 }

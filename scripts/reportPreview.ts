@@ -13,13 +13,13 @@
  * The backend is the app's own setting (EXPO_PUBLIC_SUPABASE_URL), the local
  * backend of `npm run backend` by default.
  */
-import './reportPreviewNode';
+import { reduceImagesIn } from './reportPreviewNode';
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { ACCOUNTS, demoPassword, INSPECTION } from '../local-backend/seedData';
 import { getBackendClient } from '../src/backend/client';
@@ -28,6 +28,7 @@ import type { ReportData } from '../src/report/reportData';
 import { loadInspectionReportData } from '../src/report/reportData';
 import { buildReportHtml } from '../src/report/reportHtml';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { drawPhoto, drawSignature } from './reportImagesDrawn';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -40,8 +41,12 @@ function flag(name: string): boolean {
   return process.argv.includes(`--${name}`);
 }
 
-/** An inspection that shows every case of the document: long texts, every pill, empty rooms and tables. */
-function sampleReport(): ReportData {
+/**
+ * An inspection that shows every case of the document: long texts, every
+ * pill, empty rooms and tables, photos landscape and portrait (one whose
+ * picture is missing, one item with twelve), both signatures.
+ */
+async function sampleReport(page: Page): Promise<ReportData> {
   const rooms = [
     { id: 'r1', room_type: 'lounge', room_label: 'Lounge', sort_order: 1 },
     { id: 'r2', room_type: 'dining_room', room_label: '', sort_order: 2 },
@@ -76,6 +81,8 @@ function sampleReport(): ReportData {
     .map(([room_id, item_name, condition, notes], i) => ({ id: `i${i}`, room_id, item_name, condition, notes }))
     .sort((a, b) => a.item_name.localeCompare(b.item_name));
   return {
+    agencyName: 'Jacaranda & Co. Lettings',
+    agentName: 'Sipho Dlamini-Mokoena',
     inspection: {
       id: 'sample',
       type: 'outgoing',
@@ -89,8 +96,8 @@ function sampleReport(): ReportData {
       notes:
         'Tenant present for the full inspection. Agreed that the damp in the lounge predates the lease. ' +
         'Keys handed over at the gate; the remote was not returned and will be couriered.',
-      signature_agent: null,
-      signature_tenant: null,
+      signature_agent: 'sample/sample/signatures/agent-1.png',
+      signature_tenant: 'sample/sample/signatures/tenant-1.png',
       properties: { address_line_1: 'Unit 14, The Jacarandas, 231 Long Street', suburb: 'Gardens', city: 'Cape Town' },
       leases: { contacts: { first_name: 'Thandiwe', last_name: 'Nkosi-Van der Merwe' } },
     },
@@ -108,7 +115,31 @@ function sampleReport(): ReportData {
       { id: 't3', title: 'Wardrobe door guide', priority: 'low', status: 'open', description: 'Order a replacement guide.' },
     ],
     photoCounts: { i2: 3, i7: 1, i9: 12 },
+    photos: await samplePhotos(page, { i2: 3, i7: 1, i9: 12 }),
+    signatures: {
+      agent: `data:image/png;base64,${await drawSignature(page, 1)}`,
+      tenant: `data:image/png;base64,${await drawSignature(page, 2)}`,
+    },
   };
+}
+
+/** Small copies drawn for each item's photos, taken a few minutes apart; every fifth one portrait, the second missing. */
+async function samplePhotos(page: Page, counts: Record<string, number>): Promise<NonNullable<ReportData['photos']>> {
+  const photos: NonNullable<ReportData['photos']> = {};
+  let seed = 0;
+  for (const [itemId, count] of Object.entries(counts)) {
+    photos[itemId] = [];
+    for (let n = 0; n < count; n++) {
+      seed += 1;
+      const portrait = seed % 5 === 0;
+      const image =
+        seed === 2
+          ? null
+          : `data:image/jpeg;base64,${await drawPhoto(page, { width: portrait ? 360 : 480, height: portrait ? 480 : 360, seed })}`;
+      photos[itemId].push({ takenAt: new Date(Date.UTC(2024, 2, 5, 8, 2 + seed * 3)).toISOString(), image });
+    }
+  }
+  return photos;
 }
 
 async function signIn(): Promise<string> {
@@ -138,28 +169,30 @@ async function main(): Promise<void> {
   const dpi = option('dpi') ?? '80';
   const name = inspectionId ? `report-${inspectionId.replace(/[^A-Za-z0-9_-]/g, '_')}` : 'report-sample';
 
-  let data: ReportData;
-  if (inspectionId) {
-    const organizationId = await signIn();
-    data = await loadInspectionReportData(inspectionId, organizationId);
-  } else {
-    data = sampleReport();
-  }
-  const html = buildReportHtml(data);
-
   mkdirSync(outDir, { recursive: true });
   for (const file of readdirSync(outDir)) if (file.startsWith(`${name}`)) rmSync(path.join(outDir, file));
   const htmlPath = path.join(outDir, `${name}.html`);
   const pdfPath = path.join(outDir, `${name}.pdf`);
-  writeFileSync(htmlPath, html);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
+    // Older photos stored without a small copy are reduced here, as the web build reduces them.
+    reduceImagesIn(page);
+    let data: ReportData;
+    if (inspectionId) {
+      const organizationId = await signIn();
+      data = await loadInspectionReportData(inspectionId, organizationId);
+    } else {
+      data = await sampleReport(page);
+    }
+    const html = buildReportHtml(data);
+    writeFileSync(htmlPath, html);
     await page.setContent(html, { waitUntil: 'load' });
     // The page size and margins come from the document's own @page rule (A4).
     await page.pdf({ path: pdfPath, preferCSSPageSize: true, printBackground: true });
   } finally {
+    reduceImagesIn(null);
     await browser.close();
   }
 

@@ -4,11 +4,14 @@ import { useTestBackend } from '../../test/backend';
 import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG } from '../../test/seed';
 import {
   compressPhoto,
+  downloadBase64,
   getSignedUrl,
   getSignedUrls,
   itemPhotoPath,
   removeObject,
   signaturePath,
+  smallCopyOf,
+  smallCopyPath,
   stripDataUrlPrefix,
   uploadBase64,
 } from './storage';
@@ -45,6 +48,12 @@ describe('object paths', () => {
   });
 });
 
+describe('smallCopyPath', () => {
+  it('puts the small copy beside the photo, in the same item folder', () => {
+    expect(smallCopyPath('O/N/I/photo-1-abc.jpg')).toBe('O/N/I/photo-1-abc-small.jpg');
+  });
+});
+
 describe('stripDataUrlPrefix', () => {
   it.each([
     ['data:image/png;base64,iVBORw0KGgo=', 'iVBORw0KGgo='],
@@ -56,14 +65,25 @@ describe('stripDataUrlPrefix', () => {
   });
 });
 
-describe('compressPhoto', () => {
-  it('resizes every photo to 1600 wide and saves a JPEG at 0.6 as Base64', async () => {
-    imageManipulatorDouble.setResult({ base64: 'QUJD' });
-    await expect(compressPhoto('file:///camera/1.jpg')).resolves.toBe('QUJD');
-    expect(imageManipulatorDouble.calls).toEqual([
-      { uri: 'file:///camera/1.jpg', actions: [{ resize: { width: 1600 } }], saveOptions: { format: 'jpeg', compress: 0.6, base64: true } },
-    ]);
-  });
+describe('compressPhoto and smallCopyOf', () => {
+  it.each([
+    ['a photo', compressPhoto, 1600],
+    ['a small copy', smallCopyOf, 480],
+  ])(
+    'decode %s within %s pixels on either side (its orientation kept, a smaller picture not enlarged) and save a JPEG at 0.6',
+    async (_case, make, side) => {
+      imageManipulatorDouble.setResult({ base64: 'QUJD' });
+      await expect(make('file:///camera/1.jpg')).resolves.toBe('QUJD');
+      expect(imageManipulatorDouble.calls).toEqual([
+        {
+          uri: 'file:///camera/1.jpg',
+          options: { maxWidth: side, maxHeight: side },
+          actions: [],
+          saveOptions: { format: 'jpeg', compress: 0.6, base64: true },
+        },
+      ]);
+    },
+  );
 
   it.each([undefined, ''])('fails with "Failed to process photo." when no Base64 comes back (%p)', async (base64) => {
     imageManipulatorDouble.setResult({ base64 });
@@ -86,6 +106,12 @@ describe('upload and signed URLs', () => {
     expect(await bytesAt(url)).toEqual([0xff, 0xd8, 0xff, 0x00, 0x01, 0x02]);
     const [signRequest] = await backend.requests({ path: `/object/sign/inspection-photos/${path('1.jpg')}` });
     expect(signRequest.body).toEqual({ expiresIn: 3600 });
+  });
+
+  it('downloads a stored object as Base64, and raises the answer for one that is not there', async () => {
+    await uploadBase64(path('9.jpg'), '/9j/AAEC', 'image/jpeg');
+    await expect(downloadBase64(path('9.jpg'))).resolves.toBe('/9j/AAEC');
+    await expect(downloadBase64(path('missing.jpg'))).rejects.toMatchObject({ status: 400 });
   });
 
   it('replaces what is stored at the path', async () => {

@@ -3,14 +3,16 @@
  * paths, upload, time-limited URLs and removal. Every asynchronous operation
  * raises its failure to the caller.
  */
-import { toByteArray } from 'base64-js';
+import { fromByteArray, toByteArray } from 'base64-js';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { getBackendClient } from './client';
 
 export const STORAGE_BUCKET = 'inspection-photos';
-/** Every photo is resized to this width before upload, the height in proportion. */
-export const PHOTO_WIDTH = 1600;
+/** A photo is scaled to at most this many pixels on its long side before upload, keeping its orientation. */
+export const PHOTO_LONG_SIDE = 1600;
+/** The small copy stored beside each photo, which the report embeds, has at most this long side. */
+export const SMALL_COPY_LONG_SIDE = 480;
 /** JPEG quality, 0 to 1. */
 export const PHOTO_QUALITY = 0.6;
 /** How long a signed URL stays valid, in seconds. */
@@ -35,6 +37,14 @@ export function itemPhotoPath(organizationId: string, inspectionId: string, item
   return `${organizationId}/${inspectionId}/${itemId}/${photoId ?? Date.now()}.jpg`;
 }
 
+/**
+ * Object path of a photo's small copy: beside the photo, in the same item
+ * folder ("…/<photo>-small.jpg"), so the same storage rules apply to it.
+ */
+export function smallCopyPath(photoPath: string): string {
+  return `${photoPath.replace(/\.jpe?g$/i, '')}-small.jpg`;
+}
+
 /** Object path of a signature image, stamped with the current time. */
 export function signaturePath(organizationId: string, inspectionId: string, signer: Signer): string {
   return `${organizationId}/${inspectionId}/signatures/${signer}-${Date.now()}.png`;
@@ -46,12 +56,26 @@ export function stripDataUrlPrefix(text: string): string {
   return comma === -1 ? text : text.slice(comma + 1);
 }
 
-/** Scales a camera picture to 1600 pixels wide and re-encodes it as JPEG; gives plain Base64. */
-export async function compressPhoto(uri: string): Promise<string> {
-  const image = await ImageManipulator.manipulate(uri).resize({ width: PHOTO_WIDTH }).renderAsync();
+/**
+ * Decodes the picture no larger than `longSide` on either side (a portrait
+ * stays portrait; a smaller picture keeps its size) and encodes it as JPEG;
+ * gives plain Base64.
+ */
+async function jpegWithin(uri: string, longSide: number): Promise<string> {
+  const image = await ImageManipulator.manipulate(uri, { maxWidth: longSide, maxHeight: longSide }).renderAsync();
   const result = await image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY, base64: true });
   if (!result.base64) throw new Error(PHOTO_PROCESS_FAILED);
   return result.base64;
+}
+
+/** A camera picture as it is uploaded: at most 1600 pixels on its long side, JPEG; plain Base64. */
+export function compressPhoto(uri: string): Promise<string> {
+  return jpegWithin(uri, PHOTO_LONG_SIDE);
+}
+
+/** A picture's small copy: at most 480 pixels on its long side, JPEG; plain Base64. */
+export function smallCopyOf(uri: string): Promise<string> {
+  return jpegWithin(uri, SMALL_COPY_LONG_SIDE);
 }
 
 /** Decodes standard Base64 and stores the bytes at the path, replacing any object there. */
@@ -59,6 +83,26 @@ export async function uploadBase64(path: string, base64: string, contentType: st
   const bytes = toByteArray(base64);
   const { error } = await bucket().upload(path, bytes.buffer as ArrayBuffer, { contentType, upsert: true });
   if (error) throw error;
+}
+
+/** The bytes of a Blob as Base64; a phone's Blob has no `arrayBuffer`, its FileReader gives a data URL. */
+async function blobBase64(blob: Blob): Promise<string> {
+  if (typeof blob.arrayBuffer === 'function') return fromByteArray(new Uint8Array(await blob.arrayBuffer()));
+  const dataUrl = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error(IMAGE_LOAD_FAILED));
+    reader.readAsDataURL(blob);
+  });
+  return stripDataUrlPrefix(dataUrl);
+}
+
+/** The stored object's bytes as plain Base64, read as the signed-in user; raises the backend's error. */
+export async function downloadBase64(path: string): Promise<string> {
+  const { data, error } = await bucket().download(path);
+  if (error) throw error;
+  if (!data) throw new Error(IMAGE_LOAD_FAILED);
+  return blobBase64(data);
 }
 
 /** A URL that shows the stored object for an hour. */
@@ -88,8 +132,8 @@ export async function getSignedUrls(paths: string[]): Promise<Record<string, str
   return urls;
 }
 
-/** Deletes one stored object. */
-export async function removeObject(path: string): Promise<void> {
-  const { error } = await bucket().remove([path]);
+/** Deletes stored objects (one removal request); a path that holds nothing is no error. */
+export async function removeObject(...paths: string[]): Promise<void> {
+  const { error } = await bucket().remove(paths);
   if (error) throw error;
 }

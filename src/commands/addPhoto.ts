@@ -24,12 +24,14 @@ export type PhotoTaken =
  * is sent.
  */
 export async function addPhoto(target: PhotoTarget, localUri: string, { uploading }: { uploading: () => void }): Promise<PhotoTaken> {
+  // The picture has just come from the camera: this is when it was taken, whenever it is stored.
+  const takenAt = new Date().toISOString();
   if (!isOnlineNow()) {
-    const queued = await queueItemPhoto(target, localUri);
+    const queued = await queueItemPhoto(target, localUri, takenAt);
     return queued ? { outcome: 'queued', ...queued } : { outcome: 'notQueued' };
   }
   uploading();
-  const added = await addItemPhoto(target, localUri);
+  const added = await addItemPhoto(target, localUri, takenAt);
   if (added.outcome === 'failed') return { outcome: 'uploadFailed' };
   if (added.outcome === 'queued') return { outcome: 'queuedOnline', draftId: added.draftId, uri: added.uri };
   return added;

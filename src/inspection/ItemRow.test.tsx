@@ -17,6 +17,7 @@ import { ACCOUNTS, ORG } from '../../test/seed';
 import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
 import { getDraftEditValue, getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { smallCopyPath } from '@/backend/storage';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { syncInspectionDrafts } from '@/sender/syncInspectionDrafts';
 
@@ -460,13 +461,17 @@ describe('adding a photo online', () => {
     expect(screen.getByTestId(`photo-${row.id}`)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remove photo of Oven' })).toBeTruthy();
     expect(await storedObjects(row.storage_path)).toHaveLength(1);
-    // The camera's file was compressed before upload.
-    expect(imageManipulatorDouble.calls.map((c) => c.uri)).toEqual(['file:///cache/ImagePicker/oven-1.jpg']);
+    expect(await storedObjects(smallCopyPath(row.storage_path))).toHaveLength(1);
+    // The camera's file was compressed before upload, and its small copy made from it.
+    expect(imageManipulatorDouble.calls.map((c) => [c.uri, c.options?.maxWidth])).toEqual([
+      ['file:///cache/ImagePicker/oven-1.jpg', 1600],
+      ['file:///cache/ImagePicker/oven-1.jpg', 480],
+    ]);
   });
 
   type Step = 'compression' | 'upload' | 'record insert';
   it.each<[Step, boolean]>([
-    // step the backend refuses (or the picture cannot be read), object left in storage
+    // step the backend refuses (or the picture cannot be read), objects (the photo and its small copy) left in storage
     ['compression', false],
     ['upload', false],
     ['record insert', true],
@@ -480,7 +485,7 @@ describe('adding a photo online', () => {
     await addPhoto();
     await toasts.waitFor('Photo failed to upload. Please try again.');
     expect(screen.queryByTestId(/^photo-/)).toBeNull();
-    expect(await storedObjects(photoPrefix())).toHaveLength(objectLeft ? 1 : 0);
+    expect(await storedObjects(photoPrefix())).toHaveLength(objectLeft ? 2 : 0);
     expect(await photoRows()).toHaveLength(0);
     expect(getDraftPhotos(room.inspectionId)).toEqual([]);
   });
@@ -503,12 +508,17 @@ describe('adding a photo online', () => {
     expect(toasts.messages()).toEqual([]);
     const [queued] = getDraftPhotos(room.inspectionId);
     expect(screen.getByTestId(`photo-${queued.id}`)).toBeTruthy();
+    // The queued photo carries its small copy, made from the camera's picture.
+    expect(queued.smallCopy).toBeTruthy();
 
     await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
     const rows = await photoRows();
     expect(rows).toHaveLength(1);
     expect(rows[0].storage_path).toBe(`${photoPrefix()}${queued.id}.jpg`);
-    expect(await storedObjects(photoPrefix())).toHaveLength(1);
+    // The photo and its small copy, once each.
+    expect((await storedObjects(photoPrefix())).map((o) => o.name).sort()).toEqual(
+      [rows[0].storage_path, smallCopyPath(rows[0].storage_path)].sort(),
+    );
   });
 
   it('keeps a stored photo, shown from the phone, when only its signed URL fails', async () => {

@@ -135,7 +135,11 @@ describe('a photo online', () => {
     else expect(queued.length === 1 && screen.queryByTestId('photo-queued') !== null).toBe(true);
     // Nothing twice.
     expect(rows.length).toBeLessThanOrEqual(1);
-    expect(objects.length).toBeLessThanOrEqual(1);
+    // At most the photo and its small copy, each once; a recorded photo has its small copy.
+    const smallCopies = objects.filter((object) => object.name.endsWith('-small.jpg'));
+    expect(objects.length - smallCopies.length).toBeLessThanOrEqual(1);
+    expect(smallCopies.length).toBeLessThanOrEqual(1);
+    if (rows.length === 1) expect(smallCopies).toHaveLength(1);
     expect(screen.getAllByLabelText('Photo of Oven')).toHaveLength(1);
     // The screen tells the truth.
     if (rows.length === 1 && queued.length === 0) expect(errorToasts()).toEqual([]);

@@ -8,6 +8,7 @@
  */
 import { tolvane } from '@/backend/client';
 import { isNetworkFailure } from '@/backend/networkFailure';
+import { readByIds } from '@/backend/readByIds';
 import { getSignedUrls } from '@/backend/storage';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { getDraftStartRoom } from '@/outbox/queuedStarts';
@@ -73,13 +74,18 @@ export function photoStrips(inspectionId: string | null, items: readonly Checkli
 
 /** The room's photo rows with their signed URLs; photos without a URL are left out. */
 async function readPhotos(items: readonly ChecklistItem[]): Promise<RecordedPhoto[] | null> {
-  const photosRes = await tolvane()
-    .from('inspection_photos')
-    .select('id, item_id, storage_path')
-    .in(
-      'item_id',
-      items.map((item) => item.id),
-    );
+  // In the order taken; a long list of items goes in chunks (see readByIds).
+  const photosRes = await readByIds(
+    items.map((item) => item.id),
+    (chunk, from, to) =>
+      tolvane()
+        .from('inspection_photos')
+        .select('id, item_id, storage_path')
+        .in('item_id', chunk)
+        .order('taken_at', { ascending: true })
+        .order('id', { ascending: true })
+        .range(from, to),
+  );
   if (photosRes.error) return null;
   if (!photosRes.data || photosRes.data.length === 0) return [];
   try {

@@ -129,7 +129,17 @@ describe('the database file', () => {
       { id: 'item-2:notes', itemId: 'item-2', field: 'notes', value: '' },
       { id: 'item-1:condition', itemId: 'item-1', field: 'condition', value: 'poor' },
     ]);
-    expect(getDraftPhotos('insp-A')).toEqual([{ id: 'photo-1', itemId: 'item-1', organizationId: 'org-1', localUri: 'file:///p1.jpg' }]);
+    expect(getDraftPhotos('insp-A')).toEqual([
+      // An older install kept no small copy; the moment the photo was queued is when it was taken.
+      {
+        id: 'photo-1',
+        itemId: 'item-1',
+        organizationId: 'org-1',
+        localUri: 'file:///p1.jpg',
+        smallCopy: null,
+        takenAt: '2026-03-01T09:02:00.000Z',
+      },
+    ]);
     expect(getFailedDraftPhotoIds('insp-A')).toEqual(new Set(['photo-1']));
     expect(getDraftSubmit('insp-A')).toMatchObject({ userId: 'user-1', organizationId: 'org-1', submission: { water: '12', keys: 2 } });
     expect(getDraftSubmitImage('insp-A', 'agent')).toBe('data:agent');
@@ -475,7 +485,14 @@ describe('queued photos', () => {
     fileSystemDouble.removeFile(camera);
 
     const [photo] = getDraftPhotos('insp-A');
-    expect(photo).toEqual({ id, itemId: 'item-1', organizationId: 'org-1', localUri: `${QUEUED_DIR}${id}.jpg` });
+    expect(photo).toEqual({
+      id,
+      itemId: 'item-1',
+      organizationId: 'org-1',
+      localUri: `${QUEUED_DIR}${id}.jpg`,
+      smallCopy: null,
+      takenAt: '2026-03-02T08:00:00.000Z',
+    });
     expect(fileSystemDouble.readText(photo.localUri)).toBe('picture a');
     expect(photoRows()[0]).toMatchObject({
       inspection_id: 'insp-A',
@@ -578,7 +595,14 @@ describe('a photo without a durable form (the browser)', () => {
     expect(store.getDraftPhotos('insp-A')).toEqual([]);
     const id = store.queuePhoto('insp-A', 'item-1', 'org-1', 'data:image/jpeg;base64,AAAA');
     expect(store.getDraftPhotos('insp-A')).toEqual([
-      { id, itemId: 'item-1', organizationId: 'org-1', localUri: 'data:image/jpeg;base64,AAAA' },
+      {
+        id,
+        itemId: 'item-1',
+        organizationId: 'org-1',
+        localUri: 'data:image/jpeg;base64,AAAA',
+        smallCopy: null,
+        takenAt: expect.any(String),
+      },
     ]);
   });
 });

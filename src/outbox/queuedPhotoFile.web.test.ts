@@ -15,7 +15,7 @@ describe('queued photos in the browser', () => {
 
     expect(prepared).toBe('data:image/jpeg;base64,/9j/SMALLER');
     expect(imageManipulatorDouble.calls).toEqual([
-      expect.objectContaining({ uri: 'blob:http://127.0.0.1:8081/7c1e', actions: [{ resize: { width: 1600 } }] }),
+      expect.objectContaining({ uri: 'blob:http://127.0.0.1:8081/7c1e', options: { maxWidth: 1600, maxHeight: 1600 } }),
     ]);
     expect(keepQueuedPhoto('photo-1-abcdef', prepared)).toBe(prepared);
   });

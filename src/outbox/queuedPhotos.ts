@@ -17,6 +17,10 @@ export interface DraftPhoto {
   organizationId: string;
   /** The queued photo's own copy (see queuedPhotoFile). */
   localUri: string;
+  /** Its small copy as plain Base64 JPEG, made when it was taken; null when it could not be made then. */
+  smallCopy: string | null;
+  /** The moment it was taken (ISO 8601): when the change was made. */
+  takenAt: string;
 }
 
 /** "photo-", the time in milliseconds and six random base-36 characters. */
@@ -25,11 +29,13 @@ export function newPhotoDraftId(): string {
   return `photo-${Date.now()}-${random}`;
 }
 
-const PHOTO_COLUMNS = `id, item_id AS itemId, json_extract(payload, '$.organizationId') AS organizationId, attachment_1 AS localUri`;
+const PHOTO_COLUMNS = `id, item_id AS itemId, json_extract(payload, '$.organizationId') AS organizationId, attachment_1 AS localUri,
+  attachment_2 AS smallCopy, made_at AS takenAt`;
 
 /**
  * Queues a photo and returns its draft id (`id` when the photo already has
- * one: an online upload that could not finish). The photo gets its own
+ * one: an online upload that could not finish), with its small copy and the
+ * moment it was taken (`takenAt`, now when not given). The photo gets its own
  * durable copy before its change is written (the camera's file lives in a
  * cache the system may clear; in the browser the caller hands over a data:
  * URI, see `preparePhotoForQueue`). A primary-key collision raises.
@@ -40,19 +46,21 @@ export function queuePhoto(
   organizationId: string,
   localUri: string,
   id: string = newPhotoDraftId(),
+  { smallCopy = null, takenAt }: { smallCopy?: string | null; takenAt?: string } = {},
 ): string {
   const db = localDatabase();
   const at = nowIso();
   db.runSync(
-    `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, attachment_1, made_at, updated_at)
-     VALUES (?, 'photo', ?, ?, ?, json_object('organizationId', ?), ?, ?, ?)`,
+    `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, attachment_1, attachment_2, made_at, updated_at)
+     VALUES (?, 'photo', ?, ?, ?, json_object('organizationId', ?), ?, ?, ?, ?)`,
     id,
     outboxOwner(),
     inspectionId,
     itemId,
     organizationId,
     localUri,
-    at,
+    smallCopy,
+    takenAt ?? at,
     at,
   );
   // The durable form before this call returns: a photo that cannot be kept is not queued.

@@ -1,20 +1,33 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { waitFor } from '@testing-library/react-native';
 
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { printer } from '../../test/doubles/print';
 import { shareSheet } from '../../test/doubles/sharing';
 import { useTestBackend } from '../../test/backend';
-import { ACCOUNTS, INSPECTION, ITEM, ORG, ROOM, TICKET } from '../../test/seed';
+import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG, ROOM, TICKET } from '../../test/seed';
+import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
+import { isNetworkFailure } from '@/backend/networkFailure';
+import { smallCopyPath, uploadBase64 } from '@/backend/storage';
+import { EMBED_AS_STORED_BASE64 } from './reportImages';
 import { generateAndShareInspectionReport } from './inspectionReport';
 import { loadInspectionReportData } from './reportData';
 import { buildReportHtml } from './reportHtml';
 
 const backend = useTestBackend();
 
+const asset = (name: string) => readFileSync(path.join(__dirname, '../../local-backend/assets', name)).toString('base64');
+const jpegOf = (base64: string) => `data:image/jpeg;base64,${base64}`;
+const pngOf = (base64: string) => `data:image/png;base64,${base64}`;
+
 beforeAll(async () => {
   await backend.signIn(ACCOUNTS.agent.email);
 });
 
 beforeEach(async () => {
+  imageManipulatorDouble.reset();
   printer.reset();
   shareSheet.reset();
   await backend.clearRequests();
@@ -48,22 +61,38 @@ describe('loadInspectionReportData', () => {
     expect({ ...data.photoCounts }).toEqual({ [ITEM.completedKitchenTaps]: 1 });
 
     const requests = await backend.requests({ service: 'rest' });
-    expect(requests.map((request) => request.table)).toEqual([
-      'inspections',
-      'inspection_rooms',
-      // Issued together; either may arrive first.
-      ...requests.slice(2, 4).map((request) => request.table),
-      'inspection_photos',
+    const tables = requests.map((request) => request.table);
+    expect(tables[0]).toBe('inspections');
+    // Issued together; any may arrive first.
+    expect(tables.slice(1, 4).sort()).toEqual(['inspection_rooms', 'organizations', 'profiles']);
+    expect(tables.slice(4, 6).sort()).toEqual(['inspection_items', 'maintenance_tickets']);
+    expect(tables.slice(6)).toEqual(['inspection_photos']);
+    expect(decodeURIComponent(requests[6].query)).toContain('select=item_id,storage_path,taken_at');
+  });
+
+  it('embeds the seeded photo and both signatures, and names the agency and the agent', async () => {
+    const data = await loadInspectionReportData(INSPECTION.completed, ORG.harbourLane);
+    expect(data.agencyName).toBe('Harbour Lane Rentals');
+    expect(data.agentName).toBe(ACCOUNTS.agent.fullName);
+    const [photo] = await backend.sql<{ taken_at: string }>('select taken_at from tolvane.inspection_photos where item_id = $1', [
+      ITEM.completedKitchenTaps,
     ]);
-    expect(
-      requests
-        .slice(2, 4)
-        .map((request) => request.table)
-        .sort(),
-    ).toEqual(['inspection_items', 'maintenance_tickets']);
-    // Photos are only counted: their item ids, no storage paths, no downloads.
-    expect(decodeURIComponent(requests[4].query)).toContain('select=item_id');
-    expect(await backend.requests({ service: 'storage' })).toHaveLength(0);
+    // An older photo without a small copy, small enough to embed as it is stored.
+    expect(data.photos?.[ITEM.completedKitchenTaps]).toEqual([{ takenAt: expect.any(String), image: jpegOf(asset('seed-photo.jpg')) }]);
+    expect(Date.parse(data.photos?.[ITEM.completedKitchenTaps][0].takenAt ?? '')).toBe(Date.parse(photo.taken_at));
+    // The agent's signature is stored as an object, the tenant's inline.
+    expect(data.signatures).toEqual({ agent: pngOf(asset('seed-signature.png')), tenant: pngOf(asset('seed-signature.png')) });
+    expect(await backend.requests({ service: 'storage' })).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ storagePath: smallCopyPath(OBJECT_PATH.completedKitchenTapsPhoto), status: 400 }),
+        expect.objectContaining({ storagePath: OBJECT_PATH.completedKitchenTapsPhoto, status: 200 }),
+        expect.objectContaining({ storagePath: OBJECT_PATH.completedAgentSignature, status: 200 }),
+      ]),
+    );
+    const html = buildReportHtml(data);
+    expect(html).toContain('<div class="brand">Harbour Lane Rentals Report</div>');
+    expect(html).toContain(`<img src="${jpegOf(asset('seed-photo.jpg'))}"`);
+    expect(html).not.toMatch(/src="https?:/);
   });
 
   it.each([
@@ -80,7 +109,7 @@ describe('loadInspectionReportData', () => {
     const data = await loadInspectionReportData(INSPECTION.completedEarlier, ORG.harbourLane);
     expect(data).toMatchObject({ rooms: [], items: [], tickets: [] });
     expect({ ...data.photoCounts }).toEqual({});
-    expect(await tablesRead()).toEqual(['inspections', 'inspection_rooms', 'maintenance_tickets']);
+    expect((await tablesRead()).sort()).toEqual(['inspection_rooms', 'inspections', 'maintenance_tickets', 'organizations', 'profiles']);
     const html = buildReportHtml(data);
     expect(html).toContain('No rooms recorded for this inspection.');
     expect(html).toContain('No maintenance tickets raised.');
@@ -92,6 +121,97 @@ describe('loadInspectionReportData', () => {
       await backend.signIn(ACCOUNTS.agent.email);
     });
 
+    const IN_PROGRESS_WALLS = () => `${ORG.harbourLane}/${INSPECTION.todayInProgress}/${ITEM.inProgressLoungeWalls}`;
+
+    /** A photo row of the in-progress lounge's walls, taken at the given moment, with its objects as given. */
+    async function photoOf(name: string, takenAt: string, objects: { full?: string; small?: string }): Promise<string> {
+      const storagePath = `${IN_PROGRESS_WALLS()}/${name}.jpg`;
+      await backend.sql('insert into tolvane.inspection_photos (item_id, storage_path, taken_at) values ($1, $2, $3)', [
+        ITEM.inProgressLoungeWalls,
+        storagePath,
+        takenAt,
+      ]);
+      if (objects.full) await uploadBase64(storagePath, objects.full, 'image/jpeg');
+      if (objects.small) await uploadBase64(smallCopyPath(storagePath), objects.small, 'image/jpeg');
+      return storagePath;
+    }
+
+    /** Base64 of a stored photo too large to embed as it is. */
+    const LARGE = Buffer.alloc(EMBED_AS_STORED_BASE64, 7).toString('base64');
+
+    it('embeds each photo by its small copy, in the order taken, and reduces an older photo stored without one', async () => {
+      imageManipulatorDouble.setResult({ base64: 'UkVEVUNFRA==' });
+      await photoOf('later', '2026-12-25T09:30:00.000Z', { full: LARGE, small: 'U01BTEw=' });
+      const older = await photoOf('earlier', '2026-12-25T09:00:00.000Z', { full: LARGE });
+      await backend.clearRequests();
+
+      const data = await loadInspectionReportData(INSPECTION.todayInProgress, ORG.harbourLane);
+
+      expect(data.photos?.[ITEM.inProgressLoungeWalls]).toEqual([
+        { takenAt: expect.stringMatching(/^2026-12-25T09:00:00/), image: jpegOf('UkVEVUNFRA==') },
+        { takenAt: expect.stringMatching(/^2026-12-25T09:30:00/), image: jpegOf('U01BTEw=') },
+      ]);
+      expect(data.photoCounts[ITEM.inProgressLoungeWalls]).toBe(2);
+      // The older photo was reduced to the small copy's size; the newer one's full photo was never downloaded.
+      expect(imageManipulatorDouble.calls).toEqual([
+        expect.objectContaining({ uri: jpegOf(LARGE), options: { maxWidth: 480, maxHeight: 480 } }),
+      ]);
+      const downloaded = (await backend.requests({ service: 'storage', method: 'GET' })).map((request) => request.storagePath);
+      expect(downloaded.sort()).toEqual([older, smallCopyPath(older), smallCopyPath(`${IN_PROGRESS_WALLS()}/later.jpg`)].sort());
+    });
+
+    it.each([
+      ['cannot be reduced, it is embedded as stored', { full: LARGE }, jpegOf(LARGE)],
+      ['is not in storage at all, the report says so in its place', {}, null],
+    ])('when a photo %s', async (_case, objects, image) => {
+      imageManipulatorDouble.failWith(new Error('decode failed'));
+      await photoOf('p', '2026-12-25T09:00:00.000Z', objects);
+      const data = await loadInspectionReportData(INSPECTION.todayInProgress, ORG.harbourLane);
+      expect(data.photos?.[ITEM.inProgressLoungeWalls]).toEqual([{ takenAt: expect.any(String), image }]);
+    });
+
+    it('fails when a photo cannot be fetched for want of a connection, rather than leave it out', async () => {
+      const stored = await photoOf('p', '2026-12-25T09:00:00.000Z', { full: LARGE, small: 'U01BTEw=' });
+      await backend.inject({ method: 'GET', service: 'storage', storagePath: smallCopyPath(stored), drop: true });
+      const failure = await loadInspectionReportData(INSPECTION.todayInProgress, ORG.harbourLane).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(Error);
+      expect(isNetworkFailure(failure)).toBe(true);
+    });
+
+    it.each([
+      ['an SVG image', 'data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+'],
+      ['a PNG value that breaks out of an attribute', 'data:image/png;base64,AAAA" onerror="alert(1)'],
+      ['an object that is not stored', `${ORG.harbourLane}/${INSPECTION.todayInProgress}/signatures/agent-1.png`],
+    ])('shows no image for a signature stored as %s', async (_case, value) => {
+      await backend.sql('update tolvane.inspections set signature_agent = $2, signature_tenant = $3 where id = $1', [
+        INSPECTION.todayInProgress,
+        value,
+        'data:image/png;base64,VEVOQU5U',
+      ]);
+      const data = await loadInspectionReportData(INSPECTION.todayInProgress, ORG.harbourLane);
+      expect(data.signatures).toEqual({ agent: null, tenant: 'data:image/png;base64,VEVOQU5U' });
+      expect(buildReportHtml(data)).toContain("The agent's signature could not be shown.");
+    });
+
+    it('reports an inspection of 500 rooms, every request address under 8 kB', async () => {
+      await backend.sql(
+        `with rooms as (
+           insert into tolvane.inspection_rooms (inspection_id, room_type, room_label, sort_order)
+           select $1, 'other', 'Store ' || n, n from generate_series(1, 500) as n returning id
+         )
+         insert into tolvane.inspection_items (room_id, item_name) select id, 'Door' from rooms`,
+        [INSPECTION.completedEarlier],
+      );
+      await backend.clearRequests();
+      const data = await loadInspectionReportData(INSPECTION.completedEarlier, ORG.harbourLane);
+      expect(data.rooms).toHaveLength(500);
+      expect(data.items).toHaveLength(500);
+      const requests = await backend.requests({ service: 'rest' });
+      expect(requests.every((request) => request.status === 200)).toBe(true);
+      for (const request of requests) expect(`${backend.url}/rest/v1${request.path}?${request.query}`.length).toBeLessThan(8 * 1024);
+      expect(buildReportHtml(data).match(/<section class="room/g)).toHaveLength(501);
+    });
+
     it('makes no photos request when the rooms have no items', async () => {
       await backend.sql(
         `insert into tolvane.inspection_rooms (inspection_id, room_type, room_label, sort_order) values ($1, 'dining_room', '', 1)`,
@@ -101,7 +221,14 @@ describe('loadInspectionReportData', () => {
       const data = await loadInspectionReportData(INSPECTION.completedEarlier, ORG.harbourLane);
       expect(data.rooms).toHaveLength(1);
       expect(data.items).toEqual([]);
-      expect((await tablesRead()).sort()).toEqual(['inspection_items', 'inspection_rooms', 'inspections', 'maintenance_tickets']);
+      expect((await tablesRead()).sort()).toEqual([
+        'inspection_items',
+        'inspection_rooms',
+        'inspections',
+        'maintenance_tickets',
+        'organizations',
+        'profiles',
+      ]);
       const html = buildReportHtml(data);
       expect(html).toContain('<h2>Dining Room</h2>');
       expect(html).toContain('No checklist items recorded.');
@@ -124,11 +251,13 @@ describe('loadInspectionReportData', () => {
 
   it.each([
     ['the inspection', 'inspections', ['inspections']],
-    ['the rooms', 'inspection_rooms', ['inspections', 'inspection_rooms']],
+    ['the rooms', 'inspection_rooms', ['inspection_rooms', 'inspections', 'organizations', 'profiles']],
+    ['the agency', 'organizations', ['inspection_rooms', 'inspections', 'organizations', 'profiles']],
   ])('raises the backend message when reading %s fails, and reads nothing after it', async (_case, table, read) => {
     await backend.inject({ table, status: 500, message: `${table} are unavailable` });
     await expect(loadInspectionReportData(INSPECTION.completed, ORG.harbourLane)).rejects.toThrow(`${table} are unavailable`);
-    expect(await tablesRead()).toEqual(read);
+    expect((await tablesRead()).sort()).toEqual(read);
+    expect(await backend.requests({ service: 'storage' })).toEqual([]);
   });
 
   it('raises the items error before the tickets error when both fail, and reads no photos', async () => {
@@ -165,7 +294,11 @@ describe('generateAndShareInspectionReport', () => {
         options: { dialogTitle: 'Share inspection report', mimeType: 'application/pdf', UTI: 'com.adobe.pdf' },
       },
     ]);
-    expect(uri).toMatch(/^file:\/\/.+\.pdf$/);
+    // Offered under the agency's name, not the app's or the printer's.
+    expect(decodeURIComponent(uri)).toMatch(
+      /\/cache\/reports\/Harbour Lane Rentals inspection report - 12 Harbour Lane - \d{4}-\d{2}-\d{2}\.pdf$/,
+    );
+    expect(fileSystemDouble.exists(uri)).toBe(true);
   });
 
   it('waits until the share sheet has been dealt with', async () => {

@@ -1,9 +1,13 @@
-import { tolvane } from '@/backend/client';
+import { getBackendClient, tolvane } from '@/backend/client';
+import { readByIds } from '@/backend/readByIds';
 import type { Inspection, InspectionItem, InspectionReview, InspectionRoom, MaintenanceTicket } from '@/backend/types';
+import { APP_NAME } from '@/shell/appInfo';
+
+import { loadAll, photoImage, signatureImage } from './reportImages';
 
 /** The inspection as the report reads it, with its property and its lease's tenant. */
 export type ReportInspection = Pick<Inspection, 'id' | 'type' | 'status' | 'scheduled_date' | 'completed_at' | 'properties' | 'leases'> &
-  InspectionReview;
+  InspectionReview & { agent_id?: string | null };
 
 export type ReportRoom = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
 
@@ -14,21 +18,49 @@ export type ReportItem = Pick<InspectionItem, 'id' | 'room_id' | 'item_name' | '
 
 export type ReportTicket = Pick<MaintenanceTicket, 'id' | 'title' | 'priority' | 'status' | 'description'>;
 
+/** One photo of an item as the report shows it. */
+export interface ReportPhoto {
+  /** When it was taken (ISO 8601); null when not recorded. */
+  takenAt: string | null;
+  /** The picture as a data: URI; null when its stored object could not be found. */
+  image: string | null;
+}
+
+/** The two signatures as data: URIs; null where there is none or it cannot be shown. */
+export interface ReportSignatures {
+  agent: string | null;
+  tenant: string | null;
+}
+
 /** Everything one report is built from, read afresh for each report. */
 export interface ReportData {
   inspection: ReportInspection;
+  /** The agency the report is made for, named in its header and file name. */
+  agencyName: string;
+  /** The assigned agent's full name; null when the profile has none. */
+  agentName: string | null;
   /** By ascending sort order. */
   rooms: ReportRoom[];
-  /** Items of those rooms, by ascending name across all rooms. */
+  /** Items of those rooms, by ascending name within each room. */
   items: ReportItem[];
   /** Oldest first. */
   tickets: ReportTicket[];
   /** Photo records per item id; an item without photos has no entry. */
   photoCounts: Record<string, number>;
+  /** The photos of each item, in the order taken; an item without photos has no entry. */
+  photos?: Record<string, ReportPhoto[]>;
+  /** The signatures' images; left out, the document shows them as not recorded. */
+  signatures?: ReportSignatures;
 }
 
 const INSPECTION_COLUMNS =
-  'id, type, status, scheduled_date, completed_at, meter_water_reading, meter_electricity_reading, keys_received, remotes_received, notes, signature_agent, signature_tenant, properties:property_id (address_line_1, suburb, city), leases:lease_id (contacts:tenant_id (first_name, last_name))';
+  'id, agent_id, type, status, scheduled_date, completed_at, meter_water_reading, meter_electricity_reading, keys_received, remotes_received, notes, signature_agent, signature_tenant, properties:property_id (address_line_1, suburb, city), leases:lease_id (contacts:tenant_id (first_name, last_name))';
+
+interface PhotoRow {
+  item_id: string;
+  storage_path: string;
+  taken_at: string | null;
+}
 
 /** A backend error becomes a failure carrying the backend's message. */
 function fail(error: { message: string }): never {
@@ -36,10 +68,12 @@ function fail(error: { message: string }): never {
 }
 
 /**
- * Reads everything a report shows, at most four exchanges one after another:
- * the inspection (of this organisation only), its rooms, then its items and
- * tickets together, then the photo records of those items (counted, never
- * downloaded). No items are asked for without rooms, no photos without items.
+ * Reads everything a report shows: the inspection (of this organisation
+ * only); then its rooms, with the agency's name and the agent's name; then
+ * its items and tickets together; then the photo records of those items; then
+ * the photos' and signatures' images, embedded as data: URIs. Lists of ids go
+ * in chunks and pages (readByIds), so any size of inspection reports. No items
+ * are asked for without rooms, no photos without items.
  */
 export async function loadInspectionReportData(inspectionId: string, organizationId: string): Promise<ReportData> {
   const db = tolvane();
@@ -54,23 +88,38 @@ export async function loadInspectionReportData(inspectionId: string, organizatio
   if (!inspectionRead.data) throw new Error('Inspection not found.');
   const inspection = inspectionRead.data as unknown as ReportInspection;
 
-  const roomsRead = await db
-    .from('inspection_rooms')
-    .select('id, room_type, room_label, sort_order')
-    .eq('inspection_id', inspectionId)
-    .order('sort_order', { ascending: true });
+  const publicSchema = getBackendClient();
+  const agentId = inspection.agent_id;
+  const [roomsRead, agencyRead, agentRead] = await Promise.all([
+    db
+      .from('inspection_rooms')
+      .select('id, room_type, room_label, sort_order')
+      .eq('inspection_id', inspectionId)
+      .order('sort_order', { ascending: true }),
+    publicSchema.from('organizations').select('name').eq('id', organizationId).maybeSingle(),
+    agentId
+      ? publicSchema.from('profiles').select('full_name').eq('id', agentId).maybeSingle()
+      : Promise.resolve({ data: null, error: null }),
+  ]);
   if (roomsRead.error) fail(roomsRead.error);
+  if (agencyRead.error) fail(agencyRead.error);
+  if (agentRead.error) fail(agentRead.error);
   const rooms: ReportRoom[] = roomsRead.data ?? [];
+  const agencyName = (agencyRead.data as { name?: string | null } | null)?.name?.trim() || APP_NAME;
+  const agentName = (agentRead.data as { full_name?: string | null } | null)?.full_name?.trim() || null;
 
-  const roomIds = rooms.map((room) => room.id);
   const [itemsRead, ticketsRead] = await Promise.all([
-    roomIds.length
-      ? db
+    readByIds<ReportItem>(
+      rooms.map((room) => room.id),
+      (chunk, from, to) =>
+        db
           .from('inspection_items')
           .select('id, room_id, item_name, condition, notes')
-          .in('room_id', roomIds)
+          .in('room_id', chunk)
           .order('item_name', { ascending: true })
-      : Promise.resolve({ data: [] as ReportItem[], error: null }),
+          .order('id', { ascending: true })
+          .range(from, to),
+    ),
     db
       .from('maintenance_tickets')
       .select('id, title, priority, status, description')
@@ -82,21 +131,43 @@ export async function loadInspectionReportData(inspectionId: string, organizatio
   const items: ReportItem[] = itemsRead.data ?? [];
   const tickets: ReportTicket[] = ticketsRead.data ?? [];
 
-  // Ids are opaque text: a map without a prototype takes any of them as a key.
-  const photoCounts: Record<string, number> = Object.create(null);
-  if (items.length) {
-    const photosRead = await db
-      .from('inspection_photos')
-      .select('item_id')
-      .in(
-        'item_id',
-        items.map((item) => item.id),
-      );
-    if (photosRead.error) fail(photosRead.error);
-    for (const photo of photosRead.data ?? []) {
-      photoCounts[photo.item_id] = (photoCounts[photo.item_id] ?? 0) + 1;
-    }
-  }
+  const photosRead = await readByIds<PhotoRow>(
+    items.map((item) => item.id),
+    (chunk, from, to) =>
+      db
+        .from('inspection_photos')
+        .select('item_id, storage_path, taken_at')
+        .in('item_id', chunk)
+        .order('taken_at', { ascending: true })
+        .order('id', { ascending: true })
+        .range(from, to),
+  );
+  if (photosRead.error) fail(photosRead.error);
+  const photoRows = photosRead.data ?? [];
 
-  return { inspection, rooms, items, tickets, photoCounts };
+  const [images, agentSignature, tenantSignature] = await Promise.all([
+    loadAll(photoRows, (row) => photoImage(row.storage_path)),
+    signatureImage(inspection.signature_agent),
+    signatureImage(inspection.signature_tenant),
+  ]);
+
+  // Ids are opaque text: maps without a prototype take any of them as a key.
+  const photoCounts: Record<string, number> = Object.create(null);
+  const photos: Record<string, ReportPhoto[]> = Object.create(null);
+  photoRows.forEach((row, at) => {
+    photoCounts[row.item_id] = (photoCounts[row.item_id] ?? 0) + 1;
+    (photos[row.item_id] ??= []).push({ takenAt: row.taken_at, image: images[at] });
+  });
+
+  return {
+    inspection,
+    agencyName,
+    agentName,
+    rooms,
+    items,
+    tickets,
+    photoCounts,
+    photos,
+    signatures: { agent: agentSignature, tenant: tenantSignature },
+  };
 }

@@ -1,7 +1,8 @@
 import { appBuildLabel } from '@/shell/appInfo';
 import { tenantLine, UNKNOWN_PROPERTY } from '@/ui/labels';
 
-import type { ReportData, ReportItem, ReportRoom, ReportTicket } from './reportData';
+import type { ReportData, ReportItem, ReportPhoto, ReportRoom, ReportTicket } from './reportData';
+import { reportTitle } from './reportFileName';
 import { capitalize, escapeHtml, formatDate, NOT_RECORDED } from './reportText';
 
 /** Pill class of a stored condition; anything but the three ratings is drawn grey. */
@@ -48,29 +49,50 @@ export const SHORT_ROOM_LINES = 14;
 
 const NAME_LINE_CHARS = 28;
 const NOTE_LINE_CHARS = 48;
+/** A row of photo thumbnails takes about as much height as this many table lines. */
+const PHOTO_ROW_LINES = 9;
+/** Thumbnails side by side under an item. */
+export const PHOTOS_PER_ROW = 4;
 
-function tableLines(items: readonly ReportItem[]): number {
+type PhotosByItem = NonNullable<ReportData['photos']>;
+
+function tableLines(items: readonly ReportItem[], photos: PhotosByItem): number {
   return items.reduce(
     (lines, item) =>
       lines +
-      Math.max(1, Math.ceil((item.item_name ?? '').length / NAME_LINE_CHARS), Math.ceil((item.notes ?? '').length / NOTE_LINE_CHARS)),
+      Math.max(1, Math.ceil((item.item_name ?? '').length / NAME_LINE_CHARS), Math.ceil((item.notes ?? '').length / NOTE_LINE_CHARS)) +
+      Math.ceil((photos[item.id]?.length ?? 0) / PHOTOS_PER_ROW) * PHOTO_ROW_LINES,
     0,
   );
 }
 
-function roomSection(room: ReportRoom, items: readonly ReportItem[], photoCounts: ReportData['photoCounts']): string {
+/** One thumbnail with the moment it was taken; a photo whose picture is missing says so in its frame. */
+function photoFigure(photo: ReportPhoto): string {
+  const taken = photo.takenAt ? `Taken ${escapeHtml(formatDate(photo.takenAt))}` : 'Time taken not recorded';
+  const picture = photo.image ? `<img src="${escapeHtml(photo.image)}" alt="${taken}">` : '<div class="missing">Photo not available</div>';
+  return `<figure class="photo"><div class="frame">${picture}</div><figcaption>${taken}</figcaption></figure>`;
+}
+
+/** The item's photos under its row, up to four a line. */
+function photosRow(photos: readonly ReportPhoto[] | undefined): string {
+  if (!photos || photos.length === 0) return '';
+  return `<tr class="photos"><td colspan="4"><div class="thumbs">${photos.map(photoFigure).join('')}</div></td></tr>`;
+}
+
+function roomSection(room: ReportRoom, items: readonly ReportItem[], photoCounts: ReportData['photoCounts'], photos: PhotosByItem): string {
   const heading = room.room_label ? room.room_label : capitalize(room.room_type);
   const rows = items.length
     ? items
         .map(
           (item) =>
-            `<tr><td>${escapeHtml(item.item_name ?? '')}</td><td>${conditionPill(item.condition)}</td>` +
-            `<td class="count">${photoCounts[item.id] ?? 0}</td><td>${escapeHtml(item.notes ?? '')}</td></tr>`,
+            `<tr class="item${photos[item.id]?.length ? ' with-photos' : ''}"><td>${escapeHtml(item.item_name ?? '')}</td><td>${conditionPill(item.condition)}</td>` +
+            `<td class="count">${photoCounts[item.id] ?? 0}</td><td>${escapeHtml(item.notes ?? '')}</td></tr>` +
+            photosRow(photos[item.id]),
         )
         .join('')
     : emptyRow('No checklist items recorded.');
   return (
-    `<section class="room ${tableLines(items) <= SHORT_ROOM_LINES ? 'whole' : 'long'}"><h2>${escapeHtml(heading)}</h2>` +
+    `<section class="room ${tableLines(items, photos) <= SHORT_ROOM_LINES ? 'whole' : 'long'}"><h2>${escapeHtml(heading)}</h2>` +
     `<table class="items"><colgroup><col class="c-name"><col class="c-condition"><col class="c-photos"><col class="c-notes"></colgroup>` +
     `<thead><tr><th>Item</th><th>Condition</th><th>Photos</th><th>Notes</th></tr></thead>` +
     `<tbody>${rows}</tbody></table></section>`
@@ -92,6 +114,29 @@ function ticketSection(tickets: readonly ReportTicket[]): string {
     `<table class="tickets"><colgroup><col class="c-name"><col class="c-priority"><col class="c-status"><col class="c-notes"></colgroup>` +
     `<thead><tr><th>Ticket</th><th>Priority</th><th>Status</th><th>Description</th></tr></thead>` +
     `<tbody>${rows}</tbody></table></section>`
+  );
+}
+
+/** One signer's signature, role, name and the date of the submit; a missing one says so in its place. */
+function signatureBlock(role: string, name: string, value: string | null | undefined, image: string | null, signedAt: string): string {
+  const picture = image
+    ? `<img src="${escapeHtml(image)}" alt="${escapeHtml(`${role} signature`)}">`
+    : `<div class="missing">${value ? `The ${role.toLowerCase()}'s signature could not be shown.` : `No ${role.toLowerCase()} signature recorded.`}</div>`;
+  return (
+    `<figure class="signature"><div class="frame">${picture}</div><figcaption>` +
+    `<div class="role">${role}</div><div class="signer">${escapeHtml(name)}</div>` +
+    `<div class="signed">Signed ${escapeHtml(signedAt)}</div></figcaption></figure>`
+  );
+}
+
+function signaturesSection(data: ReportData): string {
+  const { inspection, signatures, agentName } = data;
+  const signedAt = formatDate(inspection.completed_at);
+  return (
+    '<section class="signatures"><h2>Signatures</h2><div class="signature-grid">' +
+    signatureBlock('Agent', agentName ?? NOT_RECORDED, inspection.signature_agent, signatures?.agent ?? null, signedAt) +
+    signatureBlock('Tenant', tenantLine(inspection.leases), inspection.signature_tenant, signatures?.tenant ?? null, signedAt) +
+    '</div></section>'
   );
 }
 
@@ -137,6 +182,24 @@ col.c-photos { width: 10%; }
 col.c-priority, col.c-status { width: 14%; }
 col.c-notes { width: 42%; }
 tr.empty td { color: #64748b; font-style: italic; }
+/* An item's photos sit under its row, which loses its rule. */
+tr.item.with-photos td { border-bottom: none; padding-bottom: 2px; }
+tr.photos td { padding-top: 2px; }
+tr.photos { break-inside: auto; page-break-inside: auto; }
+.thumbs { display: grid; grid-template-columns: repeat(4, 1fr); gap: 8px; }
+figure { margin: 0; break-inside: avoid; page-break-inside: avoid; }
+.photo .frame { height: 30mm; display: flex; align-items: center; justify-content: center; background: #f1f5f9; border: 1px solid #e2e8f0; border-radius: 4px; overflow: hidden; }
+.photo img { display: block; max-width: 100%; max-height: 100%; object-fit: contain; }
+.photo figcaption { margin-top: 2px; font-size: 7.5pt; color: #475569; }
+.missing { padding: 6px; color: #64748b; font-size: 8pt; font-style: italic; text-align: center; }
+section.signatures { break-inside: avoid; page-break-inside: avoid; }
+.signature-grid { display: grid; grid-template-columns: 1fr 1fr; gap: 24px; }
+.signature .frame { height: 32mm; display: flex; align-items: center; justify-content: center; border-bottom: 1px solid #0f172a; }
+.signature img { display: block; max-width: 100%; max-height: 100%; object-fit: contain; }
+.signature figcaption { margin-top: 6px; }
+.role { font-size: 7.5pt; font-weight: 700; color: #64748b; text-transform: uppercase; letter-spacing: 0.06em; }
+.signer { margin-top: 1px; color: #0f172a; overflow-wrap: anywhere; }
+.signed { margin-top: 2px; font-size: 8.5pt; color: #64748b; }
 .pill { display: inline-block; padding: 2px 9px; border-radius: 999px; font-size: 8.5pt; font-weight: 700; line-height: 1.4; white-space: nowrap; }
 .pill.good { background: #dcfce7; color: #166534; }
 .pill.fair { background: #fef3c7; color: #92400e; }
@@ -159,6 +222,7 @@ tr.empty td { color: #64748b; font-style: italic; }
 /** The report as one self-contained HTML page. Every record value is escaped. */
 export function buildReportHtml(data: ReportData): string {
   const { inspection, rooms, items, tickets, photoCounts } = data;
+  const photos: PhotosByItem = data.photos ?? (Object.create(null) as PhotosByItem);
   const property = inspection.properties;
   const address = property && property.address_line_1 != null ? property.address_line_1 : UNKNOWN_PROPERTY;
   const location = locationLine(data);
@@ -185,21 +249,22 @@ export function buildReportHtml(data: ReportData): string {
   const notes = inspection.notes ? `<div class="notes"><h3>Inspection notes</h3><p>${escapeHtml(inspection.notes)}</p></div>` : '';
 
   const roomSections = rooms.length
-    ? rooms.map((room) => roomSection(room, itemsByRoom.get(room.id) ?? [], photoCounts)).join('')
+    ? rooms.map((room) => roomSection(room, itemsByRoom.get(room.id) ?? [], photoCounts, photos)).join('')
     : '<p class="empty-rooms">No rooms recorded for this inspection.</p>';
 
   return (
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(`Inspection report: ${address}`)}</title>` +
+    `<title>${escapeHtml(reportTitle(data))}</title>` +
     `<style>${STYLE}</style></head><body>` +
-    '<div class="brand">Qiro Inspect Report</div>' +
+    `<div class="brand">${escapeHtml(data.agencyName)} Report</div>` +
     `<h1>${escapeHtml(address)}</h1>` +
     `<p class="subtitle">${location ? escapeHtml(location) : 'Location not recorded'} · ${escapeHtml(capitalize(inspection.type))} inspection</p>` +
     `<div class="details">${details}</div>` +
     notes +
     roomSections +
     ticketSection(tickets) +
+    signaturesSection(data) +
     `<p class="footer">Generated by ${escapeHtml(appBuildLabel())}. Photos are counted in this pilot PDF and remain stored in Tolvane for review.</p>` +
     '</body></html>'
   );

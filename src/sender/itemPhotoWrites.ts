@@ -7,7 +7,7 @@
 import { tolvane } from '@/backend/client';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { recordIdFor } from '@/backend/newRecordId';
-import { itemPhotoPath, removeObject } from '@/backend/storage';
+import { itemPhotoPath, removeObject, smallCopyOf, smallCopyPath } from '@/backend/storage';
 import { followRemovedPhoto, followStoredPhoto } from '@/record/confirmedChanges';
 
 import { clearDraftPhoto, getDraftPhoto, newPhotoDraftId, queuePhoto } from '@/outbox/queuedPhotos';
@@ -27,39 +27,53 @@ export type PhotoAdd =
   /** Not stored and not queued: the picture could not be read, the backend refused it, or the draft store failed. */
   | { outcome: 'failed' };
 
-/** Queues a camera picture under the id (a new one when none is given); null when it cannot be kept. */
+/**
+ * Queues a camera picture taken at `takenAt` under the id (a new one when
+ * none is given), with its small copy made now, while the camera's picture is
+ * at hand (left out when it cannot be made: the sync makes it then); null
+ * when the picture cannot be kept.
+ */
 export async function queueItemPhoto(
   target: PhotoTarget,
   localUri: string,
+  takenAt: string,
   draftId?: string,
 ): Promise<{ draftId: string; uri: string } | null> {
   try {
     // In the browser the picture becomes a data: URI first: a draft never holds a blob: URI.
     const uri = await preparePhotoForQueue(localUri);
-    return { draftId: queuePhoto(target.inspectionId, target.itemId, target.organizationId, uri, draftId), uri };
+    const smallCopy = await smallCopyOf(localUri).catch(() => null);
+    return {
+      draftId: queuePhoto(target.inspectionId, target.itemId, target.organizationId, uri, draftId, { smallCopy, takenAt }),
+      uri,
+    };
   } catch {
     return null;
   }
 }
 
-/** Stores a photo taken online; one that meets a lost connection or a 5xx is queued under its own id. */
-export async function addItemPhoto(target: PhotoTarget, localUri: string): Promise<PhotoAdd> {
+/**
+ * Stores a photo taken online at `takenAt`; one that meets a lost connection
+ * or a 5xx is queued under its own id.
+ */
+export async function addItemPhoto(target: PhotoTarget, localUri: string, takenAt: string): Promise<PhotoAdd> {
   // The photo's own id names its object, so storing it again (here or from
   // the queue) never leaves a second record.
   const photoId = newPhotoDraftId();
   try {
-    const photo = await storeItemPhoto({ ...target, photoId, localUri });
+    const photo = await storeItemPhoto({ ...target, photoId, localUri, takenAt });
     followStoredPhoto({ id: photo.id, itemId: target.itemId, storagePath: photo.storagePath, uri: localUri });
     return { outcome: 'stored', photo };
   } catch (failure) {
     if (!(failure instanceof PhotoStoreFailure) || !failure.temporary) return { outcome: 'failed' };
   }
-  const queued = await queueItemPhoto(target, localUri, photoId);
+  const queued = await queueItemPhoto(target, localUri, takenAt, photoId);
   return queued ? { outcome: 'queued', ...queued } : { outcome: 'failed' };
 }
 
 /**
- * Deletes a stored photo's record, then (without waiting) its object. A
+ * Deletes a stored photo's record, then (without waiting) its object and its
+ * small copy. A
  * delete whose answer was lost is checked: a record that is gone counts as
  * removed. Gives whether the photo is gone.
  */
@@ -71,7 +85,7 @@ export async function removeStoredPhoto(recordId: string, storagePath: string): 
     if (check.error || check.data) return false;
   }
   followRemovedPhoto(recordId);
-  removeObject(storagePath).catch((failure: unknown) => {
+  removeObject(storagePath, smallCopyPath(storagePath)).catch((failure: unknown) => {
     console.error('[removePhoto] storage cleanup failed', failure);
   });
   return true;

@@ -1,5 +1,6 @@
 /**
- * Stores one checklist photo: compress, upload, record. Safe to repeat: the
+ * Stores one checklist photo: compress, upload it and its small copy, record
+ * it with the moment it was taken. Safe to repeat: the
  * object path comes from the photo's own id, so a second upload replaces the
  * same object; a record that already names that path is taken as the photo's
  * record instead of inserting another, and the record's id is derived from
@@ -10,7 +11,7 @@
 import { tolvane } from '@/backend/client';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { isDuplicateKey, recordIdFor } from '@/backend/newRecordId';
-import { compressPhoto, itemPhotoPath, uploadBase64 } from '@/backend/storage';
+import { compressPhoto, itemPhotoPath, smallCopyOf, smallCopyPath, uploadBase64 } from '@/backend/storage';
 
 export interface PhotoToStore {
   /** The photo's own id (its draft id when queued); names its object. */
@@ -21,6 +22,10 @@ export interface PhotoToStore {
   itemId: string;
   /** Where the picture is on the phone (a file, or a data: URI in the browser). */
   localUri: string;
+  /** The moment the photo was taken (ISO 8601), recorded as its `taken_at`. */
+  takenAt: string;
+  /** Its small copy (plain Base64 JPEG), made when it was taken; made here from the picture when missing. */
+  smallCopy?: string | null;
 }
 
 export interface StoredPhoto {
@@ -59,9 +64,13 @@ export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> 
     // The picture is gone or unreadable: no later attempt can do better.
     throw new PhotoStoreFailure('compress', false, failure);
   }
+  // A small copy that cannot be made is left out: the report reduces the photo itself then.
+  const smallCopy = photo.smallCopy || (await smallCopyOf(photo.localUri).catch(() => null));
   const path = itemPhotoPath(photo.organizationId, photo.inspectionId, photo.itemId, photo.photoId);
   try {
     await uploadBase64(path, base64, 'image/jpeg');
+    // Beside the photo, before its record: a recorded photo has its small copy.
+    if (smallCopy) await uploadBase64(smallCopyPath(path), smallCopy, 'image/jpeg');
   } catch (failure) {
     throw new PhotoStoreFailure('upload', isTemporaryFailure(failure), failure);
   }
@@ -72,7 +81,7 @@ export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> 
   const id = recordIdFor(photo.photoId);
   const { error, status } = await tolvane()
     .from('inspection_photos')
-    .insert({ id, item_id: photo.itemId, storage_path: path, taken_at: new Date().toISOString() });
+    .insert({ id, item_id: photo.itemId, storage_path: path, taken_at: photo.takenAt });
   if (!error) return { id, storagePath: path };
   if (!isDuplicateKey(error)) throw new PhotoStoreFailure('record', isTemporaryFailure(error, status), error);
   // An earlier insert of this photo whose answer came late: confirmed by reading it back.

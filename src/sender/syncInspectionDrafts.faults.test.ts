@@ -55,7 +55,15 @@ async function backendState() {
     [`${ORG.harbourLane}/${INSP}/${TAPS}/%`],
   );
   const tickets = await backend.sql<{ id: string }>('select id from tolvane.maintenance_tickets where id = $1', [TICKET_ID]);
-  return { walls: walls.condition, floor: floor.notes, photos: photos.length, objects: objects.length, tickets: tickets.length };
+  const smallCopies = objects.filter((object) => object.name.endsWith('-small.jpg')).length;
+  return {
+    walls: walls.condition,
+    floor: floor.notes,
+    photos: photos.length,
+    objects: objects.length - smallCopies,
+    smallCopies,
+    tickets: tickets.length,
+  };
 }
 
 /** Nothing lost and nothing twice: each piece of work is on the backend or still queued, the photo at most once. */
@@ -67,6 +75,9 @@ async function expectNothingLostOrDoubled(photoId: string) {
   expect(stored.photos === 1 || queuedPhoto).toBe(true);
   expect(stored.photos).toBeLessThanOrEqual(1);
   expect(stored.objects).toBeLessThanOrEqual(1);
+  expect(stored.smallCopies).toBeLessThanOrEqual(1);
+  // A recorded photo has its small copy.
+  if (stored.photos === 1) expect(stored.smallCopies).toBe(1);
   expect(stored.tickets === 1 || getDraftTickets(INSP).length === 1).toBe(true);
   expect(stored.tickets).toBeLessThanOrEqual(1);
 }
@@ -114,7 +125,7 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   expect(getDraftEdits(INSP)).toEqual([]);
   expect(getDraftPhotos(INSP)).toEqual([]);
   expect(getDraftTickets(INSP)).toEqual([]);
-  expect(await backendState()).toEqual({ walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1, tickets: 1 });
+  expect(await backendState()).toEqual({ walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1, smallCopies: 1, tickets: 1 });
 });
 
 describe('replaying an inspection started offline', () => {

@@ -15,6 +15,7 @@ import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
 import { newRecordId } from '@/backend/newRecordId';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { refusalOf } from '@/outbox/refusals';
+import { smallCopyPath } from '@/backend/storage';
 import { newStart } from './defaultRooms';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
@@ -216,14 +217,21 @@ describe('replaying edits and photos', () => {
     const [photo] = await photoRows(TAPS);
     // Named after the draft, so storing it again replaces the same object.
     expect(photo.storage_path).toBe(`${ORG.harbourLane}/${INSP}/${TAPS}/${queued.id}.jpg`);
-    expect(Date.parse(photo.taken_at)).toBeGreaterThanOrEqual(before - 1);
-    expect(imageManipulatorDouble.calls.map((call) => call.uri)).toEqual([queued.localUri]);
+    // Recorded with the moment it was taken (queued), not the moment of the sync.
+    expect(Date.parse(photo.taken_at)).toBe(Date.parse(queued.takenAt));
+    expect(Date.parse(photo.taken_at)).toBeLessThanOrEqual(before);
+    // Queued without a small copy (an older phone's queue): the sync makes it from the picture.
+    expect(imageManipulatorDouble.calls.map((call) => [call.uri, call.options])).toEqual([
+      [queued.localUri, { maxWidth: 1600, maxHeight: 1600 }],
+      [queued.localUri, { maxWidth: 480, maxHeight: 480 }],
+    ]);
 
     const order = (await appRequests()).map((request) => (request.service === 'storage' ? 'upload' : `${request.method} ${request.table}`));
     expect(order).toEqual([
       'GET inspections',
       'PATCH inspection_items',
       'PATCH inspection_items',
+      'upload',
       'upload',
       'GET inspection_photos',
       'POST inspection_photos',
@@ -233,6 +241,23 @@ describe('replaying edits and photos', () => {
     // The queued photo's own copy goes with its draft; the camera's file is not the app's to delete.
     expect(fileSystemDouble.filesUnder(`${fileSystemDouble.DOCUMENT_URI}queued-photos/`)).toEqual([]);
     expect(fileSystemDouble.exists(camera)).toBe(true);
+  });
+
+  it('uploads the small copy queued with the photo beside it, and records the moment it was taken', async () => {
+    const takenAt = '2026-12-25T07:00:00.000Z';
+    queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'), undefined, { smallCopy: 'c21hbGw=', takenAt });
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+
+    const [photo] = await photoRows(TAPS);
+    expect(Date.parse(photo.taken_at)).toBe(Date.parse(takenAt));
+    // Only the photo is made here; its small copy came with it.
+    expect(imageManipulatorDouble.calls.map((call) => call.options)).toEqual([{ maxWidth: 1600, maxHeight: 1600 }]);
+    const [small] = await backend.sql<{ bytes: string }>(
+      `select encode(content, 'escape') as bytes from storage.object_contents where name = $1`,
+      [smallCopyPath(photo.storage_path)],
+    );
+    expect(small?.bytes).toBe('small');
   });
 
   it('keeps a rejected edit queued, clears the others, and retries only that one next time', async () => {
@@ -315,9 +340,11 @@ describe('replaying edits and photos', () => {
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
     const rows = await photoRows(TAPS);
     expect(rows).toHaveLength(1);
-    // The retry replaced the same object: nothing is left behind without a record.
+    // The retry replaced the same objects: nothing is left behind but the photo and its small copy.
     expect(rows[0].storage_path).toBe(firstUpload.storagePath);
-    expect(await storedObjects(`${ORG.harbourLane}/${INSP}/${TAPS}/`)).toHaveLength(1);
+    expect((await storedObjects(`${ORG.harbourLane}/${INSP}/${TAPS}/`)).map((o) => o.name).sort()).toEqual(
+      [rows[0].storage_path, smallCopyPath(rows[0].storage_path)].sort(),
+    );
     expect(getDraftPhotos(INSP)).toEqual([]);
   });
 
@@ -335,7 +362,10 @@ describe('replaying edits and photos', () => {
     const rows = await photoRows(TAPS);
     expect(rows).toHaveLength(1);
     expect(rows[0].storage_path).toBe(`${ORG.harbourLane}/${INSP}/${TAPS}/${id}.jpg`);
-    expect(await storedObjects(`${ORG.harbourLane}/${INSP}/${TAPS}/`)).toHaveLength(1);
+    // The photo and its small copy, each stored once.
+    expect((await storedObjects(`${ORG.harbourLane}/${INSP}/${TAPS}/`)).map((o) => o.name).sort()).toEqual(
+      [rows[0].storage_path, smallCopyPath(rows[0].storage_path)].sort(),
+    );
   });
 
   it('records a photo once when a retry overtakes an insert whose answer came after the deadline', async () => {
@@ -673,7 +703,11 @@ describe('requestInspectionSync', () => {
     expect(outcomes).toEqual(['synced', 'nothing']);
     expect(await patchesOf(WALLS)).toHaveLength(1);
     expect(await patchesOf(WINDOWS)).toHaveLength(1);
-    expect(await uploads()).toHaveLength(1);
+    // The photo and its small copy, once each.
+    expect((await uploads()).map((upload) => upload.storagePath)).toEqual([
+      expect.stringMatching(/\.jpg$/),
+      expect.stringMatching(/-small\.jpg$/),
+    ]);
     expect(await photoRows(TAPS)).toHaveLength(1);
     expect(isInspectionSyncActive(INSP)).toBe(false);
   });

@@ -95,6 +95,8 @@ async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boo
       inspectionId,
       itemId: photo.itemId,
       localUri: photo.localUri,
+      takenAt: photo.takenAt,
+      smallCopy: photo.smallCopy,
     });
   } catch (failure) {
     if (failure instanceof PhotoStoreFailure && !failure.temporary) {

@@ -25,8 +25,15 @@ export interface ImageResult {
 }
 export type Action = Record<string, unknown>;
 
+export interface LoadOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
 export interface ManipulationCall {
   uri: string;
+  /** How the picture was to be decoded, when the caller said. */
+  options?: LoadOptions;
   actions: Action[];
   saveOptions: SaveOptions | undefined;
 }
@@ -44,12 +51,14 @@ const state = {
   calls: [] as ManipulationCall[],
   result: { ...DEFAULT_RESULT } as ImageResult,
   failure: null as Error | null,
+  answer: null as ((call: ManipulationCall) => Partial<ImageResult> | undefined) | null,
 };
 
 async function finish(call: ManipulationCall): Promise<ImageResult> {
   state.calls.push(call);
   if (state.failure) throw state.failure;
-  return { ...state.result };
+  const answered = state.answer?.(call);
+  return answered ? { ...state.result, ...answered } : { ...state.result };
 }
 
 /** Older one-call form. */
@@ -59,7 +68,10 @@ export async function manipulateAsync(uri: string, actions: Action[] = [], saveO
 
 class ContextDouble {
   private actions: Action[] = [];
-  constructor(private readonly uri: string) {}
+  constructor(
+    private readonly uri: string,
+    private readonly options?: LoadOptions,
+  ) {}
   resize(size: { width?: number | null; height?: number | null }) {
     this.actions.push({ resize: size });
     return this;
@@ -85,19 +97,19 @@ class ContextDouble {
     return this;
   }
   async renderAsync() {
-    const { uri } = this;
+    const { uri, options } = this;
     const actions = [...this.actions];
     return {
       width: state.result.width,
       height: state.result.height,
-      saveAsync: (saveOptions?: SaveOptions) => finish({ uri, actions, saveOptions }),
+      saveAsync: (saveOptions?: SaveOptions) => finish({ uri, ...(options ? { options } : {}), actions, saveOptions }),
     };
   }
 }
 
 /** Contextual form: `ImageManipulator.manipulate(uri).resize(…).renderAsync()` then `saveAsync`. */
 export const ImageManipulator = {
-  manipulate: (uri: string) => new ContextDouble(uri),
+  manipulate: (uri: string, options?: LoadOptions) => new ContextDouble(uri, options),
 };
 
 export function useImageManipulator(uri: string) {
@@ -117,7 +129,16 @@ export const imageManipulatorDouble = {
   failWith(error: Error | null) {
     state.failure = error;
   },
+  /**
+   * Answers each save by its call (a save of a small copy can differ from
+   * the photo's); nothing given falls back to the result set, a throw fails
+   * that save alone.
+   */
+  answerWith(answer: ((call: ManipulationCall) => Partial<ImageResult> | undefined) | null) {
+    state.answer = answer;
+  },
   reset() {
+    state.answer = null;
     state.calls.length = 0;
     state.result = { ...DEFAULT_RESULT };
     state.failure = null;

@@ -10,6 +10,8 @@
  *   printer.calls[0].options.html               // what was printed
  */
 
+import { fileSystemDouble } from './fileSystem';
+
 export interface PrintCall {
   fn: 'printToFileAsync' | 'printAsync';
   options: Record<string, unknown> | undefined;
@@ -45,6 +47,7 @@ export async function printToFileAsync(
   await answer();
   state.files += 1;
   const uri = `file:///data/user/0/app/cache/Print/report-${state.files}.pdf`;
+  fileSystemDouble.putFile(uri, '%PDF-1.4');
   return options?.base64 ? { uri, numberOfPages: 1, base64: 'JVBERi0=' } : { uri, numberOfPages: 1 };
 }
 
