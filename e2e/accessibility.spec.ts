@@ -15,6 +15,10 @@ import { openLounge, rate, stored } from './roomSteps';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+// The rules engine is put into the page as an inline script, which the app's
+// Content-Security-Policy rightly refuses; every other flow runs under the policy.
+test.use({ bypassCSP: true });
+
 /**
  * Rules left out, because they check conventions of a web document that a
  * phone app's screen drawn in a browser does not follow by design, or read

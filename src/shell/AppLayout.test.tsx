@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueEdit } from '@/outbox/queuedEdits';
+import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { isDraftStoreWarm, warmUpDraftStore } from '@/record/storeWarmUp';
 import { useTestBackend } from '../../test/backend';
 import { renderSignedInArea } from '../../test/signedInArea';
@@ -16,9 +17,13 @@ jest.mock('@/record/storeWarmUp', () => jest.requireActual('@/record/storeWarmUp
 const backend = useTestBackend();
 
 /** Stands in for the Today tab: reads the draft store while it is drawn, as Today and Profile do. */
+const firstDraws: string[] = [];
+
 function StoreProbe() {
   const { edits } = getOfflineDraftSummary();
-  return <Text testID="store-probe">{`${edits} queued edits`}</Text>;
+  const text = `${edits} queued edits`;
+  firstDraws.push(text);
+  return <Text testID="store-probe">{text}</Text>;
 }
 
 const renderArea = () => renderSignedInArea(StoreProbe);
@@ -72,5 +77,22 @@ describe('the signed-in area and the draft store warm-up (browser)', () => {
     release();
     expect(await screen.findByTestId('store-probe')).toHaveTextContent('1 queued edits');
     expect(isDraftStoreWarm()).toBe(true);
+  });
+
+  it("draws the tabs the first time with the account's own work, and none of another account's", async () => {
+    setOutboxAccount(ACCOUNTS.agent.id);
+    queueEdit('insp-2', 'item-2', 'notes', 'Mine');
+    setOutboxAccount('someone-else');
+    queueEdit('insp-3', 'item-3', 'notes', 'Theirs');
+    setOutboxAccount(null);
+    await backend.signIn(ACCOUNTS.agent.email);
+    firstDraws.length = 0;
+    await renderArea();
+
+    expect(await screen.findByTestId('store-probe')).toHaveTextContent(/^[12] queued edits$/);
+    // The first draw already counts the agent's work (the earlier test's owner-less edit became theirs too), never the other account's.
+    expect(firstDraws[0]).toBe(screen.getByTestId('store-probe').props.children);
+    expect(screen.getByTestId('store-probe')).toHaveTextContent('2 queued edits');
+    setOutboxAccount(null);
   });
 });

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
+import { outboxAccount, setOutboxAccount } from '@/outbox/outboxAccount';
 import { useSyncEverywhere } from '@/sender/syncEverywhere';
 import { AuthContext, type Account } from '@/session/AuthContext';
 import { ConnectErrorScreen } from '@/session/ConnectErrorScreen';
@@ -41,6 +42,9 @@ export default function AppLayout() {
 
   // Nothing of the account can be shown while another tab holds the phone's store.
   if (store === 'elsewhere') return <OpenElsewhereScreen />;
+  // The screens read the account's own work as they are first drawn, before any effect has run:
+  // the outbox knows whose work that is before the tabs are drawn.
+  if (status === 'ready' && storeReady && userId && outboxAccount() !== userId) setOutboxAccount(userId);
   switch (status) {
     case 'loading':
       return <LoadingScreen />;
