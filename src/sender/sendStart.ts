@@ -38,16 +38,18 @@ export type StartSendOutcome =
 
 const same = (a: string | null, b: string | null) => (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
 
+/** Takes out of `rows` the one with that id, else the first that `alike` accepts; null when none. */
+function takeMatch<T extends { id: string }>(rows: T[], id: string, alike: (row: T) => boolean): T | null {
+  const byId = rows.findIndex((row) => row.id === id);
+  const index = byId >= 0 ? byId : rows.findIndex(alike);
+  return index >= 0 ? rows.splice(index, 1)[0] : null;
+}
+
 /** The start's rooms matched to the stored ones: by id, else by type and name; what is left is to be inserted. */
 function plan(start: DraftStart, stored: StoredRoom[]) {
   const free = [...stored];
-  const take = (room: DraftStartRoom) => {
-    const index =
-      free.findIndex((s) => s.id === room.id) >= 0
-        ? free.findIndex((s) => s.id === room.id)
-        : free.findIndex((s) => s.room_type === room.room_type && same(s.room_label, room.room_label));
-    return index >= 0 ? free.splice(index, 1)[0] : null;
-  };
+  const take = (room: DraftStartRoom) =>
+    takeMatch(free, room.id, (s) => s.room_type === room.room_type && same(s.room_label, room.room_label));
   const itemIds = new Map<string, string>();
   const newRooms: DraftStartRoom[] = [];
   const missingItems: { roomId: string; items: { id: string; item_name: string }[] }[] = [];
@@ -64,12 +66,8 @@ function plan(start: DraftStart, stored: StoredRoom[]) {
     const items: { id: string; item_name: string }[] = [];
     const lacking: { id: string; item_name: string }[] = [];
     for (const item of room.items) {
-      const at =
-        left.findIndex((s) => s.id === item.id) >= 0
-          ? left.findIndex((s) => s.id === item.id)
-          : left.findIndex((s) => same(s.item_name, item.item_name));
-      if (at >= 0) {
-        const found = left.splice(at, 1)[0];
+      const found = takeMatch(left, item.id, (s) => same(s.item_name, item.item_name));
+      if (found) {
         if (found.id !== item.id) itemIds.set(item.id, found.id);
         items.push(found);
       } else {
