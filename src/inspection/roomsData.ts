@@ -137,12 +137,22 @@ function headerOf(value: InspectionValue): InspectionHeader {
  */
 function fromRecord(userId: string, inspectionId: string, failure: unknown): RoomsLoad | null {
   if (!isNetworkFailure(failure)) return null;
+  const onPhone = roomsViewOnPhone(userId, inspectionId);
+  return onPhone ? { ...onPhone, statusUpdateFailed: false } : null;
+}
+
+/**
+ * The inspection's header and rooms as the phone holds them now (a start made
+ * on the phone and not sent yet gives its own rooms), with the time of the
+ * read they came from; null when the inspection was never read here.
+ */
+export function roomsViewOnPhone(userId: string, inspectionId: string): (RoomsView & { savedAt: string }) | null {
   const onPhone = roomsOnPhoneIfAny(userId, inspectionId);
   if (!onPhone) return null;
   const header = headerOf(onPhone.inspection);
-  const queued = queuedStartRooms(inspectionId);
-  if (queued) return { ...withQueuedStart(header, queued), statusUpdateFailed: false, savedAt: onPhone.readAt };
-  return { header, rooms: onPhone.rooms, statusUpdateFailed: false, savedAt: onPhone.readAt };
+  const queued = header.status === 'completed' ? null : queuedStartRooms(inspectionId);
+  if (queued) return { ...withQueuedStart(header, queued), savedAt: onPhone.readAt };
+  return { header, rooms: onPhone.rooms, savedAt: onPhone.readAt };
 }
 
 /**

@@ -6,6 +6,7 @@
  */
 import { keepQueuedPhoto, releaseQueuedPhoto } from './queuedPhotoFile';
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { nowIso, outboxAccount } from './outboxAccount';
 
@@ -64,6 +65,7 @@ export function queuePhoto(
     throw error;
   }
   if (kept !== localUri) db.runSync("UPDATE outbox SET attachment_1 = ? WHERE id = ? AND kind = 'photo'", kept, id);
+  notifyRecordChanged(inspectionId);
   return id;
 }
 
@@ -95,6 +97,7 @@ export function getDraftPhotos(inspectionId: string): DraftPhoto[] {
  */
 export function markDraftPhotoFailed(photoId: string, step: string): void {
   localDatabase().runSync("UPDATE outbox SET failed_step = ? WHERE id = ? AND kind = 'photo'", step, photoId);
+  notifyRecordChanged();
 }
 
 /** The queued photos of the inspection that failed for good. */
@@ -115,4 +118,5 @@ export function clearDraftPhoto(photoId: string): void {
   );
   db.runSync("DELETE FROM outbox WHERE id = ? AND kind = 'photo'", photoId);
   if (row) releaseQueuedPhoto(row.local_uri);
+  notifyRecordChanged();
 }

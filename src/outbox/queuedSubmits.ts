@@ -4,6 +4,7 @@
  * read on its own: they are large).
  */
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { nowIso } from './outboxAccount';
 
@@ -53,6 +54,7 @@ export function queueSubmit(submit: DraftSubmit, images: { agent: string | null;
     at,
     at,
   );
+  notifyRecordChanged(submit.inspectionId);
 }
 
 /** The inspection's submit made offline and not yet sent, or null. */
@@ -78,11 +80,13 @@ export function getDraftSubmitImage(inspectionId: string, signer: SignatureSigne
 /** Notes that a queued submit's signature image is stored: it is not uploaded again. */
 export function markDraftSubmitImageStored(inspectionId: string, signer: SignatureSigner): void {
   localDatabase().runSync(`UPDATE outbox SET ${imageColumn(signer)} = NULL WHERE id = ? AND kind = 'submit'`, submitId(inspectionId));
+  notifyRecordChanged(inspectionId);
 }
 
 /** Deletes the inspection's queued submit; a missing one is no error. */
 export function clearDraftSubmit(inspectionId: string): void {
   localDatabase().runSync("DELETE FROM outbox WHERE id = ? AND kind = 'submit'", submitId(inspectionId));
+  notifyRecordChanged(inspectionId);
 }
 
 /** Whether a submit of the inspection made offline waits to be sent. */

@@ -6,6 +6,7 @@
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { releaseQueuedPhoto } from './queuedPhotoFile';
 import { queuedPhotoIds } from './queuedPhotos';
@@ -90,6 +91,7 @@ export function discardDraftsForInspection(inspectionId: string): void {
     .filter((uri): uri is string => typeof uri === 'string');
   db.runSync('DELETE FROM outbox WHERE inspection_id = ?', inspectionId);
   for (const uri of uris) releaseQueuedPhoto(uri);
+  notifyRecordChanged(inspectionId);
 }
 
 /** Every inspection with a change waiting to be sent, each once. */

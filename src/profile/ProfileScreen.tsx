@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRouter } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
-import { useDraftsChanged } from '@/sender/syncEverywhere';
+import { useRecordRead } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';
 import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
@@ -42,11 +42,8 @@ export default function ProfileScreen() {
   const router = useRouter();
   const { busy: signingOut, run } = useBusyAction();
 
-  // Read on every build of the content: the counts follow the local store whenever the screen redraws.
-  // A background synchronisation draws the screen again.
-  const [, redraw] = useState(0);
-  useDraftsChanged(useCallback(() => redraw((n) => n + 1), []));
-  const drafts = getOfflineDraftSummary();
+  // The counts follow the outbox as it changes (a sync that lands, work queued), while the screen is shown.
+  const drafts = useRecordRead(null, useIsFocused(), getOfflineDraftSummary);
   const buildLabel = appBuildLabel();
   const hasQueuedWork = drafts.edits > 0 || drafts.photos > 0 || drafts.tickets > 0 || drafts.starts > 0 || drafts.submits > 0;
 
