@@ -19,6 +19,8 @@ export interface InspectionRooms extends FocusLoad {
   savedAt: string | null;
   /** A submit made offline waits on the phone for the connection. */
   waiting: boolean;
+  /** A load of this inspection went through: what it drew stays shown while the screen reads again. */
+  drawnOnce: boolean;
 }
 
 /** What the last load drew, and the version of the record it drew from. */
@@ -27,9 +29,11 @@ interface Drawn {
   rooms: RoomProgress[];
   savedAt: string | null;
   version: number;
+  /** The inspection whose load went through, or null. */
+  complete: string | null;
 }
 
-const NOTHING_YET: Drawn = { header: null, rooms: [], savedAt: null, version: -1 };
+const NOTHING_YET: Drawn = { header: null, rooms: [], savedAt: null, version: -1, complete: null };
 
 /**
  * One inspection's header and rooms, read at every focus (the first display
@@ -55,7 +59,7 @@ export function useInspectionRooms(id: string): InspectionRooms {
     if (result.message !== undefined) return result.message;
     if (!result.header || !result.rooms) return;
     const { rooms, savedAt } = result;
-    setDrawn({ header: result.header, rooms, savedAt, version });
+    setDrawn({ header: result.header, rooms, savedAt, version, complete: id });
   }, [id, organizationId, userId]);
   const focusLoad = useFocusLoad(read, INSPECTION_LOAD_FAILED);
 
@@ -72,8 +76,12 @@ export function useInspectionRooms(id: string): InspectionRooms {
   }, [drawn, version, userId, id]);
   const { header, rooms, savedAt } = onRecord;
 
-  const queued = useRecordRead(id, shown, useCallback(() => submitQueued(id), [id]));
+  const queued = useRecordRead(
+    id,
+    shown,
+    useCallback(() => submitQueued(id), [id]),
+  );
   const waiting = header != null && header.status !== 'completed' && queued;
 
-  return { ...focusLoad, header, rooms, savedAt, waiting };
+  return { ...focusLoad, header, rooms, savedAt, waiting, drawnOnce: drawn.complete === id };
 }
