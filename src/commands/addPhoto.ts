@@ -7,6 +7,8 @@ import { isOnlineNow } from '@/offline/connectivity';
 import { addItemPhoto, queueItemPhoto, type PhotoTarget } from '@/sender/itemPhotoWrites';
 import type { StoredPhoto } from '@/sender/storeItemPhoto';
 
+import { waitsForStart } from './waitsForStart';
+
 export type PhotoTaken =
   | { outcome: 'stored'; photo: StoredPhoto }
   /** Queued offline under `draftId`; `uri` is what the draft keeps (a data: URI in the browser). */
@@ -24,9 +26,11 @@ export type PhotoTaken =
  * is sent.
  */
 export async function addPhoto(target: PhotoTarget, localUri: string, { uploading }: { uploading: () => void }): Promise<PhotoTaken> {
-  if (!isOnlineNow()) {
+  const offline = !isOnlineNow();
+  if (offline || waitsForStart(target.inspectionId)) {
     const queued = await queueItemPhoto(target, localUri);
-    return queued ? { outcome: 'queued', ...queued } : { outcome: 'notQueued' };
+    if (!queued) return { outcome: 'notQueued' };
+    return { outcome: offline ? 'queued' : 'queuedOnline', ...queued };
   }
   uploading();
   const added = await addItemPhoto(target, localUri);
