@@ -11,7 +11,6 @@ import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
 import { ACCOUNTS, ORG, PROPERTY, USER } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { newRecordId } from '@/backend/newRecordId';
-import { signaturePath } from '@/backend/storage';
 import { watchConnectivity } from '@/offline/connectivity';
 import { getDraftEdits } from '@/outbox/queuedEdits';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
