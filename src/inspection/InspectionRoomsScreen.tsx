@@ -7,7 +7,7 @@ import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useRefreshWhenOnline } from '@/ui/useRefreshWhenOnline';
 import { useShareReport } from '@/report/useShareReport';
 import { useAuth } from '@/session/AuthContext';
-import { roomRoute, submitRoute, TODAY_ROUTE } from '@/shell/routes';
+import { roomRoute, submitRoute, TODAY_ROUTE } from '@/ui/routes';
 import { BackRow } from '@/ui/BackRow';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';

@@ -21,7 +21,7 @@ import { submitQueued } from './submitQueued';
 import type { ListedInspection } from './listedInspection';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
 import { useTodayInspections } from './useTodayInspections';
-import { inspectionRoute } from '@/shell/routes';
+import { inspectionRoute } from '@/ui/routes';
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {

@@ -7,14 +7,14 @@ import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { useRecordRead } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';
-import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
+import { appBuildLabel, RELEASE_NOTES } from '@/ui/appInfo';
 import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { Row } from './Row';
-import { FEEDBACK_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
+import { FEEDBACK_ROUTE, LOGIN_ROUTE } from '@/ui/routes';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
 

@@ -10,7 +10,7 @@ import { useAuthGate } from '@/session/useAuthGate';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { AppTabs } from './AppTabs';
 import { useDraftStoreReady } from './useDraftStoreReady';
-import { LOGIN_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE } from '@/ui/routes';
 
 /**
  * The signed-in area: the session gate decides what it shows. Only a "ready"
