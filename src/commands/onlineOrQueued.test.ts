@@ -22,6 +22,7 @@ import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 import { addPhoto } from './addPhoto';
 import { completeInspection } from './completeInspection';
 import { raiseTicket } from './raiseTicket';
+import { removePhoto } from './removePhoto';
 import { setItemField, type KeptHow } from './setItemField';
 import { startInspection } from './startInspection';
 import { storeSignature } from './storeSignature';
@@ -265,4 +266,22 @@ describe('online, behind work still on the phone', () => {
       await backend.sql("select id from tolvane.inspections where id = $1 and status = 'completed'", [room.inspectionId]),
     ).toHaveLength(1);
   });
+});
+
+it('removes, online, the record of a queued photo that an earlier try stored without hearing so, and then its draft', async () => {
+  screenIsTold(true);
+  const picture = `${fileSystemDouble.CACHE_URI}ImagePicker/oven.jpg`;
+  fileSystemDouble.putFile(picture, 'picture of the oven');
+  const target = { organizationId: ORG.harbourLane, inspectionId: room.inspectionId, itemId: oven };
+  await backend.inject({ method: 'POST', table: 'inspection_photos', dropAfterServing: true });
+  const taken = await addPhoto(target, picture, { uploading: () => {} });
+  expect(taken.outcome).toBe('queuedOnline');
+  if (taken.outcome !== 'queuedOnline') return;
+  expect(await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [oven])).toHaveLength(1);
+
+  const removal = removePhoto(target, { id: taken.draftId, storagePath: '', queued: true });
+  expect(removal.outcome).toBe('sending');
+  if (removal.outcome === 'sending') await expect(removal.gone).resolves.toBe(true);
+  expect(await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [oven])).toHaveLength(0);
+  expect(getDraftPhotos(room.inspectionId)).toHaveLength(0);
 });

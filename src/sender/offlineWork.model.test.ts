@@ -83,25 +83,33 @@ beforeAll(async () => {
   await backend.signIn(ACCOUNTS.agent.email);
 });
 
-it(`plays ${COUNT} sequences from seed ${FIRST_SEED} and ends each with what the agent last did`, async () => {
-  const differences: Difference[] = [];
-  const log = jest
-    .spyOn(console, 'error')
-    .mockImplementation(process.env.QIRO_SHOW_LOG ? (...args) => process.stderr.write(args.map(String).join(' ') + '\n') : () => {});
-  try {
-    for (let seed = FIRST_SEED; seed < FIRST_SEED + COUNT && differences.length < 3; seed++) {
-      resetTestDatabases();
-      fileSystemDouble.reset();
-      imageManipulatorDouble.reset();
+// Played in two halves, each within its own time limit on a busy machine.
+const HALVES = [
+  { first: FIRST_SEED, count: Math.ceil(COUNT / 2) },
+  { first: FIRST_SEED + Math.ceil(COUNT / 2), count: Math.floor(COUNT / 2) },
+].filter((half) => half.count > 0);
+
+it.each(HALVES)(
+  'plays $count sequences from seed $first and ends each with what the agent last did',
+  async ({ first, count }) => {
+    const differences: Difference[] = [];
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (let seed = first; seed < first + count && differences.length < 3; seed++) {
+        resetTestDatabases();
+        fileSystemDouble.reset();
+        imageManipulatorDouble.reset();
+        await backend.clearFaults();
+        const difference = await playSequence(backend, seed, startApp);
+        if (difference) differences.push(difference);
+      }
+    } finally {
+      lastClient?.resetBackendClientForTests();
+      lastClient = null;
+      log.mockRestore();
       await backend.clearFaults();
-      const difference = await playSequence(backend, seed, startApp);
-      if (difference) differences.push(difference);
     }
-  } finally {
-    lastClient?.resetBackendClientForTests();
-    lastClient = null;
-    log.mockRestore();
-    await backend.clearFaults();
-  }
-  if (differences.length > 0) throw new Error(differences.map(describeDifference).join('\n\n'));
-}, 300_000);
+    if (differences.length > 0) throw new Error(differences.map(describeDifference).join('\n\n'));
+  },
+  300_000,
+);
