@@ -9,12 +9,10 @@
 import { tolvane } from '@/backend/client';
 import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/types';
 import { isNetworkFailure } from '@/backend/networkFailure';
-import { getDraftEditValue } from '@/outbox/queuedEdits';
-import { getDraftStart } from '@/outbox/queuedStarts';
 import type { InspectionValue } from '@/record/inspectionRecord';
 import { followInspectionChange } from '@/record/confirmedChanges';
 import { recordEra } from '@/record/localRecord';
-import { recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
+import { readQueuedStartRooms, recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
 import { failureMessage } from '@/ui/failureMessage';
 
 import type { RoomProgress } from './roomProgress';
@@ -96,16 +94,7 @@ export async function markInspectionStarted(inspectionId: string): Promise<boole
  */
 function queuedStartRooms(inspectionId: string): RoomProgress[] | null {
   try {
-    const start = getDraftStart(inspectionId);
-    if (!start) return null;
-    return start.rooms.map((room) => ({
-      id: room.id,
-      room_type: room.room_type as RoomProgress['room_type'],
-      room_label: room.room_label,
-      sort_order: room.sort_order,
-      itemTotal: room.items.length,
-      itemRated: room.items.filter((item) => getDraftEditValue(item.id, 'condition') != null).length,
-    }));
+    return readQueuedStartRooms(inspectionId) as RoomProgress[] | null;
   } catch (error) {
     console.error('[roomsData] could not read a start made offline', error);
     return null;
