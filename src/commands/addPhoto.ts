@@ -7,6 +7,8 @@ import { isOnlineNow } from '@/offline/connectivity';
 import { addItemPhoto, queueItemPhoto, type PhotoTarget } from '@/sender/itemPhotoWrites';
 import type { StoredPhoto } from '@/sender/storeItemPhoto';
 
+import { waitsForStart } from './waitsForStart';
+
 export type PhotoTaken =
   | { outcome: 'stored'; photo: StoredPhoto }
   /** Queued offline under `draftId`; `uri` is what the draft keeps (a data: URI in the browser). */
@@ -26,9 +28,11 @@ export type PhotoTaken =
 export async function addPhoto(target: PhotoTarget, localUri: string, { uploading }: { uploading: () => void }): Promise<PhotoTaken> {
   // The picture has just come from the camera: this is when it was taken, whenever it is stored.
   const takenAt = new Date().toISOString();
-  if (!isOnlineNow()) {
+  const offline = !isOnlineNow();
+  if (offline || waitsForStart(target.inspectionId)) {
     const queued = await queueItemPhoto(target, localUri, takenAt);
-    return queued ? { outcome: 'queued', ...queued } : { outcome: 'notQueued' };
+    if (!queued) return { outcome: 'notQueued' };
+    return { outcome: offline ? 'queued' : 'queuedOnline', ...queued };
   }
   uploading();
   const added = await addItemPhoto(target, localUri, takenAt);

@@ -6,21 +6,23 @@
 import { useTestBackend } from '../../test/backend';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { netInfoDouble } from '../../test/doubles/netinfo';
+import { eventually } from '../../test/eventually';
 import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
 import { ACCOUNTS, ORG, PROPERTY, USER } from '../../test/seed';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { newRecordId } from '@/backend/newRecordId';
-import { signaturePath } from '@/backend/storage';
 import { watchConnectivity } from '@/offline/connectivity';
 import { getDraftEdits } from '@/outbox/queuedEdits';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { getDraftStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { getDraftTickets } from '@/outbox/queuedTickets';
+import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 
 import { addPhoto } from './addPhoto';
 import { completeInspection } from './completeInspection';
 import { raiseTicket } from './raiseTicket';
+import { removePhoto } from './removePhoto';
 import { setItemField, type KeptHow } from './setItemField';
 import { startInspection } from './startInspection';
 import { storeSignature } from './storeSignature';
@@ -140,17 +142,20 @@ const commands: Record<string, () => Promise<Case>> = {
     };
   },
   'a signature': async () => {
-    const path = signaturePath(ORG.harbourLane, room.inspectionId, 'agent');
+    // The path carries the moment of the upload: the one the command gives is the one stored.
+    let given: string | null = null;
     return {
       run: async () => {
         const kept = storeSignature({ organizationId: ORG.harbourLane, inspectionId: room.inspectionId, signer: 'agent', dataUrl: PNG });
-        return kept.outcome === 'onPhone' ? kept.value : await kept.stored;
+        given = kept.outcome === 'onPhone' ? kept.value : await kept.stored;
+        return given;
       },
       // Offline the value the submit takes is the image itself; online, the path it was stored under.
       offline: PNG,
-      online: path,
+      online: expect.stringMatching(new RegExp(`^${ORG.harbourLane}/${room.inspectionId}/signatures/agent-[0-9]+[.]png$`)),
       queued: null,
-      stored: async () => (await backend.requests({ method: 'POST', service: 'storage', storagePath: path })).length > 0,
+      stored: async () =>
+        given !== null && given !== PNG && (await backend.requests({ method: 'POST', service: 'storage', storagePath: given })).length > 0,
     };
   },
   'a submit': async () => ({
@@ -188,4 +193,95 @@ describe.each(Object.keys(commands))('%s', (name) => {
     expect(await command.stored()).toBe(true);
     if (command.queued) expect(command.queued()).toBe(false);
   });
+});
+
+describe('online, behind work still on the phone', () => {
+  it('keeps a rating and a photo of an inspection started on the phone in the outbox behind its start, which the sync sends first', async () => {
+    const inspectionId = await scheduledInspection();
+    screenIsTold(false);
+    await expect(startInspection(inspectionId, PROPERTY.kloofStreet45)).resolves.toBe('queued');
+    const item = getDraftStart(inspectionId)!.rooms[0].items[0];
+    screenIsTold(true);
+    const picture = `${fileSystemDouble.CACHE_URI}ImagePicker/first.jpg`;
+    fileSystemDouble.putFile(picture, 'picture of the first item');
+
+    const rated = await new Promise<KeptHow | 'failed'>((done) =>
+      setItemField({ inspectionId, itemId: item.id, field: 'condition', value: 'fair' }, { kept: done, failed: () => done('failed') }),
+    );
+    const taken = await addPhoto({ organizationId: ORG.harbourLane, inspectionId, itemId: item.id }, picture, { uploading: () => {} });
+    expect([rated, taken.outcome]).toEqual(['queuedOnline', 'queuedOnline']);
+    expect(await backend.requests({ method: 'PATCH', table: 'inspection_items' })).toHaveLength(0);
+
+    expect(await requestInspectionSync(inspectionId)).toBe('synced');
+    expect(await storedItem(backend, item.id)).toEqual({ condition: 'fair', notes: null });
+    expect(await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [item.id])).toHaveLength(1);
+  });
+
+  it('sends the inspection’s queued work before a submit, which completes it once that went through', async () => {
+    screenIsTold(false);
+    await keepField();
+    screenIsTold(true);
+    const submit = () =>
+      completeInspection({
+        inspectionId: room.inspectionId,
+        userId: USER.agent,
+        organizationId: ORG.harbourLane,
+        entries: { water: '1', electricity: '2', keys: 1, remotes: 0, comments: null },
+        agentSignature: PNG,
+        tenantSignature: PNG,
+      });
+
+    await expect(submit()).resolves.toBe('submitted');
+    expect(await storedItem(backend, oven)).toEqual({ condition: 'poor', notes: null });
+    expect(getDraftEdits(room.inspectionId)).toHaveLength(0);
+  });
+
+  it('queues the submit behind work the backend cannot take yet, and sends both in order once it can', async () => {
+    screenIsTold(false);
+    await keepField();
+    screenIsTold(true);
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 503, message: 'Service unavailable', count: 3 });
+
+    await expect(
+      completeInspection({
+        inspectionId: room.inspectionId,
+        userId: USER.agent,
+        organizationId: ORG.harbourLane,
+        entries: { water: '1', electricity: '2', keys: 1, remotes: 0, comments: null },
+        agentSignature: PNG,
+        tenantSignature: PNG,
+      }),
+    ).resolves.toBe('queued');
+    expect(
+      await backend.sql("select id from tolvane.inspections where id = $1 and status = 'completed'", [room.inspectionId]),
+    ).toHaveLength(0);
+
+    await backend.clearFaults();
+    await eventually(async () => {
+      await requestInspectionSync(room.inspectionId);
+      expect(getDraftSubmit(room.inspectionId)).toBeNull();
+    });
+    expect(await storedItem(backend, oven)).toEqual({ condition: 'poor', notes: null });
+    expect(
+      await backend.sql("select id from tolvane.inspections where id = $1 and status = 'completed'", [room.inspectionId]),
+    ).toHaveLength(1);
+  });
+});
+
+it('removes, online, the record of a queued photo that an earlier try stored without hearing so, and then its draft', async () => {
+  screenIsTold(true);
+  const picture = `${fileSystemDouble.CACHE_URI}ImagePicker/oven.jpg`;
+  fileSystemDouble.putFile(picture, 'picture of the oven');
+  const target = { organizationId: ORG.harbourLane, inspectionId: room.inspectionId, itemId: oven };
+  await backend.inject({ method: 'POST', table: 'inspection_photos', dropAfterServing: true });
+  const taken = await addPhoto(target, picture, { uploading: () => {} });
+  expect(taken.outcome).toBe('queuedOnline');
+  if (taken.outcome !== 'queuedOnline') return;
+  expect(await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [oven])).toHaveLength(1);
+
+  const removal = removePhoto(target, { id: taken.draftId, storagePath: '', queued: true });
+  expect(removal.outcome).toBe('sending');
+  if (removal.outcome === 'sending') await expect(removal.gone).resolves.toBe(true);
+  expect(await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [oven])).toHaveLength(0);
+  expect(getDraftPhotos(room.inspectionId)).toHaveLength(0);
 });

@@ -1,8 +1,11 @@
 /**
  * A photo the agent takes off an item's strip: a queued one loses its draft
  * on the phone; a stored one (or a queued one a sync stored meanwhile) loses
- * its record on the backend.
+ * its record on the backend. Online, a queued photo's record is looked for
+ * first: an earlier try to store it may have stored it without ever hearing
+ * so (its answer lost), and that record goes before the draft does.
  */
+import { isOnlineNow } from '@/offline/connectivity';
 import { clearDraftPhoto, getDraftPhoto } from '@/outbox/queuedPhotos';
 import { removeQueuedPhoto, removeStoredPhoto, type PhotoTarget } from '@/sender/itemPhotoWrites';
 
@@ -26,14 +29,14 @@ export function removePhoto(target: PhotoTarget, photo: PhotoOnStrip): PhotoRemo
   let removal: () => Promise<boolean>;
   if (photo.queued) {
     try {
-      if (getDraftPhoto(photo.id)) {
+      if (getDraftPhoto(photo.id) && !isOnlineNow()) {
         clearDraftPhoto(photo.id);
         return { outcome: 'removed' };
       }
     } catch {
       return { outcome: 'failed' };
     }
-    // A sync stored it meanwhile: its stored record goes instead.
+    // Online, or a sync stored it meanwhile: any stored record goes, then the draft.
     removal = () => removeQueuedPhoto(target, photo.id);
   } else {
     removal = () => removeStoredPhoto(photo.id, photo.storagePath);

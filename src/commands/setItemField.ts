@@ -7,6 +7,8 @@ import { isOnlineNow } from '@/offline/connectivity';
 import { queueEdit, type DraftField } from '@/outbox/queuedEdits';
 import { saveItemField, type FieldSave } from '@/sender/saveItemField';
 
+import { waitsForStart } from './waitsForStart';
+
 /** How a value was kept: stored on the backend, queued offline, or queued because the backend could not be reached. */
 export type KeptHow = 'saved' | 'queued' | 'queuedOnline';
 
@@ -29,14 +31,15 @@ export interface FieldOutcome {
  * backend has answered.
  */
 export function setItemField({ inspectionId, itemId, field, value }: ItemFieldValue, { kept, failed }: FieldOutcome): void {
-  if (!isOnlineNow()) {
+  const offline = !isOnlineNow();
+  if (offline || waitsForStart(inspectionId)) {
     try {
       queueEdit(inspectionId, itemId, field, value);
     } catch {
       failed();
       return;
     }
-    kept('queued');
+    kept(offline ? 'queued' : 'queuedOnline');
     return;
   }
   void (async () => {

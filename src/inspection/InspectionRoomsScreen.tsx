@@ -7,7 +7,7 @@ import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useRefreshWhenOnline } from '@/ui/useRefreshWhenOnline';
 import { useShareReport } from '@/report/useShareReport';
 import { useAuth } from '@/session/AuthContext';
-import { roomRoute, submitRoute, TODAY_ROUTE } from '@/shell/routes';
+import { roomRoute, submitRoute, TODAY_ROUTE } from '@/ui/routes';
 import { BackRow } from '@/ui/BackRow';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
@@ -32,7 +32,7 @@ export default function InspectionRoomsScreen() {
   const router = useRouter();
   const isOnline = useNetworkStatus();
 
-  const { header, rooms, savedAt, waiting, loading, refreshing, message, load, retry, refresh } = useInspectionRooms(id);
+  const { header, rooms, savedAt, waiting, drawnOnce, loading, refreshing, message, load, retry, refresh } = useInspectionRooms(id);
   useRefreshWhenOnline(isOnline, savedAt, refresh);
   const { busy: startBusy, start } = useStartInspection(id, header?.property_id ?? null, load);
   const { busy: reportBusy, share: reportPress } = useShareReport(id, organizationId);
@@ -44,7 +44,8 @@ export default function InspectionRoomsScreen() {
   }, [router]);
   const openSubmit = useCallback(() => router.push(submitRoute(id)), [router, id]);
 
-  if (loading) return <LoadingScreen label="Loading inspection" />;
+  // A return to the screen reads again behind what it shows (which follows the record meanwhile).
+  if (loading && !drawnOnce) return <LoadingScreen label="Loading inspection" />;
   if (message != null) {
     return (
       <Screen>

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useShareReport } from '@/report/useShareReport';
 import { useAuth } from '@/session/AuthContext';
-import { FEEDBACK_ROUTE, TODAY_ROUTE } from '@/shell/routes';
+import { FEEDBACK_ROUTE, TODAY_ROUTE } from '@/ui/routes';
 import { ErrorState } from '@/ui/ErrorState';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { Screen } from '@/ui/Screen';

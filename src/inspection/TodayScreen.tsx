@@ -21,7 +21,7 @@ import { submitQueued } from './submitQueued';
 import type { ListedInspection } from './listedInspection';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
 import { useTodayInspections } from './useTodayInspections';
-import { inspectionRoute, UNSENT_ROUTE } from '@/shell/routes';
+import { inspectionRoute, UNSENT_ROUTE } from '@/ui/routes';
 import { ScreenHeading } from '@/ui/ScreenHeading';
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */

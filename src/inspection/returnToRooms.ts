@@ -1,6 +1,6 @@
 import type { ImperativeRouter } from 'expo-router';
 
-import { inspectionRoute } from '@/shell/routes';
+import { inspectionRoute } from '@/ui/routes';
 
 /**
  * Leaves a room or the review for the inspection's rooms screen. The rooms

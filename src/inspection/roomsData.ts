@@ -9,12 +9,11 @@
 import { tolvane } from '@/backend/client';
 import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/types';
 import { isNetworkFailure } from '@/backend/networkFailure';
-import { getDraftEditValue } from '@/outbox/queuedEdits';
-import { getDraftStart } from '@/outbox/queuedStarts';
 import type { InspectionValue } from '@/record/inspectionRecord';
 import { followInspectionChange } from '@/record/confirmedChanges';
 import { recordEra } from '@/record/localRecord';
-import { recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
+import { outboxOwner } from '@/outbox/outboxAccount';
+import { readQueuedStartRooms, recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
 import { failureMessage } from '@/ui/failureMessage';
 
 import type { RoomProgress } from './roomProgress';
@@ -96,16 +95,7 @@ export async function markInspectionStarted(inspectionId: string): Promise<boole
  */
 function queuedStartRooms(inspectionId: string): RoomProgress[] | null {
   try {
-    const start = getDraftStart(inspectionId);
-    if (!start) return null;
-    return start.rooms.map((room) => ({
-      id: room.id,
-      room_type: room.room_type as RoomProgress['room_type'],
-      room_label: room.room_label,
-      sort_order: room.sort_order,
-      itemTotal: room.items.length,
-      itemRated: room.items.filter((item) => getDraftEditValue(item.id, 'condition') != null).length,
-    }));
+    return readQueuedStartRooms(outboxOwner(), inspectionId) as RoomProgress[] | null;
   } catch (error) {
     console.error('[roomsData] could not read a start made offline', error);
     return null;
@@ -137,12 +127,22 @@ function headerOf(value: InspectionValue): InspectionHeader {
  */
 function fromRecord(userId: string, inspectionId: string, failure: unknown): RoomsLoad | null {
   if (!isNetworkFailure(failure)) return null;
+  const onPhone = roomsViewOnPhone(userId, inspectionId);
+  return onPhone ? { ...onPhone, statusUpdateFailed: false } : null;
+}
+
+/**
+ * The inspection's header and rooms as the phone holds them now (a start made
+ * on the phone and not sent yet gives its own rooms), with the time of the
+ * read they came from; null when the inspection was never read here.
+ */
+export function roomsViewOnPhone(userId: string, inspectionId: string): (RoomsView & { savedAt: string }) | null {
   const onPhone = roomsOnPhoneIfAny(userId, inspectionId);
   if (!onPhone) return null;
   const header = headerOf(onPhone.inspection);
-  const queued = queuedStartRooms(inspectionId);
-  if (queued) return { ...withQueuedStart(header, queued), statusUpdateFailed: false, savedAt: onPhone.readAt };
-  return { header, rooms: onPhone.rooms, statusUpdateFailed: false, savedAt: onPhone.readAt };
+  const queued = header.status === 'completed' ? null : queuedStartRooms(inspectionId);
+  if (queued) return { ...withQueuedStart(header, queued), savedAt: onPhone.readAt };
+  return { header, rooms: onPhone.rooms, savedAt: onPhone.readAt };
 }
 
 /**

@@ -57,9 +57,15 @@ function listed(value: InspectionValue): ListedInspection {
   return { id, type, status, scheduled_date, completed_at: completed_at ?? null, properties: properties ?? null, leases: leases ?? null };
 }
 
+/** The day's lists as the phone holds them now (what was done since the read shows), with the time of their read; null when never read here. */
+export function todayOnPhone(userId: string, date: string): (TodayLists & { savedAt: string }) | null {
+  const onPhone = dayOnPhoneIfAny(userId, date);
+  if (!onPhone) return null;
+  return { savedAt: onPhone.readAt, today: onPhone.lists.today.map(listed), upcoming: onPhone.lists.upcoming.map(listed) };
+}
+
 /** Today's inspections and the next five of the coming week, read together. */
-export async function fetchTodayInspections(userId: string, organizationId: string): Promise<TodayRead> {
-  const date = todayUtcDate();
+export async function fetchTodayInspections(userId: string, organizationId: string, date: string = todayUtcDate()): Promise<TodayRead> {
   // A sign-out while the read is under way: what it brings is not kept.
   const since = recordEra();
   const read = await readLists(userId, organizationId, date);
@@ -67,9 +73,8 @@ export async function fetchTodayInspections(userId: string, organizationId: stri
     recordDayRead(userId, date, read as unknown as DayLists, since);
     return { ok: true, savedAt: null, ...read };
   }
-  const onPhone = isNetworkFailure(read.failure) ? dayOnPhoneIfAny(userId, date) : null;
-  if (onPhone)
-    return { ok: true, savedAt: onPhone.readAt, today: onPhone.lists.today.map(listed), upcoming: onPhone.lists.upcoming.map(listed) };
+  const onPhone = isNetworkFailure(read.failure) ? todayOnPhone(userId, date) : null;
+  if (onPhone) return { ok: true, ...onPhone };
   const { message } = (read.failure ?? {}) as { message?: unknown };
   return { ok: false, message: typeof message === 'string' ? message : undefined };
 }

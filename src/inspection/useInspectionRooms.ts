@@ -1,11 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 
-import { useDraftsChanged } from '@/sender/syncEverywhere';
+import { recordVersion, useRecordRead, useRecordVersion } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
 import { showToast } from '@/ui/toast';
 import { useFocusLoad, type FocusLoad } from '@/ui/useFocusLoad';
 
-import { INSPECTION_LOAD_FAILED, loadInspectionRooms, type InspectionHeader } from './roomsData';
+import { INSPECTION_LOAD_FAILED, loadInspectionRooms, roomsViewOnPhone, type InspectionHeader } from './roomsData';
 import type { RoomProgress } from './roomProgress';
 import { submitQueued } from './submitQueued';
 
@@ -18,47 +19,69 @@ export interface InspectionRooms extends FocusLoad {
   savedAt: string | null;
   /** A submit made offline waits on the phone for the connection. */
   waiting: boolean;
+  /** A load of this inspection went through: what it drew stays shown while the screen reads again. */
+  drawnOnce: boolean;
 }
+
+/** What the last load drew, and the version of the record it drew from. */
+interface Drawn {
+  header: InspectionHeader | null;
+  rooms: RoomProgress[];
+  savedAt: string | null;
+  version: number;
+  /** The inspection whose load went through, or null. */
+  complete: string | null;
+}
+
+const NOTHING_YET: Drawn = { header: null, rooms: [], savedAt: null, version: -1, complete: null };
 
 /**
  * One inspection's header and rooms, read at every focus (the first display
- * and every return from a room or the review), on "Retry" and on a pull. A
- * submit that was waiting on the phone and reaches the backend reads the
- * inspection again, which then offers its report.
+ * and every return from a room or the review), on "Retry" and on a pull, and
+ * drawn again from the phone's record whenever it changes after that load (a
+ * rating in a room, a queued submit the sender delivered, which then offers
+ * the report) without another read.
  */
 export function useInspectionRooms(id: string): InspectionRooms {
   const { organizationId, userId } = useAuth();
-  const [header, setHeader] = useState<InspectionHeader | null>(null);
-  const [rooms, setRooms] = useState<RoomProgress[]>([]);
-  const [savedAt, setSavedAt] = useState<string | null>(null);
+  const [drawn, setDrawn] = useState<Drawn>(NOTHING_YET);
 
   // A new route id while focused gives `read` a new identity, and a new load.
   const read = useCallback(async () => {
     const result = await loadInspectionRooms(userId, organizationId, id);
     // A failed start is tried again at the next load.
     if (result.statusUpdateFailed) showToast(STATUS_UPDATE_FAILED);
-    if (result.header) setHeader(result.header);
+    const version = recordVersion(id);
+    if (result.header) {
+      const header = result.header;
+      setDrawn((before) => ({ ...before, header, version }));
+    }
     if (result.message !== undefined) return result.message;
     if (!result.header || !result.rooms) return;
-    setRooms(result.rooms);
-    setSavedAt(result.savedAt);
+    const { rooms, savedAt } = result;
+    setDrawn({ header: result.header, rooms, savedAt, version, complete: id });
   }, [id, organizationId, userId]);
   const focusLoad = useFocusLoad(read, INSPECTION_LOAD_FAILED);
-  const { load } = focusLoad;
 
-  const waiting = header != null && header.status !== 'completed' && submitQueued(id);
-  const waitingShown = useRef(waiting);
-  useLayoutEffect(() => {
-    waitingShown.current = waiting;
-  }, [waiting]);
-  useDraftsChanged(
-    useCallback(() => {
-      if (!waitingShown.current || submitQueued(id)) return;
-      // Read once, not again for every later change of the queue.
-      waitingShown.current = false;
-      void load();
-    }, [id, load]),
+  // Out of sight (under a room or the review) the screen follows no change; shown again, it draws what changed meanwhile.
+  const shown = useIsFocused();
+  const version = useRecordVersion(id, shown);
+  const onRecord = useMemo(() => {
+    if (drawn.header === null || drawn.version === version) return drawn;
+    const onPhone = roomsViewOnPhone(userId, id);
+    if (!onPhone) return drawn;
+    // A record that could not keep the rooms read keeps showing them as read.
+    const rooms = onPhone.rooms.length > 0 || drawn.rooms.length === 0 ? onPhone.rooms : drawn.rooms;
+    return { ...drawn, header: { ...drawn.header, ...onPhone.header }, rooms };
+  }, [drawn, version, userId, id]);
+  const { header, rooms, savedAt } = onRecord;
+
+  const queued = useRecordRead(
+    id,
+    shown,
+    useCallback(() => submitQueued(id), [id]),
   );
+  const waiting = header != null && header.status !== 'completed' && queued;
 
-  return { ...focusLoad, header, rooms, savedAt, waiting };
+  return { ...focusLoad, header, rooms, savedAt, waiting, drawnOnce: drawn.complete === id };
 }

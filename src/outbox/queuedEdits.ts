@@ -4,6 +4,7 @@
  * text ("good", "fair", "poor", "na", or the note, which may be empty).
  */
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { outboxOwner } from './outboxAccount';
 
@@ -61,6 +62,7 @@ export function queueEdit(inspectionId: string, itemId: string, field: DraftFiel
     stamp,
     value,
   );
+  notifyRecordChanged(inspectionId);
 }
 
 /** The queued value of that item's field, or null when none is queued (an empty note is a value). */
@@ -107,6 +109,7 @@ export function clearDraftEditIfUnchanged(itemId: string, field: DraftField, see
     seen.value,
     seen.updatedAt,
   );
+  notifyRecordChanged();
 }
 
 /** Every queued edit of the inspection, in the order first queued. */
@@ -135,4 +138,5 @@ export function clearDraftEdit(editId: string, replayedValue?: string): void {
       replayedValue,
     );
   }
+  notifyRecordChanged();
 }

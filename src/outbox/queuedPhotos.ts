@@ -6,6 +6,7 @@
  */
 import { keepQueuedPhoto, releaseQueuedPhoto } from './queuedPhotoFile';
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { nowIso, outboxOwner } from './outboxAccount';
 
@@ -74,6 +75,7 @@ export function queuePhoto(
   if (kept !== localUri) {
     db.runSync("UPDATE outbox SET attachment_1 = ? WHERE user_id = ? AND id = ? AND kind = 'photo'", kept, outboxOwner(), id);
   }
+  notifyRecordChanged(inspectionId);
   return id;
 }
 
@@ -118,6 +120,7 @@ export function markDraftPhotoFailed(photoId: string, step: string): void {
     outboxOwner(),
     photoId,
   );
+  notifyRecordChanged();
 }
 
 /** The queued photos of the inspection that failed for good. */
@@ -140,6 +143,7 @@ export function clearDraftPhoto(photoId: string): void {
   );
   db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'", outboxOwner(), photoId);
   if (row) releaseQueuedPhoto(row.local_uri);
+  notifyRecordChanged();
 }
 
 /** A stored photo the agent removed whose record could not be deleted yet. */
@@ -165,6 +169,7 @@ export function queuePhotoRemoval(inspectionId: string, itemId: string, recordId
     at,
     at,
   );
+  notifyRecordChanged(inspectionId);
 }
 
 /** The inspection's queued photo removals, in the order queued. */
@@ -180,9 +185,11 @@ export function getPhotoRemovals(inspectionId: string): PhotoRemoval[] {
 /** Deletes a queued removal once the record is gone; a missing id is no error. */
 export function clearPhotoRemoval(removalId: string): void {
   localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo_removal'", outboxOwner(), removalId);
+  notifyRecordChanged();
 }
 
 /** A queued photo marked as one that can never be stored is tried again at the next run. */
 export function retryDraftPhoto(photoId: string): void {
   localDatabase().runSync("UPDATE outbox SET failed_step = NULL WHERE user_id = ? AND id = ? AND kind = 'photo'", outboxOwner(), photoId);
+  notifyRecordChanged();
 }

@@ -4,6 +4,7 @@
  * must reach the backend before anything else of theirs.
  */
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { nowIso, outboxOwner } from './outboxAccount';
 
@@ -49,6 +50,7 @@ export function queueStart(start: DraftStart): boolean {
     at,
     at,
   );
+  notifyRecordChanged(start.inspectionId);
   return changes > 0;
 }
 
@@ -80,6 +82,7 @@ export function getDraftStartRoom(roomId: string): { start: Omit<DraftStart, 'ro
 /** Deletes the inspection's queued start (once its rows are on the backend); a missing one is no error. */
 export function clearDraftStart(inspectionId: string): void {
   localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'start'", outboxOwner(), startId(inspectionId));
+  notifyRecordChanged(inspectionId);
 }
 
 /**
@@ -113,4 +116,5 @@ export function moveQueuedWorkToItems(itemIds: ReadonlyMap<string, string>): voi
       db.runSync('UPDATE raised_tickets SET item_id = ? WHERE item_id = ?', to, from);
     }
   });
+  notifyRecordChanged();
 }

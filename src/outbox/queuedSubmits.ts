@@ -4,6 +4,7 @@
  * read on its own: they are large).
  */
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { nowIso, outboxOwner } from './outboxAccount';
 
@@ -55,6 +56,7 @@ export function queueSubmit(submit: DraftSubmit, images: { agent: string | null;
     at,
     at,
   );
+  notifyRecordChanged(submit.inspectionId);
 }
 
 /** The inspection's submit made offline and not yet sent, or null. */
@@ -91,11 +93,13 @@ export function markDraftSubmitImageStored(inspectionId: string, signer: Signatu
     outboxOwner(),
     submitId(inspectionId),
   );
+  notifyRecordChanged(inspectionId);
 }
 
 /** Deletes the inspection's queued submit; a missing one is no error. */
 export function clearDraftSubmit(inspectionId: string): void {
   localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'submit'", outboxOwner(), submitId(inspectionId));
+  notifyRecordChanged(inspectionId);
 }
 
 /** Whether a submit of the inspection made offline waits to be sent. */

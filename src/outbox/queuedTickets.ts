@@ -4,6 +4,7 @@
  * remembers which item each came from).
  */
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { nowIso, outboxOwner } from './outboxAccount';
 
@@ -46,6 +47,7 @@ export function queueTicket(ticket: DraftTicket): void {
     at,
     at,
   );
+  notifyRecordChanged(ticket.inspectionId);
 }
 
 const TICKET_COLUMNS = `id, inspection_id AS inspectionId, item_id AS itemId,
@@ -72,6 +74,7 @@ export function recordRaisedTicket(ticketId: string, inspectionId: string, itemI
     itemId,
     nowIso(),
   );
+  notifyRecordChanged(inspectionId);
 }
 
 /** Moves a queued ticket that reached the backend to the raised ones; a missing id is no error. */
@@ -88,6 +91,7 @@ export function clearDraftTicket(ticketId: string): void {
     );
     db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'ticket'", outboxOwner(), ticketId);
   });
+  notifyRecordChanged();
 }
 
 /** The ticket state of each of those items that has one on this phone (queued wins over raised). */

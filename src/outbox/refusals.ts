@@ -4,6 +4,7 @@
  * inspection open to it again. The work itself stays in the outbox.
  */
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { nowIso, outboxOwner } from './outboxAccount';
 
@@ -26,6 +27,7 @@ export function recordRefusal(inspectionId: string, reason: RefusalReason): void
     reason,
     nowIso(),
   );
+  notifyRecordChanged(inspectionId);
 }
 
 /** Why the inspection's queued work was last refused, or null when it was not. */
@@ -41,9 +43,11 @@ export function refusalOf(inspectionId: string): RefusalReason | null {
 /** The inspection takes the account's work again: its refusal goes. */
 export function clearRefusal(inspectionId: string): void {
   localDatabase().runSync('DELETE FROM outbox_refusals WHERE user_id = ? AND inspection_id = ?', outboxOwner(), inspectionId);
+  notifyRecordChanged(inspectionId);
 }
 
 /** Marks a queued change the backend took but changed nothing with: it is no longer sent, and stays until discarded. */
 export function markChangeRefused(changeId: string): void {
   localDatabase().runSync("UPDATE outbox SET failed_step = 'refused' WHERE user_id = ? AND id = ?", outboxOwner(), changeId);
+  notifyRecordChanged();
 }

@@ -6,6 +6,7 @@
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { localDatabase } from '@/record/localDatabase';
+import { notifyRecordChanged } from '@/record/recordChanges';
 
 import { outboxOwner } from './outboxAccount';
 import { releaseQueuedPhoto } from './queuedPhotoFile';
@@ -108,6 +109,7 @@ export function discardDraftsForInspection(inspectionId: string): void {
     db.runSync('DELETE FROM outbox_refusals WHERE user_id = ? AND inspection_id = ?', owner, inspectionId);
   });
   for (const uri of uris) releaseQueuedPhoto(uri);
+  notifyRecordChanged(inspectionId);
 }
 
 /** Every inspection with a change of the account waiting to be sent, each once. */

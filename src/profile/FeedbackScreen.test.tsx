@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
-import { PILOT_FEEDBACK_URL } from '@/shell/appInfo';
+import { PILOT_FEEDBACK_URL } from '@/ui/appInfo';
 import { deferred } from '../../test/deferred';
 import { pressAndLeavePending } from '../../test/pendingPress';
 import { renderRoutes } from '../../test/render';

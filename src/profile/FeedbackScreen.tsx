@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appBuildLabel } from '@/shell/appInfo';
+import { appBuildLabel } from '@/ui/appInfo';
 import { BackRow } from '@/ui/BackRow';
 import { Button } from '@/ui/Button';
 import { failureMessage } from '@/ui/failureMessage';
@@ -12,7 +12,7 @@ import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { useBusyAction } from '@/ui/useBusyAction';
 import { feedbackFormUrl } from './feedbackFormUrl';
-import { PROFILE_ROUTE } from '@/shell/routes';
+import { PROFILE_ROUTE } from '@/ui/routes';
 import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const NO_BROWSER = 'Could not open browser.';

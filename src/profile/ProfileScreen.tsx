@@ -1,13 +1,13 @@
 import { Icon } from '@/ui/Icon';
-import { useRouter } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useState, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
-import { useDraftsChanged } from '@/sender/syncEverywhere';
+import { useRecordRead } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';
-import { appBuildLabel, RELEASE_NOTES } from '@/shell/appInfo';
+import { appBuildLabel, RELEASE_NOTES } from '@/ui/appInfo';
 import { ConfirmPanel } from '@/ui/ConfirmPanel';
 import { countOf } from '@/ui/labels';
 import { Screen } from '@/ui/Screen';
@@ -15,7 +15,7 @@ import { useBusyAction } from '@/ui/useBusyAction';
 import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { Row } from './Row';
-import { FEEDBACK_ROUTE, LOGIN_ROUTE, UNSENT_ROUTE } from '@/shell/routes';
+import { FEEDBACK_ROUTE, LOGIN_ROUTE, UNSENT_ROUTE } from '@/ui/routes';
 import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
@@ -63,11 +63,8 @@ export default function ProfileScreen() {
   const router = useRouter();
   const { busy: signingOut, run } = useBusyAction();
 
-  // Read on every build of the content: the counts follow the local store whenever the screen redraws.
-  // A background synchronisation draws the screen again.
-  const [, redraw] = useState(0);
-  useDraftsChanged(useCallback(() => redraw((n) => n + 1), []));
-  const drafts = getOfflineDraftSummary();
+  // The counts follow the outbox as it changes (a sync that lands, work queued), while the screen is shown.
+  const drafts = useRecordRead(null, useIsFocused(), getOfflineDraftSummary);
   const buildLabel = appBuildLabel();
   const hasQueuedWork = unsentChanges(drafts) > 0;
   // The changes not sent yet when the agent asked to sign out; null while not asking.

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RefusalReason } from '@/outbox/refusals';
 import { discardDraftsForInspection } from '@/outbox/unsyncedWork';
 import { notifyDraftsChanged, useDraftsChanged } from '@/sender/syncEverywhere';
-import { inspectionRoute, PROFILE_ROUTE } from '@/shell/routes';
+import { inspectionRoute, PROFILE_ROUTE } from '@/ui/routes';
 import { BackRow } from '@/ui/BackRow';
 import { Button } from '@/ui/Button';
 import { ConfirmPanel } from '@/ui/ConfirmPanel';

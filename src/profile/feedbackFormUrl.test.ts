@@ -1,4 +1,4 @@
-import { PILOT_FEEDBACK_URL } from '@/shell/appInfo';
+import { PILOT_FEEDBACK_URL } from '@/ui/appInfo';
 import { feedbackFormUrl } from './feedbackFormUrl';
 
 describe('feedbackFormUrl', () => {

@@ -1,4 +1,4 @@
-import { appBuildLabel, PILOT_FEEDBACK_URL } from '@/shell/appInfo';
+import { appBuildLabel, PILOT_FEEDBACK_URL } from '@/ui/appInfo';
 
 /**
  * The pilot feedback form's address, tagged with where the agent came from and

@@ -18,6 +18,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { localDatabase } from './localDatabase';
+import { notifyRecordChanged } from './recordChanges';
 
 /** The record's tables (see localDatabase). */
 const RECORD_TABLES = ['record_lists', 'record_inspections', 'record_rooms', 'record_items', 'record_photos'];
@@ -41,6 +42,7 @@ export function enterRecord(userId: string): void {
   db.withTransactionSync(() => {
     for (const table of RECORD_TABLES) db.runSync(`DELETE FROM ${table} WHERE user_id <> ?`, userId);
   });
+  notifyRecordChanged();
 }
 
 /** Signing out: every record goes, and reads still under way keep nothing. */
@@ -50,6 +52,7 @@ export function forgetRecord(): void {
   db.withTransactionSync(() => {
     for (const table of RECORD_TABLES) db.runSync(`DELETE FROM ${table}`);
   });
+  notifyRecordChanged();
 }
 
 /**
@@ -66,6 +69,7 @@ export function keepInRecord(since: number, write: (db: SQLiteDatabase) => void)
     console.error('[localRecord] could not keep a read', error);
     return false;
   }
+  notifyRecordChanged();
   return true;
 }
 
@@ -82,6 +86,7 @@ export function followConfirmedChange(write: (db: SQLiteDatabase) => void): void
     console.error('[localRecord] could not follow a confirmed change', error);
     return;
   }
+  notifyRecordChanged();
 }
 
 /** Keeps `value` as the account's list under `key` (Today's lists, an inspection's tickets, the admission), inside the caller's transaction. */

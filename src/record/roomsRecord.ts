@@ -90,3 +90,26 @@ export function readRoomsOnPhone(userId: string, inspectionId: string): RoomsOnP
 export function roomsOnPhoneIfAny(userId: string, inspectionId: string): RoomsOnPhone | null {
   return readRecordOrNull(() => readRoomsOnPhone(userId, inspectionId));
 }
+
+// A start made on the phone and not sent yet: its rooms as queued, each counted
+// from the ratings queued on its items.
+const QUEUED_START_ROOMS_SQL = `
+SELECT json_extract(r.value, '$.id') AS id, json_extract(r.value, '$.room_type') AS room_type,
+  json_extract(r.value, '$.room_label') AS room_label, json_extract(r.value, '$.sort_order') AS sort_order,
+  json_array_length(r.value, '$.items') AS itemTotal,
+  (SELECT COUNT(*) FROM json_each(r.value, '$.items') i
+     JOIN outbox e ON e.user_id = s.user_id AND e.id = json_extract(i.value, '$.id') || ':condition' AND e.kind = 'edit'
+   WHERE json_extract(e.payload, '$.value') IS NOT NULL) AS itemRated
+FROM outbox s, json_each(s.payload, '$.rooms') r
+WHERE s.user_id = ? AND s.inspection_id = ? AND s.kind = 'start'
+ORDER BY CAST(r.key AS INTEGER)`;
+
+/**
+ * The rooms of the inspection's start that `owner` made on the phone and has
+ * not sent yet, with their counts, in one query (in the browser every call
+ * costs a round trip); null when it has none.
+ */
+export function readQueuedStartRooms(owner: string, inspectionId: string): RoomCounts[] | null {
+  const rooms = recordDatabase().getAllSync<RoomCounts>(QUEUED_START_ROOMS_SQL, owner, inspectionId);
+  return rooms.length > 0 ? rooms : null;
+}

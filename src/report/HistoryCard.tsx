@@ -8,7 +8,7 @@ import { addressLine, tenantLine } from '@/ui/labels';
 import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
 
 import type { HistoryInspection } from './fetchHistory';
-import { inspectionRoute } from '@/shell/routes';
+import { inspectionRoute } from '@/ui/routes';
 
 interface Props {
   inspection: HistoryInspection;

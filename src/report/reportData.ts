@@ -1,7 +1,7 @@
 import { getBackendClient, tolvane } from '@/backend/client';
 import { readByIds } from '@/backend/readByIds';
 import type { Inspection, InspectionItem, InspectionReview, InspectionRoom, MaintenanceTicket } from '@/backend/types';
-import { APP_NAME } from '@/shell/appInfo';
+import { APP_NAME } from '@/ui/appInfo';
 
 import { loadAll, photoImage, signatureImage } from './reportImages';
 

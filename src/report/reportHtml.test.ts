@@ -1,4 +1,4 @@
-import { appBuildLabel } from '@/shell/appInfo';
+import { appBuildLabel } from '@/ui/appInfo';
 
 import type { ReportData, ReportInspection, ReportItem, ReportRoom } from './reportData';
 import { buildReportHtml, SHORT_ROOM_LINES } from './reportHtml';

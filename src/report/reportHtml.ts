@@ -1,4 +1,4 @@
-import { appBuildLabel } from '@/shell/appInfo';
+import { appBuildLabel } from '@/ui/appInfo';
 import { tenantLine, UNKNOWN_PROPERTY } from '@/ui/labels';
 
 import type { ReportData, ReportItem, ReportPhoto, ReportRoom, ReportTicket } from './reportData';

@@ -10,7 +10,7 @@ import { recordIdFor } from '@/backend/newRecordId';
 import { itemPhotoPath, removeObject, smallCopyOf, smallCopyPath } from '@/backend/storage';
 import { followRemovedPhoto, followStoredPhoto } from '@/record/confirmedChanges';
 
-import { clearDraftPhoto, getDraftPhoto, newPhotoDraftId, queuePhoto } from '@/outbox/queuedPhotos';
+import { clearDraftPhoto, newPhotoDraftId, queuePhoto } from '@/outbox/queuedPhotos';
 import { preparePhotoForQueue } from '@/outbox/queuedPhotoFile';
 import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 
@@ -92,19 +92,16 @@ export async function removeStoredPhoto(recordId: string, storagePath: string): 
 }
 
 /**
- * Removes a queued photo: its draft, or, when a sync stored it meanwhile
- * (the draft is gone), its stored record. Gives whether the photo is gone;
- * a failure of the draft store is raised.
+ * Removes a queued photo: any record stored under it (a sync stored it
+ * meanwhile, or an earlier try did without hearing so), then its draft.
+ * Gives whether the photo is gone (the draft stays when it is not); a failure
+ * of the draft store is raised.
  */
 export async function removeQueuedPhoto(target: PhotoTarget, draftId: string): Promise<boolean> {
-  const draft = getDraftPhoto(draftId);
-  if (draft) {
-    clearDraftPhoto(draftId);
-    return true;
-  }
   const path = itemPhotoPath(target.organizationId, target.inspectionId, target.itemId, draftId);
   const { data, error } = await tolvane().from('inspection_photos').select('id').eq('storage_path', path).maybeSingle();
   if (error) return false;
-  if (!data) return true;
-  return removeStoredPhoto(data.id ?? recordIdFor(draftId), path);
+  if (data && !(await removeStoredPhoto(data.id ?? recordIdFor(draftId), path))) return false;
+  clearDraftPhoto(draftId);
+  return true;
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { QIRO_SUPPORT_EMAIL, TOLVANE_INSPECT_SETTINGS_URL, tolvaneHost } from '@/shell/appInfo';
+import { QIRO_SUPPORT_EMAIL, TOLVANE_INSPECT_SETTINGS_URL, tolvaneHost } from '@/ui/appInfo';
 import { pressableProblems } from '../../test/accessibility';
 import { renderWithProviders } from '../../test/render';
 import { ConnectErrorScreen } from './ConnectErrorScreen';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QIRO_SUPPORT_EMAIL, TOLVANE_INSPECT_SETTINGS_URL } from '@/shell/appInfo';
+import { QIRO_SUPPORT_EMAIL, TOLVANE_INSPECT_SETTINGS_URL } from '@/ui/appInfo';
 import { Button } from '@/ui/Button';
 import { Spacing } from '@/ui/theme';
 import { handleSignOut } from './handleSignOut';

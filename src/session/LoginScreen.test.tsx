@@ -3,7 +3,7 @@ import bcrypt from 'bcryptjs';
 import { Linking, StyleSheet, Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
-import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
+import { QIRO_URL, TOLVANE_URL } from '@/ui/appInfo';
 import { Colors } from '@/ui/theme';
 import { contrastProblems, pressableProblems } from '../../test/accessibility';
 import { pressAndLeavePending } from '../../test/pendingPress';

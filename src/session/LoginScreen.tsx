@@ -2,13 +2,13 @@ import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
-import { QIRO_URL, TOLVANE_URL } from '@/shell/appInfo';
+import { QIRO_URL, TOLVANE_URL } from '@/ui/appInfo';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { openLink } from './openLink';
 import { signIn } from './signIn';
-import { TODAY_ROUTE } from '@/shell/routes';
+import { TODAY_ROUTE } from '@/ui/routes';
 import { ScreenHeading } from '@/ui/ScreenHeading';
 
 export const LINK_FAILED = 'Could not open that link. Please try again.';

@@ -1,4 +1,4 @@
-import { tolvaneHost } from '@/shell/appInfo';
+import { tolvaneHost } from '@/ui/appInfo';
 import { GateActions } from './GateActions';
 import { GateScreen } from './GateScreen';
 

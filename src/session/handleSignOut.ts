@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 
 import { forgetStoredSession } from '@/backend/client';
-import { LOGIN_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE } from '@/ui/routes';
 
 import { forgetCopies, signOutOfBackend } from './signOutOfBackend';
 

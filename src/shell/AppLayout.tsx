@@ -12,7 +12,7 @@ import { LoadingScreen } from '@/ui/LoadingScreen';
 import { AppTabs } from './AppTabs';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import { useDraftStoreReady } from './useDraftStoreReady';
-import { LOGIN_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE } from '@/ui/routes';
 
 /**
  * The signed-in area: the session gate decides what it shows. Only a "ready"
