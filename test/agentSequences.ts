@@ -28,6 +28,7 @@ import type { raiseTicket } from '@/commands/raiseTicket';
 import type { removePhoto } from '@/commands/removePhoto';
 import type { setItemField } from '@/commands/setItemField';
 import type { startInspection } from '@/commands/startInspection';
+import type { markInspectionStarted } from '@/inspection/roomsData';
 import type { storeSignature } from '@/commands/storeSignature';
 import type { watchConnectivity } from '@/offline/connectivity';
 import type { setOutboxAccount } from '@/outbox/outboxAccount';
@@ -49,6 +50,8 @@ export interface AgentApp {
   removePhoto: typeof removePhoto;
   raiseTicket: typeof raiseTicket;
   startInspection: typeof startInspection;
+  /** The rooms screen's move of a scheduled inspection to "in_progress" as it reads the rooms after a start. */
+  markInspectionStarted: typeof markInspectionStarted;
   storeSignature: typeof storeSignature;
   completeInspection: typeof completeInspection;
   watchConnectivity: typeof watchConnectivity;
@@ -273,6 +276,8 @@ export async function playSequence(backend: TestBackend, seed: number, startApp:
           problems.push(`the start ended ${outcome}`);
           return { seed, steps, problems };
         }
+        // Online, the rooms screen reads the rooms again, which moves the inspection on.
+        if (outcome === 'seeded') await app.markInspectionStarted(inspectionId);
         items = await startedItems();
         break;
       }

@@ -40,6 +40,7 @@ const routes = {
   '(app)/history': () => <Text>History screen</Text>,
   '(app)/profile': ProfileScreen,
   '(app)/feedback': () => <Text>Feedback screen</Text>,
+  '(app)/unsent': () => <Text>Unsent work screen</Text>,
   '(app)/inspection/_layout': InspectionLayout,
   '(app)/inspection/[id]': InspectionRoomsScreen,
   '(app)/inspection/room/[roomId]': RoomChecklistScreen,
@@ -73,9 +74,9 @@ it('shows a rating made in the room on the rooms screen as soon as the agent goe
   await open(`/inspection/${room.inspectionId}`);
   await eventually(() => expect(screen.getByText('0/2 items')).toBeOnTheScreen());
   await act(async () => router.push(`/inspection/room/${room.roomId}`));
-  await eventually(() => expect(screen.getByRole('button', { name: 'Rate Oven Good' })).toBeOnTheScreen());
+  await eventually(() => expect(screen.getByRole('radio', { name: 'Rate Oven Good' })).toBeOnTheScreen());
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Good' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Rate Oven Good' }));
   await eventually(async () => {
     const [oven] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [
       room.items.Oven,
@@ -103,11 +104,11 @@ it('shows a rating queued offline on Today’s banner and on the rooms screen, a
   await act(async () => router.push(`/inspection/${room.inspectionId}`));
   await eventually(() => expect(screen.getByText('0/2 items')).toBeOnTheScreen());
   await act(async () => router.push(`/inspection/room/${room.roomId}`));
-  await eventually(() => expect(screen.getByRole('button', { name: 'Rate Oven Good' })).toBeOnTheScreen());
+  await eventually(() => expect(screen.getByRole('radio', { name: 'Rate Oven Good' })).toBeOnTheScreen());
 
   await backend.inject({ drop: true, count: 100_000 });
   await act(async () => netInfoDouble.goOffline());
-  await fireEvent.press(screen.getByRole('button', { name: 'Rate Oven Good' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Rate Oven Good' }));
   await eventually(() => expect(getOfflineDraftSummary().edits).toBe(1));
 
   await act(async () => router.back());
