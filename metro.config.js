@@ -17,8 +17,13 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
 // only runs in development builds, but the bundler follows it regardless.
 // Production bundles get an empty module in its place.
 const DEVELOPMENT_ONLY = new Set(['expo/devtools']);
+// The storage client imports an Iceberg catalog client for analytics buckets,
+// which the app never uses (it only stores and signs objects): every bundle
+// gets an empty module in its place.
+const NEVER_USED = new Set(['iceberg-js']);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (NEVER_USED.has(moduleName)) return { type: 'empty' };
   if (!context.dev && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

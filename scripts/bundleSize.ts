@@ -54,10 +54,14 @@ export const GOAL = { webRatio: 1.3, androidRatio: 1.3 } as const;
  * real growth fails. Raised on 2026-12-24 from 1.42 to 1.48 for the offline
  * work that landed that day (saved copies, sync from anywhere, repeat-safe
  * writes, offline start, tickets and submit: about 13 kB web and 35 kB
- * Android gzip). Change them on purpose, in review; lower them as the bundles
- * shrink towards the goal.
+ * Android gzip). The web budget raised on 2026-12-25 from 1.48 to 1.52 for
+ * the work that landed that day (the local record's subscription, owned work
+ * and refusals, the report's photos and signatures, the access rules' limits,
+ * the accessibility work: about 10 kB web gzip, after the storage library's
+ * unused Iceberg client was left out of every bundle). Change them on
+ * purpose, in review; lower them as the bundles shrink towards the goal.
  */
-export const BUDGET = { webRatio: 1.48, androidRatio: 1.48, androidAssetsKb: 2000 } as const;
+export const BUDGET = { webRatio: 1.52, androidRatio: 1.48, androidAssetsKb: 2000 } as const;
 
 type Platform = 'web' | 'android';
 
