@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import {
   ACCOUNTS,
   expect,
+  expectTabs,
   fillSignIn,
   INSPECTION,
   ITEM,
@@ -123,5 +124,8 @@ test('a second tab of the app says the app is open in another tab, with "Reload"
   });
   await expect(second.getByRole('button', { name: 'Reload', exact: true })).toBeVisible();
   await expect(second.getByText(/createSyncAccessHandle/)).toHaveCount(0);
+  // Once the first tab is closed, the second opens on its own.
+  await page.close();
+  await expectTabs(second);
   await second.close();
 });

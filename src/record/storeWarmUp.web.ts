@@ -12,10 +12,24 @@ function isHeldByAnotherTab(error: unknown): boolean {
   return /createSyncAccessHandle|Access Handle|NoModificationAllowedError/i.test(text);
 }
 
+// A page that was just reloaded may find the file still held by the page it
+// replaced, until that page's worker has gone: the open is tried again a few
+// times before it counts as held by another tab.
+const HELD_RETRY_DELAYS_MS = [250, 500, 1000, 2000];
+
 async function warmUp(): Promise<void> {
-  const connection = await openDatabaseAsync(LOCAL_DATABASE_NAME);
-  await prepareLocalDatabaseAsync(connection);
-  warmConnection = connection;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const connection = await openDatabaseAsync(LOCAL_DATABASE_NAME);
+      await prepareLocalDatabaseAsync(connection);
+      warmConnection = connection;
+      openElsewhere = false;
+      return;
+    } catch (error) {
+      if (!isHeldByAnotherTab(error) || attempt >= HELD_RETRY_DELAYS_MS.length) throw error;
+      await new Promise((resolve) => setTimeout(resolve, HELD_RETRY_DELAYS_MS[attempt]));
+    }
+  }
 }
 
 /**
