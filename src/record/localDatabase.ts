@@ -54,8 +54,8 @@ CREATE TRIGGER IF NOT EXISTS outbox_recounted AFTER UPDATE OF user_id, kind ON o
 END;
 `;
 
-export const OUTBOX_TABLES_SQL = `
-CREATE TABLE IF NOT EXISTS outbox (
+// The outbox's columns, shared by its creation and by the rebuild of its first form.
+const OUTBOX_COLUMNS_SQL = `
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT NOT NULL,
   kind TEXT NOT NULL,
@@ -69,7 +69,10 @@ CREATE TABLE IF NOT EXISTS outbox (
   made_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   UNIQUE (user_id, id)
-);
+`;
+
+export const OUTBOX_TABLES_SQL = `
+CREATE TABLE IF NOT EXISTS outbox (${OUTBOX_COLUMNS_SQL});
 ${OUTBOX_INDEXES_SQL}
 CREATE TABLE IF NOT EXISTS raised_tickets (
   id TEXT PRIMARY KEY,
@@ -220,21 +223,7 @@ const OWNED_OUTBOX_SQL = `
 DROP TRIGGER IF EXISTS outbox_counted;
 DROP TRIGGER IF EXISTS outbox_uncounted;
 DROP TABLE IF EXISTS outbox_counts;
-CREATE TABLE outbox_owned (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  user_id TEXT NOT NULL DEFAULT '',
-  inspection_id TEXT NOT NULL,
-  item_id TEXT,
-  payload TEXT NOT NULL,
-  attachment_1 TEXT,
-  attachment_2 TEXT,
-  failed_step TEXT,
-  made_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  UNIQUE (user_id, id)
-);
+CREATE TABLE outbox_owned (${OUTBOX_COLUMNS_SQL});
 INSERT INTO outbox_owned (seq, id, kind, user_id, inspection_id, item_id, payload, attachment_1, attachment_2, failed_step, made_at, updated_at)
   SELECT seq, id, kind, COALESCE(user_id, ''), inspection_id, item_id, payload, attachment_1, attachment_2, failed_step, made_at, updated_at
   FROM outbox ORDER BY seq;
