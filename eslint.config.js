@@ -19,7 +19,7 @@ const BUNDLE_PATHS = [
 ];
 
 const CLIENT_MESSAGE =
-  "Screens and views don't call the backend: put the read or write in the feature's data module (e.g. inspection/roomData.ts) and call that.";
+  "Screens and views don't call the backend: put the read or write in the feature's data module (e.g. inspection/room/roomData.ts) and call that.";
 
 module.exports = defineConfig([
   expoConfig,

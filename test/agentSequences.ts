@@ -28,7 +28,7 @@ import type { raiseTicket } from '@/commands/raiseTicket';
 import type { removePhoto } from '@/commands/removePhoto';
 import type { setItemField } from '@/commands/setItemField';
 import type { startInspection } from '@/commands/startInspection';
-import type { markInspectionStarted } from '@/inspection/roomsData';
+import type { markInspectionStarted } from '@/inspection/rooms/roomsData';
 import type { storeSignature } from '@/commands/storeSignature';
 import type { watchConnectivity } from '@/offline/connectivity';
 import type { setOutboxAccount } from '@/outbox/outboxAccount';

@@ -9,7 +9,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthContext, type Account } from '@/session/AuthContext';
-import { ToastHost } from '@/ui/ToastHost';
+import { ToastHost } from '@/ui/feedback/ToastHost';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

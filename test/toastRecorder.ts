@@ -11,7 +11,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { eventually } from './eventually';
-import { subscribeToasts, type Toast, type ToastList, type ToastType } from '@/ui/toast';
+import { subscribeToasts, type Toast, type ToastList, type ToastType } from '@/ui/feedback/toast';
 
 export interface ToastRecorder {
   /** Toasts raised since the test began, oldest first. */

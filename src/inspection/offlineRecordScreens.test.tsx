@@ -29,9 +29,9 @@ import { ACCOUNTS, ORG } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { queueSignedSubmit } from '../../test/queuedSubmit';
-import InspectionRoomsScreen from './InspectionRoomsScreen';
-import RoomChecklistScreen from './RoomChecklistScreen';
-import SubmitScreen from './SubmitScreen';
+import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
+import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
+import SubmitScreen from '@/inspection/review/SubmitScreen';
 
 const backend = useTestBackend();
 const AGENT = seededAccount('agent');

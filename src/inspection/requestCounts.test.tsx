@@ -16,11 +16,11 @@ import { renderRoutes } from '../../test/render';
 import { ACCOUNTS, INSPECTION, ROOM } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-import InspectionRoomsScreen from './InspectionRoomsScreen';
-import { prefetchUnderWay } from './prefetchDay';
-import RoomChecklistScreen from './RoomChecklistScreen';
-import SubmitScreen from './SubmitScreen';
-import TodayScreen from './TodayScreen';
+import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
+import { prefetchUnderWay } from '@/inspection/today/prefetchDay';
+import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
+import SubmitScreen from '@/inspection/review/SubmitScreen';
+import TodayScreen from '@/inspection/today/TodayScreen';
 
 const backend = useTestBackend();
 

@@ -1,19 +1,19 @@
-import { Icon } from '@/ui/Icon';
+import { Icon } from '@/ui/controls/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appBuildLabel } from '@/ui/appInfo';
-import { BackRow } from '@/ui/BackRow';
-import { Button } from '@/ui/Button';
-import { failureMessage } from '@/ui/failureMessage';
-import { Screen } from '@/ui/Screen';
+import { BackRow } from '@/ui/controls/BackRow';
+import { Button } from '@/ui/controls/Button';
+import { failureMessage } from '@/ui/feedback/failureMessage';
+import { Screen } from '@/ui/layout/Screen';
 import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
-import { showToast } from '@/ui/toast';
-import { useBusyAction } from '@/ui/useBusyAction';
+import { showToast } from '@/ui/feedback/toast';
+import { useBusyAction } from '@/ui/hooks/useBusyAction';
 import { feedbackFormUrl } from './feedbackFormUrl';
 import { PROFILE_ROUTE } from '@/ui/routes';
-import { ScreenHeading } from '@/ui/ScreenHeading';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 export const NO_BROWSER = 'Could not open browser.';
 export const OPEN_FORM_FAILED = 'Could not open feedback form.';

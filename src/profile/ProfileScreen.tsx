@@ -1,4 +1,4 @@
-import { Icon } from '@/ui/Icon';
+import { Icon } from '@/ui/controls/Icon';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useState, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,15 +8,15 @@ import { useRecordRead } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';
 import { appBuildLabel, RELEASE_NOTES } from '@/ui/appInfo';
-import { ConfirmPanel } from '@/ui/ConfirmPanel';
+import { ConfirmPanel } from '@/ui/controls/ConfirmPanel';
 import { countOf } from '@/ui/labels';
-import { Screen } from '@/ui/Screen';
-import { useBusyAction } from '@/ui/useBusyAction';
+import { Screen } from '@/ui/layout/Screen';
+import { useBusyAction } from '@/ui/hooks/useBusyAction';
 import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
-import { showToast } from '@/ui/toast';
+import { showToast } from '@/ui/feedback/toast';
 import { Row } from './Row';
 import { FEEDBACK_ROUTE, LOGIN_ROUTE, UNSENT_ROUTE } from '@/ui/routes';
-import { ScreenHeading } from '@/ui/ScreenHeading';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
 

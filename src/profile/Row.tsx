@@ -1,9 +1,9 @@
-import { Icon, type IconName } from '@/ui/Icon';
+import { Icon, type IconName } from '@/ui/controls/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
-import { useLargeText } from '@/ui/useLargeText';
+import { useLargeText } from '@/ui/layout/useLargeText';
 
 export type RowIcon = IconName;
 

@@ -6,14 +6,14 @@ import type { RefusalReason } from '@/outbox/refusals';
 import { discardDraftsForInspection } from '@/outbox/unsyncedWork';
 import { notifyDraftsChanged, useDraftsChanged } from '@/sender/syncEverywhere';
 import { inspectionRoute, PROFILE_ROUTE } from '@/ui/routes';
-import { BackRow } from '@/ui/BackRow';
-import { Button } from '@/ui/Button';
-import { ConfirmPanel } from '@/ui/ConfirmPanel';
+import { BackRow } from '@/ui/controls/BackRow';
+import { Button } from '@/ui/controls/Button';
+import { ConfirmPanel } from '@/ui/controls/ConfirmPanel';
 import { countOf } from '@/ui/labels';
-import { Screen } from '@/ui/Screen';
-import { ScreenHeading } from '@/ui/ScreenHeading';
+import { Screen } from '@/ui/layout/Screen';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
-import { showToast } from '@/ui/toast';
+import { showToast } from '@/ui/feedback/toast';
 
 import { unsentInspections, type UnsentInspection } from './unsentWork';
 

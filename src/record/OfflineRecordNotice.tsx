@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Banner } from '@/ui/Banner';
+import { Banner } from '@/ui/feedback/Banner';
 import { Spacing } from '@/ui/theme';
 
 import { offlineRecordNotice } from './offlineRecordNotice';

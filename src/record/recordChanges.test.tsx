@@ -15,9 +15,9 @@ import ProfileScreen from '@/profile/ProfileScreen';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
-import InspectionRoomsScreen from '@/inspection/InspectionRoomsScreen';
-import RoomChecklistScreen from '@/inspection/RoomChecklistScreen';
-import TodayScreen from '@/inspection/TodayScreen';
+import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
+import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
+import TodayScreen from '@/inspection/today/TodayScreen';
 
 import { useTestBackend } from '../../test/backend';
 import { fileSystemDouble } from '../../test/doubles/fileSystem';

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/ui/Button';
-import { InspectionSummary, type SummaryBadge } from '@/ui/InspectionSummary';
+import { Button } from '@/ui/controls/Button';
+import { InspectionSummary, type SummaryBadge } from '@/ui/layout/InspectionSummary';
 import { addressLine, tenantLine } from '@/ui/labels';
 import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
 

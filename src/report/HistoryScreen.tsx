@@ -1,21 +1,21 @@
-import { Icon } from '@/ui/Icon';
+import { Icon } from '@/ui/controls/Icon';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthContext';
-import { CenteredSpinner } from '@/ui/CenteredSpinner';
-import { ErrorState } from '@/ui/ErrorState';
-import { keyById, ListGap } from '@/ui/ListGap';
-import { pullToRefresh } from '@/ui/pullToRefresh';
-import { Screen } from '@/ui/Screen';
+import { CenteredSpinner } from '@/ui/feedback/CenteredSpinner';
+import { ErrorState } from '@/ui/feedback/ErrorState';
+import { keyById, ListGap } from '@/ui/layout/ListGap';
+import { pullToRefresh } from '@/ui/layout/pullToRefresh';
+import { Screen } from '@/ui/layout/Screen';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
-import { useFocusLoad } from '@/ui/useFocusLoad';
+import { useFocusLoad } from '@/ui/hooks/useFocusLoad';
 
 import { fetchHistory, type HistoryInspection } from './fetchHistory';
 import { filterHistory } from './filterHistory';
 import { HistoryCard } from './HistoryCard';
 import { shareReport } from './useShareReport';
-import { ScreenHeading } from '@/ui/ScreenHeading';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 const LOAD_FAILED = 'Failed to load history.';
 

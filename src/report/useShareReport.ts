@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { failureMessage } from '@/ui/failureMessage';
-import { showToast } from '@/ui/toast';
-import { useBusyAction } from '@/ui/useBusyAction';
+import { failureMessage } from '@/ui/feedback/failureMessage';
+import { showToast } from '@/ui/feedback/toast';
+import { useBusyAction } from '@/ui/hooks/useBusyAction';
 
 import { generateAndShareInspectionReport } from './inspectionReport';
 

@@ -63,7 +63,7 @@ function startApp(): AgentApp {
       ...(require('@/commands/removePhoto') as Pick<AgentApp, 'removePhoto'>),
       ...(require('@/commands/raiseTicket') as Pick<AgentApp, 'raiseTicket'>),
       ...(require('@/commands/startInspection') as Pick<AgentApp, 'startInspection'>),
-      ...(require('@/inspection/roomsData') as Pick<AgentApp, 'markInspectionStarted'>),
+      ...(require('@/inspection/rooms/roomsData') as Pick<AgentApp, 'markInspectionStarted'>),
       ...(require('@/commands/storeSignature') as Pick<AgentApp, 'storeSignature'>),
       ...(require('@/commands/completeInspection') as Pick<AgentApp, 'completeInspection'>),
       ...(require('@/offline/connectivity') as Pick<AgentApp, 'watchConnectivity'>),

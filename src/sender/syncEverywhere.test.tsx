@@ -12,10 +12,10 @@ import { AppState, Text } from 'react-native';
 
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { forgetRecord } from '@/record/localRecord';
-import InspectionRoomsScreen from '@/inspection/InspectionRoomsScreen';
-import { prefetchUnderWay } from '@/inspection/prefetchDay';
-import RoomChecklistScreen from '@/inspection/RoomChecklistScreen';
-import TodayScreen from '@/inspection/TodayScreen';
+import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
+import { prefetchUnderWay } from '@/inspection/today/prefetchDay';
+import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
+import TodayScreen from '@/inspection/today/TodayScreen';
 import ProfileScreen from '@/profile/ProfileScreen';
 import InspectionLayout from '@/shell/InspectionLayout';
 

@@ -1,10 +1,10 @@
-import { Icon, type IconName } from '@/ui/Icon';
+import { Icon, type IconName } from '@/ui/controls/Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Screen } from '@/ui/Screen';
+import { Screen } from '@/ui/layout/Screen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
-import { ScreenHeading } from '@/ui/ScreenHeading';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 interface Props {
   icon: IconName;

@@ -3,13 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { QIRO_URL, TOLVANE_URL } from '@/ui/appInfo';
-import { Button } from '@/ui/Button';
-import { Screen } from '@/ui/Screen';
+import { Button } from '@/ui/controls/Button';
+import { Screen } from '@/ui/layout/Screen';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { openLink } from './openLink';
 import { signIn } from './signIn';
 import { TODAY_ROUTE } from '@/ui/routes';
-import { ScreenHeading } from '@/ui/ScreenHeading';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 export const LINK_FAILED = 'Could not open that link. Please try again.';
 

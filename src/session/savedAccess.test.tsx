@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 
 import { getBackendClient, storedSessionUserId } from '@/backend/client';
 import { forgetRecord } from '@/record/localRecord';
-import { NO_CONNECTION } from '@/ui/failureMessage';
+import { NO_CONNECTION } from '@/ui/feedback/failureMessage';
 
 import { useTestBackend, type FaultSpec } from '../../test/backend';
 import { eventually, settle } from '../../test/eventually';

@@ -1,5 +1,5 @@
 import { getBackendClient } from '@/backend/client';
-import { failureMessage } from '@/ui/failureMessage';
+import { failureMessage } from '@/ui/feedback/failureMessage';
 
 export const INVALID_CREDENTIALS = 'Invalid credentials. Check your email and password.';
 /** Only for a failure that carries no text of its own, so the error box is never blank. */

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { getBackendClient, readSession, storedSessionUserId, tolvane } from '@/backend/client';
 import { isNetworkFailure } from '@/backend/networkFailure';
 import { ADMITTED_ROLES } from '@/backend/types';
-import { failureMessage } from '@/ui/failureMessage';
-import { useLatest } from '@/ui/useLatest';
+import { failureMessage } from '@/ui/feedback/failureMessage';
+import { useLatest } from '@/ui/hooks/useLatest';
 
 export type GateStatus = 'loading' | 'unauthenticated' | 'no_membership' | 'error' | 'ready';
 

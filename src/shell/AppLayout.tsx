@@ -8,7 +8,7 @@ import { ConnectErrorScreen } from '@/session/ConnectErrorScreen';
 import { NoMembershipScreen } from '@/session/NoMembershipScreen';
 import { useSavedAccess } from '@/session/savedAccess';
 import { useAuthGate } from '@/session/useAuthGate';
-import { LoadingScreen } from '@/ui/LoadingScreen';
+import { LoadingScreen } from '@/ui/feedback/LoadingScreen';
 import { AppTabs } from './AppTabs';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import { useDraftStoreReady } from './useDraftStoreReady';

@@ -1,4 +1,4 @@
-import { Icon, type IconName } from '@/ui/Icon';
+import { Icon, type IconName } from '@/ui/controls/Icon';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { GateScreen } from '@/session/GateScreen';
-import { Button } from '@/ui/Button';
+import { Button } from '@/ui/controls/Button';
 import { Spacing } from '@/ui/theme';
 
 export const OPEN_ELSEWHERE = 'Qiro Inspect is already open in another tab. Close it, then reload this page.';

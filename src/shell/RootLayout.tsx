@@ -9,8 +9,8 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { warmUpDraftStore } from '@/record/storeWarmUp';
-import { ErrorBoundary } from '@/ui/ErrorBoundary';
-import { ToastHost } from '@/ui/ToastHost';
+import { ErrorBoundary } from '@/ui/feedback/ErrorBoundary';
+import { ToastHost } from '@/ui/feedback/ToastHost';
 import { HEADERLESS } from './HeaderlessStack';
 import { registerServiceWorker } from './serviceWorker';
 

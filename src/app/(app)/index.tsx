@@ -1,1 +1,1 @@
-export { default } from '@/inspection/TodayScreen';
+export { default } from '@/inspection/today/TodayScreen';

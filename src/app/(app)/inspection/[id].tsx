@@ -1,1 +1,1 @@
-export { default } from '@/inspection/InspectionRoomsScreen';
+export { default } from '@/inspection/rooms/InspectionRoomsScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/inspection/RoomChecklistScreen';
+export { default } from '@/inspection/room/RoomChecklistScreen';

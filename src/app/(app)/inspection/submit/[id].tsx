@@ -1,1 +1,1 @@
-export { default } from '@/inspection/SubmitScreen';
+export { default } from '@/inspection/review/SubmitScreen';

@@ -1,0 +1,116 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { InspectionItem, ItemCondition } from '@/backend/types';
+import { useReportOnline } from '@/offline/useNetworkStatus';
+import type { ItemTicketState } from '@/outbox/queuedTickets';
+import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
+
+import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
+import { ItemStatusLine } from './ItemStatusLine';
+import { NoteField } from './NoteField';
+import { PhotoStrip } from '@/inspection/photos/PhotoStrip';
+import { RatingButtons } from './RatingButtons';
+import { TicketLine } from '@/inspection/tickets/TicketLine';
+import { useItemNote } from './useItemNote';
+import { useItemRating } from './useItemRating';
+import { usePendingDrafts } from './usePendingDrafts';
+import { usePhotoStrip } from '@/inspection/photos/usePhotoStrip';
+
+// What the row's users (the room screen, its tests) have always imported from here.
+export type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
+export { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
+
+/**
+ * The fields of a checklist item that a row shows. With `queued` set, the
+ * condition and note already hold the work queued on the phone (the room's
+ * read laid it over them) and `queued` says whether any is; without it the
+ * row looks up the queue itself.
+ */
+export type ChecklistItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'> & { queued?: boolean };
+
+export interface ItemRowProps {
+  item: ChecklistItem;
+  organizationId: string;
+  inspectionId: string;
+  initialPhotos: readonly ItemPhoto[];
+  /** The connection as the screen knows it; the row's writes go by it too (src/offline/connectivity.ts). */
+  isOnline: boolean;
+  /** Told of every rating, before it is saved. */
+  onConditionChange: (itemId: string, condition: ItemCondition, isPoor: boolean) => void;
+  /**
+   * Told when a rating could not be saved: `failed` is the rating that was
+   * lost, `restored` the rating the item keeps (null when it is not rated).
+   * A rating the row only showed from a queued draft is not reported as kept.
+   */
+  onConditionRestore?: (itemId: string, restored: ItemCondition | null, failed: ItemCondition) => void;
+  /**
+   * Told when the row queued work while the phone counts as online (an
+   * online save that could not reach the backend), so that a sync follows.
+   */
+  onQueuedOnline?: (itemId: string) => void;
+  /** Ids of queued photos that can never be stored (shown marked, for the agent to remove). */
+  failedPhotos?: ReadonlySet<string>;
+  /** The item of a submitted inspection: shown as recorded, nothing can be changed. */
+  readOnly?: boolean;
+  /** The maintenance ticket raised from the item on this phone, if any. */
+  ticket?: ItemTicketState;
+}
+
+function ItemRowView({
+  item,
+  organizationId,
+  inspectionId,
+  initialPhotos,
+  isOnline,
+  onConditionChange,
+  onConditionRestore,
+  onQueuedOnline,
+  failedPhotos,
+  readOnly = false,
+  ticket,
+}: ItemRowProps) {
+  // What the row's writes go by: the connection its screen knows.
+  useReportOnline(isOnline);
+  const drafts = usePendingDrafts(item, onQueuedOnline);
+  const rating = useItemRating({ item, inspectionId, onConditionChange, onConditionRestore }, drafts);
+  const note = useItemNote({ item, inspectionId }, drafts);
+  const strip = usePhotoStrip({ item, organizationId, inspectionId, initialPhotos }, drafts);
+
+  return (
+    <View style={styles.row} testID={`item-row-${item.id}`}>
+      <Text style={styles.name} accessibilityRole="header">
+        {item.item_name}
+      </Text>
+      <RatingButtons itemName={item.item_name} condition={rating.condition} disabled={readOnly} onRate={rating.rate} />
+      <NoteField itemName={item.item_name} value={note.text} onChangeText={note.change} onBlur={note.flush} readOnly={readOnly} />
+      <PhotoStrip
+        itemName={item.item_name}
+        photos={strip.photos}
+        failedPhotos={failedPhotos}
+        readOnly={readOnly}
+        onAdd={strip.take}
+        onRemove={strip.remove}
+      />
+      {ticket && <TicketLine itemId={item.id} ticket={ticket} />}
+      {drafts.pending && (
+        <ItemStatusLine icon="cloud-off" color={Colors.fair} testID={`offline-badge-${item.id}`}>
+          Offline draft, not synced yet
+        </ItemStatusLine>
+      )}
+    </View>
+  );
+}
+
+/** One checklist item: its rating, note and photos. Redraws only when its own inputs change. */
+export const ItemRow = memo(ItemRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: Colors.bgSurface,
+    borderRadius: Radius.item,
+    padding: Spacing.cardPadding,
+    gap: 10,
+  },
+  name: Typography.body,
+});

@@ -1,0 +1,206 @@
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
+
+import type { TicketPriority } from '@/backend/types';
+import type { ItemTicketState } from '@/outbox/queuedTickets';
+import { VALUE_LIMITS } from '@/backend/valueLimits';
+import { Button } from '@/ui/controls/Button';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+
+import { LengthCount } from '@/ui/controls/LengthCount';
+
+/** The ticket offered after a "poor" rating. */
+export interface TicketDraft {
+  itemId: string;
+  itemName: string;
+  title: string;
+  priority: TicketPriority;
+  description: string;
+}
+
+export const PROMPT_NEW = 'A poor condition was recorded. Create a ticket?';
+export const PROMPT_ALREADY_RAISED = 'This item already has a maintenance ticket. Raise another one?';
+export const PROMPT_ALREADY_QUEUED = 'This item already has a maintenance ticket waiting for a connection. Raise another one?';
+
+/** Separator between the item's and the room's name in a ticket title. */
+export const TITLE_SEPARATOR = ' \u2014 ';
+
+/** The ticket a "poor" rating offers: titled after the item and the room, at medium priority. */
+export function newTicketDraft(itemId: string, itemName: string, roomName: string): TicketDraft {
+  // Within the title's limit even for the longest names, so the offered ticket can be raised as it is.
+  const title = `${itemName}${TITLE_SEPARATOR}${roomName}`.slice(0, VALUE_LIMITS.ticketTitle);
+  return { itemId, itemName, title, priority: 'medium', description: '' };
+}
+
+export const PRIORITY_OPTIONS: readonly { key: TicketPriority; label: string }[] = [
+  { key: 'low', label: 'Low' },
+  { key: 'medium', label: 'Medium' },
+  { key: 'high', label: 'High' },
+  { key: 'urgent', label: 'Urgent' },
+];
+
+interface Props {
+  draft: TicketDraft;
+  onConfirm: (ticket: TicketDraft) => void;
+  onSkip: () => void;
+  /** A ticket is being stored: both buttons ignore presses. */
+  saving: boolean;
+  /** The ticket the item already has on this phone, if any: the prompt says so. */
+  existing?: ItemTicketState;
+}
+
+export const TICKET_SHEET_TITLE = 'Raise maintenance ticket';
+
+/**
+ * The sheet that offers a maintenance ticket for an item rated "poor". It
+ * edits its own copy of the draft; Skip, the system back (Escape in a
+ * browser) and a stored ticket close it. A tap beside it does not.
+ */
+export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }: Props) {
+  const [title, setTitle] = useState(draft.title);
+  const [priority, setPriority] = useState<TicketPriority>(draft.priority);
+  const [description, setDescription] = useState(draft.description);
+  const descriptionField = useRef<TextInputInstance>(null);
+
+  const confirm = () => {
+    if (saving) return;
+    onConfirm({ ...draft, title, priority, description });
+  };
+  const skip = () => {
+    if (saving) return;
+    onSkip();
+  };
+
+  return (
+    // The system back is Skip: the rating stays, no ticket is raised.
+    <Modal visible transparent animationType="slide" onRequestClose={skip} statusBarTranslucent aria-label={TICKET_SHEET_TITLE}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop} testID="maintenance-backdrop">
+        <View style={styles.sheet} accessibilityViewIsModal>
+          {/* With large text on a small screen the sheet is taller than the screen: it scrolls. */}
+          <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+            <Text style={styles.heading} accessibilityRole="header">
+              {TICKET_SHEET_TITLE}
+            </Text>
+            <Text style={styles.subtitle}>
+              {existing === 'queued' ? PROMPT_ALREADY_QUEUED : existing === 'raised' ? PROMPT_ALREADY_RAISED : PROMPT_NEW}
+            </Text>
+
+            <Text style={styles.label}>TITLE</Text>
+            <TextInput
+              value={title}
+              onChangeText={setTitle}
+              style={styles.input}
+              placeholderTextColor={Colors.textMuted}
+              accessibilityLabel="Ticket title"
+              maxLength={VALUE_LIMITS.ticketTitle}
+              editable={!saving}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => descriptionField.current?.focus()}
+            />
+            <LengthCount value={title} limit={VALUE_LIMITS.ticketTitle} fieldName="Ticket title" />
+
+            <Text style={styles.label}>PRIORITY</Text>
+            <View style={styles.priorityRow} role="radiogroup" accessibilityRole="radiogroup" aria-label="Priority">
+              {PRIORITY_OPTIONS.map((option) => {
+                const selected = option.key === priority;
+                return (
+                  <Pressable
+                    key={option.key}
+                    role="radio"
+                    accessibilityRole="radio"
+                    accessibilityLabel={`Priority ${option.label}`}
+                    aria-checked={selected}
+                    aria-disabled={saving}
+                    accessibilityState={{ checked: selected, disabled: saving }}
+                    onPress={() => !saving && setPriority(option.key)}
+                    style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
+                  >
+                    <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>{option.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            <Text style={styles.label}>DESCRIPTION (optional)</Text>
+            <TextInput
+              ref={descriptionField}
+              value={description}
+              onChangeText={setDescription}
+              placeholder="Add details..."
+              placeholderTextColor={Colors.textMuted}
+              multiline
+              textAlignVertical="top"
+              style={[styles.input, styles.description]}
+              accessibilityLabel="Ticket description"
+              maxLength={VALUE_LIMITS.ticketDescription}
+              editable={!saving}
+            />
+            <LengthCount value={description} limit={VALUE_LIMITS.ticketDescription} fieldName="Ticket description" />
+
+            <View style={styles.actions}>
+              <Button label="Skip" variant="outline" onPress={skip} disabled={saving} style={styles.skip} />
+              <Button label="Raise ticket" onPress={confirm} busy={saving} style={styles.raise} />
+            </View>
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
+  sheet: {
+    backgroundColor: Colors.bgElevated,
+    borderTopLeftRadius: Radius.card,
+    borderTopRightRadius: Radius.card,
+    borderTopWidth: HAIRLINE,
+    borderColor: Colors.border,
+    maxHeight: '100%',
+  },
+  sheetContent: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap },
+  heading: Typography.panelTitle,
+  subtitle: { ...Typography.body, marginTop: 4 },
+  label: { ...Typography.sectionLabel, textTransform: 'uppercase', marginTop: Spacing.screenPadding, marginBottom: 6 },
+  input: {
+    minHeight: MIN_TOUCH,
+    borderRadius: Radius.input,
+    borderWidth: HAIRLINE,
+    borderColor: Colors.border,
+    backgroundColor: Colors.bgSurface,
+    ...Typography.input,
+    paddingHorizontal: Spacing.cardPadding,
+    paddingVertical: 10,
+  },
+  description: { minHeight: 88 },
+  priorityRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
+  // Four equal buttons at the normal font size; larger text widens a button past a quarter and the row wraps.
+  priorityButton: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '22%',
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Spacing.itemGap,
+    borderRadius: Radius.conditionBtn,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  prioritySelected: { backgroundColor: Colors.poor },
+  priorityIdle: { backgroundColor: Colors.poorBg },
+  priorityText: Typography.bodyStrong,
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap, marginTop: Spacing.sectionGap },
+  skip: { flexGrow: 1, flexBasis: 0, minWidth: MIN_TOUCH * 2, paddingHorizontal: Spacing.itemGap },
+  raise: { flexGrow: 2, flexBasis: 0, minWidth: MIN_TOUCH * 3, paddingHorizontal: Spacing.itemGap },
+});

@@ -1,0 +1,120 @@
+import { Icon } from '@/ui/controls/Icon';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
+import { useSyncActive } from '@/sender/syncInspectionDrafts';
+import { useNetworkStatus } from '@/offline/useNetworkStatus';
+import { useRefreshWhenOnline } from '@/ui/hooks/useRefreshWhenOnline';
+import { useAuth } from '@/session/AuthContext';
+import { Banner } from '@/ui/feedback/Banner';
+import { CenteredSpinner } from '@/ui/feedback/CenteredSpinner';
+import { ErrorState } from '@/ui/feedback/ErrorState';
+import { keyById, ListGap } from '@/ui/layout/ListGap';
+import { pullToRefresh } from '@/ui/layout/pullToRefresh';
+import { Screen } from '@/ui/layout/Screen';
+import { Colors, Spacing, Typography } from '@/ui/theme';
+
+import { InspectionCard } from './InspectionCard';
+import { submitQueued } from '@/inspection/review/submitQueued';
+import type { ListedInspection } from './listedInspection';
+import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
+import { useTodayInspections } from './useTodayInspections';
+import { inspectionRoute, UNSENT_ROUTE } from '@/ui/routes';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
+
+/** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
+export default function TodayScreen() {
+  const { fullName } = useAuth();
+  const router = useRouter();
+  const online = useNetworkStatus();
+  const sending = useSyncActive();
+  const { today, upcoming, savedAt, drafts, loading, refreshing, message, retry, refresh } = useTodayInspections();
+
+  useRefreshWhenOnline(online, savedAt, refresh);
+
+  const openInspection = useCallback((inspection: ListedInspection) => router.push(inspectionRoute(inspection.id)), [router]);
+  const openUnsent = useCallback(() => router.push(UNSENT_ROUTE), [router]);
+
+  const body: 'loading' | 'error' | 'empty' | 'today' = loading
+    ? 'loading'
+    : message != null
+      ? 'error'
+      : today.length === 0
+        ? 'empty'
+        : 'today';
+  const cards = body === 'today' ? today : body === 'empty' ? upcoming : [];
+  // Cards of the coming week say which day they are on; today's need not.
+  const showDates = body === 'empty';
+  const renderCard = useCallback(
+    ({ item }: { item: ListedInspection }) => (
+      <InspectionCard inspection={item} onPress={openInspection} showDate={showDates} submitQueued={submitQueued(item.id)} />
+    ),
+    // The drafts summary changes whenever a submit is queued or sent: the cards are drawn again then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [openInspection, showDates, drafts],
+  );
+
+  const header = (
+    <View>
+      <View style={styles.header}>
+        <ScreenHeading style={Typography.screenTitle}>{greetingLine(fullName)}</ScreenHeading>
+        <Text style={styles.subheader}>{todaySubheader(today)}</Text>
+      </View>
+      {body !== 'loading' && body !== 'error' ? <OfflineRecordNotice readAt={savedAt} /> : null}
+      {hasUnsyncedWork(drafts) ? (
+        // The banner opens the list of what is not sent yet.
+        <Pressable
+          onPress={openUnsent}
+          accessibilityRole="button"
+          accessibilityLabel={`${unsyncedWorkText(drafts, online ? (sending ? 'sending' : 'waiting') : 'offline')} Opens the list of unsent work.`}
+          style={styles.banner}
+        >
+          <Banner tone="warning" icon={online ? 'refresh-cw' : 'cloud-off'} iconTestID={online ? 'banner-online' : 'banner-offline'} alert>
+            {unsyncedWorkText(drafts, online ? (sending ? 'sending' : 'waiting') : 'offline')}
+          </Banner>
+        </Pressable>
+      ) : null}
+      {body === 'loading' ? <CenteredSpinner label="Loading inspections" /> : null}
+      {body === 'error' ? <ErrorState message={message ?? undefined} onRetry={retry} /> : null}
+      {body === 'empty' ? (
+        <View>
+          <View style={styles.empty}>
+            <Icon name="check-circle" size={40} color={Colors.textMuted} />
+            <Text style={styles.emptyTitle}>No inspections today</Text>
+            <Text style={styles.emptyLine}>
+              {upcoming.length > 0 ? 'Here is what is coming up next.' : 'Assigned inspections will appear here when they are scheduled.'}
+            </Text>
+          </View>
+          {upcoming.length > 0 ? <Text style={styles.sectionLabel}>Next 7 days</Text> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Screen>
+      <FlatList
+        data={cards}
+        keyExtractor={keyById}
+        renderItem={renderCard}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={ListGap}
+        contentContainerStyle={styles.content}
+        refreshControl={pullToRefresh(refreshing, refresh)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2 },
+  header: { marginBottom: Spacing.sectionGap, gap: 4 },
+  subheader: { ...Typography.body, color: Colors.textMuted },
+  banner: { marginBottom: Spacing.sectionGap },
+  empty: { alignItems: 'center', paddingTop: Spacing.sectionGap * 2, paddingBottom: Spacing.sectionGap, gap: Spacing.itemGap },
+  emptyTitle: { ...Typography.body, color: Colors.textMuted },
+  emptyLine: { ...Typography.meta, textAlign: 'center' },
+  sectionLabel: { ...Typography.sectionLabel, marginBottom: Spacing.itemGap },
+});

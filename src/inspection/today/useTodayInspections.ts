@@ -1,0 +1,87 @@
+import { useIsFocused } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+
+import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { recordVersion, useRecordRead, useRecordVersion } from '@/record/recordChanges';
+import { useAuth } from '@/session/AuthContext';
+import { failureMessage } from '@/ui/feedback/failureMessage';
+import { useFocusLoad, type FocusLoad } from '@/ui/hooks/useFocusLoad';
+
+import { todayUtcDate } from './dates';
+import type { ListedInspection } from './listedInspection';
+import { prefetchInProgress } from './prefetchDay';
+import { fetchTodayInspections, todayOnPhone } from './todayData';
+
+export const TODAY_LOAD_FAILED = 'Failed to load inspections.';
+const NO_DRAFTS: OfflineDraftSummary = { edits: 0, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 0 };
+
+export interface TodayInspections extends FocusLoad {
+  today: ListedInspection[];
+  /** The coming week's, shown when nothing is due today. */
+  upcoming: ListedInspection[];
+  /** When the saved copy shown was read; null for fresh records. */
+  savedAt: string | null;
+  /** The unsynced work on the phone, as it stands whenever the screen is drawn. */
+  drafts: OfflineDraftSummary;
+}
+
+/** What the last load drew: its day, and the version of the record it drew from. */
+interface Drawn {
+  date: string;
+  today: ListedInspection[];
+  upcoming: ListedInspection[];
+  savedAt: string | null;
+  version: number;
+}
+
+/** The unsynced work on the phone; none when the store cannot be read (the log says why). */
+function unsyncedWork(): OfflineDraftSummary {
+  try {
+    return getOfflineDraftSummary();
+  } catch (error) {
+    console.error('[TodayScreen] could not count the unsynced work', error);
+    return NO_DRAFTS;
+  }
+}
+
+/**
+ * The agent's day, read at every focus (the first display, every return to
+ * the tab and, while focused, a change of account), on "Retry" and on a pull.
+ * The banner's counts and the lists follow the phone's record and outbox as
+ * they change (a rating, a sync that lands), without another read.
+ */
+export function useTodayInspections(): TodayInspections {
+  const { userId, organizationId } = useAuth();
+  const [drawn, setDrawn] = useState<Drawn | null>(null);
+
+  const read = useCallback(async () => {
+    // A phone that cannot count its own work reads nothing: the failure shows, with "Retry".
+    getOfflineDraftSummary();
+    const date = todayUtcDate();
+    const result = await fetchTodayInspections(userId, organizationId, date);
+    if (!result.ok) return failureMessage(result.message, TODAY_LOAD_FAILED);
+    setDrawn({ date, today: result.today, upcoming: result.upcoming, savedAt: result.savedAt, version: recordVersion(null) });
+    // Fresh from the backend: the day's open inspections are saved for offline use, in the background.
+    if (result.savedAt === null) prefetchInProgress(userId, organizationId, result.today);
+  }, [userId, organizationId]);
+  const focusLoad = useFocusLoad(read, TODAY_LOAD_FAILED);
+
+  // Out of sight (another tab, a screen above) nothing is read; shown again, what changed meanwhile is drawn.
+  const shown = useIsFocused();
+  const version = useRecordVersion(null, shown);
+  // Counted before any read lands, so the banner shows even when the reads fail offline.
+  const drafts = useRecordRead(null, shown, unsyncedWork);
+  const lists = useMemo(() => {
+    if (!drawn || drawn.version === version) return drawn;
+    const onPhone = todayOnPhone(userId, drawn.date);
+    return onPhone ? { ...drawn, today: onPhone.today, upcoming: onPhone.upcoming } : drawn;
+  }, [drawn, version, userId]);
+
+  return {
+    ...focusLoad,
+    today: lists?.today ?? [],
+    upcoming: lists?.upcoming ?? [],
+    savedAt: lists?.savedAt ?? null,
+    drafts,
+  };
+}
