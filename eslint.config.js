@@ -19,32 +19,120 @@ const BUNDLE_PATHS = [
 ];
 
 const CLIENT_MESSAGE =
-  "Screens and views don't call the backend: put the read or write in the feature's data module (e.g. inspection/room/roomData.ts) and call that.";
+  "Screens, views and hooks don't call the backend: put the read or write in the feature's data module (e.g. inspection/room/roomData.ts) or a command, and call that.";
+
+// What only data modules and commands may touch: the backend client, object storage and the phone's database.
+const DATA_ONLY = [
+  { group: ['@/backend/client', '**/backend/client'], message: CLIENT_MESSAGE },
+  { group: ['@/backend/storage', '**/backend/storage'], allowTypeImports: true, message: CLIENT_MESSAGE },
+  { group: ['@/record/localDatabase', '**/record/localDatabase', 'expo-sqlite'], message: CLIENT_MESSAGE },
+];
+
+// The outbox's writes. Everything else changes the agent's work through a command in src/commands/.
+const OUTBOX_WRITES = [
+  'queueEdit',
+  'clearDraftEdit',
+  'clearDraftEditIfUnchanged',
+  'queuePhoto',
+  'markDraftPhotoFailed',
+  'clearDraftPhoto',
+  'retryDraftPhoto',
+  'queuePhotoRemoval',
+  'clearPhotoRemoval',
+  'keepQueuedPhoto',
+  'releaseQueuedPhoto',
+  'queueStart',
+  'clearDraftStart',
+  'moveQueuedWorkToItems',
+  'queueSubmit',
+  'markDraftSubmitImageStored',
+  'clearDraftSubmit',
+  'queueTicket',
+  'recordRaisedTicket',
+  'clearDraftTicket',
+  'recordRefusal',
+  'clearRefusal',
+  'markChangeRefused',
+  'discardDraftsForInspection',
+];
+const COMMANDS_ONLY = [
+  {
+    group: ['@/outbox/*', '**/outbox/*'],
+    importNames: OUTBOX_WRITES,
+    message: "Changes to the agent's work go through a command in src/commands/ (the outbox is written only there and by the sender).",
+  },
+];
+
+const restricted = (...patterns) => ['error', { paths: BUNDLE_PATHS, patterns: patterns.flat() }];
+
+// The layers, lowest first: a folder imports only from its own layer and the ones below it.
+const LAYERS = [
+  ['backend'],
+  ['ui'],
+  ['offline'],
+  ['record'],
+  ['outbox'],
+  ['sender'],
+  ['commands'],
+  ['session'],
+  ['inspection', 'report', 'profile'],
+  ['shell'],
+  ['app'],
+];
+const LAYER_ZONES = LAYERS.flatMap((layer, i) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: LAYERS.slice(i + 1)
+      .flat()
+      .map((higher) => `./src/${higher}`),
+    message: `src/${folder} sits below these folders and must not import from them (layers, lowest first: ${LAYERS.map((l) => l.join('/')).join(' < ')}).`,
+  })),
+);
+
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.ts'];
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+    // TypeScript checks imported names; this rule misreads some packages' type declarations.
+    rules: { 'import/namespace': 'off' },
+  },
   {
     // useTestBackend() registers jest hooks at a test file's top level; it is not a React hook.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // A package index that bundles far more than the one part used.
+    // A package index that bundles far more than the one part used; the outbox written outside its commands.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: BUNDLE_PATHS }] },
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restricted(COMMANDS_ONLY) },
   },
   {
-    // Components draw; the feature's data modules talk to the backend.
-    files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx'],
+    // The outbox, its commands and the sender are the ones that write it.
+    files: ['src/outbox/**', 'src/commands/**', 'src/sender/**'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restricted() },
+  },
+  {
+    // Screens, views and hooks draw and hold state; data modules and commands talk to the backend and the phone's database.
+    files: ['src/**/[A-Z]*.tsx', 'src/**/use[A-Z]*.ts', 'src/**/use[A-Z]*.tsx'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restricted(COMMANDS_ONLY, DATA_ONLY) },
+  },
+  {
+    // Imports run downwards only, and never in a circle.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: BUNDLE_PATHS,
-          patterns: [{ group: ['**/backend/client'], message: CLIENT_MESSAGE }],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
     },
   },
   {

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RefusalReason } from '@/outbox/refusals';
-import { discardDraftsForInspection } from '@/outbox/unsyncedWork';
+import { discardUnsentWork } from '@/commands/discardUnsentWork';
 import { notifyDraftsChanged, useDraftsChanged } from '@/sender/syncEverywhere';
 import { inspectionRoute, PROFILE_ROUTE } from '@/ui/routes';
 import { BackRow } from '@/ui/controls/BackRow';
@@ -92,7 +92,7 @@ export default function UnsentWorkScreen() {
   }, [router]);
   const discard = useCallback((inspectionId: string) => {
     try {
-      discardDraftsForInspection(inspectionId);
+      discardUnsentWork(inspectionId);
     } catch {
       showToast(DISCARD_FAILED);
       return;

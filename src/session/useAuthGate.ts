@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+// eslint-disable-next-line no-restricted-imports -- the account check moves into its data module next
 import { getBackendClient, readSession, storedSessionUserId, tolvane } from '@/backend/client';
 import { isNetworkFailure } from '@/backend/networkFailure';
 import { ADMITTED_ROLES } from '@/backend/types';

@@ -4,7 +4,6 @@
  * behind them waits until each is removed or goes through when tried again.
  */
 import { outboxOwner } from '@/outbox/outboxAccount';
-import { clearDraftPhoto, retryDraftPhoto } from '@/outbox/queuedPhotos';
 import { localDatabase } from '@/record/localDatabase';
 
 export interface StuckPhoto {
@@ -24,14 +23,4 @@ export function stuckPhotos(inspectionId: string): StuckPhoto[] {
     outboxOwner(),
     inspectionId,
   );
-}
-
-/** "Remove photo": the photo and its own copy go; the submit no longer waits for it. */
-export function removeStuckPhoto(photoId: string): void {
-  clearDraftPhoto(photoId);
-}
-
-/** "Try again": the photo is sent again at the next run. */
-export function retryStuckPhoto(photoId: string): void {
-  retryDraftPhoto(photoId);
 }

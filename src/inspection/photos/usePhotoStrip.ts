@@ -1,7 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useRef, useState } from 'react';
 
-import { getSignedUrl } from '@/backend/storage';
 import type { InspectionItem } from '@/backend/types';
 import { addPhoto } from '@/commands/addPhoto';
 import { removePhoto } from '@/commands/removePhoto';
@@ -9,6 +8,7 @@ import { showToast } from '@/ui/feedback/toast';
 import { useLatest } from '@/ui/hooks/useLatest';
 import { useMounted } from '@/ui/hooks/useMounted';
 
+import { storedPhotoUri } from './storedPhotoUri';
 import type { ItemPhoto } from './ItemPhoto';
 import type { PendingDrafts } from '@/inspection/item/usePendingDrafts';
 
@@ -111,12 +111,7 @@ export function usePhotoStrip(
         return;
       case 'stored': {
         // Stored: without a signed URL the picture on the phone stands in for it.
-        let uri = photo;
-        try {
-          uri = await getSignedUrl(taken.photo.storagePath);
-        } catch {
-          // shown from the phone until the next load
-        }
+        const uri = await storedPhotoUri(taken.photo.storagePath, photo);
         replaceEntry({ id: taken.photo.id, uri, storagePath: taken.photo.storagePath });
         return;
       }

@@ -1,10 +1,12 @@
 import { useCallback, useState } from 'react';
 
+import { removeStuckPhoto } from '@/commands/removeStuckPhoto';
+import { retryStuckPhoto } from '@/commands/retryStuckPhoto';
 import { isOnlineNow } from '@/offline/connectivity';
 import { notifyDraftsChanged, syncAllQueuedWork, useDraftsChanged } from '@/sender/syncEverywhere';
 import { showToast } from '@/ui/feedback/toast';
 
-import { removeStuckPhoto, retryStuckPhoto, stuckPhotos, type StuckPhoto } from './stuckPhotos';
+import { stuckPhotos, type StuckPhoto } from './stuckPhotos';
 
 export const STUCK_PHOTO_FAILED = 'Could not change the photo. Please try again.';
 

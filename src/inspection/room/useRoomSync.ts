@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { refusalOf, type RefusalReason } from '@/outbox/refusals';
-import { discardDraftsForInspection, hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
+import { discardUnsentWork } from '@/commands/discardUnsentWork';
+import { hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
 import { notifyDraftsChanged, useBackgroundSyncOf, useOpenRoomSync } from '@/sender/syncEverywhere';
 import { requestInspectionSync, type SyncOutcome } from '@/sender/syncInspectionDrafts';
 import { showToast } from '@/ui/feedback/toast';
@@ -171,7 +172,7 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
     const shown = currentRoom();
     if (!shown) return;
     try {
-      discardDraftsForInspection(shown.inspection_id);
+      discardUnsentWork(shown.inspection_id);
     } catch {
       showToast(DISCARD_FAILED);
       return;
