@@ -24,8 +24,11 @@ export interface DraftPhoto {
   takenAt: string;
 }
 
-/** "photo-", the time in milliseconds and six random base-36 characters. */
-export function newPhotoDraftId(): string {
+/**
+ * A photo's id, made on the phone whether the photo is stored at once or
+ * queued: "photo-", the time in milliseconds and six random base-36 characters.
+ */
+export function newPhotoId(): string {
   const random = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
   return `photo-${Date.now()}-${random}`;
 }
@@ -46,7 +49,7 @@ export function queuePhoto(
   itemId: string,
   organizationId: string,
   localUri: string,
-  id: string = newPhotoDraftId(),
+  id: string = newPhotoId(),
   { smallCopy = null, takenAt }: { smallCopy?: string | null; takenAt?: string } = {},
 ): string {
   const db = localDatabase();

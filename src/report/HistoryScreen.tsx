@@ -1,8 +1,9 @@
 import { Icon } from '@/ui/controls/Icon';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthContext';
+import { TextField } from '@/ui/controls/TextField';
 import { CenteredSpinner } from '@/ui/feedback/CenteredSpinner';
 import { ErrorState } from '@/ui/feedback/ErrorState';
 import { keyById, ListGap } from '@/ui/layout/ListGap';
@@ -89,12 +90,11 @@ export default function HistoryScreen() {
         <ScreenHeading style={Typography.screenTitle}>History</ScreenHeading>
         <View style={styles.search}>
           <Icon name="search" size={16} color={Colors.textMuted} />
-          <TextInput
+          <TextField
+            label="Search by address or tenant"
             value={search}
             onChangeText={setSearch}
             placeholder="Search by address or tenant..."
-            placeholderTextColor={Colors.textMuted}
-            accessibilityLabel="Search by address or tenant"
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"

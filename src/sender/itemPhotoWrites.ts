@@ -10,7 +10,7 @@ import { recordIdFor } from '@/backend/newRecordId';
 import { itemPhotoPath, removeObject, smallCopyOf, smallCopyPath } from '@/backend/storage';
 import { followRemovedPhoto, followStoredPhoto } from '@/record/confirmedChanges';
 
-import { clearDraftPhoto, newPhotoDraftId, queuePhoto } from '@/outbox/queuedPhotos';
+import { clearDraftPhoto, newPhotoId, queuePhoto } from '@/outbox/queuedPhotos';
 import { preparePhotoForQueue } from '@/outbox/queuedPhotoFile';
 import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 
@@ -59,7 +59,7 @@ export async function queueItemPhoto(
 export async function addItemPhoto(target: PhotoTarget, localUri: string, takenAt: string): Promise<PhotoAdd> {
   // The photo's own id names its object, so storing it again (here or from
   // the queue) never leaves a second record.
-  const photoId = newPhotoDraftId();
+  const photoId = newPhotoId();
   try {
     const photo = await storeItemPhoto({ ...target, photoId, localUri, takenAt });
     followStoredPhoto({ id: photo.id, itemId: target.itemId, storagePath: photo.storagePath, uri: localUri });

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { QIRO_URL, TOLVANE_URL } from '@/ui/appInfo';
 import { Button } from '@/ui/controls/Button';
+import { TextField } from '@/ui/controls/TextField';
 import { Screen } from '@/ui/layout/Screen';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { openLink } from './openLink';
@@ -78,38 +79,36 @@ export default function LoginScreen() {
           )}
 
           <Text style={styles.label}>EMAIL</Text>
-          <TextInput
+          <TextField
+            label="Email"
             style={styles.input}
             value={email}
             onChangeText={setEmail}
             placeholder="agent@youragency.co.za"
-            placeholderTextColor={Colors.textMuted}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="email-address"
             autoComplete="email"
             textContentType="emailAddress"
             inputMode="email"
-            accessibilityLabel="Email"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => passwordField.current?.focus()}
           />
 
           <Text style={styles.label}>PASSWORD</Text>
-          <TextInput
+          <TextField
             ref={passwordField}
+            label="Password"
             style={styles.input}
             value={password}
             onChangeText={setPassword}
             placeholder="••••••••"
-            placeholderTextColor={Colors.textMuted}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
-            accessibilityLabel="Password"
             returnKeyType="go"
             onSubmitEditing={submitFromKeyboard}
           />

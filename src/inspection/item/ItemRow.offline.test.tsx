@@ -15,7 +15,10 @@ import { resetTestDatabases, sqliteFaults } from '../../../test/sqlite/expoSqlit
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
 
-import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
+import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
+
+import type { ChecklistItem } from './checklistItem';
+import { ItemRow } from './ItemRow';
 import { NOTE_SAVE_DELAY_MS } from './useItemNote';
 import { KEPT_ON_PHONE } from './usePendingDrafts';
 

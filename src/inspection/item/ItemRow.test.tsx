@@ -21,7 +21,10 @@ import { smallCopyPath } from '@/backend/storage';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { syncInspectionDrafts } from '@/sender/syncInspectionDrafts';
 
-import { ItemRow, type ChecklistItem, type ItemPhoto } from './ItemRow';
+import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
+
+import type { ChecklistItem } from './checklistItem';
+import { ItemRow } from './ItemRow';
 import { NOTE_SAVE_DELAY_MS } from './useItemNote';
 
 const backend = useTestBackend();

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { InspectionItem, ItemCondition } from '@/backend/types';
+import type { ItemCondition } from '@/backend/types';
 import { useReportOnline } from '@/offline/useNetworkStatus';
 import type { ItemTicketState } from '@/outbox/queuedTickets';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
@@ -16,18 +16,7 @@ import { useItemNote } from './useItemNote';
 import { useItemRating } from './useItemRating';
 import { usePendingDrafts } from './usePendingDrafts';
 import { usePhotoStrip } from '@/inspection/photos/usePhotoStrip';
-
-// What the row's users (the room screen, its tests) have always imported from here.
-export type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
-export { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
-
-/**
- * The fields of a checklist item that a row shows. With `queued` set, the
- * condition and note already hold the work queued on the phone (the room's
- * read laid it over them) and `queued` says whether any is; without it the
- * row looks up the queue itself.
- */
-export type ChecklistItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'> & { queued?: boolean };
+import type { ChecklistItem } from './checklistItem';
 
 export interface ItemRowProps {
   item: ChecklistItem;

@@ -1,9 +1,8 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { VALUE_LIMITS } from '@/backend/valueLimits';
-import { Colors, MIN_TOUCH, Radius, Typography } from '@/ui/theme';
-
-import { LengthCount } from '@/ui/controls/LengthCount';
+import { TextField } from '@/ui/controls/TextField';
+import { Colors, Radius } from '@/ui/theme';
 
 interface Props {
   itemName: string;
@@ -17,29 +16,22 @@ interface Props {
 /** An item's multi-line note box. */
 export function NoteField({ itemName, value, onChangeText, onBlur, readOnly }: Props) {
   return (
-    <>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        onBlur={onBlur}
-        editable={!readOnly}
-        placeholder={readOnly ? 'No note' : 'Add a note...'}
-        placeholderTextColor={Colors.textMuted}
-        multiline
-        textAlignVertical="top"
-        style={styles.note}
-        accessibilityLabel={`Note for ${itemName}`}
-        maxLength={VALUE_LIMITS.itemNote}
-      />
-      {readOnly ? null : <LengthCount value={value} limit={VALUE_LIMITS.itemNote} fieldName={`Note for ${itemName}`} />}
-    </>
+    <TextField
+      label={`Note for ${itemName}`}
+      value={value}
+      onChangeText={onChangeText}
+      onBlur={onBlur}
+      editable={!readOnly}
+      placeholder={readOnly ? 'No note' : 'Add a note...'}
+      multiline
+      style={styles.note}
+      limit={VALUE_LIMITS.itemNote}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   note: {
-    ...Typography.input,
-    minHeight: MIN_TOUCH,
     borderRadius: Radius.input,
     backgroundColor: Colors.bgApp,
     paddingHorizontal: 10,

@@ -1,6 +1,7 @@
 import { memo, useCallback, useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
+import { TextField } from '@/ui/controls/TextField';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { VALUE_LIMITS } from '@/backend/valueLimits';
@@ -35,14 +36,13 @@ function MeterFieldView({ label, value, kind, onChange, inputRef, onNext }: Prop
   return (
     <View style={styles.box}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
+      <TextField
         ref={inputRef}
+        label={label}
         value={value}
         onChangeText={handleChange}
         keyboardType={kind === 'count' ? 'number-pad' : 'decimal-pad'}
         placeholder="0"
-        placeholderTextColor={Colors.textMuted}
-        accessibilityLabel={label}
         // A count stops at its digits in numericEntry, not by maxLength: the platform's
         // length filter would cut a pasted "12.5" to "12" before the field could refuse it.
         maxLength={kind === 'count' ? undefined : VALUE_LIMITS.meterReading}

@@ -1,15 +1,15 @@
 import { useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
 import { BackRow } from '@/ui/controls/BackRow';
+import { TextField } from '@/ui/controls/TextField';
 import { Banner } from '@/ui/feedback/Banner';
 import { Button } from '@/ui/controls/Button';
 import { OfflineBanner } from '@/ui/feedback/OfflineBanner';
 import { VALUE_LIMITS } from '@/backend/valueLimits';
 import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
 
-import { LengthCount } from '@/ui/controls/LengthCount';
 import { MeterField } from './MeterField';
 import { SignatureArea } from '@/inspection/signatures/SignatureArea';
 import { TicketsSummary, type TicketSummaryRow } from '@/inspection/tickets/TicketsSummary';
@@ -98,20 +98,17 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
       <Text style={styles.section} accessibilityRole="header">
         COMMENTS
       </Text>
-      <TextInput
+      <TextField
         ref={comments}
+        label="Comments"
         value={form.comments}
         onChangeText={form.setComments}
         multiline
         numberOfLines={COMMENT_LINES}
         placeholder="Any additional notes..."
-        placeholderTextColor={Colors.textMuted}
-        accessibilityLabel="Comments"
-        maxLength={VALUE_LIMITS.inspectionComments}
-        textAlignVertical="top"
+        limit={VALUE_LIMITS.inspectionComments}
         style={styles.comments}
       />
-      <LengthCount value={form.comments} limit={VALUE_LIMITS.inspectionComments} fieldName="Comments" />
 
       <TicketsSummary tickets={tickets} />
 

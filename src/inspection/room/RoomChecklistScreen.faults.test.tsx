@@ -25,8 +25,9 @@ import { getDraftEditValue } from '@/outbox/queuedEdits';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { getDraftTickets } from '@/outbox/queuedTickets';
 
-import { TICKET_RAISED_LINE } from '@/inspection/item/ItemRow';
-import RoomChecklistScreen, { TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from './RoomChecklistScreen';
+import { TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
+import { TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from '@/inspection/tickets/useMaintenancePrompt';
+import RoomChecklistScreen from './RoomChecklistScreen';
 
 const backend = useTestBackend();
 const toasts = recordToasts();

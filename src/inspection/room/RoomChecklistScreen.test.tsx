@@ -27,9 +27,10 @@ import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { refusalOf } from '@/outbox/refusals';
 import { DISCARD_QUESTION } from './RoomConflictView';
 
-import { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from '@/inspection/item/ItemRow';
+import { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
+import { TICKET_QUEUED } from '@/inspection/tickets/useMaintenancePrompt';
 import { PROMPT_ALREADY_QUEUED, PROMPT_ALREADY_RAISED, PROMPT_NEW } from '@/inspection/tickets/MaintenanceModal';
-import RoomChecklistScreen, { TICKET_QUEUED } from './RoomChecklistScreen';
+import RoomChecklistScreen from './RoomChecklistScreen';
 
 const backend = useTestBackend();
 const toasts = recordToasts();

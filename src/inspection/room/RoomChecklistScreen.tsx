@@ -13,7 +13,8 @@ import { LoadingScreen } from '@/ui/feedback/LoadingScreen';
 import { Screen } from '@/ui/layout/Screen';
 import { Spacing, Typography } from '@/ui/theme';
 
-import { ItemRow, type ItemPhoto } from '@/inspection/item/ItemRow';
+import { ItemRow } from '@/inspection/item/ItemRow';
+import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
 import { MaintenanceModal } from '@/inspection/tickets/MaintenanceModal';
 import { returnToRooms } from '@/inspection/rooms/returnToRooms';
 import { RoomBanners } from './RoomBanners';
@@ -25,7 +26,6 @@ import { useRoomLoad } from './useRoomLoad';
 import { useRoomSync } from './useRoomSync';
 
 // The maintenance prompt's texts, for the tests that look for them.
-export { TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from '@/inspection/tickets/useMaintenancePrompt';
 
 const NO_PHOTOS: readonly ItemPhoto[] = Object.freeze([]);
 

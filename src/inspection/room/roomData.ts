@@ -15,7 +15,8 @@ import { getDraftStartRoom } from '@/outbox/queuedStarts';
 import { recordEra } from '@/record/localRecord';
 import { recordRoomRead, roomOnPhoneIfAny, type RecordedPhoto, type RoomRecord } from '@/record/roomRecord';
 
-import type { ChecklistItem, ItemPhoto } from '@/inspection/item/ItemRow';
+import type { ChecklistItem } from '@/inspection/item/checklistItem';
+import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
 
 export type PhotoMap = Record<string, ItemPhoto[]>;
 

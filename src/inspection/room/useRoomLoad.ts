@@ -8,7 +8,7 @@ import { showToast } from '@/ui/feedback/toast';
 import { useLoadSequence } from '@/ui/hooks/useLoadSequence';
 import { useLatest } from '@/ui/hooks/useLatest';
 
-import type { ChecklistItem } from '@/inspection/item/ItemRow';
+import type { ChecklistItem } from '@/inspection/item/checklistItem';
 import type { RoomRecord } from '@/record/roomRecord';
 
 import { loadRoom, type PhotoMap } from './roomData';

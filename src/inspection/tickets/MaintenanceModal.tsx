@@ -1,24 +1,12 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { TicketPriority } from '@/backend/types';
 import type { ItemTicketState } from '@/outbox/queuedTickets';
 import { VALUE_LIMITS } from '@/backend/valueLimits';
 import { Button } from '@/ui/controls/Button';
+import { TextField } from '@/ui/controls/TextField';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
-
-import { LengthCount } from '@/ui/controls/LengthCount';
 
 /** The ticket offered after a "poor" rating. */
 export interface TicketDraft {
@@ -97,19 +85,17 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
             </Text>
 
             <Text style={styles.label}>TITLE</Text>
-            <TextInput
+            <TextField
+              label="Ticket title"
               value={title}
               onChangeText={setTitle}
               style={styles.input}
-              placeholderTextColor={Colors.textMuted}
-              accessibilityLabel="Ticket title"
-              maxLength={VALUE_LIMITS.ticketTitle}
+              limit={VALUE_LIMITS.ticketTitle}
               editable={!saving}
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => descriptionField.current?.focus()}
             />
-            <LengthCount value={title} limit={VALUE_LIMITS.ticketTitle} fieldName="Ticket title" />
 
             <Text style={styles.label}>PRIORITY</Text>
             <View style={styles.priorityRow} role="radiogroup" accessibilityRole="radiogroup" aria-label="Priority">
@@ -134,20 +120,17 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
             </View>
 
             <Text style={styles.label}>DESCRIPTION (optional)</Text>
-            <TextInput
+            <TextField
               ref={descriptionField}
+              label="Ticket description"
               value={description}
               onChangeText={setDescription}
               placeholder="Add details..."
-              placeholderTextColor={Colors.textMuted}
               multiline
-              textAlignVertical="top"
               style={[styles.input, styles.description]}
-              accessibilityLabel="Ticket description"
-              maxLength={VALUE_LIMITS.ticketDescription}
+              limit={VALUE_LIMITS.ticketDescription}
               editable={!saving}
             />
-            <LengthCount value={description} limit={VALUE_LIMITS.ticketDescription} fieldName="Ticket description" />
 
             <View style={styles.actions}>
               <Button label="Skip" variant="outline" onPress={skip} disabled={saving} style={styles.skip} />
