@@ -1,7 +1,7 @@
 import { Icon } from '@/ui/controls/Icon';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useState, useCallback, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { useRecordRead } from '@/record/recordChanges';
@@ -10,7 +10,7 @@ import { signOutOfBackend } from '@/session/signOutOfBackend';
 import { appBuildLabel, RELEASE_NOTES } from '@/ui/appInfo';
 import { ConfirmPanel } from '@/ui/controls/ConfirmPanel';
 import { countOf } from '@/ui/labels';
-import { Screen } from '@/ui/layout/Screen';
+import { ListScreen } from '@/ui/layout/ListScreen';
 import { useBusyAction } from '@/ui/hooks/useBusyAction';
 import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/feedback/toast';
@@ -103,82 +103,85 @@ export default function ProfileScreen() {
   const name = fullName ? fullName : null;
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.content}>
-        <ScreenHeading style={Typography.screenTitle}>Profile</ScreenHeading>
+    <ListScreen
+      contentStyle={styles.content}
+      header={
+        <>
+          <ScreenHeading style={Typography.screenTitle}>Profile</ScreenHeading>
 
-        <View style={styles.avatarBlock}>
-          <View style={styles.avatar} testID="profile-avatar">
-            <Text style={styles.initial}>{avatarInitial(name)}</Text>
-          </View>
-          <Text style={styles.name}>{name ?? '—'}</Text>
-        </View>
-
-        <Section label="Account">
-          <Row icon="briefcase" label="Organisation" value={organizationName || 'Connected workspace'} />
-          <Divider />
-          <Row icon="smartphone" label="App build" value={buildLabel} />
-        </Section>
-
-        <Section label="Field support">
-          <Row
-            icon="message-square"
-            label="Send pilot feedback"
-            value="Open form"
-            onPress={openFeedback}
-            accessibilityLabel="Send pilot feedback, opens the feedback screen"
-          />
-          <Divider />
-          <Row
-            icon={hasQueuedWork ? 'cloud-off' : 'cloud'}
-            label="Unsynced local work"
-            value={countOf(drafts.inspections, 'inspection')}
-            onPress={hasQueuedWork ? openUnsent : undefined}
-            accessibilityLabel={
-              hasQueuedWork ? `Unsynced local work, ${countOf(drafts.inspections, 'inspection')}, opens the list` : undefined
-            }
-          />
-        </Section>
-
-        <Section label="Stable release">
-          <View style={styles.release}>
-            <View style={styles.releaseHeader}>
-              <Icon name="smartphone" size={16} color={Colors.accent} />
-              <Text style={styles.releaseTitle}>{buildLabel}</Text>
+          <View style={styles.avatarBlock}>
+            <View style={styles.avatar} testID="profile-avatar">
+              <Text style={styles.initial}>{avatarInitial(name)}</Text>
             </View>
-            <Text style={Typography.meta}>This build can receive approved Android updates automatically after install.</Text>
-            {RELEASE_NOTES.map((note) => (
-              <View key={note} style={styles.note}>
-                <View style={styles.dot} />
-                <Text style={styles.noteText}>{note}</Text>
-              </View>
-            ))}
+            <Text style={styles.name}>{name ?? '—'}</Text>
           </View>
-        </Section>
 
-        <View style={[styles.card, styles.signOutCard]}>
-          {signingOut ? (
-            <View style={styles.signOutBusy}>
-              <ActivityIndicator color={Colors.accent} accessibilityLabel="Signing out" />
-            </View>
-          ) : askingToSignOut !== null ? (
-            <ConfirmPanel
-              message={unsentOnSignOut(askingToSignOut)}
-              confirmLabel="Sign out anyway"
-              onConfirm={() => {
-                setAskingToSignOut(null);
-                void signOutNow();
-              }}
-              onCancel={() => setAskingToSignOut(null)}
+          <Section label="Account">
+            <Row icon="briefcase" label="Organisation" value={organizationName || 'Connected workspace'} />
+            <Divider />
+            <Row icon="smartphone" label="App build" value={buildLabel} />
+          </Section>
+
+          <Section label="Field support">
+            <Row
+              icon="message-square"
+              label="Send pilot feedback"
+              value="Open form"
+              onPress={openFeedback}
+              accessibilityLabel="Send pilot feedback, opens the feedback screen"
             />
-          ) : (
-            <Row icon="log-out" label="Sign out" onPress={signOut} danger />
-          )}
-        </View>
+            <Divider />
+            <Row
+              icon={hasQueuedWork ? 'cloud-off' : 'cloud'}
+              label="Unsynced local work"
+              value={countOf(drafts.inspections, 'inspection')}
+              onPress={hasQueuedWork ? openUnsent : undefined}
+              accessibilityLabel={
+                hasQueuedWork ? `Unsynced local work, ${countOf(drafts.inspections, 'inspection')}, opens the list` : undefined
+              }
+            />
+          </Section>
 
-        <Text style={styles.footer}>{buildLabel}</Text>
-      </ScrollView>
-    </Screen>
+          <Section label="Stable release">
+            <View style={styles.release}>
+              <View style={styles.releaseHeader}>
+                <Icon name="smartphone" size={16} color={Colors.accent} />
+                <Text style={styles.releaseTitle}>{buildLabel}</Text>
+              </View>
+              <Text style={Typography.meta}>This build can receive approved Android updates automatically after install.</Text>
+              {RELEASE_NOTES.map((note) => (
+                <View key={note} style={styles.note}>
+                  <View style={styles.dot} />
+                  <Text style={styles.noteText}>{note}</Text>
+                </View>
+              ))}
+            </View>
+          </Section>
+
+          <View style={[styles.card, styles.signOutCard]}>
+            {signingOut ? (
+              <View style={styles.signOutBusy}>
+                <ActivityIndicator color={Colors.accent} accessibilityLabel="Signing out" />
+              </View>
+            ) : askingToSignOut !== null ? (
+              <ConfirmPanel
+                message={unsentOnSignOut(askingToSignOut)}
+                confirmLabel="Sign out anyway"
+                onConfirm={() => {
+                  setAskingToSignOut(null);
+                  void signOutNow();
+                }}
+                onCancel={() => setAskingToSignOut(null)}
+              />
+            ) : (
+              <Row icon="log-out" label="Sign out" onPress={signOut} danger />
+            )}
+          </View>
+
+          <Text style={styles.footer}>{buildLabel}</Text>
+        </>
+      }
+    />
   );
 }
 

@@ -1,14 +1,11 @@
 import { Icon } from '@/ui/controls/Icon';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthContext';
 import { TextField } from '@/ui/controls/TextField';
-import { CenteredSpinner } from '@/ui/feedback/CenteredSpinner';
-import { ErrorState } from '@/ui/feedback/ErrorState';
-import { keyById, ListGap } from '@/ui/layout/ListGap';
-import { pullToRefresh } from '@/ui/layout/pullToRefresh';
-import { Screen } from '@/ui/layout/Screen';
+import { EmptyState } from '@/ui/layout/EmptyState';
+import { ListScreen } from '@/ui/layout/ListScreen';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { useFocusLoad } from '@/ui/hooks/useFocusLoad';
 
@@ -55,55 +52,42 @@ export default function HistoryScreen() {
   );
 
   const searching = search !== '';
-  const empty = (
-    <View style={styles.empty}>
-      <Icon name="clock" size={44} color={Colors.textMuted} />
-      <Text style={styles.emptyTitle}>{searching ? 'No results found' : 'No completed inspections yet'}</Text>
-      <Text style={styles.emptyLine}>{searching ? 'Try a different search term' : 'Completed inspections will appear here'}</Text>
-    </View>
-  );
-
-  let content;
-  if (loading) {
-    content = <CenteredSpinner label="Loading history" />;
-  } else if (message != null) {
-    content = <ErrorState message={message} onRetry={retry} />;
-  } else {
-    content = (
-      <FlatList
-        data={shown}
-        extraData={busyId}
-        keyExtractor={keyById}
-        renderItem={renderCard}
-        ItemSeparatorComponent={ListGap}
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={pullToRefresh(refreshing, refresh)}
-      />
-    );
-  }
-
   return (
-    <Screen>
-      <View style={styles.header}>
-        <ScreenHeading style={Typography.screenTitle}>History</ScreenHeading>
-        <View style={styles.search}>
-          <Icon name="search" size={16} color={Colors.textMuted} />
-          <TextField
-            label="Search by address or tenant"
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search by address or tenant..."
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            style={styles.input}
-          />
+    <ListScreen
+      above={
+        <View style={styles.header}>
+          <ScreenHeading style={Typography.screenTitle}>History</ScreenHeading>
+          <View style={styles.search}>
+            <Icon name="search" size={16} color={Colors.textMuted} />
+            <TextField
+              label="Search by address or tenant"
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Search by address or tenant..."
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="search"
+              style={styles.input}
+            />
+          </View>
         </View>
-      </View>
-      <View style={styles.body}>{content}</View>
-    </Screen>
+      }
+      data={shown}
+      extraData={busyId}
+      renderItem={renderCard}
+      load={{ loading, loadingLabel: 'Loading history', message, retry }}
+      refresh={{ refreshing, onRefresh: refresh }}
+      empty={
+        <EmptyState
+          icon="clock"
+          title={searching ? 'No results found' : 'No completed inspections yet'}
+          line={searching ? 'Try a different search term' : 'Completed inspections will appear here'}
+          style={styles.empty}
+        />
+      }
+      contentStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
@@ -131,9 +115,6 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     ...Typography.input,
   },
-  body: { flex: 1 },
   list: { paddingHorizontal: Spacing.screenPadding, paddingBottom: Spacing.sectionGap * 2, flexGrow: 1 },
-  empty: { alignItems: 'center', paddingTop: Spacing.sectionGap * 3, gap: Spacing.itemGap },
-  emptyTitle: { ...Typography.body, color: Colors.textMuted },
-  emptyLine: { ...Typography.meta, textAlign: 'center' },
+  empty: { paddingTop: Spacing.sectionGap * 3 },
 });

@@ -1,7 +1,6 @@
-import { Icon } from '@/ui/controls/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
 import { useSyncActive } from '@/sender/syncInspectionDrafts';
@@ -9,11 +8,8 @@ import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useRefreshWhenOnline } from '@/ui/hooks/useRefreshWhenOnline';
 import { useAuth } from '@/session/AuthContext';
 import { Banner } from '@/ui/feedback/Banner';
-import { CenteredSpinner } from '@/ui/feedback/CenteredSpinner';
-import { ErrorState } from '@/ui/feedback/ErrorState';
-import { keyById, ListGap } from '@/ui/layout/ListGap';
-import { pullToRefresh } from '@/ui/layout/pullToRefresh';
-import { Screen } from '@/ui/layout/Screen';
+import { EmptyState } from '@/ui/layout/EmptyState';
+import { ListScreen } from '@/ui/layout/ListScreen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
 
 import { InspectionCard } from './InspectionCard';
@@ -76,17 +72,16 @@ export default function TodayScreen() {
           </Banner>
         </Pressable>
       ) : null}
-      {body === 'loading' ? <CenteredSpinner label="Loading inspections" /> : null}
-      {body === 'error' ? <ErrorState message={message ?? undefined} onRetry={retry} /> : null}
       {body === 'empty' ? (
         <View>
-          <View style={styles.empty}>
-            <Icon name="check-circle" size={40} color={Colors.textMuted} />
-            <Text style={styles.emptyTitle}>No inspections today</Text>
-            <Text style={styles.emptyLine}>
-              {upcoming.length > 0 ? 'Here is what is coming up next.' : 'Assigned inspections will appear here when they are scheduled.'}
-            </Text>
-          </View>
+          <EmptyState
+            icon="check-circle"
+            title="No inspections today"
+            line={
+              upcoming.length > 0 ? 'Here is what is coming up next.' : 'Assigned inspections will appear here when they are scheduled.'
+            }
+            style={styles.empty}
+          />
           {upcoming.length > 0 ? <Text style={styles.sectionLabel}>Next 7 days</Text> : null}
         </View>
       ) : null}
@@ -94,17 +89,14 @@ export default function TodayScreen() {
   );
 
   return (
-    <Screen>
-      <FlatList
-        data={cards}
-        keyExtractor={keyById}
-        renderItem={renderCard}
-        ListHeaderComponent={header}
-        ItemSeparatorComponent={ListGap}
-        contentContainerStyle={styles.content}
-        refreshControl={pullToRefresh(refreshing, refresh)}
-      />
-    </Screen>
+    <ListScreen
+      header={header}
+      data={cards}
+      renderItem={renderCard}
+      load={{ loading, loadingLabel: 'Loading inspections', message, retry }}
+      refresh={{ refreshing, onRefresh: refresh }}
+      contentStyle={styles.content}
+    />
   );
 }
 
@@ -113,8 +105,6 @@ const styles = StyleSheet.create({
   header: { marginBottom: Spacing.sectionGap, gap: 4 },
   subheader: { ...Typography.body, color: Colors.textMuted },
   banner: { marginBottom: Spacing.sectionGap },
-  empty: { alignItems: 'center', paddingTop: Spacing.sectionGap * 2, paddingBottom: Spacing.sectionGap, gap: Spacing.itemGap },
-  emptyTitle: { ...Typography.body, color: Colors.textMuted },
-  emptyLine: { ...Typography.meta, textAlign: 'center' },
+  empty: { paddingTop: Spacing.sectionGap * 2, paddingBottom: Spacing.sectionGap },
   sectionLabel: { ...Typography.sectionLabel, marginBottom: Spacing.itemGap },
 });
