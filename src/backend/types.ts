@@ -223,25 +223,17 @@ type Table<Row, Insert, Relationships extends readonly unknown[]> = {
 };
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
-type InspectionInsert = Insertable<
-  InspectionRow,
-  | 'id'
-  | 'created_at'
-  | 'agent_id'
-  | 'type'
-  | 'status'
-  | 'scheduled_date'
-  | 'completed_at'
-  | 'meter_water_reading'
-  | 'meter_electricity_reading'
-  | 'keys_received'
-  | 'remotes_received'
-  | 'notes'
-  | 'signature_agent'
-  | 'signature_tenant'
-  | 'property_id'
-  | 'lease_id'
->;
+/** Every column of an inspection but its agency has a default or may be left out. */
+type InspectionInsert = Insertable<InspectionRow, Exclude<keyof InspectionRow, 'organization_id'>>;
+
+/** A foreign key as supabase-js describes it: `column` of this table points at `referenced`'s id. */
+type ForeignKey<Name extends string, Column extends string, Referenced extends string> = {
+  foreignKeyName: Name;
+  columns: [Column];
+  isOneToOne: false;
+  referencedRelation: Referenced;
+  referencedColumns: ['id'];
+};
 
 export type Database = {
   tolvane: {
@@ -250,79 +242,31 @@ export type Database = {
         InspectionRow,
         InspectionInsert,
         [
-          {
-            foreignKeyName: 'inspections_property_id_fkey';
-            columns: ['property_id'];
-            isOneToOne: false;
-            referencedRelation: 'properties';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'inspections_lease_id_fkey';
-            columns: ['lease_id'];
-            isOneToOne: false;
-            referencedRelation: 'leases';
-            referencedColumns: ['id'];
-          },
+          ForeignKey<'inspections_property_id_fkey', 'property_id', 'properties'>,
+          ForeignKey<'inspections_lease_id_fkey', 'lease_id', 'leases'>,
         ]
       >;
       inspection_rooms: Table<
         InspectionRoomRow,
         Insertable<InspectionRoomRow, 'id' | 'created_at' | 'room_label' | 'sort_order'>,
-        [
-          {
-            foreignKeyName: 'inspection_rooms_inspection_id_fkey';
-            columns: ['inspection_id'];
-            isOneToOne: false;
-            referencedRelation: 'inspections';
-            referencedColumns: ['id'];
-          },
-        ]
+        [ForeignKey<'inspection_rooms_inspection_id_fkey', 'inspection_id', 'inspections'>]
       >;
       inspection_items: Table<
         InspectionItemRow,
         Insertable<InspectionItemRow, 'id' | 'created_at' | 'condition' | 'notes'>,
-        [
-          {
-            foreignKeyName: 'inspection_items_room_id_fkey';
-            columns: ['room_id'];
-            isOneToOne: false;
-            referencedRelation: 'inspection_rooms';
-            referencedColumns: ['id'];
-          },
-        ]
+        [ForeignKey<'inspection_items_room_id_fkey', 'room_id', 'inspection_rooms'>]
       >;
       inspection_photos: Table<
         InspectionPhotoRow,
         Insertable<InspectionPhotoRow, 'id' | 'taken_at'>,
-        [
-          {
-            foreignKeyName: 'inspection_photos_item_id_fkey';
-            columns: ['item_id'];
-            isOneToOne: false;
-            referencedRelation: 'inspection_items';
-            referencedColumns: ['id'];
-          },
-        ]
+        [ForeignKey<'inspection_photos_item_id_fkey', 'item_id', 'inspection_items'>]
       >;
       maintenance_tickets: Table<
         MaintenanceTicketRow,
         Insertable<MaintenanceTicketRow, 'id' | 'created_at' | 'property_id' | 'raised_by' | 'description' | 'status'>,
         [
-          {
-            foreignKeyName: 'maintenance_tickets_inspection_id_fkey';
-            columns: ['inspection_id'];
-            isOneToOne: false;
-            referencedRelation: 'inspections';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'maintenance_tickets_property_id_fkey';
-            columns: ['property_id'];
-            isOneToOne: false;
-            referencedRelation: 'properties';
-            referencedColumns: ['id'];
-          },
+          ForeignKey<'maintenance_tickets_inspection_id_fkey', 'inspection_id', 'inspections'>,
+          ForeignKey<'maintenance_tickets_property_id_fkey', 'property_id', 'properties'>,
         ]
       >;
       agency_memberships: Table<AgencyMembershipRow, Insertable<AgencyMembershipRow, 'id' | 'created_at' | 'status'>, []>;
@@ -330,22 +274,7 @@ export type Database = {
       leases: Table<
         LeaseRow,
         Insertable<LeaseRow, 'id' | 'property_id' | 'tenant_id'>,
-        [
-          {
-            foreignKeyName: 'leases_tenant_id_fkey';
-            columns: ['tenant_id'];
-            isOneToOne: false;
-            referencedRelation: 'contacts';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'leases_property_id_fkey';
-            columns: ['property_id'];
-            isOneToOne: false;
-            referencedRelation: 'properties';
-            referencedColumns: ['id'];
-          },
-        ]
+        [ForeignKey<'leases_tenant_id_fkey', 'tenant_id', 'contacts'>, ForeignKey<'leases_property_id_fkey', 'property_id', 'properties'>]
       >;
       contacts: Table<ContactRow, Insertable<ContactRow, 'id' | 'first_name' | 'last_name'>, []>;
     };
