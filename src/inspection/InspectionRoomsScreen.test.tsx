@@ -4,16 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
-import { pressableProblems } from '../../test/accessibility';
-import { useTestBackend } from '../../test/backend';
-import { pullToRefresh, refreshControl } from '../../test/pullToRefresh';
-import { renderRoutes } from '../../test/render';
-import { shortenDeadline } from '../../test/deadlines';
-import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
-import { seededAccount } from '../../test/seededAccount';
-import { printer } from '../../test/doubles/print';
-import { shareSheet } from '../../test/doubles/sharing';
-import { toastsGone } from '../../test/toastRecorder';
+import { pressableProblems } from '@test/accessibility/accessibility';
+import { useTestBackend } from '@test/harness/backend';
+import { pullToRefresh, refreshControl } from '@test/harness/pullToRefresh';
+import { renderRoutes } from '@test/harness/render';
+import { shortenDeadline } from '@test/harness/deadlines';
+import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
+import { printer } from '@test/doubles/print';
+import { shareSheet } from '@test/doubles/sharing';
+import { toastsGone } from '@test/harness/toastRecorder';
 import InspectionRoomsScreen from './InspectionRoomsScreen';
 import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from '@/sender/defaultRooms';
 

@@ -6,17 +6,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useTestBackend } from '../../test/backend';
-import { shortenDeadline } from '../../test/deadlines';
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { netInfoDouble } from '../../test/doubles/netinfo';
-import { eventually, settle } from '../../test/eventually';
-import { renderRoutes } from '../../test/render';
-import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
-import { ACCOUNTS, ORG, PROPERTY, USER } from '../../test/seed';
-import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
-import { recordToasts } from '../../test/toastRecorder';
+import { useTestBackend } from '@test/harness/backend';
+import { shortenDeadline } from '@test/harness/deadlines';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { netInfoDouble } from '@test/doubles/netinfo';
+import { eventually, settle } from '@test/harness/eventually';
+import { renderRoutes } from '@test/harness/render';
+import { makeRoom, storedItem, type RoomFixture } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, ORG, PROPERTY, USER } from '@test/fixtures/seed';
+import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
+import { recordToasts } from '@test/harness/toastRecorder';
 import { resetRequestDeadlines } from '@/backend/requestDeadline';
 import type { Account } from '@/session/AuthContext';
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
