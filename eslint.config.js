@@ -63,7 +63,10 @@ const COMMANDS_ONLY = [
   },
 ];
 
-const restricted = (...patterns) => ['error', { paths: BUNDLE_PATHS, patterns: patterns.flat() }];
+// The app never reaches into the test harness (its doubles would ship in the bundle).
+const NO_HARNESS = [{ group: ['@test/*'], message: 'The app does not import the test harness; tests do.' }];
+
+const restricted = (...patterns) => ['error', { paths: BUNDLE_PATHS, patterns: [...NO_HARNESS, ...patterns.flat()] }];
 
 // The layers, lowest first: a folder imports only from its own layer and the ones below it.
 const LAYERS = [

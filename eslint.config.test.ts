@@ -60,6 +60,12 @@ describe('import boundaries', () => {
       'import/no-restricted-paths',
     ],
     [
+      'app code importing the test harness',
+      'src/record/trial.ts',
+      "import { useTestBackend } from '@test/harness/backend';\nvoid useTestBackend;\n",
+      'no-restricted-imports',
+    ],
+    [
       'the outbox importing the sender',
       'src/outbox/trial.ts',
       "import { syncAllQueuedWork } from '@/sender/syncEverywhere';\nvoid syncAllQueuedWork;\n",

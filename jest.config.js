@@ -3,19 +3,21 @@ module.exports = {
   preset: 'jest-expo',
   // Every screen test talks to the one local backend process; half the cores keeps it responsive.
   maxWorkers: '50%',
-  setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
-  // The local backend runs in its own Node process for the whole run (test/backend.ts).
-  globalSetup: '<rootDir>/test/globalSetup.js',
-  globalTeardown: '<rootDir>/test/globalTeardown.js',
+  setupFiles: ['<rootDir>/test/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest/setupAfterEnv.ts'],
+  // The local backend runs in its own Node process for the whole run (test/harness/backend.ts).
+  globalSetup: '<rootDir>/test/jest/globalSetup.js',
+  globalTeardown: '<rootDir>/test/jest/globalTeardown.js',
   // jest-expo's environment, keeping Node's fetch for real HTTP to the local backend.
-  testEnvironment: '<rootDir>/test/environment.js',
+  testEnvironment: '<rootDir>/test/jest/environment.js',
   // Fake timers (expo-router's test renderer turns them on) leave the microtask
   // and immediate queues real: React's async act() settles on them, and with
   // them faked an act around a pending press would never end.
   fakeTimers: { doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // The shared test harness, doubles and fixtures (test/README.md).
+    '^@test/(.*)$': '<rootDir>/test/$1',
     // The draft store runs on real SQLite (better-sqlite3) behind expo-sqlite's API.
     '^expo-sqlite$': '<rootDir>/test/sqlite/expoSqlite.ts',
     // The phone's native modules are replaced by small doubles at their boundary.

@@ -4,8 +4,8 @@ import { createClient } from '@supabase/supabase-js';
 import { getBackendClient } from '@/backend/client';
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 
-import { useTestBackend } from '../test/backend';
-import { ACCOUNTS, demoPassword, USER } from '../test/seed';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS, demoPassword, USER } from '@test/fixtures/seed';
 
 const backend = useTestBackend();
 

@@ -3,8 +3,8 @@ import { request } from 'node:http';
 
 import { getBackendClient, tolvane } from '@/backend/client';
 
-import { useTestBackend } from '../test/backend';
-import { ACCOUNTS, INSPECTION, ORG, USER } from '../test/seed';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
 
 const backend = useTestBackend();
 const controlUrl = () => backend.url.replace(/\/db\/[^/]+$/, '') + '/__control';

@@ -10,10 +10,10 @@ import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 import { ADMITTED_ROLES } from '@/backend/types';
 import { fetchHistory, HISTORY_LIMIT } from '@/report/fetchHistory';
 
-import { useTestBackend } from '../test/backend';
+import { useTestBackend } from '@test/harness/backend';
 import { MAX_ROWS } from './rest';
 import { readSettings } from './settings';
-import { ACCOUNTS, INSPECTION, ITEM, LEASE, ORG, PROPERTY, ROOM, USER } from '../test/seed';
+import { ACCOUNTS, INSPECTION, ITEM, LEASE, ORG, PROPERTY, ROOM, USER } from '@test/fixtures/seed';
 
 const backend = useTestBackend();
 

@@ -1,8 +1,8 @@
 /** The HTTP edge of the local backend: malformed paths and oversized bodies get an answer in the service's own shape. */
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 
-import { useTestBackend } from '../test/backend';
-import { ACCOUNTS } from '../test/seed';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS } from '@test/fixtures/seed';
 
 const backend = useTestBackend();
 let token = '';

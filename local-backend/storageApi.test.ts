@@ -1,8 +1,8 @@
 /** Object storage through the app's client: upload, signed URLs, serving, removal, bucket policies. */
 import { getBackendClient } from '@/backend/client';
 
-import { useTestBackend } from '../test/backend';
-import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG } from '../test/seed';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG } from '@test/fixtures/seed';
 
 const backend = useTestBackend();
 const bucket = () => getBackendClient().storage.from('inspection-photos');

@@ -1,9 +1,10 @@
-// Runs before installing and before the quick start's commands: a clear
-// message instead of a crash deep inside a tool when the Node is too old.
-// Kept to plain old JavaScript so any Node can run it.
+// The one check of the Node version, run before installing (preinstall) and
+// first in every npm script: a clear message instead of a crash deep inside a
+// tool (better-sqlite3 crashes on load under Node 20, Expo needs Node 22.13 or
+// later). Kept to plain old JavaScript so any Node can run it.
 const wanted = 24;
 const major = Number(process.versions.node.split('.')[0]);
-if (major < wanted) {
+if (major !== wanted) {
   console.error(
     '\nQiro Inspect needs Node ' +
       wanted +

@@ -9,8 +9,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 
-import { useTestBackend } from '../test/backend';
-import { ACCOUNTS, CONTACT, INSPECTION, ITEM, LEASE, OBJECT_PATH, ORG, PHOTO, PROPERTY, ROOM, USER } from '../test/seed';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS, CONTACT, INSPECTION, ITEM, LEASE, OBJECT_PATH, ORG, PHOTO, PROPERTY, ROOM, USER } from '@test/fixtures/seed';
 
 const backend = useTestBackend();
 

@@ -2,7 +2,7 @@
  * The access rules as SQL checks (the same ones CI runs against a real
  * PostgreSQL), here on the local backend's embedded database.
  */
-import { useTestBackend } from '../test/backend';
+import { useTestBackend } from '@test/harness/backend';
 import { ruleChecks, ruleCheckScript } from './ruleChecks';
 
 const backend = useTestBackend();

@@ -1,5 +1,5 @@
-import { useTestBackend } from '../../test/backend';
-import { ACCOUNTS, INSPECTION, ITEM, ORG } from '../../test/seed';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS, INSPECTION, ITEM, ORG } from '@test/fixtures/seed';
 import { tolvane } from './client';
 import { idChunks, MAX_ID_LIST_BYTES, PAGE_ROWS, readByIds } from './readByIds';
 

@@ -3,13 +3,13 @@
  * connection: the newest report any watcher of the connection was given (a
  * screen's, here one the test holds), also once that watcher is gone.
  */
-import { useTestBackend } from '../../test/backend';
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { netInfoDouble } from '../../test/doubles/netinfo';
-import { eventually } from '../../test/eventually';
-import { makeRoom, storedItem, type RoomFixture } from '../../test/roomFixture';
-import { ACCOUNTS, ORG, PROPERTY, USER } from '../../test/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { useTestBackend } from '@test/harness/backend';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { netInfoDouble } from '@test/doubles/netinfo';
+import { eventually } from '@test/harness/eventually';
+import { makeRoom, storedItem, type RoomFixture } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, ORG, PROPERTY, USER } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { newRecordId } from '@/backend/newRecordId';
 import { watchConnectivity } from '@/offline/connectivity';
 import { getDraftEdits } from '@/outbox/queuedEdits';

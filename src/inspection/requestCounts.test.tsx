@@ -10,12 +10,12 @@ import { Text } from 'react-native';
 import { forgetRecord } from '@/record/localRecord';
 import InspectionLayout from '@/shell/InspectionLayout';
 
-import { useTestBackend, type LoggedRequest } from '../../test/backend';
-import { eventually, settle } from '../../test/eventually';
-import { renderRoutes } from '../../test/render';
-import { ACCOUNTS, INSPECTION, ROOM } from '../../test/seed';
-import { seededAccount } from '../../test/seededAccount';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { useTestBackend, type LoggedRequest } from '@test/harness/backend';
+import { eventually, settle } from '@test/harness/eventually';
+import { renderRoutes } from '@test/harness/render';
+import { ACCOUNTS, INSPECTION, ROOM } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
 import { prefetchUnderWay } from '@/inspection/today/prefetchDay';
 import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';

@@ -11,8 +11,8 @@
  * indexes, and with them dropped, to show what they buy. The run fails when a
  * figure as shipped misses its goal.
  */
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { openDatabaseSync, resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { openDatabaseSync, resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { LOCAL_DATABASE_NAME } from '@/record/localDatabase';
 import { getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getOfflineDraftSummary, hasPendingDrafts } from '@/outbox/unsyncedWork';

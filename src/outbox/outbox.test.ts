@@ -1,5 +1,5 @@
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { clearDraftEdit, getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import {
@@ -609,7 +609,7 @@ describe('a photo without a durable form (the browser)', () => {
 
 // Each of these loads the store afresh, with its own SQLite stand-in, as a new process would.
 describe('opening and table creation', () => {
-  type Sqlite = typeof import('../../test/sqlite/expoSqlite');
+  type Sqlite = typeof import('@test/sqlite/expoSqlite');
   function freshProcess(): { store: Store; sqlite: Sqlite } {
     let store!: Store;
     let sqlite!: Sqlite;

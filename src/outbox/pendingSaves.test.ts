@@ -3,9 +3,9 @@
  * the phone (AppState) or in the browser (page events), every registered save
  * is sent, once per event, and nothing listens once nothing is registered.
  */
-import { watchAppState } from '../../test/appState';
-import { installBrowserPage } from '../../test/browserPage';
-import { takeLogged } from '../../test/consoleGuard';
+import { watchAppState } from '@test/harness/appState';
+import { installBrowserPage } from '@test/harness/browserPage';
+import { takeLogged } from '@test/harness/consoleGuard';
 
 import { flushPendingSaves, registerPendingSave } from './pendingSaves';
 

@@ -11,11 +11,11 @@ import type { Account } from '@/session/AuthContext';
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { renderRoutes } from '../../test/render';
-import { useTestBackend } from '../../test/backend';
-import { ACCOUNTS } from '../../test/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { renderRoutes } from '@test/harness/render';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import ProfileScreen from './ProfileScreen';
 
 const backend = useTestBackend();

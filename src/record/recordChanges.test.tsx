@@ -19,16 +19,16 @@ import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
 import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
 import TodayScreen from '@/inspection/today/TodayScreen';
 
-import { useTestBackend } from '../../test/backend';
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { netInfoDouble } from '../../test/doubles/netinfo';
-import { eventually } from '../../test/eventually';
-import { queueSignedSubmit } from '../../test/queuedSubmit';
-import { renderRoutes } from '../../test/render';
-import { makeRoom } from '../../test/roomFixture';
-import { ACCOUNTS, ORG } from '../../test/seed';
-import { seededAccount } from '../../test/seededAccount';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { useTestBackend } from '@test/harness/backend';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { netInfoDouble } from '@test/doubles/netinfo';
+import { eventually } from '@test/harness/eventually';
+import { queueSignedSubmit } from '@test/fixtures/queuedSubmit';
+import { renderRoutes } from '@test/harness/render';
+import { makeRoom } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, ORG } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 
 const backend = useTestBackend();
 const AGENT = seededAccount('agent');

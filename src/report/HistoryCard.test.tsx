@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { textFitProblems } from '../../test/accessibility';
-import { setFontScale } from '../../test/fontScale';
-import { renderRoutes } from '../../test/render';
+import { textFitProblems } from '@test/accessibility/accessibility';
+import { setFontScale } from '@test/accessibility/fontScale';
+import { renderRoutes } from '@test/harness/render';
 import type { HistoryInspection } from './fetchHistory';
 import { HistoryCard } from './HistoryCard';
 

@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import InspectionLayout from '@/shell/InspectionLayout';
-import { pressableProblems } from '../../test/accessibility';
-import { printer } from '../../test/doubles/print';
-import { shareSheet } from '../../test/doubles/sharing';
-import { pullToRefresh, refreshControl } from '../../test/pullToRefresh';
-import { renderRoutes } from '../../test/render';
-import { SwitchableTabs, switchAccount } from '../../test/SwitchableTabs';
-import { useTestBackend } from '../../test/backend';
-import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../test/seed';
-import { seededAccount } from '../../test/seededAccount';
-import { toastsGone } from '../../test/toastRecorder';
+import { pressableProblems } from '@test/accessibility/accessibility';
+import { printer } from '@test/doubles/print';
+import { shareSheet } from '@test/doubles/sharing';
+import { pullToRefresh, refreshControl } from '@test/harness/pullToRefresh';
+import { renderRoutes } from '@test/harness/render';
+import { SwitchableTabs, switchAccount } from '@test/harness/SwitchableTabs';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
+import { toastsGone } from '@test/harness/toastRecorder';
 import { fetchHistory } from './fetchHistory';
 import HistoryScreen from './HistoryScreen';
 

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/timeZoneEnvironment.js
+ * @jest-environment ./test/jest/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { historyDate } from './HistoryCard';

@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { printer } from '../../test/doubles/print';
-import { shareSheet } from '../../test/doubles/sharing';
-import { useTestBackend } from '../../test/backend';
-import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG, ROOM, TICKET } from '../../test/seed';
-import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { printer } from '@test/doubles/print';
+import { shareSheet } from '@test/doubles/sharing';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG, ROOM, TICKET } from '@test/fixtures/seed';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
 import { isNetworkFailure } from '@/backend/networkFailure';
 import { smallCopyPath, uploadBase64 } from '@/backend/storage';
 import { EMBED_AS_STORED_BASE64 } from './reportImages';

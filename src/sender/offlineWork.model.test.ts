@@ -1,5 +1,5 @@
 /**
- * Random sequences of an agent's work on one inspection (test/agentSequences.ts),
+ * Random sequences of an agent's work on one inspection (test/fixtures/agentSequences.ts),
  * each compared, after a last sync, with what the agent last did. A failure
  * names the seed and the sequence. `npm test` plays a few hundred;
  * `npm run soak:offline` plays more (QIRO_SEQUENCES, from QIRO_SEQUENCE_SEED).
@@ -19,12 +19,12 @@ import * as reactNative from 'react-native';
 
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 
-import { describeDifference, playSequence, type AgentApp, type Difference } from '../../test/agentSequences';
-import { useTestBackend } from '../../test/backend';
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { ACCOUNTS } from '../../test/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { describeDifference, playSequence, type AgentApp, type Difference } from '@test/fixtures/agentSequences';
+import { useTestBackend } from '@test/harness/backend';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { ACCOUNTS } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 
 const backend = useTestBackend();
 

@@ -19,15 +19,15 @@ import TodayScreen from '@/inspection/today/TodayScreen';
 import ProfileScreen from '@/profile/ProfileScreen';
 import InspectionLayout from '@/shell/InspectionLayout';
 
-import { useTestBackend } from '../../test/backend';
-import { netInfoDouble } from '../../test/doubles/netinfo';
-import { eventually, settle } from '../../test/eventually';
-import { renderRoutes } from '../../test/render';
-import { makeRoom, storedItem } from '../../test/roomFixture';
-import { ACCOUNTS, INSPECTION, ITEM, ROOM } from '../../test/seed';
-import { seededAccount } from '../../test/seededAccount';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-import { recordToasts } from '../../test/toastRecorder';
+import { useTestBackend } from '@test/harness/backend';
+import { netInfoDouble } from '@test/doubles/netinfo';
+import { eventually, settle } from '@test/harness/eventually';
+import { renderRoutes } from '@test/harness/render';
+import { makeRoom, storedItem } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, INSPECTION, ITEM, ROOM } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+import { recordToasts } from '@test/harness/toastRecorder';
 import { useSyncEverywhere } from './syncEverywhere';
 
 const backend = useTestBackend();

@@ -5,13 +5,13 @@
  * queued work is on the backend or still queued, nothing is stored twice,
  * the outcome says what happened, and a later run finishes the job.
  */
-import { useTestBackend } from '../../test/backend';
-import { arm, cells, disarm, type ActionRequest } from '../../test/faultMatrix';
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '../../test/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-import { queuedSignaturePath, queueSignedSubmit } from '../../test/queuedSubmit';
+import { useTestBackend } from '@test/harness/backend';
+import { arm, cells, disarm, type ActionRequest } from '@test/harness/faultMatrix';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+import { queuedSignaturePath, queueSignedSubmit } from '@test/fixtures/queuedSubmit';
 import { newRecordId } from '@/backend/newRecordId';
 
 import { newStart } from './defaultRooms';

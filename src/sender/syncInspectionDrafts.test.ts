@@ -1,12 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { useTestBackend, type LoggedRequest, type RequestFilter } from '../../test/backend';
-import { shortenDeadline } from '../../test/deadlines';
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { eventually } from '../../test/eventually';
-import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '../../test/seed';
-import { resetTestDatabases, sqliteFaults } from '../../test/sqlite/expoSqlite';
+import { useTestBackend, type LoggedRequest, type RequestFilter } from '@test/harness/backend';
+import { shortenDeadline } from '@test/harness/deadlines';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { eventually } from '@test/harness/eventually';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
+import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 
 import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';

@@ -12,11 +12,11 @@ import { getBackendClient, storedSessionUserId } from '@/backend/client';
 import { forgetRecord } from '@/record/localRecord';
 import { NO_CONNECTION } from '@/ui/feedback/failureMessage';
 
-import { useTestBackend, type FaultSpec } from '../../test/backend';
-import { eventually, settle } from '../../test/eventually';
-import { renderSignedInArea } from '../../test/signedInArea';
-import { ACCOUNTS, ORG } from '../../test/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { useTestBackend, type FaultSpec } from '@test/harness/backend';
+import { eventually, settle } from '@test/harness/eventually';
+import { renderSignedInArea } from '@test/harness/signedInArea';
+import { ACCOUNTS, ORG } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { useAuth } from './AuthContext';
 import { accessFromCopy } from './savedAccess';
 import { checkAccess } from './useAuthGate';

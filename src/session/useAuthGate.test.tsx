@@ -3,10 +3,10 @@ import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
-import { useTestBackend } from '../../test/backend';
-import { renderSignedInArea } from '../../test/signedInArea';
-import { ACCOUNTS, ORG } from '../../test/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { useTestBackend } from '@test/harness/backend';
+import { renderSignedInArea } from '@test/harness/signedInArea';
+import { ACCOUNTS, ORG } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { useAuth } from './AuthContext';
 
 const backend = useTestBackend();

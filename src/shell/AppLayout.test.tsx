@@ -5,10 +5,10 @@ import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueEdit } from '@/outbox/queuedEdits';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { isDraftStoreWarm, warmUpDraftStore } from '@/record/storeWarmUp';
-import { useTestBackend } from '../../test/backend';
-import { renderSignedInArea } from '../../test/signedInArea';
-import { ACCOUNTS } from '../../test/seed';
-import { sqliteFaults } from '../../test/sqlite/expoSqlite';
+import { useTestBackend } from '@test/harness/backend';
+import { renderSignedInArea } from '@test/harness/signedInArea';
+import { ACCOUNTS } from '@test/fixtures/seed';
+import { sqliteFaults } from '@test/sqlite/expoSqlite';
 
 // The browser's warm-up (an asynchronous open before any synchronous call),
 // on the SQLite stand-in, whose asynchronous open can be held back.

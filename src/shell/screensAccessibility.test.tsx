@@ -10,10 +10,10 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import { contrastProblems, pressableProblems, textFitProblems } from '../../test/accessibility';
-import { useTestBackend } from '../../test/backend';
-import { LARGEST_FONT_SCALE } from '../../test/fontScale';
-import { ACCOUNTS, INSPECTION, ROOM } from '../../test/seed';
+import { contrastProblems, pressableProblems, textFitProblems } from '@test/accessibility/accessibility';
+import { useTestBackend } from '@test/harness/backend';
+import { LARGEST_FONT_SCALE } from '@test/accessibility/fontScale';
+import { ACCOUNTS, INSPECTION, ROOM } from '@test/fixtures/seed';
 
 const backend = useTestBackend();
 const APP_DIR = path.resolve(__dirname, '../app');

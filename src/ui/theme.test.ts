@@ -1,4 +1,4 @@
-import { contrastOf } from '../../test/contrast';
+import { contrastOf } from '@test/accessibility/contrast';
 import { Colors, tint } from './theme';
 
 const TEXT = 4.5;

@@ -5,12 +5,12 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { imageManipulatorDouble } from '../../../test/doubles/imageManipulator';
-import { camera } from '../../../test/doubles/imagePicker';
-import { eventually } from '../../../test/eventually';
-import { renderWithProviders } from '../../../test/render';
-import { resetTestDatabases } from '../../../test/sqlite/expoSqlite';
-import { recordToasts } from '../../../test/toastRecorder';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { camera } from '@test/doubles/imagePicker';
+import { eventually } from '@test/harness/eventually';
+import { renderWithProviders } from '@test/harness/render';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+import { recordToasts } from '@test/harness/toastRecorder';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
 
 import { ItemRow } from './ItemRow';

@@ -5,13 +5,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { installBrowserPage } from '../../../test/browserPage';
-import { fileSystemDouble } from '../../../test/doubles/fileSystem';
-import { camera } from '../../../test/doubles/imagePicker';
-import { pressAndLeavePending } from '../../../test/pendingPress';
-import { renderWithProviders } from '../../../test/render';
-import { recordToasts } from '../../../test/toastRecorder';
-import { resetTestDatabases, sqliteFaults } from '../../../test/sqlite/expoSqlite';
+import { installBrowserPage } from '@test/harness/browserPage';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { camera } from '@test/doubles/imagePicker';
+import { pressAndLeavePending } from '@test/harness/pendingPress';
+import { renderWithProviders } from '@test/harness/render';
+import { recordToasts } from '@test/harness/toastRecorder';
+import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
 

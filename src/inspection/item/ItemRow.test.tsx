@@ -4,17 +4,17 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { watchAppState } from '../../../test/appState';
-import { useTestBackend } from '../../../test/backend';
-import { eventually, settle } from '../../../test/eventually';
-import { pressAndLeavePending } from '../../../test/pendingPress';
-import { imageManipulatorDouble } from '../../../test/doubles/imageManipulator';
-import { camera } from '../../../test/doubles/imagePicker';
-import { renderWithProviders } from '../../../test/render';
-import { recordToasts } from '../../../test/toastRecorder';
-import { makeRoom, storedItem, type RoomFixture } from '../../../test/roomFixture';
-import { ACCOUNTS, ORG } from '../../../test/seed';
-import { resetTestDatabases, sqliteFaults } from '../../../test/sqlite/expoSqlite';
+import { watchAppState } from '@test/harness/appState';
+import { useTestBackend } from '@test/harness/backend';
+import { eventually, settle } from '@test/harness/eventually';
+import { pressAndLeavePending } from '@test/harness/pendingPress';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { camera } from '@test/doubles/imagePicker';
+import { renderWithProviders } from '@test/harness/render';
+import { recordToasts } from '@test/harness/toastRecorder';
+import { makeRoom, storedItem, type RoomFixture } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, ORG } from '@test/fixtures/seed';
+import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { getDraftEditValue, getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { smallCopyPath } from '@/backend/storage';

@@ -1,5 +1,5 @@
 /**
- * The fault matrix of the submit (test/faultMatrix.ts): the update that
+ * The fault matrix of the submit (test/harness/faultMatrix.ts): the update that
  * completes the inspection meets every fault. The success screen shows only
  * for a completed inspection; a failure keeps every entry and signature on
  * the form, and submitting again completes it.
@@ -7,14 +7,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useTestBackend } from '../../../test/backend';
-import { arm, cells, disarm, type ActionRequest } from '../../../test/faultMatrix';
-import { netInfoDouble } from '../../../test/doubles/netinfo';
-import { webViewDouble } from '../../../test/doubles/webview';
-import { renderRoutes } from '../../../test/render';
-import { ACCOUNTS, LEASE, ORG, PROPERTY, USER } from '../../../test/seed';
-import { seededAccount } from '../../../test/seededAccount';
-import { toastsGone } from '../../../test/toastRecorder';
+import { useTestBackend } from '@test/harness/backend';
+import { arm, cells, disarm, type ActionRequest } from '@test/harness/faultMatrix';
+import { netInfoDouble } from '@test/doubles/netinfo';
+import { webViewDouble } from '@test/doubles/webview';
+import { renderRoutes } from '@test/harness/render';
+import { ACCOUNTS, LEASE, ORG, PROPERTY, USER } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
+import { toastsGone } from '@test/harness/toastRecorder';
 
 import SubmitScreen, { SUBMIT_FAILED } from './SubmitScreen';
 

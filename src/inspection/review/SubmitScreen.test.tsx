@@ -11,18 +11,18 @@ import { notifyDraftsChanged } from '@/sender/syncEverywhere';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 import { Colors, tint } from '@/ui/theme';
 
-import { pressableProblems } from '../../../test/accessibility';
-import { useTestBackend } from '../../../test/backend';
-import { netInfoDouble } from '../../../test/doubles/netinfo';
-import { fileSystemDouble } from '../../../test/doubles/fileSystem';
-import { printer } from '../../../test/doubles/print';
-import { shareSheet } from '../../../test/doubles/sharing';
-import { webViewDouble } from '../../../test/doubles/webview';
-import { settle } from '../../../test/eventually';
-import { renderRoutes, renderWithProviders } from '../../../test/render';
-import { ACCOUNTS, INSPECTION, LEASE, OBJECT_PATH, ORG, PROPERTY, USER } from '../../../test/seed';
-import { seededAccount } from '../../../test/seededAccount';
-import { toastsGone } from '../../../test/toastRecorder';
+import { pressableProblems } from '@test/accessibility/accessibility';
+import { useTestBackend } from '@test/harness/backend';
+import { netInfoDouble } from '@test/doubles/netinfo';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { printer } from '@test/doubles/print';
+import { shareSheet } from '@test/doubles/sharing';
+import { webViewDouble } from '@test/doubles/webview';
+import { settle } from '@test/harness/eventually';
+import { renderRoutes, renderWithProviders } from '@test/harness/render';
+import { ACCOUNTS, INSPECTION, LEASE, OBJECT_PATH, ORG, PROPERTY, USER } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
+import { toastsGone } from '@test/harness/toastRecorder';
 import SubmitScreen, {
   OFFLINE_NOTICE,
   SUBMIT_QUEUED,
@@ -33,7 +33,7 @@ import SubmitScreen, {
 } from './SubmitScreen';
 import { TICKET_QUEUED_NOTE, TicketsSummary } from '@/inspection/tickets/TicketsSummary';
 import { readingText } from './useReviewForm';
-import { LARGEST_FONT_SCALE, setFontScale } from '../../../test/fontScale';
+import { LARGEST_FONT_SCALE, setFontScale } from '@test/accessibility/fontScale';
 
 // Not a React hook: it registers this file's jest hooks for its own database.
 const backend = useTestBackend();

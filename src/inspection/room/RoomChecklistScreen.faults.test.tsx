@@ -1,7 +1,7 @@
 /**
  * The fault matrix of the room screen: rating, a note and a photo taken
  * online, and raising a maintenance ticket, each meeting every fault at each
- * of its requests (test/faultMatrix.ts). For every cell: what the agent did
+ * of its requests (test/harness/faultMatrix.ts). For every cell: what the agent did
  * is on the backend, or still queued and shown as queued; nothing is stored
  * twice; and the screen tells the truth:
  * no error for work that is stored and not queued, no success for work that
@@ -9,18 +9,18 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { useTestBackend } from '../../../test/backend';
-import { arm, cells, disarm, type ActionRequest } from '../../../test/faultMatrix';
-import { camera } from '../../../test/doubles/imagePicker';
-import { imageManipulatorDouble } from '../../../test/doubles/imageManipulator';
-import { netInfoDouble } from '../../../test/doubles/netinfo';
-import { eventually, settle } from '../../../test/eventually';
-import { renderRoutes } from '../../../test/render';
-import { makeRoom, storedItem, type RoomFixture } from '../../../test/roomFixture';
-import { ACCOUNTS, ORG } from '../../../test/seed';
-import { seededAccount } from '../../../test/seededAccount';
-import { resetTestDatabases } from '../../../test/sqlite/expoSqlite';
-import { recordToasts } from '../../../test/toastRecorder';
+import { useTestBackend } from '@test/harness/backend';
+import { arm, cells, disarm, type ActionRequest } from '@test/harness/faultMatrix';
+import { camera } from '@test/doubles/imagePicker';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { netInfoDouble } from '@test/doubles/netinfo';
+import { eventually, settle } from '@test/harness/eventually';
+import { renderRoutes } from '@test/harness/render';
+import { makeRoom, storedItem, type RoomFixture } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, ORG } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+import { recordToasts } from '@test/harness/toastRecorder';
 import { getDraftEditValue } from '@/outbox/queuedEdits';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { getDraftTickets } from '@/outbox/queuedTickets';

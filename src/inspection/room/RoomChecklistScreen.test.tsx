@@ -6,17 +6,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useTestBackend } from '../../../test/backend';
-import { shortenDeadline } from '../../../test/deadlines';
-import { fileSystemDouble } from '../../../test/doubles/fileSystem';
-import { imageManipulatorDouble } from '../../../test/doubles/imageManipulator';
-import { netInfoDouble } from '../../../test/doubles/netinfo';
-import { eventually, settle } from '../../../test/eventually';
-import { renderRoutes } from '../../../test/render';
-import { makeRoom, storedItem, type RoomFixture } from '../../../test/roomFixture';
-import { ACCOUNTS, ORG, PROPERTY, USER } from '../../../test/seed';
-import { resetTestDatabases, sqliteFaults } from '../../../test/sqlite/expoSqlite';
-import { recordToasts } from '../../../test/toastRecorder';
+import { useTestBackend } from '@test/harness/backend';
+import { shortenDeadline } from '@test/harness/deadlines';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { netInfoDouble } from '@test/doubles/netinfo';
+import { eventually, settle } from '@test/harness/eventually';
+import { renderRoutes } from '@test/harness/render';
+import { makeRoom, storedItem, type RoomFixture, type RoomSpec } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, ORG, PROPERTY, USER } from '@test/fixtures/seed';
+import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
+import { recordToasts } from '@test/harness/toastRecorder';
 import { resetRequestDeadlines } from '@/backend/requestDeadline';
 import type { Account } from '@/session/AuthContext';
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
@@ -28,9 +28,10 @@ import { refusalOf } from '@/outbox/refusals';
 import { DISCARD_QUESTION } from './RoomConflictView';
 
 import { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
-import { TICKET_QUEUED } from '@/inspection/tickets/useMaintenancePrompt';
 import { PROMPT_ALREADY_QUEUED, PROMPT_ALREADY_RAISED, PROMPT_NEW } from '@/inspection/tickets/MaintenanceModal';
 import RoomChecklistScreen from './RoomChecklistScreen';
+import { NOTE_SAVE_DELAY_MS } from '@/inspection/item/useItemNote';
+import { PROMPT_DELAY_MS, TICKET_QUEUED } from '@/inspection/tickets/useMaintenancePrompt';
 
 const backend = useTestBackend();
 const toasts = recordToasts();
@@ -94,6 +95,23 @@ const tickets = (inspectionId: string) =>
     [inspectionId],
   );
 
+/** A room of its own with these items, open on its checklist; with `fakeTimers`, jest's timers run the screen from the start. */
+async function openNewRoom(spec: RoomSpec, { fakeTimers = false } = {}) {
+  if (fakeTimers) useFakeTimers();
+  const room = await makeRoom(backend, spec);
+  const view = await openRoom(room.roomId);
+  return { ...room, view };
+}
+
+const advance = async (ms: number) => await act(() => jest.advanceTimersByTime(ms));
+/** Lets the delay between a "Poor" rating and its maintenance prompt pass. */
+const passPromptDelay = () => advance(PROMPT_DELAY_MS);
+/** Rates the item "Poor" and waits out the prompt's delay. */
+async function ratePoorAndWaitForPrompt(item: string) {
+  await rate(item, 'Poor');
+  await passPromptDelay();
+}
+
 async function goOffline() {
   await act(async () => netInfoDouble.goOffline());
 }
@@ -103,12 +121,11 @@ async function goOnline() {
 
 describe('loading the room', () => {
   it('lists the items by name under the room name with the rated count', async () => {
-    const room = await makeRoom(backend, {
+    await openNewRoom({
       roomType: 'bathroom',
       roomLabel: 'Main bathroom',
       items: [{ name: 'Toilet' }, { name: 'Bath', condition: 'na' }, { name: 'Basin', condition: 'good' }],
     });
-    await openRoom(room.roomId);
     expect(screen.getByText('Main bathroom')).toBeTruthy();
     expect(itemNames()).toEqual(['Basin', 'Bath', 'Toilet']);
     expect(count()).toBe('2/3 done');
@@ -116,14 +133,12 @@ describe('loading the room', () => {
   });
 
   it('names a room without a label by its type', async () => {
-    const room = await makeRoom(backend, { roomType: 'dining_room', roomLabel: '', items: [{ name: 'Table' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ roomType: 'dining_room', roomLabel: '', items: [{ name: 'Table' }] });
     expect(screen.getByText('Dining Room')).toBeTruthy();
   });
 
   it('shows 0/0 done for a room without items, and asks for no photos', async () => {
-    const room = await makeRoom(backend, { items: [] });
-    await openRoom(room.roomId);
+    await openNewRoom({ items: [] });
     expect(count()).toBe('0/0 done');
     expect(screen.queryByText('Room complete')).toBeNull();
     expect(await backend.requests({ table: 'inspection_photos' })).toHaveLength(0);
@@ -256,15 +271,13 @@ describe('a room of a submitted inspection', () => {
   });
 
   it('offers no "Room complete" when every item is rated', async () => {
-    const room = await makeRoom(backend, { inspectionStatus: 'completed', items: [{ name: 'Oven', condition: 'good' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ inspectionStatus: 'completed', items: [{ name: 'Oven', condition: 'good' }] });
     expect(count()).toBe('1/1 done');
     expect(screen.queryByRole('button', { name: 'Room complete' })).toBeNull();
   });
 
   it('keeps an inspection in progress open to changes, without the notice', async () => {
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ items: [{ name: 'Oven' }] });
     expect(screen.queryByTestId('room-read-only')).toBeNull();
     expect(screen.getByRole('radio', { name: 'Rate Oven Poor' })).toBeEnabled();
     expect(screen.getByLabelText('Note for Oven').props.editable).not.toBe(false);
@@ -273,21 +286,19 @@ describe('a room of a submitted inspection', () => {
 
 describe('rating', () => {
   it('counts a rating at once and offers "Room complete" when the last item is rated', async () => {
-    const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'good' }, { name: 'Sink' }] });
-    const view = await openRoom(room.roomId);
+    const room = await openNewRoom({ items: [{ name: 'Oven', condition: 'good' }, { name: 'Sink' }] });
     expect(count()).toBe('1/2 done');
     await rate('Sink', 'N/A');
     expect(count()).toBe('2/2 done');
     await fireEvent.press(screen.getByRole('button', { name: 'Room complete' }));
     await eventually(() => expect(screen.getByText('Rooms of the inspection')).toBeTruthy());
-    expect(view.getPathname()).toBe(`/inspection/${room.inspectionId}`);
+    expect(room.view.getPathname()).toBe(`/inspection/${room.inspectionId}`);
     // The save started on the room still lands after the room went away.
     await eventually(async () => expect((await storedItem(backend, room.items.Sink)).condition).toBe('na'));
   });
 
   it('counts offline ratings at once too, and queues them', async () => {
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    await openRoom(room.roomId);
+    const room = await openNewRoom({ items: [{ name: 'Oven' }] });
     await goOffline();
     expect(screen.getByText(/You're offline — changes are saved locally/)).toBeTruthy();
     await rate('Oven', 'Fair');
@@ -298,27 +309,22 @@ describe('rating', () => {
   });
 
   it('takes a rating that failed to save out of the count again and cancels its prompt', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] }, { fakeTimers: true });
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied' });
     await rate('Oven', 'Poor');
     expect(count()).toBe('2/2 done');
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(count()).toBe('1/2 done');
     expect(screen.queryByText('Room complete')).toBeNull();
-    await act(() => jest.advanceTimersByTime(400));
+    await passPromptDelay();
     expect(promptShown()).toBe(false);
   });
 
   it('closes a prompt that opened before the "Poor" rating failed to save, so no ticket is raised for it', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] });
-    await openRoom(room.roomId);
+    const room = await openNewRoom({ items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] }, { fakeTimers: true });
     // The save answers only after the prompt has opened.
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied', delayMs: 1200 });
-    await rate('Oven', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    await ratePoorAndWaitForPrompt('Oven');
     expect(promptShown()).toBe(true);
     await toasts.waitFor("Couldn't save condition for Oven.");
     await eventually(() => expect(promptShown()).toBe(false));
@@ -328,12 +334,9 @@ describe('rating', () => {
   });
 
   it('keeps the prompt of an item that stays "Poor" when rating it "Poor" again fails', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'poor' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ items: [{ name: 'Oven', condition: 'poor' }] }, { fakeTimers: true });
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied', delayMs: 1200 });
-    await rate('Oven', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    await ratePoorAndWaitForPrompt('Oven');
     expect(promptShown()).toBe(true);
     await toasts.waitFor("Couldn't save condition for Oven.");
     await settle();
@@ -341,16 +344,14 @@ describe('rating', () => {
   });
 
   it('goes back to the rooms with "Back to rooms"', async () => {
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    const view = await openRoom(room.roomId);
+    const room = await openNewRoom({ items: [{ name: 'Oven' }] });
     await fireEvent.press(screen.getByRole('button', { name: 'Back to rooms' }));
     await eventually(() => expect(screen.getByText('Rooms of the inspection')).toBeTruthy());
-    expect(view.getPathname()).toBe(`/inspection/${room.inspectionId}`);
+    expect(room.view.getPathname()).toBe(`/inspection/${room.inspectionId}`);
   });
 
   it('redraws only the rated row (and the header) when an item is rated', async () => {
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }, { name: 'Taps' }, { name: 'Walls' }] });
-    await openRoom(room.roomId);
+    const room = await openNewRoom({ items: [{ name: 'Oven' }, { name: 'Sink' }, { name: 'Taps' }, { name: 'Walls' }] });
     const ids = Object.values(room.items);
     // A row that did not redraw keeps the very same props on its container.
     const snapshot = () => new Map(ids.map((id) => [id, screen.getByTestId(`item-row-${id}`).props]));
@@ -372,13 +373,12 @@ describe('rating', () => {
 
 describe('maintenance prompt', () => {
   it('opens 400 ms after "Poor", titled after the item and the room, at Medium', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { roomLabel: 'Kitchen', items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ roomLabel: 'Kitchen', items: [{ name: 'Sink' }] }, { fakeTimers: true });
     await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(399));
+    // The delay itself, written out.
+    await advance(399);
     expect(promptShown()).toBe(false);
-    await act(() => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(promptShown()).toBe(true);
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
     expect(screen.getByRole('radio', { name: 'Priority Medium' }).props.accessibilityState.checked).toBe(true);
@@ -386,61 +386,47 @@ describe('maintenance prompt', () => {
   });
 
   it('ends the title in the room type when the room has no label', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { roomType: 'dining_room', roomLabel: '', items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    await openNewRoom({ roomType: 'dining_room', roomLabel: '', items: [{ name: 'Sink' }] }, { fakeTimers: true });
+    await ratePoorAndWaitForPrompt('Sink');
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Dining Room');
   });
 
   it('still opens when "Poor" is followed by "Fair" within 400 ms', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
     await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(200));
+    await advance(PROMPT_DELAY_MS / 2);
     await rate('Sink', 'Fair');
-    await act(() => jest.advanceTimersByTime(200));
+    await advance(PROMPT_DELAY_MS / 2);
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
   });
 
   it('opens one prompt, for the second item, when two items are rated "Poor" within 400 ms', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ items: [{ name: 'Oven' }, { name: 'Sink' }] }, { fakeTimers: true });
     await rate('Oven', 'Poor');
-    await act(() => jest.advanceTimersByTime(300));
+    await advance(PROMPT_DELAY_MS - 100);
     await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(300));
+    await advance(PROMPT_DELAY_MS - 100);
     expect(promptShown()).toBe(false);
-    await act(() => jest.advanceTimersByTime(100));
+    await advance(100);
     expect(screen.getAllByText('Raise maintenance ticket')).toHaveLength(1);
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
   });
 
   it('opens for an offline "Poor" too', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
     await goOffline();
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    await ratePoorAndWaitForPrompt('Sink');
     expect(promptShown()).toBe(true);
   });
 
   it('stores nothing on Skip; a new "Poor" opens a fresh prompt', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    const room = await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
+    await ratePoorAndWaitForPrompt('Sink');
     await fireEvent.changeText(screen.getByLabelText('Ticket title'), 'Edited');
     await fireEvent.press(screen.getByRole('radio', { name: 'Priority High' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(promptShown()).toBe(false);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    await ratePoorAndWaitForPrompt('Sink');
     expect(screen.getByLabelText('Ticket title').props.value).toBe('Sink \u2014 Kitchen');
     expect(screen.getByRole('radio', { name: 'Priority Medium' }).props.accessibilityState.checked).toBe(true);
     await settle();
@@ -452,11 +438,8 @@ describe('maintenance prompt', () => {
     ['an empty description as NULL', '', null],
     ['a single space as that space', ' ', ' '],
   ])('raises the ticket and stores %s', async (_case, typed, stored) => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    const room = await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
+    await ratePoorAndWaitForPrompt('Sink');
     await fireEvent.press(screen.getByRole('radio', { name: 'Priority Urgent' }));
     await fireEvent.changeText(screen.getByLabelText('Ticket description'), typed);
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
@@ -477,22 +460,16 @@ describe('maintenance prompt', () => {
   });
 
   it('stores NULL as the property of an inspection without one', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { propertyId: null, items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    const room = await openNewRoom({ propertyId: null, items: [{ name: 'Sink' }] }, { fakeTimers: true });
+    await ratePoorAndWaitForPrompt('Sink');
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
     expect((await tickets(room.inspectionId))[0].property_id).toBeNull();
   });
 
   it('keeps the prompt open with the typed values when the backend refuses the ticket, and stores it on retry', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    const room = await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
+    await ratePoorAndWaitForPrompt('Sink');
     await fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Leaks under the basin');
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', status: 400, message: 'refused' });
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
@@ -509,11 +486,8 @@ describe('maintenance prompt', () => {
   });
 
   it('queues a ticket the backend cannot be reached for, and the sync that follows raises it', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    const room = await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
+    await ratePoorAndWaitForPrompt('Sink');
     await fireEvent.changeText(screen.getByLabelText('Ticket description'), 'Leaks under the basin');
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', drop: true });
     await backend.inject({ method: 'GET', table: 'maintenance_tickets', drop: true });
@@ -527,11 +501,8 @@ describe('maintenance prompt', () => {
   });
 
   it('says the ticket is raised when it was stored although the answer was lost', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    const room = await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
+    await ratePoorAndWaitForPrompt('Sink');
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await toasts.waitFor('Maintenance ticket raised.', 'success');
@@ -540,11 +511,8 @@ describe('maintenance prompt', () => {
   });
 
   it('stores one ticket when its answer was lost and could not be checked: the queued ticket meets the stored one', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    const room = await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
+    await ratePoorAndWaitForPrompt('Sink');
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
     await backend.inject({ method: 'GET', table: 'maintenance_tickets', drop: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
@@ -557,12 +525,9 @@ describe('maintenance prompt', () => {
   });
 
   it('queues a ticket raised offline, shows it on its item and in a new prompt, and the next sync raises it once', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
+    const room = await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
     await goOffline();
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    await ratePoorAndWaitForPrompt('Sink');
     expect(screen.getByText(PROMPT_NEW)).toBeTruthy();
     await fireEvent.press(screen.getByRole('radio', { name: 'Priority High' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
@@ -573,8 +538,7 @@ describe('maintenance prompt', () => {
     expect(await backend.requests({ table: 'maintenance_tickets' })).toHaveLength(0);
 
     await rate('Sink', 'Fair');
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    await ratePoorAndWaitForPrompt('Sink');
     expect(screen.getByText(PROMPT_ALREADY_QUEUED)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
 
@@ -588,17 +552,13 @@ describe('maintenance prompt', () => {
     expect(getOfflineDraftSummary().tickets).toBe(0);
 
     await rate('Sink', 'Fair');
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    await ratePoorAndWaitForPrompt('Sink');
     expect(screen.getByText(PROMPT_ALREADY_RAISED)).toBeTruthy();
   });
 
   it('starts only one insert for a double tap on "Raise ticket"', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Sink' }] });
-    await openRoom(room.roomId);
-    await rate('Sink', 'Poor');
-    await act(() => jest.advanceTimersByTime(400));
+    const room = await openNewRoom({ items: [{ name: 'Sink' }] }, { fakeTimers: true });
+    await ratePoorAndWaitForPrompt('Sink');
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', delayMs: 200 });
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
@@ -636,8 +596,7 @@ describe('synchronising offline work', () => {
 
   it('does not sync when only another inspection has queued work', async () => {
     const other = await roomWithDrafts();
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ items: [{ name: 'Oven' }] });
     await settle();
     expect(await backend.requests({ table: 'inspections' })).toHaveLength(0);
     expect(getDraftEdits(other.inspectionId)).toHaveLength(2);
@@ -645,13 +604,11 @@ describe('synchronising offline work', () => {
   });
 
   it('queues work while offline and syncs it when the connection returns', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    await openRoom(room.roomId);
+    const room = await openNewRoom({ items: [{ name: 'Oven' }] }, { fakeTimers: true });
     await goOffline();
     await rate('Oven', 'Fair');
     await fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Door loose');
-    await act(() => jest.advanceTimersByTime(800));
+    await advance(NOTE_SAVE_DELAY_MS);
     expect(badges()).toBe(1);
     expect(getDraftEdits(room.inspectionId)).toHaveLength(2);
     await goOnline();
@@ -663,8 +620,7 @@ describe('synchronising offline work', () => {
   });
 
   it('syncs work queued while online at once, without waiting for a reconnection', async () => {
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    await openRoom(room.roomId);
+    const room = await openNewRoom({ items: [{ name: 'Oven' }] });
     // The rating's own save loses its connection; the phone still counts as online.
     await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
     await rate('Oven', 'Fair');
@@ -677,21 +633,18 @@ describe('synchronising offline work', () => {
   });
 
   it('sends a note typed offline but due after the connection returned', async () => {
-    useFakeTimers();
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    await openRoom(room.roomId);
+    const room = await openNewRoom({ items: [{ name: 'Oven' }] }, { fakeTimers: true });
     await goOffline();
     await fireEvent.changeText(screen.getByLabelText('Note for Oven'), 'Typed on the stairs');
     await goOnline();
-    await act(() => jest.advanceTimersByTime(800));
+    await advance(NOTE_SAVE_DELAY_MS);
     jest.useRealTimers();
     await eventually(async () => expect((await storedItem(backend, room.items.Oven)).notes).toBe('Typed on the stairs'));
     expect(getDraftEdits(room.inspectionId)).toEqual([]);
   });
 
   it('says nothing when the connection returns with nothing queued', async () => {
-    const room = await makeRoom(backend, { items: [{ name: 'Oven' }] });
-    await openRoom(room.roomId);
+    await openNewRoom({ items: [{ name: 'Oven' }] });
     await goOffline();
     await goOnline();
     await settle();

@@ -7,11 +7,11 @@ import { queueEdit } from '@/outbox/queuedEdits';
 import { queuePhoto } from '@/outbox/queuedPhotos';
 import { readRoomOnPhone } from '@/record/roomRecord';
 
-import { useTestBackend } from '../../../test/backend';
-import { makeRoom } from '../../../test/roomFixture';
-import { ACCOUNTS, ORG, USER } from '../../../test/seed';
-import { takeLogged } from '../../../test/consoleGuard';
-import { resetTestDatabases, sqliteFaults } from '../../../test/sqlite/expoSqlite';
+import { useTestBackend } from '@test/harness/backend';
+import { makeRoom } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, ORG, USER } from '@test/fixtures/seed';
+import { takeLogged } from '@test/harness/consoleGuard';
+import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { loadRoom } from './roomData';
 
 const backend = useTestBackend();

@@ -4,18 +4,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
-import { pressableProblems } from '../../../test/accessibility';
-import { useTestBackend } from '../../../test/backend';
-import { pullToRefresh, refreshControl } from '../../../test/pullToRefresh';
-import { renderRoutes } from '../../../test/render';
-import { shortenDeadline } from '../../../test/deadlines';
-import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '../../../test/seed';
-import { seededAccount } from '../../../test/seededAccount';
-import { printer } from '../../../test/doubles/print';
-import { shareSheet } from '../../../test/doubles/sharing';
-import { toastsGone } from '../../../test/toastRecorder';
+import { pressableProblems } from '@test/accessibility/accessibility';
+import { useTestBackend } from '@test/harness/backend';
+import { pullToRefresh, refreshControl } from '@test/harness/pullToRefresh';
+import { renderRoutes } from '@test/harness/render';
+import { shortenDeadline } from '@test/harness/deadlines';
+import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
+import { printer } from '@test/doubles/print';
+import { shareSheet } from '@test/doubles/sharing';
+import { toastsGone } from '@test/harness/toastRecorder';
 import InspectionRoomsScreen from './InspectionRoomsScreen';
-import { DEFAULT_CHECKLISTS, DEFAULT_ROOMS } from '@/sender/defaultRooms';
 
 const backend = useTestBackend();
 
@@ -393,6 +392,90 @@ describe('InspectionRoomsScreen: not found and failures', () => {
 describe('InspectionRoomsScreen: starting an inspection', () => {
   const CHECKLIST_SIZES = [11, 11, 19, 10, 10, 12, 6];
 
+  const LIVING_ROOM_ITEMS = [
+    'Floor & Floor Coverings',
+    'Plugs',
+    'Cupboards',
+    'Walls & Ceiling',
+    'Doors',
+    'Door Locks',
+    'Light Fittings & Switches',
+    'Windows & Frames',
+    'Keys',
+    'Smoke Detector',
+    'Fireplace',
+  ];
+  const BEDROOM_ITEMS = [
+    'Floor & Floor Coverings',
+    'Plugs',
+    'Cupboards',
+    'Walls & Ceiling',
+    'Doors',
+    'Door Locks',
+    'Light Fittings & Switches',
+    'Windows & Frames',
+    'Keys',
+    'Smoke Detector',
+  ];
+  /** What "Start inspection" makes, written out: each room in order with its checklist in creation order. */
+  const STARTED_ROOMS = [
+    { sort_order: 1, room_type: 'lounge', room_label: 'Lounge', items: LIVING_ROOM_ITEMS },
+    { sort_order: 2, room_type: 'dining_room', room_label: 'Dining Room', items: LIVING_ROOM_ITEMS },
+    {
+      sort_order: 3,
+      room_type: 'kitchen',
+      room_label: 'Kitchen',
+      items: [
+        'Floor & Floor Coverings',
+        'Plugs',
+        'Cupboards',
+        'Walls & Ceiling',
+        'Doors',
+        'Door Locks',
+        'Light Fittings & Switches',
+        'Windows & Frames',
+        'Blinds',
+        'Cabinets',
+        'Oven',
+        'Refrigerator',
+        'Dishwasher',
+        'Sink',
+        'Garbage Disposal',
+        'Drains',
+        'Pipes',
+        'Geyser',
+        'Smoke Detector',
+      ],
+    },
+    { sort_order: 4, room_type: 'bedroom', room_label: 'Bedroom 1', items: BEDROOM_ITEMS },
+    { sort_order: 5, room_type: 'bedroom', room_label: 'Bedroom 2', items: BEDROOM_ITEMS },
+    {
+      sort_order: 6,
+      room_type: 'bathroom',
+      room_label: 'Bathroom',
+      items: [
+        'Floor & Floor Coverings',
+        'Cupboards/Cabinets',
+        'Walls & Ceiling',
+        'Doors/Door Locks',
+        'Light Fittings & Switches',
+        'Windows/Blinds',
+        'Keys',
+        'Geyser',
+        'Bath',
+        'Toilet',
+        'Basin',
+        'Shower/Shower Door',
+      ],
+    },
+    {
+      sort_order: 7,
+      room_type: 'other',
+      room_label: 'Other',
+      items: ['Air Conditioning', 'Stairs & Hallways', 'Garden', 'Pool', 'Patio/Terrace/Deck', 'Parking'],
+    },
+  ];
+
   it('creates the seven default rooms with their checklists and highlights the Lounge', async () => {
     const { id } = await makeInspection({ status: 'scheduled' });
     await renderRooms(id);
@@ -412,13 +495,13 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     await waitFor(() => expect(roomNames()).toHaveLength(7), { timeout: 4000 });
     await settled();
 
-    expect(roomNames()).toEqual(DEFAULT_ROOMS.map((room) => room.room_label));
+    expect(roomNames()).toEqual(STARTED_ROOMS.map((room) => room.room_label));
     expect(screen.getByText('Select a room to begin')).toBeOnTheScreen();
     expect(screen.getByText('0 of 7 rooms done')).toBeOnTheScreen();
     expect(screen.getByText('0%')).toBeOnTheScreen();
     expect(highlighted()).toEqual(['Lounge']);
     expect(screen.getAllByTestId('room-untouched')).toHaveLength(7);
-    for (const [index, room] of DEFAULT_ROOMS.entries()) {
+    for (const [index, room] of STARTED_ROOMS.entries()) {
       expect(within(roomRow(room.room_label)).getByText(`0/${CHECKLIST_SIZES[index]} items`)).toBeOnTheScreen();
     }
 
@@ -426,9 +509,21 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     const roomInserts = await backend.requests({ table: 'inspection_rooms', method: 'POST' });
     expect(roomInserts).toHaveLength(1);
     // Each room with an id made on the phone, so that sending it again finds it stored.
-    expect(roomInserts[0].body).toEqual(DEFAULT_ROOMS.map((room) => ({ ...room, id: expect.any(String), inspection_id: id })));
+    expect(roomInserts[0].body).toEqual(
+      STARTED_ROOMS.map(({ sort_order, room_type, room_label }) => ({
+        sort_order,
+        room_type,
+        room_label,
+        id: expect.any(String),
+        inspection_id: id,
+      })),
+    );
     const itemInserts = await backend.requests({ table: 'inspection_items', method: 'POST' });
     expect(itemInserts.map((insert) => (insert.body as unknown[]).length)).toEqual(CHECKLIST_SIZES);
+    // Each room's checklist is created in its own order.
+    expect(itemInserts.map((insert) => (insert.body as { item_name: string }[]).map((item) => item.item_name))).toEqual(
+      STARTED_ROOMS.map((room) => room.items),
+    );
 
     const stored = await backend.sql<{ room_label: string; sort_order: number; names: string[] }>(
       `select r.room_label, r.sort_order, array_agg(i.item_name order by i.item_name) as names
@@ -438,9 +533,9 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
       [id],
     );
     expect(stored.map((room) => room.names.length).reduce((a, b) => a + b, 0)).toBe(79);
-    for (const [index, room] of DEFAULT_ROOMS.entries()) {
+    for (const [index, room] of STARTED_ROOMS.entries()) {
       expect(stored[index]).toMatchObject({ room_label: room.room_label, sort_order: room.sort_order });
-      expect(stored[index].names).toEqual([...DEFAULT_CHECKLISTS[room.room_type]].sort());
+      expect(stored[index].names).toEqual([...room.items].sort());
     }
   });
 

@@ -8,10 +8,10 @@ import { queueEdit } from '@/outbox/queuedEdits';
 import { forgetRecord } from '@/record/localRecord';
 import { readRoomsOnPhone } from '@/record/roomsRecord';
 
-import { useTestBackend } from '../../../test/backend';
-import { makeRoom } from '../../../test/roomFixture';
-import { ACCOUNTS, INSPECTION, ORG, USER } from '../../../test/seed';
-import { resetTestDatabases } from '../../../test/sqlite/expoSqlite';
+import { useTestBackend } from '@test/harness/backend';
+import { makeRoom } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { loadRoom } from '@/inspection/room/roomData';
 import { loadInspectionRooms } from './roomsData';
 import { fetchTodayInspections } from '@/inspection/today/todayData';

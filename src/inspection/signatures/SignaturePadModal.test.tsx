@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { webViewDouble } from '../../../test/doubles/webview';
-import { renderWithProviders } from '../../../test/render';
+import { webViewDouble } from '@test/doubles/webview';
+import { renderWithProviders } from '@test/harness/render';
 import { SignaturePadModal } from './SignaturePadModal';
 import { PAD_FOOTER_HEIGHT, SIGNATURE_ASPECT_RATIO } from './signatureFrame';
 

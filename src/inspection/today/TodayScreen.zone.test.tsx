@@ -1,14 +1,14 @@
 /**
- * @jest-environment ./test/timeZoneEnvironment.js
+ * @jest-environment ./test/jest/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Africa/Johannesburg"}
  */
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useTestBackend } from '../../../test/backend';
-import { renderRoutes } from '../../../test/render';
-import { ACCOUNTS, ORG, USER } from '../../../test/seed';
-import { seededAccount } from '../../../test/seededAccount';
+import { useTestBackend } from '@test/harness/backend';
+import { renderRoutes } from '@test/harness/render';
+import { ACCOUNTS, ORG, USER } from '@test/fixtures/seed';
+import { seededAccount } from '@test/fixtures/seededAccount';
 import TodayScreen from './TodayScreen';
 
 const backend = useTestBackend();

@@ -6,10 +6,10 @@ import { forgetRecord } from '@/record/localRecord';
 import { readRoomOnPhone } from '@/record/roomRecord';
 import { readRoomsOnPhone } from '@/record/roomsRecord';
 
-import { useTestBackend } from '../../../test/backend';
-import { makeRoom } from '../../../test/roomFixture';
-import { ACCOUNTS, ORG, USER } from '../../../test/seed';
-import { resetTestDatabases } from '../../../test/sqlite/expoSqlite';
+import { useTestBackend } from '@test/harness/backend';
+import { makeRoom } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, ORG, USER } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import type { ListedInspection } from './listedInspection';
 import { prefetchInProgress, prefetchUnderWay } from './prefetchDay';
 

@@ -6,9 +6,9 @@
 import { forgetRecord } from '@/record/localRecord';
 import { readDayOnPhone } from '@/record/todayRecord';
 
-import { useTestBackend } from '../../../test/backend';
-import { ACCOUNTS, INSPECTION, ORG, USER } from '../../../test/seed';
-import { resetTestDatabases } from '../../../test/sqlite/expoSqlite';
+import { useTestBackend } from '@test/harness/backend';
+import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { todayUtcDate } from './dates';
 import { loadReviewRecord, loadReviewTickets } from '@/inspection/review/reviewData';
 import { fetchTodayInspections } from './todayData';

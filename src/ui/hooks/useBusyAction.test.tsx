@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pressAndLeavePending } from '../../../test/pendingPress';
+import { pressAndLeavePending } from '@test/harness/pendingPress';
 import { Button } from '@/ui/controls/Button';
-import { deferred } from '../../../test/deferred';
+import { deferred } from '@test/harness/deferred';
 import { useBusyAction } from './useBusyAction';
 
 function Probe({ action, stayBusy }: { action: () => Promise<boolean>; stayBusy?: boolean }) {

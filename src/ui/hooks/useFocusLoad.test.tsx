@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, type Href } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { renderRoutes } from '../../../test/render';
+import { renderRoutes } from '@test/harness/render';
 import { useFocusLoad, type ScreenRead } from './useFocusLoad';
 
 const FALLBACK = 'Failed to load things.';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { deferred } from '../../../test/deferred';
+import { deferred } from '@test/harness/deferred';
 import { useLoadSequence } from './useLoadSequence';
 
 type Load = { label: string; answer: Promise<void> };

@@ -15,7 +15,7 @@
  */
 import { addRequestDeadlineRule, addSessionDeadlineRule, type StartingRequest } from '@/backend/requestDeadline';
 
-import { matches, type FaultMatch, type RequestFacts } from '../local-backend/control';
+import { matches, type FaultMatch, type RequestFacts } from '../../local-backend/control';
 
 export interface DeadlineMatch extends FaultMatch {
   /** Matching requests that come first and keep their usual deadline. */

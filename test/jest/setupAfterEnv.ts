@@ -3,7 +3,7 @@ import { configure } from '@testing-library/react-native';
 import { resetRequestDeadlines } from '@/backend/requestDeadline';
 import { resetConnectivity } from '@/offline/connectivity';
 
-import { installConsoleGuard } from './consoleGuard';
+import { installConsoleGuard } from '../harness/consoleGuard';
 
 // Screens wait on real requests to the local backend; on a loaded machine (CI
 // runs test files in parallel) a few of them in a row can take seconds.

@@ -2,7 +2,7 @@
  * Checks every pressable control on screen: it must say what it is (a role)
  * and what it does (a label), and be at least 48 units on each side, counting
  * its hit slop. Text fields need a label and the same height (their role is
- * their own). Used by the screen walk in src/accessibility.test.tsx and by
+ * their own). Used by the screen walk in src/shell/screensAccessibility.test.tsx and by
  * any screen test that wants it.
  */
 import type { TestInstance } from 'test-renderer';

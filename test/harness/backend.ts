@@ -19,8 +19,8 @@ import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 import { sessionStorage } from '@/backend/sessionStorage';
 import type { Database } from '@/backend/types';
 
-import type { Fault, FaultMatch, FaultSpec, LoggedRequest } from '../local-backend/control';
-import { demoPassword } from '../local-backend/seedData';
+import type { Fault, FaultMatch, FaultSpec, LoggedRequest } from '../../local-backend/control';
+import { demoPassword } from '../../local-backend/seedData';
 
 import { shortenSessionWaitsWhileRefreshIsHeld } from './deadlines';
 
