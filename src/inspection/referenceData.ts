@@ -3,15 +3,15 @@
  * completed move-in of the same lease; for any other type, the latest
  * completed inspection of the same lease (of the same property when it has
  * no lease) before this one. One request brings it with its rooms and items
- * embedded; the rooms and room screens and the day's prefetch keep it in the
- * local record (`@/record/referenceInspection`), the report reads it afresh.
+ * embedded. The rooms screen's read (which the day's prefetch makes too)
+ * keeps it in the local record (`@/record/referenceInspection`), where the
+ * room screen finds it, online or not; the report reads it afresh.
  * Only read: nothing of the earlier inspection is ever written.
  */
 import { tolvane } from '@/backend/client';
 import { recordEra } from '@/record/localRecord';
 import {
   recordReferenceRead,
-  referenceOnPhone,
   type ReferenceInspectionRecord,
   type ReferenceLabel,
   type ReferenceRead,
@@ -92,10 +92,4 @@ export async function readReferenceInspection(
 export async function refreshReference(userId: string, subject: ReferenceSubject, since: number = recordEra()): Promise<void> {
   const result = await readReferenceInspection(subject);
   if (result.ok) recordReferenceRead(userId, subject.id, result.read, since);
-}
-
-/** `refreshReference`, only when the phone never looked for this inspection's earlier one. */
-export async function ensureReference(userId: string, subject: ReferenceSubject, since: number = recordEra()): Promise<void> {
-  if (referenceOnPhone(userId, subject.id)) return;
-  await refreshReference(userId, subject, since);
 }

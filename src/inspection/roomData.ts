@@ -16,7 +16,6 @@ import { recordEra } from '@/record/localRecord';
 import { recordRoomRead, roomOnPhoneIfAny, type RecordedPhoto, type RoomRecord } from '@/record/roomRecord';
 
 import type { ChecklistItem, ItemPhoto } from './ItemRow';
-import { ensureReference, type ReferenceSubject } from './referenceData';
 
 export type PhotoMap = Record<string, ItemPhoto[]>;
 
@@ -33,15 +32,10 @@ export type RoomLoad =
     }
   | { ok: false; failure: unknown };
 
-const ROOM_SELECT =
-  'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id, status, completed_at, organization_id, type, lease_id)';
+const ROOM_SELECT = 'id, room_type, room_label, inspection_id, inspections:inspection_id (property_id, status, completed_at)';
 
 type RoomRow = Omit<RoomRecord, 'property_id' | 'inspection_completed' | 'inspection_completed_at'> & {
-  inspections?:
-    | ({ property_id: string | null; status: string | null; completed_at: string | null } & Partial<
-        Pick<ReferenceSubject, 'organization_id' | 'type' | 'lease_id'>
-      >)
-    | null;
+  inspections?: { property_id: string | null; status: string | null; completed_at: string | null } | null;
 };
 
 function toRoomRecord(row: RoomRow): RoomRecord {
@@ -190,12 +184,6 @@ export async function loadRoom(userId: string, roomId: string, since: number = r
   const room = toRoomRecord(row);
 
   let stored: RecordedPhoto[] | null = [];
-  const inspection = row.inspections;
-  // The earlier inspection the items are compared with, when the phone never looked for it (a room opened directly).
-  const reference =
-    inspection?.organization_id && inspection.type
-      ? ensureReference(userId, { ...inspection, id: room.inspection_id, organization_id: inspection.organization_id, type: inspection.type }, since)
-      : null;
   if (items.length > 0) {
     try {
       stored = await readPhotos(items);
@@ -203,7 +191,6 @@ export async function loadRoom(userId: string, roomId: string, since: number = r
       stored = null;
     }
   }
-  await reference;
   // Without this read's photos the record keeps those it had.
   const kept = recordRoomRead(userId, room, row.inspections?.status ?? null, items, stored, since);
   // Drawn from the record, the queued work laid over it; as read when the phone could not keep it.
