@@ -270,6 +270,39 @@ describe('loadInspectionReportData', () => {
     expect(await backend.requests({ service: 'storage' })).toEqual([]);
   });
 
+  describe('of a completed move-out', () => {
+    afterEach(async () => {
+      await backend.reset();
+      await backend.signIn(ACCOUNTS.agent.email);
+    });
+
+    const completeMoveOut = () =>
+      backend.sql(`update tolvane.inspections set status = 'completed', completed_at = now() where id = $1`, [INSPECTION.vineMoveOut]);
+
+    it("compares it with the lease's move-in: the column, and the items that got worse at the top", async () => {
+      await completeMoveOut();
+      const data = await loadInspectionReportData(INSPECTION.vineMoveOut, ORG.harbourLane);
+      expect(data.reference?.label).toBe('Move-in');
+      expect(data.reference?.reference?.id).toBe(INSPECTION.vineMoveIn);
+      const html = buildReportHtml(data);
+      expect(html).toContain('<th>Move-in</th>');
+      expect(html).toContain(
+        '<h2>Worse than at move-in</h2><h3>Lounge</h3><ul><li><strong>Walls</strong>: Fair (at move-in: Good)</li></ul>',
+      );
+    });
+
+    it('fails when the earlier inspection cannot be read, rather than leave the comparison out', async () => {
+      await completeMoveOut();
+      // The first inspections read is the move-out itself (served, only held a moment); the second looks for its move-in.
+      await backend.inject({ table: 'inspections', delayMs: 1 });
+      await backend.inject({ table: 'inspections', status: 500, message: 'earlier inspections are unavailable' });
+      await expect(loadInspectionReportData(INSPECTION.vineMoveOut, ORG.harbourLane)).rejects.toThrow(
+        'earlier inspections are unavailable',
+      );
+      expect(await tablesRead()).not.toContain('inspection_items');
+    });
+  });
+
   it('raises the items error before the tickets error when both fail, and reads no photos', async () => {
     await backend.inject({ table: 'maintenance_tickets', status: 500, message: 'tickets are unavailable' });
     await backend.inject({ table: 'inspection_items', status: 500, message: 'items are unavailable', delayMs: 150 });
