@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { forgetRecord } from '@/record/localRecord';
 import InspectionLayout from '@/shell/InspectionLayout';
 
+import { contrastProblems, pressableProblems, textFitProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { eventually } from '../../test/eventually';
@@ -110,6 +111,14 @@ describe('on a move-out', () => {
     await rate('Walls', 'Good');
     expect(ids.filter((id) => screen.getByTestId(`item-row-${id}`).props !== before.get(id))).toEqual([ITEM.vineMoveOutLoungeWalls]);
     expect(row(ITEM.vineMoveOutLoungeWalls).queryByText('Worse')).toBeNull();
+  });
+
+  it('labels its line as a button of fingertip size, with readable contrast, in the row and in the viewer', async () => {
+    await openMoveOutLounge();
+    for (const check of [pressableProblems, contrastProblems, textFitProblems]) expect(check(screen.container)).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Move-in: Good' }));
+    await eventually(() => expect(screen.getByText('No photos were taken of this item at move-in.')).toBeOnTheScreen());
+    for (const check of [pressableProblems, contrastProblems, textFitProblems]) expect(check(screen.container)).toEqual([]);
   });
 
   it('writes nothing of the move-in: its items keep what they recorded', async () => {

@@ -59,7 +59,7 @@ export const ReferenceLine = memo(function ReferenceLine({ reference, itemName, 
 });
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, minHeight: MIN_TOUCH },
+  line: { flexDirection: 'row', alignItems: 'center', alignContent: 'center', flexWrap: 'wrap', gap: 6, minHeight: MIN_TOUCH },
   text: { ...Typography.caption, color: Colors.textSecondary, flexShrink: 1 },
   worse: {
     flexDirection: 'row',
