@@ -211,8 +211,7 @@ function resolveEmbed(
   if (candidates.length === 0) {
     const referring = catalog.get(table.schema)?.get(node.target);
     let reverse = (referring?.foreignKeys ?? []).filter((fk) => fk.refSchema === table.schema && fk.refTable === table.name);
-    if (node.hint)
-      reverse = reverse.filter((fk) => fk.name === node.hint || (fk.columns.length === 1 && fk.columns[0] === node.hint));
+    if (node.hint) reverse = reverse.filter((fk) => fk.name === node.hint || (fk.columns.length === 1 && fk.columns[0] === node.hint));
     if (referring && reverse.length === 1) return { fk: reverse[0], target: referring, many: true };
     if (reverse.length > 1) {
       throw restError(

@@ -10,12 +10,7 @@
  */
 import { tolvane } from '@/backend/client';
 import { recordEra } from '@/record/localRecord';
-import {
-  recordReferenceRead,
-  type ReferenceInspectionRecord,
-  type ReferenceLabel,
-  type ReferenceRead,
-} from '@/record/referenceInspection';
+import { recordReferenceRead, type ReferenceInspectionRecord, type ReferenceLabel, type ReferenceRead } from '@/record/referenceInspection';
 
 /** What the search needs of the inspection itself. */
 export interface ReferenceSubject {

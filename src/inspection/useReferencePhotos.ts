@@ -6,10 +6,7 @@ import { useLoadSequence } from '@/ui/useLoadSequence';
 import { loadReferencePhotos, type ReferencePhoto } from './referencePhotos';
 
 export type ReferencePhotosState =
-  | { status: 'loading' }
-  | { status: 'offline' }
-  | { status: 'failed' }
-  | { status: 'ready'; photos: ReferencePhoto[] };
+  { status: 'loading' } | { status: 'offline' } | { status: 'failed' } | { status: 'ready'; photos: ReferencePhoto[] };
 
 /**
  * The earlier inspection's photos of an item, fetched while `open`: at once

@@ -80,7 +80,8 @@ export function referenceItemsOfRoom(
   if (!read?.reference) return items;
   const rooms = [...read.reference.rooms].sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0));
   const match = rooms.find(
-    (candidate) => matchKey(candidate.room_type) === matchKey(room.room_type) && matchKey(candidate.room_label) === matchKey(room.room_label),
+    (candidate) =>
+      matchKey(candidate.room_type) === matchKey(room.room_type) && matchKey(candidate.room_label) === matchKey(room.room_label),
   );
   for (const item of match?.items ?? []) {
     const key = matchKey(item.item_name);

@@ -72,11 +72,7 @@ function worseSection(read: ReferenceRead, rooms: readonly ReportRoom[], itemsBy
       return `<h3>${escapeHtml(heading)}</h3><ul>${lines}</ul>`;
     })
     .join('');
-  return (
-    `<section class="worse"><h2>Worse than ${since}</h2>` +
-    (groups || `<p>No item is worse than ${since}.</p>`) +
-    `</section>`
-  );
+  return `<section class="worse"><h2>Worse than ${since}</h2>` + (groups || `<p>No item is worse than ${since}.</p>`) + `</section>`;
 }
 
 /**
