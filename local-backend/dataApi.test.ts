@@ -133,6 +133,44 @@ describe('reading inspections with embedded records', () => {
     });
   });
 
+  it('embeds the rows that point at a row as a list, nested, empty where none does', async () => {
+    const { data, error } = await tolvane()
+      .from('inspections')
+      .select('id, inspection_rooms (room_label, inspection_items (item_name, condition))')
+      .in('id', [INSPECTION.completed, INSPECTION.completedEarlier])
+      .order('completed_at', { ascending: false });
+    expect(error).toBeNull();
+    const [completed, earlier] = data as unknown as {
+      id: string;
+      inspection_rooms: { room_label: string; inspection_items: { item_name: string; condition: string | null }[] }[];
+    }[];
+    expect(earlier).toEqual({ id: INSPECTION.completedEarlier, inspection_rooms: [] });
+    const rooms = completed.inspection_rooms.map((room) => ({
+      label: room.room_label,
+      items: room.inspection_items.map((item) => `${item.item_name} ${item.condition}`).sort(),
+    }));
+    expect(rooms.sort((a, b) => a.label.localeCompare(b.label))).toEqual([
+      { label: 'Kitchen', items: ['Oven good', 'Taps poor'] },
+      { label: 'Lounge', items: ['Floor good', 'Lights na', 'Walls poor'] },
+    ]);
+  });
+
+  it('embeds only the listed rows the caller may read', async () => {
+    // Another agency's inspection that names this agency's lease: the lease's list leaves it out.
+    const [foreign] = await backend.sql<{ id: string }>(
+      `insert into tolvane.inspections (organization_id, type, status, lease_id) values ($1, 'routine', 'completed', $2) returning id`,
+      [ORG.northside, LEASE.harbourLane12],
+    );
+    try {
+      const { data, error } = await tolvane().from('leases').select('id, inspections (id)').eq('id', LEASE.harbourLane12).maybeSingle();
+      expect(error).toBeNull();
+      const ids = (data as unknown as { inspections: { id: string }[] }).inspections.map((row) => row.id);
+      expect(ids.sort()).toEqual([INSPECTION.todayScheduled, INSPECTION.completed].sort());
+    } finally {
+      await backend.sql('delete from tolvane.inspections where id = $1', [foreign.id]);
+    }
+  });
+
   it('keeps meter readings as typed text', async () => {
     const { data } = await tolvane()
       .from('inspections')

@@ -190,12 +190,16 @@ function column(table: TableInfo, name: string) {
   return col;
 }
 
-/** The many-to-one relation a select names, by foreign-key column or by table. */
+/**
+ * The relation a select names: many-to-one by foreign-key column or by table
+ * (an object or null), else one-to-many by a table whose foreign key points
+ * here (an array, empty when no row refers to this one).
+ */
 function resolveEmbed(
   catalog: Catalog,
   table: TableInfo,
   node: Extract<SelectNode, { kind: 'embed' }>,
-): { fk: ForeignKeyInfo; target: TableInfo } {
+): { fk: ForeignKeyInfo; target: TableInfo; many: boolean } {
   const byColumn = table.foreignKeys.filter((fk) => fk.columns.length === 1 && fk.columns[0] === node.target);
   let candidates = byColumn;
   if (candidates.length === 0) {
@@ -205,6 +209,17 @@ function resolveEmbed(
   }
   candidates = candidates.filter((fk) => catalog.get(fk.refSchema)?.has(fk.refTable));
   if (candidates.length === 0) {
+    const referring = catalog.get(table.schema)?.get(node.target);
+    let reverse = (referring?.foreignKeys ?? []).filter((fk) => fk.refSchema === table.schema && fk.refTable === table.name);
+    if (node.hint) reverse = reverse.filter((fk) => fk.name === node.hint || (fk.columns.length === 1 && fk.columns[0] === node.hint));
+    if (referring && reverse.length === 1) return { fk: reverse[0], target: referring, many: true };
+    if (reverse.length > 1) {
+      throw restError(
+        300,
+        'PGRST201',
+        `Could not embed because more than one relationship was found for '${table.name}' and '${node.target}'`,
+      );
+    }
     throw restError(
       400,
       'PGRST200',
@@ -220,7 +235,7 @@ function resolveEmbed(
     );
   }
   const fk = candidates[0];
-  return { fk, target: catalog.get(fk.refSchema)!.get(fk.refTable)! };
+  return { fk, target: catalog.get(fk.refSchema)!.get(fk.refTable)!, many: false };
 }
 
 interface BuildContext {
@@ -246,17 +261,23 @@ function selectExpressions(
       const cast = node.cast ? `::${node.cast}` : '';
       exprs.push(`${alias}.${quoteIdent(node.name)}${cast} as ${quoteIdent(node.alias ?? node.name)}`);
     } else {
-      const { fk, target } = resolveEmbed(ctx.catalog, table, node);
+      const { fk, target, many } = resolveEmbed(ctx.catalog, table, node);
       const n = ++ctx.counter.n;
       const childAlias = `t${n}`;
       const child = selectExpressions(ctx, target, childAlias, node.children.length ? node.children : [{ kind: 'star' }]);
+      // Many-to-one: the row this one points at. One-to-many: the rows that point at this one.
       const join = fk.columns
-        .map((col, i) => `${childAlias}.${quoteIdent(fk.refColumns[i])} = ${alias}.${quoteIdent(col)}`)
+        .map((col, i) =>
+          many
+            ? `${childAlias}.${quoteIdent(col)} = ${alias}.${quoteIdent(fk.refColumns[i])}`
+            : `${childAlias}.${quoteIdent(fk.refColumns[i])} = ${alias}.${quoteIdent(col)}`,
+        )
         .concat(child.innerConditions)
         .join(' and ');
-      const sub = `(select row_to_json(e${n}) from (select ${child.exprs.join(', ')} from ${qualified(target)} as ${childAlias} where ${join}) as e${n})`;
+      const rows = `(select ${child.exprs.join(', ')} from ${qualified(target)} as ${childAlias} where ${join}) as e${n}`;
+      const sub = many ? `(select coalesce(json_agg(e${n}), '[]') from ${rows})` : `(select row_to_json(e${n}) from ${rows})`;
       exprs.push(`${sub} as ${quoteIdent(node.alias ?? node.target)}`);
-      if (node.inner) innerConditions.push(`${sub} is not null`);
+      if (node.inner) innerConditions.push(many ? `json_array_length(${sub}) > 0` : `${sub} is not null`);
     }
   }
   if (exprs.length === 0) exprs.push(`null as "_"`);

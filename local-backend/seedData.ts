@@ -48,6 +48,8 @@ export const USER = {
   unconfirmed: '0b000000-0000-4000-8000-000000000008',
   /** Agent of the second agency. */
   northsideAgent: '0b000000-0000-4000-8000-000000000009',
+  /** Harbour Lane agent with a move-out today, whose lease's move-in was completed by someone else. */
+  moveOutAgent: '0b000000-0000-4000-8000-000000000010',
 } as const;
 
 export interface SeedAccount {
@@ -133,6 +135,14 @@ export const ACCOUNTS = {
     membership: { organizationId: ORG.northside, role: 'agent', status: 'active' },
     note: 'agent of the second agency',
   },
+  moveOutAgent: {
+    id: USER.moveOutAgent,
+    email: 'moveout@harbourlane.example',
+    fullName: 'Sipho Ndlovu',
+    confirmed: true,
+    membership: { organizationId: ORG.harbourLane, role: 'agent', status: 'active' },
+    note: "agent with a move-out today; its items show the lease's move-in",
+  },
 } as const satisfies Record<string, SeedAccount>;
 
 export type SeedAccountName = keyof typeof ACCOUNTS;
@@ -144,6 +154,7 @@ export const PROPERTY = {
   longStreet7: '0c000000-0000-4000-8000-000000000003',
   breeStreet3: '0c000000-0000-4000-8000-000000000004',
   northsideMainRoad: '0c000000-0000-4000-8000-000000000005',
+  vineStreet8: '0c000000-0000-4000-8000-000000000006',
 } as const;
 
 export const PROPERTIES = [
@@ -170,18 +181,21 @@ export const PROPERTIES = [
     suburb: 'Rondebosch',
     city: 'Cape Town',
   },
+  { id: PROPERTY.vineStreet8, organization_id: ORG.harbourLane, address_line_1: '8 Vine Street', suburb: 'Oranjezicht', city: 'Cape Town' },
 ] as const;
 
 export const CONTACT = {
   lerato: '0d000000-0000-4000-8000-000000000001',
   james: '0d000000-0000-4000-8000-000000000002',
   northsideTenant: '0d000000-0000-4000-8000-000000000003',
+  nomsa: '0d000000-0000-4000-8000-000000000004',
 } as const;
 
 export const CONTACTS = [
   { id: CONTACT.lerato, organization_id: ORG.harbourLane, first_name: 'Lerato', last_name: 'Dlamini' },
   { id: CONTACT.james, organization_id: ORG.harbourLane, first_name: 'James', last_name: 'Smith' },
   { id: CONTACT.northsideTenant, organization_id: ORG.northside, first_name: 'Anna', last_name: 'Botha' },
+  { id: CONTACT.nomsa, organization_id: ORG.harbourLane, first_name: 'Nomsa', last_name: 'Zulu' },
 ] as const;
 
 export const LEASE = {
@@ -190,6 +204,7 @@ export const LEASE = {
   /** A lease without a tenant contact. */
   longStreet7NoTenant: '0e000000-0000-4000-8000-000000000003',
   northside: '0e000000-0000-4000-8000-000000000004',
+  vineStreet8: '0e000000-0000-4000-8000-000000000005',
 } as const;
 
 export const LEASES = [
@@ -197,6 +212,7 @@ export const LEASES = [
   { id: LEASE.kloofStreet45, organization_id: ORG.harbourLane, property_id: PROPERTY.kloofStreet45, tenant_id: CONTACT.james },
   { id: LEASE.longStreet7NoTenant, organization_id: ORG.harbourLane, property_id: PROPERTY.longStreet7, tenant_id: null },
   { id: LEASE.northside, organization_id: ORG.northside, property_id: PROPERTY.northsideMainRoad, tenant_id: CONTACT.northsideTenant },
+  { id: LEASE.vineStreet8, organization_id: ORG.harbourLane, property_id: PROPERTY.vineStreet8, tenant_id: CONTACT.nomsa },
 ] as const;
 
 export const INSPECTION = {
@@ -224,6 +240,10 @@ export const INSPECTION = {
   upcomingInThreeDays: '0f000000-0000-4000-8000-000000000011',
   /** The second agency's, today, assigned to its agent. */
   northsideToday: '0f000000-0000-4000-8000-000000000012',
+  /** Vine Street's move-in, completed a year ago by the principal: rooms, rated items with notes, a photo. */
+  vineMoveIn: '0f000000-0000-4000-8000-000000000013',
+  /** Vine Street's move-out today, in progress, the move-out agent's; the same lease as the move-in. */
+  vineMoveOut: '0f000000-0000-4000-8000-000000000014',
 } as const;
 
 export interface SeedInspection {
@@ -253,6 +273,10 @@ export const ROOM = {
   inProgressKitchen: '10000000-0000-4000-8000-000000000002',
   completedLounge: '10000000-0000-4000-8000-000000000003',
   completedKitchen: '10000000-0000-4000-8000-000000000004',
+  vineMoveInLounge: '10000000-0000-4000-8000-000000000005',
+  vineMoveInKitchen: '10000000-0000-4000-8000-000000000006',
+  vineMoveOutLounge: '10000000-0000-4000-8000-000000000007',
+  vineMoveOutKitchen: '10000000-0000-4000-8000-000000000008',
 } as const;
 
 export const ITEM = {
@@ -266,10 +290,21 @@ export const ITEM = {
   completedLoungeLights: '11000000-0000-4000-8000-000000000008',
   completedKitchenOven: '11000000-0000-4000-8000-000000000009',
   completedKitchenTaps: '11000000-0000-4000-8000-000000000010',
+  vineMoveInLoungeWalls: '11000000-0000-4000-8000-000000000011',
+  vineMoveInLoungeFloor: '11000000-0000-4000-8000-000000000012',
+  vineMoveInLoungeWindows: '11000000-0000-4000-8000-000000000013',
+  vineMoveInKitchenOven: '11000000-0000-4000-8000-000000000014',
+  vineMoveInKitchenTaps: '11000000-0000-4000-8000-000000000015',
+  vineMoveOutLoungeWalls: '11000000-0000-4000-8000-000000000016',
+  vineMoveOutLoungeFloor: '11000000-0000-4000-8000-000000000017',
+  vineMoveOutLoungeWindows: '11000000-0000-4000-8000-000000000018',
+  vineMoveOutKitchenOven: '11000000-0000-4000-8000-000000000019',
+  vineMoveOutKitchenTaps: '11000000-0000-4000-8000-000000000020',
 } as const;
 
 export const PHOTO = {
   completedKitchenTaps: '12000000-0000-4000-8000-000000000001',
+  vineMoveInLoungeFloor: '12000000-0000-4000-8000-000000000002',
 } as const;
 
 export const TICKET = {
@@ -281,6 +316,7 @@ export const TICKET = {
 export const OBJECT_PATH = {
   completedKitchenTapsPhoto: `${ORG.harbourLane}/${INSPECTION.completed}/${ITEM.completedKitchenTaps}/${PHOTO_TIME}.jpg`,
   completedAgentSignature: `${ORG.harbourLane}/${INSPECTION.completed}/signatures/agent-${PHOTO_TIME}.png`,
+  vineMoveInFloorPhoto: `${ORG.harbourLane}/${INSPECTION.vineMoveIn}/${ITEM.vineMoveInLoungeFloor}/${PHOTO_TIME}.jpg`,
 } as const;
 
 /** The completed inspection's tenant signature is stored inline, the older form the app still reads. */
@@ -418,6 +454,29 @@ export const INSPECTIONS: SeedInspection[] = [
     property_id: PROPERTY.northsideMainRoad,
     lease_id: LEASE.northside,
   },
+  {
+    id: INSPECTION.vineMoveIn,
+    organization_id: ORG.harbourLane,
+    agent_id: USER.principal,
+    type: 'incoming',
+    status: 'completed',
+    daysFromToday: -365,
+    completedDaysAgo: 365,
+    property_id: PROPERTY.vineStreet8,
+    lease_id: LEASE.vineStreet8,
+    keys_received: 2,
+    remotes_received: 1,
+  },
+  {
+    id: INSPECTION.vineMoveOut,
+    organization_id: ORG.harbourLane,
+    agent_id: USER.moveOutAgent,
+    type: 'outgoing',
+    status: 'in_progress',
+    daysFromToday: 0,
+    property_id: PROPERTY.vineStreet8,
+    lease_id: LEASE.vineStreet8,
+  },
 ];
 
 export const ROOMS = [
@@ -425,6 +484,10 @@ export const ROOMS = [
   { id: ROOM.inProgressKitchen, inspection_id: INSPECTION.todayInProgress, room_type: 'kitchen', room_label: 'Kitchen', sort_order: 2 },
   { id: ROOM.completedLounge, inspection_id: INSPECTION.completed, room_type: 'lounge', room_label: 'Lounge', sort_order: 1 },
   { id: ROOM.completedKitchen, inspection_id: INSPECTION.completed, room_type: 'kitchen', room_label: 'Kitchen', sort_order: 2 },
+  { id: ROOM.vineMoveInLounge, inspection_id: INSPECTION.vineMoveIn, room_type: 'lounge', room_label: 'Lounge', sort_order: 1 },
+  { id: ROOM.vineMoveInKitchen, inspection_id: INSPECTION.vineMoveIn, room_type: 'kitchen', room_label: 'Kitchen', sort_order: 2 },
+  { id: ROOM.vineMoveOutLounge, inspection_id: INSPECTION.vineMoveOut, room_type: 'lounge', room_label: 'Lounge', sort_order: 1 },
+  { id: ROOM.vineMoveOutKitchen, inspection_id: INSPECTION.vineMoveOut, room_type: 'kitchen', room_label: 'Kitchen', sort_order: 2 },
 ] as const;
 
 export const ITEMS = [
@@ -444,10 +507,27 @@ export const ITEMS = [
   { id: ITEM.completedLoungeLights, room_id: ROOM.completedLounge, item_name: 'Lights', condition: 'na', notes: '' },
   { id: ITEM.completedKitchenOven, room_id: ROOM.completedKitchen, item_name: 'Oven', condition: 'good', notes: 'Clean' },
   { id: ITEM.completedKitchenTaps, room_id: ROOM.completedKitchen, item_name: 'Taps', condition: 'poor', notes: 'Hot tap drips' },
+  { id: ITEM.vineMoveInLoungeWalls, room_id: ROOM.vineMoveInLounge, item_name: 'Walls', condition: 'good', notes: 'Freshly painted' },
+  { id: ITEM.vineMoveInLoungeFloor, room_id: ROOM.vineMoveInLounge, item_name: 'Floor', condition: 'fair', notes: 'Small chip, top left' },
+  { id: ITEM.vineMoveInLoungeWindows, room_id: ROOM.vineMoveInLounge, item_name: 'Windows', condition: 'good', notes: null },
+  { id: ITEM.vineMoveInKitchenOven, room_id: ROOM.vineMoveInKitchen, item_name: 'Oven', condition: 'good', notes: null },
+  { id: ITEM.vineMoveInKitchenTaps, room_id: ROOM.vineMoveInKitchen, item_name: 'Taps', condition: 'fair', notes: 'Cold tap stiff' },
+  {
+    id: ITEM.vineMoveOutLoungeWalls,
+    room_id: ROOM.vineMoveOutLounge,
+    item_name: 'Walls',
+    condition: 'fair',
+    notes: 'Holes from picture hooks',
+  },
+  { id: ITEM.vineMoveOutLoungeFloor, room_id: ROOM.vineMoveOutLounge, item_name: 'Floor', condition: null, notes: null },
+  { id: ITEM.vineMoveOutLoungeWindows, room_id: ROOM.vineMoveOutLounge, item_name: 'Windows', condition: 'good', notes: null },
+  { id: ITEM.vineMoveOutKitchenOven, room_id: ROOM.vineMoveOutKitchen, item_name: 'Oven', condition: null, notes: null },
+  { id: ITEM.vineMoveOutKitchenTaps, room_id: ROOM.vineMoveOutKitchen, item_name: 'Taps', condition: null, notes: null },
 ] as const;
 
 export const PHOTOS = [
   { id: PHOTO.completedKitchenTaps, item_id: ITEM.completedKitchenTaps, storage_path: OBJECT_PATH.completedKitchenTapsPhoto },
+  { id: PHOTO.vineMoveInLoungeFloor, item_id: ITEM.vineMoveInLoungeFloor, storage_path: OBJECT_PATH.vineMoveInFloorPhoto },
 ] as const;
 
 export const TICKETS = [
@@ -481,4 +561,5 @@ export const TICKETS = [
 export const OBJECTS = [
   { path: OBJECT_PATH.completedKitchenTapsPhoto, mimetype: 'image/jpeg', asset: 'seed-photo.jpg' },
   { path: OBJECT_PATH.completedAgentSignature, mimetype: 'image/png', asset: 'seed-signature.png' },
+  { path: OBJECT_PATH.vineMoveInFloorPhoto, mimetype: 'image/jpeg', asset: 'seed-photo.jpg' },
 ] as const;

@@ -69,9 +69,9 @@ describe('requests per screen, online', () => {
     expect(await requestsOf('/', seededAccount('upcomingAgent'), /Next 7 days/)).toEqual({ 'GET inspections': 2 });
   });
 
-  it('Today with an open inspection: its two reads, then in the background that inspection’s rooms and each room', async () => {
+  it('Today with an open inspection: its two reads, then in the background that inspection’s rooms (with its earlier inspection) and each room', async () => {
     expect(await requestsOf('/', seededAccount('agent'), /3 inspections today/)).toEqual({
-      'GET inspections': 2 + 1,
+      'GET inspections': 2 + 2,
       'GET inspection_rooms': 1 + 2,
       'HEAD inspection_items': 4,
       'GET inspection_items': 2,
@@ -79,9 +79,9 @@ describe('requests per screen, online', () => {
     });
   });
 
-  it('the rooms screen: the inspection, its rooms and two counts per room', async () => {
+  it('the rooms screen: the inspection, its rooms, its earlier inspection and two counts per room', async () => {
     expect(await requestsOf(`/inspection/${INSPECTION.todayInProgress}`, seededAccount('agent'), /Routine Inspection/)).toEqual({
-      'GET inspections': 1,
+      'GET inspections': 2,
       'GET inspection_rooms': 1,
       'HEAD inspection_items': 4,
     });

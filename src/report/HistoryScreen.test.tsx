@@ -41,10 +41,13 @@ async function renderHistory() {
   );
 }
 
-/** The list reads of History (the report reads its inspection by id). */
+/** The list reads of History: the agent's completed inspections (the report reads its inspection by id, its earlier one by lease). */
 async function historyReads() {
   const reads = await backend.requests({ table: 'inspections' });
-  return reads.filter((read) => decodeURIComponent(read.query).includes('status=eq.completed'));
+  return reads.filter((read) => {
+    const query = decodeURIComponent(read.query);
+    return query.includes('status=eq.completed') && query.includes('agent_id=eq.');
+  });
 }
 
 /** Addresses of the cards on screen, top to bottom. */

@@ -39,7 +39,7 @@ async function tablesRead(): Promise<(string | null)[]> {
 }
 
 describe('loadInspectionReportData', () => {
-  it('reads the inspection, its rooms, items, tickets and photo counts in four exchanges', async () => {
+  it('reads the inspection, its rooms (with the earlier inspection), items, tickets and photo counts in four exchanges', async () => {
     const data = await loadInspectionReportData(INSPECTION.completed, ORG.harbourLane);
 
     expect(data.inspection).toMatchObject({
@@ -63,11 +63,13 @@ describe('loadInspectionReportData', () => {
     const requests = await backend.requests({ service: 'rest' });
     const tables = requests.map((request) => request.table);
     expect(tables[0]).toBe('inspections');
-    // Issued together; any may arrive first.
-    expect(tables.slice(1, 4).sort()).toEqual(['inspection_rooms', 'organizations', 'profiles']);
-    expect(tables.slice(4, 6).sort()).toEqual(['inspection_items', 'maintenance_tickets']);
-    expect(tables.slice(6)).toEqual(['inspection_photos']);
-    expect(decodeURIComponent(requests[6].query)).toContain('select=item_id,storage_path,taken_at');
+    // Issued together; any may arrive first. The second inspections read looks for the earlier inspection.
+    expect(tables.slice(1, 5).sort()).toEqual(['inspection_rooms', 'inspections', 'organizations', 'profiles']);
+    expect(tables.slice(5, 7).sort()).toEqual(['inspection_items', 'maintenance_tickets']);
+    expect(tables.slice(7)).toEqual(['inspection_photos']);
+    expect(decodeURIComponent(requests[7].query)).toContain('select=item_id,storage_path,taken_at');
+    // The seeded move-in has no completed inspection of its lease before it.
+    expect(data.reference).toEqual({ label: 'Last time', reference: null });
   });
 
   it('embeds the seeded photo and both signatures, and names the agency and the agent', async () => {
@@ -109,7 +111,14 @@ describe('loadInspectionReportData', () => {
     const data = await loadInspectionReportData(INSPECTION.completedEarlier, ORG.harbourLane);
     expect(data).toMatchObject({ rooms: [], items: [], tickets: [] });
     expect({ ...data.photoCounts }).toEqual({});
-    expect((await tablesRead()).sort()).toEqual(['inspection_rooms', 'inspections', 'maintenance_tickets', 'organizations', 'profiles']);
+    expect((await tablesRead()).sort()).toEqual([
+      'inspection_rooms',
+      'inspections',
+      'inspections',
+      'maintenance_tickets',
+      'organizations',
+      'profiles',
+    ]);
     const html = buildReportHtml(data);
     expect(html).toContain('No rooms recorded for this inspection.');
     expect(html).toContain('No maintenance tickets raised.');
@@ -225,6 +234,7 @@ describe('loadInspectionReportData', () => {
         'inspection_items',
         'inspection_rooms',
         'inspections',
+        'inspections',
         'maintenance_tickets',
         'organizations',
         'profiles',
@@ -251,13 +261,46 @@ describe('loadInspectionReportData', () => {
 
   it.each([
     ['the inspection', 'inspections', ['inspections']],
-    ['the rooms', 'inspection_rooms', ['inspection_rooms', 'inspections', 'organizations', 'profiles']],
-    ['the agency', 'organizations', ['inspection_rooms', 'inspections', 'organizations', 'profiles']],
+    ['the rooms', 'inspection_rooms', ['inspection_rooms', 'inspections', 'inspections', 'organizations', 'profiles']],
+    ['the agency', 'organizations', ['inspection_rooms', 'inspections', 'inspections', 'organizations', 'profiles']],
   ])('raises the backend message when reading %s fails, and reads nothing after it', async (_case, table, read) => {
     await backend.inject({ table, status: 500, message: `${table} are unavailable` });
     await expect(loadInspectionReportData(INSPECTION.completed, ORG.harbourLane)).rejects.toThrow(`${table} are unavailable`);
     expect((await tablesRead()).sort()).toEqual(read);
     expect(await backend.requests({ service: 'storage' })).toEqual([]);
+  });
+
+  describe('of a completed move-out', () => {
+    afterEach(async () => {
+      await backend.reset();
+      await backend.signIn(ACCOUNTS.agent.email);
+    });
+
+    const completeMoveOut = () =>
+      backend.sql(`update tolvane.inspections set status = 'completed', completed_at = now() where id = $1`, [INSPECTION.vineMoveOut]);
+
+    it("compares it with the lease's move-in: the column, and the items that got worse at the top", async () => {
+      await completeMoveOut();
+      const data = await loadInspectionReportData(INSPECTION.vineMoveOut, ORG.harbourLane);
+      expect(data.reference?.label).toBe('Move-in');
+      expect(data.reference?.reference?.id).toBe(INSPECTION.vineMoveIn);
+      const html = buildReportHtml(data);
+      expect(html).toContain('<th>Move-in</th>');
+      expect(html).toContain(
+        '<h2>Worse than at move-in</h2><h3>Lounge</h3><ul><li><strong>Walls</strong>: Fair (at move-in: Good)</li></ul>',
+      );
+    });
+
+    it('fails when the earlier inspection cannot be read, rather than leave the comparison out', async () => {
+      await completeMoveOut();
+      // The first inspections read is the move-out itself (served, only held a moment); the second looks for its move-in.
+      await backend.inject({ table: 'inspections', delayMs: 1 });
+      await backend.inject({ table: 'inspections', status: 500, message: 'earlier inspections are unavailable' });
+      await expect(loadInspectionReportData(INSPECTION.vineMoveOut, ORG.harbourLane)).rejects.toThrow(
+        'earlier inspections are unavailable',
+      );
+      expect(await tablesRead()).not.toContain('inspection_items');
+    });
   });
 
   it('raises the items error before the tickets error when both fail, and reads no photos', async () => {

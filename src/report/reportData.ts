@@ -1,13 +1,15 @@
 import { getBackendClient, tolvane } from '@/backend/client';
 import { readByIds } from '@/backend/readByIds';
 import type { Inspection, InspectionItem, InspectionReview, InspectionRoom, MaintenanceTicket } from '@/backend/types';
+import { readReferenceInspection } from '@/inspection/reference/referenceData';
+import type { ReferenceRead } from '@/record/referenceInspection';
 import { APP_NAME } from '@/ui/appInfo';
 
 import { loadAll, photoImage, signatureImage } from './reportImages';
 
 /** The inspection as the report reads it, with its property and its lease's tenant. */
 export type ReportInspection = Pick<Inspection, 'id' | 'type' | 'status' | 'scheduled_date' | 'completed_at' | 'properties' | 'leases'> &
-  InspectionReview & { agent_id?: string | null };
+  InspectionReview & { agent_id?: string | null; lease_id?: string | null; property_id?: string | null };
 
 export type ReportRoom = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
 
@@ -51,10 +53,12 @@ export interface ReportData {
   photos?: Record<string, ReportPhoto[]>;
   /** The signatures' images; left out, the document shows them as not recorded. */
   signatures?: ReportSignatures;
+  /** The earlier inspection the items are compared with (the lease's move-in, or the one before); left out or none, no comparison is shown. */
+  reference?: ReferenceRead | null;
 }
 
 const INSPECTION_COLUMNS =
-  'id, agent_id, type, status, scheduled_date, completed_at, meter_water_reading, meter_electricity_reading, keys_received, remotes_received, notes, signature_agent, signature_tenant, properties:property_id (address_line_1, suburb, city), leases:lease_id (contacts:tenant_id (first_name, last_name))';
+  'id, agent_id, lease_id, property_id, type, status, scheduled_date, completed_at, meter_water_reading, meter_electricity_reading, keys_received, remotes_received, notes, signature_agent, signature_tenant, properties:property_id (address_line_1, suburb, city), leases:lease_id (contacts:tenant_id (first_name, last_name))';
 
 interface PhotoRow {
   item_id: string;
@@ -69,7 +73,8 @@ function fail(error: { message: string }): never {
 
 /**
  * Reads everything a report shows: the inspection (of this organisation
- * only); then its rooms, with the agency's name and the agent's name; then
+ * only); then its rooms, with the agency's name, the agent's name and the
+ * earlier inspection its items are compared with; then
  * its items and tickets together; then the photo records of those items; then
  * the photos' and signatures' images, embedded as data: URIs. Lists of ids go
  * in chunks and pages (readByIds), so any size of inspection reports. No items
@@ -90,7 +95,7 @@ export async function loadInspectionReportData(inspectionId: string, organizatio
 
   const publicSchema = getBackendClient();
   const agentId = inspection.agent_id;
-  const [roomsRead, agencyRead, agentRead] = await Promise.all([
+  const [roomsRead, agencyRead, agentRead, referenceRead] = await Promise.all([
     db
       .from('inspection_rooms')
       .select('id, room_type, room_label, sort_order')
@@ -100,10 +105,16 @@ export async function loadInspectionReportData(inspectionId: string, organizatio
     agentId
       ? publicSchema.from('profiles').select('full_name').eq('id', agentId).maybeSingle()
       : Promise.resolve({ data: null, error: null }),
+    readReferenceInspection({ ...inspection, organization_id: organizationId }),
   ]);
   if (roomsRead.error) fail(roomsRead.error);
   if (agencyRead.error) fail(agencyRead.error);
   if (agentRead.error) fail(agentRead.error);
+  if (!referenceRead.ok) {
+    const failure = referenceRead.failure;
+    if (failure instanceof Error) throw failure;
+    fail(failure as { message: string });
+  }
   const rooms: ReportRoom[] = roomsRead.data ?? [];
   const agencyName = (agencyRead.data as { name?: string | null } | null)?.name?.trim() || APP_NAME;
   const agentName = (agentRead.data as { full_name?: string | null } | null)?.full_name?.trim() || null;
@@ -169,5 +180,6 @@ export async function loadInspectionReportData(inspectionId: string, organizatio
     photoCounts,
     photos,
     signatures: { agent: agentSignature, tenant: tenantSignature },
+    reference: referenceRead.read,
   };
 }

@@ -467,3 +467,97 @@ describe('how rooms fall on pages', () => {
     expect(style).toMatch(/section\.room\.long tbody tr:nth-child\(-n \+ 3\) \{ break-before: avoid;/);
   });
 });
+
+describe('beside an earlier inspection', () => {
+  const moveIn: NonNullable<ReportData['reference']> = {
+    label: 'Move-in',
+    reference: {
+      id: 'move-in',
+      type: 'incoming',
+      completed_at: '2023-03-01T09:00:00.000Z',
+      rooms: [
+        {
+          room_type: 'lounge',
+          room_label: 'Lounge',
+          sort_order: 1,
+          items: [
+            { id: 'm-walls', item_name: 'Walls', condition: 'good', notes: 'Freshly painted' },
+            { id: 'm-floor', item_name: 'floor', condition: 'fair', notes: null },
+            { id: 'm-door', item_name: 'Door', condition: 'poor', notes: null },
+          ],
+        },
+        {
+          room_type: 'kitchen',
+          room_label: 'Kitchen',
+          sort_order: 2,
+          items: [{ id: 'm-oven', item_name: 'Oven', condition: 'good', notes: null }],
+        },
+      ],
+    },
+  };
+  const moveOut = () =>
+    report({
+      inspection: inspection({ type: 'outgoing' }),
+      rooms: [room('r1'), room('r2', { room_type: 'kitchen', room_label: 'Kitchen', sort_order: 2 }), room('r3', { room_label: 'Study' })],
+      items: [
+        item('i1', 'r1', 'Door', { condition: 'fair' }),
+        item('i2', 'r1', 'Floor', { condition: 'fair' }),
+        item('i3', 'r1', 'Walls', { condition: 'poor', notes: 'Holes' }),
+        item('i4', 'r1', 'Windows'),
+        item('i5', 'r2', 'Oven', { condition: 'fair' }),
+        item('i6', 'r3', 'Walls', { condition: 'poor' }),
+      ],
+      reference: moveIn,
+    });
+
+  it('puts the earlier rating in a column beside the condition; an item it did not have shows a dash', () => {
+    const html = buildReportHtml(moveOut());
+    expect(html).toContain('<th>Item</th><th>Condition</th><th>Move-in</th><th>Photos</th><th>Notes</th>');
+    const [lounge, kitchen, study] = sections(html.replace(/<section class="worse">.*?<\/section>/, ''));
+    expect(lounge.rows).toEqual([
+      ['Door', 'Fair', 'Poor', '0', ''],
+      ['Floor', 'Fair', 'Fair', '0', ''],
+      ['Walls', 'Poor', 'Good', '0', 'Holes'],
+      ['Windows', 'Good', '—', '0', ''],
+    ]);
+    expect(kitchen.rows).toEqual([['Oven', 'Fair', 'Good', '0', '']]);
+    // A room the move-in did not have: every item a dash.
+    expect(study.rows).toEqual([['Walls', 'Poor', '—', '0', '']]);
+  });
+
+  it('lists the items that got worse at the top, by room', () => {
+    const html = buildReportHtml(moveOut());
+    const worse = html.slice(html.indexOf('<section class="worse">'), html.indexOf('</section>', html.indexOf('<section class="worse">')));
+    expect(textOf(`<body>${worse}`)).toBe(
+      'Worse than at move-in Lounge Walls : Poor (at move-in: Good) Kitchen Oven : Fair (at move-in: Good)',
+    );
+    expect(html.indexOf('<section class="worse">')).toBeLessThan(html.indexOf('<section class="room'));
+  });
+
+  it('says so when nothing got worse, in the words of an inspection that is not a move-out', () => {
+    const html = buildReportHtml(
+      report({ items: [item('i1', 'r1', 'Walls', { condition: 'good' })], reference: { ...moveIn, label: 'Last time' } }),
+    );
+    expect(textOf(html)).toContain('Worse than last time No item is worse than last time.');
+    expect(html).toContain('<th>Last time</th>');
+  });
+
+  it('leaves the report exactly as before without an earlier inspection', () => {
+    const plain = buildReportHtml(report());
+    expect(buildReportHtml(report({ reference: { label: 'Move-in', reference: null } }))).toBe(plain);
+    expect(buildReportHtml(report({ reference: null }))).toBe(plain);
+    expect(plain).not.toContain('class="worse"');
+    expect(plain).toContain('<th>Item</th><th>Condition</th><th>Photos</th><th>Notes</th>');
+  });
+
+  it('spans the extra column with the empty row and the photos', () => {
+    const html = buildReportHtml({
+      ...moveOut(),
+      items: [item('i3', 'r1', 'Walls', { condition: 'poor' })],
+      photos: { i3: [{ takenAt: null, image: 'data:image/jpeg;base64,AAAA' }] },
+      photoCounts: { i3: 1 },
+    });
+    expect(html).toContain('<tr class="photos"><td colspan="5">');
+    expect(html).toContain('<tr class="empty"><td colspan="5">No checklist items recorded.</td></tr>');
+  });
+});

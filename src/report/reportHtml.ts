@@ -1,3 +1,5 @@
+import { isWorse } from '@/inspection/reference/referenceText';
+import { matchKey, referenceItemsOfRoom, type ReferenceItem, type ReferenceRead } from '@/record/referenceInspection';
 import { appBuildLabel } from '@/ui/appInfo';
 import { tenantLine, UNKNOWN_PROPERTY } from '@/ui/labels';
 
@@ -35,8 +37,42 @@ function detail(label: string, value: string): string {
   return `<div class="detail"><div class="label">${label}</div><div class="value">${escapeHtml(value)}</div></div>`;
 }
 
-function emptyRow(text: string): string {
-  return `<tr class="empty"><td colspan="4">${text}</td></tr>`;
+function emptyRow(text: string, columns = 4): string {
+  return `<tr class="empty"><td colspan="${columns}">${text}</td></tr>`;
+}
+
+/** The earlier inspection's items of one room, by `matchKey` of their names; null when the report has no earlier inspection. */
+type RoomReference = ReadonlyMap<string, ReferenceItem> | null;
+
+/** The earlier inspection's rating of an item; an item it did not have is a dash. */
+function referenceCell(reference: RoomReference, item: ReportItem): string {
+  if (!reference) return '';
+  const match = reference.get(matchKey(item.item_name));
+  return `<td>${match ? conditionPill(match.condition) : '<span class="absent">—</span>'}</td>`;
+}
+
+/** "Move-in" or "Last time": the header of the earlier rating's column and the wording of the list of worse items. */
+function worseSection(read: ReferenceRead, rooms: readonly ReportRoom[], itemsByRoom: ReadonlyMap<string, ReportItem[]>): string {
+  const since = read.label === 'Move-in' ? 'at move-in' : 'last time';
+  const groups = rooms
+    .map((room) => {
+      const reference = referenceItemsOfRoom(read, room);
+      const worse = (itemsByRoom.get(room.id) ?? [])
+        .map((item) => ({ item, before: reference.get(matchKey(item.item_name)) }))
+        .filter(({ item, before }) => before && isWorse(item.condition, before.condition));
+      if (worse.length === 0) return '';
+      const heading = room.room_label ? room.room_label : capitalize(room.room_type);
+      const lines = worse
+        .map(
+          ({ item, before }) =>
+            `<li><strong>${escapeHtml(item.item_name ?? '')}</strong>: ${escapeHtml(capitalize(item.condition))} ` +
+            `(${since}: ${escapeHtml(capitalize(before!.condition))})</li>`,
+        )
+        .join('');
+      return `<h3>${escapeHtml(heading)}</h3><ul>${lines}</ul>`;
+    })
+    .join('');
+  return `<section class="worse"><h2>Worse than ${since}</h2>` + (groups || `<p>No item is worse than ${since}.</p>`) + `</section>`;
 }
 
 /**
@@ -74,27 +110,38 @@ function photoFigure(photo: ReportPhoto): string {
 }
 
 /** The item's photos under its row, up to four a line. */
-function photosRow(photos: readonly ReportPhoto[] | undefined): string {
+function photosRow(photos: readonly ReportPhoto[] | undefined, columns = 4): string {
   if (!photos || photos.length === 0) return '';
-  return `<tr class="photos"><td colspan="4"><div class="thumbs">${photos.map(photoFigure).join('')}</div></td></tr>`;
+  return `<tr class="photos"><td colspan="${columns}"><div class="thumbs">${photos.map(photoFigure).join('')}</div></td></tr>`;
 }
 
-function roomSection(room: ReportRoom, items: readonly ReportItem[], photoCounts: ReportData['photoCounts'], photos: PhotosByItem): string {
+function roomSection(
+  room: ReportRoom,
+  items: readonly ReportItem[],
+  photoCounts: ReportData['photoCounts'],
+  photos: PhotosByItem,
+  reference: RoomReference,
+  referenceLabel: string,
+): string {
   const heading = room.room_label ? room.room_label : capitalize(room.room_type);
+  const columns = reference ? 5 : 4;
   const rows = items.length
     ? items
         .map(
           (item) =>
             `<tr class="item${photos[item.id]?.length ? ' with-photos' : ''}"><td>${escapeHtml(item.item_name ?? '')}</td><td>${conditionPill(item.condition)}</td>` +
+            referenceCell(reference, item) +
             `<td class="count">${photoCounts[item.id] ?? 0}</td><td>${escapeHtml(item.notes ?? '')}</td></tr>` +
-            photosRow(photos[item.id]),
+            photosRow(photos[item.id], columns),
         )
         .join('')
-    : emptyRow('No checklist items recorded.');
+    : emptyRow('No checklist items recorded.', columns);
+  const referenceCol = reference ? '<col class="c-reference">' : '';
+  const referenceHead = reference ? `<th>${escapeHtml(referenceLabel)}</th>` : '';
   return (
     `<section class="room ${tableLines(items, photos) <= SHORT_ROOM_LINES ? 'whole' : 'long'}"><h2>${escapeHtml(heading)}</h2>` +
-    `<table class="items"><colgroup><col class="c-name"><col class="c-condition"><col class="c-photos"><col class="c-notes"></colgroup>` +
-    `<thead><tr><th>Item</th><th>Condition</th><th>Photos</th><th>Notes</th></tr></thead>` +
+    `<table class="items${reference ? ' compared' : ''}"><colgroup><col class="c-name"><col class="c-condition">${referenceCol}<col class="c-photos"><col class="c-notes"></colgroup>` +
+    `<thead><tr><th>Item</th><th>Condition</th>${referenceHead}<th>Photos</th><th>Notes</th></tr></thead>` +
     `<tbody>${rows}</tbody></table></section>`
   );
 }
@@ -181,6 +228,17 @@ col.c-condition { width: 18%; }
 col.c-photos { width: 10%; }
 col.c-priority, col.c-status { width: 14%; }
 col.c-notes { width: 42%; }
+/* Beside an earlier inspection's ratings. */
+table.compared col.c-name { width: 26%; }
+table.compared col.c-condition, table.compared col.c-reference { width: 15%; }
+table.compared col.c-photos { width: 9%; }
+table.compared col.c-notes { width: 35%; }
+.absent { color: #64748b; }
+section.worse { margin: 0 0 18px; padding: 10px 14px; background: #fef2f2; border-left: 3px solid #b91c1c; border-radius: 0 6px 6px 0; break-inside: avoid; }
+section.worse h2 { margin: 0 0 4px; font-size: 11.5pt; }
+section.worse h3 { margin: 8px 0 2px; font-size: 10.5pt; }
+section.worse ul { margin: 0; padding-left: 18px; }
+section.worse p { margin: 0; }
 tr.empty td { color: #64748b; font-style: italic; }
 /* An item's photos sit under its row, which loses its rule. */
 tr.item.with-photos td { border-bottom: none; padding-bottom: 2px; }
@@ -248,8 +306,22 @@ export function buildReportHtml(data: ReportData): string {
 
   const notes = inspection.notes ? `<div class="notes"><h3>Inspection notes</h3><p>${escapeHtml(inspection.notes)}</p></div>` : '';
 
+  // Compared only when there is an earlier inspection: otherwise the report is as it always was.
+  const reference = data.reference?.reference ? data.reference : null;
+  const worse = reference ? worseSection(reference, rooms, itemsByRoom) : '';
   const roomSections = rooms.length
-    ? rooms.map((room) => roomSection(room, itemsByRoom.get(room.id) ?? [], photoCounts, photos)).join('')
+    ? rooms
+        .map((room) =>
+          roomSection(
+            room,
+            itemsByRoom.get(room.id) ?? [],
+            photoCounts,
+            photos,
+            reference ? referenceItemsOfRoom(reference, room) : null,
+            reference?.label ?? '',
+          ),
+        )
+        .join('')
     : '<p class="empty-rooms">No rooms recorded for this inspection.</p>';
 
   return (
@@ -262,6 +334,7 @@ export function buildReportHtml(data: ReportData): string {
     `<p class="subtitle">${location ? escapeHtml(location) : 'Location not recorded'} · ${escapeHtml(capitalize(inspection.type))} inspection</p>` +
     `<div class="details">${details}</div>` +
     notes +
+    worse +
     roomSections +
     ticketSection(tickets) +
     signaturesSection(data) +

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ItemCondition } from '@/backend/types';
 import { useReportOnline } from '@/offline/useNetworkStatus';
 import type { ItemTicketState } from '@/outbox/queuedTickets';
+import type { ReferenceItem } from '@/record/referenceInspection';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 
 import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
@@ -11,6 +12,7 @@ import { ItemStatusLine } from './ItemStatusLine';
 import { NoteField } from './NoteField';
 import { PhotoStrip } from '@/inspection/photos/PhotoStrip';
 import { RatingButtons } from './RatingButtons';
+import { ReferenceLine } from '@/inspection/reference/ReferenceLine';
 import { TicketLine } from '@/inspection/tickets/TicketLine';
 import { useItemNote } from './useItemNote';
 import { useItemRating } from './useItemRating';
@@ -44,6 +46,8 @@ export interface ItemRowProps {
   readOnly?: boolean;
   /** The maintenance ticket raised from the item on this phone, if any. */
   ticket?: ItemTicketState;
+  /** The same item as the earlier inspection (the lease's move-in, or the one before) recorded it, if any. */
+  reference?: ReferenceItem;
 }
 
 function ItemRowView({
@@ -58,6 +62,7 @@ function ItemRowView({
   failedPhotos,
   readOnly = false,
   ticket,
+  reference,
 }: ItemRowProps) {
   // What the row's writes go by: the connection its screen knows.
   useReportOnline(isOnline);
@@ -71,6 +76,7 @@ function ItemRowView({
       <Text style={styles.name} accessibilityRole="header">
         {item.item_name}
       </Text>
+      {reference && <ReferenceLine reference={reference} itemName={item.item_name} current={rating.condition} isOnline={isOnline} />}
       <RatingButtons itemName={item.item_name} condition={rating.condition} disabled={readOnly} onRate={rating.rate} />
       <NoteField itemName={item.item_name} value={note.text} onChangeText={note.change} onBlur={note.flush} readOnly={readOnly} />
       <PhotoStrip

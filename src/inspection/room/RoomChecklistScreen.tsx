@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ItemCondition } from '@/backend/types';
+import { matchKey } from '@/record/referenceInspection';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useAuth } from '@/session/AuthContext';
 import { BackRow } from '@/ui/controls/BackRow';
@@ -23,6 +24,7 @@ import { RoomHeader } from './RoomHeader';
 import { submitQueued } from '@/inspection/review/submitQueued';
 import { useMaintenancePrompt } from '@/inspection/tickets/useMaintenancePrompt';
 import { useRoomLoad } from './useRoomLoad';
+import { useRoomReference } from '@/inspection/reference/useRoomReference';
 import { useRoomSync } from './useRoomSync';
 
 // The maintenance prompt's texts, for the tests that look for them.
@@ -42,6 +44,7 @@ export default function RoomChecklistScreen() {
   const prompt = useMaintenancePrompt({ roomLoad, organizationId, userId, syncQueuedWork });
 
   const { room, items, loading, message, currentRoom, setItemCondition } = roomLoad;
+  const references = useRoomReference(userId, room);
   const { offerAfterPoor, withdraw } = prompt;
 
   const handleConditionChange = useCallback(
@@ -122,6 +125,7 @@ export default function RoomChecklistScreen() {
             onQueuedOnline={syncQueuedWork}
             readOnly={readOnly}
             ticket={roomLoad.ticketStates[item.id]}
+            reference={references.get(matchKey(item.item_name))}
           />
         ))}
 

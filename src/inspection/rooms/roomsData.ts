@@ -16,6 +16,7 @@ import { outboxOwner } from '@/outbox/outboxAccount';
 import { readQueuedStartRooms, recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
 import { failureMessage } from '@/ui/feedback/failureMessage';
 
+import { refreshReference } from '@/inspection/reference/referenceData';
 import type { RoomProgress } from './roomProgress';
 
 export const INSPECTION_LOAD_FAILED = 'Failed to load inspection.';
@@ -24,6 +25,7 @@ export const PROGRESS_LOAD_FAILED = 'Failed to load room progress.';
 export type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status' | 'completed_at'> & {
   /** Absent from copies saved before it was read. */
   property_id?: string | null;
+  lease_id?: string | null;
   properties?: Pick<PropertySummary, 'address_line_1'> | null;
 };
 type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
@@ -161,7 +163,7 @@ export async function loadInspectionRooms(
     [inspectionRead, roomsRead] = await Promise.all([
       tolvane()
         .from('inspections')
-        .select('id, type, status, completed_at, property_id, properties:property_id (address_line_1)')
+        .select('id, type, status, completed_at, property_id, lease_id, properties:property_id (address_line_1)')
         .eq('id', inspectionId)
         .eq('organization_id', organizationId)
         .maybeSingle(),
@@ -202,7 +204,11 @@ export async function loadInspectionRooms(
 
   const statusUpdateFailed = header.status === 'scheduled' ? !(await markInspectionStarted(inspectionId)) : false;
 
-  const progress = await readRoomProgress((roomsRead.data ?? []) as RoomRecord[]);
+  // The earlier inspection the items are compared with comes beside the counts (kept for the room screens).
+  const [progress] = await Promise.all([
+    readRoomProgress((roomsRead.data ?? []) as RoomRecord[]),
+    refreshReference(userId, { ...header, organization_id: organizationId }, since),
+  ]);
   if (!progress.ok) {
     const onPhone = fromRecord(userId, inspectionId, progress.failure);
     if (onPhone) return { ...onPhone, statusUpdateFailed };

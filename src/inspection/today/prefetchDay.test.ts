@@ -25,6 +25,9 @@ beforeEach(async () => {
 });
 
 const listed = (id: string, status: string) => ({ id, status }) as ListedInspection;
+/** The reads of each inspection's own columns (not the search for its earlier inspection). */
+const headerReads = async () =>
+  (await backend.requests({ method: 'GET', table: 'inspections' })).filter((read) => /(^|&)id=eq\./.test(read.query));
 const run = async (today: ListedInspection[]) => {
   prefetchInProgress(USER.agent, ORG.harbourLane, today);
   await prefetchUnderWay();
@@ -65,7 +68,7 @@ it('runs one prefetch at a time, one request group after another', async () => {
   const reads = await backend.requests({ method: 'GET', table: 'inspection_rooms' });
   // Per inspection its room list, then its one room: four reads, not eight.
   expect(reads).toHaveLength(4);
-  const headers = await backend.requests({ method: 'GET', table: 'inspections' });
+  const headers = await headerReads();
   expect(headers.map((read) => decodeURIComponent(read.query).includes(first.inspectionId))).toEqual([true, false]);
 });
 
@@ -79,7 +82,7 @@ it('stops at sign-out, and what was under way saves nothing', async () => {
   await prefetchUnderWay();
   expect(readRoomOnPhone(USER.agent, first.roomId)).toBeNull();
   expect(readRoomsOnPhone(USER.agent, second.inspectionId)).toBeNull();
-  const headers = await backend.requests({ method: 'GET', table: 'inspections' });
+  const headers = await headerReads();
   expect(headers).toHaveLength(1);
 });
 

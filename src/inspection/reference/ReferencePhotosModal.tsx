@@ -1,0 +1,90 @@
+import { ActivityIndicator, Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ReferenceLabel } from '@/record/referenceInspection';
+import { Button } from '@/ui/controls/Button';
+import { ErrorState } from '@/ui/feedback/ErrorState';
+import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
+
+import { useReferencePhotos } from './useReferencePhotos';
+
+export const REFERENCE_PHOTOS_FAILED = 'Could not load the photos.';
+
+/** "Floor at move-in", "Floor last time". */
+export function referencePhotosTitle(label: ReferenceLabel, itemName: string): string {
+  return label === 'Move-in' ? `${itemName} at move-in` : `${itemName} last time`;
+}
+
+/** Said in place of the photos while the phone has no connection. */
+export function referencePhotosOffline(label: ReferenceLabel): string {
+  return label === 'Move-in' ? "Move-in photos can't be loaded offline." : "Last time's photos can't be loaded offline.";
+}
+
+/** Said when the earlier inspection took no photo of the item. */
+export function noReferencePhotos(label: ReferenceLabel): string {
+  return label === 'Move-in' ? 'No photos were taken of this item at move-in.' : 'No photos were taken of this item last time.';
+}
+
+interface Props {
+  label: ReferenceLabel;
+  itemName: string;
+  /** The earlier inspection's item. */
+  itemId: string;
+  isOnline: boolean;
+  onClose: () => void;
+}
+
+/** The earlier inspection's photos of an item, fetched when opened; offline it says it cannot load them. */
+export function ReferencePhotosModal({ label, itemName, itemId, isOnline, onClose }: Props) {
+  const { state, retry } = useReferencePhotos(itemId, true, isOnline);
+  const title = referencePhotosTitle(label, itemName);
+
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={title}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {title}
+            </Text>
+            {state.status === 'loading' && (
+              <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading photos" style={styles.spinner} />
+            )}
+            {state.status === 'offline' && <Text style={styles.notice}>{referencePhotosOffline(label)}</Text>}
+            {state.status === 'failed' && <ErrorState message={REFERENCE_PHOTOS_FAILED} onRetry={retry} />}
+            {state.status === 'ready' && state.photos.length === 0 && <Text style={styles.notice}>{noReferencePhotos(label)}</Text>}
+            {state.status === 'ready' &&
+              state.photos.map((photo, index) => (
+                <Image
+                  key={photo.id}
+                  source={{ uri: photo.uri }}
+                  style={styles.photo}
+                  resizeMode="contain"
+                  accessibilityLabel={`${title}, photo ${index + 1} of ${state.photos.length}`}
+                  testID={`reference-photo-${photo.id}`}
+                />
+              ))}
+            <Button label="Close" variant="outline" onPress={onClose} style={styles.close} />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
+  sheet: {
+    backgroundColor: Colors.bgElevated,
+    borderTopLeftRadius: Radius.card,
+    borderTopRightRadius: Radius.card,
+    borderTopWidth: HAIRLINE,
+    borderColor: Colors.border,
+    maxHeight: '100%',
+  },
+  content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap, gap: Spacing.cardPadding },
+  heading: Typography.panelTitle,
+  spinner: { marginVertical: Spacing.sectionGap },
+  notice: { ...Typography.body, color: Colors.textSecondary },
+  photo: { width: '100%', aspectRatio: 4 / 3, borderRadius: Radius.thumb, backgroundColor: Colors.bgSurface },
+  close: { alignSelf: 'stretch', marginTop: Spacing.itemGap },
+});
