@@ -8,10 +8,9 @@ import { showToast } from '@/ui/toast';
 import { useLoadSequence } from '@/ui/useLoadSequence';
 import { useLatest } from '@/ui/useLatest';
 
-import type { ChecklistItem } from './ItemRow';
 import type { RoomRecord } from '@/record/roomRecord';
 
-import { loadRoom, type PhotoMap } from './roomData';
+import { loadRoom, type ChecklistItem, type PhotoMap } from './roomData';
 
 export const ROOM_LOAD_FAILED = 'Failed to load room.';
 export const PHOTOS_LOAD_FAILED = 'Could not load some photos.';
