@@ -14,6 +14,7 @@ import { RatingButtons } from './RatingButtons';
 import { TicketLine } from './TicketLine';
 import { useItemNote } from './useItemNote';
 import { useItemRating } from './useItemRating';
+import { useMarkGood } from './useMarkGood';
 import { usePendingDrafts } from './usePendingDrafts';
 import { usePhotoStrip } from './usePhotoStrip';
 
@@ -55,6 +56,8 @@ export interface ItemRowProps {
   readOnly?: boolean;
   /** The maintenance ticket raised from the item on this phone, if any. */
   ticket?: ItemTicketState;
+  /** "Mark unrated as Good": each new value rates the item "Good" when it has no rating. */
+  markGood?: number;
 }
 
 function ItemRowView({
@@ -69,11 +72,13 @@ function ItemRowView({
   failedPhotos,
   readOnly = false,
   ticket,
+  markGood,
 }: ItemRowProps) {
   // What the row's writes go by: the connection its screen knows.
   useReportOnline(isOnline);
   const drafts = usePendingDrafts(item, onQueuedOnline);
   const rating = useItemRating({ item, inspectionId, onConditionChange, onConditionRestore }, drafts);
+  useMarkGood(markGood, rating, readOnly);
   const note = useItemNote({ item, inspectionId }, drafts);
   const strip = usePhotoStrip({ item, organizationId, inspectionId, initialPhotos }, drafts);
 

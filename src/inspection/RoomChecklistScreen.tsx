@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { Fragment, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ItemCondition } from '@/backend/types';
@@ -13,14 +13,18 @@ import { LoadingScreen } from '@/ui/LoadingScreen';
 import { Screen } from '@/ui/Screen';
 import { Spacing, Typography } from '@/ui/theme';
 
+import { AddItemForm } from './AddItemForm';
 import { ItemRow, type ItemPhoto } from './ItemRow';
 import { MaintenanceModal } from './MaintenanceModal';
 import { returnToRooms } from './returnToRooms';
 import { RoomBanners } from './RoomBanners';
 import { RoomConflictView } from './RoomConflictView';
+import { RemoveAddedItem } from './RemoveAddedItem';
 import { RoomHeader } from './RoomHeader';
 import { submitQueued } from './submitQueued';
+import { useItemAdditions } from './useItemAdditions';
 import { useMaintenancePrompt } from './useMaintenancePrompt';
+import { useMarkUnratedGood } from './useMarkUnratedGood';
 import { useRoomLoad } from './useRoomLoad';
 import { useRoomSync } from './useRoomSync';
 
@@ -43,6 +47,8 @@ export default function RoomChecklistScreen() {
 
   const { room, items, loading, message, currentRoom, setItemCondition } = roomLoad;
   const { offerAfterPoor, withdraw } = prompt;
+  const additions = useItemAdditions(roomLoad);
+  const markGood = useMarkUnratedGood(items);
 
   const handleConditionChange = useCallback(
     (itemId: string, condition: ItemCondition, isPoor: boolean) => {
@@ -108,22 +114,40 @@ export default function RoomChecklistScreen() {
         <RoomHeader name={roomName(room)} rated={rated} total={total} />
         <RoomBanners room={room} savedAt={roomLoad.savedAt} isOnline={isOnline} syncing={syncState === 'syncing'} submitWaiting={waiting} />
 
+        {!readOnly && rated < total && (
+          <Button label="Mark unrated as Good" variant="surface" onPress={markGood.markAll} style={styles.markGood} />
+        )}
+
         {items.map((item) => (
-          <ItemRow
-            key={`${item.id}-${generation}`}
-            item={item}
-            organizationId={organizationId}
-            inspectionId={room.inspection_id}
-            initialPhotos={roomLoad.photoMap[item.id] ?? NO_PHOTOS}
-            failedPhotos={roomLoad.failedPhotos}
-            isOnline={isOnline}
-            onConditionChange={handleConditionChange}
-            onConditionRestore={handleConditionRestore}
-            onQueuedOnline={syncQueuedWork}
-            readOnly={readOnly}
-            ticket={roomLoad.ticketStates[item.id]}
-          />
+          <Fragment key={`${item.id}-${generation}`}>
+            <ItemRow
+              item={item}
+              organizationId={organizationId}
+              inspectionId={room.inspection_id}
+              initialPhotos={roomLoad.photoMap[item.id] ?? NO_PHOTOS}
+              failedPhotos={roomLoad.failedPhotos}
+              isOnline={isOnline}
+              onConditionChange={handleConditionChange}
+              onConditionRestore={handleConditionRestore}
+              onQueuedOnline={syncQueuedWork}
+              readOnly={readOnly}
+              ticket={roomLoad.ticketStates[item.id]}
+              markGood={markGood.token}
+            />
+            {!readOnly && additions.removable(item) && (
+              <RemoveAddedItem
+                itemId={item.id}
+                itemName={item.item_name}
+                asking={additions.asking === item.id}
+                onAsk={additions.askRemove}
+                onCancel={additions.cancelRemove}
+                onConfirm={additions.confirmRemove}
+              />
+            )}
+          </Fragment>
         ))}
+
+        {!readOnly && <AddItemForm onAdd={additions.add} />}
 
         {total > 0 && rated === total && !readOnly && (
           <Button label="Room complete" icon="check" onPress={backToRooms} style={styles.complete} />
@@ -137,5 +161,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   notFound: { ...Typography.body, textAlign: 'center' },
   page: { padding: Spacing.screenPadding, gap: Spacing.itemGap + 2, paddingBottom: Spacing.sectionGap * 2 },
+  markGood: { alignSelf: 'stretch' },
   complete: { alignSelf: 'stretch', paddingHorizontal: Spacing.sectionGap, marginTop: Spacing.itemGap },
 });

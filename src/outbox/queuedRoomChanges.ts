@@ -242,8 +242,11 @@ export function hasRoomChanges(inspectionId: string): boolean {
 /** Whether the room's addition is still only on the phone. */
 export function isRoomAddQueued(roomId: string): boolean {
   return (
-    localDatabase().getFirstSync("SELECT 1 FROM outbox WHERE user_id = ? AND id = ? AND kind = 'room_add'", outboxOwner(), roomAddId(roomId)) !==
-    null
+    localDatabase().getFirstSync(
+      "SELECT 1 FROM outbox WHERE user_id = ? AND id = ? AND kind = 'room_add'",
+      outboxOwner(),
+      roomAddId(roomId),
+    ) !== null
   );
 }
 
