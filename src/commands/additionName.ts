@@ -16,10 +16,11 @@ const key = (name: string) => name.trim().toLowerCase();
 /** Checks a typed name of a room ("room") or an item ("item") against the names already taken. */
 export function checkAdditionName(what: 'room' | 'item', typed: string, taken: readonly string[]): NameCheck {
   const name = typed.trim();
-  const noun = what === 'room' ? 'room' : 'item';
-  if (name === '') return { ok: false, message: `Enter a${what === 'item' ? 'n' : ''} ${noun} name.` };
+  const noun = what === 'room' ? 'a room' : 'an item';
+  if (name === '') return { ok: false, message: `Enter ${noun} name.` };
   if ([...name].length > ADDITION_NAME_MAX) {
-    return { ok: false, message: `A ${noun} name can be at most ${ADDITION_NAME_MAX} characters.` };
+    const capital = noun.charAt(0).toUpperCase() + noun.slice(1);
+    return { ok: false, message: `${capital} name can be at most ${ADDITION_NAME_MAX} characters.` };
   }
   if (taken.some((other) => key(other) === key(name))) {
     return {

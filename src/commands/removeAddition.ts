@@ -15,10 +15,10 @@ export const NOT_REMOVED = 'Could not remove it. Please try again.';
 
 export type Removal = { ok: true } | { ok: false; message: string };
 
-export function removeRoom(inspectionId: string, roomId: string): Removal {
+export function removeRoom(userId: string, inspectionId: string, roomId: string): Removal {
   try {
-    if (!roomIsEmptyOnPhone(roomId)) return { ok: false, message: ROOM_NOT_EMPTY };
-    queueRoomRemoval(inspectionId, roomId);
+    if (!roomIsEmptyOnPhone(userId, roomId)) return { ok: false, message: ROOM_NOT_EMPTY };
+    queueRoomRemoval(userId, inspectionId, roomId);
   } catch (error) {
     console.error('[removeRoom] could not queue the removal', error);
     return { ok: false, message: NOT_REMOVED };
@@ -27,10 +27,10 @@ export function removeRoom(inspectionId: string, roomId: string): Removal {
   return { ok: true };
 }
 
-export function removeItem(inspectionId: string, roomId: string, itemId: string): Removal {
+export function removeItem(userId: string, inspectionId: string, roomId: string, itemId: string): Removal {
   try {
-    if (!itemIsEmptyOnPhone(itemId)) return { ok: false, message: ITEM_NOT_EMPTY };
-    queueItemRemoval(inspectionId, roomId, itemId);
+    if (!itemIsEmptyOnPhone(userId, itemId)) return { ok: false, message: ITEM_NOT_EMPTY };
+    queueItemRemoval(userId, inspectionId, roomId, itemId);
   } catch (error) {
     console.error('[removeItem] could not queue the removal', error);
     return { ok: false, message: NOT_REMOVED };

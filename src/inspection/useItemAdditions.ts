@@ -44,10 +44,10 @@ export function useItemAdditions(roomLoad: Pick<RoomLoadState, 'currentRoom' | '
     const room = currentRoom();
     if (!asking || !room) return;
     setAsking(null);
-    const removed = removeItem(room.inspection_id, room.id, asking);
+    const removed = removeItem(userId, room.inspection_id, room.id, asking);
     if (removed.ok) dropItem(asking);
     else showToast(removed.message);
-  }, [asking, currentRoom, dropItem]);
+  }, [asking, currentRoom, dropItem, userId]);
 
   return {
     add,

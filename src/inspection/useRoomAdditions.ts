@@ -54,9 +54,9 @@ export function useRoomAdditions(inspectionId: string, rooms: readonly RoomProgr
   const confirmRemove = useCallback(() => {
     if (!asking) return;
     setAsking(null);
-    const removed = removeRoom(inspectionId, asking);
+    const removed = removeRoom(userId, inspectionId, asking);
     if (!removed.ok) showToast(removed.message);
-  }, [asking, inspectionId]);
+  }, [asking, inspectionId, userId]);
 
   return {
     adding,

@@ -69,7 +69,8 @@ function append(db: SQLiteDatabase, change: { id: string; kind: string; inspecti
 
 /** The room's row and its checklist in the record, counted from its items from now on. */
 function recordAddedRoom(db: SQLiteDatabase, room: AddedRoom): void {
-  const owner = outboxOwner();
+  // The record is the adding account's.
+  const owner = room.addedBy;
   const at = nowIso();
   db.runSync(
     `INSERT OR REPLACE INTO record_rooms (user_id, id, inspection_id, room_type, room_label, sort_order, item_total, item_rated,
@@ -114,7 +115,7 @@ export function queueRoomAdd(room: AddedRoom): void {
 /** Queues the added item and puts it last in its room's record, at once. */
 export function queueItemAdd(item: AddedItem): void {
   const db = localDatabase();
-  const owner = outboxOwner();
+  const owner = item.addedBy;
   db.withTransactionSync(() => {
     append(db, { id: itemAddId(item.id), kind: 'item_add', inspectionId: item.inspectionId, itemId: item.id, payload: item });
     db.runSync(
@@ -134,38 +135,38 @@ export function queueItemAdd(item: AddedItem): void {
   notifyRecordChanged(item.inspectionId);
 }
 
-/** Whether the phone holds a rating, a note or a photo of the item (recorded or queued). */
+// Whether the phone holds a rating, a note or a photo of the item, recorded
+// for the account or queued (by it, or kept without an owner).
 const ITEM_HAS_WORK_SQL = `
-  (SELECT 1 FROM record_items it WHERE it.user_id = $owner AND it.id = $item AND (it.condition IS NOT NULL OR COALESCE(it.notes, '') <> ''))
-  OR EXISTS (SELECT 1 FROM outbox e WHERE e.user_id = $owner AND e.kind = 'edit' AND e.item_id = $item
+  EXISTS (SELECT 1 FROM record_items it WHERE it.user_id = $user AND it.id = $item AND (it.condition IS NOT NULL OR COALESCE(it.notes, '') <> ''))
+  OR EXISTS (SELECT 1 FROM outbox e WHERE e.user_id IN ($owner, '') AND e.kind = 'edit' AND e.item_id = $item
        AND COALESCE(json_extract(e.payload, '$.value'), '') <> '')
-  OR EXISTS (SELECT 1 FROM outbox p WHERE p.user_id = $owner AND p.kind = 'photo' AND p.item_id = $item)
-  OR EXISTS (SELECT 1 FROM record_photos ph WHERE ph.user_id = $owner AND ph.item_id = $item
-       AND NOT EXISTS (SELECT 1 FROM outbox r WHERE r.user_id = $owner AND r.id = 'remove:' || ph.id AND r.kind = 'photo_removal'))`;
+  OR EXISTS (SELECT 1 FROM outbox p WHERE p.user_id IN ($owner, '') AND p.kind = 'photo' AND p.item_id = $item)
+  OR EXISTS (SELECT 1 FROM record_photos ph WHERE ph.user_id = $user AND ph.item_id = $item
+       AND NOT EXISTS (SELECT 1 FROM outbox r WHERE r.user_id IN ($owner, '') AND r.id = 'remove:' || ph.id AND r.kind = 'photo_removal'))`;
 
-/** Whether the item has no rating, note or photo, as far as the phone knows. */
-export function itemIsEmptyOnPhone(itemId: string): boolean {
-  const row = localDatabase().getFirstSync<{ busy: number | null }>(`SELECT (${ITEM_HAS_WORK_SQL}) AS busy`, {
+/** Whether the item has no rating, note or photo, as far as the phone knows of the account's work. */
+export function itemIsEmptyOnPhone(userId: string, itemId: string): boolean {
+  const row = localDatabase().getFirstSync<{ busy: number }>(`SELECT (${ITEM_HAS_WORK_SQL}) AS busy`, {
+    $user: userId,
     $owner: outboxOwner(),
     $item: itemId,
   });
-  return !row?.busy;
+  return row?.busy !== 1;
 }
 
 /** Whether every item of the room is empty, as far as the phone knows. */
-export function roomIsEmptyOnPhone(roomId: string): boolean {
-  const ids = localDatabase()
-    .getAllSync<{ id: string }>('SELECT id FROM record_items WHERE user_id = ? AND room_id = ?', outboxOwner(), roomId)
-    .map((row) => row.id);
-  return ids.every(itemIsEmptyOnPhone);
+export function roomIsEmptyOnPhone(userId: string, roomId: string): boolean {
+  return localDatabase()
+    .getAllSync<{ id: string }>('SELECT id FROM record_items WHERE user_id = ? AND room_id = ?', userId, roomId)
+    .every((row) => itemIsEmptyOnPhone(userId, row.id));
 }
 
-/** Takes the item out of the record, with what was queued on it (nothing, for an empty item). */
-function forgetItem(db: SQLiteDatabase, itemId: string): void {
-  const owner = outboxOwner();
-  db.runSync("DELETE FROM outbox WHERE user_id = ? AND item_id = ? AND kind IN ('edit', 'item_add')", owner, itemId);
-  db.runSync('DELETE FROM record_photos WHERE user_id = ? AND item_id = ?', owner, itemId);
-  db.runSync('DELETE FROM record_items WHERE user_id = ? AND id = ?', owner, itemId);
+/** Takes the item out of the account's record, with what was queued on it (nothing, for an empty item). */
+function forgetItem(db: SQLiteDatabase, userId: string, itemId: string): void {
+  db.runSync("DELETE FROM outbox WHERE user_id IN (?, '') AND item_id = ? AND kind IN ('edit', 'item_add')", outboxOwner(), itemId);
+  db.runSync('DELETE FROM record_photos WHERE user_id = ? AND item_id = ?', userId, itemId);
+  db.runSync('DELETE FROM record_items WHERE user_id = ? AND id = ?', userId, itemId);
 }
 
 /**
@@ -173,12 +174,12 @@ function forgetItem(db: SQLiteDatabase, itemId: string): void {
  * queued removal, unless its addition was never sent (then the addition goes
  * and nothing is sent).
  */
-export function queueRoomRemoval(inspectionId: string, roomId: string): void {
+export function queueRoomRemoval(userId: string, inspectionId: string, roomId: string): void {
   const db = localDatabase();
   const owner = outboxOwner();
   db.withTransactionSync(() => {
-    const items = db.getAllSync<{ id: string }>('SELECT id FROM record_items WHERE user_id = ? AND room_id = ?', owner, roomId);
-    for (const item of items) forgetItem(db, item.id);
+    const items = db.getAllSync<{ id: string }>('SELECT id FROM record_items WHERE user_id = ? AND room_id = ?', userId, roomId);
+    for (const item of items) forgetItem(db, userId, item.id);
     // Items added to the room and not sent go with it; so do their removals.
     db.runSync(
       "DELETE FROM outbox WHERE user_id = ? AND kind IN ('item_add', 'item_removal') AND json_extract(payload, '$.roomId') = ?",
@@ -187,18 +188,18 @@ export function queueRoomRemoval(inspectionId: string, roomId: string): void {
     );
     const unsent = db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'room_add'", owner, roomAddId(roomId));
     if (unsent.changes === 0) append(db, { id: `unroom:${roomId}`, kind: 'room_removal', inspectionId, payload: { roomId } });
-    db.runSync('DELETE FROM record_rooms WHERE user_id = ? AND id = ?', owner, roomId);
+    db.runSync('DELETE FROM record_rooms WHERE user_id = ? AND id = ?', userId, roomId);
   });
   notifyRecordChanged(inspectionId);
 }
 
 /** Removes an added item, the same way as a room. */
-export function queueItemRemoval(inspectionId: string, roomId: string, itemId: string): void {
+export function queueItemRemoval(userId: string, inspectionId: string, roomId: string, itemId: string): void {
   const db = localDatabase();
   const owner = outboxOwner();
   db.withTransactionSync(() => {
     const unsent = db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'item_add'", owner, itemAddId(itemId));
-    forgetItem(db, itemId);
+    forgetItem(db, userId, itemId);
     if (unsent.changes === 0) {
       append(db, { id: `unitem:${itemId}`, kind: 'item_removal', inspectionId, itemId, payload: { roomId, itemId } });
     }

@@ -76,8 +76,8 @@ describe('what the phone shows', () => {
     queueEdit('insp-1', 'item-oven', 'notes', '');
     queueEdit('insp-1', 'item-sink', 'condition', 'fair');
     expect(readRoomOnPhone('user-a', 'room-1')?.items).toEqual([
-      { id: 'item-oven', item_name: 'Oven', condition: 'good', notes: '', queued: true },
-      { id: 'item-sink', item_name: 'Sink', condition: 'fair', notes: null, queued: true },
+      { id: 'item-oven', item_name: 'Oven', condition: 'good', notes: '', queued: true, added_by: null, sort_order: null },
+      { id: 'item-sink', item_name: 'Sink', condition: 'fair', notes: null, queued: true, added_by: null, sort_order: null },
     ]);
     expect(readRoomsOnPhone('user-a', 'insp-1')?.rooms).toEqual([expect.objectContaining({ itemTotal: 2, itemRated: 2 })]);
     queuePhoto('insp-1', 'item-oven', 'org-1', 'data:image/jpeg;base64,AAAA');

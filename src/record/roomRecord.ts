@@ -119,7 +119,7 @@ export function writeRoomItems(
     room.sort_order ?? 0,
   );
   // An item added on the phone and not sent yet stays, after the items read.
-  const queuedAdd = `EXISTS (SELECT 1 FROM outbox o WHERE o.user_id = record_items.user_id AND o.kind = 'item_add' AND o.id = 'item:' || record_items.id)`;
+  const queuedAdd = `EXISTS (SELECT 1 FROM outbox o WHERE o.user_id IN (record_items.user_id, '') AND o.kind = 'item_add' AND o.id = 'item:' || record_items.id)`;
   db.runSync(`DELETE FROM record_items WHERE user_id = ? AND room_id = ? AND NOT ${queuedAdd}`, userId, room.id);
   db.runSync('UPDATE record_items SET position = ? + position WHERE user_id = ? AND room_id = ?', items.length, userId, room.id);
   // All in one statement (see the photos above); the items keep the order read.

@@ -38,7 +38,7 @@ export function recordRoomsRead(userId: string, header: InspectionValue, rooms: 
     db.runSync(
       // A room added on the phone and not sent yet stays.
       `DELETE FROM record_rooms WHERE user_id = ? AND inspection_id = ? AND id NOT IN (SELECT value FROM json_each(?))
-         AND NOT EXISTS (SELECT 1 FROM outbox o WHERE o.user_id = record_rooms.user_id AND o.kind = 'room_add' AND o.id = 'room:' || record_rooms.id)`,
+         AND NOT EXISTS (SELECT 1 FROM outbox o WHERE o.user_id IN (record_rooms.user_id, '') AND o.kind = 'room_add' AND o.id = 'room:' || record_rooms.id)`,
       userId,
       header.id,
       JSON.stringify(rooms.map((room) => room.id)),
@@ -85,7 +85,7 @@ FROM record_rooms r WHERE r.user_id = ? AND r.inspection_id = ?`;
 const ROOMS_ON_PHONE_SQL = `${ROOM_COUNTS_SQL} ORDER BY r.position, r.rowid`;
 // Rooms added on the phone whose addition is not sent yet.
 const QUEUED_ADDED_ROOMS_SQL = `${ROOM_COUNTS_SQL}
-  AND EXISTS (SELECT 1 FROM outbox o WHERE o.user_id = r.user_id AND o.kind = 'room_add' AND o.id = 'room:' || r.id)
+  AND EXISTS (SELECT 1 FROM outbox o WHERE o.user_id IN (r.user_id, '') AND o.kind = 'room_add' AND o.id = 'room:' || r.id)
 ORDER BY r.position, r.rowid`;
 
 /** The inspection's rooms as the phone holds them for that account, or null when the inspection was never read here. */
