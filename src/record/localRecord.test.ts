@@ -182,3 +182,26 @@ it('opens an older install whose saved copies are still there: they go, and what
   expect(localDatabase().getFirstSync("SELECT name FROM sqlite_master WHERE name = 'saved_copies'")).toBeNull();
   expect(readRoomOnPhone('user-a', 'room-1')?.items).toHaveLength(2);
 });
+
+it('opens a record made before rooms and items could be added: the columns are added and the rows stay', () => {
+  keepRoom();
+  const db = localDatabase();
+  // The record's first form had no adder and no place of an added item.
+  db.execSync(
+    'ALTER TABLE record_rooms DROP COLUMN added_by; ALTER TABLE record_items DROP COLUMN added_by; ALTER TABLE record_items DROP COLUMN sort_order;',
+  );
+  prepareLocalDatabase(db);
+  expect(readRoomOnPhone('user-a', 'room-1')?.items.map((item) => [item.item_name, item.added_by, item.sort_order])).toEqual([
+    ['Oven', null, null],
+    ['Sink', null, null],
+  ]);
+  recordRoomRead(
+    'user-a',
+    room(),
+    'in_progress',
+    [...items, { id: 'item-fan', item_name: 'Fan', condition: null, notes: null, added_by: 'user-a', sort_order: 1 }],
+    [],
+    recordEra(),
+  );
+  expect(readRoomOnPhone('user-a', 'room-1')?.items.at(-1)).toEqual(expect.objectContaining({ added_by: 'user-a', sort_order: 1 }));
+});
