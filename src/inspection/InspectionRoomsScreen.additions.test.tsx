@@ -16,6 +16,7 @@ import { DEFAULT_CHECKLISTS } from '@/sender/defaultRooms';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 import InspectionLayout from '@/shell/InspectionLayout';
 
+import { contrastProblems, pressableProblems, textFitProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { eventually } from '../../test/eventually';
@@ -316,4 +317,35 @@ it('refuses to remove an added room whose item has a note on the phone', async (
   await toasts.waitFor(ROOM_NOT_EMPTY);
   expect(roomsShown()).toEqual(['Garage']);
   expect(await storedRooms(room.inspectionId)).toHaveLength(1);
+});
+
+it('labels every new control, gives each a fingertip target, and keeps text readable at the largest font', async () => {
+  const room = await makeRoom(backend, { roomType: 'other', roomLabel: 'Garage', items: [{ name: 'Door' }] });
+  await backend.sql('update tolvane.inspection_rooms set added_by = $1 where id = $2', [USER.agent, room.roomId]);
+  await backend.sql('update tolvane.inspection_items set added_by = $1 where room_id = $2', [USER.agent, room.roomId]);
+  await open(`/inspection/${room.inspectionId}`);
+  await roomsLoaded();
+  const problems = () => [
+    ...pressableProblems(screen.container),
+    ...contrastProblems(screen.container),
+    ...textFitProblems(screen.container),
+  ];
+
+  await press('Remove room');
+  await press('Add room');
+  await press('Other', 'radio');
+  await press('Add');
+  expect(screen.getByText('Enter a room name.')).toBeOnTheScreen();
+  expect(problems()).toEqual([]);
+  // The sheet's "Cancel" (the confirmation's is drawn before it).
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+  expect(screen.queryByLabelText('Room name')).toBeNull();
+
+  await press(/^Open Garage,/);
+  await roomLoaded();
+  await press('Remove item');
+  await addItem('door');
+  expect(screen.getByText('This room already has an item named door.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Mark unrated as Good' })).toBeOnTheScreen();
+  expect(problems()).toEqual([]);
 });
