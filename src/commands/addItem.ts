@@ -38,6 +38,6 @@ export function addItem({ userId, inspectionId, roomId, name, items }: ItemToAdd
     console.error('[addItem] could not queue the item', error);
     return { ok: false, message: ITEM_NOT_ADDED };
   }
-  sendSoon(inspectionId);
+  void sendSoon(inspectionId);
   return { ok: true, item: { id, item_name: checked.name, sort_order: sortOrder } };
 }

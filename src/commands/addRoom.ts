@@ -47,6 +47,6 @@ export function addRoom({ userId, inspectionId, roomType, name, rooms }: RoomToA
     console.error('[addRoom] could not queue the room', error);
     return { ok: false, message: ROOM_NOT_ADDED };
   }
-  sendSoon(inspectionId);
+  void sendSoon(inspectionId);
   return { ok: true, id };
 }

@@ -7,10 +7,11 @@ import { isOnlineNow } from '@/offline/connectivity';
 import { notifyDraftsChanged } from '@/sender/syncEverywhere';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 
-export function sendSoon(inspectionId: string): void {
+/** Sends the inspection's queued work now when online; the promise settles when that run has ended (never rejects). */
+export function sendSoon(inspectionId: string): Promise<void> {
   notifyDraftsChanged();
-  if (!isOnlineNow()) return;
-  void requestInspectionSync(inspectionId).then(
+  if (!isOnlineNow()) return Promise.resolve();
+  return requestInspectionSync(inspectionId).then(
     () => notifyDraftsChanged(),
     (error: unknown) => console.error('[commands] a sync stopped by a draft store failure', error),
   );

@@ -18,6 +18,7 @@ import InspectionLayout from '@/shell/InspectionLayout';
 
 import { contrastProblems, pressableProblems, textFitProblems } from '../../test/accessibility';
 import { useTestBackend } from '../../test/backend';
+import { takeLogged } from '../../test/consoleGuard';
 import { netInfoDouble } from '../../test/doubles/netinfo';
 import { eventually } from '../../test/eventually';
 import { renderRoutes } from '../../test/render';
@@ -26,7 +27,7 @@ import { ACCOUNTS, ORG, USER } from '../../test/seed';
 import { seededAccount } from '../../test/seededAccount';
 import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { recordToasts } from '../../test/toastRecorder';
-import { ROOM_NOT_EMPTY } from '@/commands/removeAddition';
+import { REMOVAL_REFUSED, ROOM_NOT_EMPTY } from '@/commands/removeAddition';
 import InspectionRoomsScreen from './InspectionRoomsScreen';
 import RoomChecklistScreen from './RoomChecklistScreen';
 
@@ -348,4 +349,20 @@ it('labels every new control, gives each a fingertip target, and keeps text read
   expect(screen.getByText('This room already has an item named door.')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Mark unrated as Good' })).toBeOnTheScreen();
   expect(problems()).toEqual([]);
+});
+
+it('says so and shows the room again when the backend keeps a room rated elsewhere meanwhile', async () => {
+  const room = await makeRoom(backend, { roomType: 'other', roomLabel: 'Garage', items: [{ name: 'Door' }] });
+  await backend.sql('update tolvane.inspection_rooms set added_by = $1 where id = $2', [USER.agent, room.roomId]);
+  await open(`/inspection/${room.inspectionId}`);
+  await roomsLoaded();
+  // Another phone of the agent rates the door after this one drew the rooms.
+  await backend.sql("update tolvane.inspection_items set condition = 'fair' where id = $1", [room.items.Door]);
+  await press('Remove room');
+  await fireEvent.press(within(screen.getByTestId('confirm-removal')).getByRole('button', { name: 'Remove room' }));
+  await toasts.waitFor(REMOVAL_REFUSED);
+  await eventually(() => expect(screen.getByRole('button', { name: /^Open Garage, 1\/1 item rated/ })).toBeOnTheScreen());
+  expect(await storedRooms(room.inspectionId)).toHaveLength(1);
+  expect(getOfflineDraftSummary().edits).toBe(0);
+  expect(takeLogged(/the backend refused a change: room_removal/)).toHaveLength(1);
 });

@@ -39,7 +39,7 @@ export default function InspectionRoomsScreen() {
   useRefreshWhenOnline(isOnline, savedAt, refresh);
   const { busy: startBusy, start } = useStartInspection(id, header?.property_id ?? null, load);
   const { busy: reportBusy, share: reportPress } = useShareReport(id, organizationId);
-  const additions = useRoomAdditions(id, rooms);
+  const additions = useRoomAdditions(id, rooms, load);
 
   const openRoom = useCallback((room: RoomProgress) => router.push(roomRoute(room.id)), [router]);
   const goBack = useCallback(() => {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { addItem } from '@/commands/addItem';
-import { removeItem } from '@/commands/removeAddition';
+import { REMOVAL_REFUSED, removeItem } from '@/commands/removeAddition';
 import { useAuth } from '@/session/AuthContext';
 import { showToast } from '@/ui/toast';
 
@@ -21,9 +21,11 @@ export interface ItemAdditions {
 }
 
 /** "Add item" and "Remove item" in a room: the list follows at once. */
-export function useItemAdditions(roomLoad: Pick<RoomLoadState, 'currentRoom' | 'currentItems' | 'appendItem' | 'dropItem'>): ItemAdditions {
+export function useItemAdditions(
+  roomLoad: Pick<RoomLoadState, 'currentRoom' | 'currentItems' | 'appendItem' | 'dropItem' | 'load'>,
+): ItemAdditions {
   const { userId } = useAuth();
-  const { currentRoom, currentItems, appendItem, dropItem } = roomLoad;
+  const { currentRoom, currentItems, appendItem, dropItem, load } = roomLoad;
   const [asking, setAsking] = useState<string | null>(null);
 
   const add = useCallback(
@@ -45,9 +47,17 @@ export function useItemAdditions(roomLoad: Pick<RoomLoadState, 'currentRoom' | '
     if (!asking || !room) return;
     setAsking(null);
     const removed = removeItem(userId, room.inspection_id, room.id, asking);
-    if (removed.ok) dropItem(asking);
-    else showToast(removed.message);
-  }, [asking, currentRoom, dropItem, userId]);
+    if (!removed.ok) {
+      showToast(removed.message);
+      return;
+    }
+    dropItem(asking);
+    void removed.refused.then((refused) => {
+      if (!refused) return;
+      showToast(REMOVAL_REFUSED);
+      void load();
+    });
+  }, [asking, currentRoom, dropItem, userId, load]);
 
   return {
     add,

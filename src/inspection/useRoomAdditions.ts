@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { addRoom } from '@/commands/addRoom';
-import { removeRoom } from '@/commands/removeAddition';
+import { REMOVAL_REFUSED, removeRoom } from '@/commands/removeAddition';
 import { useAuth } from '@/session/AuthContext';
 import { roomName } from '@/ui/labels';
 import { showToast } from '@/ui/toast';
@@ -27,7 +27,7 @@ export interface RoomAdditions {
 }
 
 /** "Add room" and "Remove room" on an inspection's rooms screen. */
-export function useRoomAdditions(inspectionId: string, rooms: readonly RoomProgress[]): RoomAdditions {
+export function useRoomAdditions(inspectionId: string, rooms: readonly RoomProgress[], reload: () => Promise<void>): RoomAdditions {
   const { userId } = useAuth();
   const [adding, setAdding] = useState(false);
   const [asking, setAsking] = useState<string | null>(null);
@@ -55,8 +55,16 @@ export function useRoomAdditions(inspectionId: string, rooms: readonly RoomProgr
     if (!asking) return;
     setAsking(null);
     const removed = removeRoom(userId, inspectionId, asking);
-    if (!removed.ok) showToast(removed.message);
-  }, [asking, inspectionId, userId]);
+    if (!removed.ok) {
+      showToast(removed.message);
+      return;
+    }
+    void removed.refused.then((refused) => {
+      if (!refused) return;
+      showToast(REMOVAL_REFUSED);
+      void reload();
+    });
+  }, [asking, inspectionId, userId, reload]);
 
   return {
     adding,

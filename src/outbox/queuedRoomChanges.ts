@@ -251,6 +251,21 @@ export function isRoomAddQueued(roomId: string): boolean {
   );
 }
 
+/**
+ * A removal the backend refused while the agent waited for it: the agent is
+ * told, so it leaves the outbox (the next read shows the row again). Gives
+ * whether it was refused.
+ */
+export function dropRefusedRemoval(changeId: string): boolean {
+  const { changes } = localDatabase().runSync(
+    "DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind IN ('room_removal', 'item_removal') AND failed_step = 'refused'",
+    outboxOwner(),
+    changeId,
+  );
+  if (changes > 0) notifyRecordChanged();
+  return changes > 0;
+}
+
 /** A change went through: it leaves the outbox. */
 export function clearRoomChange(changeId: string, inspectionId: string): void {
   localDatabase().runSync(`DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind IN ${KINDS}`, outboxOwner(), changeId);
