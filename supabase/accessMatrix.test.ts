@@ -412,6 +412,22 @@ for (const [label, scene] of Object.entries(SCENES)) {
     update: [() => updateProbe('tolvane', 'inspection_items', scene.item, (mark) => ({ notes: mark }), (row, mark) => row.notes === mark), scene.worker],
     delete: [() => deleteProbe('tolvane', 'inspection_items', (id) => `insert into tolvane.inspection_items (id, room_id, item_name) values ('${id}', '${scene.room}', 'Gone')`), NOBODY],
   });
+  // An empty room or item the app added: only the agent who added it, while the inspection is open, may delete it.
+  const adder = userIds[scene.worker[0] ?? 'agent'];
+  add('inspection_rooms', `an empty room the agent added to ${label}`, {
+    delete: [
+      () =>
+        deleteProbe('tolvane', 'inspection_rooms', (id) => `insert into tolvane.inspection_rooms (id, inspection_id, room_type, room_label, added_by) values ('${id}', '${scene.inspection}', 'bedroom', 'Bedroom 3', '${adder}')`),
+      scene.worker,
+    ],
+  });
+  add('inspection_items', `an empty item the agent added to ${label}`, {
+    delete: [
+      () =>
+        deleteProbe('tolvane', 'inspection_items', (id) => `insert into tolvane.inspection_items (id, room_id, item_name, sort_order, added_by) values ('${id}', '${scene.room}', 'Ceiling fan', 1, '${adder}')`),
+      scene.worker,
+    ],
+  });
   add('inspection_photos', `a photo of ${label}`, {
     select: [() => selectProbe('tolvane', 'inspection_photos', scene.photo), scene.members],
     insert: [() => insertProbe('tolvane', 'inspection_photos', (mark) => ({ item_id: scene.item, storage_path: photoPath(scene, mark), taken_at: new Date().toISOString() })), scene.worker],

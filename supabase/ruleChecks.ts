@@ -222,6 +222,52 @@ function tableChecks(): RuleCheck[] {
       effect: exists('tolvane.inspection_items', `notes = '${MARK}'`),
     });
     add(`delete an item of ${scene.label}`, NOBODY, del('tolvane.inspection_items', id(base + 2), `insert into tolvane.inspection_items (id, room_id, item_name) values ('${id(base + 2)}', '${scene.room}', 'Gone')`));
+    // Additions made from the app, and their undoing: only an empty one, by the agent who added it.
+    const adder = scene.worker.length > 0 ? USER_ID[scene.worker[0] as keyof typeof USER_ID] : USER.agent;
+    const [addedRoom, addedRoomItem, addedItem] = [id(base + 5), id(base + 6), id(base + 7)];
+    const addRoom = (by: string, itemValues = "null, null") =>
+      `insert into tolvane.inspection_rooms (id, inspection_id, room_type, room_label, added_by) values ('${addedRoom}', '${scene.inspection}', 'bedroom', 'Bedroom 3', '${by}');
+       insert into tolvane.inspection_items (id, room_id, item_name, condition, notes) values ('${addedRoomItem}', '${addedRoom}', 'Plugs', ${itemValues})`;
+    const addItem = (by: string, values = 'null, null') =>
+      `insert into tolvane.inspection_items (id, room_id, item_name, sort_order, added_by, condition, notes) values ('${addedItem}', '${scene.room}', 'Ceiling fan', 1, '${by}', ${values})`;
+    const roomGone = { statement: `delete from tolvane.inspection_rooms where id = '${addedRoom}'`, effect: `not ${exists('tolvane.inspection_rooms', `id = '${addedRoom}'`)}` };
+    const itemGone = { statement: `delete from tolvane.inspection_items where id = '${addedItem}'`, effect: `not ${exists('tolvane.inspection_items', `id = '${addedItem}'`)}` };
+    add(`add a room of one's own to ${scene.label}`, scene.worker, {
+      statement: `insert into tolvane.inspection_rooms (inspection_id, room_type, room_label, added_by) values ('${scene.inspection}', 'bedroom', '${MARK}', auth.uid())`,
+      effect: exists('tolvane.inspection_rooms', `room_label = '${MARK}'`),
+    });
+    add(`add a room to ${scene.label} in someone else's name`, NOBODY, {
+      statement: `insert into tolvane.inspection_rooms (inspection_id, room_type, room_label, added_by) values ('${scene.inspection}', 'bedroom', '${MARK}', '${USER.principal}')`,
+      effect: exists('tolvane.inspection_rooms', `room_label = '${MARK}'`),
+    });
+    add(`add an item of one's own to ${scene.label}, placed last`, scene.worker, {
+      statement: `insert into tolvane.inspection_items (room_id, item_name, sort_order, added_by) values ('${scene.room}', '${MARK}', 1, auth.uid())`,
+      effect: exists('tolvane.inspection_items', `item_name = '${MARK}' and sort_order = 1`),
+    });
+    add(`add an item to ${scene.label} with a name of 81 characters`, NOBODY, {
+      statement: `insert into tolvane.inspection_items (room_id, item_name, added_by) values ('${scene.room}', '${MARK}' || repeat('x', 81 - ${MARK.length}), auth.uid())`,
+      effect: exists('tolvane.inspection_items', `item_name like '${MARK}%'`),
+    });
+    add(`remove an empty room added to ${scene.label}, with its checklist`, scene.worker, {
+      setup: addRoom(adder),
+      ...roomGone,
+      effect: `not ${exists('tolvane.inspection_rooms', `id = '${addedRoom}'`)} and not ${exists('tolvane.inspection_items', `id = '${addedRoomItem}'`)}`,
+    });
+    add(`remove a room added to ${scene.label} whose item has a note`, NOBODY, { setup: addRoom(adder, `null, 'Scuffed'`), ...roomGone });
+    add(`remove a room added to ${scene.label} whose item has a photo`, NOBODY, {
+      setup: `${addRoom(adder)}; insert into tolvane.inspection_photos (item_id, storage_path) values ('${addedRoomItem}', '${MARK}')`,
+      ...roomGone,
+    });
+    add(`remove an empty room someone else added to ${scene.label}`, NOBODY, { setup: addRoom(USER.principal), ...roomGone });
+    add(`remove an empty item added to ${scene.label}`, scene.worker, { setup: addItem(adder), ...itemGone });
+    add(`remove an empty item added to ${scene.label} whose note was erased`, scene.worker, { setup: addItem(adder, `null, ''`), ...itemGone });
+    add(`remove a rated item added to ${scene.label}`, NOBODY, { setup: addItem(adder, `'good', null`), ...itemGone });
+    add(`remove an item added to ${scene.label} with a note`, NOBODY, { setup: addItem(adder, `null, 'Wobbles'`), ...itemGone });
+    add(`remove an item added to ${scene.label} with a photo`, NOBODY, {
+      setup: `${addItem(adder)}; insert into tolvane.inspection_photos (item_id, storage_path) values ('${addedItem}', '${MARK}')`,
+      ...itemGone,
+    });
+    add(`remove an empty item someone else added to ${scene.label}`, NOBODY, { setup: addItem(USER.principal), ...itemGone });
     add(`read a photo row of ${scene.label}`, scene.members, select('tolvane.inspection_photos', scene.photo));
     add(`add a photo row to ${scene.label}`, scene.worker, {
       statement: `insert into tolvane.inspection_photos (item_id, storage_path) values ('${scene.item}', '${photoPath(scene, MARK)}')`,

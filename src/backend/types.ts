@@ -86,6 +86,8 @@ export type InspectionRoomRow = {
   room_type: RoomType | (string & {});
   room_label: string | null;
   sort_order: number | null;
+  /** The agent who added the room from the app; NULL for a start's default rooms and the platform's. */
+  added_by: string | null;
   created_at: string;
 };
 
@@ -96,6 +98,10 @@ export type InspectionItemRow = {
   /** NULL means not rated. */
   condition: ItemCondition | null;
   notes: string | null;
+  /** NULL for a checklist item; an added item's place after the checklist. */
+  sort_order: number | null;
+  /** The agent who added the item from the app; NULL for checklist items. */
+  added_by: string | null;
   created_at: string;
 };
 
@@ -248,12 +254,12 @@ export type Database = {
       >;
       inspection_rooms: Table<
         InspectionRoomRow,
-        Insertable<InspectionRoomRow, 'id' | 'created_at' | 'room_label' | 'sort_order'>,
+        Insertable<InspectionRoomRow, 'id' | 'created_at' | 'room_label' | 'sort_order' | 'added_by'>,
         [ForeignKey<'inspection_rooms_inspection_id_fkey', 'inspection_id', 'inspections'>]
       >;
       inspection_items: Table<
         InspectionItemRow,
-        Insertable<InspectionItemRow, 'id' | 'created_at' | 'condition' | 'notes'>,
+        Insertable<InspectionItemRow, 'id' | 'created_at' | 'condition' | 'notes' | 'sort_order' | 'added_by'>,
         [ForeignKey<'inspection_items_room_id_fkey', 'room_id', 'inspection_rooms'>]
       >;
       inspection_photos: Table<

@@ -14,6 +14,7 @@ import { queuedPhotoIds } from './queuedPhotos';
 
 /** How much unsynced work the account in the app holds on the phone, over every inspection. */
 export interface OfflineDraftSummary {
+  /** Ratings and notes, and rooms and items added or removed. */
   edits: number;
   photos: number;
   tickets: number;
@@ -53,7 +54,8 @@ WITH RECURSIVE inspection_ids(id) AS (
   FROM inspection_ids WHERE inspection_ids.id IS NOT NULL
 )
 SELECT
-  COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'edit'), 0) AS edits,
+  COALESCE((SELECT SUM(count) FROM outbox_counts WHERE user_id = $owner
+    AND kind IN ('edit', 'room_add', 'item_add', 'room_removal', 'item_removal')), 0) AS edits,
   COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'photo'), 0) AS photos,
   COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'ticket'), 0) AS tickets,
   COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'start'), 0) AS starts,

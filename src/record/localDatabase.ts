@@ -127,6 +127,7 @@ CREATE TABLE IF NOT EXISTS record_rooms (
   items_stale INTEGER NOT NULL DEFAULT 0,
   position INTEGER NOT NULL,
   read_at TEXT NOT NULL,
+  added_by TEXT,
   PRIMARY KEY (user_id, id)
 );
 CREATE TABLE IF NOT EXISTS record_items (
@@ -138,6 +139,8 @@ CREATE TABLE IF NOT EXISTS record_items (
   condition TEXT,
   notes TEXT,
   position INTEGER NOT NULL,
+  sort_order INTEGER,
+  added_by TEXT,
   PRIMARY KEY (user_id, id)
 );
 CREATE TABLE IF NOT EXISTS record_photos (
@@ -233,6 +236,16 @@ ${OUTBOX_INDEXES_SQL}
 INSERT INTO outbox_counts (user_id, kind, count) SELECT user_id, kind, COUNT(*) FROM outbox GROUP BY user_id, kind;
 `;
 
+// Columns the record gained after its first form (who added a room or item
+// from the app, an added item's place): a file made before gets them on opening.
+const ADDED_RECORD_COLUMNS: readonly { table: string; column: string; type: 'TEXT' | 'INTEGER' }[] = [
+  { table: 'record_rooms', column: 'added_by', type: 'TEXT' },
+  { table: 'record_items', column: 'added_by', type: 'TEXT' },
+  { table: 'record_items', column: 'sort_order', type: 'INTEGER' },
+];
+const columnProbe = (table: string) => `SELECT 1 FROM pragma_table_info('${table}') WHERE name = ?`;
+const addColumnSql = (table: string, column: string, type: string) => `ALTER TABLE ${table} ADD COLUMN ${column} ${type}`;
+
 /** Creates what is missing and carries an older install's work over (one transaction). */
 export function prepareLocalDatabase(db: SQLiteDatabase): void {
   // Deleted rows are overwritten on disk, so a signed-out account's records leave nothing readable behind.
@@ -240,6 +253,9 @@ export function prepareLocalDatabase(db: SQLiteDatabase): void {
   if (db.getFirstSync(OWNERLESS_OUTBOX_PROBE) !== null) db.withTransactionSync(() => db.execSync(OWNED_OUTBOX_SQL));
   db.execSync(OUTBOX_TABLES_SQL);
   db.execSync(RECORD_TABLES_SQL);
+  for (const { table, column, type } of ADDED_RECORD_COLUMNS) {
+    if (db.getFirstSync(columnProbe(table), column) === null) db.execSync(addColumnSql(table, column, type));
+  }
   if (hasOlderTables(db)) db.withTransactionSync(() => db.execSync(OLDER_TABLES_SQL));
 }
 
@@ -249,6 +265,9 @@ export async function prepareLocalDatabaseAsync(db: SQLiteDatabase): Promise<voi
   if ((await db.getFirstAsync(OWNERLESS_OUTBOX_PROBE)) !== null) await db.withTransactionAsync(() => db.execAsync(OWNED_OUTBOX_SQL));
   await db.execAsync(OUTBOX_TABLES_SQL);
   await db.execAsync(RECORD_TABLES_SQL);
+  for (const { table, column, type } of ADDED_RECORD_COLUMNS) {
+    if ((await db.getFirstAsync(columnProbe(table), column)) === null) await db.execAsync(addColumnSql(table, column, type));
+  }
   if ((await db.getFirstAsync(OLDER_TABLES_PROBE)) !== null) await db.withTransactionAsync(() => db.execAsync(OLDER_TABLES_SQL));
 }
 

@@ -76,8 +76,8 @@ describe('what the phone shows', () => {
     queueEdit('insp-1', 'item-oven', 'notes', '');
     queueEdit('insp-1', 'item-sink', 'condition', 'fair');
     expect(readRoomOnPhone('user-a', 'room-1')?.items).toEqual([
-      { id: 'item-oven', item_name: 'Oven', condition: 'good', notes: '', queued: true },
-      { id: 'item-sink', item_name: 'Sink', condition: 'fair', notes: null, queued: true },
+      { id: 'item-oven', item_name: 'Oven', condition: 'good', notes: '', queued: true, added_by: null, sort_order: null },
+      { id: 'item-sink', item_name: 'Sink', condition: 'fair', notes: null, queued: true, added_by: null, sort_order: null },
     ]);
     expect(readRoomsOnPhone('user-a', 'insp-1')?.rooms).toEqual([expect.objectContaining({ itemTotal: 2, itemRated: 2 })]);
     queuePhoto('insp-1', 'item-oven', 'org-1', 'data:image/jpeg;base64,AAAA');
@@ -181,4 +181,27 @@ it('opens an older install whose saved copies are still there: they go, and what
   prepareLocalDatabase(localDatabase());
   expect(localDatabase().getFirstSync("SELECT name FROM sqlite_master WHERE name = 'saved_copies'")).toBeNull();
   expect(readRoomOnPhone('user-a', 'room-1')?.items).toHaveLength(2);
+});
+
+it('opens a record made before rooms and items could be added: the columns are added and the rows stay', () => {
+  keepRoom();
+  const db = localDatabase();
+  // The record's first form had no adder and no place of an added item.
+  db.execSync(
+    'ALTER TABLE record_rooms DROP COLUMN added_by; ALTER TABLE record_items DROP COLUMN added_by; ALTER TABLE record_items DROP COLUMN sort_order;',
+  );
+  prepareLocalDatabase(db);
+  expect(readRoomOnPhone('user-a', 'room-1')?.items.map((item) => [item.item_name, item.added_by, item.sort_order])).toEqual([
+    ['Oven', null, null],
+    ['Sink', null, null],
+  ]);
+  recordRoomRead(
+    'user-a',
+    room(),
+    'in_progress',
+    [...items, { id: 'item-fan', item_name: 'Fan', condition: null, notes: null, added_by: 'user-a', sort_order: 1 }],
+    [],
+    recordEra(),
+  );
+  expect(readRoomOnPhone('user-a', 'room-1')?.items.at(-1)).toEqual(expect.objectContaining({ added_by: 'user-a', sort_order: 1 }));
 });

@@ -23,7 +23,12 @@ export interface RoomRecord {
 }
 
 /** A checklist item as the room shows it. */
-export type RecordedItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'>;
+export type RecordedItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'> & {
+  /** Who added the item from the app (absent or null for checklist items). */
+  added_by?: string | null;
+  /** An added item's place after the checklist (absent or null for checklist items). */
+  sort_order?: number | null;
+};
 
 /** An item as the phone holds it: the work queued on it laid over its record. */
 export interface ItemOnPhone extends RecordedItem {
@@ -113,18 +118,29 @@ export function writeRoomItems(
     at,
     room.sort_order ?? 0,
   );
-  db.runSync('DELETE FROM record_items WHERE user_id = ? AND room_id = ?', userId, room.id);
+  // An item added on the phone and not sent yet stays, after the items read.
+  const queuedAdd = `EXISTS (SELECT 1 FROM outbox o WHERE o.user_id IN (record_items.user_id, '') AND o.kind = 'item_add' AND o.id = 'item:' || record_items.id)`;
+  db.runSync(`DELETE FROM record_items WHERE user_id = ? AND room_id = ? AND NOT ${queuedAdd}`, userId, room.id);
+  db.runSync('UPDATE record_items SET position = ? + position WHERE user_id = ? AND room_id = ?', items.length, userId, room.id);
   // All in one statement (see the photos above); the items keep the order read.
   db.runSync(
-    `INSERT OR REPLACE INTO record_items (user_id, id, room_id, inspection_id, item_name, condition, notes, position)
+    `INSERT OR REPLACE INTO record_items (user_id, id, room_id, inspection_id, item_name, condition, notes, position, added_by, sort_order)
      SELECT ?, json_extract(value, '$.id'), ?, ?, json_extract(value, '$.item_name'),
-       json_extract(value, '$.condition'), json_extract(value, '$.notes'), CAST(key AS INTEGER)
+       json_extract(value, '$.condition'), json_extract(value, '$.notes'), CAST(key AS INTEGER), json_extract(value, '$.added_by'),
+       json_extract(value, '$.sort_order')
      FROM json_each(?)`,
     userId,
     room.id,
     room.inspection_id,
     JSON.stringify(
-      items.map(({ id, item_name, condition, notes }) => ({ id, item_name, condition: condition ?? null, notes: notes ?? null })),
+      items.map(({ id, item_name, condition, notes, added_by, sort_order }) => ({
+        id,
+        item_name,
+        condition: condition ?? null,
+        notes: notes ?? null,
+        added_by: added_by ?? null,
+        sort_order: sort_order ?? null,
+      })),
     ),
   );
 }
@@ -143,7 +159,7 @@ interface RoomRow {
 // The queued value of a field wins over the recorded one (an empty note is a value): the
 // account's own, or one kept without an owner (taken over when an account enters).
 const ITEMS_ON_PHONE_SQL = `
-SELECT it.id, it.item_name,
+SELECT it.id, it.item_name, it.added_by, it.sort_order,
   CASE WHEN ec.id IS NULL THEN it.condition ELSE json_extract(ec.payload, '$.value') END AS condition,
   CASE WHEN en.id IS NULL THEN it.notes ELSE json_extract(en.payload, '$.value') END AS notes,
   (ec.id IS NOT NULL OR en.id IS NOT NULL
@@ -192,6 +208,15 @@ export function readRoomOnPhone(userId: string, roomId: string): RoomOnPhone | n
     photos,
     readAt: row.read_at,
   };
+}
+
+/** The room's items as recorded, in their order (items added to a room of a start made on the phone). */
+export function readRecordedItems(userId: string, roomId: string): RecordedItem[] {
+  return recordDatabase().getAllSync<RecordedItem>(
+    'SELECT id, item_name, condition, notes, added_by, sort_order FROM record_items WHERE user_id = ? AND room_id = ? ORDER BY position, rowid',
+    userId,
+    roomId,
+  );
 }
 
 /** `readRoomOnPhone` that counts a failing store as no record. */

@@ -12,6 +12,8 @@ import { keepInRecord, nowIso, readRecordOrNull, recordDatabase } from './localR
 export type RoomCounts = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'> & {
   itemTotal: number;
   itemRated: number;
+  /** Who added the room from the app (absent or null for the others). */
+  added_by?: string | null;
 };
 
 /** An inspection's rooms as the phone holds them, with the time of the read they came from. */
@@ -34,16 +36,19 @@ export function recordRoomsRead(userId: string, header: InspectionValue, rooms: 
     mergeInspection(db, userId, header.id, header, { kind: rooms ? 'rooms' : 'inspection', at });
     if (!rooms) return;
     db.runSync(
-      `DELETE FROM record_rooms WHERE user_id = ? AND inspection_id = ? AND id NOT IN (SELECT value FROM json_each(?))`,
+      // A room added on the phone and not sent yet stays.
+      `DELETE FROM record_rooms WHERE user_id = ? AND inspection_id = ? AND id NOT IN (SELECT value FROM json_each(?))
+         AND NOT EXISTS (SELECT 1 FROM outbox o WHERE o.user_id IN (record_rooms.user_id, '') AND o.kind = 'room_add' AND o.id = 'room:' || record_rooms.id)`,
       userId,
       header.id,
       JSON.stringify(rooms.map((room) => room.id)),
     );
     rooms.forEach((room, position) => {
       db.runSync(
-        `INSERT INTO record_rooms (user_id, id, inspection_id, room_type, room_label, sort_order, item_total, item_rated, position, read_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO record_rooms (user_id, id, inspection_id, room_type, room_label, sort_order, item_total, item_rated, position, read_at, added_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, id) DO UPDATE SET inspection_id = excluded.inspection_id, room_type = excluded.room_type,
+           added_by = excluded.added_by,
            room_label = excluded.room_label, sort_order = excluded.sort_order, item_total = excluded.item_total,
            item_rated = excluded.item_rated, position = excluded.position,
            items_stale = CASE WHEN items_read = 1 AND (
@@ -60,13 +65,14 @@ export function recordRoomsRead(userId: string, header: InspectionValue, rooms: 
         room.itemRated,
         position,
         at,
+        room.added_by ?? null,
       );
     });
   });
 }
 
-const ROOMS_ON_PHONE_SQL = `
-SELECT r.id, r.room_type, r.room_label, r.sort_order,
+const ROOM_COUNTS_SQL = `
+SELECT r.id, r.room_type, r.room_label, r.sort_order, r.added_by,
   CASE WHEN r.items_read = 1 AND r.items_stale = 0
     THEN (SELECT COUNT(*) FROM record_items it WHERE it.user_id = r.user_id AND it.room_id = r.id)
     ELSE r.item_total END AS itemTotal,
@@ -75,7 +81,11 @@ SELECT r.id, r.room_type, r.room_label, r.sort_order,
           WHERE it.user_id = r.user_id AND it.room_id = r.id
             AND (CASE WHEN e.id IS NULL THEN it.condition ELSE json_extract(e.payload, '$.value') END) IS NOT NULL)
     ELSE r.item_rated END AS itemRated
-FROM record_rooms r WHERE r.user_id = ? AND r.inspection_id = ?
+FROM record_rooms r WHERE r.user_id = ? AND r.inspection_id = ?`;
+const ROOMS_ON_PHONE_SQL = `${ROOM_COUNTS_SQL} ORDER BY r.position, r.rowid`;
+// Rooms added on the phone whose addition is not sent yet.
+const QUEUED_ADDED_ROOMS_SQL = `${ROOM_COUNTS_SQL}
+  AND EXISTS (SELECT 1 FROM outbox o WHERE o.user_id IN (r.user_id, '') AND o.kind = 'room_add' AND o.id = 'room:' || r.id)
 ORDER BY r.position, r.rowid`;
 
 /** The inspection's rooms as the phone holds them for that account, or null when the inspection was never read here. */
@@ -95,7 +105,7 @@ export function roomsOnPhoneIfAny(userId: string, inspectionId: string): RoomsOn
 // from the ratings queued on its items.
 const QUEUED_START_ROOMS_SQL = `
 SELECT json_extract(r.value, '$.id') AS id, json_extract(r.value, '$.room_type') AS room_type,
-  json_extract(r.value, '$.room_label') AS room_label, json_extract(r.value, '$.sort_order') AS sort_order,
+  json_extract(r.value, '$.room_label') AS room_label, json_extract(r.value, '$.sort_order') AS sort_order, NULL AS added_by,
   json_array_length(r.value, '$.items') AS itemTotal,
   (SELECT COUNT(*) FROM json_each(r.value, '$.items') i
      JOIN outbox e ON e.user_id = s.user_id AND e.id = json_extract(i.value, '$.id') || ':condition' AND e.kind = 'edit'
@@ -111,5 +121,7 @@ ORDER BY CAST(r.key AS INTEGER)`;
  */
 export function readQueuedStartRooms(owner: string, inspectionId: string): RoomCounts[] | null {
   const rooms = recordDatabase().getAllSync<RoomCounts>(QUEUED_START_ROOMS_SQL, owner, inspectionId);
-  return rooms.length > 0 ? rooms : null;
+  if (rooms.length === 0) return null;
+  // Rooms added after such a start wait behind it: they come after its rooms.
+  return [...rooms, ...recordDatabase().getAllSync<RoomCounts>(QUEUED_ADDED_ROOMS_SQL, owner, inspectionId)];
 }

@@ -127,6 +127,8 @@ export async function loadInspectionReportData(inspectionId: string, organizatio
           .from('inspection_items')
           .select('id, room_id, item_name, condition, notes')
           .in('room_id', chunk)
+          // The checklist by name, then the items added from the app in the order they were added.
+          .order('sort_order', { ascending: true, nullsFirst: true })
           .order('item_name', { ascending: true })
           .order('id', { ascending: true })
           .range(from, to),

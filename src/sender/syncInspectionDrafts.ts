@@ -40,6 +40,8 @@ import { inFieldLane, updateItemField } from './saveItemField';
 import { removeStoredPhoto } from './itemPhotoWrites';
 import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';
 import { replayStart } from './replayStart';
+import { sendRoomChanges } from './sendRoomChanges';
+import { hasRoomChanges } from '@/outbox/queuedRoomChanges';
 import { completedBySubmit, replaySubmit } from './replaySubmit';
 import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 
@@ -164,7 +166,8 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   const removals = getPhotoRemovals(inspectionId);
   const start = getDraftStart(inspectionId);
   const submit = getDraftSubmit(inspectionId);
-  if (!start && !submit && edits.length === 0 && photos.length === 0 && tickets.length === 0 && removals.length === 0) {
+  const roomChanges = hasRoomChanges(inspectionId);
+  if (!start && !submit && !roomChanges && edits.length === 0 && photos.length === 0 && tickets.length === 0 && removals.length === 0) {
     return 'nothing';
   }
 
@@ -204,6 +207,12 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   }
 
   let failed = false;
+  // Rooms and items added (or removed) on the phone, in the order made, before the work on them.
+  if (roomChanges) {
+    const sent = await sendRoomChanges(inspectionId);
+    if (sent === 'stopped') return 'failed';
+    if (sent === 'refused') failed = true;
+  }
   for (const edit of edits) {
     if (!(await replayEdit(edit))) failed = true;
   }

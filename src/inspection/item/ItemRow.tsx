@@ -16,6 +16,7 @@ import { ReferenceLine } from '@/inspection/reference/ReferenceLine';
 import { TicketLine } from '@/inspection/tickets/TicketLine';
 import { useItemNote } from './useItemNote';
 import { useItemRating } from './useItemRating';
+import { useMarkGood } from './useMarkGood';
 import { usePendingDrafts } from './usePendingDrafts';
 import { usePhotoStrip } from '@/inspection/photos/usePhotoStrip';
 import type { ChecklistItem } from './checklistItem';
@@ -48,6 +49,8 @@ export interface ItemRowProps {
   ticket?: ItemTicketState;
   /** The same item as the earlier inspection (the lease's move-in, or the one before) recorded it, if any. */
   reference?: ReferenceItem;
+  /** "Mark unrated as Good": each new value rates the item "Good" when it has no rating. */
+  markGood?: number;
 }
 
 function ItemRowView({
@@ -63,11 +66,13 @@ function ItemRowView({
   readOnly = false,
   ticket,
   reference,
+  markGood,
 }: ItemRowProps) {
   // What the row's writes go by: the connection its screen knows.
   useReportOnline(isOnline);
   const drafts = usePendingDrafts(item, onQueuedOnline);
   const rating = useItemRating({ item, inspectionId, onConditionChange, onConditionRestore }, drafts);
+  useMarkGood(markGood, rating, readOnly);
   const note = useItemNote({ item, inspectionId }, drafts);
   const strip = usePhotoStrip({ item, organizationId, inspectionId, initialPhotos }, drafts);
 

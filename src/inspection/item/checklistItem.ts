@@ -6,4 +6,9 @@ import type { InspectionItem } from '@/backend/types';
  * read laid it over them) and `queued` says whether any is; without it the
  * row looks up the queue itself.
  */
-export type ChecklistItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'> & { queued?: boolean };
+export type ChecklistItem = Pick<InspectionItem, 'id' | 'item_name' | 'condition' | 'notes'> & {
+  queued?: boolean;
+  /** Who added it from the app (null or absent for the checklist's own items). */
+  added_by?: string | null;
+  sort_order?: number | null;
+};

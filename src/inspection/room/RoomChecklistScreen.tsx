@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { Fragment, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ItemCondition } from '@/backend/types';
@@ -18,11 +18,15 @@ import { ItemRow } from '@/inspection/item/ItemRow';
 import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
 import { MaintenanceModal } from '@/inspection/tickets/MaintenanceModal';
 import { returnToRooms } from '@/inspection/rooms/returnToRooms';
+import { AddItemForm } from './AddItemForm';
 import { RoomBanners } from './RoomBanners';
 import { RoomConflictView } from './RoomConflictView';
+import { RemoveAddedItem } from './RemoveAddedItem';
 import { RoomHeader } from './RoomHeader';
 import { submitQueued } from '@/inspection/review/submitQueued';
 import { useMaintenancePrompt } from '@/inspection/tickets/useMaintenancePrompt';
+import { useItemAdditions } from './useItemAdditions';
+import { useMarkUnratedGood } from './useMarkUnratedGood';
 import { useRoomLoad } from './useRoomLoad';
 import { useRoomReference } from '@/inspection/reference/useRoomReference';
 import { useRoomSync } from './useRoomSync';
@@ -46,6 +50,8 @@ export default function RoomChecklistScreen() {
   const { room, items, loading, message, currentRoom, setItemCondition } = roomLoad;
   const references = useRoomReference(userId, room);
   const { offerAfterPoor, withdraw } = prompt;
+  const additions = useItemAdditions(roomLoad);
+  const markGood = useMarkUnratedGood(items);
 
   const handleConditionChange = useCallback(
     (itemId: string, condition: ItemCondition, isPoor: boolean) => {
@@ -111,23 +117,41 @@ export default function RoomChecklistScreen() {
         <RoomHeader name={roomName(room)} rated={rated} total={total} />
         <RoomBanners room={room} savedAt={roomLoad.savedAt} isOnline={isOnline} syncing={syncState === 'syncing'} submitWaiting={waiting} />
 
+        {!readOnly && rated < total && (
+          <Button label="Mark unrated as Good" variant="surface" onPress={markGood.markAll} style={styles.markGood} />
+        )}
+
         {items.map((item) => (
-          <ItemRow
-            key={`${item.id}-${generation}`}
-            item={item}
-            organizationId={organizationId}
-            inspectionId={room.inspection_id}
-            initialPhotos={roomLoad.photoMap[item.id] ?? NO_PHOTOS}
-            failedPhotos={roomLoad.failedPhotos}
-            isOnline={isOnline}
-            onConditionChange={handleConditionChange}
-            onConditionRestore={handleConditionRestore}
-            onQueuedOnline={syncQueuedWork}
-            readOnly={readOnly}
-            ticket={roomLoad.ticketStates[item.id]}
-            reference={references.get(matchKey(item.item_name))}
-          />
+          <Fragment key={`${item.id}-${generation}`}>
+            <ItemRow
+              item={item}
+              organizationId={organizationId}
+              inspectionId={room.inspection_id}
+              initialPhotos={roomLoad.photoMap[item.id] ?? NO_PHOTOS}
+              failedPhotos={roomLoad.failedPhotos}
+              isOnline={isOnline}
+              onConditionChange={handleConditionChange}
+              onConditionRestore={handleConditionRestore}
+              onQueuedOnline={syncQueuedWork}
+              readOnly={readOnly}
+              ticket={roomLoad.ticketStates[item.id]}
+              markGood={markGood.token}
+              reference={references.get(matchKey(item.item_name))}
+            />
+            {!readOnly && additions.removable(item) && (
+              <RemoveAddedItem
+                itemId={item.id}
+                itemName={item.item_name}
+                asking={additions.asking === item.id}
+                onAsk={additions.askRemove}
+                onCancel={additions.cancelRemove}
+                onConfirm={additions.confirmRemove}
+              />
+            )}
+          </Fragment>
         ))}
+
+        {!readOnly && <AddItemForm onAdd={additions.add} />}
 
         {total > 0 && rated === total && !readOnly && (
           <Button label="Room complete" icon="check" onPress={backToRooms} style={styles.complete} />
@@ -141,5 +165,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   notFound: { ...Typography.body, textAlign: 'center' },
   page: { padding: Spacing.screenPadding, gap: Spacing.itemGap + 2, paddingBottom: Spacing.sectionGap * 2 },
+  markGood: { alignSelf: 'stretch' },
   complete: { alignSelf: 'stretch', paddingHorizontal: Spacing.sectionGap, marginTop: Spacing.itemGap },
 });

@@ -11,14 +11,25 @@ import { isNetworkFailure } from '@/backend/networkFailure';
 import { readByIds } from '@/backend/readByIds';
 import { getSignedUrls } from '@/backend/storage';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { isRoomAddQueued } from '@/outbox/queuedRoomChanges';
 import { getDraftStartRoom } from '@/outbox/queuedStarts';
+import { outboxOwner } from '@/outbox/outboxAccount';
 import { recordEra } from '@/record/localRecord';
-import { recordRoomRead, roomOnPhoneIfAny, type RecordedPhoto, type RoomRecord } from '@/record/roomRecord';
+import { readRecordedItems, recordRoomRead, roomOnPhoneIfAny, type RecordedPhoto, type RoomRecord } from '@/record/roomRecord';
 
 import type { ChecklistItem } from '@/inspection/item/checklistItem';
 import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
 
 export type PhotoMap = Record<string, ItemPhoto[]>;
+
+/**
+ * The order of a room's items: the checklist by name, then the items added
+ * from the app in the order they were added (`sort_order`).
+ */
+export const ITEM_ORDER = [
+  { column: 'sort_order', options: { ascending: true, nullsFirst: true } },
+  { column: 'item_name', options: { ascending: true } },
+] as const;
 
 export type RoomLoad =
   | {
@@ -105,6 +116,11 @@ async function readPhotos(items: readonly ChecklistItem[]): Promise<RecordedPhot
 /** The room from the phone's record, for a read that failed for want of a connection; null otherwise. */
 function fromRecord(userId: string, roomId: string, failure: unknown): RoomLoad | null {
   if (!isNetworkFailure(failure)) return null;
+  return onPhoneOnly(userId, roomId);
+}
+
+/** The room as the phone's record holds it, or null. */
+function onPhoneOnly(userId: string, roomId: string): RoomLoad | null {
   const onPhone = roomOnPhoneIfAny(userId, roomId);
   if (!onPhone) return null;
   const { room, items, photos } = onPhone;
@@ -136,6 +152,12 @@ function queuedStartRoom(roomId: string): RoomLoad | null {
   const items: ChecklistItem[] = room.items
     .map((item) => ({ id: item.id, item_name: item.item_name, condition: null, notes: null }))
     .sort((a, b) => (a.item_name < b.item_name ? -1 : a.item_name > b.item_name ? 1 : 0));
+  // Items added to the room on the phone come after its checklist.
+  try {
+    items.push(...readRecordedItems(outboxOwner(), roomId));
+  } catch (error) {
+    console.error('[roomData] could not read the items added on the phone', error);
+  }
   return {
     ok: true,
     room: {
@@ -154,6 +176,16 @@ function queuedStartRoom(roomId: string): RoomLoad | null {
   };
 }
 
+/** A read of the phone's outbox that counts a failing store as "no". */
+function readRecordOrNullSafe(read: () => boolean): boolean {
+  try {
+    return read();
+  } catch (error) {
+    console.error('[roomData] could not read the outbox', error);
+    return false;
+  }
+}
+
 /**
  * Reads the room and its items together, then the items' photos and their
  * signed URLs in one request each, and keeps them in the record. `since` is
@@ -163,15 +195,19 @@ function queuedStartRoom(roomId: string): RoomLoad | null {
 export async function loadRoom(userId: string, roomId: string, since: number = recordEra()): Promise<RoomLoad> {
   const queued = queuedStartRoom(roomId);
   if (queued) return queued;
+  // Added on the phone and not sent yet: the backend does not know it.
+  const added = readRecordOrNullSafe(() => isRoomAddQueued(roomId)) ? onPhoneOnly(userId, roomId) : null;
+  if (added?.ok) return { ...added, savedAt: null };
   let roomRes, itemsRes;
   try {
     [roomRes, itemsRes] = await Promise.all([
       tolvane().from('inspection_rooms').select(ROOM_SELECT).eq('id', roomId).maybeSingle(),
       tolvane()
         .from('inspection_items')
-        .select('id, item_name, condition, notes')
+        .select('id, item_name, condition, notes, added_by, sort_order')
         .eq('room_id', roomId)
-        .order('item_name', { ascending: true }),
+        .order(ITEM_ORDER[0].column, ITEM_ORDER[0].options)
+        .order(ITEM_ORDER[1].column, ITEM_ORDER[1].options),
     ]);
   } catch (failure) {
     return fromRecord(userId, roomId, failure) ?? { ok: false, failure };

@@ -42,6 +42,10 @@ export interface RoomLoadState {
   currentItems: () => readonly ChecklistItem[];
   /** An item's rating as the counts see it: set by a rating, put back when its save failed. */
   setItemCondition: (itemId: string, condition: ItemCondition | null) => void;
+  /** An item added to the room: shown last at once. */
+  appendItem: (item: ChecklistItem) => void;
+  /** An added item removed from the room: no longer shown. */
+  dropItem: (itemId: string) => void;
   /** Reads again which of the inspection's queued photos failed for good. */
   rereadFailedPhotos: (inspectionId: string) => void;
   /** Reads again the tickets of the items shown. */
@@ -137,6 +141,9 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
     setItems((list) => list.map((item) => (item.id === itemId && item.condition !== condition ? { ...item, condition } : item)));
   }, []);
 
+  const appendItem = useCallback((item: ChecklistItem) => setItems((list) => [...list, item]), []);
+  const dropItem = useCallback((itemId: string) => setItems((list) => list.filter((item) => item.id !== itemId)), []);
+
   return {
     room,
     items,
@@ -151,6 +158,8 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
     currentRoom,
     currentItems,
     setItemCondition,
+    appendItem,
+    dropItem,
     rereadFailedPhotos,
     rereadTicketStates,
     showsQueuedWork,

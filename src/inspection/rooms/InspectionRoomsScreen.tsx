@@ -16,11 +16,14 @@ import { pullToRefresh } from '@/ui/layout/pullToRefresh';
 import { Screen } from '@/ui/layout/Screen';
 import { Spacing, Typography } from '@/ui/theme';
 
+import { AddRoomSheet } from './AddRoomSheet';
 import { InspectionStatusLine } from './InspectionStatusLine';
+import { RemoveAddedRoom } from './RemoveAddedRoom';
 import { highlightedRoomId, inspectionTitle, roomState, type RoomProgress } from './roomProgress';
 import { RoomRow } from './RoomRow';
 import { RoomsProgress } from './RoomsProgress';
 import { useInspectionRooms } from './useInspectionRooms';
+import { useRoomAdditions } from './useRoomAdditions';
 import { useStartInspection } from './useStartInspection';
 import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
@@ -36,6 +39,7 @@ export default function InspectionRoomsScreen() {
   useRefreshWhenOnline(isOnline, savedAt, refresh);
   const { busy: startBusy, start } = useStartInspection(id, header?.property_id ?? null, load);
   const { busy: reportBusy, share: reportPress } = useShareReport(id, organizationId);
+  const additions = useRoomAdditions(id, rooms, load);
 
   const openRoom = useCallback((room: RoomProgress) => router.push(roomRoute(room.id)), [router]);
   const goBack = useCallback(() => {
@@ -66,6 +70,8 @@ export default function InspectionRoomsScreen() {
   const activeId = highlightedRoomId(rooms);
   const address = header.properties?.address_line_1 || 'Property';
   const completed = header.status === 'completed';
+  // Rooms change only while the inspection is open: not completed, and no submit waiting on the phone.
+  const open = !completed && !waiting && total > 0;
 
   return (
     <Screen>
@@ -86,11 +92,27 @@ export default function InspectionRoomsScreen() {
 
         {total > 0 ? (
           <View style={styles.rooms}>
-            {rooms.map((room) => (
-              <RoomRow key={room.id} room={room} isActive={room.id === activeId} onPress={openRoom} />
-            ))}
+            {rooms.map((room) =>
+              open && additions.removable(room) ? (
+                <View key={room.id}>
+                  <RoomRow room={room} isActive={room.id === activeId} onPress={openRoom} />
+                  <RemoveAddedRoom
+                    room={room}
+                    asking={additions.asking === room.id}
+                    onAsk={additions.askRemove}
+                    onCancel={additions.cancelRemove}
+                    onConfirm={additions.confirmRemove}
+                  />
+                </View>
+              ) : (
+                <RoomRow key={room.id} room={room} isActive={room.id === activeId} onPress={openRoom} />
+              ),
+            )}
           </View>
         ) : null}
+
+        {open ? <Button label="Add room" variant="outline" onPress={additions.openAdd} style={styles.addRoom} /> : null}
+        {open && additions.adding ? <AddRoomSheet rooms={additions.names} onAdd={additions.add} onClose={additions.closeAdd} /> : null}
 
         {completed ? (
           <Button
@@ -117,5 +139,6 @@ const styles = StyleSheet.create({
   noRooms: { ...Typography.body, marginTop: Spacing.sectionGap },
   start: { marginTop: Spacing.sectionGap },
   rooms: { marginTop: Spacing.sectionGap },
+  addRoom: { marginTop: Spacing.sectionGap },
   submit: { marginTop: Spacing.sectionGap },
 });

@@ -5,6 +5,8 @@ import type { InspectionRoom } from '@/backend/types';
 export type RoomProgress = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'> & {
   itemTotal: number;
   itemRated: number;
+  /** Who added the room from the app (absent or null for a start's rooms and the platform's). */
+  added_by?: string | null;
 };
 
 export type RoomState = 'done' | 'partial' | 'untouched';

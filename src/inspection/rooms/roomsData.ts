@@ -28,7 +28,7 @@ export type InspectionHeader = Pick<Inspection, 'id' | 'type' | 'status' | 'comp
   lease_id?: string | null;
   properties?: Pick<PropertySummary, 'address_line_1'> | null;
 };
-type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'>;
+type RoomRecord = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order' | 'added_by'>;
 
 /** What the rooms screen shows of an inspection. */
 export interface RoomsView {
@@ -169,7 +169,7 @@ export async function loadInspectionRooms(
         .maybeSingle(),
       tolvane()
         .from('inspection_rooms')
-        .select('id, room_type, room_label, sort_order')
+        .select('id, room_type, room_label, sort_order, added_by')
         .eq('inspection_id', inspectionId)
         .order('sort_order', { ascending: true }),
     ]);
