@@ -443,7 +443,7 @@ describe('replaying edits and photos', () => {
   });
 
   it('loses nothing when the connection drops in the middle of a run', async () => {
-    const queued = { [WALLS]: 'poor', [WINDOWS]: 'fair', [TAPS]: 'good' };
+    const queued: Record<string, string> = { [WALLS]: 'poor', [WINDOWS]: 'fair', [TAPS]: 'good' };
     for (const [id, condition] of Object.entries(queued)) queueEdit(INSP, id, 'condition', condition);
     queueEdit(INSP, FLOOR, 'notes', 'Deep scratch');
     queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
