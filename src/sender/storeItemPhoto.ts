@@ -72,11 +72,9 @@ export async function uploadItemPhoto(photo: PhotoToStore): Promise<string> {
   const smallCopy = photo.smallCopy || (await smallCopyOf(photo.localUri).catch(() => null));
   const path = itemPhotoPath(photo.organizationId, photo.inspectionId, photo.itemId, photo.photoId);
   try {
-    // Both before the record: a recorded photo has its small copy beside it.
-    await Promise.all([
-      uploadBase64(path, base64, 'image/jpeg'),
-      smallCopy ? uploadBase64(smallCopyPath(path), smallCopy, 'image/jpeg') : null,
-    ]);
+    await uploadBase64(path, base64, 'image/jpeg');
+    // Beside the photo, before its record: a recorded photo has its small copy.
+    if (smallCopy) await uploadBase64(smallCopyPath(path), smallCopy, 'image/jpeg');
   } catch (failure) {
     throw new PhotoStoreFailure('upload', isTemporaryFailure(failure), failure);
   }
