@@ -108,7 +108,7 @@ module.exports = defineConfig([
   },
   {
     // useTestBackend() registers jest hooks at a test file's top level; it is not a React hook.
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

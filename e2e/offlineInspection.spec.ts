@@ -5,30 +5,13 @@
  * the job: the completed inspection is on the backend with its rooms, items,
  * ticket, photo and signatures, each exactly once.
  */
-import type { Page } from '@playwright/test';
-
 import { appKeptForOffline, expect, INSPECTION, ORG, patience, setOffline, signIn, test } from './fixtures';
-import { takePhoto } from './roomSteps';
+import { rateRoomGood, takePhoto } from './roomSteps';
 import { fillReadings, sign, signed, submitButton } from './reviewSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
 const SCHEDULED = INSPECTION.todayScheduled;
-
-/** Rates every item of the open room but those named "Good", then goes back to the rooms. */
-async function rateRoomGood(page: Page, except: string[] = []) {
-  const skip = except.map((name) => `${name} `).join('|');
-  const pattern = skip ? new RegExp(`^Rate (?!${skip}).+ Good$`) : /^Rate .+ Good$/;
-  const unrated = page.getByRole('radio', { name: pattern }).and(page.locator('[aria-checked="false"]'));
-  // The room's items are drawn once it has loaded.
-  await expect(page.getByTestId('room-count')).toBeVisible();
-  await expect(unrated.first()).toBeVisible();
-  for (let left = await unrated.count(); left > 0; left = await unrated.count()) {
-    await unrated.first().click();
-    await expect(unrated).toHaveCount(left - 1);
-  }
-  await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
-}
 
 test('starts, works, signs and submits an inspection offline; back online it is stored once, complete', async ({
   page,

@@ -39,3 +39,18 @@ export async function stored(backend: E2eBackend, itemId: string) {
   );
   return row;
 }
+
+/** Rates every item of the open room but those named "Good", then goes back to the rooms. */
+export async function rateRoomGood(page: Page, except: string[] = []) {
+  const skip = except.map((name) => `${name} `).join('|');
+  const pattern = skip ? new RegExp(`^Rate (?!${skip}).+ Good$`) : /^Rate .+ Good$/;
+  const unrated = page.getByRole('radio', { name: pattern }).and(page.locator('[aria-checked="false"]'));
+  // The room's items are drawn once it has loaded.
+  await expect(page.getByTestId('room-count')).toBeVisible();
+  await expect(unrated.first()).toBeVisible();
+  for (let left = await unrated.count(); left > 0; left = await unrated.count()) {
+    await unrated.first().click();
+    await expect(unrated).toHaveCount(left - 1);
+  }
+  await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
+}

@@ -1,6 +1,6 @@
 import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
-import { clearDraftEdit, getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
+import { clearDraftEdit, clearSentDraftEdits, getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import {
   discardDraftsForInspection,
@@ -279,6 +279,26 @@ describe('queued edits', () => {
 
     clearDraftEdit('item-1:notes');
     expect(editRows()).toEqual([]);
+  });
+
+  it('clears the sent edits in one go, each only while it still holds the value sent', () => {
+    queueEdit('insp-A', 'item-1', 'condition', 'poor');
+    queueEdit('insp-A', 'item-2', 'condition', 'poor');
+    queueEdit('insp-A', 'item-2', 'notes', '');
+    queueEdit('insp-B', 'item-3', 'condition', 'fair');
+    // Queued again while the first value was on its way.
+    queueEdit('insp-A', 'item-2', 'condition', 'good');
+
+    clearSentDraftEdits([
+      { id: 'item-1:condition', value: 'poor' },
+      { id: 'item-2:condition', value: 'poor' },
+      { id: 'item-2:notes', value: '' },
+    ]);
+
+    expect(getDraftEditValue('item-1', 'condition')).toBeNull();
+    expect(getDraftEditValue('item-2', 'condition')).toBe('good');
+    expect(getDraftEditValue('item-2', 'notes')).toBeNull();
+    expect(getDraftEditValue('item-3', 'condition')).toBe('fair');
   });
 });
 

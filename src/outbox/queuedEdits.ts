@@ -140,3 +140,20 @@ export function clearDraftEdit(editId: string, replayedValue?: string): void {
   }
   notifyRecordChanged();
 }
+
+/**
+ * Deletes each of those queued edits only while it still holds the value
+ * sent (one statement for all of them): an edit queued again meanwhile is
+ * newer and stays.
+ */
+export function clearSentDraftEdits(sent: readonly { id: string; value: string }[]): void {
+  if (sent.length === 0) return;
+  localDatabase().runSync(
+    `DELETE FROM outbox WHERE user_id = ? AND kind = 'edit' AND EXISTS (
+       SELECT 1 FROM json_each(?) AS s
+       WHERE json_extract(s.value, '$.id') = outbox.id AND json_extract(s.value, '$.value') = json_extract(outbox.payload, '$.value'))`,
+    outboxOwner(),
+    JSON.stringify(sent),
+  );
+  notifyRecordChanged();
+}

@@ -21,6 +21,19 @@ export function followItemField(itemId: string, field: 'condition' | 'notes', va
   });
 }
 
+/** The same condition and/or note reached the backend for each of those items. */
+export function followItemFields(itemIds: readonly string[], change: { condition?: string | null; notes?: string | null }): void {
+  if (itemIds.length === 0) return;
+  followConfirmedChange((db) => {
+    db.runSync(
+      `UPDATE record_items SET condition = coalesce(?, condition), notes = coalesce(?, notes) WHERE id IN (SELECT value FROM json_each(?))`,
+      change.condition ?? null,
+      change.notes ?? null,
+      JSON.stringify(itemIds),
+    );
+  });
+}
+
 /** A photo of an item was stored and recorded; `uri` is where the phone showed it from. */
 export function followStoredPhoto(photo: { id: string; itemId: string; storagePath: string; uri: string }): void {
   followConfirmedChange((db) => {

@@ -42,6 +42,26 @@ export function inFieldLane<T>(itemId: string, field: DraftField, work: () => Pr
   return run;
 }
 
+/**
+ * Runs `work` once every earlier write of each of those items' fields has
+ * ended, and holds all of those lanes until it ends: a bulk write of many
+ * items never races an online save of one of them.
+ */
+export function inFieldLanes<T>(fields: readonly { itemId: string; field: DraftField }[], work: () => Promise<T>): Promise<T> {
+  const keys = [...new Set(fields.map(({ itemId, field }) => `${itemId}:${field}`))];
+  const before = Promise.all(keys.map((key) => lanes.get(key) ?? Promise.resolve()));
+  const run = before.then(work, work);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  for (const key of keys) lanes.set(key, tail);
+  void tail.then(() => {
+    for (const key of keys) if (lanes.get(key) === tail) lanes.delete(key);
+  });
+  return run;
+}
+
 export type ItemFieldChange = Partial<Pick<InspectionItem, 'condition' | 'notes'>>;
 
 /** The item column a field names, with the value as given (the backend judges it; a note loses what it cannot take). */

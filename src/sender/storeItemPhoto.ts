@@ -55,8 +55,12 @@ async function recordOf(path: string): Promise<string | null> {
   return data?.id ?? null;
 }
 
-/** Stores the photo and gives its record; raises a PhotoStoreFailure. */
-export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> {
+/**
+ * Uploads the photo and its small copy under the photo's own path (replacing
+ * what an earlier try stored there) and gives that path; raises a
+ * PhotoStoreFailure. The record is the caller's to write.
+ */
+export async function uploadItemPhoto(photo: PhotoToStore): Promise<string> {
   let base64: string;
   try {
     base64 = await compressPhoto(photo.localUri);
@@ -74,6 +78,12 @@ export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> 
   } catch (failure) {
     throw new PhotoStoreFailure('upload', isTemporaryFailure(failure), failure);
   }
+  return path;
+}
+
+/** Stores the photo and gives its record; raises a PhotoStoreFailure. */
+export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> {
+  const path = await uploadItemPhoto(photo);
   const existing = await recordOf(path);
   if (existing) return { id: existing, storagePath: path };
   // The record's id comes from the photo's: an earlier insert whose answer

@@ -132,8 +132,10 @@ it('works a day offline from what Today saved, and syncs it from Today when the 
   expect(await storedItem(backend, ITEM.inProgressLoungeWalls)).toMatchObject({ condition: 'fair' });
   expect(await storedItem(backend, ITEM.inProgressLoungeFloor)).toMatchObject({ condition: 'fair' });
   expect(await storedItem(backend, ITEM.inProgressKitchenTaps)).toMatchObject({ condition: 'fair' });
-  // Each edit was sent once; outcome toasts belong to the room screen only.
-  expect(await backend.requests({ method: 'PATCH', table: 'inspection_items' })).toHaveLength(3);
+  // Each edit was sent once, the two "Fair" ratings in one update; outcome toasts belong to the room screen only.
+  const patches = await backend.requests({ method: 'PATCH', table: 'inspection_items' });
+  expect(patches.map((request) => request.body)).toEqual(expect.arrayContaining([{ condition: 'good' }, { condition: 'fair' }]));
+  expect(patches).toHaveLength(2);
   expect(toasts.messages()).not.toContain('Offline changes synced.');
 });
 

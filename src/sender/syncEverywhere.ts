@@ -2,7 +2,7 @@
  * Synchronisation from anywhere in the app: when the connection returns, when
  * the app comes to the foreground online, and while work stays queued online
  * on a growing delay (`RETRY_DELAYS_MS`), every inspection with queued work
- * is synchronised in the background, one after another, through the same
+ * is synchronised in the background, up to three at once, each through the same
  * per-inspection guard as the room screen (`requestInspectionSync`), so no two
  * runs of one inspection replay the same drafts.
  *
@@ -20,6 +20,7 @@ import { enterRecord } from '@/record/localRecord';
 
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { queuedInspectionIds } from '@/outbox/unsyncedWork';
+import { inTurns } from './inTurns';
 import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
 import { watchConnectivity } from '@/offline/connectivity';
 
@@ -77,6 +78,9 @@ export function useOpenRoomSync(inspectionId: string | null, run: RoomRun | null
 /** How long work left queued online waits before the next try: 5 s, 15 s, a minute, then every 5 minutes. */
 export const RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 60_000, 300_000];
 
+/** Inspections a sweep synchronises at once. */
+export const INSPECTIONS_AT_ONCE = 3;
+
 let sweeping: Promise<void> | null = null;
 let sweepAgain = false;
 
@@ -126,14 +130,12 @@ async function sweep(): Promise<void> {
       console.error('[syncEverywhere] could not read the queued work', error);
       return;
     }
-    for (const id of ids) {
-      notifyDraftsChanged(await syncOne(id));
-    }
+    await inTurns(ids, INSPECTIONS_AT_ONCE, async (id) => notifyDraftsChanged(await syncOne(id)));
   } while (sweepAgain);
 }
 
 /**
- * Synchronises every inspection with queued work, one at a time. A request
+ * Synchronises every inspection with queued work, up to three at once. A request
  * made while a sweep runs gives one more sweep after it (work queued
  * meanwhile is not left waiting for the next reconnection).
  */

@@ -42,6 +42,9 @@ const storedObjects = (prefix: string) =>
   backend.sql<{ name: string }>("select name from storage.objects where bucket_id = 'inspection-photos' and name like $1", [`${prefix}%`]);
 const setStatus = (status: string, id = INSP) => backend.sql('update tolvane.inspections set status = $1 where id = $2', [status, id]);
 
+/** The statement that clears the edits a run sent. */
+const CLEAR_SENT_EDITS = "DELETE FROM outbox WHERE user_id = ? AND kind = 'edit' AND EXISTS";
+
 /** Requests other than the sign-in. */
 const appRequests = async (filter: RequestFilter = {}) => (await backend.requests(filter)).filter((request) => request.service !== 'auth');
 const patchesOf = async (itemId: string) =>
@@ -303,8 +306,21 @@ describe('replaying edits and photos', () => {
     queuePhoto(INSP, WALLS, ORG.harbourLane, cameraPicture('a'));
     queuePhoto(INSP, FLOOR, ORG.harbourLane, cameraPicture('b'));
     const [refused, retried] = getDraftPhotos(INSP);
-    await backend.inject({ service: 'storage', method: 'POST', status: 403, message: 'new row violates row-level security policy' });
-    await backend.inject({ service: 'storage', method: 'POST', status: 503, message: 'Service unavailable' });
+    // The uploads go side by side: each fault names its photo's object.
+    await backend.inject({
+      service: 'storage',
+      method: 'POST',
+      storagePath: `${ORG.harbourLane}/${INSP}/${WALLS}/${refused.id}.jpg`,
+      status: 403,
+      message: 'new row violates row-level security policy',
+    });
+    await backend.inject({
+      service: 'storage',
+      method: 'POST',
+      storagePath: `${ORG.harbourLane}/${INSP}/${FLOOR}/${retried.id}.jpg`,
+      status: 503,
+      message: 'Service unavailable',
+    });
 
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
     expect(getFailedDraftPhotoIds(INSP)).toEqual(new Set([refused.id]));
@@ -318,7 +334,13 @@ describe('replaying edits and photos', () => {
     queuePhoto(INSP, WALLS, ORG.harbourLane, cameraPicture('a'));
     queuePhoto(INSP, FLOOR, ORG.harbourLane, cameraPicture('b'));
     const [first, second] = getDraftPhotos(INSP);
-    await backend.inject({ service: 'storage', method: 'POST', status: 500, message: 'Internal error' });
+    await backend.inject({
+      service: 'storage',
+      method: 'POST',
+      storagePath: `${ORG.harbourLane}/${INSP}/${WALLS}/${first.id}.jpg`,
+      status: 500,
+      message: 'Internal error',
+    });
 
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
     expect(getDraftPhotos(INSP)).toEqual([first]);
@@ -421,31 +443,37 @@ describe('replaying edits and photos', () => {
   });
 
   it('loses nothing when the connection drops in the middle of a run', async () => {
-    queueEdit(INSP, WALLS, 'condition', 'poor');
+    const queued: Record<string, string> = { [WALLS]: 'poor', [WINDOWS]: 'fair', [TAPS]: 'good' };
+    for (const [id, condition] of Object.entries(queued)) queueEdit(INSP, id, 'condition', condition);
     queueEdit(INSP, FLOOR, 'notes', 'Deep scratch');
-    queueEdit(INSP, WINDOWS, 'condition', 'fair');
     queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
-    // Long enough to see the first edit under way even on a busy machine.
+    // Long enough to see the first write under way even on a busy machine.
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 2000 });
 
     const run = syncInspectionDrafts(INSP);
     await inFlight({ method: 'PATCH', table: 'inspection_items' });
-    // The phone loses its connection while the first edit is under way.
+    // The phone loses its connection while a write is under way.
     await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true, count: 10 });
     await backend.inject({ service: 'storage', drop: true, count: 10 });
     await backend.inject({ method: 'POST', table: 'inspection_photos', drop: true, count: 10 });
 
     await expect(run).resolves.toBe('partial');
-    expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([FLOOR, WINDOWS]);
+    // Each rating is on the backend or still queued; the photo is queued.
+    const stored = await items(WALLS, WINDOWS, TAPS);
+    for (const row of stored) {
+      const left = getDraftEditValue(row.id, 'condition');
+      expect(left === null ? row.condition : left).toBe(queued[row.id]);
+    }
     expect(getDraftPhotos(INSP)).toHaveLength(1);
-    expect((await item(WALLS)).condition).toBe('poor');
 
     await backend.clearFaults();
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
-    expect(await items(FLOOR, WINDOWS)).toEqual([
-      { id: FLOOR, condition: 'fair', notes: 'Deep scratch' },
-      { id: WINDOWS, condition: 'fair', notes: null },
-    ]);
+    expect(await items(FLOOR, WALLS, WINDOWS, TAPS)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: FLOOR, notes: 'Deep scratch' }),
+        ...Object.entries(queued).map(([id, condition]) => expect.objectContaining({ id, condition })),
+      ]),
+    );
     expect(await photoRows(TAPS)).toHaveLength(1);
     expect(getDraftEdits(INSP)).toEqual([]);
     expect(getDraftPhotos(INSP)).toEqual([]);
@@ -503,7 +531,7 @@ describe('replaying edits and photos', () => {
   it('raises a store failure while clearing an edit, keeping that edit and what follows', async () => {
     queueEdit(INSP, WALLS, 'condition', 'poor');
     queueEdit(INSP, WINDOWS, 'condition', 'good');
-    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit'", 'disk I/O error');
+    sqliteFaults.failNextStatement(CLEAR_SENT_EDITS, 'disk I/O error');
 
     await expect(syncInspectionDrafts(INSP)).rejects.toThrow('disk I/O error');
     expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([WALLS, WINDOWS]);
@@ -751,7 +779,7 @@ describe('requestInspectionSync', () => {
 
   it('still runs the follow-up when the run under way raises, and then lets a new run start', async () => {
     queueEdit(INSP, WALLS, 'condition', 'poor');
-    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit'", 'disk I/O error');
+    sqliteFaults.failNextStatement(CLEAR_SENT_EDITS, 'disk I/O error');
 
     const first = requestInspectionSync(INSP);
     const second = requestInspectionSync(INSP);

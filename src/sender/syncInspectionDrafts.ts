@@ -1,8 +1,9 @@
 /**
  * Replays an inspection's offline work against the backend: a start made
  * offline first (its rooms and items must exist before anything else of
- * theirs is sent), then queued field edits, one by one, then queued photos,
- * then queued maintenance tickets, one by one, and last a submit made
+ * theirs is sent), then queued ratings and notes (in bulk, see replayEdits),
+ * then queued photos (uploaded a few at a time, recorded in one insert), then
+ * queued maintenance tickets (in one insert), and last a submit made
  * offline. Each draft that
  * went through is cleared; one that failed stays queued for the next run.
  * Only the signed-in account's work is sent. An inspection that no longer
@@ -17,140 +18,23 @@ import { useSyncExternalStore } from 'react';
 
 import { tolvane } from '@/backend/client';
 
-import type { TicketPriority } from '@/backend/types';
-
-import { clearDraftEdit, getDraftEdits, getDraftEditValue, type DraftEdit, type DraftField } from '@/outbox/queuedEdits';
-import {
-  clearDraftPhoto,
-  clearPhotoRemoval,
-  getDraftPhoto,
-  getPhotoRemovals,
-  queuePhotoRemoval,
-  getDraftPhotos,
-  getFailedDraftPhotoIds,
-  markDraftPhotoFailed,
-  type DraftPhoto,
-} from '@/outbox/queuedPhotos';
-import { clearDraftTicket, getDraftTickets, type DraftTicket } from '@/outbox/queuedTickets';
+import { getDraftEdits } from '@/outbox/queuedEdits';
+import { clearPhotoRemoval, getPhotoRemovals, getDraftPhotos, getFailedDraftPhotoIds } from '@/outbox/queuedPhotos';
+import { getDraftTickets } from '@/outbox/queuedTickets';
 import { getDraftStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { outboxAccount } from '@/outbox/outboxAccount';
-import { clearRefusal, markChangeRefused, recordRefusal, refusalOf, type RefusalReason } from '@/outbox/refusals';
-import { inFieldLane, updateItemField } from './saveItemField';
+import { clearRefusal, recordRefusal, refusalOf, type RefusalReason } from '@/outbox/refusals';
 import { removeStoredPhoto } from './itemPhotoWrites';
-import { raiseMaintenanceTicket } from './raiseMaintenanceTicket';
+import { replayEdits } from './replayEdits';
+import { replayPhotos } from './replayPhotos';
 import { replayStart } from './replayStart';
 import { sendRoomChanges } from './sendRoomChanges';
 import { hasRoomChanges } from '@/outbox/queuedRoomChanges';
 import { completedBySubmit, replaySubmit } from './replaySubmit';
-import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
+import { replayTickets } from './replayTickets';
 
 export type SyncOutcome = 'nothing' | 'failed' | 'conflict' | 'partial' | 'synced';
-
-const FIELDS: readonly DraftField[] = ['condition', 'notes'];
-
-/** How often one run sends a field again when the agent keeps changing it while it is replayed. */
-const MAX_REPLAYS_PER_EDIT = 3;
-
-/**
- * Replays the queued value of one item's field, in that field's lane (so it
- * never races an online save of the same field). The value sent is the one
- * queued when its turn comes: an online save since the run read its drafts
- * may have cleared it (nothing to send) or a newer value may stand in for
- * it. Only a field outside "condition" and "notes" fails without a request.
- */
-async function replayEdit(edit: DraftEdit): Promise<boolean> {
-  const field = FIELDS.find((f) => f === edit.field);
-  if (!field) return false;
-  return inFieldLane(edit.itemId, field, async () => {
-    for (let attempt = 0; attempt < MAX_REPLAYS_PER_EDIT; attempt++) {
-      const queued = getDraftEditValue(edit.itemId, field);
-      if (queued === null) return true;
-      const failure = await updateItemField(edit.itemId, field, queued);
-      if (failure?.unchanged) {
-        // Taken, but no row changed: the item is no longer there to change. Kept, no longer sent.
-        markChangeRefused(edit.id);
-        return false;
-      }
-      if (failure) return false;
-      // Only while the row still holds what was sent; a newer value goes next.
-      clearDraftEdit(edit.id, queued);
-    }
-    return getDraftEditValue(edit.itemId, field) === null;
-  });
-}
-
-/**
- * Stores a queued photo (safe to repeat: its object is named after its draft
- * id, and a record already naming that object counts as its record). One
- * that can never be stored (its picture is gone, or the backend refuses it)
- * is marked as failed for good: it stays queued and shown, for the agent to
- * remove, and later runs leave it alone.
- */
-async function replayPhoto(inspectionId: string, photo: DraftPhoto): Promise<boolean> {
-  let stored: StoredPhoto;
-  try {
-    // The organisation stored with the photo, whichever account runs the sync.
-    stored = await storeItemPhoto({
-      photoId: photo.id,
-      organizationId: photo.organizationId,
-      inspectionId,
-      itemId: photo.itemId,
-      localUri: photo.localUri,
-      takenAt: photo.takenAt,
-      smallCopy: photo.smallCopy,
-    });
-  } catch (failure) {
-    if (failure instanceof PhotoStoreFailure && !failure.temporary) {
-      try {
-        markDraftPhotoFailed(photo.id, failure.step);
-      } catch {
-        // Still queued; the next run tries it again.
-      }
-    }
-    return false;
-  }
-  try {
-    if (!getDraftPhoto(photo.id)) {
-      // The agent removed the photo while it was being stored: so is its
-      // record, now or, when that fails, by a removal that waits its turn.
-      if (!(await removeStoredPhoto(stored.id, stored.storagePath).catch(() => false))) {
-        queuePhotoRemoval(inspectionId, photo.itemId, stored.id, stored.storagePath);
-        return false;
-      }
-      return true;
-    }
-    clearDraftPhoto(photo.id);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Inserts a queued ticket with the id it was given on the phone (safe to
- * repeat: one already stored counts as raised) and moves it to the raised
- * ones. A ticket the backend refuses stays queued and shown.
- */
-async function replayTicket(ticket: DraftTicket): Promise<boolean> {
-  const outcome = await raiseMaintenanceTicket({
-    id: ticket.id,
-    organizationId: ticket.organizationId,
-    inspectionId: ticket.inspectionId,
-    propertyId: ticket.propertyId,
-    raisedBy: ticket.raisedBy,
-    title: ticket.title,
-    priority: ticket.priority as TicketPriority,
-    description: ticket.description,
-  });
-  if (outcome !== 'raised') return false;
-  try {
-    clearDraftTicket(ticket.id);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * One run over the drafts of the inspection as they stand at its start.
@@ -213,15 +97,9 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
     if (sent === 'stopped') return 'failed';
     if (sent === 'refused') failed = true;
   }
-  for (const edit of edits) {
-    if (!(await replayEdit(edit))) failed = true;
-  }
-  for (const photo of photos) {
-    if (!(await replayPhoto(inspectionId, photo))) failed = true;
-  }
-  for (const ticket of tickets) {
-    if (!(await replayTicket(ticket))) failed = true;
-  }
+  if (!(await replayEdits(inspectionId, edits))) failed = true;
+  if (!(await replayPhotos(inspectionId, photos))) failed = true;
+  if (!(await replayTickets(tickets))) failed = true;
   for (const removal of removals) {
     if (await removeStoredPhoto(removal.recordId, removal.storagePath).catch(() => false)) clearPhotoRemoval(removal.id);
     else failed = true;
