@@ -7,14 +7,17 @@ const BUNDLE_PATHS = [
     message: "Import the one icon set: import Feather from '@expo/vector-icons/Feather' (the index bundles every set's glyphs and fonts).",
   },
   {
-    name: '@expo-google-fonts/inter',
-    message: "Import each face from its own path, e.g. '@expo-google-fonts/inter/400Regular' (the index bundles all 18 faces).",
-  },
-  {
     name: '@supabase/supabase-js',
     allowTypeImports: true,
     message:
       'The app builds its client from @supabase/auth-js, postgrest-js and storage-js (src/backend/client.ts); supabase-js would bundle its realtime client.',
+  },
+];
+
+const BUNDLE_PATTERNS = [
+  {
+    group: ['@expo-google-fonts/*', '@expo-google-fonts/*/*'],
+    message: "The app's faces are cut to its characters: use APP_FONTS from '@/ui/appFonts' (`npm run fonts` makes them).",
   },
 ];
 
@@ -31,7 +34,7 @@ module.exports = defineConfig([
   {
     // A package index that bundles far more than the one part used.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: BUNDLE_PATHS }] },
+    rules: { 'no-restricted-imports': ['error', { paths: BUNDLE_PATHS, patterns: BUNDLE_PATTERNS }] },
   },
   {
     // Components draw; the feature's data modules talk to the backend.
