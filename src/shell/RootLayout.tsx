@@ -14,8 +14,6 @@ import { registerServiceWorker } from './serviceWorker';
 
 // On the phone, keep the splash up until the fonts are in; nothing is drawn in a fallback face.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-// In the browser: keep the app's files, so it opens again without a connection.
-registerServiceWorker();
 
 let splashHidden = false;
 
@@ -28,8 +26,15 @@ export default function RootLayout() {
   // synchronous calls work. Only the signed-in area, where the store is used,
   // waits for it, so the sign-in screen does not. It starts once the root has
   // drawn: started earlier, its worker competes with the first screen.
+  // In the browser the service worker then keeps the app's files, so it opens
+  // again without a connection. It is registered once the store is warm: its
+  // first download of every file would otherwise share a slow link with the
+  // app's own start.
   useEffect(() => {
-    if (ready) warmUpDraftStore().catch(() => {});
+    if (ready)
+      warmUpDraftStore()
+        .catch(() => {})
+        .finally(registerServiceWorker);
   }, [ready]);
 
   useEffect(() => {
