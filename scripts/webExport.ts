@@ -77,7 +77,7 @@ export async function exportWeb({ outputDir, backendUrl, logFile }: WebExportOpt
   if (!exportPointsAt(outputDir, backendUrl)) {
     throw new Error(`The web export in ${outputDir}/ does not point at ${backendUrl}.`);
   }
-  // The SQLite worker and its WebAssembly come in beside the app's script.
+  // The SQLite worker's script comes in beside the app's script.
   addPreloadLinks(path.join(ROOT, outputDir));
   // The service worker that lets a browser open the app again without a connection.
   writeServiceWorker(path.join(ROOT, outputDir));
