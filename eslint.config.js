@@ -7,14 +7,17 @@ const BUNDLE_PATHS = [
     message: "Import the one icon set: import Feather from '@expo/vector-icons/Feather' (the index bundles every set's glyphs and fonts).",
   },
   {
-    name: '@expo-google-fonts/inter',
-    message: "Import each face from its own path, e.g. '@expo-google-fonts/inter/400Regular' (the index bundles all 18 faces).",
-  },
-  {
     name: '@supabase/supabase-js',
     allowTypeImports: true,
     message:
       'The app builds its client from @supabase/auth-js, postgrest-js and storage-js (src/backend/client.ts); supabase-js would bundle its realtime client.',
+  },
+];
+
+const BUNDLE_PATTERNS = [
+  {
+    group: ['@expo-google-fonts/*', '@expo-google-fonts/*/*'],
+    message: "The app's faces are cut to its characters: use APP_FONTS from '@/ui/appFonts' (`npm run fonts` makes them).",
   },
 ];
 
@@ -66,7 +69,7 @@ const COMMANDS_ONLY = [
 // The app never reaches into the test harness (its doubles would ship in the bundle).
 const NO_HARNESS = [{ group: ['@test/*'], message: 'The app does not import the test harness; tests do.' }];
 
-const restricted = (...patterns) => ['error', { paths: BUNDLE_PATHS, patterns: [...NO_HARNESS, ...patterns.flat()] }];
+const restricted = (...patterns) => ['error', { paths: BUNDLE_PATHS, patterns: [...BUNDLE_PATTERNS, ...NO_HARNESS, ...patterns.flat()] }];
 
 // The layers, lowest first: a folder imports only from its own layer and the ones below it.
 const LAYERS = [

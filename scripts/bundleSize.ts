@@ -58,10 +58,12 @@ export const GOAL = { webRatio: 1.3, androidRatio: 1.3 } as const;
  * the work that landed that day (the local record's subscription, owned work
  * and refusals, the report's photos and signatures, the access rules' limits,
  * the accessibility work: about 10 kB web gzip, after the storage library's
- * unused Iceberg client was left out of every bundle). Change them on
- * purpose, in review; lower them as the bundles shrink towards the goal.
+ * unused Iceberg client was left out of every bundle). The Android assets
+ * lowered on 2026-12-25 from 2,000 to 250 kB once the Inter faces were cut to
+ * the app's characters (1,107 kB to 212 kB). Change them on purpose, in
+ * review; lower them as the bundles shrink towards the goal.
  */
-export const BUDGET = { webRatio: 1.52, androidRatio: 1.48, androidAssetsKb: 2000 } as const;
+export const BUDGET = { webRatio: 1.52, androidRatio: 1.48, androidAssetsKb: 250 } as const;
 
 type Platform = 'web' | 'android';
 

@@ -32,6 +32,8 @@ beforeAll(async () => {
   writeFileSync(path.join(root, '_expo', 'static', 'js', 'big.js'), BIG_SCRIPT);
   writeFileSync(path.join(root, 'assets', 'big.wasm'), BIG_WASM);
   writeFileSync(path.join(root, 'assets', 'photo.png'), BIG_WASM);
+  writeFileSync(path.join(root, 'assets', 'wa-sqlite.5e61fe84c4a4f49e0b1a33661b45c791.wasm'), BIG_WASM);
+  writeFileSync(path.join(root, 'assets', 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), BIG_WASM);
   outside = path.join(parent, 'secret.txt');
   writeFileSync(outside, 'not for the browser');
   serverRoot = root;
@@ -152,6 +154,23 @@ describe('the static server of the web export', () => {
       expect(headers['cross-origin-embedder-policy']).toBe('credentialless');
     },
   );
+
+  it.each([
+    ['a script of the export', '/_expo/static/js/entry.js', 'public, max-age=31536000, immutable'],
+    ['an asset named by its content', '/assets/wa-sqlite.5e61fe84c4a4f49e0b1a33661b45c791.wasm', 'public, max-age=31536000, immutable'],
+    [
+      'a scaled image named by its content',
+      '/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['an asset without a hash in its name', '/assets/wa-sqlite.wasm', 'no-cache'],
+    ['the page', '/', 'no-cache'],
+    ['an app route', '/login', 'no-cache'],
+  ])('lets the browser keep %s for good only when its name changes with it', async (_, pathname, cacheControl) => {
+    const response = await get(pathname);
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
 
   it('answers the connectivity check, HEAD /, with 200 and no body', async () => {
     const response = await get('/', 'HEAD');

@@ -8,6 +8,8 @@
  *   origin and the backend's (and nothing else), with nosniff, no framing and
  *   no referrer;
  * - any other path without a file behind it gets index.html, so app routes load;
+ * - scripts and assets whose names carry their content's hash may be kept for good
+ *   (immutable), everything else is asked again (no-cache);
  * - text, scripts, WebAssembly and fonts go out brotli- or gzip-compressed when
  *   the browser accepts it (compressed once per file and kept in memory).
  *
@@ -49,6 +51,12 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
 /** Below this a compressed answer saves less than its own overhead. */
 const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * An exported asset whose name carries its content's hash (`wa-sqlite.<32 hex>.wasm`,
+ * `close-icon.<32 hex>@2x.png`): a new content gets a new name, so it may be kept for good.
+ */
+const HASHED_ASSET = /^\/assets\/.*\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -202,7 +210,7 @@ async function handle(root: string, policy: string, req: IncomingMessage, res: S
 
   const extension = path.extname(file).toLowerCase();
   const type = TYPES[extension] ?? 'application/octet-stream';
-  const immutable = urlPath.startsWith('/_expo/static/');
+  const immutable = urlPath.startsWith('/_expo/static/') || HASHED_ASSET.test(urlPath);
   const headers: Record<string, string | number> = {
     'Content-Type': type,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',

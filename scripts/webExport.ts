@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { addPreloadLinks } from './preloadLinks';
 import { writeServiceWorker } from './serviceWorker';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -76,6 +77,8 @@ export async function exportWeb({ outputDir, backendUrl, logFile }: WebExportOpt
   if (!exportPointsAt(outputDir, backendUrl)) {
     throw new Error(`The web export in ${outputDir}/ does not point at ${backendUrl}.`);
   }
+  // The SQLite worker's script comes in beside the app's script.
+  addPreloadLinks(path.join(ROOT, outputDir));
   // The service worker that lets a browser open the app again without a connection.
   writeServiceWorker(path.join(ROOT, outputDir));
   return cacheDir;

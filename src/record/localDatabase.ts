@@ -263,8 +263,12 @@ export function prepareLocalDatabase(db: SQLiteDatabase): void {
 export async function prepareLocalDatabaseAsync(db: SQLiteDatabase): Promise<void> {
   await db.execAsync('PRAGMA secure_delete = ON');
   if ((await db.getFirstAsync(OWNERLESS_OUTBOX_PROBE)) !== null) await db.withTransactionAsync(() => db.execAsync(OWNED_OUTBOX_SQL));
-  await db.execAsync(OUTBOX_TABLES_SQL);
-  await db.execAsync(RECORD_TABLES_SQL);
+  // One transaction: on a new file in the browser each statement committed on
+  // its own is a write to the origin's storage of its own (hundreds of ms in all).
+  await db.withTransactionAsync(async () => {
+    await db.execAsync(OUTBOX_TABLES_SQL);
+    await db.execAsync(RECORD_TABLES_SQL);
+  });
   for (const { table, column, type } of ADDED_RECORD_COLUMNS) {
     if ((await db.getFirstAsync(columnProbe(table), column)) === null) await db.execAsync(addColumnSql(table, column, type));
   }

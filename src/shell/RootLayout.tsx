@@ -1,7 +1,4 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { useFonts } from '@expo-google-fonts/inter/useFonts';
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -9,29 +6,35 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { warmUpDraftStore } from '@/record/storeWarmUp';
+import { APP_FONTS, FIRST_FRAME_WAITS_FOR_FONTS } from '@/ui/appFonts';
 import { ErrorBoundary } from '@/ui/feedback/ErrorBoundary';
 import { ToastHost } from '@/ui/feedback/ToastHost';
 import { HEADERLESS } from './HeaderlessStack';
 import { registerServiceWorker } from './serviceWorker';
 
-// Keep the splash up until the fonts are in; nothing is drawn in a fallback face.
+// On the phone, keep the splash up until the fonts are in; nothing is drawn in a fallback face.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-// In the browser: keep the app's files, so it opens again without a connection.
-registerServiceWorker();
 
 let splashHidden = false;
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   // A face that fails to load must not leave the splash up for ever.
-  const ready = fontsLoaded || fontError != null;
+  const ready = !FIRST_FRAME_WAITS_FOR_FONTS || fontsLoaded || fontError != null;
 
   // In the browser the draft store needs an asynchronous warm-up before its
   // synchronous calls work. Only the signed-in area, where the store is used,
   // waits for it, so the sign-in screen does not. It starts once the root has
   // drawn: started earlier, its worker competes with the first screen.
+  // In the browser the service worker then keeps the app's files, so it opens
+  // again without a connection. It is registered once the store is warm: its
+  // first download of every file would otherwise share a slow link with the
+  // app's own start.
   useEffect(() => {
-    if (ready) warmUpDraftStore().catch(() => {});
+    if (ready)
+      warmUpDraftStore()
+        .catch(() => {})
+        .finally(registerServiceWorker);
   }, [ready]);
 
   useEffect(() => {
