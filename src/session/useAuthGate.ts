@@ -46,13 +46,28 @@ function distinctOrganizations(rows: readonly { organization_id: string | null }
   return [...seen];
 }
 
+/** A read that cannot reject: what it gave, or what it threw. */
+type Settled<T> = { ok: true; value: T } | { ok: false; thrown: unknown };
+
+function settled<T>(read: PromiseLike<T>): Promise<Settled<T>> {
+  return Promise.resolve(read).then(
+    (value) => ({ ok: true as const, value }),
+    (thrown: unknown) => ({ ok: false as const, thrown }),
+  );
+}
+
 /**
  * One check of who holds the stored session: a session, an active membership
  * of an agency in an admitted role, then the profile and the agency's name.
- * Never throws: a step that throws ends the check on "error" with its message,
- * so the signed-in area always gets a way out.
+ * The profile is asked for together with the memberships (it needs only the
+ * user), the agency's name as soon as the memberships name it; the outcome
+ * still follows the steps' order, so a failed membership read decides over a
+ * failed profile read, and someone without a membership is told so whatever
+ * the profile read gave. `onUser` hears the session's user (null for none) as
+ * soon as it is known. Never throws: a step that throws ends the check on
+ * "error" with its message, so the signed-in area always gets a way out.
  */
-export async function checkAccess(): Promise<AuthState> {
+export async function checkAccess(onUser?: (userId: string | null) => void): Promise<AuthState> {
   let userId: string | null = null;
   let organizationId: string | null = null;
   try {
@@ -63,11 +78,14 @@ export async function checkAccess(): Promise<AuthState> {
       // want of a connection is kept for later: its user failed to connect,
       // which a saved admission may answer, rather than being signed out.
       const storedUserId = failure ? await storedSessionUserId() : null;
+      onUser?.(storedUserId);
       if (storedUserId) return { status: 'error', ...NOTHING, userId: storedUserId, ...failed(failure) };
       return { status: 'unauthenticated', ...NOTHING };
     }
     userId = session.user.id;
+    onUser?.(userId);
 
+    const profileRead = settled(client.from('profiles').select('full_name').eq('id', userId).maybeSingle());
     const memberships = await tolvane()
       .from('agency_memberships')
       .select('organization_id, role')
@@ -81,20 +99,21 @@ export async function checkAccess(): Promise<AuthState> {
     organizationId = distinctOrganizations(memberships.data ?? [])[0] ?? null;
     if (!organizationId) return { status: 'no_membership', ...NOTHING, userId };
 
-    const profile = await client.from('profiles').select('full_name').eq('id', userId).maybeSingle();
-    if (profile.error) {
-      return { status: 'error', ...NOTHING, userId, organizationId, ...failed(profile.error) };
-    }
-
     // Without the agency's name the account is still usable; the profile shows a fallback.
-    const organization = await client.from('organizations').select('name').eq('id', organizationId).maybeSingle();
+    const organizationRead = settled(client.from('organizations').select('name').eq('id', organizationId).maybeSingle());
+    const profile = await profileRead;
+    if (!profile.ok) throw profile.thrown;
+    if (profile.value.error) {
+      return { status: 'error', ...NOTHING, userId, organizationId, ...failed(profile.value.error) };
+    }
+    const organization = await organizationRead;
 
     return {
       status: 'ready',
       userId,
       organizationId,
-      organizationName: organization.data?.name ?? null,
-      fullName: profile.data?.full_name ?? null,
+      organizationName: (organization.ok ? organization.value.data?.name : null) ?? null,
+      fullName: profile.value.data?.full_name ?? null,
       errorMessage: null,
       offline: false,
     };
@@ -133,7 +152,9 @@ const SAME_USER_EVENTS = new Set(['TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_IN'
  * refresh, about hourly, or the first one after a start without a
  * connection): that one runs quietly and changes the screen only when its
  * outcome differs, so unsaved work on the open screens survives. A quiet
- * re-check that cannot reach the backend changes nothing.
+ * re-check that cannot reach the backend changes nothing. A sign-in reported
+ * for the user a check under way is reading (how a stored session is restored
+ * at a start) starts no second check.
  */
 export function useAuthGate(): AuthGate {
   const [state, setState] = useState<AuthState>(INITIAL_AUTH_STATE);
@@ -142,35 +163,43 @@ export function useAuthGate(): AuthGate {
 
   useEffect(() => {
     let alive = true;
+    /** The checks under way, each with the user whose session it read (undefined until then). */
+    const underWay = new Set<{ userId: string | null | undefined }>();
 
-    const check = () => {
+    const start = (quiet: boolean) => {
       if (!alive) return;
-      setState((previous) => ({ ...previous, status: 'loading', errorMessage: null, offline: false }));
-      void checkAccess().then((outcome) => {
-        if (alive) setState(outcome);
-      });
-    };
-
-    const quietCheck = () => {
-      if (!alive) return;
-      void checkAccess().then((outcome) => {
+      const reading: { userId: string | null | undefined } = { userId: undefined };
+      underWay.add(reading);
+      if (!quiet) setState((previous) => ({ ...previous, status: 'loading', errorMessage: null, offline: false }));
+      void checkAccess((userId) => (reading.userId = userId)).then((outcome) => {
+        underWay.delete(reading);
         if (!alive) return;
-        if (outcome.status === 'error' && outcome.offline) return;
-        setState((previous) => (sameOutcome(previous, outcome) ? previous : outcome));
+        if (!quiet) {
+          setState(outcome);
+        } else if (!(outcome.status === 'error' && outcome.offline)) {
+          setState((previous) => (sameOutcome(previous, outcome) ? previous : outcome));
+        }
       });
     };
 
-    check();
+    start(false);
     const { data } = getBackendClient().auth.onAuthStateChange((event, session) => {
       // The first report only repeats the state the check above is reading.
       if (event === 'INITIAL_SESSION') return;
+      const userId = session?.user?.id ?? null;
+      // A restored session is announced as a sign-in while the start's check
+      // is reading it: a check under way for that user (or still reading the
+      // session, which is then this one) answers it, so nothing more is asked.
+      if (event === 'SIGNED_IN' && userId !== null && [...underWay].some((c) => c.userId === undefined || c.userId === userId)) {
+        return;
+      }
       const shown = current.current;
       // Admitted, or let in on the saved admission after a check that could not
       // reach the backend: either way the area shows this user's work.
       const entered = shown.status === 'ready' || (shown.status === 'error' && shown.offline);
-      const sameUser = SAME_USER_EVENTS.has(event) && entered && session?.user?.id != null && session.user.id === shown.userId;
+      const sameUser = SAME_USER_EVENTS.has(event) && entered && userId !== null && userId === shown.userId;
       // The auth client calls back while it holds its lock; check once it has let go.
-      setTimeout(sameUser ? quietCheck : check, 0);
+      setTimeout(() => start(sameUser), 0);
     });
 
     return () => {
