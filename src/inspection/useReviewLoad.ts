@@ -4,6 +4,7 @@ import { isNetworkFailure } from '@/backend/networkFailure';
 import { useAuth } from '@/session/AuthContext';
 import { failureMessage } from '@/ui/failureMessage';
 import { showToast } from '@/ui/toast';
+import { screenLoadStarted } from '@/ui/screenLoads';
 import { useLoadSequence } from '@/ui/useLoadSequence';
 import { useLatest } from '@/ui/useLatest';
 
@@ -53,6 +54,8 @@ export function useReviewLoad(
   // The screen starts out loading; a reload puts the spinner back before it calls this.
   const loadExisting = useCallback(async () => {
     const current = begin();
+    // Reads in the background wait while the review loads.
+    const ended = screenLoadStarted();
     try {
       const read = await loadReviewRecord(userId, inspectionId);
       if (!current()) return;
@@ -87,6 +90,8 @@ export function useReviewLoad(
       if (!current()) return;
       setError({ message: failureMessage(thrown) });
       setLoading(false);
+    } finally {
+      ended();
     }
   }, [begin, inspectionId, userId, fillForm, restoreSignatures, markSubmitted, isOnlineRef]);
 

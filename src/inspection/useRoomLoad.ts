@@ -5,6 +5,7 @@ import { getFailedDraftPhotoIds } from '@/outbox/queuedPhotos';
 import { getItemTicketStates, type ItemTicketState } from '@/outbox/queuedTickets';
 import { failureMessage } from '@/ui/failureMessage';
 import { showToast } from '@/ui/toast';
+import { screenLoadStarted } from '@/ui/screenLoads';
 import { useLoadSequence } from '@/ui/useLoadSequence';
 import { useLatest } from '@/ui/useLatest';
 
@@ -101,6 +102,8 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
     const current = begin();
     setLoading(true);
     setMessage(null);
+    // Reads in the background wait while the room loads.
+    const ended = screenLoadStarted();
     try {
       const result = await loadRoom(userId, roomId);
       if (!current()) return;
@@ -119,6 +122,7 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
       // The backend reports failures as results; anything raised is shown the same way.
       if (current()) setMessage(failureMessage(error, ROOM_LOAD_FAILED));
     } finally {
+      ended();
       if (current()) setLoading(false);
     }
   }, [roomId, userId, begin, rereadFailedPhotos, readTicketStates]);

@@ -91,9 +91,13 @@ it('shows a rating made in the room on the rooms screen as soon as the agent goe
   expect(screen.getByText('1/2 items')).toBeOnTheScreen();
   expect(screen.queryByText('0/2 items')).toBeNull();
 
-  // Its read lands and agrees.
-  await eventually(async () => expect(await backend.requests({ method: 'HEAD', table: 'inspection_items' })).toHaveLength(2), 30_000);
+  // Its read lands and agrees; the room read a moment ago is counted from the record, not asked again.
+  await eventually(async () => {
+    const reads = await backend.requests({ method: 'GET', table: 'inspection_rooms' });
+    expect(reads.filter((read) => read.status !== null)).toHaveLength(1);
+  }, 30_000);
   await eventually(() => expect(screen.getByText('1/2 items')).toBeOnTheScreen());
+  expect(await backend.requests({ method: 'HEAD', table: 'inspection_items' })).toHaveLength(0);
 });
 
 it('shows a rating queued offline on Today’s banner and on the rooms screen, and both clear when the sync lands', async () => {
