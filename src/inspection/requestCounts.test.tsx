@@ -75,7 +75,8 @@ describe('requests per screen, online', () => {
     // The background read asks for the inspection with its rooms, their items
     // and the items' photos embedded: one request whatever the number of rooms
     // (before, the header and the room list, then five per room: two counts, the
-    // room, its items, its photos; 12 here, 74 for two inspections of seven rooms). Photos' addresses would add one more; the seed has none.
+    // room, its items, its photos; 12 here, 74 for two inspections of seven
+    // rooms). Photos' addresses would add one more; the seed has none.
     expect(await requestsOf('/', seededAccount('agent'), /3 inspections today/)).toEqual({
       'GET inspections': 2 + 1,
     });
