@@ -39,3 +39,9 @@ export async function stored(backend: E2eBackend, itemId: string) {
   );
   return row;
 }
+
+/** How many of Today's background reads of an open inspection (one request each, rooms and items embedded) have been answered. */
+export async function inspectionsReadInBackground(backend: E2eBackend): Promise<number> {
+  const reads = await backend.requests({ method: 'GET', table: 'inspections' });
+  return reads.filter((read) => decodeURIComponent(read.query).includes('inspection_rooms(') && read.status === 200).length;
+}
