@@ -24,8 +24,8 @@ const CLIENT_MESSAGE =
 module.exports = defineConfig([
   expoConfig,
   {
-    // useTestBackend() registers jest hooks at a test file's top level; it is not a React hook.
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    // useTestBackend() registers jest hooks at a test or bench file's top level; it is not a React hook.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
