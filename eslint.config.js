@@ -110,7 +110,7 @@ module.exports = defineConfig([
     rules: { 'import/namespace': 'off' },
   },
   {
-    // useTestBackend() registers jest hooks at a test file's top level; it is not a React hook.
+    // useTestBackend() registers jest hooks at a test or bench file's top level; it is not a React hook.
     files: ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },

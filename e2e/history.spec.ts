@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, INSPECTION, ITEM, keepScreen, ROOM, signIn, tab, test } from './fixtures';
+import { inspectionsReadInBackground } from './roomSteps';
 
 const RECENT = '12 Harbour Lane';
 const EARLIER = '45 Kloof Street';
@@ -167,8 +168,8 @@ test('a report that cannot be loaded closes its window and says why', async ({ p
   await recordPrinting(context);
   await signIn(page);
   await openHistory(page);
-  // Today's background reads of its open inspection (two rooms) are over, so the fault meets the report.
-  await expect.poll(async () => (await backend.requests({ method: 'GET', table: 'inspection_items' })).length).toBe(2);
+  // Today's background read of its open inspection is over, so the fault meets the report.
+  await expect.poll(() => inspectionsReadInBackground(backend)).toBe(1);
 
   await backend.inject({ table: 'inspection_rooms', status: 503, message: 'Rooms are resting' });
   const opened = context.waitForEvent('page');

@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 
 import { appKeptForOffline, E2eBackend, expect, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test, USER } from './fixtures';
-import { openLounge, rate, stored, takePhoto } from './roomSteps';
+import { inspectionsReadInBackground, openLounge, rate, stored, takePhoto } from './roomSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -39,10 +39,8 @@ test('works a day offline from what was read online, across a reload, and syncs 
   await signIn(page);
   await expect(page.getByText('3 inspections today · 2 in progress', { exact: true })).toBeVisible();
   await appKeptForOffline(page);
-  // Both open inspections' rooms and each of their rooms are read in the background.
-  await expect
-    .poll(async () => (await backend.requests({ method: 'GET', table: 'inspection_items' })).length, { timeout: patience(20_000) })
-    .toBe(3);
+  // Both open inspections are read whole in the background, one request each.
+  await expect.poll(() => inspectionsReadInBackground(backend), { timeout: patience(20_000) }).toBe(2);
 
   await setOffline(context, true);
 
@@ -124,10 +122,8 @@ test('after a day offline with a token that ran out, a reload opens the saved co
   test.slow();
   await signIn(page);
   await appKeptForOffline(page);
-  // The open inspection's Lounge and Kitchen are read in the background.
-  await expect
-    .poll(async () => (await backend.requests({ method: 'GET', table: 'inspection_items' })).length, { timeout: patience(20_000) })
-    .toBe(2);
+  // The open inspection, its Lounge and Kitchen with it, is read in the background.
+  await expect.poll(() => inspectionsReadInBackground(backend), { timeout: patience(20_000) }).toBe(1);
 
   // The access token runs out while the phone is offline; the stored session keeps its refresh token.
   await setOffline(context, true);

@@ -54,3 +54,9 @@ export async function rateRoomGood(page: Page, except: string[] = []) {
   }
   await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
 }
+
+/** How many of Today's background reads of an open inspection (one request each, rooms and items embedded) have been answered. */
+export async function inspectionsReadInBackground(backend: E2eBackend): Promise<number> {
+  const reads = await backend.requests({ method: 'GET', table: 'inspections' });
+  return reads.filter((read) => decodeURIComponent(read.query).includes('inspection_rooms(') && read.status === 200).length;
+}

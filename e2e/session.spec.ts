@@ -14,6 +14,26 @@ test.describe('signing in', () => {
     await expectTabs(page);
   });
 
+  test('a start with a stored session checks the account with one read each of membership, profile and agency', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    await backend.clearRequests();
+    await page.reload();
+    await expectTabs(page);
+    // Today has loaded from the backend: a second check, had the restored session started one, would have asked by now.
+    await expect(page.getByText('3 inspections today \u00b7 1 in progress', { exact: true })).toBeVisible({ timeout: patience(15_000) });
+    const checks = (await backend.requests({ service: 'rest' })).filter((request) =>
+      ['agency_memberships', 'profiles', 'organizations'].includes(request.table ?? ''),
+    );
+    expect(checks.map((request) => `${request.method} ${request.table}`).sort()).toEqual([
+      'GET agency_memberships',
+      'GET organizations',
+      'GET profiles',
+    ]);
+  });
+
   test('a wrong password is explained and the typed address stays', async ({ page }) => {
     await page.goto('/');
     await fillSignIn(page, { email: ACCOUNTS.agent.email, password: 'not-the-password' });

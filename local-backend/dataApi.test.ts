@@ -182,6 +182,95 @@ describe('reading inspections with embedded records', () => {
   });
 });
 
+describe('embedding the rows that point back at a row, as lists', () => {
+  afterEach(() => backend.reset());
+
+  const roomsWithItems = (order = true) => {
+    const query = tolvane()
+      .from('inspections')
+      .select('id, inspection_rooms(id, sort_order, inspection_items(item_name, inspection_photos(storage_path)))')
+      .eq('id', INSPECTION.todayInProgress);
+    return order
+      ? query
+          .order('sort_order', { referencedTable: 'inspection_rooms', ascending: false })
+          .order('item_name', { referencedTable: 'inspection_rooms.inspection_items' })
+      : query;
+  };
+
+  it("gives an inspection's rooms, their items and the items' photos nested, each list in its asked order", async () => {
+    await backend.sql(`insert into tolvane.inspection_photos (item_id, storage_path) values ($1, 'a.jpg')`, [ITEM.inProgressLoungeFloor]);
+    await backend.sql(`insert into tolvane.inspection_rooms (inspection_id, room_type, sort_order) values ($1, 'garage', 3)`, [
+      INSPECTION.todayInProgress,
+    ]);
+    const { data, error } = await roomsWithItems().single();
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      id: INSPECTION.todayInProgress,
+      inspection_rooms: [
+        // A room without items has an empty list, never none.
+        { id: expect.any(String), sort_order: 3, inspection_items: [] },
+        {
+          id: ROOM.inProgressKitchen,
+          sort_order: 2,
+          inspection_items: [
+            { item_name: 'Cupboards', inspection_photos: [] },
+            { item_name: 'Taps', inspection_photos: [] },
+          ],
+        },
+        {
+          id: ROOM.inProgressLounge,
+          sort_order: 1,
+          inspection_items: [
+            { item_name: 'Floor', inspection_photos: [{ storage_path: 'a.jpg' }] },
+            { item_name: 'Walls', inspection_photos: [] },
+            { item_name: 'Windows', inspection_photos: [] },
+          ],
+        },
+      ],
+    });
+  });
+
+  it('reads embedded rows as the caller: a row the caller may not see is left out of the list', async () => {
+    const ticket = `insert into tolvane.maintenance_tickets (organization_id, inspection_id, title) values ($1, $2, $3)`;
+    await backend.sql(ticket, [ORG.harbourLane, INSPECTION.todayInProgress, 'Ours']);
+    await backend.sql(ticket, [ORG.northside, INSPECTION.todayInProgress, 'Theirs']);
+    const { data, error } = await tolvane()
+      .from('inspections')
+      .select('id, maintenance_tickets(title)')
+      .eq('id', INSPECTION.todayInProgress)
+      .single();
+    expect(error).toBeNull();
+    expect(data!.maintenance_tickets).toEqual([{ title: 'Ours' }]);
+  });
+
+  it('keeps only rows with a matching row for an inner embed of a list', async () => {
+    await backend.sql(`insert into tolvane.maintenance_tickets (organization_id, inspection_id, title) values ($1, $2, 'Leak')`, [
+      ORG.harbourLane,
+      INSPECTION.todayInProgress,
+    ]);
+    const { data, error } = await tolvane()
+      .from('inspections')
+      .select('id, maintenance_tickets!inner(title)')
+      .eq('organization_id', ORG.harbourLane);
+    expect(error).toBeNull();
+    const tickets = await tolvane().from('maintenance_tickets').select('inspection_id').eq('organization_id', ORG.harbourLane);
+    const withTickets = [...new Set(tickets.data!.map((row) => row.inspection_id))];
+    expect(withTickets).toContain(INSPECTION.todayInProgress);
+    expect(data!.map((row) => row.id).sort()).toEqual(withTickets.sort());
+  });
+
+  it('refuses an order for an embed the select does not name, and a relation no key makes', async () => {
+    const order = await tolvane()
+      .from('inspections')
+      .select('id')
+      .eq('id', INSPECTION.todayInProgress)
+      .order('sort_order', { referencedTable: 'inspection_rooms' });
+    expect(order.error).toMatchObject({ code: 'PGRST108' });
+    const unrelated = await tolvane().from('inspection_items').select('id, maintenance_tickets(id)').limit(1);
+    expect(unrelated.error).toMatchObject({ code: 'PGRST200' });
+  });
+});
+
 const items = () => tolvane().from('inspection_items').select('id, item_name');
 type ItemQuery = ReturnType<typeof items>;
 

@@ -190,24 +190,37 @@ function column(table: TableInfo, name: string) {
   return col;
 }
 
+/** A relation a select embeds: from `table` to `target` through `fk`, one row or (`many`) a list. */
+interface Relation {
+  fk: ForeignKeyInfo;
+  target: TableInfo;
+  /** One-to-many: `fk` is the target's key pointing back at `table`. */
+  many: boolean;
+}
+
 /**
- * The relation a select names: many-to-one by foreign-key column or by table
- * (an object or null), else one-to-many by a table whose foreign key points
- * here (an array, empty when no row refers to this one).
+ * The relation a select names, as PostgREST finds it from the foreign keys: by
+ * a foreign-key column of `table` (many-to-one), or by a table's name, either
+ * one `table` points to (many-to-one) or one in the same schema that points
+ * back at it (one-to-many, embedded as a list). A hint (`!name`) picks among
+ * several by constraint or column name; more than one left is ambiguous.
  */
-function resolveEmbed(
-  catalog: Catalog,
-  table: TableInfo,
-  node: Extract<SelectNode, { kind: 'embed' }>,
-): { fk: ForeignKeyInfo; target: TableInfo; many: boolean } {
-  const byColumn = table.foreignKeys.filter((fk) => fk.columns.length === 1 && fk.columns[0] === node.target);
-  let candidates = byColumn;
+function resolveEmbed(catalog: Catalog, table: TableInfo, node: Extract<SelectNode, { kind: 'embed' }>): Relation {
+  const exposed = (fk: ForeignKeyInfo) => catalog.get(fk.refSchema)?.has(fk.refTable) ?? false;
+  const hinted = (fk: ForeignKeyInfo) => !node.hint || fk.name === node.hint || (fk.columns.length === 1 && fk.columns[0] === node.hint);
+  let candidates: Relation[] = table.foreignKeys
+    .filter((fk) => fk.columns.length === 1 && fk.columns[0] === node.target && exposed(fk))
+    .map((fk) => ({ fk, target: catalog.get(fk.refSchema)!.get(fk.refTable)!, many: false }));
   if (candidates.length === 0) {
-    candidates = table.foreignKeys.filter((fk) => fk.refTable === node.target && catalog.get(fk.refSchema)?.has(fk.refTable));
-    if (node.hint)
-      candidates = candidates.filter((fk) => fk.name === node.hint || (fk.columns.length === 1 && fk.columns[0] === node.hint));
+    const toOne = table.foreignKeys
+      .filter((fk) => fk.refTable === node.target && exposed(fk) && hinted(fk))
+      .map((fk) => ({ fk, target: catalog.get(fk.refSchema)!.get(fk.refTable)!, many: false }));
+    const other = catalog.get(table.schema)?.get(node.target);
+    const toMany = (other?.foreignKeys ?? [])
+      .filter((fk) => fk.refSchema === table.schema && fk.refTable === table.name && hinted(fk))
+      .map((fk) => ({ fk, target: other!, many: true }));
+    candidates = [...toOne, ...toMany];
   }
-  candidates = candidates.filter((fk) => catalog.get(fk.refSchema)?.has(fk.refTable));
   if (candidates.length === 0) {
     const referring = catalog.get(table.schema)?.get(node.target);
     let reverse = (referring?.foreignKeys ?? []).filter((fk) => fk.refSchema === table.schema && fk.refTable === table.name);
@@ -234,22 +247,31 @@ function resolveEmbed(
       `Could not embed because more than one relationship was found for '${table.name}' and '${node.target}'`,
     );
   }
-  const fk = candidates[0];
-  return { fk, target: catalog.get(fk.refSchema)!.get(fk.refTable)!, many: false };
+  return candidates[0];
 }
 
 interface BuildContext {
   catalog: Catalog;
   params: Params;
   counter: { n: number };
+  /** The request's parameters, for the orders of embedded lists (`rooms.order=…`, `rooms.items.order=…`). */
+  query: URLSearchParams;
+  /** The embedded orders applied, so one naming no embedded list can be refused. */
+  ordersUsed: Set<string>;
 }
 
-/** Select expressions for `nodes` on `table` known as `alias`, plus conditions from `!inner` embeds. */
+/**
+ * Select expressions for `nodes` on `table` known as `alias`, plus conditions
+ * from `!inner` embeds. `path` names the embed being built for its order
+ * parameter (empty at the top). Embedded rows are read as the caller too, so
+ * row-level security filters them like any other row.
+ */
 function selectExpressions(
   ctx: BuildContext,
   table: TableInfo,
   alias: string,
   nodes: SelectNode[],
+  path = '',
 ): { exprs: string[]; innerConditions: string[] } {
   const exprs: string[] = [];
   const innerConditions: string[] = [];
@@ -262,22 +284,28 @@ function selectExpressions(
       exprs.push(`${alias}.${quoteIdent(node.name)}${cast} as ${quoteIdent(node.alias ?? node.name)}`);
     } else {
       const { fk, target, many } = resolveEmbed(ctx.catalog, table, node);
+      const name = node.alias ?? node.target;
+      const childPath = path ? `${path}.${name}` : name;
       const n = ++ctx.counter.n;
       const childAlias = `t${n}`;
-      const child = selectExpressions(ctx, target, childAlias, node.children.length ? node.children : [{ kind: 'star' }]);
-      // Many-to-one: the row this one points at. One-to-many: the rows that point at this one.
-      const join = fk.columns
-        .map((col, i) =>
-          many
-            ? `${childAlias}.${quoteIdent(col)} = ${alias}.${quoteIdent(fk.refColumns[i])}`
-            : `${childAlias}.${quoteIdent(fk.refColumns[i])} = ${alias}.${quoteIdent(col)}`,
-        )
-        .concat(child.innerConditions)
-        .join(' and ');
-      const rows = `(select ${child.exprs.join(', ')} from ${qualified(target)} as ${childAlias} where ${join}) as e${n}`;
-      const sub = many ? `(select coalesce(json_agg(e${n}), '[]') from ${rows})` : `(select row_to_json(e${n}) from ${rows})`;
-      exprs.push(`${sub} as ${quoteIdent(node.alias ?? node.target)}`);
-      if (node.inner) innerConditions.push(many ? `json_array_length(${sub}) > 0` : `${sub} is not null`);
+      const child = selectExpressions(ctx, target, childAlias, node.children.length ? node.children : [{ kind: 'star' }], childPath);
+      const pairs = many
+        ? fk.columns.map((col, i) => `${childAlias}.${quoteIdent(col)} = ${alias}.${quoteIdent(fk.refColumns[i])}`)
+        : fk.columns.map((col, i) => `${childAlias}.${quoteIdent(fk.refColumns[i])} = ${alias}.${quoteIdent(col)}`);
+      const join = pairs.concat(child.innerConditions).join(' and ');
+      const rows = `select ${child.exprs.join(', ')} from ${qualified(target)} as ${childAlias} where ${join}`;
+      let sub: string;
+      if (many) {
+        const order = ctx.query.get(`${childPath}.order`);
+        if (order !== null) ctx.ordersUsed.add(`${childPath}.order`);
+        const ordered = order !== null ? orderBy(target, childAlias, order) : '';
+        sub = `coalesce((select json_agg(row_to_json(e${n})) from (${rows}${ordered}) as e${n}), '[]'::json)`;
+        if (node.inner) innerConditions.push(`json_array_length(${sub}) > 0`);
+      } else {
+        sub = `(select row_to_json(e${n}) from (${rows}) as e${n})`;
+        if (node.inner) innerConditions.push(`${sub} is not null`);
+      }
+      exprs.push(`${sub} as ${quoteIdent(name)}`);
     }
   }
   if (exprs.length === 0) exprs.push(`null as "_"`);
@@ -349,7 +377,7 @@ function filterCondition(params: Params, table: TableInfo, alias: string, key: s
 function whereClause(params: Params, table: TableInfo, alias: string, query: URLSearchParams): string[] {
   const conditions: string[] = [];
   for (const [key, value] of query) {
-    if (RESERVED.has(key)) continue;
+    if (RESERVED.has(key) || key.endsWith('.order')) continue;
     conditions.push(filterCondition(params, table, alias, key, value));
   }
   return conditions;
@@ -357,7 +385,11 @@ function whereClause(params: Params, table: TableInfo, alias: string, query: URL
 
 function orderClause(table: TableInfo, alias: string, query: URLSearchParams): string {
   const raw = query.get('order');
-  if (!raw) return '';
+  return raw ? orderBy(table, alias, raw) : '';
+}
+
+/** ` order by …` for an order parameter's value ("sort_order.asc,id"). */
+function orderBy(table: TableInfo, alias: string, raw: string): string {
   const parts = raw.split(',').map((term) => {
     const [name, ...mods] = term.split('.');
     const col = column(table, name);
@@ -472,6 +504,18 @@ async function renderRows(
   source: { with?: string; from: string; where?: string[]; order?: string; limit?: number | null; offset?: number | null },
 ): Promise<Rendered> {
   const { exprs, innerConditions } = selectExpressions(ctx, table, 't0', nodes);
+  for (const key of ctx.query.keys()) {
+    if (key.endsWith('.order') && !ctx.ordersUsed.has(key)) {
+      const name = key.slice(0, -'.order'.length);
+      throw restError(
+        400,
+        'PGRST108',
+        `'${name}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${name}' is included in the 'select' query parameter.`,
+      );
+    }
+  }
   const where = [...(source.where ?? []), ...innerConditions];
   const sql =
     `${source.with ?? ''}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n from (` +
@@ -603,7 +647,7 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
   const shape = responseShape(req.headers);
   const prefer = preferences(req.headers);
   const nodes = parseSelect(req.query.get('select') ?? '*');
-  const ctx: BuildContext = { catalog, params: new Params(), counter: { n: 0 } };
+  const ctx: BuildContext = { catalog, params: new Params(), counter: { n: 0 }, query: req.query, ordersUsed: new Set() };
 
   try {
     return await runAsCaller(db, req.caller, async (tx) => {
@@ -658,7 +702,7 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
         for (const statement of statements) {
           const params = new Params();
           params.values.push(...statement.params);
-          const groupCtx: BuildContext = { catalog, params, counter: { n: 0 } };
+          const groupCtx: BuildContext = { catalog, params, counter: { n: 0 }, query: req.query, ordersUsed: new Set() };
           const rendered = await renderRows(tx, groupCtx, table, nodes, {
             with: `with src as (${statement.sql} returning *) `,
             from: 'src',

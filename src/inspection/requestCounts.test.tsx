@@ -2,9 +2,11 @@
  * What each inspection screen asks of the backend online, counted from the
  * local backend's request log: reading through the data modules and keeping
  * saved copies adds no request. Today's background reads of the day's open
- * inspections are counted on their own.
+ * inspections are counted on their own, and what they leave in the record
+ * spares the rooms screen its counts.
  */
 import { act, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { forgetRecord } from '@/record/localRecord';
@@ -69,17 +71,33 @@ describe('requests per screen, online', () => {
     expect(await requestsOf('/', seededAccount('upcomingAgent'), /Next 7 days/)).toEqual({ 'GET inspections': 2 });
   });
 
-  it('Today with an open inspection: its two reads, then in the background that inspection’s rooms (with its earlier inspection) and each room', async () => {
+  it('Today with an open inspection: its two reads, then in the background one read of that whole inspection', async () => {
+    // The background read asks for the inspection with its rooms, their items
+    // and the items' photos embedded: one request whatever the number of rooms
+    // (before, the header and the room list, then five per room: two counts, the
+    // room, its items, its photos; 12 here, 74 for two inspections of seven
+    // rooms). Photos' addresses would add one more; the seed has none. Then one
+    // more for the earlier inspection its items are compared with.
     expect(await requestsOf('/', seededAccount('agent'), /3 inspections today/)).toEqual({
-      'GET inspections': 2 + 2,
-      'GET inspection_rooms': 1 + 2,
-      'HEAD inspection_items': 4,
-      'GET inspection_items': 2,
-      'GET inspection_photos': 2,
+      'GET inspections': 2 + 1 + 1,
     });
   });
 
-  it('the rooms screen: the inspection, its rooms, its earlier inspection and two counts per room', async () => {
+  it('the rooms screen after that read: the inspection and its rooms, no counts', async () => {
+    await requestsOf('/', seededAccount('agent'), /3 inspections today/);
+    await backend.clearRequests();
+    await act(async () => router.push(`/inspection/${INSPECTION.todayInProgress}`));
+    await eventually(() => expect(screen.getAllByText(/Routine Inspection/).length).toBeGreaterThan(0));
+    await settle(300);
+    // The rooms' items are in the record, read a moment ago, so the progress is counted from there;
+    // so is the earlier inspection, which is not asked for again either.
+    expect(tally((await backend.requests()).filter((request) => request.service !== 'auth'))).toEqual({
+      'GET inspections': 1,
+      'GET inspection_rooms': 1,
+    });
+  });
+
+  it('the rooms screen opened first: the inspection, its rooms and two counts per room', async () => {
     expect(await requestsOf(`/inspection/${INSPECTION.todayInProgress}`, seededAccount('agent'), /Routine Inspection/)).toEqual({
       'GET inspections': 2,
       'GET inspection_rooms': 1,

@@ -22,7 +22,7 @@ import TodayScreen from '@/inspection/today/TodayScreen';
 import { useTestBackend } from '@test/harness/backend';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { netInfoDouble } from '@test/doubles/netinfo';
-import { eventually } from '@test/harness/eventually';
+import { eventually, settle } from '@test/harness/eventually';
 import { queueSignedSubmit } from '@test/fixtures/queuedSubmit';
 import { renderRoutes } from '@test/harness/render';
 import { makeRoom } from '@test/fixtures/roomFixture';
@@ -92,8 +92,17 @@ it('shows a rating made in the room on the rooms screen as soon as the agent goe
   expect(screen.queryByText('0/2 items')).toBeNull();
 
   // Its read lands and agrees.
-  await eventually(async () => expect(await backend.requests({ method: 'HEAD', table: 'inspection_items' })).toHaveLength(2), 30_000);
-  await eventually(() => expect(screen.getByText('1/2 items')).toBeOnTheScreen());
+  await eventually(async () => {
+    const reads = await backend.requests({ method: 'GET', table: 'inspection_rooms' });
+    expect(reads.filter((read) => read.faultId !== null && read.status !== null)).toHaveLength(1);
+  }, 30_000);
+  // The room read a moment ago is counted from the record; any count still asked has its answer too.
+  await eventually(async () => {
+    const counts = await backend.requests({ method: 'HEAD', table: 'inspection_items' });
+    expect(counts.filter((count) => count.status === null)).toEqual([]);
+  });
+  await settle(100);
+  expect(screen.getByText('1/2 items')).toBeOnTheScreen();
 });
 
 it('shows a rating queued offline on Today’s banner and on the rooms screen, and both clear when the sync lands', async () => {

@@ -6,6 +6,7 @@
  * it is ever changed from this phone.
  */
 import { getList, keepInRecord, putList, readRecordOrNull } from './localRecord';
+import { FRESH_READ_MS } from './roomsRecord';
 
 /** An item of the earlier inspection, as it was recorded there. */
 export interface ReferenceItemRecord {
@@ -55,6 +56,12 @@ const keyOf = (inspectionId: string) => `reference:${inspectionId}`;
 /** Keeps what a read found for `inspectionId` (the earlier inspection, or none); false when it could not be kept. */
 export function recordReferenceRead(userId: string, inspectionId: string, read: ReferenceRead, since: number): boolean {
   return keepInRecord(since, (db) => putList(db, userId, keyOf(inspectionId), read));
+}
+
+/** Whether the phone looked for `inspectionId`'s earlier inspection a short while ago (a completed one hardly changes). */
+export function referenceReadRecently(userId: string, inspectionId: string): boolean {
+  const readAt = readRecordOrNull(() => getList<ReferenceRead>(userId, keyOf(inspectionId))?.readAt ?? null);
+  return readAt !== null && Date.now() - Date.parse(readAt) < FRESH_READ_MS;
 }
 
 /** What the phone holds for `inspectionId`, or null when it was never looked for here (a failing store counts as never). */

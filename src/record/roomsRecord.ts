@@ -7,6 +7,7 @@ import type { InspectionRoom } from '@/backend/types';
 
 import { mergeInspection, readInspectionOnPhone, type InspectionValue } from './inspectionRecord';
 import { keepInRecord, nowIso, readRecordOrNull, recordDatabase } from './localRecord';
+import type { RecordedItem, RecordedPhoto } from './roomRecord';
 
 /** A room with the number of its items and how many carry a rating. */
 export type RoomCounts = Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'> & {
@@ -124,4 +125,139 @@ export function readQueuedStartRooms(owner: string, inspectionId: string): RoomC
   if (rooms.length === 0) return null;
   // Rooms added after such a start wait behind it: they come after its rooms.
   return [...rooms, ...recordDatabase().getAllSync<RoomCounts>(QUEUED_ADDED_ROOMS_SQL, owner, inspectionId)];
+}
+
+/** How long what a read brought counts as the backend's state, for the rooms' progress and the background reads. */
+export const FRESH_READ_MS = 10 * 60 * 1000;
+
+/** A room with its items and their stored photos, as one read of its inspection brought them. */
+export interface RoomWithItems extends Pick<InspectionRoom, 'id' | 'room_type' | 'room_label' | 'sort_order'> {
+  /** Who added it from the app (null for the rooms of a start or the platform). */
+  added_by?: string | null;
+  items: readonly RecordedItem[];
+}
+
+/**
+ * Keeps one read of a whole inspection: its header columns, its rooms (rooms
+ * the backend no longer lists go, with their items and photos), every room's
+ * items, and the photos with their addresses when they came (`photos` null
+ * keeps the photos recorded before). A fixed number of statements whatever
+ * the inspection's size (in the browser every call costs a round trip to the
+ * database's worker). Gives whether it was kept.
+ */
+export function recordInspectionRead(
+  userId: string,
+  header: InspectionValue,
+  rooms: readonly RoomWithItems[],
+  photos: readonly RecordedPhoto[] | null,
+  since: number,
+): boolean {
+  return keepInRecord(since, (db) => {
+    const at = nowIso();
+    mergeInspection(db, userId, header.id, header, { kind: 'rooms', at });
+    const roomIds = JSON.stringify(rooms.map((room) => room.id));
+    db.runSync(
+      `DELETE FROM record_photos WHERE user_id = ? AND room_id IN (
+         SELECT id FROM record_rooms WHERE user_id = ? AND inspection_id = ? AND id NOT IN (SELECT value FROM json_each(?)))`,
+      userId,
+      userId,
+      header.id,
+      roomIds,
+    );
+    db.runSync(
+      `DELETE FROM record_items WHERE user_id = ? AND (inspection_id = ? OR room_id IN (SELECT value FROM json_each(?)))`,
+      userId,
+      header.id,
+      roomIds,
+    );
+    db.runSync(
+      `DELETE FROM record_rooms WHERE user_id = ? AND inspection_id = ? AND id NOT IN (SELECT value FROM json_each(?))`,
+      userId,
+      header.id,
+      roomIds,
+    );
+    db.runSync(
+      `INSERT INTO record_rooms (user_id, id, inspection_id, room_type, room_label, sort_order, item_total, item_rated, items_read, items_stale, position, read_at, added_by)
+       SELECT ?, json_extract(value, '$.id'), ?, json_extract(value, '$.room_type'), json_extract(value, '$.room_label'),
+         json_extract(value, '$.sort_order'), json_extract(value, '$.item_total'), json_extract(value, '$.item_rated'), 1, 0,
+         CAST(key AS INTEGER), ?, json_extract(value, '$.added_by')
+       FROM json_each(?) WHERE true
+       ON CONFLICT (user_id, id) DO UPDATE SET inspection_id = excluded.inspection_id, room_type = excluded.room_type,
+         room_label = excluded.room_label, sort_order = excluded.sort_order, added_by = excluded.added_by, item_total = excluded.item_total,
+         item_rated = excluded.item_rated, items_read = 1, items_stale = 0, position = excluded.position, read_at = excluded.read_at`,
+      userId,
+      header.id,
+      at,
+      JSON.stringify(
+        rooms.map((room) => ({
+          id: room.id,
+          room_type: room.room_type,
+          room_label: room.room_label,
+          sort_order: room.sort_order,
+          added_by: room.added_by ?? null,
+          item_total: room.items.length,
+          item_rated: room.items.filter((item) => item.condition != null).length,
+        })),
+      ),
+    );
+    // Each room's items keep the order read.
+    db.runSync(
+      `INSERT OR REPLACE INTO record_items (user_id, id, room_id, inspection_id, item_name, condition, notes, position, added_by, sort_order)
+       SELECT ?, json_extract(value, '$.id'), json_extract(value, '$.room_id'), ?, json_extract(value, '$.item_name'),
+         json_extract(value, '$.condition'), json_extract(value, '$.notes'), json_extract(value, '$.position'),
+         json_extract(value, '$.added_by'), json_extract(value, '$.sort_order')
+       FROM json_each(?)`,
+      userId,
+      header.id,
+      JSON.stringify(
+        rooms.flatMap((room) =>
+          room.items.map(({ id, item_name, condition, notes, added_by, sort_order }, position) => ({
+            id,
+            room_id: room.id,
+            item_name,
+            condition: condition ?? null,
+            notes: notes ?? null,
+            position,
+            added_by: added_by ?? null,
+            sort_order: sort_order ?? null,
+          })),
+        ),
+      ),
+    );
+    if (!photos) return;
+    const roomOfItem = new Map(rooms.flatMap((room) => room.items.map((item) => [item.id, room.id] as const)));
+    db.runSync(`DELETE FROM record_photos WHERE user_id = ? AND room_id IN (SELECT value FROM json_each(?))`, userId, roomIds);
+    db.runSync(
+      `INSERT OR REPLACE INTO record_photos (user_id, id, item_id, room_id, storage_path, uri)
+       SELECT ?, json_extract(value, '$.id'), json_extract(value, '$.item_id'), json_extract(value, '$.room_id'),
+         json_extract(value, '$.storage_path'), json_extract(value, '$.uri')
+       FROM json_each(?)`,
+      userId,
+      JSON.stringify(
+        photos
+          .filter((photo) => roomOfItem.has(photo.item_id))
+          .map(({ id, item_id, storage_path, uri }) => ({ id, item_id, room_id: roomOfItem.get(item_id), storage_path, uri })),
+      ),
+    );
+  });
+}
+
+/**
+ * The item counts of the inspection's rooms whose items the phone read from
+ * the backend within `FRESH_READ_MS`, as read (the work queued on the phone is
+ * laid over them when the rooms are drawn), by room id. One query.
+ */
+export function freshRoomCounts(userId: string, inspectionId: string): Map<string, Pick<RoomCounts, 'itemTotal' | 'itemRated'>> {
+  const since = new Date(Date.now() - FRESH_READ_MS).toISOString();
+  const rows = recordDatabase().getAllSync<{ id: string; itemTotal: number; itemRated: number }>(
+    `SELECT r.id,
+       (SELECT COUNT(*) FROM record_items it WHERE it.user_id = r.user_id AND it.room_id = r.id) AS itemTotal,
+       (SELECT COUNT(*) FROM record_items it WHERE it.user_id = r.user_id AND it.room_id = r.id AND it.condition IS NOT NULL) AS itemRated
+     FROM record_rooms r
+     WHERE r.user_id = ? AND r.inspection_id = ? AND r.items_read = 1 AND r.items_stale = 0 AND r.read_at >= ?`,
+    userId,
+    inspectionId,
+    since,
+  );
+  return new Map(rows.map((row) => [row.id, { itemTotal: row.itemTotal, itemRated: row.itemRated }]));
 }

@@ -95,7 +95,11 @@ it('works a day offline from what Today saved, and syncs it from Today when the 
   await act(async () => {
     await prefetchUnderWay();
   });
-  expect(await backend.requests({ method: 'GET', table: 'inspection_items' })).toHaveLength(2);
+  // One read of the inspection brings its rooms and their items at once.
+  const [read] = await backend
+    .requests({ method: 'GET', table: 'inspections' })
+    .then((reads) => reads.filter((r) => r.query.includes('inspection_rooms')));
+  expect(read?.status).toBe(200);
 
   await goOffline();
   await fireEvent.press(screen.getByRole('button', { name: /^Open .* inspection at 45 Kloof Street,/ }));

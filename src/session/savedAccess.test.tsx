@@ -19,7 +19,7 @@ import { ACCOUNTS, ORG } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { useAuth } from './AuthContext';
 import { accessFromCopy } from './savedAccess';
-import { checkAccess } from './useAuthGate';
+import { checkAccess } from './checkAccess';
 
 const backend = useTestBackend();
 

@@ -10,7 +10,7 @@ import { useEffect, useMemo } from 'react';
 
 import { admissionOnPhone, recordAdmission } from '@/record/admissionRecord';
 
-import type { AuthState } from './useAuthGate';
+import type { AuthState } from './checkAccess';
 
 type SavedAccess = Pick<AuthState, 'organizationId' | 'organizationName' | 'fullName'>;
 

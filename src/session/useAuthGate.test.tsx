@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
-import { getBackendClient } from '@/backend/client';
+import { getBackendClient, resetBackendClientForTests } from '@/backend/client';
+import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 import { useTestBackend } from '@test/harness/backend';
 import { renderSignedInArea } from '@test/harness/signedInArea';
 import { ACCOUNTS, ORG } from '@test/fixtures/seed';
@@ -119,8 +120,8 @@ describe('the session gate: who gets in', () => {
     await renderArea();
     expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
     expect(screen.queryByTestId('account')).toBeNull();
-    // Nothing more is read for someone who isn't let in.
-    expect(await backend.requests({ table: 'profiles' })).toEqual([]);
+    // The profile was asked for beside the memberships; the agency is never looked up for someone who isn't let in.
+    expect(await backend.requests({ table: 'organizations' })).toEqual([]);
   });
 
   it('shows "Not connected" when the admitted memberships name no agency', async () => {
@@ -183,6 +184,69 @@ describe('the session gate: failed checks', () => {
     expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('account')).toBeNull();
+  });
+
+  // The profile is read beside the memberships, yet the first failure in the
+  // check's order decides, whichever answer comes first.
+  it.each([
+    {
+      what: 'both fail',
+      faults: [
+        { table: 'agency_memberships', status: 503, message: 'Memberships are offline' },
+        { table: 'profiles', status: 503, message: 'Profiles are offline' },
+      ],
+      shown: 'Memberships are offline',
+    },
+    {
+      what: 'both fail, the profile first',
+      faults: [
+        { table: 'agency_memberships', status: 503, message: 'Memberships are offline', delayMs: 400 },
+        { table: 'profiles', status: 503, message: 'Profiles are offline' },
+      ],
+      shown: 'Memberships are offline',
+    },
+    {
+      what: 'only the later read fails, after the memberships answered',
+      faults: [{ table: 'profiles', status: 503, message: 'Profiles are offline', delayMs: 400 }],
+      shown: 'Profiles are offline',
+    },
+    {
+      what: 'the profile and the agency fail',
+      faults: [
+        { table: 'profiles', status: 503, message: 'Profiles are offline' },
+        { table: 'organizations', status: 503, message: 'Agencies are offline' },
+      ],
+      shown: 'Profiles are offline',
+    },
+  ])('$what: "Couldn\'t connect" with "$shown"', async ({ faults, shown }) => {
+    for (const fault of faults) await backend.inject(fault);
+    await backend.signIn(ACCOUNTS.agent.email);
+    await renderArea();
+    expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId('account')).toBeNull();
+  });
+
+  it.each([
+    { what: 'fails', fault: { status: 503, message: 'Profiles are offline' }, membershipDelay: 0 },
+    { what: 'fails before the memberships answer', fault: { status: 503, message: 'Profiles are offline' }, membershipDelay: 400 },
+    { what: 'loses its connection', fault: { drop: true }, membershipDelay: 0 },
+  ])('someone without a membership is told so when the profile read $what', async ({ fault, membershipDelay }) => {
+    if (membershipDelay) await backend.inject({ table: 'agency_memberships', delayMs: membershipDelay });
+    await backend.inject({ table: 'profiles', ...fault });
+    await backend.signIn(ACCOUNTS.noMembership.email);
+    await renderArea();
+    expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
+  });
+
+  it('asks for the profile while the memberships are still on their way', async () => {
+    await backend.inject({ table: 'agency_memberships', delayMs: 1500 });
+    await backend.signIn(ACCOUNTS.agent.email);
+    await renderArea();
+    await waitFor(async () => expect(await backend.requests({ table: 'profiles' })).toHaveLength(1));
+    const [membership] = await backend.requests({ table: 'agency_memberships' });
+    expect(membership.status).toBeNull();
+    expect(await shownAccount()).toMatchObject({ fullName: 'Thandi Mokoena', organizationName: 'Harbour Lane Rentals' });
   });
 
   it('a lost connection on the memberships read also ends on "Couldn\'t connect" when nobody was admitted here before', async () => {
@@ -297,6 +361,20 @@ describe('the session gate: changes of the session', () => {
       await getBackendClient().auth.refreshSession();
     });
     expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
+  });
+
+  it("a start with a stored session checks once: the restored session's sign-in report starts no second check", async () => {
+    await backend.signIn(ACCOUNTS.agent.email);
+    // A new auth client, as at a cold start: made by the gate's own check, it
+    // restores the stored session and reports it as a sign-in while the check reads it.
+    resetBackendClientForTests({ url: backend.url, publishableKey: LOCAL_PUBLISHABLE_KEY });
+    await renderArea();
+    expect(await shownAccount()).toMatchObject({ userId: ACCOUNTS.agent.id, fullName: 'Thandi Mokoena' });
+    await act(() => sleep(200));
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    for (const table of ['agency_memberships', 'profiles', 'organizations']) {
+      expect(await backend.requests({ table })).toHaveLength(1);
+    }
   });
 
   it('opening the area asks once, not again for the first report of the session', async () => {

@@ -1,108 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-// eslint-disable-next-line no-restricted-imports -- the account check moves into its data module next
-import { getBackendClient, readSession, storedSessionUserId, tolvane } from '@/backend/client';
-import { isNetworkFailure } from '@/backend/networkFailure';
-import { ADMITTED_ROLES } from '@/backend/types';
-import { failureMessage } from '@/ui/feedback/failureMessage';
 import { useLatest } from '@/ui/hooks/useLatest';
 
-export type GateStatus = 'loading' | 'unauthenticated' | 'no_membership' | 'error' | 'ready';
-
-/** What the gate knows about the person holding the stored session. */
-export interface AuthState {
-  status: GateStatus;
-  userId: string | null;
-  organizationId: string | null;
-  organizationName: string | null;
-  fullName: string | null;
-  /** The message of the failure behind "error". */
-  errorMessage: string | null;
-  /** The failure behind "error" never reached the backend (no connection, no answer in time). */
-  offline: boolean;
-}
-
-const NOTHING: Omit<AuthState, 'status'> = {
-  userId: null,
-  organizationId: null,
-  organizationName: null,
-  fullName: null,
-  errorMessage: null,
-  offline: false,
-};
-
-/** What an "error" state keeps of the failure behind it. */
-function failed(failure: unknown): Pick<AuthState, 'errorMessage' | 'offline'> {
-  return { errorMessage: failureMessage(failure) ?? null, offline: isNetworkFailure(failure) };
-}
-
-export const INITIAL_AUTH_STATE: AuthState = { status: 'loading', ...NOTHING };
-
-/** The agencies of the membership rows, in returned order, without empty ids or repeats. */
-function distinctOrganizations(rows: readonly { organization_id: string | null }[]): string[] {
-  const seen = new Set<string>();
-  for (const row of rows) {
-    if (row.organization_id) seen.add(row.organization_id);
-  }
-  return [...seen];
-}
-
-/**
- * One check of who holds the stored session: a session, an active membership
- * of an agency in an admitted role, then the profile and the agency's name.
- * Never throws: a step that throws ends the check on "error" with its message,
- * so the signed-in area always gets a way out.
- */
-export async function checkAccess(): Promise<AuthState> {
-  let userId: string | null = null;
-  let organizationId: string | null = null;
-  try {
-    const client = getBackendClient();
-    const { session, failure } = await readSession();
-    if (!session) {
-      // A stored session whose token ran out and could not be refreshed for
-      // want of a connection is kept for later: its user failed to connect,
-      // which a saved admission may answer, rather than being signed out.
-      const storedUserId = failure ? await storedSessionUserId() : null;
-      if (storedUserId) return { status: 'error', ...NOTHING, userId: storedUserId, ...failed(failure) };
-      return { status: 'unauthenticated', ...NOTHING };
-    }
-    userId = session.user.id;
-
-    const memberships = await tolvane()
-      .from('agency_memberships')
-      .select('organization_id, role')
-      .eq('user_id', userId)
-      .eq('status', 'active')
-      .in('role', [...ADMITTED_ROLES]);
-    if (memberships.error) {
-      return { status: 'error', ...NOTHING, userId, ...failed(memberships.error) };
-    }
-    // Admitted memberships that name no agency give nothing to work in.
-    organizationId = distinctOrganizations(memberships.data ?? [])[0] ?? null;
-    if (!organizationId) return { status: 'no_membership', ...NOTHING, userId };
-
-    const profile = await client.from('profiles').select('full_name').eq('id', userId).maybeSingle();
-    if (profile.error) {
-      return { status: 'error', ...NOTHING, userId, organizationId, ...failed(profile.error) };
-    }
-
-    // Without the agency's name the account is still usable; the profile shows a fallback.
-    const organization = await client.from('organizations').select('name').eq('id', organizationId).maybeSingle();
-
-    return {
-      status: 'ready',
-      userId,
-      organizationId,
-      organizationName: organization.data?.name ?? null,
-      fullName: profile.data?.full_name ?? null,
-      errorMessage: null,
-      offline: false,
-    };
-  } catch (thrown) {
-    return { status: 'error', ...NOTHING, userId, organizationId, ...failed(thrown) };
-  }
-}
+import { checkAccess, INITIAL_AUTH_STATE, type AuthState } from './checkAccess';
+import { watchAuthChanges } from './watchAuthChanges';
 
 export interface AuthGate {
   state: AuthState;
@@ -134,7 +35,9 @@ const SAME_USER_EVENTS = new Set(['TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_IN'
  * refresh, about hourly, or the first one after a start without a
  * connection): that one runs quietly and changes the screen only when its
  * outcome differs, so unsaved work on the open screens survives. A quiet
- * re-check that cannot reach the backend changes nothing.
+ * re-check that cannot reach the backend changes nothing. A sign-in reported
+ * for the user a check under way is reading (how a stored session is restored
+ * at a start) starts no second check.
  */
 export function useAuthGate(): AuthGate {
   const [state, setState] = useState<AuthState>(INITIAL_AUTH_STATE);
@@ -143,40 +46,48 @@ export function useAuthGate(): AuthGate {
 
   useEffect(() => {
     let alive = true;
+    /** The checks under way, each with the user whose session it read (undefined until then). */
+    const underWay = new Set<{ userId: string | null | undefined }>();
 
-    const check = () => {
+    const start = (quiet: boolean) => {
       if (!alive) return;
-      setState((previous) => ({ ...previous, status: 'loading', errorMessage: null, offline: false }));
-      void checkAccess().then((outcome) => {
-        if (alive) setState(outcome);
-      });
-    };
-
-    const quietCheck = () => {
-      if (!alive) return;
-      void checkAccess().then((outcome) => {
+      const reading: { userId: string | null | undefined } = { userId: undefined };
+      underWay.add(reading);
+      if (!quiet) setState((previous) => ({ ...previous, status: 'loading', errorMessage: null, offline: false }));
+      void checkAccess((userId) => (reading.userId = userId)).then((outcome) => {
+        underWay.delete(reading);
         if (!alive) return;
-        if (outcome.status === 'error' && outcome.offline) return;
-        setState((previous) => (sameOutcome(previous, outcome) ? previous : outcome));
+        if (!quiet) {
+          setState(outcome);
+        } else if (!(outcome.status === 'error' && outcome.offline)) {
+          setState((previous) => (sameOutcome(previous, outcome) ? previous : outcome));
+        }
       });
     };
 
-    check();
-    const { data } = getBackendClient().auth.onAuthStateChange((event, session) => {
+    start(false);
+    const stopWatching = watchAuthChanges((event, session) => {
       // The first report only repeats the state the check above is reading.
       if (event === 'INITIAL_SESSION') return;
+      const userId = session?.user?.id ?? null;
+      // A restored session is announced as a sign-in while the start's check
+      // is reading it: a check under way for that user (or still reading the
+      // session, which is then this one) answers it, so nothing more is asked.
+      if (event === 'SIGNED_IN' && userId !== null && [...underWay].some((c) => c.userId === undefined || c.userId === userId)) {
+        return;
+      }
       const shown = current.current;
       // Admitted, or let in on the saved admission after a check that could not
       // reach the backend: either way the area shows this user's work.
       const entered = shown.status === 'ready' || (shown.status === 'error' && shown.offline);
-      const sameUser = SAME_USER_EVENTS.has(event) && entered && session?.user?.id != null && session.user.id === shown.userId;
+      const sameUser = SAME_USER_EVENTS.has(event) && entered && userId !== null && userId === shown.userId;
       // The auth client calls back while it holds its lock; check once it has let go.
-      setTimeout(sameUser ? quietCheck : check, 0);
+      setTimeout(() => start(sameUser), 0);
     });
 
     return () => {
       alive = false;
-      data.subscription.unsubscribe();
+      stopWatching();
     };
   }, [retries, current]);
 

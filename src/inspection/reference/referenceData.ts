@@ -10,7 +10,13 @@
  */
 import { tolvane } from '@/backend/client';
 import { recordEra } from '@/record/localRecord';
-import { recordReferenceRead, type ReferenceInspectionRecord, type ReferenceLabel, type ReferenceRead } from '@/record/referenceInspection';
+import {
+  recordReferenceRead,
+  referenceReadRecently,
+  type ReferenceInspectionRecord,
+  type ReferenceLabel,
+  type ReferenceRead,
+} from '@/record/referenceInspection';
 
 /** What the search needs of the inspection itself. */
 export interface ReferenceSubject {
@@ -85,6 +91,7 @@ export async function readReferenceInspection(
  * beside it. Never fails: when the read fails, what the phone held stays.
  */
 export async function refreshReference(userId: string, subject: ReferenceSubject, since: number = recordEra()): Promise<void> {
+  if (referenceReadRecently(userId, subject.id)) return;
   const result = await readReferenceInspection(subject);
   if (result.ok) recordReferenceRead(userId, subject.id, result.read, since);
 }

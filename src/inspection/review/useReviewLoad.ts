@@ -6,6 +6,7 @@ import { failureMessage } from '@/ui/feedback/failureMessage';
 import { showToast } from '@/ui/feedback/toast';
 import { useLoadSequence } from '@/ui/hooks/useLoadSequence';
 import { useLatest } from '@/ui/hooks/useLatest';
+import { screenLoadStarted } from '@/ui/screenLoads';
 
 import { resolveExistingSignature, type ResolvedSignature } from '@/inspection/signatures/resolveExistingSignature';
 import { loadReviewRecord, loadReviewTickets, queuedReviewTickets, type ReviewRecord } from './reviewData';
@@ -53,6 +54,8 @@ export function useReviewLoad(
   // The screen starts out loading; a reload puts the spinner back before it calls this.
   const loadExisting = useCallback(async () => {
     const current = begin();
+    // Reads in the background wait while the review loads.
+    const ended = screenLoadStarted();
     try {
       const read = await loadReviewRecord(userId, inspectionId);
       if (!current()) return;
@@ -87,6 +90,8 @@ export function useReviewLoad(
       if (!current()) return;
       setError({ message: failureMessage(thrown) });
       setLoading(false);
+    } finally {
+      ended();
     }
   }, [begin, inspectionId, userId, fillForm, restoreSignatures, markSubmitted, isOnlineRef]);
 

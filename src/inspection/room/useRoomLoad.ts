@@ -7,6 +7,7 @@ import { failureMessage } from '@/ui/feedback/failureMessage';
 import { showToast } from '@/ui/feedback/toast';
 import { useLoadSequence } from '@/ui/hooks/useLoadSequence';
 import { useLatest } from '@/ui/hooks/useLatest';
+import { screenLoadStarted } from '@/ui/screenLoads';
 
 import type { ChecklistItem } from '@/inspection/item/checklistItem';
 import type { RoomRecord } from '@/record/roomRecord';
@@ -105,6 +106,8 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
     const current = begin();
     setLoading(true);
     setMessage(null);
+    // Reads in the background wait while the room loads.
+    const ended = screenLoadStarted();
     try {
       const result = await loadRoom(userId, roomId);
       if (!current()) return;
@@ -123,6 +126,7 @@ export function useRoomLoad(userId: string, roomId: string): RoomLoadState {
       // The backend reports failures as results; anything raised is shown the same way.
       if (current()) setMessage(failureMessage(error, ROOM_LOAD_FAILED));
     } finally {
+      ended();
       if (current()) setLoading(false);
     }
   }, [roomId, userId, begin, rereadFailedPhotos, readTicketStates]);

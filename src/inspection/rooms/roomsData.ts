@@ -11,9 +11,9 @@ import type { Inspection, InspectionRoom, PropertySummary } from '@/backend/type
 import { isNetworkFailure } from '@/backend/networkFailure';
 import type { InspectionValue } from '@/record/inspectionRecord';
 import { followInspectionChange } from '@/record/confirmedChanges';
-import { recordEra } from '@/record/localRecord';
 import { outboxOwner } from '@/outbox/outboxAccount';
-import { readQueuedStartRooms, recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
+import { readRecordOrNull, recordEra } from '@/record/localRecord';
+import { freshRoomCounts, readQueuedStartRooms, recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
 import { failureMessage } from '@/ui/feedback/failureMessage';
 
 import { refreshReference } from '@/inspection/reference/referenceData';
@@ -149,7 +149,8 @@ export function roomsViewOnPhone(userId: string, inspectionId: string): (RoomsVi
 
 /**
  * Reads the inspection's header and rooms together, starts a scheduled
- * inspection, then counts every room's items. `since` is the sign-out era the
+ * inspection, then counts the items of every room the record does not hold
+ * fresh (a count-only request each). `since` is the sign-out era the
  * caller started in (background reads pass it so a sign-out stops their save).
  */
 export async function loadInspectionRooms(
@@ -204,11 +205,24 @@ export async function loadInspectionRooms(
 
   const statusUpdateFailed = header.status === 'scheduled' ? !(await markInspectionStarted(inspectionId)) : false;
 
+  // Rooms whose items the phone read a short while ago (the background read of
+  // the day, or the room opened) are counted from the record; only the others are asked.
+  const listed = (roomsRead.data ?? []) as RoomRecord[];
+  const fresh = readRecordOrNull(() => freshRoomCounts(userId, inspectionId)) ?? new Map<string, never>();
   // The earlier inspection the items are compared with comes beside the counts (kept for the room screens).
-  const [progress] = await Promise.all([
-    readRoomProgress((roomsRead.data ?? []) as RoomRecord[]),
+  const [counted] = await Promise.all([
+    readRoomProgress(listed.filter((room) => !fresh.has(room.id))),
     refreshReference(userId, { ...header, organization_id: organizationId }, since),
   ]);
+  const progress: typeof counted = counted.ok
+    ? {
+        ok: true,
+        rooms: listed.map((room) => {
+          const known = fresh.get(room.id);
+          return known ? { ...room, ...known } : counted.rooms.find((read) => read.id === room.id)!;
+        }),
+      }
+    : counted;
   if (!progress.ok) {
     const onPhone = fromRecord(userId, inspectionId, progress.failure);
     if (onPhone) return { ...onPhone, statusUpdateFailed };

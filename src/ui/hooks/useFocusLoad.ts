@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { failureMessage } from '@/ui/feedback/failureMessage';
+import { screenLoadStarted } from '@/ui/screenLoads';
 
 /**
  * One load of a screen: it puts what it read into the screen's state and
@@ -38,12 +39,15 @@ export function useFocusLoad(read: ScreenRead, fallback: string): FocusLoad {
       const setBusy = refresh ? setRefreshing : setLoading;
       setBusy(true);
       setMessage(null);
+      // Reads in the background wait while this one runs.
+      const ended = screenLoadStarted();
       try {
         const failed = await read();
         if (typeof failed === 'string') setMessage(failed);
       } catch (error) {
         setMessage(failureMessage(error, fallback));
       } finally {
+        ended();
         setBusy(false);
       }
     },
