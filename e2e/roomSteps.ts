@@ -55,8 +55,15 @@ export async function rateRoomGood(page: Page, except: string[] = []) {
   await page.getByRole('button', { name: 'Back to rooms', exact: true }).click();
 }
 
-/** How many of Today's background reads of an open inspection (one request each, rooms and items embedded) have been answered. */
+/**
+ * How many of Today's background reads of an open inspection (one request
+ * each, rooms and items embedded) have been answered; the search for its
+ * earlier inspection, which embeds rooms too, is not one of them.
+ */
 export async function inspectionsReadInBackground(backend: E2eBackend): Promise<number> {
   const reads = await backend.requests({ method: 'GET', table: 'inspections' });
-  return reads.filter((read) => decodeURIComponent(read.query).includes('inspection_rooms(') && read.status === 200).length;
+  return reads.filter((read) => {
+    const query = decodeURIComponent(read.query);
+    return query.includes('inspection_rooms(') && /(^|&)id=eq\./.test(query) && read.status === 200;
+  }).length;
 }

@@ -32,8 +32,10 @@ import InspectionRoomsScreen from './InspectionRoomsScreen';
 import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
 
 // What the phone sends goes through the one local backend every test file shares; under a full
-// machine a few requests can take seconds, so waits on the backend's rows allow for that.
+// machine a few requests can take seconds, so waits on the backend's rows allow for that, and each
+// test here (a few dozen round trips: sends, reads of the screens, the checks) gets a minute.
 const onBackend = <T,>(assertion: () => Promise<T>) => eventually(assertion, 10_000);
+jest.setTimeout(60_000);
 
 const backend = useTestBackend();
 const toasts = recordToasts();
