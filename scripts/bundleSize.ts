@@ -60,10 +60,14 @@ export const GOAL = { webRatio: 1.3, androidRatio: 1.3 } as const;
  * the accessibility work: about 10 kB web gzip, after the storage library's
  * unused Iceberg client was left out of every bundle). The Android assets
  * lowered on 2026-12-25 from 2,000 to 250 kB once the Inter faces were cut to
- * the app's characters (1,107 kB to 212 kB). Change them on purpose, in
+ * the app's characters (1,107 kB to 212 kB). Raised on 2026-12-26 from 1.52
+ * to 1.57 (web) and 1.48 to 1.53 (Android) for the work that landed then: rooms
+ * and items added on the phone, the move-in comparison on the rows and in the
+ * report, the bulk sync and the one embedded background read (about 14 kB web
+ * and 31 kB Android gzip, no library added). Change them on purpose, in
  * review; lower them as the bundles shrink towards the goal.
  */
-export const BUDGET = { webRatio: 1.52, androidRatio: 1.48, androidAssetsKb: 250 } as const;
+export const BUDGET = { webRatio: 1.57, androidRatio: 1.53, androidAssetsKb: 250 } as const;
 
 type Platform = 'web' | 'android';
 
