@@ -133,6 +133,24 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restricted(COMMANDS_ONLY, DATA_ONLY) },
   },
   {
+    // Packages, then the app's own modules (`@/`, then the test harness), then the folder's own files.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@test/**', group: 'internal', position: 'after' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+        },
+      ],
+    },
+  },
+  {
     // Imports run downwards only, and never in a circle.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: TESTS,

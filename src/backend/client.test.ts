@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ORG } from '@test/fixtures/seed';
+
 import { getBackendClient, resetBackendClientForTests, sessionStorageKey, storedSessionUserId, tolvane } from './client';
 import { LOCAL_PUBLISHABLE_KEY } from './config';
 import { isNetworkFailure } from './networkFailure';

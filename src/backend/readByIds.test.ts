@@ -1,5 +1,6 @@
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ITEM, ORG } from '@test/fixtures/seed';
+
 import { tolvane } from './client';
 import { idChunks, MAX_ID_LIST_BYTES, PAGE_ROWS, readByIds } from './readByIds';
 

@@ -2,6 +2,7 @@ import { useTestBackend } from '@test/harness/backend';
 import { requestFacts, shortenDeadline } from '@test/harness/deadlines';
 import { eventually } from '@test/harness/eventually';
 import { ACCOUNTS, INSPECTION, ITEM, ORG, ROOM } from '@test/fixtures/seed';
+
 import { getBackendClient, tolvane } from './client';
 import { isNetworkFailure } from './networkFailure';
 import {

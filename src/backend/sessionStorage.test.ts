@@ -1,7 +1,7 @@
 import { secureStoreDouble } from '@test/doubles/secureStore';
-
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, USER } from '@test/fixtures/seed';
+
 import { getBackendClient, resetBackendClientForTests } from './client';
 import { LOCAL_PUBLISHABLE_KEY } from './config';
 import { CHUNK_BYTES, getItem, removeItem, setItem, splitByBytes } from './sessionStorage';

@@ -1,7 +1,7 @@
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
-
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG } from '@test/fixtures/seed';
+
 import {
   compressPhoto,
   downloadBase64,

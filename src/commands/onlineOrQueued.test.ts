@@ -3,13 +3,6 @@
  * connection: the newest report any watcher of the connection was given (a
  * screen's, here one the test holds), also once that watcher is gone.
  */
-import { useTestBackend } from '@test/harness/backend';
-import { fileSystemDouble } from '@test/doubles/fileSystem';
-import { netInfoDouble } from '@test/doubles/netinfo';
-import { eventually } from '@test/harness/eventually';
-import { makeRoom, storedItem, type RoomFixture } from '@test/fixtures/roomFixture';
-import { ACCOUNTS, ORG, PROPERTY, USER } from '@test/fixtures/seed';
-import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { newRecordId } from '@/backend/newRecordId';
 import { watchConnectivity } from '@/offline/connectivity';
 import { getDraftEdits } from '@/outbox/queuedEdits';
@@ -18,6 +11,14 @@ import { getDraftStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { getDraftTickets } from '@/outbox/queuedTickets';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
+
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+import { ACCOUNTS, ORG, PROPERTY, USER } from '@test/fixtures/seed';
+import { makeRoom, storedItem, type RoomFixture } from '@test/fixtures/roomFixture';
+import { eventually } from '@test/harness/eventually';
+import { netInfoDouble } from '@test/doubles/netinfo';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { useTestBackend } from '@test/harness/backend';
 
 import { addPhoto } from './addPhoto';
 import { completeInspection } from './completeInspection';

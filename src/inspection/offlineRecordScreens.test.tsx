@@ -16,6 +16,9 @@ import { isInspectionSyncActive, requestInspectionSync } from '@/sender/syncInsp
 import { admissionOnPhone, recordAdmission } from '@/record/admissionRecord';
 import { handleSignOut } from '@/session/handleSignOut';
 import InspectionLayout from '@/shell/InspectionLayout';
+import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
+import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
+import SubmitScreen from '@/inspection/review/SubmitScreen';
 
 import { useTestBackend } from '@test/harness/backend';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
@@ -29,9 +32,6 @@ import { ACCOUNTS, ORG } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { queueSignedSubmit } from '@test/fixtures/queuedSubmit';
-import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
-import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
-import SubmitScreen from '@/inspection/review/SubmitScreen';
 
 const backend = useTestBackend();
 const AGENT = seededAccount('agent');

@@ -11,6 +11,11 @@ import { Text } from 'react-native';
 
 import { forgetRecord } from '@/record/localRecord';
 import InspectionLayout from '@/shell/InspectionLayout';
+import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
+import { prefetchUnderWay } from '@/inspection/today/prefetchDay';
+import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
+import SubmitScreen from '@/inspection/review/SubmitScreen';
+import TodayScreen from '@/inspection/today/TodayScreen';
 
 import { useTestBackend, type LoggedRequest } from '@test/harness/backend';
 import { eventually, settle } from '@test/harness/eventually';
@@ -18,11 +23,6 @@ import { renderRoutes } from '@test/harness/render';
 import { ACCOUNTS, INSPECTION, ROOM } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
-import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
-import { prefetchUnderWay } from '@/inspection/today/prefetchDay';
-import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
-import SubmitScreen from '@/inspection/review/SubmitScreen';
-import TodayScreen from '@/inspection/today/TodayScreen';
 
 const backend = useTestBackend();
 

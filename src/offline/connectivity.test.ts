@@ -1,4 +1,5 @@
 import { netInfoDouble } from '@test/doubles/netinfo';
+
 import { isOnlineNow, reportOnline, watchConnectivity } from './connectivity';
 
 beforeEach(() => netInfoDouble.reset());

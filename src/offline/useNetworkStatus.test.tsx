@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { netInfoDouble } from '@test/doubles/netinfo';
+
 import { useNetworkStatus } from './useNetworkStatus';
 
 function Probe({ name = 'probe' }: { name?: string }) {

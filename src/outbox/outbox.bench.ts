@@ -11,14 +11,15 @@
  * indexes, and with them dropped, to show what they buy. The run fails when a
  * figure as shipped misses its goal.
  */
-import { fileSystemDouble } from '@test/doubles/fileSystem';
-import { openDatabaseSync, resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { LOCAL_DATABASE_NAME } from '@/record/localDatabase';
 import { getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getOfflineDraftSummary, hasPendingDrafts } from '@/outbox/unsyncedWork';
 import { queuePhoto } from '@/outbox/queuedPhotos';
 import { recordEra } from '@/record/localRecord';
 import { readRoomOnPhone, recordRoomRead } from '@/record/roomRecord';
+
+import { openDatabaseSync, resetTestDatabases } from '@test/sqlite/expoSqlite';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
 
 const SIZES = [10, 1_000, 10_000];
 /** Goals for the summary as shipped (with the indexes), in µs per call, by queued drafts. */

@@ -1,5 +1,3 @@
-import { fileSystemDouble } from '@test/doubles/fileSystem';
-import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { clearDraftEdit, clearSentDraftEdits, getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import {
@@ -21,6 +19,9 @@ import {
 } from '@/outbox/queuedTickets';
 import { queueStart, getDraftStart, getDraftStartRoom, clearDraftStart } from '@/outbox/queuedStarts';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
+
+import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
 
 type Store = typeof import('./queuedEdits') & typeof import('./queuedPhotos') & typeof import('./unsyncedWork');
 

@@ -3,6 +3,7 @@
  */
 // The camera's `blob:` URI is read by the image manipulator (a double here).
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+
 import { isQueuedPhotoCopy, keepQueuedPhoto, NOT_DURABLE, preparePhotoForQueue, releaseQueuedPhoto } from './queuedPhotoFile.web';
 
 describe('queued photos in the browser', () => {

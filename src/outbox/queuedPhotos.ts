@@ -4,10 +4,10 @@
  * durable copy of the picture (kept apart from the change, so each picture is
  * read on its own: in the browser it is a data: URI).
  */
-import { keepQueuedPhoto, releaseQueuedPhoto } from './queuedPhotoFile';
 import { localDatabase } from '@/record/localDatabase';
 import { notifyRecordChanged } from '@/record/recordChanges';
 
+import { keepQueuedPhoto, releaseQueuedPhoto } from './queuedPhotoFile';
 import { nowIso, outboxOwner } from './outboxAccount';
 
 /** A photo taken offline, waiting to be stored and recorded. */

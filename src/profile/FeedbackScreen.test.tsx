@@ -5,9 +5,11 @@ import { Linking, Text } from 'react-native';
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { PILOT_FEEDBACK_URL } from '@/ui/appInfo';
+
 import { deferred } from '@test/harness/deferred';
 import { pressAndLeavePending } from '@test/harness/pendingPress';
 import { renderRoutes } from '@test/harness/render';
+
 import FeedbackScreen from './FeedbackScreen';
 
 const FORM_URL = `${PILOT_FEEDBACK_URL}?source=app&build=Qiro%20Inspect%20v1.0.0`;

@@ -1,8 +1,8 @@
-import { Icon } from '@/ui/controls/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { appBuildLabel } from '@/ui/appInfo';
 import { BackRow } from '@/ui/controls/BackRow';
 import { Button } from '@/ui/controls/Button';
@@ -11,9 +11,10 @@ import { Screen } from '@/ui/layout/Screen';
 import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/feedback/toast';
 import { useBusyAction } from '@/ui/hooks/useBusyAction';
-import { feedbackFormUrl } from './feedbackFormUrl';
 import { PROFILE_ROUTE } from '@/ui/routes';
 import { ScreenHeading } from '@/ui/layout/ScreenHeading';
+
+import { feedbackFormUrl } from './feedbackFormUrl';
 
 export const NO_BROWSER = 'Could not open browser.';
 export const OPEN_FORM_FAILED = 'Could not open feedback form.';

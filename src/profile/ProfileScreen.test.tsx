@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
-
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueEdit } from '@/outbox/queuedEdits';
 import { queuePhoto } from '@/outbox/queuedPhotos';
@@ -11,11 +10,13 @@ import type { Account } from '@/session/AuthContext';
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
+
 import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { renderRoutes } from '@test/harness/render';
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+
 import ProfileScreen from './ProfileScreen';
 
 const backend = useTestBackend();

@@ -1,8 +1,8 @@
-import { Icon } from '@/ui/controls/Icon';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useState, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { useRecordRead } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
@@ -14,9 +14,10 @@ import { ListScreen } from '@/ui/layout/ListScreen';
 import { useBusyAction } from '@/ui/hooks/useBusyAction';
 import { CARD_SURFACE, Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 import { showToast } from '@/ui/feedback/toast';
-import { Row } from './Row';
 import { FEEDBACK_ROUTE, LOGIN_ROUTE, UNSENT_ROUTE } from '@/ui/routes';
 import { ScreenHeading } from '@/ui/layout/ScreenHeading';
+
+import { Row } from './Row';
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
 

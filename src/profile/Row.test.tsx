@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setFontScale } from '@test/accessibility/fontScale';
+
 import { Row } from './Row';
 
 describe('Row at different font sizes', () => {

@@ -1,7 +1,7 @@
-import { Icon, type IconName } from '@/ui/controls/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/controls/Icon';
 import { Colors, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 import { useLargeText } from '@/ui/layout/useLargeText';
 

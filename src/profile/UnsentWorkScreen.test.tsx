@@ -9,10 +9,12 @@ import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import type { Account } from '@/session/AuthContext';
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
+
 import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { renderRoutes } from '@test/harness/render';
 import { useTestBackend } from '@test/harness/backend';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+
 import ProfileScreen from './ProfileScreen';
 import UnsentWorkScreen, { DISCARD_INSPECTION_QUESTION, NOTHING_UNSENT } from './UnsentWorkScreen';
 

@@ -1,4 +1,5 @@
 import { PILOT_FEEDBACK_URL } from '@/ui/appInfo';
+
 import { feedbackFormUrl } from './feedbackFormUrl';
 
 describe('feedbackFormUrl', () => {

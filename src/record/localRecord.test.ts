@@ -5,11 +5,12 @@
  * the records; a failing store that never fails a read; and an older install
  * whose saved copies go when it opens.
  */
-import { takeLogged } from '@test/harness/consoleGuard';
-import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { localDatabase, prepareLocalDatabase } from '@/record/localDatabase';
 import { queuePhoto } from '@/outbox/queuedPhotos';
+
+import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
+import { takeLogged } from '@test/harness/consoleGuard';
 
 import { followItemField, followRemovedPhoto, followStartedInspection, followStoredPhoto } from './confirmedChanges';
 import { readInspectionOnPhone } from './inspectionRecord';

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { textFitProblems } from '@test/accessibility/accessibility';
 import { setFontScale } from '@test/accessibility/fontScale';
 import { renderRoutes } from '@test/harness/render';
+
 import type { HistoryInspection } from './fetchHistory';
 import { HistoryCard } from './HistoryCard';
 

@@ -6,9 +6,9 @@ import { Button } from '@/ui/controls/Button';
 import { InspectionSummary, type SummaryBadge } from '@/ui/layout/InspectionSummary';
 import { addressLine, tenantLine } from '@/ui/labels';
 import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
+import { inspectionRoute } from '@/ui/routes';
 
 import type { HistoryInspection } from './fetchHistory';
-import { inspectionRoute } from '@/ui/routes';
 
 interface Props {
   inspection: HistoryInspection;

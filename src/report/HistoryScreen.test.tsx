@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import InspectionLayout from '@/shell/InspectionLayout';
+
 import { pressableProblems } from '@test/accessibility/accessibility';
 import { printer } from '@test/doubles/print';
 import { shareSheet } from '@test/doubles/sharing';
@@ -12,6 +13,7 @@ import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { toastsGone } from '@test/harness/toastRecorder';
+
 import { fetchHistory } from './fetchHistory';
 import HistoryScreen from './HistoryScreen';
 

@@ -1,19 +1,19 @@
-import { Icon } from '@/ui/controls/Icon';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { useAuth } from '@/session/AuthContext';
 import { TextField } from '@/ui/controls/TextField';
 import { EmptyState } from '@/ui/layout/EmptyState';
 import { ListScreen } from '@/ui/layout/ListScreen';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { useFocusLoad } from '@/ui/hooks/useFocusLoad';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 import { fetchHistory, type HistoryInspection } from './fetchHistory';
 import { filterHistory } from './filterHistory';
 import { HistoryCard } from './HistoryCard';
 import { shareReport } from './useShareReport';
-import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 const LOAD_FAILED = 'Failed to load history.';
 

@@ -3,14 +3,16 @@ import path from 'node:path';
 
 import { waitFor } from '@testing-library/react-native';
 
+import { isNetworkFailure } from '@/backend/networkFailure';
+import { smallCopyPath, uploadBase64 } from '@/backend/storage';
+
 import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { printer } from '@test/doubles/print';
 import { shareSheet } from '@test/doubles/sharing';
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG, ROOM, TICKET } from '@test/fixtures/seed';
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
-import { isNetworkFailure } from '@/backend/networkFailure';
-import { smallCopyPath, uploadBase64 } from '@/backend/storage';
+
 import { EMBED_AS_STORED_BASE64 } from './reportImages';
 import { generateAndShareInspectionReport } from './inspectionReport';
 import { loadInspectionReportData } from './reportData';

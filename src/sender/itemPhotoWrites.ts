@@ -9,9 +9,9 @@ import { isTemporaryFailure } from '@/backend/networkFailure';
 import { recordIdFor } from '@/backend/newRecordId';
 import { itemPhotoPath, removeObject, smallCopyOf, smallCopyPath } from '@/backend/storage';
 import { followRemovedPhoto, followStoredPhoto } from '@/record/confirmedChanges';
-
 import { clearDraftPhoto, newPhotoId, queuePhoto } from '@/outbox/queuedPhotos';
 import { preparePhotoForQueue } from '@/outbox/queuedPhotoFile';
+
 import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 
 export interface PhotoTarget {

@@ -15,9 +15,9 @@ import { isTemporaryFailure } from '@/backend/networkFailure';
 import { idChunks } from '@/backend/readByIds';
 import { sendableText } from '@/backend/sendableText';
 import { followItemFields } from '@/record/confirmedChanges';
-
 import { clearSentDraftEdits, getDraftEdits, type DraftEdit, type DraftField } from '@/outbox/queuedEdits';
 import { markChangeRefused } from '@/outbox/refusals';
+
 import { inTurns } from './inTurns';
 import { inFieldLanes, updateItemField, type ItemFieldChange } from './saveItemField';
 

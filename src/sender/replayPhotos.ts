@@ -14,8 +14,8 @@ import { tolvane } from '@/backend/client';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { recordIdFor } from '@/backend/newRecordId';
 import { idChunks } from '@/backend/readByIds';
-
 import { clearDraftPhoto, getDraftPhoto, markDraftPhotoFailed, queuePhotoRemoval, type DraftPhoto } from '@/outbox/queuedPhotos';
+
 import { inTurns } from './inTurns';
 import { removeStoredPhoto } from './itemPhotoWrites';
 import { PhotoStoreFailure, uploadItemPhoto, type StoredPhoto } from './storeItemPhoto';

@@ -5,8 +5,8 @@
  * the phone's items moves. Safe to repeat.
  */
 import { followStartedInspection, forgetInspectionRooms } from '@/record/confirmedChanges';
-
 import { clearDraftStart, moveQueuedWorkToItems, type DraftStart } from '@/outbox/queuedStarts';
+
 import { sendStart } from './sendStart';
 
 /** True once the start is on the backend and its draft cleared; false leaves it queued for the next run. */

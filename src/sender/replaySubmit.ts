@@ -4,9 +4,7 @@
  * so a lost answer only means storing it again), then sends the submit.
  */
 import { stripDataUrlPrefix, uploadBase64 } from '@/backend/storage';
-import { submitInspection } from './submitInspection';
 import { wasSubmitted } from '@/sender/wasSubmitted';
-
 import {
   clearDraftSubmit,
   getDraftSubmitImage,
@@ -14,6 +12,8 @@ import {
   type DraftSubmit,
   type SignatureSigner,
 } from '@/outbox/queuedSubmits';
+
+import { submitInspection } from './submitInspection';
 
 const SIGNERS: readonly SignatureSigner[] = ['agent', 'tenant'];
 

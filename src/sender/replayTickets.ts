@@ -13,8 +13,8 @@ import { isTemporaryFailure } from '@/backend/networkFailure';
 import { sendableText } from '@/backend/sendableText';
 import type { TicketPriority } from '@/backend/types';
 import { followRaisedTicket } from '@/record/reviewRecord';
-
 import { clearDraftTicket, type DraftTicket } from '@/outbox/queuedTickets';
+
 import { inTurns } from './inTurns';
 import { raiseMaintenanceTicket, type NewTicket } from './raiseMaintenanceTicket';
 

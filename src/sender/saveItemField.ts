@@ -11,7 +11,6 @@ import { sendableText } from '@/backend/sendableText';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
 import { followItemField } from '@/record/confirmedChanges';
-
 import {
   clearDraftEditIfUnchanged,
   getDraftEditStamp,

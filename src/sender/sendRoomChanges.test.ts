@@ -3,16 +3,17 @@
  * local backend: safe to repeat after a lost answer, in the order made, before
  * the ratings that name them, and a refusal kept apart without stopping the rest.
  */
-import { useTestBackend } from '@test/harness/backend';
-import { takeLogged } from '@test/harness/consoleGuard';
-import { makeRoom } from '@test/fixtures/roomFixture';
-import { ACCOUNTS, USER } from '@test/fixtures/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-
 import { newRecordId } from '@/backend/newRecordId';
 import { queueEdit } from '@/outbox/queuedEdits';
 import { getRoomChanges, queueItemAdd, queueItemRemoval, queueRoomAdd, queueRoomRemoval } from '@/outbox/queuedRoomChanges';
 import { localDatabase } from '@/record/localDatabase';
+
+import { useTestBackend } from '@test/harness/backend';
+import { takeLogged } from '@test/harness/consoleGuard';
+import { makeRoom } from '@test/fixtures/roomFixture';
+import { ACCOUNTS, USER } from '@test/fixtures/seed';
+
+import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { sendRoomChanges } from './sendRoomChanges';
 import { syncInspectionDrafts } from './syncInspectionDrafts';
 

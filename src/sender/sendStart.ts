@@ -10,7 +10,6 @@
  */
 import { tolvane } from '@/backend/client';
 import { isDuplicateKey } from '@/backend/newRecordId';
-
 import type { DraftStart, DraftStartRoom } from '@/outbox/queuedStarts';
 
 interface StoredRoom {

@@ -13,12 +13,6 @@
 import { createServer, request as forward, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { useTestBackend } from '@test/harness/backend';
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { queueSignedSubmit } from '@test/fixtures/queuedSubmit';
-import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 import { resetBackendClientForTests } from '@/backend/client';
 import { newRecordId } from '@/backend/newRecordId';
@@ -29,6 +23,13 @@ import { queueStart } from '@/outbox/queuedStarts';
 import { queueTicket } from '@/outbox/queuedTickets';
 import { queuedInspectionIds } from '@/outbox/unsyncedWork';
 
+import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
+import { queueSignedSubmit } from '@test/fixtures/queuedSubmit';
+import { useTestBackend } from '@test/harness/backend';
+
+import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
+import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
 import { newStart } from './defaultRooms';
 import { syncAllQueuedWork } from './syncEverywhere';
 

@@ -28,6 +28,7 @@ import { ACCOUNTS, INSPECTION, ITEM, ROOM } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { recordToasts } from '@test/harness/toastRecorder';
+
 import { useSyncEverywhere } from './syncEverywhere';
 
 const backend = useTestBackend();

@@ -17,12 +17,12 @@ import { AppState } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
 import { enterRecord } from '@/record/localRecord';
-
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { queuedInspectionIds } from '@/outbox/unsyncedWork';
+import { watchConnectivity } from '@/offline/connectivity';
+
 import { inTurns } from './inTurns';
 import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
-import { watchConnectivity } from '@/offline/connectivity';
 
 /** What a background run did: its inspection, its outcome, and whether an open room took it. */
 export interface BackgroundRun {

@@ -6,16 +6,17 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { useTestBackend, type RequestFilter } from '@test/harness/backend';
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
-
 import { newRecordId } from '@/backend/newRecordId';
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftTickets, getItemTicketStates, queueTicket, type DraftTicket } from '@/outbox/queuedTickets';
+
+import { useTestBackend, type RequestFilter } from '@test/harness/backend';
+import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
+
+import { fileSystemDouble } from '../../test/doubles/fileSystem';
+import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
+import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { syncAllQueuedWork } from './syncEverywhere';
 import { syncInspectionDrafts } from './syncInspectionDrafts';
 

@@ -5,17 +5,7 @@
  * queued work is on the backend or still queued, nothing is stored twice,
  * the outcome says what happened, and a later run finishes the job.
  */
-import { useTestBackend } from '@test/harness/backend';
-import { arm, cells, disarm, type ActionRequest } from '@test/harness/faultMatrix';
-import { fileSystemDouble } from '@test/doubles/fileSystem';
-import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
-import { resetTestDatabases } from '@test/sqlite/expoSqlite';
-import { queuedSignaturePath, queueSignedSubmit } from '@test/fixtures/queuedSubmit';
 import { newRecordId } from '@/backend/newRecordId';
-
-import { newStart } from './defaultRooms';
-
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
@@ -23,6 +13,16 @@ import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { getDraftTickets, queueTicket } from '@/outbox/queuedTickets';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { localDatabase } from '@/record/localDatabase';
+
+import { useTestBackend } from '@test/harness/backend';
+import { arm, cells, disarm, type ActionRequest } from '@test/harness/faultMatrix';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+import { queuedSignaturePath, queueSignedSubmit } from '@test/fixtures/queuedSubmit';
+
+import { newStart } from './defaultRooms';
 import { requestInspectionSync } from './syncInspectionDrafts';
 
 const backend = useTestBackend();

@@ -1,13 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { useTestBackend, type LoggedRequest, type RequestFilter } from '@test/harness/backend';
-import { shortenDeadline } from '@test/harness/deadlines';
-import { fileSystemDouble } from '@test/doubles/fileSystem';
-import { eventually } from '@test/harness/eventually';
-import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
-import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
-
 import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftTickets, getItemTicketStates, queueTicket, type DraftTicket } from '@/outbox/queuedTickets';
@@ -16,6 +8,15 @@ import { newRecordId } from '@/backend/newRecordId';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { refusalOf } from '@/outbox/refusals';
 import { smallCopyPath } from '@/backend/storage';
+
+import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
+import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { eventually } from '@test/harness/eventually';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { shortenDeadline } from '@test/harness/deadlines';
+import { useTestBackend, type LoggedRequest, type RequestFilter } from '@test/harness/backend';
+
 import { newStart } from './defaultRooms';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 

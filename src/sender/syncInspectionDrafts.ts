@@ -17,7 +17,6 @@
 import { useSyncExternalStore } from 'react';
 
 import { tolvane } from '@/backend/client';
-
 import { getDraftEdits } from '@/outbox/queuedEdits';
 import { clearPhotoRemoval, getPhotoRemovals, getDraftPhotos, getFailedDraftPhotoIds } from '@/outbox/queuedPhotos';
 import { getDraftTickets } from '@/outbox/queuedTickets';
@@ -25,12 +24,13 @@ import { getDraftStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { outboxAccount } from '@/outbox/outboxAccount';
 import { clearRefusal, recordRefusal, refusalOf, type RefusalReason } from '@/outbox/refusals';
+import { hasRoomChanges } from '@/outbox/queuedRoomChanges';
+
 import { removeStoredPhoto } from './itemPhotoWrites';
 import { replayEdits } from './replayEdits';
 import { replayPhotos } from './replayPhotos';
 import { replayStart } from './replayStart';
 import { sendRoomChanges } from './sendRoomChanges';
-import { hasRoomChanges } from '@/outbox/queuedRoomChanges';
 import { completedBySubmit, replaySubmit } from './replaySubmit';
 import { replayTickets } from './replayTickets';
 

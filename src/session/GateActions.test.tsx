@@ -2,8 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { QIRO_SUPPORT_EMAIL, TOLVANE_INSPECT_SETTINGS_URL, tolvaneHost } from '@/ui/appInfo';
+
 import { pressableProblems } from '@test/accessibility/accessibility';
 import { renderWithProviders } from '@test/harness/render';
+
 import { ConnectErrorScreen } from './ConnectErrorScreen';
 import { NoMembershipScreen } from './NoMembershipScreen';
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { QIRO_SUPPORT_EMAIL, TOLVANE_INSPECT_SETTINGS_URL } from '@/ui/appInfo';
 import { Button } from '@/ui/controls/Button';
 import { Spacing } from '@/ui/theme';
+
 import { handleSignOut } from './handleSignOut';
 import { openLink } from './openLink';
 

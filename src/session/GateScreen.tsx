@@ -1,7 +1,7 @@
-import { Icon, type IconName } from '@/ui/controls/Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/controls/Icon';
 import { Screen } from '@/ui/layout/Screen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
 import { ScreenHeading } from '@/ui/layout/ScreenHeading';

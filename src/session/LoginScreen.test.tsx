@@ -5,11 +5,13 @@ import { Linking, StyleSheet, Text } from 'react-native';
 import { getBackendClient } from '@/backend/client';
 import { QIRO_URL, TOLVANE_URL } from '@/ui/appInfo';
 import { Colors } from '@/ui/theme';
+
 import { contrastProblems, pressableProblems } from '@test/accessibility/accessibility';
 import { pressAndLeavePending } from '@test/harness/pendingPress';
 import { useTestBackend } from '@test/harness/backend';
 import { renderRoutes } from '@test/harness/render';
 import { ACCOUNTS, demoPassword } from '@test/fixtures/seed';
+
 import LoginScreen from './LoginScreen';
 
 const backend = useTestBackend();

@@ -7,10 +7,11 @@ import { Button } from '@/ui/controls/Button';
 import { TextField } from '@/ui/controls/TextField';
 import { Screen } from '@/ui/layout/Screen';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
-import { openLink } from './openLink';
-import { signIn } from './signIn';
 import { TODAY_ROUTE } from '@/ui/routes';
 import { ScreenHeading } from '@/ui/layout/ScreenHeading';
+
+import { openLink } from './openLink';
+import { signIn } from './signIn';
 
 export const LINK_FAILED = 'Could not open that link. Please try again.';
 

@@ -1,4 +1,5 @@
 import { tolvaneHost } from '@/ui/appInfo';
+
 import { GateActions } from './GateActions';
 import { GateScreen } from './GateScreen';
 

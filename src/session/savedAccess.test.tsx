@@ -17,6 +17,7 @@ import { eventually, settle } from '@test/harness/eventually';
 import { renderSignedInArea } from '@test/harness/signedInArea';
 import { ACCOUNTS, ORG } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+
 import { useAuth } from './AuthContext';
 import { accessFromCopy } from './savedAccess';
 import { checkAccess } from './checkAccess';

@@ -4,10 +4,12 @@ import { Text } from 'react-native';
 
 import { getBackendClient, resetBackendClientForTests } from '@/backend/client';
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
+
 import { useTestBackend } from '@test/harness/backend';
 import { renderSignedInArea } from '@test/harness/signedInArea';
 import { ACCOUNTS, ORG } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+
 import { useAuth } from './AuthContext';
 
 const backend = useTestBackend();

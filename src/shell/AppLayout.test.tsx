@@ -5,6 +5,7 @@ import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueEdit } from '@/outbox/queuedEdits';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { isDraftStoreWarm, warmUpDraftStore } from '@/record/storeWarmUp';
+
 import { useTestBackend } from '@test/harness/backend';
 import { renderSignedInArea } from '@test/harness/signedInArea';
 import { ACCOUNTS } from '@test/fixtures/seed';

@@ -9,10 +9,11 @@ import { NoMembershipScreen } from '@/session/NoMembershipScreen';
 import { useSavedAccess } from '@/session/savedAccess';
 import { useAuthGate } from '@/session/useAuthGate';
 import { LoadingScreen } from '@/ui/feedback/LoadingScreen';
+import { LOGIN_ROUTE } from '@/ui/routes';
+
 import { AppTabs } from './AppTabs';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import { useDraftStoreReady } from './useDraftStoreReady';
-import { LOGIN_ROUTE } from '@/ui/routes';
 
 /**
  * The signed-in area: the session gate decides what it shows. Only a "ready"

@@ -5,7 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { Colors } from '@/ui/theme';
+
 import { renderRoutes } from '@test/harness/render';
+
 import { AppTabs } from './AppTabs';
 import InspectionLayout from './InspectionLayout';
 

@@ -1,8 +1,8 @@
-import { Icon, type IconName } from '@/ui/controls/Icon';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/controls/Icon';
 import { Colors, HAIRLINE } from '@/ui/theme';
 
 type TabsRouter = NonNullable<ComponentProps<typeof Tabs>['UNSTABLE_router']>;

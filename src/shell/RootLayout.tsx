@@ -9,6 +9,7 @@ import { warmUpDraftStore } from '@/record/storeWarmUp';
 import { APP_FONTS, FIRST_FRAME_WAITS_FOR_FONTS } from '@/ui/appFonts';
 import { ErrorBoundary } from '@/ui/feedback/ErrorBoundary';
 import { ToastHost } from '@/ui/feedback/ToastHost';
+
 import { HEADERLESS } from './HeaderlessStack';
 import { registerServiceWorker } from './serviceWorker';
 

@@ -5,10 +5,11 @@
  * largest font scale; and on a screen whose heading does not take the screen
  * reader's focus when it appears.
  */
+import path from 'node:path';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import path from 'node:path';
 
 import { contrastProblems, pressableProblems, textFitProblems } from '@test/accessibility/accessibility';
 import { useTestBackend } from '@test/harness/backend';

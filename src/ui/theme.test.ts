@@ -1,4 +1,5 @@
 import { contrastOf } from '@test/accessibility/contrast';
+
 import { Colors, tint } from './theme';
 
 const TEXT = 4.5;

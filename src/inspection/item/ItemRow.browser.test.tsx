@@ -5,13 +5,14 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
+
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
 import { camera } from '@test/doubles/imagePicker';
 import { eventually } from '@test/harness/eventually';
 import { renderWithProviders } from '@test/harness/render';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { recordToasts } from '@test/harness/toastRecorder';
-import { getDraftPhotos } from '@/outbox/queuedPhotos';
 
 import { ItemRow } from './ItemRow';
 

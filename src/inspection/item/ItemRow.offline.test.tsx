@@ -5,6 +5,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
+import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
+
 import { installBrowserPage } from '@test/harness/browserPage';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { camera } from '@test/doubles/imagePicker';
@@ -12,10 +16,6 @@ import { pressAndLeavePending } from '@test/harness/pendingPress';
 import { renderWithProviders } from '@test/harness/render';
 import { recordToasts } from '@test/harness/toastRecorder';
 import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
-import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
-import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
-
-import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
 
 import type { ChecklistItem } from './checklistItem';
 import { ItemRow } from './ItemRow';

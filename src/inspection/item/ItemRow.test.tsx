@@ -4,6 +4,13 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { getDraftEditValue, getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { smallCopyPath } from '@/backend/storage';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { syncInspectionDrafts } from '@/sender/syncInspectionDrafts';
+import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
+
 import { watchAppState } from '@test/harness/appState';
 import { useTestBackend } from '@test/harness/backend';
 import { eventually, settle } from '@test/harness/eventually';
@@ -15,13 +22,6 @@ import { recordToasts } from '@test/harness/toastRecorder';
 import { makeRoom, storedItem, type RoomFixture } from '@test/fixtures/roomFixture';
 import { ACCOUNTS, ORG } from '@test/fixtures/seed';
 import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
-import { getDraftEditValue, getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
-import { getDraftPhotos } from '@/outbox/queuedPhotos';
-import { smallCopyPath } from '@/backend/storage';
-import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
-import { syncInspectionDrafts } from '@/sender/syncInspectionDrafts';
-
-import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
 
 import type { ChecklistItem } from './checklistItem';
 import { ItemRow } from './ItemRow';

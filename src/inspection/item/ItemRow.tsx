@@ -6,19 +6,19 @@ import { useReportOnline } from '@/offline/useNetworkStatus';
 import type { ItemTicketState } from '@/outbox/queuedTickets';
 import type { ReferenceItem } from '@/record/referenceInspection';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
-
 import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
-import { ItemStatusLine } from './ItemStatusLine';
-import { NoteField } from './NoteField';
 import { PhotoStrip } from '@/inspection/photos/PhotoStrip';
-import { RatingButtons } from './RatingButtons';
 import { ReferenceLine } from '@/inspection/reference/ReferenceLine';
 import { TicketLine } from '@/inspection/tickets/TicketLine';
+import { usePhotoStrip } from '@/inspection/photos/usePhotoStrip';
+
+import { ItemStatusLine } from './ItemStatusLine';
+import { NoteField } from './NoteField';
+import { RatingButtons } from './RatingButtons';
 import { useItemNote } from './useItemNote';
 import { useItemRating } from './useItemRating';
 import { useMarkGood } from './useMarkGood';
 import { usePendingDrafts } from './usePendingDrafts';
-import { usePhotoStrip } from '@/inspection/photos/usePhotoStrip';
 import type { ChecklistItem } from './checklistItem';
 
 export interface ItemRowProps {

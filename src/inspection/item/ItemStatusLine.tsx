@@ -1,6 +1,6 @@
-import { Icon } from '@/ui/controls/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import type { FeatherName } from '@/ui/controls/Button';
 import { Typography } from '@/ui/theme';
 

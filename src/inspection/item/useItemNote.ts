@@ -1,13 +1,13 @@
-import { sendableText } from '@/backend/sendableText';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { sendableText } from '@/backend/sendableText';
 import type { InspectionItem } from '@/backend/types';
 import { setItemField } from '@/commands/setItemField';
 import { getDraftEditValue } from '@/outbox/queuedEdits';
 import { registerPendingSave } from '@/outbox/pendingSaves';
 import { showToast } from '@/ui/feedback/toast';
-
 import { useLatest } from '@/ui/hooks/useLatest';
+
 import type { PendingDrafts } from './usePendingDrafts';
 
 /** A note is saved this long after the last keystroke. */

@@ -5,8 +5,8 @@ import { setItemField } from '@/commands/setItemField';
 import { getDraftEditValue } from '@/outbox/queuedEdits';
 import { showToast } from '@/ui/feedback/toast';
 import { useMounted } from '@/ui/hooks/useMounted';
-
 import { useLatest } from '@/ui/hooks/useLatest';
+
 import type { PendingDrafts } from './usePendingDrafts';
 
 export interface RatingInputs {

@@ -1,6 +1,6 @@
-import { Icon } from '@/ui/controls/Icon';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
 import type { ItemPhoto } from './ItemPhoto';

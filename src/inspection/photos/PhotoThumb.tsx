@@ -1,7 +1,7 @@
-import { Icon } from '@/ui/controls/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { Colors, MIN_TOUCH, Radius } from '@/ui/theme';
 
 import type { ItemPhoto } from './ItemPhoto';

@@ -7,10 +7,10 @@ import { removePhoto } from '@/commands/removePhoto';
 import { showToast } from '@/ui/feedback/toast';
 import { useLatest } from '@/ui/hooks/useLatest';
 import { useMounted } from '@/ui/hooks/useMounted';
+import type { PendingDrafts } from '@/inspection/item/usePendingDrafts';
 
 import { storedPhotoUri } from './storedPhotoUri';
 import type { ItemPhoto } from './ItemPhoto';
-import type { PendingDrafts } from '@/inspection/item/usePendingDrafts';
 
 export const PHOTO_UPLOAD_FAILED = 'Photo failed to upload. Please try again.';
 export const PHOTO_REMOVE_FAILED = 'Could not remove photo. Please try again.';

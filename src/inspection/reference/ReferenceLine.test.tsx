@@ -10,6 +10,8 @@ import { Text } from 'react-native';
 
 import { forgetRecord } from '@/record/localRecord';
 import InspectionLayout from '@/shell/InspectionLayout';
+import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
+import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
 
 import { contrastProblems, pressableProblems, textFitProblems } from '@test/accessibility/accessibility';
 import { useTestBackend } from '@test/harness/backend';
@@ -20,8 +22,6 @@ import { makeRoom } from '@test/fixtures/roomFixture';
 import { ACCOUNTS, INSPECTION, ITEM, PHOTO, ROOM } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
-import InspectionRoomsScreen from '@/inspection/rooms/InspectionRoomsScreen';
-import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
 
 const backend = useTestBackend();
 

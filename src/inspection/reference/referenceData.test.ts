@@ -9,6 +9,7 @@ import { referenceOnPhone } from '@/record/referenceInspection';
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ITEM, LEASE, ORG, PROPERTY, USER } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+
 import { readReferenceInspection, refreshReference, type ReferenceSubject } from './referenceData';
 
 const backend = useTestBackend();

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { TextField } from '@/ui/controls/TextField';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
-
 import { VALUE_LIMITS } from '@/backend/valueLimits';
 
 import { numericEntry, type NumericEntry } from './numericEntry';

@@ -9,14 +9,14 @@ import { Button } from '@/ui/controls/Button';
 import { OfflineBanner } from '@/ui/feedback/OfflineBanner';
 import { VALUE_LIMITS } from '@/backend/valueLimits';
 import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
-
-import { MeterField } from './MeterField';
 import { SignatureArea } from '@/inspection/signatures/SignatureArea';
 import { TicketsSummary, type TicketSummaryRow } from '@/inspection/tickets/TicketsSummary';
-import type { ReviewForm } from './useReviewForm';
 import type { ReviewSignatures } from '@/inspection/signatures/useReviewSignatures';
-import type { ReviewSubmit } from './useReviewSubmit';
 import { ScreenHeading } from '@/ui/layout/ScreenHeading';
+
+import type { ReviewForm } from './useReviewForm';
+import type { ReviewSubmit } from './useReviewSubmit';
+import { MeterField } from './MeterField';
 
 export const OFFLINE_NOTICE = "You're offline. Signatures and the submit are saved on this phone and sent when you're back online.";
 export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';

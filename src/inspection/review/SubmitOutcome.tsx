@@ -1,7 +1,7 @@
-import { Icon } from '@/ui/controls/Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import type { FeatherName } from '@/ui/controls/Button';
 import { Screen } from '@/ui/layout/Screen';
 import { Spacing, Typography } from '@/ui/theme';

@@ -2,10 +2,10 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/ui/controls/Button';
 import { CARD_SURFACE, Colors, Radius, Spacing, Typography } from '@/ui/theme';
+import type { StuckPhoto } from '@/inspection/photos/stuckPhotos';
 
 import { SubmitOutcome } from './SubmitOutcome';
 import { SUBMIT_QUEUED } from './submitQueued';
-import type { StuckPhoto } from '@/inspection/photos/stuckPhotos';
 
 const LINES = ["The inspection is saved on this phone and will be sent when you're back online."];
 

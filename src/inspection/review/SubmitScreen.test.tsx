@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 import { discardDraftsForInspection, getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueSubmit } from '@/outbox/queuedSubmits';
 import { getDraftPhotos, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
-import { STUCK_PHOTOS_LINE } from './SubmitQueuedView';
 import { queueTicket } from '@/outbox/queuedTickets';
 import { notifyDraftsChanged } from '@/sender/syncEverywhere';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 import { Colors, tint } from '@/ui/theme';
+import { TICKET_QUEUED_NOTE, TicketsSummary } from '@/inspection/tickets/TicketsSummary';
 
 import { pressableProblems } from '@test/accessibility/accessibility';
 import { useTestBackend } from '@test/harness/backend';
@@ -23,6 +23,8 @@ import { renderRoutes, renderWithProviders } from '@test/harness/render';
 import { ACCOUNTS, INSPECTION, LEASE, OBJECT_PATH, ORG, PROPERTY, USER } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { toastsGone } from '@test/harness/toastRecorder';
+import { LARGEST_FONT_SCALE, setFontScale } from '@test/accessibility/fontScale';
+
 import SubmitScreen, {
   OFFLINE_NOTICE,
   SUBMIT_QUEUED,
@@ -31,9 +33,8 @@ import SubmitScreen, {
   SUBMIT_NOT_ASSIGNED,
   TICKETS_LOAD_FAILED,
 } from './SubmitScreen';
-import { TICKET_QUEUED_NOTE, TicketsSummary } from '@/inspection/tickets/TicketsSummary';
 import { readingText } from './useReviewForm';
-import { LARGEST_FONT_SCALE, setFontScale } from '@test/accessibility/fontScale';
+import { STUCK_PHOTOS_LINE } from './SubmitQueuedView';
 
 // Not a React hook: it registers this file's jest hooks for its own database.
 const backend = useTestBackend();

@@ -8,17 +8,17 @@ import { FEEDBACK_ROUTE, TODAY_ROUTE } from '@/ui/routes';
 import { ErrorState } from '@/ui/feedback/ErrorState';
 import { LoadingScreen } from '@/ui/feedback/LoadingScreen';
 import { Screen } from '@/ui/layout/Screen';
-
 import { returnToRooms } from '@/inspection/rooms/returnToRooms';
-import { ReviewFormBody } from './ReviewFormBody';
 import { SignaturePadModal } from '@/inspection/signatures/SignaturePadModal';
+import { useReviewSignatures } from '@/inspection/signatures/useReviewSignatures';
+import { useStuckPhotos } from '@/inspection/photos/useStuckPhotos';
+
+import { ReviewFormBody } from './ReviewFormBody';
 import { SubmitQueuedView } from './SubmitQueuedView';
 import { SubmittedView } from './SubmittedView';
 import { useReviewForm } from './useReviewForm';
 import { useReviewLoad } from './useReviewLoad';
-import { useReviewSignatures } from '@/inspection/signatures/useReviewSignatures';
 import { useReviewSubmit } from './useReviewSubmit';
-import { useStuckPhotos } from '@/inspection/photos/useStuckPhotos';
 
 // The screen's texts, for the tests and the browser flows that look for them.
 export { OFFLINE_NOTICE, REQUIRED_NOTE } from './ReviewFormBody';

@@ -10,7 +10,6 @@ import type { Inspection, InspectionReview } from '@/backend/types';
 import { getDraftTickets } from '@/outbox/queuedTickets';
 import { recordEra } from '@/record/localRecord';
 import { recordReviewRead, recordTicketsRead, reviewOnPhoneIfAny, ticketsOnPhoneIfAny } from '@/record/reviewRecord';
-
 import type { TicketSummaryRow } from '@/inspection/tickets/TicketsSummary';
 
 const REVIEW_SELECT =

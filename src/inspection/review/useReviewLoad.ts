@@ -7,10 +7,10 @@ import { showToast } from '@/ui/feedback/toast';
 import { useLoadSequence } from '@/ui/hooks/useLoadSequence';
 import { useLatest } from '@/ui/hooks/useLatest';
 import { screenLoadStarted } from '@/ui/screenLoads';
-
 import { resolveExistingSignature, type ResolvedSignature } from '@/inspection/signatures/resolveExistingSignature';
-import { loadReviewRecord, loadReviewTickets, queuedReviewTickets, type ReviewRecord } from './reviewData';
 import type { TicketSummaryRow } from '@/inspection/tickets/TicketsSummary';
+
+import { loadReviewRecord, loadReviewTickets, queuedReviewTickets, type ReviewRecord } from './reviewData';
 
 export const TICKETS_LOAD_FAILED = 'Could not load maintenance tickets for this inspection.';
 

@@ -2,7 +2,6 @@ import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
 import { Banner } from '@/ui/feedback/Banner';
 import { OfflineBanner } from '@/ui/feedback/OfflineBanner';
 import { SyncingBanner } from '@/ui/feedback/SyncingBanner';
-
 import { completedLine } from '@/inspection/rooms/completedLine';
 import type { RoomRecord } from '@/record/roomRecord';
 import { SUBMIT_QUEUED } from '@/inspection/review/submitQueued';

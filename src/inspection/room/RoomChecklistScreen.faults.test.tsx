@@ -9,6 +9,12 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { getDraftEditValue } from '@/outbox/queuedEdits';
+import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getDraftTickets } from '@/outbox/queuedTickets';
+import { TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
+import { TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from '@/inspection/tickets/useMaintenancePrompt';
+
 import { useTestBackend } from '@test/harness/backend';
 import { arm, cells, disarm, type ActionRequest } from '@test/harness/faultMatrix';
 import { camera } from '@test/doubles/imagePicker';
@@ -21,12 +27,7 @@ import { ACCOUNTS, ORG } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { recordToasts } from '@test/harness/toastRecorder';
-import { getDraftEditValue } from '@/outbox/queuedEdits';
-import { getDraftPhotos } from '@/outbox/queuedPhotos';
-import { getDraftTickets } from '@/outbox/queuedTickets';
 
-import { TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
-import { TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from '@/inspection/tickets/useMaintenancePrompt';
 import RoomChecklistScreen from './RoomChecklistScreen';
 
 const backend = useTestBackend();

@@ -6,6 +6,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { resetRequestDeadlines } from '@/backend/requestDeadline';
+import type { Account } from '@/session/AuthContext';
+import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftPhotos, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
+import { getDraftTickets } from '@/outbox/queuedTickets';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { setOutboxAccount } from '@/outbox/outboxAccount';
+import { refusalOf } from '@/outbox/refusals';
+import { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
+import { PROMPT_ALREADY_QUEUED, PROMPT_ALREADY_RAISED, PROMPT_NEW } from '@/inspection/tickets/MaintenanceModal';
+import { NOTE_SAVE_DELAY_MS } from '@/inspection/item/useItemNote';
+import { PROMPT_DELAY_MS, TICKET_QUEUED } from '@/inspection/tickets/useMaintenancePrompt';
+
 import { useTestBackend } from '@test/harness/backend';
 import { shortenDeadline } from '@test/harness/deadlines';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
@@ -17,21 +30,9 @@ import { makeRoom, storedItem, type RoomFixture, type RoomSpec } from '@test/fix
 import { ACCOUNTS, ORG, PROPERTY, USER } from '@test/fixtures/seed';
 import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { recordToasts } from '@test/harness/toastRecorder';
-import { resetRequestDeadlines } from '@/backend/requestDeadline';
-import type { Account } from '@/session/AuthContext';
-import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
-import { getDraftPhotos, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
-import { getDraftTickets } from '@/outbox/queuedTickets';
-import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
-import { setOutboxAccount } from '@/outbox/outboxAccount';
-import { refusalOf } from '@/outbox/refusals';
-import { DISCARD_QUESTION } from './RoomConflictView';
 
-import { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
-import { PROMPT_ALREADY_QUEUED, PROMPT_ALREADY_RAISED, PROMPT_NEW } from '@/inspection/tickets/MaintenanceModal';
+import { DISCARD_QUESTION } from './RoomConflictView';
 import RoomChecklistScreen from './RoomChecklistScreen';
-import { NOTE_SAVE_DELAY_MS } from '@/inspection/item/useItemNote';
-import { PROMPT_DELAY_MS, TICKET_QUEUED } from '@/inspection/tickets/useMaintenancePrompt';
 
 const backend = useTestBackend();
 const toasts = recordToasts();

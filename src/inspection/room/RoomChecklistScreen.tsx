@@ -13,22 +13,22 @@ import { roomName } from '@/ui/labels';
 import { LoadingScreen } from '@/ui/feedback/LoadingScreen';
 import { Screen } from '@/ui/layout/Screen';
 import { Spacing, Typography } from '@/ui/theme';
-
 import { ItemRow } from '@/inspection/item/ItemRow';
 import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
 import { MaintenanceModal } from '@/inspection/tickets/MaintenanceModal';
 import { returnToRooms } from '@/inspection/rooms/returnToRooms';
+import { submitQueued } from '@/inspection/review/submitQueued';
+import { useMaintenancePrompt } from '@/inspection/tickets/useMaintenancePrompt';
+import { useRoomReference } from '@/inspection/reference/useRoomReference';
+
 import { AddItemForm } from './AddItemForm';
 import { RoomBanners } from './RoomBanners';
 import { RoomConflictView } from './RoomConflictView';
 import { RemoveAddedItem } from './RemoveAddedItem';
 import { RoomHeader } from './RoomHeader';
-import { submitQueued } from '@/inspection/review/submitQueued';
-import { useMaintenancePrompt } from '@/inspection/tickets/useMaintenancePrompt';
 import { useItemAdditions } from './useItemAdditions';
 import { useMarkUnratedGood } from './useMarkUnratedGood';
 import { useRoomLoad } from './useRoomLoad';
-import { useRoomReference } from '@/inspection/reference/useRoomReference';
 import { useRoomSync } from './useRoomSync';
 
 // The maintenance prompt's texts, for the tests that look for them.

@@ -12,6 +12,7 @@ import { makeRoom } from '@test/fixtures/roomFixture';
 import { ACCOUNTS, ORG, USER } from '@test/fixtures/seed';
 import { takeLogged } from '@test/harness/consoleGuard';
 import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
+
 import { loadRoom } from './roomData';
 
 const backend = useTestBackend();

@@ -16,7 +16,6 @@ import { getDraftStartRoom } from '@/outbox/queuedStarts';
 import { outboxOwner } from '@/outbox/outboxAccount';
 import { recordEra } from '@/record/localRecord';
 import { readRecordedItems, recordRoomRead, roomOnPhoneIfAny, type RecordedPhoto, type RoomRecord } from '@/record/roomRecord';
-
 import type { ChecklistItem } from '@/inspection/item/checklistItem';
 import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
 

@@ -4,8 +4,8 @@ import { addItem } from '@/commands/addItem';
 import { REMOVAL_REFUSED, removeItem } from '@/commands/removeAddition';
 import { useAuth } from '@/session/AuthContext';
 import { showToast } from '@/ui/feedback/toast';
-
 import type { ChecklistItem } from '@/inspection/item/checklistItem';
+
 import type { RoomLoadState } from './useRoomLoad';
 
 export interface ItemAdditions {

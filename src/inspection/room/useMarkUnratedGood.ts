@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { countOf } from '@/ui/labels';
 import { showToast } from '@/ui/feedback/toast';
 import { useLatest } from '@/ui/hooks/useLatest';
-
 import type { ChecklistItem } from '@/inspection/item/checklistItem';
 
 export interface MarkUnratedGood {

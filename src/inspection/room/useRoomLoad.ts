@@ -8,7 +8,6 @@ import { showToast } from '@/ui/feedback/toast';
 import { useLoadSequence } from '@/ui/hooks/useLoadSequence';
 import { useLatest } from '@/ui/hooks/useLatest';
 import { screenLoadStarted } from '@/ui/screenLoads';
-
 import type { ChecklistItem } from '@/inspection/item/checklistItem';
 import type { RoomRecord } from '@/record/roomRecord';
 

@@ -15,6 +15,8 @@ import { loadInspectionReportData } from '@/report/reportData';
 import { DEFAULT_CHECKLISTS } from '@/sender/defaultRooms';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 import InspectionLayout from '@/shell/InspectionLayout';
+import { REMOVAL_REFUSED, ROOM_NOT_EMPTY } from '@/commands/removeAddition';
+import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
 
 import { contrastProblems, pressableProblems, textFitProblems } from '@test/accessibility/accessibility';
 import { useTestBackend } from '@test/harness/backend';
@@ -27,9 +29,8 @@ import { ACCOUNTS, ORG, USER } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { recordToasts } from '@test/harness/toastRecorder';
-import { REMOVAL_REFUSED, ROOM_NOT_EMPTY } from '@/commands/removeAddition';
+
 import InspectionRoomsScreen from './InspectionRoomsScreen';
-import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
 
 // What the phone sends goes through the one local backend every test file shares; under a full
 // machine a few requests can take seconds, so waits on the backend's rows allow for that, and each

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
+
 import { pressableProblems } from '@test/accessibility/accessibility';
 import { useTestBackend } from '@test/harness/backend';
 import { pullToRefresh, refreshControl } from '@test/harness/pullToRefresh';
@@ -14,6 +15,7 @@ import { seededAccount } from '@test/fixtures/seededAccount';
 import { printer } from '@test/doubles/print';
 import { shareSheet } from '@test/doubles/sharing';
 import { toastsGone } from '@test/harness/toastRecorder';
+
 import InspectionRoomsScreen from './InspectionRoomsScreen';
 
 const backend = useTestBackend();

@@ -15,6 +15,7 @@ import { LoadingScreen } from '@/ui/feedback/LoadingScreen';
 import { pullToRefresh } from '@/ui/layout/pullToRefresh';
 import { Screen } from '@/ui/layout/Screen';
 import { Spacing, Typography } from '@/ui/theme';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 import { AddRoomSheet } from './AddRoomSheet';
 import { InspectionStatusLine } from './InspectionStatusLine';
@@ -25,7 +26,6 @@ import { RoomsProgress } from './RoomsProgress';
 import { useInspectionRooms } from './useInspectionRooms';
 import { useRoomAdditions } from './useRoomAdditions';
 import { useStartInspection } from './useStartInspection';
-import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 /** One inspection's rooms: progress, the room to do next, starting and submitting. */
 export default function InspectionRoomsScreen() {

@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { Banner } from '@/ui/feedback/Banner';
 import { OfflineBanner } from '@/ui/feedback/OfflineBanner';
 import { Spacing, Typography } from '@/ui/theme';
+import { SUBMIT_QUEUED } from '@/inspection/review/submitQueued';
 
 import { completedLine } from './completedLine';
-import { SUBMIT_QUEUED } from '@/inspection/review/submitQueued';
 
 interface Props {
   /** The completion time of a completed inspection; undefined while it is open. */

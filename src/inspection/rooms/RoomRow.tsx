@@ -1,7 +1,7 @@
-import { Icon } from '@/ui/controls/Icon';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { countOf, roomName } from '@/ui/labels';
 import { Colors, HAIRLINE, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 

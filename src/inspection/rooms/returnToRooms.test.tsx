@@ -10,15 +10,17 @@ import { Pressable, Text, View } from 'react-native';
 import InspectionLayout from '@/shell/InspectionLayout';
 import RoomLayout from '@/shell/RoomLayout';
 import SubmitLayout from '@/shell/SubmitLayout';
+import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
+import SubmitScreen from '@/inspection/review/SubmitScreen';
+
 import { useTestBackend } from '@test/harness/backend';
 import { eventually } from '@test/harness/eventually';
 import { renderRoutes } from '@test/harness/render';
 import { ACCOUNTS, ORG, PROPERTY, USER } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { SwitchableTabs } from '@test/harness/SwitchableTabs';
+
 import InspectionRoomsScreen from './InspectionRoomsScreen';
-import RoomChecklistScreen from '@/inspection/room/RoomChecklistScreen';
-import SubmitScreen from '@/inspection/review/SubmitScreen';
 
 const backend = useTestBackend();
 const AGENT = seededAccount('agent');

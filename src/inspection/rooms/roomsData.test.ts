@@ -7,14 +7,15 @@
 import { queueEdit } from '@/outbox/queuedEdits';
 import { forgetRecord } from '@/record/localRecord';
 import { readRoomsOnPhone } from '@/record/roomsRecord';
+import { loadRoom } from '@/inspection/room/roomData';
+import { fetchTodayInspections } from '@/inspection/today/todayData';
 
 import { useTestBackend } from '@test/harness/backend';
 import { makeRoom } from '@test/fixtures/roomFixture';
 import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
-import { loadRoom } from '@/inspection/room/roomData';
+
 import { loadInspectionRooms } from './roomsData';
-import { fetchTodayInspections } from '@/inspection/today/todayData';
 
 const backend = useTestBackend();
 

@@ -15,8 +15,8 @@ import { outboxOwner } from '@/outbox/outboxAccount';
 import { readRecordOrNull, recordEra } from '@/record/localRecord';
 import { freshRoomCounts, readQueuedStartRooms, recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
 import { failureMessage } from '@/ui/feedback/failureMessage';
-
 import { refreshReference } from '@/inspection/reference/referenceData';
+
 import type { RoomProgress } from './roomProgress';
 
 export const INSPECTION_LOAD_FAILED = 'Failed to load inspection.';

@@ -5,10 +5,10 @@ import { recordVersion, useRecordRead, useRecordVersion } from '@/record/recordC
 import { useAuth } from '@/session/AuthContext';
 import { showToast } from '@/ui/feedback/toast';
 import { useFocusLoad, type FocusLoad } from '@/ui/hooks/useFocusLoad';
+import { submitQueued } from '@/inspection/review/submitQueued';
 
 import { INSPECTION_LOAD_FAILED, loadInspectionRooms, roomsViewOnPhone, type InspectionHeader } from './roomsData';
 import type { RoomProgress } from './roomProgress';
-import { submitQueued } from '@/inspection/review/submitQueued';
 
 export const STATUS_UPDATE_FAILED = 'Could not update inspection status.';
 

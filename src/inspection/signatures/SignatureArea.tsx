@@ -1,7 +1,7 @@
-import { Icon } from '@/ui/controls/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { SIGNATURE_ASPECT_RATIO } from './signatureFrame';

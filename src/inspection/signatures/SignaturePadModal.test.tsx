@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { webViewDouble } from '@test/doubles/webview';
 import { renderWithProviders } from '@test/harness/render';
+
 import { SignaturePadModal } from './SignaturePadModal';
 import { PAD_FOOTER_HEIGHT, SIGNATURE_ASPECT_RATIO } from './signatureFrame';
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@test/harness/render';
+
 import { MaintenanceModal, newTicketDraft, TICKET_SHEET_TITLE, type TicketDraft } from './MaintenanceModal';
 
 async function renderPrompt(draft: TicketDraft, saving = false) {

@@ -1,6 +1,5 @@
 import type { ItemTicketState } from '@/outbox/queuedTickets';
 import { Colors } from '@/ui/theme';
-
 import { ItemStatusLine } from '@/inspection/item/ItemStatusLine';
 
 export const TICKET_QUEUED_LINE = 'Maintenance ticket queued, not raised yet';

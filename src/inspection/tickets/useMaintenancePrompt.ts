@@ -6,9 +6,9 @@ import { roomName } from '@/ui/labels';
 import { showToast } from '@/ui/feedback/toast';
 import { useBusyAction } from '@/ui/hooks/useBusyAction';
 import { useMounted } from '@/ui/hooks/useMounted';
+import type { RoomLoadState } from '@/inspection/room/useRoomLoad';
 
 import { newTicketDraft, type TicketDraft } from './MaintenanceModal';
-import type { RoomLoadState } from '@/inspection/room/useRoomLoad';
 
 /** The maintenance prompt opens this long after a "poor" rating. */
 export const PROMPT_DELAY_MS = 400;

@@ -1,13 +1,13 @@
-import { Icon } from '@/ui/controls/Icon';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { InspectionSummary } from '@/ui/layout/InspectionSummary';
 import { NO_TENANT, UNKNOWN_PROPERTY, humanize, tenantLine } from '@/ui/labels';
 import { CARD_SURFACE, Colors, MIN_TOUCH, Spacing, statusColor, Typography } from '@/ui/theme';
+import { SUBMIT_QUEUED } from '@/inspection/review/submitQueued';
 
 import { scheduledDayLabel } from './dates';
-import { SUBMIT_QUEUED } from '@/inspection/review/submitQueued';
 import type { ListedInspection } from './listedInspection';
 
 interface Props {

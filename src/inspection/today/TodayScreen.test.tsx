@@ -8,6 +8,7 @@ import { forgetRecord } from '@/record/localRecord';
 import type { Account } from '@/session/AuthContext';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
+
 import { pressableProblems } from '@test/accessibility/accessibility';
 import { useTestBackend } from '@test/harness/backend';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
@@ -18,6 +19,7 @@ import { SwitchableTabs, switchAccount } from '@test/harness/SwitchableTabs';
 import { ACCOUNTS, INSPECTION, LEASE, ORG, USER } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
 import { sqliteFaults } from '@test/sqlite/expoSqlite';
+
 import { scheduledDayLabel } from './dates';
 import { prefetchUnderWay } from './prefetchDay';
 import TodayScreen from './TodayScreen';

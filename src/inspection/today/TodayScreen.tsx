@@ -11,14 +11,14 @@ import { Banner } from '@/ui/feedback/Banner';
 import { EmptyState } from '@/ui/layout/EmptyState';
 import { ListScreen } from '@/ui/layout/ListScreen';
 import { Colors, Spacing, Typography } from '@/ui/theme';
+import { submitQueued } from '@/inspection/review/submitQueued';
+import { inspectionRoute, UNSENT_ROUTE } from '@/ui/routes';
+import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 import { InspectionCard } from './InspectionCard';
-import { submitQueued } from '@/inspection/review/submitQueued';
 import type { ListedInspection } from './listedInspection';
 import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
 import { useTodayInspections } from './useTodayInspections';
-import { inspectionRoute, UNSENT_ROUTE } from '@/ui/routes';
-import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
 export default function TodayScreen() {

@@ -9,6 +9,7 @@ import { useTestBackend } from '@test/harness/backend';
 import { renderRoutes } from '@test/harness/render';
 import { ACCOUNTS, ORG, USER } from '@test/fixtures/seed';
 import { seededAccount } from '@test/fixtures/seededAccount';
+
 import TodayScreen from './TodayScreen';
 
 const backend = useTestBackend();

@@ -8,13 +8,14 @@
  */
 import { forgetRecord } from '@/record/localRecord';
 import { screenLoadStarted } from '@/ui/screenLoads';
+import { loadInspectionRooms } from '@/inspection/rooms/roomsData';
 
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, ORG, PROPERTY, USER } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+
 import type { ListedInspection } from './listedInspection';
 import { prefetchInProgress, prefetchUnderWay } from './prefetchDay';
-import { loadInspectionRooms } from '@/inspection/rooms/roomsData';
 
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 300);
 const ROOMS = ['lounge', 'kitchen', 'dining_room', 'bedroom', 'bathroom', 'garage', 'garden'];

@@ -9,14 +9,15 @@ import { readRoomOnPhone } from '@/record/roomRecord';
 import { referenceOnPhone } from '@/record/referenceInspection';
 import { readRoomsOnPhone } from '@/record/roomsRecord';
 import { screenLoadStarted } from '@/ui/screenLoads';
+import { loadInspectionRooms } from '@/inspection/rooms/roomsData';
 
 import { useTestBackend } from '@test/harness/backend';
 import { makeRoom } from '@test/fixtures/roomFixture';
 import { ACCOUNTS, ORG, USER } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+
 import type { ListedInspection } from './listedInspection';
 import { PREFETCH_FRESH_MS, prefetchInProgress, prefetchUnderWay } from './prefetchDay';
-import { loadInspectionRooms } from '@/inspection/rooms/roomsData';
 
 const backend = useTestBackend();
 

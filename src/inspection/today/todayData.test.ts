@@ -5,12 +5,13 @@
  */
 import { forgetRecord } from '@/record/localRecord';
 import { readDayOnPhone } from '@/record/todayRecord';
+import { loadReviewRecord, loadReviewTickets } from '@/inspection/review/reviewData';
 
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+
 import { todayUtcDate } from './dates';
-import { loadReviewRecord, loadReviewTickets } from '@/inspection/review/reviewData';
 import { fetchTodayInspections } from './todayData';
 
 const backend = useTestBackend();

@@ -1,7 +1,8 @@
-import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
+
+import { Icon } from './Icon';
 
 interface Props {
   label: string;

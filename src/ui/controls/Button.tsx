@@ -1,7 +1,8 @@
-import { Icon, type IconName } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+
+import { Icon, type IconName } from './Icon';
 
 export type FeatherName = IconName;
 

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from './Button';
 import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
+
+import { Button } from './Button';
 
 interface Props {
   message: string;

@@ -1,7 +1,7 @@
-import { Icon } from '@/ui/controls/Icon';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import type { FeatherName } from '@/ui/controls/Button';
 import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 

@@ -1,10 +1,11 @@
-import { Icon } from '@/ui/controls/Icon';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { Button } from '@/ui/controls/Button';
-import { failureMessage } from './failureMessage';
 import { Colors, Spacing, Typography } from '@/ui/theme';
+
+import { failureMessage } from './failureMessage';
 
 interface Props {
   children: ReactNode;

@@ -1,6 +1,6 @@
-import { Icon } from '@/ui/controls/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/controls/Icon';
 import { Button } from '@/ui/controls/Button';
 import { Colors, Spacing, Typography } from '@/ui/theme';
 

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
 import { Colors, Spacing } from '@/ui/theme';
+
 import * as toastModule from './toast';
 import { showToast } from './toast';
 import { ToastHost } from './ToastHost';

@@ -3,6 +3,7 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
+
 import { subscribeToasts, type ToastList, type ToastType } from './toast';
 
 const BOX_COLORS: Record<ToastType, { backgroundColor: string; borderColor: string }> = {

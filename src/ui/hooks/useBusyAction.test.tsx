@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pressAndLeavePending } from '@test/harness/pendingPress';
 import { Button } from '@/ui/controls/Button';
+
+import { pressAndLeavePending } from '@test/harness/pendingPress';
 import { deferred } from '@test/harness/deferred';
+
 import { useBusyAction } from './useBusyAction';
 
 function Probe({ action, stayBusy }: { action: () => Promise<boolean>; stayBusy?: boolean }) {

@@ -3,6 +3,7 @@ import { router, type Href } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { renderRoutes } from '@test/harness/render';
+
 import { useFocusLoad, type ScreenRead } from './useFocusLoad';
 
 const FALLBACK = 'Failed to load things.';

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '@test/harness/deferred';
+
 import { useLoadSequence } from './useLoadSequence';
 
 type Load = { label: string; answer: Promise<void> };

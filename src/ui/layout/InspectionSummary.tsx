@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Badge } from '@/ui/controls/Badge';
 import { humanize } from '@/ui/labels';
 import { Colors, Typography, typeBadgeColors } from '@/ui/theme';
+
 import { useLineLimit } from './useLineLimit';
 
 export interface SummaryBadge {
