@@ -9,8 +9,10 @@
  * Ids: "room:<room id>" and "item:<item id>" for additions (their rows carry
  * the ids made on the phone, so sending one again never stores it twice),
  * "unroom:<room id>" and "unitem:<item id>" for removals. A removal of an
- * addition that was never sent takes the addition out instead: nothing of it
- * reaches the backend.
+ * addition the sender has not yet taken up takes the addition out instead:
+ * nothing of it reaches the backend. Once the sender has taken an addition up
+ * (see claimRoomChange), the backend may hold it, whatever the answer was or
+ * will be, so its removal is queued and sent after it.
  */
 import type { SQLiteDatabase } from 'expo-sqlite';
 
@@ -50,6 +52,9 @@ const KINDS = "('room_add', 'item_add', 'room_removal', 'item_removal')";
 
 const roomAddId = (roomId: string) => `room:${roomId}`;
 const itemAddId = (itemId: string) => `item:${itemId}`;
+
+// An addition the sender has taken up carries `"taken": true` in its payload.
+const NOT_TAKEN_SQL = "json_extract(payload, '$.taken') IS NULL";
 
 function append(db: SQLiteDatabase, change: { id: string; kind: string; inspectionId: string; itemId?: string; payload: unknown }) {
   const at = nowIso();
@@ -186,7 +191,11 @@ export function queueRoomRemoval(userId: string, inspectionId: string, roomId: s
       owner,
       roomId,
     );
-    const unsent = db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'room_add'", owner, roomAddId(roomId));
+    const unsent = db.runSync(
+      `DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'room_add' AND ${NOT_TAKEN_SQL}`,
+      owner,
+      roomAddId(roomId),
+    );
     if (unsent.changes === 0) append(db, { id: `unroom:${roomId}`, kind: 'room_removal', inspectionId, payload: { roomId } });
     db.runSync('DELETE FROM record_rooms WHERE user_id = ? AND id = ?', userId, roomId);
   });
@@ -198,7 +207,11 @@ export function queueItemRemoval(userId: string, inspectionId: string, roomId: s
   const db = localDatabase();
   const owner = outboxOwner();
   db.withTransactionSync(() => {
-    const unsent = db.runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'item_add'", owner, itemAddId(itemId));
+    const unsent = db.runSync(
+      `DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'item_add' AND ${NOT_TAKEN_SQL}`,
+      owner,
+      itemAddId(itemId),
+    );
     forgetItem(db, userId, itemId);
     if (unsent.changes === 0) {
       append(db, { id: `unitem:${itemId}`, kind: 'item_removal', inspectionId, itemId, payload: { roomId, itemId } });
@@ -263,6 +276,22 @@ export function dropRefusedRemoval(changeId: string): boolean {
     changeId,
   );
   if (changes > 0) notifyRecordChanged();
+  return changes > 0;
+}
+
+/**
+ * The sender takes a change up just before sending it: gives whether it is
+ * still queued (a removal made meanwhile may have taken an addition out), and
+ * marks an addition as taken, so a removal from now on is sent rather than
+ * cancelling it on the phone.
+ */
+export function claimRoomChange(changeId: string): boolean {
+  const { changes } = localDatabase().runSync(
+    `UPDATE outbox SET payload = CASE WHEN kind IN ('room_add', 'item_add') THEN json_set(payload, '$.taken', json('true')) ELSE payload END
+     WHERE user_id = ? AND id = ? AND kind IN ${KINDS} AND failed_step IS NULL`,
+    outboxOwner(),
+    changeId,
+  );
   return changes > 0;
 }
 

@@ -8,6 +8,7 @@
 import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
 import { localDatabase, prepareLocalDatabase } from '@/record/localDatabase';
 import { queuePhoto } from '@/outbox/queuedPhotos';
+import { queueItemRemoval, queueRoomRemoval } from '@/outbox/queuedRoomChanges';
 
 import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { takeLogged } from '@test/harness/consoleGuard';
@@ -16,7 +17,7 @@ import { followItemField, followRemovedPhoto, followStartedInspection, followSto
 import { readInspectionOnPhone } from './inspectionRecord';
 import { enterRecord, forgetRecord, recordEra } from './localRecord';
 import { readRoomOnPhone, recordRoomRead, type RecordedItem, type RoomRecord } from './roomRecord';
-import { readRoomsOnPhone, recordRoomsRead } from './roomsRecord';
+import { readRoomsOnPhone, recordInspectionRead, recordRoomsRead } from './roomsRecord';
 import { readDayOnPhone, recordDayRead } from './todayRecord';
 
 beforeEach(() => {
@@ -151,6 +152,49 @@ describe('what the phone shows', () => {
     ]);
     expect(readRoomsOnPhone('user-a', 'insp-1')?.rooms).toEqual([expect.objectContaining({ id: 'room-9', itemTotal: 2, itemRated: 0 })]);
     expect(readRoomOnPhone('user-a', 'room-9')?.items.map((item) => item.item_name)).toEqual(['Bath', 'Tap']);
+  });
+
+  describe('a removal made on the phone, over a read that answered before it went through', () => {
+    const garage = { id: 'room-2', room_type: 'other' as const, room_label: 'Garage', sort_order: 3, added_by: 'user-a' };
+    const fan = { id: 'item-fan', item_name: 'Ceiling fan', condition: null, notes: null, added_by: 'user-a', sort_order: 1 };
+    const readWhole = () =>
+      recordInspectionRead(
+        'user-a',
+        header,
+        [
+          { id: 'room-1', room_type: 'kitchen', room_label: 'Kitchen', sort_order: 2, items: [...items, fan] },
+          { ...garage, items: [] },
+        ],
+        [],
+        recordEra(),
+      );
+    const roomsShown = () => readRoomsOnPhone('user-a', 'insp-1')?.rooms.map((r) => r.room_label);
+    const itemsShown = () => readRoomOnPhone('user-a', 'room-1')?.items.map((item) => item.item_name);
+
+    // Which read, and whether it lists the rooms and the items.
+    it.each([
+      [
+        'the rooms read',
+        () => recordRoomsRead('user-a', header, [...counts(2, 1), { ...garage, itemTotal: 0, itemRated: 0 }], recordEra()),
+        true,
+        false,
+      ],
+      ['the read of the whole inspection', readWhole, true, true],
+      ['the room read', () => recordRoomRead('user-a', room(), 'in_progress', [...items, fan], [], recordEra()), false, true],
+    ])('does not bring the removed rows back in %s, until the backend refuses the removal', (_read, read, listsRooms, listsItems) => {
+      readWhole();
+      queueRoomRemoval('user-a', 'insp-1', 'room-2');
+      queueItemRemoval('user-a', 'insp-1', 'room-1', 'item-fan');
+      read();
+      expect(roomsShown()).toEqual(['Kitchen']);
+      expect(itemsShown()).toEqual(['Oven', 'Sink']);
+
+      // Refused: the rows are the backend's again, and the next read shows them.
+      localDatabase().runSync("UPDATE outbox SET failed_step = 'refused' WHERE kind IN ('room_removal', 'item_removal')");
+      read();
+      expect(roomsShown()).toEqual(listsRooms ? ['Kitchen', 'Garage'] : ['Kitchen']);
+      expect(itemsShown()).toEqual(listsItems ? ['Oven', 'Sink', 'Ceiling fan'] : ['Oven', 'Sink']);
+    });
   });
 
   it('never moves a completed inspection back when a start is confirmed late', () => {

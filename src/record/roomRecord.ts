@@ -9,6 +9,7 @@ import type { InspectionItem } from '@/backend/types';
 
 import { mergeInspection } from './inspectionRecord';
 import { keepInRecord, nowIso, readRecordOrNull, recordDatabase } from './localRecord';
+import { removalsOnPhone, withoutRemoved } from './removalsOnPhone';
 
 /** The room as the checklist shows it: its inspection's property and state copied out. */
 export interface RoomRecord {
@@ -97,9 +98,10 @@ export function writeRoomItems(
   db: ReturnType<typeof recordDatabase>,
   userId: string,
   room: Pick<RoomRecord, 'id' | 'room_type' | 'room_label' | 'inspection_id'> & { sort_order?: number },
-  items: readonly RecordedItem[],
+  read: readonly RecordedItem[],
   at: string,
 ): void {
+  const items = withoutRemoved(read, removalsOnPhone(db, userId).items);
   const rated = items.filter((item) => item.condition != null).length;
   db.runSync(
     `INSERT INTO record_rooms (user_id, id, inspection_id, room_type, room_label, sort_order, item_total, item_rated, items_read, read_at, position)

@@ -7,6 +7,7 @@ import type { InspectionRoom } from '@/backend/types';
 
 import { mergeInspection, readInspectionOnPhone, type InspectionValue } from './inspectionRecord';
 import { keepInRecord, nowIso, readRecordOrNull, recordDatabase } from './localRecord';
+import { removalsOnPhone, withoutRemoved } from './removalsOnPhone';
 import type { RecordedItem, RecordedPhoto } from './roomRecord';
 
 /** A room with the number of its items and how many carry a rating. */
@@ -31,11 +32,12 @@ export interface RoomsOnPhone {
  * whose recorded items disagree with the counts read is marked stale: it is
  * counted from the backend's counts until it is read again. Gives whether it was kept.
  */
-export function recordRoomsRead(userId: string, header: InspectionValue, rooms: readonly RoomCounts[] | null, since: number): boolean {
+export function recordRoomsRead(userId: string, header: InspectionValue, read: readonly RoomCounts[] | null, since: number): boolean {
   return keepInRecord(since, (db) => {
     const at = nowIso();
-    mergeInspection(db, userId, header.id, header, { kind: rooms ? 'rooms' : 'inspection', at });
-    if (!rooms) return;
+    mergeInspection(db, userId, header.id, header, { kind: read ? 'rooms' : 'inspection', at });
+    if (!read) return;
+    const rooms = withoutRemoved(read, removalsOnPhone(db, userId).rooms);
     db.runSync(
       // A room added on the phone and not sent yet stays.
       `DELETE FROM record_rooms WHERE user_id = ? AND inspection_id = ? AND id NOT IN (SELECT value FROM json_each(?))
@@ -148,12 +150,14 @@ export interface RoomWithItems extends Pick<InspectionRoom, 'id' | 'room_type' |
 export function recordInspectionRead(
   userId: string,
   header: InspectionValue,
-  rooms: readonly RoomWithItems[],
+  read: readonly RoomWithItems[],
   photos: readonly RecordedPhoto[] | null,
   since: number,
 ): boolean {
   return keepInRecord(since, (db) => {
     const at = nowIso();
+    const removed = removalsOnPhone(db, userId);
+    const rooms = withoutRemoved(read, removed.rooms).map((room) => ({ ...room, items: withoutRemoved(room.items, removed.items) }));
     mergeInspection(db, userId, header.id, header, { kind: 'rooms', at });
     const roomIds = JSON.stringify(rooms.map((room) => room.id));
     db.runSync(

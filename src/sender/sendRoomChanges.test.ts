@@ -10,10 +10,11 @@ import { localDatabase } from '@/record/localDatabase';
 
 import { useTestBackend } from '@test/harness/backend';
 import { takeLogged } from '@test/harness/consoleGuard';
+import { eventually } from '@test/harness/eventually';
 import { makeRoom } from '@test/fixtures/roomFixture';
 import { ACCOUNTS, USER } from '@test/fixtures/seed';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { sendRoomChanges } from './sendRoomChanges';
 import { syncInspectionDrafts } from './syncInspectionDrafts';
 
@@ -32,12 +33,12 @@ const itemsOf = (roomId: string) =>
 const failedSteps = () =>
   localDatabase().getAllSync<{ id: string; failed_step: string | null }>('SELECT id, failed_step FROM outbox ORDER BY seq');
 
-function garage(inspectionId: string) {
+function garage(inspectionId: string, room_label = 'Garage') {
   const room = {
     id: newRecordId(),
     inspectionId,
     room_type: 'other',
-    room_label: 'Garage',
+    room_label,
     sort_order: 2,
     addedBy: USER.agent,
     items: [{ id: newRecordId(), item_name: 'Door' }],
@@ -151,4 +152,63 @@ it('never deletes a checklist item of the start, nor an item someone else added'
   expect(await sendRoomChanges(fixture.inspectionId)).toBe('refused');
   expect((await itemsOf(fixture.roomId)).map((i) => i.item_name)).toEqual(['Oven', 'Sink']);
   expect(takeLogged(/the backend refused a change: item_removal/)).toHaveLength(2);
+});
+
+describe('a removal made once the addition has gone out', () => {
+  const garagesOf = async (inspectionId: string) =>
+    (await roomsOf(inspectionId)).filter((r) => r.room_label === 'Garage').map((r) => r.room_label);
+
+  it.each([
+    // The rooms insert is served and the checklist's is still on its way when the agent removes the room.
+    ['while its checklist is still on the way', { method: 'POST', table: 'inspection_items', delayMs: 1_500 }, 'sent'],
+    // The room was stored but the answer lost: the phone cannot tell, so it must ask the backend to delete it.
+    ['after its answer was lost', { method: 'POST', table: 'inspection_rooms', dropAfterServing: true }, 'stopped'],
+  ] as const)('leaves no room behind when removed %s', async (_when, fault, firstRun) => {
+    const fixture = await makeRoom(backend);
+    const room = garage(fixture.inspectionId);
+    await backend.inject(fault);
+    const sending = sendRoomChanges(fixture.inspectionId);
+    await eventually(async () => expect(await garagesOf(fixture.inspectionId)).toEqual(['Garage']));
+    queueRoomRemoval(USER.agent, fixture.inspectionId, room.id);
+    expect(await sending).toBe(firstRun);
+
+    expect(getRoomChanges(fixture.inspectionId).map((c) => c.kind)).toEqual(
+      firstRun === 'sent' ? ['room_removal'] : ['room_add', 'room_removal'],
+    );
+    expect(await sendRoomChanges(fixture.inspectionId)).toBe('sent');
+    expect(await garagesOf(fixture.inspectionId)).toEqual([]);
+    expect(await backend.sql('select 1 from tolvane.inspection_items where room_id = $1', [room.id])).toEqual([]);
+    expect(getRoomChanges(fixture.inspectionId)).toEqual([]);
+  });
+
+  it('leaves no item behind when removed after its answer was lost', async () => {
+    const fixture = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+    const fan = {
+      id: newRecordId(),
+      inspectionId: fixture.inspectionId,
+      roomId: fixture.roomId,
+      item_name: 'Ceiling fan',
+      sort_order: 1,
+      addedBy: USER.agent,
+    };
+    queueItemAdd(fan);
+    await backend.inject({ method: 'POST', table: 'inspection_items', dropAfterServing: true });
+    expect(await sendRoomChanges(fixture.inspectionId)).toBe('stopped');
+    queueItemRemoval(USER.agent, fixture.inspectionId, fixture.roomId, fan.id);
+    expect(await sendRoomChanges(fixture.inspectionId)).toBe('sent');
+    expect((await itemsOf(fixture.roomId)).map((i) => i.item_name)).toEqual(['Oven']);
+  });
+
+  it('never sends an addition removed while an earlier change was on its way', async () => {
+    const fixture = await makeRoom(backend);
+    garage(fixture.inspectionId);
+    const shed = garage(fixture.inspectionId, 'Shed');
+    await backend.inject({ method: 'POST', table: 'inspection_items', delayMs: 1_500 });
+    const sending = sendRoomChanges(fixture.inspectionId);
+    await eventually(async () => expect(await garagesOf(fixture.inspectionId)).toEqual(['Garage']));
+    queueRoomRemoval(USER.agent, fixture.inspectionId, shed.id);
+    expect(await sending).toBe('sent');
+    expect((await roomsOf(fixture.inspectionId)).map((r) => r.room_label)).toEqual(['Kitchen', 'Garage']);
+    expect(getRoomChanges(fixture.inspectionId)).toEqual([]);
+  });
 });

@@ -10,11 +10,13 @@
  *     answer was lost); a row still there was refused (it is no longer empty,
  *     or no longer the agent's to remove).
  * A change the backend refuses is kept, marked, and no longer sent; one that
- * found no answer stops the run, so nothing made after it goes first.
+ * found no answer stops the run, so nothing made after it goes first. Each is
+ * taken up just before it goes (claimRoomChange), so one removed meanwhile is
+ * not sent, and a removal made while its addition is on the way follows it.
  */
 import { tolvane } from '@/backend/client';
 import { isTemporaryFailure } from '@/backend/networkFailure';
-import { clearRoomChange, getRoomChanges, type RoomChange } from '@/outbox/queuedRoomChanges';
+import { claimRoomChange, clearRoomChange, getRoomChanges, type RoomChange } from '@/outbox/queuedRoomChanges';
 import { markChangeRefused } from '@/outbox/refusals';
 
 /** What a run did: all sent; stopped for want of an answer (the rest waits); or some refused. */
@@ -89,6 +91,8 @@ async function sendChange(change: RoomChange): Promise<Outcome> {
 export async function sendRoomChanges(inspectionId: string): Promise<RoomChangesSent> {
   let refused = false;
   for (const change of getRoomChanges(inspectionId)) {
+    // Taken out by a removal while an earlier change was on its way: nothing to send.
+    if (!claimRoomChange(change.id)) continue;
     const outcome = await sendChange(change);
     if (outcome === 'unanswered') return 'stopped';
     if (outcome === 'refused') {
