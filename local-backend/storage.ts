@@ -40,7 +40,6 @@ function fromPgError(error: unknown): HttpError {
 
 /** NUL and the other control characters have no place in an object name (Postgres text cannot even hold NUL). */
 function hasControlCharacter(name: string): boolean {
-  // eslint-disable-next-line no-control-regex
   return /[\u0000-\u001f\u007f]/.test(name);
 }
 

@@ -3,7 +3,7 @@
  * the room of the same type and label, the item of the same name, case and
  * spacing aside; and how the comparison reads.
  */
-import { isWorse, referenceLine } from '@/inspection/reference/referenceText';
+import { isWorse, referenceLine } from '@/report/reference/referenceText';
 
 import { matchKey, referenceItemsOfRoom, type ReferenceRead } from './referenceInspection';
 

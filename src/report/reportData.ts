@@ -1,10 +1,10 @@
 import { getBackendClient, tolvane } from '@/backend/client';
 import { readByIds } from '@/backend/readByIds';
 import type { Inspection, InspectionItem, InspectionReview, InspectionRoom, MaintenanceTicket } from '@/backend/types';
-import { readReferenceInspection } from '@/inspection/reference/referenceData';
 import type { ReferenceRead } from '@/record/referenceInspection';
 import { APP_NAME } from '@/ui/appInfo';
 
+import { readReferenceInspection } from './reference/referenceData';
 import { loadAll, photoImage, signatureImage } from './reportImages';
 
 /** The inspection as the report reads it, with its property and its lease's tenant. */

@@ -1,8 +1,8 @@
-import { isWorse } from '@/inspection/reference/referenceText';
 import { matchKey, referenceItemsOfRoom, type ReferenceItem, type ReferenceRead } from '@/record/referenceInspection';
 import { appBuildLabel } from '@/ui/appInfo';
 import { tenantLine, UNKNOWN_PROPERTY } from '@/ui/labels';
 
+import { isWorse } from './reference/referenceText';
 import type { ReportData, ReportItem, ReportPhoto, ReportRoom, ReportTicket } from './reportData';
 import { reportTitle } from './reportFileName';
 import { capitalize, escapeHtml, formatDate, NOT_RECORDED } from './reportText';

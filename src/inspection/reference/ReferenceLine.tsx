@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReferenceItem } from '@/record/referenceInspection';
 import { Icon } from '@/ui/controls/Icon';
 import { Colors, MIN_TOUCH, Radius, Typography } from '@/ui/theme';
+import { isWorse, referenceLine, WORSE } from '@/report/reference/referenceText';
 
-import { isWorse, referenceLine, WORSE } from './referenceText';
 import { ReferencePhotosModal } from './ReferencePhotosModal';
 
 interface Props {

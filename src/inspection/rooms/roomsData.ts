@@ -15,7 +15,7 @@ import { outboxOwner } from '@/outbox/outboxAccount';
 import { readRecordOrNull, recordEra } from '@/record/localRecord';
 import { freshRoomCounts, readQueuedStartRooms, recordRoomsRead, roomsOnPhoneIfAny } from '@/record/roomsRecord';
 import { failureMessage } from '@/ui/feedback/failureMessage';
-import { refreshReference } from '@/inspection/reference/referenceData';
+import { refreshReference } from '@/report/reference/referenceData';
 
 import type { RoomProgress } from './roomProgress';
 

@@ -17,7 +17,7 @@ import { readRecordOrNull, recordEra } from '@/record/localRecord';
 import type { RecordedItem, RecordedPhoto } from '@/record/roomRecord';
 import { FRESH_READ_MS, readQueuedStartRooms, recordInspectionRead, recordRoomsRead, type RoomWithItems } from '@/record/roomsRecord';
 import { screenLoadsSettled } from '@/ui/screenLoads';
-import { refreshReference, type ReferenceSubject } from '@/inspection/reference/referenceData';
+import { refreshReference, type ReferenceSubject } from '@/report/reference/referenceData';
 import { ITEM_ORDER } from '@/inspection/room/roomData';
 
 import type { ListedInspection } from './listedInspection';
