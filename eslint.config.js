@@ -66,10 +66,23 @@ const COMMANDS_ONLY = [
   },
 ];
 
+// Every input is the UI kit's one text field (its 48 dp target, muted placeholder, length count).
+const ONE_TEXT_FIELD = [
+  {
+    name: 'react-native',
+    importNames: ['TextInput'],
+    allowTypeImports: true,
+    message: "Use TextField from '@/ui/controls/TextField' (with `boxed` for the app's input box).",
+  },
+];
+
 // The app never reaches into the test harness (its doubles would ship in the bundle).
 const NO_HARNESS = [{ group: ['@test/*'], message: 'The app does not import the test harness; tests do.' }];
 
-const restricted = (...patterns) => ['error', { paths: BUNDLE_PATHS, patterns: [...BUNDLE_PATTERNS, ...NO_HARNESS, ...patterns.flat()] }];
+const restricted = (...patterns) => [
+  'error',
+  { paths: [...BUNDLE_PATHS, ...ONE_TEXT_FIELD], patterns: [...BUNDLE_PATTERNS, ...NO_HARNESS, ...patterns.flat()] },
+];
 
 // The layers, lowest first: a folder imports only from its own layer and the ones below it.
 const LAYERS = [
@@ -131,6 +144,16 @@ module.exports = defineConfig([
     files: ['src/**/[A-Z]*.tsx', 'src/**/use[A-Z]*.ts', 'src/**/use[A-Z]*.tsx'],
     ignores: TESTS,
     rules: { 'no-restricted-imports': restricted(COMMANDS_ONLY, DATA_ONLY) },
+  },
+  {
+    // The text field itself is where TextInput is drawn.
+    files: ['src/ui/controls/TextField.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: BUNDLE_PATHS, patterns: [...BUNDLE_PATTERNS, ...NO_HARNESS, ...COMMANDS_ONLY, ...DATA_ONLY] },
+      ],
+    },
   },
   {
     // Packages, then the app's own modules (`@/`, then the test harness), then the folder's own files.

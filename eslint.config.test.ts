@@ -72,6 +72,12 @@ describe('import boundaries', () => {
       'import/no-restricted-paths',
     ],
     [
+      'a view drawing its own text input',
+      'src/inspection/room/TrialForm.tsx',
+      "import { TextInput } from 'react-native';\nvoid TextInput;\n",
+      'no-restricted-imports',
+    ],
+    [
       'the backend importing the local record',
       'src/backend/trial.ts',
       "import { recordEra } from '@/record/localRecord';\nvoid recordEra;\n",
@@ -118,6 +124,16 @@ describe('import boundaries', () => {
       "import type { Signer } from '@/backend/storage';\nexport type S = Signer;\n",
     ],
     ['a screen importing the UI kit', 'src/profile/TrialScreen.tsx', "import { Button } from '@/ui/controls/Button';\nvoid Button;\n"],
+    [
+      'the text field drawing the text input',
+      'src/ui/controls/TextField.tsx',
+      "import { TextInput } from 'react-native';\nvoid TextInput;\n",
+    ],
+    [
+      'a view naming the text input type for a ref',
+      'src/inspection/tickets/TrialSheet.tsx',
+      "import type { TextInputInstance } from 'react-native';\nexport type R = TextInputInstance;\n",
+    ],
   ])('allows %s', async (_case, file, code) => {
     expect(await problemsOf(file, code)).toEqual([]);
   });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ADDITION_NAME_MAX } from '@/commands/additionName';
 import { Button } from '@/ui/controls/Button';
-import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { TextField } from '@/ui/controls/TextField';
+import { Colors, MIN_TOUCH, Spacing, Typography } from '@/ui/theme';
 
 interface Props {
   /** Adds the item; gives why it was not added (shown under the field, the name kept), or null (the field empties). */
@@ -25,16 +26,17 @@ export function AddItemForm({ onAdd }: Props) {
         Add item
       </Text>
       <View style={styles.row}>
-        <TextInput
+        <TextField
+          boxed
+          label="Item name"
           value={name}
           onChangeText={(text) => {
             setName(text);
             setMessage(null);
           }}
           placeholder="Item name"
-          placeholderTextColor={Colors.textMuted}
-          accessibilityLabel="Item name"
           style={styles.input}
+          // Room to type past the limit, so the form can say what it is.
           maxLength={ADDITION_NAME_MAX + 20}
           returnKeyType="done"
           onSubmitEditing={add}
@@ -54,18 +56,7 @@ const styles = StyleSheet.create({
   box: { gap: 6, marginTop: Spacing.itemGap },
   label: Typography.sectionLabel,
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
-  input: {
-    flexGrow: 1,
-    flexBasis: 180,
-    minHeight: MIN_TOUCH,
-    borderRadius: Radius.input,
-    borderWidth: HAIRLINE,
-    borderColor: Colors.border,
-    backgroundColor: Colors.bgSurface,
-    ...Typography.input,
-    paddingHorizontal: Spacing.cardPadding,
-    paddingVertical: 10,
-  },
+  input: { flexGrow: 1, flexBasis: 180 },
   add: { minWidth: MIN_TOUCH * 2, paddingHorizontal: Spacing.cardPadding },
   message: { ...Typography.body, color: Colors.poor },
 });

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { TicketPriority } from '@/backend/types';
 import type { ItemTicketState } from '@/outbox/queuedTickets';
 import { VALUE_LIMITS } from '@/backend/valueLimits';
-import { Button } from '@/ui/controls/Button';
 import { TextField } from '@/ui/controls/TextField';
-import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { Sheet, SheetActions, SheetLabel } from '@/ui/layout/Sheet';
+import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 /** The ticket offered after a "poor" rating. */
 export interface TicketDraft {
@@ -72,101 +72,70 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
 
   return (
     // The system back is Skip: the rating stays, no ticket is raised.
-    <Modal visible transparent animationType="slide" onRequestClose={skip} statusBarTranslucent aria-label={TICKET_SHEET_TITLE}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop} testID="maintenance-backdrop">
-        <View style={styles.sheet} accessibilityViewIsModal>
-          {/* With large text on a small screen the sheet is taller than the screen: it scrolls. */}
-          <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
-            <Text style={styles.heading} accessibilityRole="header">
-              {TICKET_SHEET_TITLE}
-            </Text>
-            <Text style={styles.subtitle}>
-              {existing === 'queued' ? PROMPT_ALREADY_QUEUED : existing === 'raised' ? PROMPT_ALREADY_RAISED : PROMPT_NEW}
-            </Text>
+    <Sheet title={TICKET_SHEET_TITLE} onClose={skip} testID="maintenance-backdrop">
+      <Text style={styles.subtitle}>
+        {existing === 'queued' ? PROMPT_ALREADY_QUEUED : existing === 'raised' ? PROMPT_ALREADY_RAISED : PROMPT_NEW}
+      </Text>
 
-            <Text style={styles.label}>TITLE</Text>
-            <TextField
-              label="Ticket title"
-              value={title}
-              onChangeText={setTitle}
-              style={styles.input}
-              limit={VALUE_LIMITS.ticketTitle}
-              editable={!saving}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => descriptionField.current?.focus()}
-            />
+      <SheetLabel>TITLE</SheetLabel>
+      <TextField
+        boxed
+        label="Ticket title"
+        value={title}
+        onChangeText={setTitle}
+        limit={VALUE_LIMITS.ticketTitle}
+        editable={!saving}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => descriptionField.current?.focus()}
+      />
 
-            <Text style={styles.label}>PRIORITY</Text>
-            <View style={styles.priorityRow} role="radiogroup" accessibilityRole="radiogroup" aria-label="Priority">
-              {PRIORITY_OPTIONS.map((option) => {
-                const selected = option.key === priority;
-                return (
-                  <Pressable
-                    key={option.key}
-                    role="radio"
-                    accessibilityRole="radio"
-                    accessibilityLabel={`Priority ${option.label}`}
-                    aria-checked={selected}
-                    aria-disabled={saving}
-                    accessibilityState={{ checked: selected, disabled: saving }}
-                    onPress={() => !saving && setPriority(option.key)}
-                    style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
-                  >
-                    <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>{option.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+      <SheetLabel>PRIORITY</SheetLabel>
+      <View style={styles.priorityRow} role="radiogroup" accessibilityRole="radiogroup" aria-label="Priority">
+        {PRIORITY_OPTIONS.map((option) => {
+          const selected = option.key === priority;
+          return (
+            <Pressable
+              key={option.key}
+              role="radio"
+              accessibilityRole="radio"
+              accessibilityLabel={`Priority ${option.label}`}
+              aria-checked={selected}
+              aria-disabled={saving}
+              accessibilityState={{ checked: selected, disabled: saving }}
+              onPress={() => !saving && setPriority(option.key)}
+              style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
+            >
+              <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
 
-            <Text style={styles.label}>DESCRIPTION (optional)</Text>
-            <TextField
-              ref={descriptionField}
-              label="Ticket description"
-              value={description}
-              onChangeText={setDescription}
-              placeholder="Add details..."
-              multiline
-              style={[styles.input, styles.description]}
-              limit={VALUE_LIMITS.ticketDescription}
-              editable={!saving}
-            />
+      <SheetLabel>DESCRIPTION (optional)</SheetLabel>
+      <TextField
+        boxed
+        ref={descriptionField}
+        label="Ticket description"
+        value={description}
+        onChangeText={setDescription}
+        placeholder="Add details..."
+        multiline
+        style={styles.description}
+        limit={VALUE_LIMITS.ticketDescription}
+        editable={!saving}
+      />
 
-            <View style={styles.actions}>
-              <Button label="Skip" variant="outline" onPress={skip} disabled={saving} style={styles.skip} />
-              <Button label="Raise ticket" onPress={confirm} busy={saving} style={styles.raise} />
-            </View>
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      <SheetActions
+        cancel={{ label: 'Skip', onPress: skip, disabled: saving }}
+        confirm={{ label: 'Raise ticket', onPress: confirm, busy: saving }}
+      />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
-  sheet: {
-    backgroundColor: Colors.bgElevated,
-    borderTopLeftRadius: Radius.card,
-    borderTopRightRadius: Radius.card,
-    borderTopWidth: HAIRLINE,
-    borderColor: Colors.border,
-    maxHeight: '100%',
-  },
-  sheetContent: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap },
-  heading: Typography.panelTitle,
   subtitle: { ...Typography.body, marginTop: 4 },
-  label: { ...Typography.sectionLabel, textTransform: 'uppercase', marginTop: Spacing.screenPadding, marginBottom: 6 },
-  input: {
-    minHeight: MIN_TOUCH,
-    borderRadius: Radius.input,
-    borderWidth: HAIRLINE,
-    borderColor: Colors.border,
-    backgroundColor: Colors.bgSurface,
-    ...Typography.input,
-    paddingHorizontal: Spacing.cardPadding,
-    paddingVertical: 10,
-  },
   description: { minHeight: 88 },
   priorityRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
   // Four equal buttons at the normal font size; larger text widens a button past a quarter and the row wraps.
@@ -183,7 +152,4 @@ const styles = StyleSheet.create({
   prioritySelected: { backgroundColor: Colors.poor },
   priorityIdle: { backgroundColor: Colors.poorBg },
   priorityText: Typography.bodyStrong,
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap, marginTop: Spacing.sectionGap },
-  skip: { flexGrow: 1, flexBasis: 0, minWidth: MIN_TOUCH * 2, paddingHorizontal: Spacing.itemGap },
-  raise: { flexGrow: 2, flexBasis: 0, minWidth: MIN_TOUCH * 3, paddingHorizontal: Spacing.itemGap },
 });

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
-import { Colors, MIN_TOUCH, Typography } from '@/ui/theme';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { LengthCount } from './LengthCount';
 
@@ -12,15 +12,17 @@ export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel
   limit?: number;
   /** A platform length stop without the count (e.g. a meter reading). */
   maxLength?: number;
+  /** Drawn in the app's input box (surface, hairline border, rounded); otherwise callers give it their own. */
+  boxed?: boolean;
   ref?: Ref<TextInputInstance>;
 }
 
 /**
  * The app's one text field: the theme's input text, a 48 dp target, a muted
  * placeholder, multi-line text from the top, and the length count of a field
- * with a limit. Callers give it their box (background, border, padding).
+ * with a limit; in the app's input box when `boxed`, else in the caller's.
  */
-export function TextField({ label, limit, maxLength, multiline, style, editable, ref, ...input }: TextFieldProps) {
+export function TextField({ label, limit, maxLength, multiline, style, editable, boxed, ref, ...input }: TextFieldProps) {
   return (
     <>
       <TextInput
@@ -32,7 +34,7 @@ export function TextField({ label, limit, maxLength, multiline, style, editable,
         placeholderTextColor={Colors.textMuted}
         accessibilityLabel={label}
         maxLength={limit ?? maxLength}
-        style={[styles.field, style]}
+        style={[styles.field, boxed && styles.box, style]}
       />
       {limit !== undefined && editable !== false ? <LengthCount value={input.value ?? ''} limit={limit} fieldName={label} /> : null}
     </>
@@ -41,4 +43,12 @@ export function TextField({ label, limit, maxLength, multiline, style, editable,
 
 const styles = StyleSheet.create({
   field: { ...Typography.input, minHeight: MIN_TOUCH },
+  box: {
+    borderRadius: Radius.input,
+    borderWidth: HAIRLINE,
+    borderColor: Colors.border,
+    backgroundColor: Colors.bgSurface,
+    paddingHorizontal: Spacing.cardPadding,
+    paddingVertical: 10,
+  },
 });
