@@ -34,7 +34,6 @@ const DATA_ONLY = [
 // The outbox's writes. Everything else changes the agent's work through a command in src/commands/.
 const OUTBOX_WRITES = [
   'queueEdit',
-  'clearDraftEdit',
   'clearDraftEditIfUnchanged',
   'queuePhoto',
   'markDraftPhotoFailed',

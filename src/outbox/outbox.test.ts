@@ -1,4 +1,4 @@
-import { clearDraftEdit, clearSentDraftEdits, getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
+import { clearSentDraftEdits, getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import {
   discardDraftsForInspection,
@@ -267,21 +267,6 @@ describe('queued edits', () => {
     expect(getDraftEdits('insp-none')).toEqual([]);
   });
 
-  it('clears an edit by id, and only while it holds the replayed value when one is given', () => {
-    queueEdit('insp-A', 'item-1', 'condition', 'poor');
-    queueEdit('insp-A', 'item-1', 'notes', 'Old');
-
-    queueEdit('insp-A', 'item-1', 'condition', 'good');
-    clearDraftEdit('item-1:condition', 'poor');
-    expect(getDraftEditValue('item-1', 'condition')).toBe('good');
-
-    clearDraftEdit('item-1:condition', 'good');
-    expect(getDraftEditValue('item-1', 'condition')).toBeNull();
-
-    clearDraftEdit('item-1:notes');
-    expect(editRows()).toEqual([]);
-  });
-
   it('clears the sent edits in one go, each only while it still holds the value sent', () => {
     queueEdit('insp-A', 'item-1', 'condition', 'poor');
     queueEdit('insp-A', 'item-2', 'condition', 'poor');
@@ -528,7 +513,7 @@ describe('queued photos', () => {
     const other = queuePhoto('insp-A', 'item-2', 'org-1', cameraFile('b'));
 
     clearDraftPhoto('photo-missing');
-    clearDraftEdit('item-404:condition');
+    clearSentDraftEdits([{ id: 'item-404:condition', value: 'poor' }]);
     expect(getDraftPhotos('insp-A')).toHaveLength(2);
 
     clearDraftPhoto(id);

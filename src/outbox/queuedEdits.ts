@@ -123,28 +123,9 @@ export function getDraftEdits(inspectionId: string): DraftEdit[] {
 }
 
 /**
- * Deletes a queued edit; a missing id is no error. With `replayedValue`, the
- * row is deleted only while it still holds that value, so an edit queued
- * again while an earlier value was being replayed stays queued.
- */
-export function clearDraftEdit(editId: string, replayedValue?: string): void {
-  if (replayedValue === undefined) {
-    localDatabase().runSync("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit'", outboxOwner(), editId);
-  } else {
-    localDatabase().runSync(
-      "DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit' AND json_extract(payload, '$.value') = ?",
-      outboxOwner(),
-      editId,
-      replayedValue,
-    );
-  }
-  notifyRecordChanged();
-}
-
-/**
  * Deletes each of those queued edits only while it still holds the value
  * sent (one statement for all of them): an edit queued again meanwhile is
- * newer and stays.
+ * newer and stays; an id no longer queued is no error.
  */
 export function clearSentDraftEdits(sent: readonly { id: string; value: string }[]): void {
   if (sent.length === 0) return;
