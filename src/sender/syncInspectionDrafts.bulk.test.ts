@@ -6,31 +6,33 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { newRecordId } from '@/backend/newRecordId';
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
-import { getDraftTickets, getItemTicketStates, queueTicket, type DraftTicket } from '@/outbox/queuedTickets';
+import { getDraftTickets, getItemTicketStates } from '@/outbox/queuedTickets';
 
 import { useTestBackend, type RequestFilter } from '@test/harness/backend';
-import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
+import { ACCOUNTS, INSPECTION, ORG } from '@test/fixtures/seed';
+import {
+  cameraPicture,
+  FLOOR,
+  inFlight as inFlightOn,
+  INSP,
+  queuedTicket,
+  storedItem,
+  TAPS,
+  WALLS,
+  WINDOWS,
+} from '@test/fixtures/syncFixture';
+import { fileSystemDouble } from '@test/doubles/fileSystem';
+import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 
-import { fileSystemDouble } from '../../test/doubles/fileSystem';
-import { imageManipulatorDouble } from '../../test/doubles/imageManipulator';
-import { resetTestDatabases } from '../../test/sqlite/expoSqlite';
 import { syncAllQueuedWork } from './syncEverywhere';
 import { syncInspectionDrafts } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
 
-const INSP = INSPECTION.todayInProgress;
-const WALLS = ITEM.inProgressLoungeWalls;
-const FLOOR = ITEM.inProgressLoungeFloor;
-const WINDOWS = ITEM.inProgressLoungeWindows;
-const TAPS = ITEM.inProgressKitchenTaps;
-
-type ItemRow = { id: string; condition: string | null; notes: string | null };
-const item = async (id: string) =>
-  (await backend.sql<ItemRow>('select id, condition, notes from tolvane.inspection_items where id = $1', [id]))[0];
+const item = (id: string) => storedItem(backend, id);
 const itemPatches = async () =>
   (await backend.requests({ method: 'PATCH', table: 'inspection_items' })).map((request) => ({
     body: request.body,
@@ -45,35 +47,7 @@ const photoRows = () =>
 const ticketCount = async (id: string) =>
   (await backend.sql<{ n: number }>('select count(*)::int as n from tolvane.maintenance_tickets where id = $1', [id]))[0].n;
 
-function cameraPicture(name: string): string {
-  return fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, `picture ${name}`);
-}
-
-function queuedTicket(overrides: Partial<DraftTicket> = {}): DraftTicket {
-  const ticket: DraftTicket = {
-    id: newRecordId(),
-    inspectionId: INSP,
-    itemId: WALLS,
-    organizationId: ORG.harbourLane,
-    propertyId: null,
-    raisedBy: USER.agent,
-    title: 'Walls \u2014 Lounge',
-    priority: 'urgent',
-    description: '',
-    ...overrides,
-  };
-  queueTicket(ticket);
-  return ticket;
-}
-
-/** Waits until a matching request has reached the backend and is not answered yet. */
-async function inFlight(filter: RequestFilter): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if ((await backend.requests(filter)).some((request) => request.status === null)) return;
-    await sleep(10);
-  }
-  throw new Error(`no ${JSON.stringify(filter)} request in flight`);
-}
+const inFlight = (filter: RequestFilter) => inFlightOn(backend, filter);
 
 beforeEach(async () => {
   await backend.reset();

@@ -1,10 +1,7 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
 import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
-import { getDraftTickets, getItemTicketStates, queueTicket, type DraftTicket } from '@/outbox/queuedTickets';
+import { getDraftTickets, getItemTicketStates, queueTicket } from '@/outbox/queuedTickets';
 import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
-import { newRecordId } from '@/backend/newRecordId';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { refusalOf } from '@/outbox/refusals';
 import { smallCopyPath } from '@/backend/storage';
@@ -16,24 +13,28 @@ import { eventually } from '@test/harness/eventually';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { shortenDeadline } from '@test/harness/deadlines';
 import { useTestBackend, type LoggedRequest, type RequestFilter } from '@test/harness/backend';
+import {
+  cameraPicture,
+  FLOOR,
+  inFlight as inFlightOn,
+  INSP,
+  queuedTicket,
+  storedItem,
+  storedItems,
+  TAPS,
+  WALLS,
+  WINDOWS,
+} from '@test/fixtures/syncFixture';
 
 import { newStart } from './defaultRooms';
 import { isInspectionSyncActive, requestInspectionSync, syncInspectionDrafts } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
 
-const INSP = INSPECTION.todayInProgress;
-const WALLS = ITEM.inProgressLoungeWalls;
-const FLOOR = ITEM.inProgressLoungeFloor;
-const WINDOWS = ITEM.inProgressLoungeWindows;
-const TAPS = ITEM.inProgressKitchenTaps;
-
-type ItemRow = { id: string; condition: string | null; notes: string | null };
 type PhotoRow = { item_id: string; storage_path: string; taken_at: string };
 
-const items = async (...ids: string[]) =>
-  backend.sql<ItemRow>('select id, condition, notes from tolvane.inspection_items where id = any($1::uuid[]) order by id', [ids]);
-const item = async (id: string) => (await items(id))[0];
+const items = (...ids: string[]) => storedItems(backend, ...ids);
+const item = (id: string) => storedItem(backend, id);
 const photoRows = (itemId: string) =>
   backend.sql<PhotoRow>(
     'select item_id, storage_path, taken_at::text from tolvane.inspection_photos where item_id = $1 order by taken_at',
@@ -53,18 +54,7 @@ const patchesOf = async (itemId: string) =>
 const uploads = () => appRequests({ method: 'POST', service: 'storage' }).then((all) => all.filter(isUpload));
 const isUpload = (request: LoggedRequest) => request.path.startsWith('/object/inspection-photos/');
 
-/** Waits until a matching request has reached the backend and is not answered yet. */
-async function inFlight(filter: RequestFilter): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if ((await backend.requests(filter)).some((request) => request.status === null)) return;
-    await sleep(10);
-  }
-  throw new Error(`no ${JSON.stringify(filter)} request in flight`);
-}
-
-function cameraPicture(name: string): string {
-  return fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}ImagePicker/${name}.jpg`, `picture ${name}`);
-}
+const inFlight = (filter: RequestFilter) => inFlightOn(backend, filter);
 
 beforeEach(async () => {
   await backend.reset();
@@ -540,22 +530,6 @@ describe('replaying edits and photos', () => {
 });
 
 describe('replaying tickets', () => {
-  const queuedTicket = (overrides: Partial<DraftTicket> = {}): DraftTicket => {
-    const ticket: DraftTicket = {
-      id: newRecordId(),
-      inspectionId: INSP,
-      itemId: WALLS,
-      organizationId: ORG.harbourLane,
-      propertyId: null,
-      raisedBy: USER.agent,
-      title: 'Walls \u2014 Lounge',
-      priority: 'urgent',
-      description: '',
-      ...overrides,
-    };
-    queueTicket(ticket);
-    return ticket;
-  };
   const ticketRows = (id: string) =>
     backend.sql<{ title: string; priority: string; description: string | null; status: string; raised_by: string }>(
       'select title, priority, description, status, raised_by::text from tolvane.maintenance_tickets where id = $1',
