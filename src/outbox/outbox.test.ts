@@ -1,9 +1,10 @@
 import { clearSentDraftEdits, getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
-import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
+import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
 import {
   discardDraftsForInspection,
   getOfflineDraftSummary,
   hasAnyDraftsForInspection,
+  hasHeldWork,
   hasPendingDrafts,
   queuedInspectionIds,
 } from '@/outbox/unsyncedWork';
@@ -19,6 +20,7 @@ import {
 } from '@/outbox/queuedTickets';
 import { queueStart, getDraftStart, getDraftStartRoom, clearDraftStart } from '@/outbox/queuedStarts';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
+import { markChangeRefused, recordRefusal } from '@/outbox/refusals';
 
 import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
@@ -367,6 +369,27 @@ describe('getOfflineDraftSummary', () => {
       submits: 0,
       inspections: expected,
     });
+  });
+});
+
+describe('work that waits for the agent, not for a connection', () => {
+  afterEach(() => setOutboxAccount(null));
+
+  it.each([
+    ['a change the backend refused', () => markChangeRefused('item-1:condition'), true],
+    ['a photo that can never be stored', () => markDraftPhotoFailed('photo-a', 'read'), true],
+    ['an inspection that refuses its work', () => recordRefusal('insp-A', 'reassigned'), true],
+    ['a refusal of an inspection with no work queued', () => recordRefusal('insp-other', 'cancelled'), false],
+    ['nothing but queued work', () => undefined, false],
+  ])('%s: held is %s', (_case, make, held) => {
+    setOutboxAccount('agent-a');
+    queueEdit('insp-A', 'item-1', 'condition', 'poor');
+    queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'), 'photo-a');
+    make();
+    expect(hasHeldWork()).toBe(held);
+    // Another account's held work is neither counted nor said.
+    setOutboxAccount('agent-b');
+    expect(hasHeldWork()).toBe(false);
   });
 });
 

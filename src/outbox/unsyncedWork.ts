@@ -90,6 +90,22 @@ export function getOfflineDraftSummary(): OfflineDraftSummary {
 }
 
 /**
+ * Whether some of the account's queued work cannot go as it is: a change the
+ * backend refused or one that can never be stored (a photo whose picture is
+ * gone), or work on an inspection that refuses it (completed, reassigned,
+ * cancelled or gone). Such work waits for the agent, not for a connection.
+ */
+export function hasHeldWork(): boolean {
+  return (
+    localDatabase().getFirstSync(
+      `SELECT 1 FROM outbox o WHERE o.user_id = ? AND (o.failed_step IS NOT NULL
+         OR EXISTS (SELECT 1 FROM outbox_refusals r WHERE r.user_id = o.user_id AND r.inspection_id = o.inspection_id)) LIMIT 1`,
+      outboxOwner(),
+    ) !== null
+  );
+}
+
+/**
  * Deletes every change of the inspection the account has waiting to be sent,
  * with its queued photos' own copies, and the backend's refusal of them.
  */

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { discardDraftsForInspection } from '@/outbox/unsyncedWork';
 import { queueEdit } from '@/outbox/queuedEdits';
 import { queuePhoto } from '@/outbox/queuedPhotos';
+import { clearRefusal, recordRefusal } from '@/outbox/refusals';
 import { forgetRecord } from '@/record/localRecord';
 import type { Account } from '@/session/AuthContext';
 import InspectionLayout from '@/shell/InspectionLayout';
@@ -498,6 +499,23 @@ describe('TodayScreen: unsynced work banner', () => {
       screen.getByText('2 inspections with unsynced local work (2 edits, 2 photos). It will be sent when the phone is back online.'),
     ).toBeOnTheScreen();
     discardDraftsForInspection('another-inspection');
+  });
+
+  it('says when some of the work cannot be sent, online or not, and follows the refusal as it goes', async () => {
+    queueEdit(QUEUED, 'item-1', 'condition', 'poor');
+    recordRefusal(QUEUED, 'reassigned');
+    await renderToday();
+    await settled();
+    const held = '1 inspection with unsynced local work (1 edit, 0 photos). Not all of it can be sent: tap to see why.';
+    expect(screen.getByText(held)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `${held} Opens the list of unsent work.` })).toBeOnTheScreen();
+    await act(() => netInfoDouble.goOffline());
+    expect(screen.getByText(held)).toBeOnTheScreen();
+
+    await act(async () => clearRefusal(QUEUED));
+    expect(
+      screen.getByText('1 inspection with unsynced local work (1 edit, 0 photos). It will be sent when the phone is back online.'),
+    ).toBeOnTheScreen();
   });
 
   it('still shows the banner when the reads fail offline', async () => {

@@ -17,7 +17,7 @@ import { ScreenHeading } from '@/ui/layout/ScreenHeading';
 
 import { InspectionCard } from './InspectionCard';
 import type { ListedInspection } from './listedInspection';
-import { greetingLine, hasUnsyncedWork, todaySubheader, unsyncedWorkText } from './todayText';
+import { greetingLine, hasUnsyncedWork, sendingState, todaySubheader, unsyncedWorkText } from './todayText';
 import { useTodayInspections } from './useTodayInspections';
 
 /** The agent's day: today's inspections, or what the coming week holds, and any unsynced work. */
@@ -26,7 +26,7 @@ export default function TodayScreen() {
   const router = useRouter();
   const online = useNetworkStatus();
   const sending = useSyncActive();
-  const { today, upcoming, savedAt, drafts, loading, refreshing, message, retry, refresh } = useTodayInspections();
+  const { today, upcoming, savedAt, drafts, held, loading, refreshing, message, retry, refresh } = useTodayInspections();
 
   useRefreshWhenOnline(online, savedAt, refresh);
 
@@ -52,6 +52,7 @@ export default function TodayScreen() {
     [openInspection, showDates, drafts],
   );
 
+  const bannerText = unsyncedWorkText(drafts, sendingState(online, sending, held));
   const header = (
     <View>
       <View style={styles.header}>
@@ -64,11 +65,11 @@ export default function TodayScreen() {
         <Pressable
           onPress={openUnsent}
           accessibilityRole="button"
-          accessibilityLabel={`${unsyncedWorkText(drafts, online ? (sending ? 'sending' : 'waiting') : 'offline')} Opens the list of unsent work.`}
+          accessibilityLabel={`${bannerText} Opens the list of unsent work.`}
           style={styles.banner}
         >
           <Banner tone="warning" icon={online ? 'refresh-cw' : 'cloud-off'} iconTestID={online ? 'banner-online' : 'banner-offline'} alert>
-            {unsyncedWorkText(drafts, online ? (sending ? 'sending' : 'waiting') : 'offline')}
+            {bannerText}
           </Banner>
         </Pressable>
       ) : null}

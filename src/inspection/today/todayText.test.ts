@@ -1,4 +1,4 @@
-import { firstName, greetingLine, hasUnsyncedWork, salutation, todaySubheader, unsyncedWorkText } from './todayText';
+import { firstName, greetingLine, hasUnsyncedWork, salutation, sendingState, todaySubheader, unsyncedWorkText } from './todayText';
 
 describe('greeting', () => {
   it.each([
@@ -85,8 +85,20 @@ describe('offline-work banner', () => {
   it.each([
     ['sending', 'Sending\u2026 1 inspection with unsynced local work (1 edit, 0 photos).'],
     ['waiting', '1 inspection with unsynced local work (1 edit, 0 photos). Waiting to be sent.'],
+    ['held', '1 inspection with unsynced local work (1 edit, 0 photos). Not all of it can be sent: tap to see why.'],
   ] as const)('online and %s reads %s', (state, text) => {
     expect(unsyncedWorkText({ edits: 1, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 }, state)).toBe(text);
+  });
+
+  // Online, sending, held.
+  it.each([
+    [true, true, true, 'sending'],
+    [true, false, true, 'held'],
+    [false, false, true, 'held'],
+    [true, false, false, 'waiting'],
+    [false, false, false, 'offline'],
+  ] as const)('online %s, sending %s, work held %s: the banner is %s', (online, sending, held, state) => {
+    expect(sendingState(online, sending, held)).toBe(state);
   });
 
   it.each([

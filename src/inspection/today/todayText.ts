@@ -36,8 +36,19 @@ export function hasUnsyncedWork(summary: OfflineDraftSummary): boolean {
   return summary.edits > 0 || summary.photos > 0 || summary.tickets > 0 || summary.starts > 0 || summary.submits > 0;
 }
 
-/** Where the queued work stands: the phone is offline, it is sending now, or it waits for its next try online. */
-export type SendingState = 'offline' | 'sending' | 'waiting';
+/**
+ * Where the queued work stands: the phone is offline, it is sending now, it
+ * waits for its next try online, or some of it cannot go as it is (it waits
+ * for the agent, whatever the connection).
+ */
+export type SendingState = 'offline' | 'sending' | 'waiting' | 'held';
+
+/** The banner's state: a run under way says so; otherwise work the backend will not take outweighs the connection. */
+export function sendingState(online: boolean, sending: boolean, held: boolean): SendingState {
+  if (online && sending) return 'sending';
+  if (held) return 'held';
+  return online ? 'waiting' : 'offline';
+}
 
 /** The banner over unsynced work: how much there is, and when it goes (it is sent from wherever the agent is). */
 export function unsyncedWorkText(summary: OfflineDraftSummary, state: SendingState): string {
@@ -50,5 +61,6 @@ export function unsyncedWorkText(summary: OfflineDraftSummary, state: SendingSta
     `${summary.submits > 0 ? `, ${countOf(summary.submits, 'submit')}` : ''})`;
   if (state === 'sending') return `Sending\u2026 ${work}.`;
   if (state === 'offline') return `${work}. It will be sent when the phone is back online.`;
+  if (state === 'held') return `${work}. Not all of it can be sent: tap to see why.`;
   return `${work}. Waiting to be sent.`;
 }

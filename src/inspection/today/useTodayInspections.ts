@@ -1,7 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
-import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { getOfflineDraftSummary, hasHeldWork, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { recordVersion, useRecordRead, useRecordVersion } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
 import { failureMessage } from '@/ui/feedback/failureMessage';
@@ -23,6 +23,8 @@ export interface TodayInspections extends FocusLoad {
   savedAt: string | null;
   /** The unsynced work on the phone, as it stands whenever the screen is drawn. */
   drafts: OfflineDraftSummary;
+  /** Whether some of that work cannot go as it is (refused, or never storable): it waits for the agent. */
+  held: boolean;
 }
 
 /** What the last load drew: its day, and the version of the record it drew from. */
@@ -41,6 +43,16 @@ function unsyncedWork(): OfflineDraftSummary {
   } catch (error) {
     console.error('[TodayScreen] could not count the unsynced work', error);
     return NO_DRAFTS;
+  }
+}
+
+/** Whether some unsynced work waits for the agent; not said when the store cannot be read (the log says why). */
+function heldWork(): boolean {
+  try {
+    return hasHeldWork();
+  } catch (error) {
+    console.error('[TodayScreen] could not look for work that cannot be sent', error);
+    return false;
   }
 }
 
@@ -71,6 +83,7 @@ export function useTodayInspections(): TodayInspections {
   const version = useRecordVersion(null, shown);
   // Counted before any read lands, so the banner shows even when the reads fail offline.
   const drafts = useRecordRead(null, shown, unsyncedWork);
+  const held = useRecordRead(null, shown, heldWork);
   const lists = useMemo(() => {
     if (!drawn || drawn.version === version) return drawn;
     const onPhone = todayOnPhone(userId, drawn.date);
@@ -83,5 +96,6 @@ export function useTodayInspections(): TodayInspections {
     upcoming: lists?.upcoming ?? [],
     savedAt: lists?.savedAt ?? null,
     drafts,
+    held,
   };
 }
