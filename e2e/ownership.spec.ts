@@ -105,6 +105,15 @@ test('work for an inspection reassigned meanwhile stays on the phone, says why, 
     timeout: patience(30_000),
   });
   expect((await stored(backend, ITEM.inProgressLoungeWindows)).condition).toBeNull();
+  // Today's banner says the work cannot go as it is, rather than that it waits.
+  await tab(page, 'Today').click();
+  await expect(
+    page.getByText(/^1 inspection with unsynced local work \(1 edit, 0 photos\)\. Not all of it can be sent: tap to see why\.$/),
+  ).toBeVisible();
+  await openWindowsRoom(page);
+  await expect(page.getByText('This inspection is no longer assigned to you', { exact: true })).toBeVisible({
+    timeout: patience(30_000),
+  });
   await page.getByRole('button', { name: 'Discard local changes', exact: true }).click();
   await page.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect(page.getByText('This inspection is no longer assigned to you', { exact: true })).toHaveCount(0);
