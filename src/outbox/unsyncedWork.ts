@@ -90,6 +90,20 @@ export function getOfflineDraftSummary(): OfflineDraftSummary {
 }
 
 /**
+ * The changes `userId` has not sent yet, whichever account is in the app now
+ * (the gate screens ask before a sign-out while no account has entered): the
+ * same kinds the summary counts.
+ */
+export function unsentChangesOf(userId: string): number {
+  const row = localDatabase().getFirstSync<{ changes: number | null }>(
+    `SELECT SUM(count) AS changes FROM outbox_counts WHERE user_id = ?
+       AND kind IN ('edit', 'room_add', 'item_add', 'room_removal', 'item_removal', 'photo', 'ticket', 'start', 'submit')`,
+    userId,
+  );
+  return row?.changes ?? 0;
+}
+
+/**
  * Whether some of the account's queued work cannot go as it is: a change the
  * backend refused or one that can never be stored (a photo whose picture is
  * gone), or work on an inspection that refuses it (completed, reassigned,

@@ -7,6 +7,7 @@ import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyn
 import { useRecordRead } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';
+import { unsentOnSignOut } from '@/session/unsentOnSignOut';
 import { appBuildLabel, RELEASE_NOTES } from '@/ui/appInfo';
 import { ConfirmPanel } from '@/ui/controls/ConfirmPanel';
 import { countOf } from '@/ui/labels';
@@ -30,14 +31,6 @@ function unsentNow(): number {
   } catch {
     return -1;
   }
-}
-
-/** What signing out with work not sent yet asks first (a negative count: the phone could not count it). */
-export function unsentOnSignOut(changes: number): string {
-  if (changes < 0) return 'You may have changes that are not sent yet. They stay on this phone and are sent when you sign in again.';
-  return changes === 1
-    ? 'You have 1 change that is not sent yet. It stays on this phone and is sent when you sign in again.'
-    : `You have ${changes} changes that are not sent yet. They stay on this phone and are sent when you sign in again.`;
 }
 
 /** The avatar's letter: the name's first character upper-cased, or "?" without a name. */

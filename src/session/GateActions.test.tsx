@@ -23,7 +23,7 @@ function buttonLabels(): string[] {
 
 describe('the gate screens', () => {
   it('tells an agent without an agency where to get added, with the platform host', async () => {
-    await renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} />);
+    await renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} userId={null} />);
     expect(screen.getByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -39,7 +39,7 @@ describe('the gate screens', () => {
     ['the failure message', 'upstream timed out', 'upstream timed out'],
     ['the fallback without one', null, 'Check your connection and try again.'],
   ])('shows a failed check with %s', async (_case, message, shown) => {
-    await renderWithProviders(<ConnectErrorScreen message={message} onRetry={jest.fn()} />);
+    await renderWithProviders(<ConnectErrorScreen message={message} onRetry={jest.fn()} userId={null} />);
     expect(screen.getByText("Couldn't connect")).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(buttonLabels()).toEqual(['Retry', 'Contact support', 'Sign out']);
@@ -47,7 +47,7 @@ describe('the gate screens', () => {
 
   it('"Retry" asks the gate to check again', async () => {
     const onRetry = jest.fn();
-    await renderWithProviders(<ConnectErrorScreen message={null} onRetry={onRetry} />);
+    await renderWithProviders(<ConnectErrorScreen message={null} onRetry={onRetry} userId={null} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
@@ -56,14 +56,14 @@ describe('the gate screens', () => {
     ['Open Tolvane', TOLVANE_INSPECT_SETTINGS_URL],
     ['Contact support', `mailto:${QIRO_SUPPORT_EMAIL}`],
   ])('"%s" opens %s', async (label, url) => {
-    await renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} />);
+    await renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} userId={null} />);
     await fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(url));
   });
 
   it.each(['Open Tolvane', 'Contact support'])('a device that cannot open "%s" leaves the screen as it was', async (label) => {
     openUrl.mockRejectedValue(new Error('No app can handle this'));
-    await renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} />);
+    await renderWithProviders(<NoMembershipScreen onRetry={jest.fn()} userId={null} />);
     await fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
     // Let the rejected open settle: nothing is shown for it.

@@ -4,10 +4,13 @@ import { Text } from 'react-native';
 
 import { getBackendClient, resetBackendClientForTests } from '@/backend/client';
 import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
+import { setOutboxAccount } from '@/outbox/outboxAccount';
+import { queueEdit } from '@/outbox/queuedEdits';
+import { unsentChangesOf } from '@/outbox/unsyncedWork';
 
 import { useTestBackend } from '@test/harness/backend';
 import { renderSignedInArea } from '@test/harness/signedInArea';
-import { ACCOUNTS, ORG } from '@test/fixtures/seed';
+import { ACCOUNTS, ORG, USER } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 
 import { useAuth } from './AuthContext';
@@ -389,6 +392,9 @@ describe('the session gate: changes of the session', () => {
 });
 
 describe('signing out from a gate screen', () => {
+  // Work queued by one test is not another's.
+  beforeEach(() => resetTestDatabases());
+
   it.each([
     ['the backend signs the session out', null],
     ['the backend reports an error for the sign-out', { status: 500, message: 'Logout failed' }],
@@ -410,6 +416,43 @@ describe('signing out from a gate screen', () => {
     // The next start must not let the agent straight back in.
     const { data } = await getBackendClient().auth.getSession();
     expect(data.session).toBeNull();
+  });
+
+  it('with work of the account not sent yet, asks first; "Cancel" stays, "Sign out anyway" signs out and the work stays', async () => {
+    setOutboxAccount(USER.noMembership);
+    queueEdit('insp-kept', 'item-1', 'condition', 'fair');
+    queueEdit('insp-kept', 'item-1', 'notes', 'Chipped');
+    // Another account's work is not this one's to ask about.
+    setOutboxAccount(USER.agent);
+    queueEdit('insp-other', 'item-9', 'condition', 'good');
+    setOutboxAccount(null);
+    await backend.signIn(ACCOUNTS.noMembership.email);
+    const router = await renderArea();
+    expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const question = 'You have 2 changes that are not sent yet. They stay on this phone and are sent when you sign in again.';
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText(question)).toBeNull();
+    expect(await backend.requests({ service: 'auth', path: '/logout' })).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/login');
+    expect(unsentChangesOf(USER.noMembership)).toBe(2);
+  });
+
+  it('signs out at once when the account has nothing unsent, whatever other accounts left', async () => {
+    setOutboxAccount(USER.agent);
+    queueEdit('insp-other', 'item-9', 'condition', 'good');
+    setOutboxAccount(null);
+    await backend.signIn(ACCOUNTS.noMembership.email);
+    await renderArea();
+    expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
   });
 
   it('"Sign out" on "Couldn\'t connect" reaches sign-in too', async () => {

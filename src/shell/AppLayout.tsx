@@ -41,6 +41,10 @@ export default function AppLayout() {
     [status, userId, organizationId, organizationName, fullName],
   );
 
+  // A gate's "Sign out" asks about the account's work not sent yet once the store can be read
+  // (before that, in the browser, it signs out at once: the work stays on the phone either way).
+  const gateUser = storeReady ? userId : null;
+
   // Nothing of the account can be shown while another tab holds the phone's store.
   if (store === 'elsewhere') return <OpenElsewhereScreen />;
   // The screens read the account's own work as they are first drawn, before any effect has run:
@@ -52,9 +56,9 @@ export default function AppLayout() {
     case 'unauthenticated':
       return null;
     case 'no_membership':
-      return <NoMembershipScreen onRetry={retry} />;
+      return <NoMembershipScreen onRetry={retry} userId={gateUser} />;
     case 'error':
-      return <ConnectErrorScreen message={errorMessage} onRetry={retry} />;
+      return <ConnectErrorScreen message={errorMessage} onRetry={retry} userId={gateUser} />;
     case 'ready':
       if (!storeReady) return <LoadingScreen />;
       // "ready" always carries the user and the agency.
@@ -63,7 +67,7 @@ export default function AppLayout() {
           <AppTabs />
         </AuthContext.Provider>
       ) : (
-        <ConnectErrorScreen message={null} onRetry={retry} />
+        <ConnectErrorScreen message={null} onRetry={retry} userId={gateUser} />
       );
   }
 }
