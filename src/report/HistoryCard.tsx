@@ -9,6 +9,7 @@ import { CARD_SURFACE, Colors, Spacing, Typography } from '@/ui/theme';
 import { inspectionRoute } from '@/ui/routes';
 
 import type { HistoryInspection } from './fetchHistory';
+import { historyDate } from './historyDate';
 
 interface Props {
   inspection: HistoryInspection;
@@ -19,17 +20,6 @@ interface Props {
 }
 
 const COMPLETED_BADGE: SummaryBadge = { label: 'Completed', color: Colors.good, backgroundColor: Colors.goodBg };
-
-const DATE_FORMAT: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
-
-/** The completion date, else the scheduled date (a date-only value is midnight UTC); "—" with neither. */
-export function historyDate(inspection: Pick<HistoryInspection, 'completed_at' | 'scheduled_date'>): string {
-  const value = inspection.completed_at || inspection.scheduled_date;
-  if (!value) return '—';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return value;
-  return date.toLocaleDateString('en-ZA', DATE_FORMAT);
-}
 
 function HistoryCardView({ inspection, generatingReport, onGenerateReport }: Props) {
   const router = useRouter();

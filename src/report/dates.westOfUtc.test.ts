@@ -2,7 +2,7 @@
  * @jest-environment ./test/jest/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
-import { historyDate } from './HistoryCard';
+import { historyDate } from './historyDate';
 import { formatDate } from './reportText';
 
 // A date-only value is midnight UTC, which is the evening before in New York.

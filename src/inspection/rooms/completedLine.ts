@@ -1,4 +1,4 @@
-import { historyDate } from '@/report/HistoryCard';
+import { historyDate } from '@/report/historyDate';
 
 /**
  * What the rooms and room screens say of a submitted inspection, whose record
