@@ -3,11 +3,12 @@ import { useState, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/controls/Icon';
+import { outboxOwner } from '@/outbox/outboxAccount';
 import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { useRecordRead } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
 import { signOutOfBackend } from '@/session/signOutOfBackend';
-import { unsentOnSignOut } from '@/session/unsentOnSignOut';
+import { unsentBeforeSignOut, unsentOnSignOut } from '@/session/unsentOnSignOut';
 import { appBuildLabel, RELEASE_NOTES } from '@/ui/appInfo';
 import { ConfirmPanel } from '@/ui/controls/ConfirmPanel';
 import { countOf } from '@/ui/labels';
@@ -23,15 +24,6 @@ import { Row } from './Row';
 export const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
 
 const unsentChanges = (drafts: OfflineDraftSummary) => drafts.edits + drafts.photos + drafts.tickets + drafts.starts + drafts.submits;
-
-/** The changes not sent yet, counted now; -1 when the phone cannot count them (then the agent is asked as if some were left). */
-function unsentNow(): number {
-  try {
-    return unsentChanges(getOfflineDraftSummary());
-  } catch {
-    return -1;
-  }
-}
 
 /** The avatar's letter: the name's first character upper-cased, or "?" without a name. */
 export function avatarInitial(fullName: string | null | undefined): string {
@@ -89,7 +81,8 @@ export default function ProfileScreen() {
   );
   // Work not sent yet is not lost by signing out, but the agent is told before.
   const signOut = () => {
-    const unsent = unsentNow();
+    // The work of the account in the app: the outbox's owner now.
+    const unsent = unsentBeforeSignOut(outboxOwner());
     if (unsent === 0) void signOutNow();
     else setAskingToSignOut(unsent);
   };

@@ -11,9 +11,10 @@ import { getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/que
 import { getDraftTickets, getItemTicketStates } from '@/outbox/queuedTickets';
 
 import { useTestBackend, type RequestFilter } from '@test/harness/backend';
-import { ACCOUNTS, INSPECTION, ORG } from '@test/fixtures/seed';
+import { INSPECTION, ORG } from '@test/fixtures/seed';
 import {
   cameraPicture,
+  freshSyncTest,
   FLOOR,
   inFlight as inFlightOn,
   INSP,
@@ -23,9 +24,6 @@ import {
   WALLS,
   WINDOWS,
 } from '@test/fixtures/syncFixture';
-import { fileSystemDouble } from '@test/doubles/fileSystem';
-import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
-import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 
 import { syncAllQueuedWork } from './syncEverywhere';
 import { syncInspectionDrafts } from './syncInspectionDrafts';
@@ -49,14 +47,7 @@ const ticketCount = async (id: string) =>
 
 const inFlight = (filter: RequestFilter) => inFlightOn(backend, filter);
 
-beforeEach(async () => {
-  await backend.reset();
-  await backend.signIn(ACCOUNTS.agent.email);
-  await backend.clearRequests();
-  resetTestDatabases();
-  fileSystemDouble.reset();
-  imageManipulatorDouble.reset();
-});
+beforeEach(() => freshSyncTest(backend));
 
 describe('ratings and notes', () => {
   it('go as one update per set of values, an item’s rating riding with its note', async () => {

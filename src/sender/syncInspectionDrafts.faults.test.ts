@@ -10,7 +10,7 @@ import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdit
 import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
-import { getDraftTickets, queueTicket } from '@/outbox/queuedTickets';
+import { getDraftTickets } from '@/outbox/queuedTickets';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { localDatabase } from '@/record/localDatabase';
 
@@ -18,19 +18,15 @@ import { useTestBackend } from '@test/harness/backend';
 import { arm, cells, disarm, type ActionRequest } from '@test/harness/faultMatrix';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
+import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 import { queuedSignaturePath, queueSignedSubmit } from '@test/fixtures/queuedSubmit';
+import { FLOOR, INSP, queuedTicket, TAPS, WALLS } from '@test/fixtures/syncFixture';
 
 import { newStart } from './defaultRooms';
 import { requestInspectionSync } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
-
-const INSP = INSPECTION.todayInProgress;
-const WALLS = ITEM.inProgressLoungeWalls;
-const FLOOR = ITEM.inProgressLoungeFloor;
-const TAPS = ITEM.inProgressKitchenTaps;
 
 const REQUESTS: ActionRequest[] = [
   { name: 'the status read', match: { method: 'GET', table: 'inspections' } },
@@ -96,17 +92,7 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   queueEdit(INSP, WALLS, 'condition', 'poor');
   queueEdit(INSP, FLOOR, 'notes', 'Deep scratch');
   const photoId = queuePhoto(INSP, TAPS, ORG.harbourLane, fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}taps.jpg`, 'taps'));
-  queueTicket({
-    id: TICKET_ID,
-    inspectionId: INSP,
-    itemId: WALLS,
-    organizationId: ORG.harbourLane,
-    propertyId: null,
-    raisedBy: USER.agent,
-    title: 'Walls \u2014 Lounge',
-    priority: 'high',
-    description: 'Damp patch',
-  });
+  queuedTicket({ id: TICKET_ID, priority: 'high', description: 'Damp patch' });
   const injected = await arm(backend, request, fault);
 
   const outcome = await requestInspectionSync(INSP);

@@ -6,7 +6,7 @@ import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { refusalOf } from '@/outbox/refusals';
 import { smallCopyPath } from '@/backend/storage';
 
-import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
+import { sqliteFaults } from '@test/sqlite/expoSqlite';
 import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
 import { eventually } from '@test/harness/eventually';
@@ -15,6 +15,7 @@ import { shortenDeadline } from '@test/harness/deadlines';
 import { useTestBackend, type LoggedRequest, type RequestFilter } from '@test/harness/backend';
 import {
   cameraPicture,
+  freshSyncTest,
   FLOOR,
   inFlight as inFlightOn,
   INSP,
@@ -56,14 +57,7 @@ const isUpload = (request: LoggedRequest) => request.path.startsWith('/object/in
 
 const inFlight = (filter: RequestFilter) => inFlightOn(backend, filter);
 
-beforeEach(async () => {
-  await backend.reset();
-  await backend.signIn(ACCOUNTS.agent.email);
-  await backend.clearRequests();
-  resetTestDatabases();
-  fileSystemDouble.reset();
-  imageManipulatorDouble.reset();
-});
+beforeEach(() => freshSyncTest(backend));
 
 describe('before anything is replayed', () => {
   it('yields "nothing" without a request when the inspection has no drafts', async () => {

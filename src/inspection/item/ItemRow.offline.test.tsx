@@ -204,20 +204,6 @@ describe('notes queued before typing pauses', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('has a screen reader told of each change kept on the phone only, and of none that failed', async () => {
-    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
-    await renderRow();
-    await fireEvent.press(conditionButton('Fair'));
-    await fireEvent.press(conditionButton('Good'));
-    expect(say.mock.calls).toEqual([[KEPT_ON_PHONE], [KEPT_ON_PHONE]]);
-
-    say.mockClear();
-    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
-    await fireEvent.press(conditionButton('Poor'));
-    expect(say.mock.calls.map(([message]) => message)).not.toContain(KEPT_ON_PHONE);
-    say.mockRestore();
-  });
-
   it('queues the note at once when the row goes away, which a row created afterwards shows', async () => {
     const first = await renderRow();
     await fireEvent.changeText(noteBox(), 'Door sticks');
@@ -296,20 +282,6 @@ describe('photos offline', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('has a screen reader told of each change kept on the phone only, and of none that failed', async () => {
-    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
-    await renderRow();
-    await fireEvent.press(conditionButton('Fair'));
-    await fireEvent.press(conditionButton('Good'));
-    expect(say.mock.calls).toEqual([[KEPT_ON_PHONE], [KEPT_ON_PHONE]]);
-
-    say.mockClear();
-    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
-    await fireEvent.press(conditionButton('Poor'));
-    expect(say.mock.calls.map(([message]) => message)).not.toContain(KEPT_ON_PHONE);
-    say.mockRestore();
-  });
-
   it('removing a queued photo deletes its draft, sends nothing and leaves the badge', async () => {
     await renderRow();
     camera.capture(cameraFile('shot-2'));
@@ -320,20 +292,6 @@ describe('photos offline', () => {
     expect(getDraftPhotos(INSPECTION)).toEqual([]);
     expect(badge()).toBeTruthy();
     expect(fetchSpy).not.toHaveBeenCalled();
-  });
-
-  it('has a screen reader told of each change kept on the phone only, and of none that failed', async () => {
-    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
-    await renderRow();
-    await fireEvent.press(conditionButton('Fair'));
-    await fireEvent.press(conditionButton('Good'));
-    expect(say.mock.calls).toEqual([[KEPT_ON_PHONE], [KEPT_ON_PHONE]]);
-
-    say.mockClear();
-    sqliteFaults.failNextStatement(/INSERT INTO outbox[^;]*VALUES \(\?, 'edit'/);
-    await fireEvent.press(conditionButton('Poor'));
-    expect(say.mock.calls.map(([message]) => message)).not.toContain(KEPT_ON_PHONE);
-    say.mockRestore();
   });
 
   it('keeps a queued photo on screen when its draft cannot be deleted', async () => {

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ReferenceLabel } from '@/record/referenceInspection';
 import { Button } from '@/ui/controls/Button';
 import { ErrorState } from '@/ui/feedback/ErrorState';
-import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
+import { Sheet } from '@/ui/layout/Sheet';
+import { Colors, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { useReferencePhotos } from './useReferencePhotos';
 
@@ -39,50 +40,33 @@ export function ReferencePhotosModal({ label, itemName, itemId, isOnline, onClos
   const title = referencePhotosTitle(label, itemName);
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={title}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <ScrollView contentContainerStyle={styles.content}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {title}
-            </Text>
-            {state.status === 'loading' && (
-              <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading photos" style={styles.spinner} />
-            )}
-            {state.status === 'offline' && <Text style={styles.notice}>{referencePhotosOffline(label)}</Text>}
-            {state.status === 'failed' && <ErrorState message={REFERENCE_PHOTOS_FAILED} onRetry={retry} />}
-            {state.status === 'ready' && state.photos.length === 0 && <Text style={styles.notice}>{noReferencePhotos(label)}</Text>}
-            {state.status === 'ready' &&
-              state.photos.map((photo, index) => (
-                <Image
-                  key={photo.id}
-                  source={{ uri: photo.uri }}
-                  style={styles.photo}
-                  resizeMode="contain"
-                  accessibilityLabel={`${title}, photo ${index + 1} of ${state.photos.length}`}
-                  testID={`reference-photo-${photo.id}`}
-                />
-              ))}
-            <Button label="Close" variant="outline" onPress={onClose} style={styles.close} />
-          </ScrollView>
-        </View>
+    <Sheet title={title} onClose={onClose}>
+      <View style={styles.body}>
+        {state.status === 'loading' && (
+          <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Loading photos" style={styles.spinner} />
+        )}
+        {state.status === 'offline' && <Text style={styles.notice}>{referencePhotosOffline(label)}</Text>}
+        {state.status === 'failed' && <ErrorState message={REFERENCE_PHOTOS_FAILED} onRetry={retry} />}
+        {state.status === 'ready' && state.photos.length === 0 && <Text style={styles.notice}>{noReferencePhotos(label)}</Text>}
+        {state.status === 'ready' &&
+          state.photos.map((photo, index) => (
+            <Image
+              key={photo.id}
+              source={{ uri: photo.uri }}
+              style={styles.photo}
+              resizeMode="contain"
+              accessibilityLabel={`${title}, photo ${index + 1} of ${state.photos.length}`}
+              testID={`reference-photo-${photo.id}`}
+            />
+          ))}
+        <Button label="Close" variant="outline" onPress={onClose} style={styles.close} />
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
-  sheet: {
-    backgroundColor: Colors.bgElevated,
-    borderTopLeftRadius: Radius.card,
-    borderTopRightRadius: Radius.card,
-    borderTopWidth: HAIRLINE,
-    borderColor: Colors.border,
-    maxHeight: '100%',
-  },
-  content: { padding: Spacing.screenPadding, paddingBottom: Spacing.sectionGap, gap: Spacing.cardPadding },
-  heading: Typography.panelTitle,
+  body: { gap: Spacing.cardPadding, marginTop: Spacing.cardPadding },
   spinner: { marginVertical: Spacing.sectionGap },
   notice: { ...Typography.body, color: Colors.textSecondary },
   photo: { width: '100%', aspectRatio: 4 / 3, borderRadius: Radius.thumb, backgroundColor: Colors.bgSurface },

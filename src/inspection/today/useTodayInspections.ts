@@ -2,6 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import { getOfflineDraftSummary, hasHeldWork, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
+import { readRecordOrNull } from '@/record/localRecord';
 import { recordVersion, useRecordRead, useRecordVersion } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
 import { failureMessage } from '@/ui/feedback/failureMessage';
@@ -36,25 +37,9 @@ interface Drawn {
   version: number;
 }
 
-/** The unsynced work on the phone; none when the store cannot be read (the log says why). */
-function unsyncedWork(): OfflineDraftSummary {
-  try {
-    return getOfflineDraftSummary();
-  } catch (error) {
-    console.error('[TodayScreen] could not count the unsynced work', error);
-    return NO_DRAFTS;
-  }
-}
-
-/** Whether some unsynced work waits for the agent; not said when the store cannot be read (the log says why). */
-function heldWork(): boolean {
-  try {
-    return hasHeldWork();
-  } catch (error) {
-    console.error('[TodayScreen] could not look for work that cannot be sent', error);
-    return false;
-  }
-}
+// What the banner says of the work on the phone; a store that cannot be read counts as none (the log says why).
+const unsyncedWork = (): OfflineDraftSummary => readRecordOrNull(getOfflineDraftSummary) ?? NO_DRAFTS;
+const heldWork = (): boolean => readRecordOrNull(hasHeldWork) ?? false;
 
 /**
  * The agent's day, read at every focus (the first display, every return to
