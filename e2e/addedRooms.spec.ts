@@ -3,7 +3,7 @@
  * its checklist, an item added to it, rated, the rest marked Good, all stored
  * once the connection returns; and an added item removed again.
  */
-import { expect, INSPECTION, patience, setOffline, signIn, test, USER } from './fixtures';
+import { expect, expectToast, INSPECTION, setOffline, signIn, test, USER } from './fixtures';
 import { rate } from './roomSteps';
 
 test('a room and an item added offline, rated and marked Good, are stored as one room once back online', async ({
@@ -29,11 +29,11 @@ test('a room and an item added offline, rated and marked Good, are stored as one
   await rate(page, 'Ceiling fan', 'Poor').click();
   await page.getByRole('button', { name: 'Skip', exact: true }).click();
   await page.getByRole('button', { name: 'Mark unrated as Good', exact: true }).click();
-  await expect(page.getByText('10 items marked Good', { exact: true })).toBeVisible();
+  await expectToast(page, '10 items marked Good');
   await expect(page.getByText('11/11 done', { exact: true })).toBeVisible();
 
   await setOffline(context, false);
-  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: patience(30_000) });
+  await expectToast(page, 'Offline changes synced.', { timeout: 30_000 });
   const rooms = await backend.sql<{ id: string; added_by: string }>(
     "select id, added_by from tolvane.inspection_rooms where inspection_id = $1 and room_label = 'Bedroom 3'",
     [INSPECTION.todayInProgress],

@@ -4,7 +4,7 @@
  * without a connection. Whatever happens, the agent's work is stored once or
  * still queued and shown as queued, and the screen tells the truth.
  */
-import { ACCOUNTS, expect, ITEM, patience, setOffline, signIn, signInForm, test } from './fixtures';
+import { ACCOUNTS, expect, ITEM, patience, setOffline, signIn, signInForm, test, toastsShown } from './fixtures';
 import { openLounge, rate, stored, takePhoto } from './roomSteps';
 
 test('a photo taken offline survives a reload at once, shows as queued, and is stored once when back online', async ({
@@ -60,7 +60,7 @@ test('a rating whose answer is lost after it was stored ends stored once, withou
   // queues and syncs it: either way it ends stored, with nothing left queued.
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0, { timeout: patience(20_000) });
   await expect(page.getByText('Syncing offline changes...', { exact: true })).toHaveCount(0, { timeout: patience(20_000) });
-  await expect(page.getByText("Couldn't save condition for Windows.", { exact: true })).toHaveCount(0);
+  expect(await toastsShown(page)).not.toContain("Couldn't save condition for Windows.");
   await expect(page.getByText(/couldn't sync|Could not sync/)).toHaveCount(0);
   await expect(page.getByRole('radio', { name: 'Rate Windows Fair', exact: true })).toHaveAttribute('aria-checked', 'true');
 });

@@ -94,6 +94,14 @@ interface Fixtures {
   /** Errors the page raised; attached to the report when a test fails. */
   pageErrors: string[];
   contentSecurityPolicy: string[];
+  toastRecord: void;
+}
+
+declare global {
+  interface Window {
+    /** Every toast's text since the page loaded, in the order they appeared. */
+    __toastsShown?: string[];
+  }
 }
 
 export const test = base.extend<Fixtures>({
@@ -132,7 +140,47 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
+  // A toast stays 3.5 s. On a loaded machine the page can be too busy for a
+  // look at the screen to fall within them, so every page notes each toast it
+  // draws, and `expectToast` reads that note.
+  toastRecord: [
+    async ({ context }, use) => {
+      await context.addInitScript(() => {
+        const shown: string[] = [];
+        window.__toastsShown = shown;
+        const note = (node: Node) => {
+          if (!(node instanceof Element)) return;
+          const toast = '[data-testid^="toast-"]';
+          const toasts = node.matches(toast) ? [node] : Array.from(node.querySelectorAll(toast));
+          for (const box of toasts) shown.push(box.textContent ?? '');
+        };
+        new MutationObserver((changes) => {
+          for (const change of changes) change.addedNodes.forEach(note);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await use();
+    },
+    { auto: true },
+  ],
 });
+
+/** The texts of every toast the page has shown since it loaded. */
+export function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__toastsShown ?? []);
+}
+
+/**
+ * The page has shown a toast that reads `text`, however briefly: within the
+ * suite's usual wait, or `timeout` (a quiet machine's milliseconds, scaled for load).
+ */
+export async function expectToast(page: Page, text: string, { timeout }: { timeout?: number } = {}): Promise<void> {
+  await expect
+    .poll(() => toastsShown(page), {
+      message: `a toast "${text}"`,
+      ...(timeout === undefined ? {} : { timeout: patience(timeout) }),
+    })
+    .toContain(text);
+}
 
 export type Credentials = Pick<SeedAccount, 'email'> & { password?: string };
 

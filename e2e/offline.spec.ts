@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { appKeptForOffline, E2eBackend, expect, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test, USER } from './fixtures';
+import { appKeptForOffline, E2eBackend, expect, expectToast, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test, USER } from './fixtures';
 import { inspectionsReadInBackground, openLounge, rate, stored, takePhoto } from './roomSteps';
 
 test.use({ serviceWorkers: 'allow' });
@@ -143,7 +143,7 @@ test('after a day offline with a token that ran out, a reload opens the saved co
 
   await setOffline(context, false);
   // The room stays open (the refreshed token does not rebuild the screens) and tells the sync.
-  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: patience(120_000) });
+  await expectToast(page, 'Offline changes synced.', { timeout: 120_000 });
   await expect(page.getByRole('heading', { name: 'Lounge', exact: true })).toBeVisible();
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
   expect(await stored(backend, ITEM.inProgressLoungeWindows)).toMatchObject({ condition: 'fair' });

@@ -4,7 +4,7 @@
  * synced when the connection returns, and the conflict view when the
  * inspection was completed elsewhere in the meantime.
  */
-import { expect, INSPECTION, ITEM, keepScreen, ORG, patience, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
+import { expect, expectToast, INSPECTION, ITEM, keepScreen, ORG, patience, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
 import { openLounge, rate, stored, takePhoto } from './roomSteps';
 
 const KLOOF_STREET = '45 Kloof Street';
@@ -37,7 +37,7 @@ test('a "Poor" rating offers a maintenance ticket, which is raised', async ({ pa
   await page.getByLabel('Ticket description', { exact: true }).fill('Cracked pane, bedroom side');
   await page.getByRole('button', { name: 'Raise ticket', exact: true }).click();
 
-  await expect(page.getByText('Maintenance ticket raised.', { exact: true })).toBeVisible();
+  await expectToast(page, 'Maintenance ticket raised.');
   await expect(page.getByText('Raise maintenance ticket', { exact: true })).toHaveCount(0);
   const rows = await backend.sql(
     `select organization_id, property_id, raised_by, title, priority, description, status
@@ -101,7 +101,7 @@ test('a rating and a note made offline are queued, then synced when the connecti
   expect(await stored(backend, ITEM.inProgressLoungeWindows)).toEqual({ condition: null, notes: null });
 
   await setOffline(context, false);
-  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: patience(20_000) });
+  await expectToast(page, 'Offline changes synced.', { timeout: 20_000 });
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
   await expect(page.getByText(/^You're offline/)).toHaveCount(0);
   expect(await stored(backend, ITEM.inProgressLoungeWindows)).toEqual({ condition: 'fair', notes: 'Latch stiff' });
@@ -122,7 +122,7 @@ test('a photo taken offline is kept on the phone and uploaded when the connectio
   expect(await photosOf()).toBe(0);
 
   await setOffline(context, false);
-  await expect(page.getByText('Offline changes synced.', { exact: true })).toBeVisible({ timeout: patience(20_000) });
+  await expectToast(page, 'Offline changes synced.', { timeout: 20_000 });
   await expect.poll(photosOf).toBe(1);
   await expect(page.getByText('Offline draft, not synced yet', { exact: true })).toHaveCount(0);
 });
