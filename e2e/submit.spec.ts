@@ -153,12 +153,12 @@ test('the submit stays disabled while a signature is saving; offline, signing an
   await sign(page, 'Agent');
   await signed(page, 'Agent');
 
-  // The tenant's upload is held up: everything else is in place, yet no submit.
+  // The tenant's upload is held up (longer on a loaded machine, so the wait is seen): everything else is in place, yet no submit.
   await backend.inject({
     service: 'storage',
     method: 'POST',
     storagePath: `${ORG.harbourLane}/${INSPECTION.todayInProgress}/signatures/tenant-*`,
-    delayMs: 3000,
+    delayMs: patience(3000),
   });
   await sign(page, 'Tenant');
   await expect(page.getByText('Saving signature...', { exact: true })).toBeVisible();
