@@ -8,7 +8,21 @@
  */
 import type { Page } from '@playwright/test';
 
-import { appKeptForOffline, E2eBackend, expect, expectToast, INSPECTION, ITEM, patience, ROOM, setOffline, signIn, tab, test, USER } from './fixtures';
+import {
+  appKeptForOffline,
+  E2eBackend,
+  expect,
+  expectToast,
+  INSPECTION,
+  ITEM,
+  patience,
+  ROOM,
+  setOffline,
+  signIn,
+  tab,
+  test,
+  USER,
+} from './fixtures';
 import { inspectionsReadInBackground, openLounge, rate, stored, takePhoto } from './roomSteps';
 
 test.use({ serviceWorkers: 'allow' });

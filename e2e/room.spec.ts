@@ -4,7 +4,21 @@
  * synced when the connection returns, and the conflict view when the
  * inspection was completed elsewhere in the meantime.
  */
-import { expect, expectToast, INSPECTION, ITEM, keepScreen, ORG, patience, PROPERTY, ROOM, setOffline, signIn, test, USER } from './fixtures';
+import {
+  expect,
+  expectToast,
+  INSPECTION,
+  ITEM,
+  keepScreen,
+  ORG,
+  patience,
+  PROPERTY,
+  ROOM,
+  setOffline,
+  signIn,
+  test,
+  USER,
+} from './fixtures';
 import { openLounge, rate, stored, takePhoto } from './roomSteps';
 
 const KLOOF_STREET = '45 Kloof Street';
