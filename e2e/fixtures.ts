@@ -95,6 +95,7 @@ interface Fixtures {
   pageErrors: string[];
   contentSecurityPolicy: string[];
   toastRecord: void;
+  cpuThrottle: void;
 }
 
 declare global {
@@ -143,6 +144,26 @@ export const test = base.extend<Fixtures>({
   // A toast stays 3.5 s. On a loaded machine the page can be too busy for a
   // look at the screen to fall within them, so every page notes each toast it
   // draws, and `expectToast` reads that note.
+  // E2E_CPU_THROTTLE=6 runs every page of a flow six times slower, as on a
+  // cheap phone or a crowded CI box; pair it with E2E_TIME_SCALE.
+  cpuThrottle: [
+    async ({ context, page }, use) => {
+      const rate = Number(process.env.E2E_CPU_THROTTLE) || 1;
+      if (rate > 1) {
+        const slowDown = async (target: Page) => {
+          const devtools = await context.newCDPSession(target);
+          await devtools.send('Emulation.setCPUThrottlingRate', { rate });
+        };
+        // Windows the app opens (the report's) are slowed as they open.
+        context.on('page', (opened) => {
+          slowDown(opened).catch(() => undefined);
+        });
+        await slowDown(page);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   toastRecord: [
     async ({ context }, use) => {
       await context.addInitScript(() => {
