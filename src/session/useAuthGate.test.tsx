@@ -31,6 +31,13 @@ async function shownAccount() {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The sign-in screen is drawn. After a sign-out both the sign-out and the
+ * area's gate lead there, so it may be drawn twice: it is looked up and
+ * checked at once, never kept from one look to the next.
+ */
+const expectSignInScreen = () => waitFor(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
+
 beforeEach(async () => {
   await backend.signOut();
   await backend.reset();
@@ -407,7 +414,7 @@ describe('signing out from a gate screen', () => {
     if (fault) await backend.inject({ service: 'auth', authPath: '/logout', ...fault });
 
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+    await expectSignInScreen();
     expect(router.getPathname()).toBe('/login');
     // The sign-out is asked of the backend for every device; when that fails,
     // this device's session is ended without asking again.
@@ -439,7 +446,7 @@ describe('signing out from a gate screen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
-    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+    await expectSignInScreen();
     expect(router.getPathname()).toBe('/login');
     expect(unsentChangesOf(USER.noMembership)).toBe(2);
   });
@@ -452,7 +459,7 @@ describe('signing out from a gate screen', () => {
     await renderArea();
     expect(await screen.findByText('Not connected to a Tolvane agency')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+    await expectSignInScreen();
   });
 
   it('"Sign out" on "Couldn\'t connect" reaches sign-in too', async () => {
@@ -461,7 +468,7 @@ describe('signing out from a gate screen', () => {
     const router = await renderArea();
     expect(await screen.findByText("Couldn't connect")).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+    await expectSignInScreen();
     expect(router.getPathname()).toBe('/login');
   });
 });

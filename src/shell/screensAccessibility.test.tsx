@@ -122,11 +122,44 @@ describe('every pressable control has a role, a label and a fingertip-sized targ
       expect(textFitProblems(screen.container)).toEqual([]);
     });
 
+    it('the "Add room" sheet', async () => {
+      await expectAccessible(`/inspection/${INSPECTION.todayInProgress}`, /rooms done/);
+      await fireEvent.press(screen.getByRole('button', { name: 'Add room' }));
+      await screen.findByLabelText('Room name', {}, { timeout: 5_000 });
+      expect(pressableProblems(screen.container)).toEqual([]);
+      expect(contrastProblems(screen.container)).toEqual([]);
+      expect(textFitProblems(screen.container)).toEqual([]);
+    });
+
     it('the signature pad', async () => {
       await expectAccessible(`/inspection/submit/${INSPECTION.todayInProgress}`, /Submit inspection/);
       await fireEvent.press(screen.getByRole('button', { name: 'Agent signature: tap to sign' }));
       await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel agent signature' })).toBeTruthy());
       expect(pressableProblems(screen.container)).toEqual([]);
+    });
+  });
+
+  describe('signed in as the agent of a move-out', () => {
+    beforeAll(async () => {
+      await backend.signIn(ACCOUNTS.moveOutAgent.email);
+    });
+    afterAll(async () => {
+      await backend.signIn(ACCOUNTS.agent.email);
+    });
+
+    it("a room with the move-in's ratings, and the move-in's photos of an item", async () => {
+      // Through its rooms screen, which reads the move-in for the room screens.
+      await expectAccessible(`/inspection/${INSPECTION.vineMoveOut}`, /rooms done/);
+      await fireEvent.press(screen.getByRole('button', { name: /^Open Lounge/ }));
+      await screen.findAllByText(/^Move-in: /, {}, { timeout: 10_000 });
+      expect(pressableProblems(screen.container)).toEqual([]);
+      expect(contrastProblems(screen.container)).toEqual([]);
+      expect(textFitProblems(screen.container)).toEqual([]);
+      await fireEvent.press(screen.getByRole('button', { name: /^Move-in: Fair/ }));
+      await screen.findByText('Floor at move-in', {}, { timeout: 5_000 });
+      expect(pressableProblems(screen.container)).toEqual([]);
+      expect(contrastProblems(screen.container)).toEqual([]);
+      expect(textFitProblems(screen.container)).toEqual([]);
     });
   });
 });
