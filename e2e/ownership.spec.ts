@@ -110,7 +110,9 @@ test('work for an inspection reassigned meanwhile stays on the phone, says why, 
   await expect(
     page.getByText(/^1 inspection with unsynced local work \(1 edit, 0 photos\)\. Not all of it can be sent: tap to see why\.$/),
   ).toBeVisible();
-  await openWindowsRoom(page);
+  // Opened again, the room goes to the refusal, which the phone already knows: it may
+  // show its checklist for a moment first, or not at all on a slow page.
+  await page.goto(`/inspection/room/${ROOM.inProgressLounge}`);
   await expect(page.getByText('This inspection is no longer assigned to you', { exact: true })).toBeVisible({
     timeout: patience(30_000),
   });
