@@ -141,9 +141,6 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
-  // A toast stays 3.5 s. On a loaded machine the page can be too busy for a
-  // look at the screen to fall within them, so every page notes each toast it
-  // draws, and `expectToast` reads that note.
   // E2E_CPU_THROTTLE=6 runs every page of a flow six times slower, as on a
   // cheap phone or a crowded CI box; pair it with E2E_TIME_SCALE.
   cpuThrottle: [
@@ -164,6 +161,9 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
+  // A toast stays 3.5 s. On a loaded machine the page can be too busy for a
+  // look at the screen to fall within them, so every page notes each toast it
+  // draws, and `expectToast` reads that note.
   toastRecord: [
     async ({ context }, use) => {
       await context.addInitScript(() => {

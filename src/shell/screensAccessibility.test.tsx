@@ -26,6 +26,13 @@ beforeAll(() => {
   expect(Dimensions.get('window').fontScale).toBe(LARGEST_FONT_SCALE);
 });
 
+/** What is drawn now: controls with a role, a label and a fingertip-sized target; text that can be read and fits. */
+function expectDrawnWell() {
+  expect(pressableProblems(screen.container)).toEqual([]);
+  expect(contrastProblems(screen.container)).toEqual([]);
+  expect(textFitProblems(screen.container)).toEqual([]);
+}
+
 async function expectAccessible(url: string, shownText: RegExp) {
   focusEvents.mockClear();
   await renderRouter(APP_DIR, { initialUrl: url });
@@ -33,9 +40,7 @@ async function expectAccessible(url: string, shownText: RegExp) {
   jest.useRealTimers();
   await screen.findAllByText(shownText, {}, { timeout: 10_000 });
   expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
-  expect(pressableProblems(screen.container)).toEqual([]);
-  expect(contrastProblems(screen.container)).toEqual([]);
-  expect(textFitProblems(screen.container)).toEqual([]);
+  expectDrawnWell();
   expect(screen.getAllByRole('header').length).toBeGreaterThan(0);
   // The screen's heading took the screen reader's focus when it appeared.
   expect(focusEvents).toHaveBeenCalledWith(expect.anything(), 'focus');
@@ -126,9 +131,7 @@ describe('every pressable control has a role, a label and a fingertip-sized targ
       await expectAccessible(`/inspection/${INSPECTION.todayInProgress}`, /rooms done/);
       await fireEvent.press(screen.getByRole('button', { name: 'Add room' }));
       await screen.findByLabelText('Room name', {}, { timeout: 5_000 });
-      expect(pressableProblems(screen.container)).toEqual([]);
-      expect(contrastProblems(screen.container)).toEqual([]);
-      expect(textFitProblems(screen.container)).toEqual([]);
+      expectDrawnWell();
     });
 
     it('the signature pad', async () => {
@@ -152,14 +155,10 @@ describe('every pressable control has a role, a label and a fingertip-sized targ
       await expectAccessible(`/inspection/${INSPECTION.vineMoveOut}`, /rooms done/);
       await fireEvent.press(screen.getByRole('button', { name: /^Open Lounge/ }));
       await screen.findAllByText(/^Move-in: /, {}, { timeout: 10_000 });
-      expect(pressableProblems(screen.container)).toEqual([]);
-      expect(contrastProblems(screen.container)).toEqual([]);
-      expect(textFitProblems(screen.container)).toEqual([]);
+      expectDrawnWell();
       await fireEvent.press(screen.getByRole('button', { name: /^Move-in: Fair/ }));
       await screen.findByText('Floor at move-in', {}, { timeout: 5_000 });
-      expect(pressableProblems(screen.container)).toEqual([]);
-      expect(contrastProblems(screen.container)).toEqual([]);
-      expect(textFitProblems(screen.container)).toEqual([]);
+      expectDrawnWell();
     });
   });
 });
