@@ -1,4 +1,4 @@
-import { getBackendClient } from '@/backend/client';
+import { forgetStoredSession, getBackendClient } from '@/backend/client';
 import { forgetRecord } from '@/record/localRecord';
 
 /**
@@ -24,4 +24,23 @@ export function forgetCopies(): void {
   } catch (error) {
     console.error('[localRecord] could not delete the local record', error);
   }
+}
+
+/**
+ * Signs out: on the backend when it can be told, and always on this phone,
+ * so that an agent without a connection is signed out too (the next start
+ * does not sign them straight back in). The account's unsent work stays on
+ * the phone for that account. False only when the session could not even be
+ * dropped from the phone.
+ */
+export async function signOutOfPhone(): Promise<boolean> {
+  if (await signOutOfBackend()) return true;
+  try {
+    await forgetStoredSession();
+  } catch (error) {
+    console.error('[signOut] could not forget the stored session', error);
+    return false;
+  }
+  forgetCopies();
+  return true;
 }
