@@ -57,10 +57,10 @@ function screenIsTold(online: boolean) {
 }
 
 const keepField = () =>
-  new Promise<KeptHow | 'failed'>((done) =>
+  new Promise<KeptHow | 'failed' | 'held'>((done) =>
     setItemField(
       { inspectionId: room.inspectionId, itemId: oven, field: 'condition', value: 'poor' },
-      { kept: done, failed: () => done('failed') },
+      { kept: done, failed: () => done('failed'), held: () => done('held') },
     ),
   );
 
@@ -197,7 +197,7 @@ describe.each(Object.keys(commands))('%s', (name) => {
 });
 
 describe('online, behind work still on the phone', () => {
-  it('keeps a rating and a photo of an inspection started on the phone in the outbox behind its start, which the sync sends first', async () => {
+  it('sends a rating of an inspection started on the phone behind its start, in the same run, and a photo after it', async () => {
     const inspectionId = await scheduledInspection();
     screenIsTold(false);
     await expect(startInspection(inspectionId, PROPERTY.kloofStreet45)).resolves.toBe('queued');
@@ -206,14 +206,20 @@ describe('online, behind work still on the phone', () => {
     const picture = `${fileSystemDouble.CACHE_URI}ImagePicker/first.jpg`;
     fileSystemDouble.putFile(picture, 'picture of the first item');
 
-    const rated = await new Promise<KeptHow | 'failed'>((done) =>
-      setItemField({ inspectionId, itemId: item.id, field: 'condition', value: 'fair' }, { kept: done, failed: () => done('failed') }),
+    const rated = await new Promise<KeptHow | 'failed' | 'held'>((done) =>
+      setItemField(
+        { inspectionId, itemId: item.id, field: 'condition', value: 'fair' },
+        { kept: done, failed: () => done('failed'), held: () => done('held') },
+      ),
     );
     const taken = await addPhoto({ organizationId: ORG.harbourLane, inspectionId, itemId: item.id }, picture, { uploading: () => {} });
-    expect([rated, taken.outcome]).toEqual(['queuedOnline', 'queuedOnline']);
-    expect(await backend.requests({ method: 'PATCH', table: 'inspection_items' })).toHaveLength(0);
+    expect([rated, taken.outcome]).toEqual(['saved', 'stored']);
+    // The start went first: the rooms and items were inserted before the rating's update.
+    const writes = (await backend.requests()).filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.table ?? r.service}`);
+    expect(writes).toContain('POST inspection_items');
+    expect(writes.indexOf('PATCH inspection_items')).toBeGreaterThan(writes.indexOf('POST inspection_items'));
 
-    expect(await requestInspectionSync(inspectionId)).toBe('synced');
+    expect(await requestInspectionSync(inspectionId)).toBe('nothing');
     expect(await storedItem(backend, item.id)).toEqual({ condition: 'fair', notes: null });
     expect(await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [item.id])).toHaveLength(1);
   });

@@ -1,18 +1,15 @@
 /**
- * A change queued while the phone counts as online goes out now, through the
- * same per-inspection guard as every other run (so nothing is sent twice at
- * once), and the screens that count queued work follow.
+ * A change was queued (the outbox and the record hold it): the sender sends
+ * it now when the phone is online, and tries again on its backoff timer when
+ * it cannot go yet; offline it waits for the connection. Work queued offline
+ * is noted, so that only it is ever called "offline changes".
  */
 import { isOnlineNow } from '@/offline/connectivity';
-import { notifyDraftsChanged } from '@/sender/syncEverywhere';
-import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
+import { noteMadeOffline } from '@/outbox/madeOffline';
+import { sendQueuedChange } from '@/sender/syncEverywhere';
 
-/** Sends the inspection's queued work now when online; the promise settles when that run has ended (never rejects). */
+/** The promise settles when the run the change went in has ended (never rejects). */
 export function sendSoon(inspectionId: string): Promise<void> {
-  notifyDraftsChanged();
-  if (!isOnlineNow()) return Promise.resolve();
-  return requestInspectionSync(inspectionId).then(
-    () => notifyDraftsChanged(),
-    (error: unknown) => console.error('[commands] a sync stopped by a draft store failure', error),
-  );
+  if (!isOnlineNow()) noteMadeOffline(inspectionId);
+  return sendQueuedChange(inspectionId);
 }

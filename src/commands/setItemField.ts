@@ -1,15 +1,14 @@
 /**
- * A new value of a checklist item's condition or note: saved on the backend
- * while the phone counts as online (queued instead when the backend cannot be
- * reached or cannot serve it), queued on the phone while it is offline.
+ * A new value of a checklist item's condition or note: queued in the outbox
+ * with its effect on the local record first, online too, then sent by the
+ * sender (at once while the phone is online).
  */
 import { isOnlineNow } from '@/offline/connectivity';
-import { queueEdit, type DraftField } from '@/outbox/queuedEdits';
-import { saveItemField, type FieldSave } from '@/sender/saveItemField';
+import { draftEditState, queueEdit, type DraftField } from '@/outbox/queuedEdits';
 
-import { waitsForStart } from './waitsForStart';
+import { sendSoon } from './sendSoon';
 
-/** How a value was kept: stored on the backend, queued offline, or queued because the backend could not be reached. */
+/** How a value was kept: stored on the backend, queued offline, or queued online because the backend could not take it yet. */
 export type KeptHow = 'saved' | 'queued' | 'queuedOnline';
 
 export interface ItemFieldValue {
@@ -21,36 +20,40 @@ export interface ItemFieldValue {
 
 export interface FieldOutcome {
   kept: (how: KeptHow) => void;
-  /** The value was not kept: the queue refused it, or the backend did. */
+  /** The value was not kept: the phone could not queue it. */
   failed: () => void;
+  /** The backend refused the value: it stays on the phone, held for the agent (shown in the unsent work), never sent again as it is. */
+  held: () => void;
 }
 
 /**
- * Keeps the value, online or queued by the connection as it is now. Offline,
- * the outcome is told at once, inside the agent's tap; online, once the
- * backend has answered.
+ * Queues the value and has it sent. Offline, the outcome is told at once,
+ * inside the agent's tap; online, once the sender's run has ended: sent, held
+ * (refused), or still queued (the backend could not be reached or could not
+ * serve it; the sender tries again).
  */
-export function setItemField({ inspectionId, itemId, field, value }: ItemFieldValue, { kept, failed }: FieldOutcome): void {
+export function setItemField({ inspectionId, itemId, field, value }: ItemFieldValue, { kept, failed, held }: FieldOutcome): void {
   const offline = !isOnlineNow();
-  if (offline || waitsForStart(inspectionId)) {
-    try {
-      queueEdit(inspectionId, itemId, field, value);
-    } catch {
-      failed();
-      return;
-    }
-    kept(offline ? 'queued' : 'queuedOnline');
+  try {
+    queueEdit(inspectionId, itemId, field, value);
+  } catch {
+    failed();
     return;
   }
-  void (async () => {
-    let result: FieldSave;
+  const sent = sendSoon(inspectionId);
+  if (offline) {
+    kept('queued');
+    return;
+  }
+  void sent.then(() => {
+    let state: ReturnType<typeof draftEditState>;
     try {
-      result = await saveItemField(inspectionId, itemId, field, value);
+      state = draftEditState(itemId, field, value);
     } catch {
-      failed();
-      return;
+      // Unknown: it is queued, as far as the phone can tell.
+      state = 'queued';
     }
-    if (result.outcome === 'refused') failed();
-    else kept(result.outcome === 'queued' ? 'queuedOnline' : 'saved');
-  })();
+    if (state === 'held') held();
+    else kept(state === 'sent' ? 'saved' : 'queuedOnline');
+  });
 }

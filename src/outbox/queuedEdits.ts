@@ -32,17 +32,6 @@ function editStampIso(): string {
   return new Date(lastEditStamp).toISOString();
 }
 
-const editWrites = new Map<string, number>();
-
-/**
- * How many times this process has queued a value for that item's field: lets
- * an online save that waited its turn tell whether a value was queued after
- * it was asked for (and is therefore newer).
- */
-export function draftEditWrites(itemId: string, field: DraftField): number {
-  return editWrites.get(`${itemId}:${field}`) ?? 0;
-}
-
 /**
  * Queues the edit of that item and field, or replaces the value of the one
  * already queued; a new value is a new change, so a refusal of the old one
@@ -50,7 +39,6 @@ export function draftEditWrites(itemId: string, field: DraftField): number {
  */
 export function queueEdit(inspectionId: string, itemId: string, field: DraftField, value: string): void {
   const key = `${itemId}:${field}`;
-  editWrites.set(key, (editWrites.get(key) ?? 0) + 1);
   const stamp = editStampIso();
   localDatabase().runSync(
     `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
@@ -79,43 +67,6 @@ export function getDraftEditValue(itemId: string, field: DraftField): string | n
   return row ? row.value : null;
 }
 
-/** What a queued edit holds and when it was last written: tells a newer draft from the one seen earlier. */
-export interface DraftEditStamp {
-  value: string;
-  updatedAt: string;
-}
-
-/** The queued edit of that item's field as it stands now, or null when none is queued. */
-export function getDraftEditStamp(itemId: string, field: DraftField): DraftEditStamp | null {
-  const row = localDatabase().getFirstSync<{ value: string; updated_at: string }>(
-    "SELECT json_extract(payload, '$.value') AS value, updated_at FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit' LIMIT 1",
-    outboxOwner(),
-    `${itemId}:${field}`,
-  );
-  return row ? { value: row.value, updatedAt: row.updated_at } : null;
-}
-
-/** Whether two stamps describe the same write of an edit (or both say none is queued). */
-export function sameDraftEditStamp(a: DraftEditStamp | null, b: DraftEditStamp | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.value === b.value && a.updatedAt === b.updatedAt;
-}
-
-/**
- * Deletes the queued edit of that item's field only while it is still the one
- * `seen` describes: a value queued since then is newer and stays.
- */
-export function clearDraftEditIfUnchanged(itemId: string, field: DraftField, seen: DraftEditStamp): void {
-  localDatabase().runSync(
-    "DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit' AND json_extract(payload, '$.value') = ? AND updated_at = ?",
-    outboxOwner(),
-    `${itemId}:${field}`,
-    seen.value,
-    seen.updatedAt,
-  );
-  notifyRecordChanged();
-}
-
 /** Every queued edit of the inspection, in the order first queued. */
 export function getDraftEdits(inspectionId: string): DraftEdit[] {
   return localDatabase().getAllSync<DraftEdit>(
@@ -139,6 +90,61 @@ export function clearSentDraftEdits(sent: readonly { id: string; value: string }
        WHERE json_extract(s.value, '$.id') = outbox.id AND json_extract(s.value, '$.value') = json_extract(outbox.payload, '$.value'))`,
     outboxOwner(),
     JSON.stringify(sent),
+  );
+  notifyRecordChanged();
+}
+
+/** Whether some of the inspection's edits are held: the backend refused them as they are. */
+export function hasHeldEdits(inspectionId: string): boolean {
+  return (
+    localDatabase().getFirstSync(
+      "SELECT 1 FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'edit' AND failed_step IS NOT NULL LIMIT 1",
+      outboxOwner(),
+      inspectionId,
+    ) !== null
+  );
+}
+
+/**
+ * The inspection's held edits wait again like the rest of its work: they were
+ * refused for the inspection's sake (completed, reassigned, cancelled, gone),
+ * not for their own.
+ */
+export function releaseHeldEdits(inspectionId: string): void {
+  localDatabase().runSync(
+    "UPDATE outbox SET failed_step = NULL WHERE user_id = ? AND inspection_id = ? AND kind = 'edit' AND failed_step = 'refused'",
+    outboxOwner(),
+    inspectionId,
+  );
+  notifyRecordChanged(inspectionId);
+}
+
+/**
+ * What became of a value queued for that item's field: "sent" when it is no
+ * longer queued (or a newer value stands in its place, which tells its own
+ * outcome), "held" when the backend refused it, "queued" while it waits.
+ */
+export function draftEditState(itemId: string, field: DraftField, value: string): 'sent' | 'queued' | 'held' {
+  const row = localDatabase().getFirstSync<{ value: string; failed_step: string | null }>(
+    "SELECT json_extract(payload, '$.value') AS value, failed_step FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit' LIMIT 1",
+    outboxOwner(),
+    `${itemId}:${field}`,
+  );
+  if (!row || row.value !== value) return 'sent';
+  return row.failed_step === null ? 'queued' : 'held';
+}
+
+/**
+ * Holds a queued edit the backend refused, only while it still holds the
+ * value that was refused: a newer value queued meanwhile is a new change and
+ * goes as usual.
+ */
+export function markEditRefused(editId: string, value: string): void {
+  localDatabase().runSync(
+    "UPDATE outbox SET failed_step = 'refused' WHERE user_id = ? AND id = ? AND kind = 'edit' AND json_extract(payload, '$.value') = ?",
+    outboxOwner(),
+    editId,
+    value,
   );
   notifyRecordChanged();
 }

@@ -6,7 +6,7 @@
  * come back is not there for this account to change, and its change is kept
  * but no longer sent. An update the backend refuses is sent again item by
  * item, so one bad value never holds back the others. The writes run in the
- * lanes of every item and field they name (see saveItemField), so they never
+ * lanes of every item and field they name (see itemFieldWrites), so they never
  * race an online save of one of them; the value sent is the one queued when
  * the writes go, and a value queued while they were under way goes next.
  */
@@ -14,11 +14,10 @@ import { tolvane } from '@/backend/client';
 import { idChunks } from '@/backend/readByIds';
 import { sendableText } from '@/backend/sendableText';
 import { followItemFields } from '@/record/confirmedChanges';
-import { clearSentDraftEdits, getDraftEdits, type DraftEdit, type DraftField } from '@/outbox/queuedEdits';
-import { markChangeRefused } from '@/outbox/refusals';
+import { clearSentDraftEdits, getDraftEdits, markEditRefused, type DraftEdit, type DraftField } from '@/outbox/queuedEdits';
 
 import { inTurns } from './inTurns';
-import { inFieldLanes, updateItemField, type ItemFieldChange } from './saveItemField';
+import { inFieldLanes, updateItemField, type ItemFieldChange } from './itemFieldWrites';
 import { isRefusal } from './answers';
 
 const FIELDS: readonly DraftField[] = ['condition', 'notes'];
@@ -125,7 +124,7 @@ export async function replayEdits(inspectionId: string, edits: readonly DraftEdi
           pending.add(edit.id);
         } else {
           // Taken, but no row changed: the item is no longer there to change. Kept, no longer sent.
-          if (outcome === 'refused') markChangeRefused(edit.id);
+          if (outcome === 'refused') markEditRefused(edit.id, edit.value);
           allSent = false;
         }
       }

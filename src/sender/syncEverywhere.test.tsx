@@ -202,8 +202,8 @@ it('runs nothing while the phone stays offline, nor when the app comes to the fo
 it('shows a room opened while a background run of its inspection is under way as that run leaves it', async () => {
   const room = await makeRoom(backend, { items: [{ name: 'Oven' }, { name: 'Sink' }] });
   queueEdit(room.inspectionId, room.items.Oven, 'condition', 'poor');
-  // The background run waits on its status check while the agent opens the room.
-  await backend.inject({ method: 'GET', table: 'inspections', delayMs: 800 });
+  // The background run waits on its update while the agent opens the room.
+  await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 800 });
   await renderApp('/profile');
   await act(async () => router.push(`/inspection/room/${room.roomId}`));
   await eventually(() => expect(screen.getByText('Offline draft, not synced yet')).toBeOnTheScreen());

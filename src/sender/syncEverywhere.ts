@@ -19,7 +19,7 @@ import { getBackendClient } from '@/backend/client';
 import { enterRecord } from '@/record/localRecord';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { queuedInspectionIds } from '@/outbox/unsyncedWork';
-import { watchConnectivity } from '@/offline/connectivity';
+import { isOnlineNow, watchConnectivity } from '@/offline/connectivity';
 
 import { inTurns } from './inTurns';
 import { requestInspectionSync, type SyncOutcome } from './syncInspectionDrafts';
@@ -33,7 +33,8 @@ export interface BackgroundRun {
 
 type Listener = (run: BackgroundRun | null) => void;
 /** The open room's way of running a synchronisation; null while it is loading. */
-type RoomRun = (inspectionId: string) => Promise<void>;
+/** `offlineWork`: the run may carry work kept while the phone was offline or away (see syncAllQueuedWork). */
+type RoomRun = (inspectionId: string, offlineWork: boolean) => Promise<void>;
 
 const listeners = new Set<Listener>();
 const openRooms = new Map<string, RoomRun | null>();
@@ -83,12 +84,14 @@ export const INSPECTIONS_AT_ONCE = 3;
 
 let sweeping: Promise<void> | null = null;
 let sweepAgain = false;
+/** Whether the sweep under way, or the one asked to follow it, may carry work kept offline. */
+let sweepOfflineWork = false;
 
-async function syncOne(inspectionId: string): Promise<BackgroundRun | null> {
+async function syncOne(inspectionId: string, offlineWork: boolean): Promise<BackgroundRun | null> {
   if (openRooms.has(inspectionId)) {
     const run = openRooms.get(inspectionId);
     if (!run) return null;
-    await run(inspectionId);
+    await run(inspectionId, offlineWork);
     return { inspectionId, outcome: 'stopped', takenByRoom: true };
   }
   try {
@@ -123,6 +126,8 @@ export function useBackgroundSyncOf(inspectionId: string | null, onChanged: () =
 async function sweep(): Promise<void> {
   do {
     sweepAgain = false;
+    const offlineWork = sweepOfflineWork;
+    sweepOfflineWork = false;
     let ids: string[];
     try {
       ids = queuedInspectionIds();
@@ -130,16 +135,20 @@ async function sweep(): Promise<void> {
       console.error('[syncEverywhere] could not read the queued work', error);
       return;
     }
-    await inTurns(ids, INSPECTIONS_AT_ONCE, async (id) => notifyDraftsChanged(await syncOne(id)));
+    await inTurns(ids, INSPECTIONS_AT_ONCE, async (id) => notifyDraftsChanged(await syncOne(id, offlineWork)));
   } while (sweepAgain);
 }
 
 /**
  * Synchronises every inspection with queued work, up to three at once. A request
  * made while a sweep runs gives one more sweep after it (work queued
- * meanwhile is not left waiting for the next reconnection).
+ * meanwhile is not left waiting for the next reconnection). `offlineWork`:
+ * the work may have been kept while the phone was offline or the app away
+ * (the connection came back, the app came to the foreground); false for a
+ * try of the backoff timer, whose work merely waited for the backend.
  */
-export function syncAllQueuedWork(): Promise<void> {
+export function syncAllQueuedWork(offlineWork = true): Promise<void> {
+  sweepOfflineWork ||= offlineWork;
   if (sweeping) {
     sweepAgain = true;
     return sweeping;
@@ -149,6 +158,76 @@ export function syncAllQueuedWork(): Promise<void> {
   });
   sweeping = running;
   return running;
+}
+
+/**
+ * The sender's clock while an account is in the signed-in area: whether the
+ * phone is online (unknown until the first report), and the backoff timer of
+ * work left queued online.
+ */
+interface Driver {
+  online: boolean | null;
+  retry: ReturnType<typeof setTimeout> | null;
+  step: number;
+  ended: boolean;
+}
+
+let driver: Driver | null = null;
+
+function stopRetry(d: Driver): void {
+  if (d.retry) clearTimeout(d.retry);
+  d.retry = null;
+}
+
+/** Whether the account has work that a run could still send. */
+function workLeft(): boolean {
+  try {
+    return queuedInspectionIds().length > 0;
+  } catch {
+    // Unknown: tried again, like work that is known to be left.
+    return true;
+  }
+}
+
+/** Work is left queued online: the next try waits its turn on the growing delay. */
+function armRetry(d: Driver): void {
+  if (d.ended || d.online !== true || d.retry) return;
+  if (!workLeft()) {
+    d.step = 0;
+    return;
+  }
+  const delay = RETRY_DELAYS_MS[Math.min(d.step, RETRY_DELAYS_MS.length - 1)];
+  d.step += 1;
+  d.retry = setTimeout(() => {
+    d.retry = null;
+    // Work that waited for the backend, not for the connection.
+    void sweepNow(d, false);
+  }, delay);
+}
+
+async function sweepNow(d: Driver, offlineWork = true): Promise<void> {
+  stopRetry(d);
+  await syncAllQueuedWork(offlineWork);
+  armRetry(d);
+}
+
+/**
+ * A change was queued: sent now when the phone is online (through the same
+ * per-inspection guard as every other run, so nothing is sent twice at
+ * once), and tried again on the backoff timer when some of it is left. The
+ * screens that count queued work follow. Settles when the run has ended;
+ * never rejects.
+ */
+export async function sendQueuedChange(inspectionId: string): Promise<void> {
+  notifyDraftsChanged();
+  if (!isOnlineNow()) return;
+  try {
+    await requestInspectionSync(inspectionId);
+  } catch (error) {
+    console.error('[syncEverywhere] sync stopped by a draft store failure', error);
+  }
+  notifyDraftsChanged();
+  if (driver) armRetry(driver);
 }
 
 /**
@@ -173,59 +252,32 @@ export function useSyncEverywhere(userId: string | null): void {
 
   useEffect(() => {
     if (!userId) return;
-    // Unknown until the first report; a first report online counts as a return.
-    let online: boolean | null = null;
-    let ended = false;
-    // Work left queued after a sweep online is tried again on a growing delay.
-    let retry: ReturnType<typeof setTimeout> | null = null;
-    let step = 0;
-    const stopRetry = () => {
-      if (retry) clearTimeout(retry);
-      retry = null;
-    };
-    const sweepNow = async () => {
-      stopRetry();
-      await syncAllQueuedWork();
-      if (ended || online !== true || retry) return;
-      let left = true;
-      try {
-        left = queuedInspectionIds().length > 0;
-      } catch {
-        // Unknown: tried again, like work that is known to be left.
-      }
-      if (!left) {
-        step = 0;
-        return;
-      }
-      const delay = RETRY_DELAYS_MS[Math.min(step, RETRY_DELAYS_MS.length - 1)];
-      step += 1;
-      retry = setTimeout(() => {
-        retry = null;
-        void sweepNow();
-      }, delay);
-    };
+    const d: Driver = { online: null, retry: null, step: 0, ended: false };
+    driver = d;
     const unsubscribe = watchConnectivity((now) => {
-      const returned = now && online !== true;
-      online = now;
-      if (!now) stopRetry();
+      // A first report online counts as a return.
+      const returned = now && d.online !== true;
+      d.online = now;
+      if (!now) stopRetry(d);
       if (returned) {
-        step = 0;
-        void sweepNow();
+        d.step = 0;
+        void sweepNow(d);
       }
     });
     const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && online === true) void sweepNow();
+      if (state === 'active' && d.online === true) void sweepNow(d);
     });
     // A token that ran out while the phone was offline is refreshed only once
     // the connection is back, often after the return itself was reported; runs
     // in between could not send anything as the user, so they go again now.
     // (The auth client calls back while it holds its lock: sweep once it has let go.)
     const { data: auth } = getBackendClient().auth.onAuthStateChange((event) => {
-      if (event === 'TOKEN_REFRESHED' && online === true) setTimeout(() => void sweepNow(), 0);
+      if (event === 'TOKEN_REFRESHED' && d.online === true) setTimeout(() => void sweepNow(d), 0);
     });
     return () => {
-      ended = true;
-      stopRetry();
+      d.ended = true;
+      if (driver === d) driver = null;
+      stopRetry(d);
       unsubscribe();
       foreground.remove();
       auth.subscription.unsubscribe();

@@ -749,7 +749,8 @@ describe('requestInspectionSync', () => {
       { id: WALLS, condition: 'poor', notes: null },
       { id: WINDOWS, condition: 'fair', notes: null },
     ]);
-    expect(await appRequests({ method: 'GET', table: 'inspections' })).toHaveLength(2);
+    // Ratings alone are answered for by the items' rows: the inspection is not read.
+    expect(await appRequests({ method: 'GET', table: 'inspections' })).toHaveLength(0);
     expect(await patchesOf(WALLS)).toHaveLength(1);
     expect(await patchesOf(WINDOWS)).toHaveLength(1);
     expect(getDraftEdits(INSP)).toEqual([]);

@@ -17,7 +17,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { tolvane } from '@/backend/client';
-import { getDraftEdits } from '@/outbox/queuedEdits';
+import { getDraftEdits, hasHeldEdits, releaseHeldEdits } from '@/outbox/queuedEdits';
 import { clearPhotoRemoval, getPhotoRemovals, getDraftPhotos, getFailedDraftPhotoIds } from '@/outbox/queuedPhotos';
 import { getDraftTickets } from '@/outbox/queuedTickets';
 import { getDraftStart } from '@/outbox/queuedStarts';
@@ -36,6 +36,34 @@ import { completedBySubmit, replaySubmit } from './replaySubmit';
 import { replayTickets } from './replayTickets';
 
 export type SyncOutcome = 'nothing' | 'failed' | 'conflict' | 'partial' | 'synced';
+
+interface InspectionState {
+  status: string;
+  agent_id: string | null;
+}
+
+/** The inspection's status and agent as the backend has them, null when it has none for this account; raises when unknown. */
+async function inspectionState(inspectionId: string): Promise<InspectionState | null> {
+  const { data, error } = await tolvane().from('inspections').select('status, agent_id').eq('id', inspectionId).maybeSingle();
+  if (error) throw error;
+  return data;
+}
+
+/** Why the inspection refuses the account's work; null when it takes it; undefined when that is not known now. */
+async function refusalReasonOf(inspectionId: string): Promise<RefusalReason | null | undefined> {
+  let inspection: InspectionState | null;
+  try {
+    inspection = await inspectionState(inspectionId);
+  } catch {
+    return undefined;
+  }
+  if (!inspection) return 'gone';
+  if (inspection.status === 'completed') return 'completed';
+  if (inspection.status === 'cancelled') return 'cancelled';
+  const account = outboxAccount();
+  if (account !== null && inspection.agent_id !== account) return 'reassigned';
+  return null;
+}
 
 /**
  * One run over the drafts of the inspection as they stand at its start.
@@ -58,19 +86,36 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
 
   // A change that meets a 401 stops the run: the rest waits for a renewed session, nothing is refused.
   const mark = signInMark();
-  let inspection: { status: string; agent_id: string | null } | null;
-  try {
-    const { data, error } = await tolvane().from('inspections').select('status, agent_id').eq('id', inspectionId).maybeSingle();
-    if (error) return 'failed';
-    inspection = data;
-  } catch {
-    return 'failed';
-  }
   // The inspection no longer takes this account's work: nothing is sent, all of it stays.
   const refused = (reason: RefusalReason): SyncOutcome => {
     recordRefusal(inspectionId, reason);
     return 'conflict';
   };
+
+  // Ratings and notes alone (a tap online, most often) go in one request:
+  // the items' rows answer for the inspection, since an item of an
+  // inspection that no longer takes the work changes no row. Only then is
+  // the inspection asked why.
+  const editsOnly =
+    !start && !submit && !roomChanges && photos.length === 0 && tickets.length === 0 && removals.length === 0 && failedForGood.size === 0;
+  if (editsOnly && refusalOf(inspectionId) === null) {
+    if (await replayEdits(inspectionId, edits)) return 'synced';
+    if (signInAgainSince(mark)) return 'failed';
+    if (!hasHeldEdits(inspectionId)) return 'partial';
+    const reason = await refusalReasonOf(inspectionId);
+    // Refused for their own sake: held for the agent.
+    if (reason === null) return 'partial';
+    // Not their own fault, or not known yet: they wait with the rest of the inspection's work.
+    releaseHeldEdits(inspectionId);
+    return reason === undefined ? 'failed' : refused(reason);
+  }
+
+  let inspection: InspectionState | null;
+  try {
+    inspection = await inspectionState(inspectionId);
+  } catch {
+    return 'failed';
+  }
   if (!inspection) return refused('gone');
   if (inspection.status === 'completed') {
     // Completed by this phone's own submit, whose answer was lost: sent. (It goes last, so nothing else is left.)

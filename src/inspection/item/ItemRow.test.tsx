@@ -9,6 +9,7 @@ import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { smallCopyPath } from '@/backend/storage';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { syncInspectionDrafts } from '@/sender/syncInspectionDrafts';
+import { watchConnectivity } from '@/offline/connectivity';
 import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
 
 import { watchAppState } from '@test/harness/appState';
@@ -17,6 +18,7 @@ import { eventually, settle } from '@test/harness/eventually';
 import { pressAndLeavePending } from '@test/harness/pendingPress';
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
 import { camera } from '@test/doubles/imagePicker';
+import { netInfoDouble } from '@test/doubles/netinfo';
 import { renderWithProviders } from '@test/harness/render';
 import { recordToasts } from '@test/harness/toastRecorder';
 import { makeRoom, storedItem, type RoomFixture } from '@test/fixtures/roomFixture';
@@ -110,42 +112,44 @@ describe('rating online', () => {
     expect(screen.queryByText('Offline draft, not synced yet')).toBeNull();
   });
 
-  it('puts the earlier rating back with the toast when the save fails, and tells the room', async () => {
+  it('holds a rating the backend refuses: the toast says so, the row keeps it as not sent, and it is never sent again', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied' });
     const { onConditionRestore } = await renderRow();
     await fireEvent.press(conditionButton('Fair'));
     expect(selected()).toEqual(['Fair']);
     await toasts.waitFor("Couldn't save condition for Oven.");
-    expect(selected()).toEqual(['Good']);
-    expect(onConditionRestore).toHaveBeenCalledWith(oven.id, 'good', 'fair');
+    // Kept on the phone for the agent, as a rating refused after a day offline is.
+    expect(selected()).toEqual(['Fair']);
+    expect(screen.getByText('Offline draft, not synced yet')).toBeOnTheScreen();
+    expect(onConditionRestore).not.toHaveBeenCalled();
     expect((await storedItem(backend, oven.id)).condition).toBe('good');
+    expect(getDraftEditValue(oven.id, 'condition')).toBe('fair');
     expect(getDraftEdits(room.inspectionId)).toEqual([]);
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('nothing');
+    expect(await itemUpdates()).toHaveLength(1);
   });
 
-  it('keeps a later rating that was saved when an earlier, slower one fails', async () => {
+  it('sends the newest of two quick ratings, each in its turn, and tells nothing of the one it replaced', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected', delayMs: 1500 });
-    const { onConditionRestore } = await renderRow();
+    await renderRow();
     await fireEvent.press(conditionButton('Poor'));
+    await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
     await fireEvent.press(conditionButton('N/A'));
-    await toasts.waitFor("Couldn't save condition for Oven.");
+    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('na'), 6000);
+    expect((await itemUpdates()).map((r) => r.body)).toEqual([{ condition: 'poor' }, { condition: 'na' }]);
+    await eventually(() => expect(getDraftEditValue(oven.id, 'condition')).toBeNull());
     expect(selected()).toEqual(['N/A']);
-    expect(onConditionRestore).toHaveBeenCalledWith(oven.id, 'na', 'poor');
-    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('na'));
+    expect(toasts.messages()).toEqual([]);
   });
 
-  it('falls back past two ratings that both failed', async () => {
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected', count: 2 });
+  it('shows a rating at once and sends it in one request, with nothing left on the phone', async () => {
     await renderRow();
-    await pressAndLeavePending(conditionButton('Poor'));
-    await pressAndLeavePending(conditionButton('Fair'));
-    // One after the other: writes of one field wait for each other.
-    await eventually(async () => expect(await itemUpdates()).toHaveLength(2), 10_000);
-    await eventually(
-      () => expect(toasts.messages()).toEqual(["Couldn't save condition for Oven.", "Couldn't save condition for Oven."]),
-      10_000,
-    );
-    await eventually(() => expect(selected()).toEqual(['Good']));
-    expect((await storedItem(backend, oven.id)).condition).toBe('good');
+    await backend.clearRequests();
+    await fireEvent.press(conditionButton('Poor'));
+    expect(selected()).toEqual(['Poor']);
+    await eventually(() => expect(getDraftEditValue(oven.id, 'condition')).toBeNull());
+    expect((await backend.requests()).map((r) => `${r.method} ${r.table}`)).toEqual(['PATCH inspection_items']);
+    expect(screen.queryByText('Offline draft, not synced yet')).toBeNull();
   });
 });
 
@@ -308,70 +312,57 @@ describe('a note left before typing pauses', () => {
     expect(await updatesAfterThePause()).toEqual([{ notes: 'Door seal torn' }]);
   });
 
-  it('queues a note sent as the row goes away when the connection drops, and asks for a sync', async () => {
+  it('keeps a note sent as the row goes away when the connection drops, and no failure is told', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    const onQueuedOnline = jest.fn();
-    const row = await renderRow({ onQueuedOnline });
+    const row = await renderRow();
     await fireEvent.changeText(noteBox(), 'Extractor fan dead');
     await row.unmount();
-    await eventually(() => expect(getDraftEditValue(oven.id, 'notes')).toBe('Extractor fan dead'));
-    expect(onQueuedOnline).toHaveBeenCalledWith(oven.id);
+    // On the phone the moment the row went, before anything was sent.
+    expect(getDraftEditValue(oven.id, 'notes')).toBe('Extractor fan dead');
+    jest.useRealTimers();
+    await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
+    await settle();
+    expect(getDraftEditValue(oven.id, 'notes')).toBe('Extractor fan dead');
     expect(toasts.messages()).toEqual([]);
   });
 });
 
-describe('an online save and the queue', () => {
-  it('replaces a stale queued rating, so a later sync does not write it back', async () => {
+/** The connection as the app is told it (a watcher hears it, then goes). */
+function phoneIsOnline(online: boolean): void {
+  const stop = watchConnectivity(() => {});
+  if (online) netInfoDouble.goOnline();
+  else netInfoDouble.goOffline();
+  stop();
+}
+
+describe('one way to the backend, online and offline', () => {
+  afterEach(() => phoneIsOnline(true));
+
+  it("queues a rating first, online too: a failure of the phone's store says so and sends nothing", async () => {
+    sqliteFaults.failNextStatement(
+      'INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)',
+      'Sync operation timeout',
+    );
+    await renderRow();
+    await fireEvent.press(conditionButton('Fair'));
+    await toasts.waitFor("Couldn't save condition for Oven.");
+    expect(getDraftEditValue(oven.id, 'condition')).toBeNull();
+    await settle();
+    expect(await itemUpdates()).toHaveLength(0);
+  });
+
+  it('replaces a value queued offline with the newer one tapped online, which alone is sent', async () => {
     queueEdit(room.inspectionId, oven.id, 'condition', 'good');
-    // The first sync of the queued rating fails once; it stays queued.
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 503, message: 'unavailable' });
-    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('partial');
     await renderRow();
     await fireEvent.press(conditionButton('Poor'));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
     await eventually(() => expect(getDraftEditValue(oven.id, 'condition')).toBeNull());
+    expect((await itemUpdates()).map((r) => r.body)).toEqual([{ condition: 'poor' }]);
     expect(getOfflineDraftSummary().edits).toBe(0);
-    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('nothing');
-    expect((await storedItem(backend, oven.id)).condition).toBe('poor');
   });
 
-  it('never leaves the stale value queued when the draft store times out after the save went through', async () => {
-    queueEdit(room.inspectionId, oven.id, 'condition', 'good');
-    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    // A slow page in the browser: a synchronous store call gives up.
-    sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'edit'", 'Sync operation timeout');
-    await renderRow();
-    await fireEvent.press(conditionButton('Poor'));
-    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
-    await eventually(() => expect(log).toHaveBeenCalled());
-    log.mockRestore();
-    expect(getDraftEditValue(oven.id, 'condition')).toBe('poor');
-    expect(toasts.messages()).toEqual([]);
-    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
-    expect((await storedItem(backend, oven.id)).condition).toBe('poor');
-  });
-
-  it('says so and sends nothing when the draft store fails before the save', async () => {
-    queueEdit(room.inspectionId, oven.id, 'condition', 'good');
-    sqliteFaults.failNextStatement('AS value, updated_at FROM outbox', 'Sync operation timeout');
-    await renderRow();
-    await fireEvent.press(conditionButton('Fair'));
-    await toasts.waitFor("Couldn't save condition for Oven.");
-    expect(getDraftEditValue(oven.id, 'condition')).toBe('good');
-    expect(await itemUpdates()).toHaveLength(0);
-  });
-
-  it('puts the older queued value back when the backend refuses the new one', async () => {
-    queueEdit(room.inspectionId, oven.id, 'condition', 'good');
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 400, message: 'rejected' });
-    await renderRow();
-    await fireEvent.press(conditionButton('Fair'));
-    await toasts.waitFor("Couldn't save condition for Oven.");
-    expect(getDraftEditValue(oven.id, 'condition')).toBe('good');
-  });
-
-  it('waits for a replay of the same field under way, so the newer rating lands last', async () => {
+  it('waits for a send of the same field under way, so the newer rating lands last', async () => {
     queueEdit(room.inspectionId, oven.id, 'condition', 'fair');
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 800 });
     const run = syncInspectionDrafts(room.inspectionId);
@@ -379,70 +370,52 @@ describe('an online save and the queue', () => {
     await renderRow();
     await fireEvent.press(conditionButton('Poor'));
     await expect(run).resolves.toBe('synced');
-    await eventually(async () => expect(await itemUpdates()).toHaveLength(2));
     await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
     expect((await itemUpdates()).map((r) => r.body)).toEqual([{ condition: 'fair' }, { condition: 'poor' }]);
   });
 
-  it('does not send a waiting online rating over one queued offline after it', async () => {
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 600 });
-    const { setOnline } = await renderRow();
-    await fireEvent.press(conditionButton('Poor'));
-    await fireEvent.press(conditionButton('N/A'));
-    await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
-    await setOnline(false);
-    await fireEvent.press(conditionButton('Good'));
-    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
-    await settle(300);
-    expect((await itemUpdates()).map((r) => r.body)).toEqual([{ condition: 'poor' }]);
-    expect(getDraftEditValue(oven.id, 'condition')).toBe('good');
-    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
-    expect((await storedItem(backend, oven.id)).condition).toBe('good');
-  });
-
-  it('leaves a rating queued offline while an online save was under way', async () => {
+  it('keeps a rating tapped offline while an online one is on its way, and lands it last', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 600 });
     const { setOnline } = await renderRow();
     await fireEvent.press(conditionButton('Poor'));
     await eventually(async () => expect(await itemUpdates()).toHaveLength(1));
+    phoneIsOnline(false);
     await setOnline(false);
     await fireEvent.press(conditionButton('Fair'));
-    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('poor'));
-    await settle();
-    expect(getDraftEditValue(oven.id, 'condition')).toBe('fair');
     expect(selected()).toEqual(['Fair']);
+    // The run under way takes the newer value after the one it sent; whichever way it goes, it lands last.
+    phoneIsOnline(true);
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toMatch(/^(synced|nothing)$/);
+    await eventually(async () => expect((await storedItem(backend, oven.id)).condition).toBe('fair'));
+    expect((await itemUpdates()).map((r) => r.body).at(-1)).toEqual({ condition: 'fair' });
+    expect(getDraftEditValue(oven.id, 'condition')).toBeNull();
   });
-});
 
-describe('an online save that cannot reach the backend', () => {
   it.each([
     ['the connection drops', { drop: true }],
     ['the backend is unavailable (503)', { status: 503, message: 'Service unavailable' }],
-  ])('queues the rating when %s: shown as queued, no failure toast, and a sync is asked for', async (_case, fault) => {
+  ])('keeps the rating queued when %s: shown as queued, no failure toast', async (_case, fault) => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', ...fault });
-    const onQueuedOnline = jest.fn();
-    const { onConditionRestore } = await renderRow({ onQueuedOnline });
+    const { onConditionRestore } = await renderRow();
     await fireEvent.press(conditionButton('Fair'));
     await eventually(() => expect(screen.getByText('Offline draft, not synced yet')).toBeTruthy());
     expect(selected()).toEqual(['Fair']);
     expect(getDraftEditValue(oven.id, 'condition')).toBe('fair');
-    expect(onQueuedOnline).toHaveBeenCalledWith(oven.id);
+    expect(getDraftEdits(room.inspectionId)).toHaveLength(1);
     expect(onConditionRestore).not.toHaveBeenCalled();
     await settle();
     expect(toasts.messages()).toEqual([]);
   });
 
-  it('queues the note when the connection drops during its save', async () => {
+  it('keeps the note queued when the connection drops during its send, and the text in its box', async () => {
     await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    const onQueuedOnline = jest.fn();
-    await renderRow({ onQueuedOnline });
+    await renderRow();
     await fireEvent.changeText(noteBox(), 'Door seal torn');
     await act(() => jest.advanceTimersByTime(800));
     jest.useRealTimers();
-    await eventually(() => expect(getDraftEditValue(oven.id, 'notes')).toBe('Door seal torn'));
     await eventually(() => expect(screen.getByText('Offline draft, not synced yet')).toBeTruthy());
-    expect(onQueuedOnline).toHaveBeenCalledWith(oven.id);
+    expect(getDraftEditValue(oven.id, 'notes')).toBe('Door seal torn');
     expect(toasts.messages()).toEqual([]);
     expect(noteBox().props.value).toBe('Door seal torn');
   });

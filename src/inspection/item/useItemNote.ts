@@ -62,6 +62,10 @@ export function useItemNote(inputs: NoteInputs, { markKept }: Pick<PendingDrafts
       {
         kept: markKept,
         failed: () => showToast(`Couldn't save note for ${note.item.item_name}.`),
+        held: () => {
+          markKept('queued');
+          showToast(`Couldn't save note for ${note.item.item_name}.`);
+        },
       },
     );
   }, [markKept]);

@@ -94,6 +94,12 @@ export function useItemRating(inputs: RatingInputs, { markKept }: Pick<PendingDr
             markKept(how);
           },
           failed,
+          // Refused: the rating stays on the phone, shown as not sent, for the agent to see in the unsent work.
+          held: () => {
+            saved();
+            markKept('queued');
+            showToast(`Couldn't save condition for ${current.item_name}.`);
+          },
         },
       );
     },

@@ -42,10 +42,10 @@ export function usePendingDrafts(item: { id: string; queued?: boolean }, onQueue
 
   const markKept = useCallback(
     (how: KeptHow) => {
-      if (how === 'queued') markQueued();
-      else if (how === 'queuedOnline') markQueuedOnline();
+      // Queued either way; the sender tries again on its own.
+      if (how === 'queued' || how === 'queuedOnline') markQueued();
     },
-    [markQueued, markQueuedOnline],
+    [markQueued],
   );
 
   return { pending, markQueued, markQueuedOnline, markKept };

@@ -8,12 +8,13 @@ import { Text } from 'react-native';
 
 import { resetRequestDeadlines } from '@/backend/requestDeadline';
 import type { Account } from '@/session/AuthContext';
-import { getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
+import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftTickets } from '@/outbox/queuedTickets';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { refusalOf } from '@/outbox/refusals';
+import { syncAllQueuedWork } from '@/sender/syncEverywhere';
 import { TICKET_QUEUED_LINE, TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
 import { PROMPT_ALREADY_QUEUED, PROMPT_ALREADY_RAISED, PROMPT_NEW } from '@/inspection/tickets/MaintenanceModal';
 import { NOTE_SAVE_DELAY_MS } from '@/inspection/item/useItemNote';
@@ -309,11 +310,13 @@ describe('rating', () => {
     expect(await backend.requests({ method: 'PATCH' })).toHaveLength(0);
   });
 
-  it('takes a rating that failed to save out of the count again and cancels its prompt', async () => {
+  it('takes a rating the phone could not keep out of the count again and cancels its prompt', async () => {
     await openNewRoom({ items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] }, { fakeTimers: true });
-    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied' });
+    sqliteFaults.failNextStatement(
+      'INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)',
+      'disk I/O error',
+    );
     await rate('Oven', 'Poor');
-    expect(count()).toBe('2/2 done');
     await toasts.waitFor("Couldn't save condition for Oven.");
     expect(count()).toBe('1/2 done');
     expect(screen.queryByText('Room complete')).toBeNull();
@@ -321,16 +324,18 @@ describe('rating', () => {
     expect(promptShown()).toBe(false);
   });
 
-  it('closes a prompt that opened before the "Poor" rating failed to save, so no ticket is raised for it', async () => {
+  it('keeps a "Poor" rating the backend refused, and its prompt: it is held on the phone for the agent', async () => {
     const room = await openNewRoom({ items: [{ name: 'Oven' }, { name: 'Sink', condition: 'good' }] }, { fakeTimers: true });
     // The save answers only after the prompt has opened.
     await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 403, message: 'permission denied', delayMs: 1200 });
     await ratePoorAndWaitForPrompt('Oven');
     expect(promptShown()).toBe(true);
     await toasts.waitFor("Couldn't save condition for Oven.");
-    await eventually(() => expect(promptShown()).toBe(false));
-    expect(count()).toBe('1/2 done');
-    expect(await tickets(room.inspectionId)).toEqual([]);
+    await settle();
+    expect(promptShown()).toBe(true);
+    expect(count()).toBe('2/2 done');
+    expect(getDraftEditValue(room.items.Oven, 'condition')).toBe('poor');
+    expect(getDraftEdits(room.inspectionId)).toEqual([]);
     expect((await storedItem(backend, room.items.Oven)).condition).toBeNull();
   });
 
@@ -368,7 +373,10 @@ describe('rating', () => {
     await rate('Walls', 'Fair');
     expect(redrawn(before)).toEqual([room.items.Walls]);
     expect(count()).toBe('2/4 done');
-    await eventually(async () => expect(await backend.requests({ method: 'PATCH' })).toHaveLength(3));
+    // The same rating tapped twice may go once: what counts is what is stored.
+    await eventually(() => expect(getDraftEdits(room.inspectionId)).toEqual([]));
+    expect((await storedItem(backend, room.items.Walls)).condition).toBe('fair');
+    expect((await storedItem(backend, room.items.Sink)).condition).toBe('good');
   });
 });
 
@@ -620,17 +628,19 @@ describe('synchronising offline work', () => {
     expect(screen.queryByText(/You're offline/)).toBeNull();
   });
 
-  it('syncs work queued while online at once, without waiting for a reconnection', async () => {
+  it('sends work whose send lost its connection at the next try, and never calls it offline changes', async () => {
     const room = await openNewRoom({ items: [{ name: 'Oven' }] });
-    // The rating's own save loses its connection; the phone still counts as online.
+    // The rating's own send loses its connection; the phone still counts as online.
     await backend.inject({ method: 'PATCH', table: 'inspection_items', drop: true });
     await rate('Oven', 'Fair');
-    await toasts.waitFor('Offline changes synced.', 'success');
-    await loaded();
+    await eventually(() => expect(badges()).toBe(1));
+    // The sender's next try (its backoff timer, here run at once).
+    await act(async () => await syncAllQueuedWork(false));
+    await eventually(() => expect(getDraftEdits(room.inspectionId)).toEqual([]));
     expect((await storedItem(backend, room.items.Oven)).condition).toBe('fair');
-    expect(getDraftEdits(room.inspectionId)).toEqual([]);
-    expect(badges()).toBe(0);
-    expect(toasts.messages()).toEqual(['Offline changes synced.']);
+    await eventually(() => expect(badges()).toBe(0));
+    await settle();
+    expect(toasts.messages()).toEqual([]);
   });
 
   it('sends a note typed offline but due after the connection returned', async () => {
@@ -669,15 +679,16 @@ describe('synchronising offline work', () => {
 
   it('leaves "syncing" when a request of the sync never answers, and syncs at the next trigger', async () => {
     const room = await roomWithDrafts();
-    await backend.inject({ method: 'GET', table: 'inspections', delayMs: 60_000 });
-    shortenDeadline({ method: 'GET', table: 'inspections' }, 400);
+    // Ratings and notes alone go without a read of the inspection: their own updates are held.
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 60_000, count: 2 });
+    shortenDeadline({ method: 'PATCH', table: 'inspection_items', count: 2 }, 400);
     // Deadlines run on real time.
     await renderRoutes({ '(app)/inspection/room/[roomId]': RoomChecklistScreen }, `/inspection/room/${room.roomId}`, {
       account,
       realTimers: true,
     });
     await loaded();
-    await toasts.waitFor('Could not sync offline changes.');
+    await toasts.waitFor("Some offline changes couldn't sync. They stay on this phone and will be sent again.");
     await eventually(() => expect(syncing()).toBe(false));
     expect(getDraftEdits(room.inspectionId)).toHaveLength(2);
     await goOffline();
@@ -686,11 +697,11 @@ describe('synchronising offline work', () => {
     expect(getDraftEdits(room.inspectionId)).toEqual([]);
   });
 
-  it('reports a failed sync when the inspection cannot be read, and keeps every draft', async () => {
+  it('reports a sync the backend could not serve, and keeps every draft and its badge', async () => {
     const room = await roomWithDrafts();
-    await backend.inject({ method: 'GET', table: 'inspections', status: 500, message: 'down' });
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', status: 500, message: 'down', count: 2 });
     await openRoom(room.roomId);
-    await toasts.waitFor('Could not sync offline changes.');
+    await toasts.waitFor("Some offline changes couldn't sync. They stay on this phone and will be sent again.");
     await eventually(() => expect(syncing()).toBe(false));
     expect(getDraftEdits(room.inspectionId)).toHaveLength(2);
     expect(badges()).toBe(2);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { refusalOf, type RefusalReason } from '@/outbox/refusals';
 import { discardUnsentWork } from '@/commands/discardUnsentWork';
 import { hasAnyDraftsForInspection } from '@/outbox/unsyncedWork';
+import { forgetWorkMadeOffline, hasWorkMadeOffline } from '@/outbox/madeOffline';
 import { notifyDraftsChanged, useBackgroundSyncOf, useOpenRoomSync } from '@/sender/syncEverywhere';
 import { requestInspectionSync, type SyncOutcome } from '@/sender/syncInspectionDrafts';
 import { showToast } from '@/ui/feedback/toast';
@@ -47,8 +48,12 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
 
   // Runs of this screen still under way; the banner stays until the last ends.
   const activeRuns = useRef(0);
+  // `offlineWork`: the run sends work kept while the phone was offline (the
+  // connection came back, or the room opened on work left from before);
+  // otherwise only work noted as made offline is called so (a run of the
+  // sender's backoff timer may carry work that merely waited for the backend).
   const runSync = useCallback(
-    async (inspectionId: string) => {
+    async (inspectionId: string, offlineWork = false) => {
       activeRuns.current += 1;
       setSyncState('syncing');
       const settle = () => {
@@ -71,14 +76,16 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
       }
       switch (outcome) {
         case 'synced':
-          showToast(SYNC_DONE, 'success');
+          // Only work made offline is called so; work that merely waited for the backend is not.
+          if (offlineWork || hasWorkMadeOffline(inspectionId)) showToast(SYNC_DONE, 'success');
+          forgetWorkMadeOffline(inspectionId);
           setGeneration((g) => g + 1);
           await load();
           break;
         case 'partial':
           rereadFailedPhotos(inspectionId);
           rereadTicketStates();
-          showToast(SYNC_PARTIAL);
+          if (offlineWork || hasWorkMadeOffline(inspectionId)) showToast(SYNC_PARTIAL);
           if (shownFromRecord.current) await load();
           break;
         case 'failed':
@@ -124,7 +131,7 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
 
   // The connection came back while the room is shown.
   const wasOnline = useRef(isOnline);
-  const syncInBackground = useEffectEvent((id: string) => void runSync(id));
+  const syncInBackground = useEffectEvent((id: string) => void runSync(id, true));
   const reloadInBackground = useEffectEvent(() => {
     setGeneration((g) => g + 1);
     void load();
