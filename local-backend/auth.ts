@@ -14,8 +14,37 @@ import { signAccessToken, verifyAccessToken } from './tokens';
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 
+/**
+ * An error of the service. Its body takes the shape the request's API version
+ * asks for (see `versioned`): `{code, message}` for auth-js, which sends
+ * X-Supabase-Api-Version 2024-01-01, else the older `{code: status, error_code, msg}`.
+ */
 function authError(status: number, code: string, message: string): HttpResult {
   return json(status, { code, error_code: code, msg: message, message }, API_VERSION);
+}
+
+/**
+ * An OAuth error, which the service answers in the OAuth shape whatever the
+ * API version (`apierrors.NewOAuthError`).
+ */
+function oauthError(error: string, description: string): HttpResult {
+  return json(400, { error, error_description: description }, API_VERSION);
+}
+
+/** The first API version whose errors are `{code, message}`; supabase/auth internal/api/errors.go, HTTPErrorResponse20240101. */
+const CODE_AND_MESSAGE_SINCE = '2024-01-01';
+
+/** An error answer in the shape the request's X-Supabase-Api-Version asks for. */
+function versioned(result: HttpResult, headers: IncomingHttpHeaders): HttpResult {
+  if (result.status < 400 || typeof result.body !== 'string') return result;
+  const body = JSON.parse(result.body) as Record<string, unknown>;
+  if (typeof body.error_code !== 'string') return result;
+  const version = header(headers, 'x-supabase-api-version') ?? '';
+  const shaped =
+    /^\d{4}-\d{2}-\d{2}$/.test(version) && version >= CODE_AND_MESSAGE_SINCE
+      ? { code: body.error_code, message: body.msg }
+      : { code: result.status, error_code: body.error_code, msg: body.msg };
+  return { ...result, body: JSON.stringify(shaped) };
 }
 
 interface UserRow {
@@ -155,7 +184,7 @@ async function passwordGrant(db: DatabaseHandle, settings: Settings, issuer: str
  */
 async function refreshGrant(db: DatabaseHandle, settings: Settings, issuer: string, body: Record<string, unknown>): Promise<HttpResult> {
   const presented = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-  if (!presented) return authError(400, 'validation_failed', 'Refresh Token is required');
+  if (!presented) return oauthError('invalid_request', 'refresh_token required');
   return db.pg.transaction(async (tx) => {
     const found = await tx.query<{ user_id: string; session_id: string; revoked: boolean; reusable: boolean }>(
       `select user_id, session_id, revoked, updated_at + make_interval(secs => $2) > now() as reusable
@@ -229,6 +258,10 @@ export interface AuthRequest {
 }
 
 export async function handleAuth(db: DatabaseHandle, settings: Settings, req: AuthRequest): Promise<HttpResult> {
+  return versioned(await answerAuth(db, settings, req), req.headers);
+}
+
+async function answerAuth(db: DatabaseHandle, settings: Settings, req: AuthRequest): Promise<HttpResult> {
   const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
   if (req.method === 'POST' && req.path === '/token') {
     const grant = req.query.get('grant_type');

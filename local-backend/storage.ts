@@ -13,12 +13,27 @@ import type { Settings } from './settings';
 import { signObjectToken, verifyObjectToken } from './tokens';
 
 /**
+ * The error names the service gives some codes in the body's "error" (the
+ * others repeat the code): supabase/storage src/internal/errors/codes.ts.
+ */
+const ERROR_NAMES: Record<string, string> = {
+  NoSuchKey: 'not_found',
+  NoSuchBucket: 'Bucket not found',
+  AccessDenied: 'Unauthorized',
+  ResourceAlreadyExists: 'Duplicate',
+  KeyAlreadyExists: 'Duplicate',
+  InvalidMimeType: 'invalid_mime_type',
+  EntityTooLarge: 'Payload too large',
+  InvalidBucketName: 'Invalid Input',
+};
+
+/**
  * An error as the hosted storage service answers it: the HTTP status is 400
  * for every refusal (500 for its own failures), the intended status goes in
- * the body as text, with the error code under "code" and "error".
+ * the body as text, with the error code under "code" and its name under "error".
  */
 export function storageError(statusCode: number, code: string, message: string): HttpError {
-  const body = { statusCode: String(statusCode), code, error: code, message };
+  const body = { statusCode: String(statusCode), code, error: ERROR_NAMES[code] ?? code, message };
   return new HttpError(json(statusCode === 500 ? 500 : 400, body), message);
 }
 
