@@ -277,7 +277,10 @@ async function answerAuth(db: DatabaseHandle, settings: Settings, req: AuthReque
   if (req.method === 'POST' && req.path === '/logout') {
     const found = await bearerUser(db, settings, req.headers);
     if ('status' in found) return found;
-    const scope = req.query.get('scope') ?? 'global';
+    const scope = req.query.get('scope') || 'global';
+    if (!['global', 'local', 'others'].includes(scope)) {
+      return authError(400, 'validation_failed', `Unsupported logout scope ${JSON.stringify(scope)}`);
+    }
     if (scope === 'local') {
       await db.pg.query(`delete from auth.sessions where id = $1`, [found.sessionId]);
     } else if (scope === 'others') {

@@ -57,6 +57,7 @@ const ADDRESS_LIMIT =
 const GOTRUE_ERRORS =
   'supabase/auth internal/api/errors.go (HTTPErrorResponse20240101: {code, message} for X-Supabase-Api-Version 2024-01-01 and later)';
 const GOTRUE_REFRESH = 'supabase/auth internal/api/token_refresh.go (RefreshTokenGrant)';
+const GOTRUE_LOGOUT = 'supabase/auth internal/api/logout.go (scopes "global", "local", "others")';
 const GOTRUE_PASSWORD = 'supabase/auth internal/api/token.go (ResourceOwnerPasswordGrant: "Invalid login credentials")';
 const STORAGE_SIGN_MANY =
   'supabase/storage src/http/routes/object/getSignedURLs.ts (body schema: expiresIn integer >= 1, paths 1 to MAX_OBJECTS_PER_REQUEST = 1000, src/storage/limits.ts); validation errors as src/http/error-handler.ts sends them';
@@ -269,6 +270,21 @@ export const CONFORMANCE_CASES: ConformanceCase[] = [
     as: 'anon',
     request: { method: 'POST', path: '/auth/v1/token?grant_type=refresh_token', headers: AUTH_2024, body: {} },
     answer: { status: 400, body: { error: 'invalid_request', error_description: 'refresh_token required' } },
+  },
+
+  {
+    name: 'a sign-out of this device only is 204',
+    source: GOTRUE_LOGOUT,
+    as: 'agent',
+    request: { method: 'POST', path: '/auth/v1/logout?scope=local', headers: AUTH_2024 },
+    answer: { status: 204 },
+  },
+  {
+    name: 'a sign-out with an unknown scope is 400 validation_failed',
+    source: `${GOTRUE_LOGOUT}; ${GOTRUE_ERRORS}`,
+    as: 'agent',
+    request: { method: 'POST', path: '/auth/v1/logout?scope=nowhere', headers: AUTH_2024 },
+    answer: { status: 400, body: { code: 'validation_failed', message: 'Unsupported logout scope "nowhere"' } },
   },
 
   // Storage: signing, as storage-js calls it.
