@@ -299,7 +299,8 @@ function selectExpressions(
         const order = ctx.query.get(`${childPath}.order`);
         if (order !== null) ctx.ordersUsed.add(`${childPath}.order`);
         const ordered = order !== null ? orderBy(target, childAlias, order) : '';
-        sub = `coalesce((select json_agg(row_to_json(e${n})) from (${rows}${ordered}) as e${n}), '[]'::json)`;
+        // Each embedded list gets the row limit too, as the hosted data API gives it (PostgREST/postgrest#2776).
+        sub = `coalesce((select json_agg(row_to_json(e${n})) from (${rows}${ordered} limit ${MAX_ROWS}) as e${n}), '[]'::json)`;
         if (node.inner) innerConditions.push(`json_array_length(${sub}) > 0`);
       } else {
         sub = `(select row_to_json(e${n}) from (${rows}) as e${n})`;
