@@ -116,3 +116,64 @@ describe('session life', () => {
     expect(result.error?.code).toBe('PGRST301');
   });
 });
+
+/**
+ * Refresh-token rotation, as the hosted auth service does it (supabase/auth,
+ * internal/api/token_refresh.go): the raw token endpoint, so each step is
+ * one request. Time passing is set in the table (a token revoked a minute ago),
+ * never waited for.
+ */
+describe('refresh-token family', () => {
+  async function refresh(token: string): Promise<{ status: number; body: Record<string, unknown> }> {
+    const response = await fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: LOCAL_PUBLISHABLE_KEY, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+      body: JSON.stringify({ refresh_token: token }),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  /** A session refreshed twice: its first, second and current refresh tokens. */
+  async function twiceRefreshed(): Promise<[string, string, string]> {
+    await backend.signIn(ACCOUNTS.agent.email);
+    const first = (await getBackendClient().auth.getSession()).data.session!.refresh_token;
+    const second = (await refresh(first)).body.refresh_token as string;
+    const current = (await refresh(second)).body.refresh_token as string;
+    return [first, second, current];
+  }
+
+  /** As if the session's used tokens had been revoked a minute ago, past the reuse interval. */
+  const aMinuteLater = () => backend.sql(`update auth.refresh_tokens set updated_at = now() - interval '1 minute' where revoked`);
+
+  it("gives a retried refresh (the current token's parent) the current token back, also past the reuse interval", async () => {
+    const [, second, current] = await twiceRefreshed();
+    await aMinuteLater();
+    const retried = await refresh(second);
+    expect(retried.status).toBe(200);
+    expect(retried.body.refresh_token).toBe(current);
+    expect((await refresh(current)).status).toBe(200);
+  });
+
+  it('swaps an older token again within the reuse interval (two refreshes racing)', async () => {
+    const [first] = await twiceRefreshed();
+    const raced = await refresh(first);
+    expect(raced.status).toBe(200);
+    expect(typeof raced.body.refresh_token).toBe('string');
+  });
+
+  it('revokes the whole session when an older token comes back past the interval: the current token no longer refreshes', async () => {
+    const [first, , current] = await twiceRefreshed();
+    await aMinuteLater();
+    expect(await refresh(first)).toEqual({
+      status: 400,
+      body: expect.objectContaining({ code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' }),
+    });
+    await aMinuteLater();
+    expect(await refresh(current)).toEqual({
+      status: 400,
+      body: expect.objectContaining({ code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' }),
+    });
+    const stored = await backend.sql<{ revoked: boolean }>(`select revoked from auth.refresh_tokens where user_id = $1`, [USER.agent]);
+    expect(stored.every((row) => row.revoked)).toBe(true);
+  });
+});

@@ -675,6 +675,21 @@ describe('limits of one request', () => {
     }
   });
 
+  it('gives each embedded list at most 1,000 rows too, as the hosted data API does', async () => {
+    await manyItems(1200);
+    try {
+      const { data, error } = await tolvane()
+        .from('inspection_rooms')
+        .select('id, inspection_items (id)')
+        .eq('id', ROOM.inProgressKitchen)
+        .single();
+      expect(error).toBeNull();
+      expect(data!.inspection_items).toHaveLength(1000);
+    } finally {
+      await dropManyItems();
+    }
+  });
+
   it("keeps the app's History read within the cap through its own limit", async () => {
     await backend.sql(
       `insert into tolvane.inspections (organization_id, agent_id, status, scheduled_date, completed_at)

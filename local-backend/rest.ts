@@ -299,7 +299,8 @@ function selectExpressions(
         const order = ctx.query.get(`${childPath}.order`);
         if (order !== null) ctx.ordersUsed.add(`${childPath}.order`);
         const ordered = order !== null ? orderBy(target, childAlias, order) : '';
-        sub = `coalesce((select json_agg(row_to_json(e${n})) from (${rows}${ordered}) as e${n}), '[]'::json)`;
+        // Each embedded list gets the row limit too, as the hosted data API gives it (PostgREST/postgrest#2776).
+        sub = `coalesce((select json_agg(row_to_json(e${n})) from (${rows}${ordered} limit ${MAX_ROWS}) as e${n}), '[]'::json)`;
         if (node.inner) innerConditions.push(`json_array_length(${sub}) > 0`);
       } else {
         sub = `(select row_to_json(e${n}) from (${rows}) as e${n})`;
@@ -433,6 +434,24 @@ interface Preferences {
   missingDefault: boolean;
   /** What an insert does with a row whose key is already stored: PostgREST's `resolution`. */
   resolution: 'ignore-duplicates' | 'merge-duplicates' | null;
+}
+
+/**
+ * The range of a write's answer: PostgREST gives no rows range to an insert,
+ * update or delete, only the count when one was asked for ("*\/*", or "*\/3").
+ */
+function writeRange(prefer: Preferences, rows: number): string {
+  return `*/${prefer.count ? rows : '*'}`;
+}
+
+/** The preferences honoured, as PostgREST lists them in `Preference-Applied`; null when none was. */
+function appliedPreferences(prefer: Preferences): string | null {
+  const applied = [
+    prefer.resolution ? `resolution=${prefer.resolution}` : null,
+    prefer.missingDefault ? 'missing=default' : null,
+    prefer.count ? 'count=exact' : null,
+  ].filter((item): item is string => item !== null);
+  return applied.length > 0 ? applied.join(', ') : null;
 }
 
 function preferences(headers: IncomingHttpHeaders): Preferences {
@@ -650,7 +669,7 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
   const ctx: BuildContext = { catalog, params: new Params(), counter: { n: 0 }, query: req.query, ordersUsed: new Set() };
 
   try {
-    return await runAsCaller(db, req.caller, async (tx) => {
+    const result = await runAsCaller(db, req.caller, async (tx): Promise<HttpResult> => {
       if (req.method === 'GET' || req.method === 'HEAD') {
         const where = whereClause(ctx.params, table, 't0', req.query);
         const asked = nonNegative(req.query, 'limit');
@@ -682,7 +701,7 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
         const rows = objectRows(req.body);
         const columns = bodyColumns(table, rows, req.query);
         if (rows.length === 0) {
-          return respond(201, prefer.returnRepresentation ? { body: '[]', rows: 0 } : null, shape, '*/0', false);
+          return respond(201, prefer.returnRepresentation ? { body: '[]', rows: 0 } : null, shape, writeRange(prefer, 0), false);
         }
         const conflict = conflictTarget(table, req.query, prefer.resolution);
         const statements = insertStatements(table, rows, columns, prefer.missingDefault, conflict);
@@ -695,7 +714,7 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
           if (shape.kind === 'object' && inserted !== 1) {
             throw restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${inserted} rows`);
           }
-          return respond(201, null, shape, contentRange(0, inserted, prefer.count ? inserted : null), false);
+          return respond(201, null, shape, writeRange(prefer, inserted), false);
         }
         const bodies: string[] = [];
         let count = 0;
@@ -711,7 +730,7 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
           count += rendered.rows;
         }
         const rendered = { body: `[${bodies.filter(Boolean).join(', ')}]`, rows: count };
-        return respond(201, rendered, shape, contentRange(0, rendered.rows, prefer.count ? rendered.rows : null), false);
+        return respond(201, rendered, shape, writeRange(prefer, rendered.rows), false);
       }
 
       if (req.method === 'PATCH' || req.method === 'DELETE') {
@@ -746,14 +765,16 @@ export async function handleRest(db: DatabaseHandle, req: RestRequest): Promise<
           if (shape.kind === 'object' && changed !== 1) {
             throw restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${changed} rows`);
           }
-          return respond(204, null, shape, contentRange(0, changed, prefer.count ? changed : null), false);
+          return respond(204, null, shape, writeRange(prefer, changed), false);
         }
         const rendered = await renderRows(tx, ctx, table, nodes, { with: `with src as (${write} returning t0.*) `, from: 'src' });
-        return respond(200, rendered, shape, contentRange(0, rendered.rows, prefer.count ? rendered.rows : null), false);
+        return respond(200, rendered, shape, writeRange(prefer, rendered.rows), false);
       }
 
       throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
     });
+    const applied = appliedPreferences(prefer);
+    return applied ? { ...result, headers: { ...result.headers, 'preference-applied': applied } } : result;
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw fromPgError(error, req.caller);

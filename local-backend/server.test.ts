@@ -51,7 +51,7 @@ describe('a body over the limit', () => {
     [
       'storage',
       '/storage/v1/object/inspection-photos/big.jpg',
-      { statusCode: '413', code: 'EntityTooLarge', error: 'EntityTooLarge', message: 'Payload too large' },
+      { statusCode: '413', code: 'EntityTooLarge', error: 'Payload too large', message: 'Payload too large' },
     ],
   ])('gets 413 from %s before the connection closes', async (_name, path, shape) => {
     const body = new Uint8Array(26 * 1024 * 1024);

@@ -106,6 +106,28 @@ function serviceError(svc: Service | 'control' | null, status: number, code: str
   return json(status, { message });
 }
 
+/**
+ * The hosted answer to an address too long: 414 with the plain text "URI too
+ * long" (as the data API's clients report it: supabase/postgrest-js#423,
+ * supabase/postgrest-py#365).
+ */
+const URI_TOO_LONG: HttpResult = { status: 414, headers: { 'content-type': 'text/plain' }, body: 'URI too long\n' };
+
+/**
+ * What the limit counts: the address (without a test database's prefix) and
+ * every header, name and value, as the hosted project's documented 16 KB
+ * limit covers "the headers/URL of your requests" (Supabase troubleshooting,
+ * "Fixing 520 Errors in the Database REST API"): a longer token leaves less
+ * of it to the address.
+ */
+function requestHeadBytes(req: IncomingMessage): number {
+  let bytes = Buffer.byteLength((req.url ?? '/').replace(/^\/db\/[^/]+/, ''));
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+    bytes += Buffer.byteLength(req.rawHeaders[i]) + 2 + Buffer.byteLength(req.rawHeaders[i + 1]) + 2;
+  }
+  return bytes;
+}
+
 function decodable(path: string): boolean {
   try {
     decodeURIComponent(path);
@@ -435,11 +457,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // The hosted gateway refuses a long address before any service sees it; the database prefix of a test is not counted.
-    const address = (req.url ?? '/').replace(/^\/db\/[^/]+/, '');
-    if (Buffer.byteLength(address) > settings.maxUrlBytes) {
+    // A long address is refused before any service sees it; the database prefix of a test is not counted.
+    if (requestHeadBytes(req) > settings.maxUrlBytes) {
       req.resume();
-      return send(res, { status: 431 }, { connection: 'close' });
+      return send(res, URI_TOO_LONG, { connection: 'close' });
     }
     const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
@@ -480,7 +501,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     return service(req, res, entry, dbName, svc as Service, subPath, url, body);
   }
 
-  // Node's own header limit (16 kB with the request line) stays above the address limit, which decides.
+  // Node's own header limit stays above the address limit, which decides.
   const server: Server = createServer({ maxHeaderSize: settings.maxUrlBytes + 64 * 1024 }, (req, res) => {
     handle(req, res).catch((error) => {
       if (error instanceof HttpError) return send(res, error.result);

@@ -21,13 +21,20 @@ export interface Settings {
   jwtSecret: string;
   /** Lifetime of an access token, in seconds. */
   jwtExpirySeconds: number;
+  /**
+   * How long a used refresh token may be used again (two refreshes racing)
+   * before a use counts as a reuse and ends the session; the hosted project's
+   * "Refresh token reuse interval", 10 seconds unless changed.
+   */
+  refreshReuseSeconds: number;
   /** Schemas the data API serves, the first being the default. */
   exposedSchemas: string[];
   /** Fresh databases kept ready for POST /__control/databases. */
   spareDatabases: number;
   /**
-   * The longest request address (path and query, in bytes) the service takes;
-   * a longer one gets 431 with no body, as the hosted gateway answers.
+   * The most bytes a request's address (path and query) and headers may take
+   * together; past it the answer is 414 "URI too long", as the hosted project
+   * answers (16 KB, see `requestHeadBytes` in server.ts).
    */
   maxUrlBytes: number;
 }
@@ -39,6 +46,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     publishableKey: process.env.QIRO_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY,
     jwtSecret: process.env.QIRO_JWT_SECRET || DEVELOPMENT_JWT_SECRET,
     jwtExpirySeconds: intSetting('QIRO_JWT_EXPIRY', process.env.QIRO_JWT_EXPIRY, 3600),
+    refreshReuseSeconds: intSetting('QIRO_REFRESH_REUSE_SECONDS', process.env.QIRO_REFRESH_REUSE_SECONDS, 10),
     exposedSchemas: ['public', 'tolvane'],
     spareDatabases: intSetting('QIRO_SPARE_DATABASES', process.env.QIRO_SPARE_DATABASES, 2),
     maxUrlBytes: intSetting('QIRO_MAX_URL_BYTES', process.env.QIRO_MAX_URL_BYTES, 16 * 1024),

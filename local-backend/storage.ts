@@ -13,12 +13,27 @@ import type { Settings } from './settings';
 import { signObjectToken, verifyObjectToken } from './tokens';
 
 /**
+ * The error names the service gives some codes in the body's "error" (the
+ * others repeat the code): supabase/storage src/internal/errors/codes.ts.
+ */
+const ERROR_NAMES: Record<string, string> = {
+  NoSuchKey: 'not_found',
+  NoSuchBucket: 'Bucket not found',
+  AccessDenied: 'Unauthorized',
+  ResourceAlreadyExists: 'Duplicate',
+  KeyAlreadyExists: 'Duplicate',
+  InvalidMimeType: 'invalid_mime_type',
+  EntityTooLarge: 'Payload too large',
+  InvalidBucketName: 'Invalid Input',
+};
+
+/**
  * An error as the hosted storage service answers it: the HTTP status is 400
  * for every refusal (500 for its own failures), the intended status goes in
- * the body as text, with the error code under "code" and "error".
+ * the body as text, with the error code under "code" and its name under "error".
  */
 export function storageError(statusCode: number, code: string, message: string): HttpError {
-  const body = { statusCode: String(statusCode), code, error: code, message };
+  const body = { statusCode: String(statusCode), code, error: ERROR_NAMES[code] ?? code, message };
   return new HttpError(json(statusCode === 500 ? 500 : 400, body), message);
 }
 
@@ -142,10 +157,52 @@ function parseJsonBody(body: Buffer): Record<string, unknown> {
   }
 }
 
+/**
+ * The most paths one signing request may name: supabase/storage signs a list
+ * under the body schema of `src/http/routes/object/getSignedURLs.ts`,
+ * `maxItems: MAX_OBJECTS_PER_REQUEST`, which `src/storage/limits.ts` sets to 1000.
+ */
+export const MAX_PATHS_PER_SIGNING = 1000;
+/**
+ * The latest expiry a signed URL may have, in seconds since the epoch: the
+ * service's `assertValidNumericJWTExpiration` (`src/internal/auth/jwt.ts`)
+ * refuses an `expiresIn` that ends past `floor(Number.MAX_SAFE_INTEGER / 1000)`.
+ */
+export const MAX_SIGNED_URL_EXPIRY = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
+
+/** A refusal of the body's shape, as the service's request validation words it (HTTP 400, error "Error"). */
+function invalidBody(message: string): HttpError {
+  return new HttpError(json(400, { statusCode: '400', error: 'Error', message }), message);
+}
+
+/** The body's `expiresIn`, checked as the body schema checks it (a numeric text is taken, as the schema coerces it). */
 function expiresIn(body: Record<string, unknown>): number {
-  const value = Number(body.expiresIn);
-  if (!Number.isInteger(value) || value < 1) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number');
+  const value = typeof body.expiresIn === 'string' && body.expiresIn.trim() !== '' ? Number(body.expiresIn) : body.expiresIn;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw invalidBody('body/expiresIn must be integer');
+  if (value < 1) throw invalidBody('body/expiresIn must be >= 1');
   return value;
+}
+
+/** The fields the body schema requires, in its order. */
+function requireFields(body: Record<string, unknown>, names: string[]): void {
+  for (const name of names) if (body[name] === undefined) throw invalidBody(`body must have required property '${name}'`);
+}
+
+/** The service's own check after the body's, with its own code (MissingParameter) and wording. */
+function refuseLateExpiry(seconds: number): void {
+  if (seconds > MAX_SIGNED_URL_EXPIRY - Math.floor(Date.now() / 1000)) {
+    throw storageError(400, 'MissingParameter', 'Invalid Parameter expiresIn');
+  }
+}
+
+/** The paths of a signing request, checked as the service's body schema checks them. */
+function pathsToSign(body: Record<string, unknown>): string[] {
+  if (!Array.isArray(body.paths)) throw invalidBody('body/paths must be array');
+  if (body.paths.length < 1) throw invalidBody('body/paths must NOT have fewer than 1 items');
+  if (body.paths.length > MAX_PATHS_PER_SIGNING) throw invalidBody(`body/paths must NOT have more than ${MAX_PATHS_PER_SIGNING} items`);
+  const bad = body.paths.findIndex((p) => typeof p !== 'string');
+  if (bad !== -1) throw invalidBody(`body/paths/${bad} must be string`);
+  return body.paths as string[];
 }
 
 function signedPath(bucket: string, name: string, token: string): string {
@@ -195,7 +252,10 @@ async function upload(db: DatabaseHandle, req: StorageRequest, bucket: string, n
 }
 
 async function signOne(db: DatabaseHandle, settings: Settings, req: StorageRequest, bucket: string, name: string): Promise<HttpResult> {
-  const seconds = expiresIn(parseJsonBody(req.body));
+  const body = parseJsonBody(req.body);
+  requireFields(body, ['expiresIn']);
+  const seconds = expiresIn(body);
+  refuseLateExpiry(seconds);
   const visible = await runAsCaller(db, req.caller, async (tx) => {
     await requireBucket(tx, bucket);
     const found = await tx.query(`select 1 from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]);
@@ -208,11 +268,10 @@ async function signOne(db: DatabaseHandle, settings: Settings, req: StorageReque
 
 async function signMany(db: DatabaseHandle, settings: Settings, req: StorageRequest, bucket: string): Promise<HttpResult> {
   const body = parseJsonBody(req.body);
+  requireFields(body, ['expiresIn', 'paths']);
   const seconds = expiresIn(body);
-  if (!Array.isArray(body.paths) || body.paths.some((p) => typeof p !== 'string')) {
-    throw storageError(400, 'InvalidRequest', 'paths must be a list of object paths');
-  }
-  const paths = body.paths as string[];
+  const paths = pathsToSign(body);
+  refuseLateExpiry(seconds);
   refuseBadNames(paths);
   const visible = await runAsCaller(db, req.caller, async (tx) => {
     await requireBucket(tx, bucket);

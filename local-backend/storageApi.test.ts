@@ -1,5 +1,6 @@
 /** Object storage through the app's client: upload, signed URLs, serving, removal, bucket policies. */
 import { getBackendClient } from '@/backend/client';
+import { LOCAL_PUBLISHABLE_KEY } from '@/backend/config';
 
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG } from '@test/fixtures/seed';
@@ -128,5 +129,43 @@ describe("refusals in the hosted service's form", () => {
   ])('answers %s with status 400 and the intended status in the body', async (_name, run, statusCode, message) => {
     const { error } = await run();
     expect(error).toMatchObject({ status: 400, statusCode, message });
+  });
+});
+
+describe('the limits of signing, as the hosted storage answers them', () => {
+  async function signMany(body: unknown): Promise<{ status: number; body: unknown }> {
+    const { accessToken } = await backend.signIn(ACCOUNTS.agent.email);
+    const response = await fetch(`${backend.url}/storage/v1/object/sign/inspection-photos`, {
+      method: 'POST',
+      headers: { apikey: LOCAL_PUBLISHABLE_KEY, authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: await response.json() };
+  }
+  const refusal = (message: string) => ({ status: 400, body: { statusCode: '400', error: 'Error', message } });
+  const paths = (count: number) => Array.from({ length: count }, (_, n) => path(`${n}.jpg`));
+
+  it.each([
+    ['1,001 paths', { expiresIn: 3600, paths: paths(1001) }, refusal('body/paths must NOT have more than 1000 items')],
+    ['no paths', { expiresIn: 3600, paths: [] }, refusal('body/paths must NOT have fewer than 1 items')],
+    ['no expiresIn', { paths: paths(1) }, refusal("body must have required property 'expiresIn'")],
+    ['an expiresIn of 0', { expiresIn: 0, paths: paths(1) }, refusal('body/expiresIn must be >= 1')],
+    ['a fractional expiresIn', { expiresIn: 1.5, paths: paths(1) }, refusal('body/expiresIn must be integer')],
+    [
+      'an expiresIn past the latest expiry',
+      { expiresIn: Math.floor(Number.MAX_SAFE_INTEGER / 1000), paths: paths(1) },
+      {
+        status: 400,
+        body: { statusCode: '400', code: 'MissingParameter', error: 'MissingParameter', message: 'Invalid Parameter expiresIn' },
+      },
+    ],
+  ])('refuses %s', async (_case, body, answer) => {
+    expect(await signMany(body)).toEqual(answer);
+  });
+
+  it('signs exactly 1,000 paths', async () => {
+    const answer = await signMany({ expiresIn: 3600, paths: paths(1000) });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toHaveLength(1000);
   });
 });

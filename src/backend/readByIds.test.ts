@@ -43,13 +43,14 @@ describe('readByIds against the data API', () => {
     await backend.signIn(ACCOUNTS.agent.email);
   });
 
-  it('shows the fault it avoids: one read by 500 ids is refused by the gateway for its address (431)', async () => {
+  it('shows the fault it avoids: one read by 500 ids is refused for its address (414 "URI too long")', async () => {
     const ids = Array.from({ length: 500 }, (_, n) => uuid(n));
     const list = encodeURIComponent(`(${ids.join(',')})`);
     const response = await fetch(`${backend.url}/rest/v1/inspection_rooms?select=id&inspection_id=in.${list}`, {
       headers: { apikey: 'x', 'accept-profile': 'tolvane' },
     });
-    expect(response.status).toBe(431);
+    expect(response.status).toBe(414);
+    expect(await response.text()).toBe('URI too long\n');
   });
 
   it('reads by 500 ids in chunks, each request address under 8 kB', async () => {

@@ -1,6 +1,7 @@
 /**
  * Reads by a list of ids that may be long. The ids travel in the request's
- * address (`in.(…)`), which the hosted gateway refuses past 16 kB (431), and
+ * address (`in.(…)`), which the hosted project refuses once the address and
+ * the headers pass 16 kB (414 "URI too long"), and
  * the data API answers at most 1,000 rows a read: the list goes in chunks
  * whose ids take at most `MAX_ID_LIST_BYTES` of the address, and each chunk
  * is read page by page until a page comes back short.
@@ -37,7 +38,7 @@ export interface PageAnswer<Row> {
   status?: number;
 }
 
-export type IdsRead<Row> = { data: Row[]; error: null } | { data: null; error: { message: string }; status?: number };
+export type IdsRead<Row> = { data: Row[]; error: null; status?: undefined } | { data: null; error: { message: string }; status?: number };
 
 /**
  * Every row of `read` over all the ids: `read(chunk, from, to)` is one

@@ -2,6 +2,7 @@ import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG } from '@test/fixtures/seed';
 
+import { getBackendClient } from './client';
 import {
   compressPhoto,
   downloadBase64,
@@ -9,9 +10,11 @@ import {
   getSignedUrls,
   itemPhotoPath,
   removeObject,
+  SIGNED_URL_SECONDS,
   signaturePath,
   smallCopyOf,
   smallCopyPath,
+  STORAGE_BUCKET,
   stripDataUrlPrefix,
   uploadBase64,
 } from './storage';
@@ -153,6 +156,24 @@ describe('upload and signed URLs', () => {
     expect(urls.constructor).toBeUndefined();
     expect(urls.toString).toBeUndefined();
     expect(Object.keys(urls)).toEqual([path('7.jpg')]);
+  });
+
+  it('signs 1,001 photos in two requests within the storage cap of 1,000 paths, every photo getting its URL', async () => {
+    const paths = Array.from({ length: 1001 }, (_, n) => path(`many-${n}.jpg`));
+    await backend.sql(
+      `insert into storage.objects (bucket_id, name, metadata)
+       select 'inspection-photos', name, '{"mimetype":"image/jpeg"}'::jsonb from unnest($1::text[]) as name`,
+      [paths],
+    );
+    // What one request for all of them gets, as the hosted storage answers it.
+    const whole = await getBackendClient().storage.from(STORAGE_BUCKET).createSignedUrls(paths, SIGNED_URL_SECONDS);
+    expect(whole.error?.message).toBe('body/paths must NOT have more than 1000 items');
+    await backend.clearRequests();
+    const urls = await getSignedUrls(paths);
+    expect(Object.keys(urls)).toHaveLength(1001);
+    expect(urls[paths[1000]]).toMatch(/\/object\/sign\//);
+    const signings = await backend.requests({ service: 'storage', method: 'POST' });
+    expect(signings.map((request) => request.storagePaths.length)).toEqual([1000, 1]);
   });
 
   it('raises the error of a failed batch request', async () => {

@@ -114,20 +114,28 @@ export async function getSignedUrl(path: string): Promise<string> {
 }
 
 /**
- * URLs for many objects in one request, keyed by path. A path whose entry
- * carries its own error (a missing object) is left out; callers skip it. The
- * map has no prototype, so a path named like a built-in member ("constructor")
- * finds nothing unless it was signed.
+ * The most paths the storage service signs in one request; a longer list is
+ * refused whole (400, "body/paths must NOT have more than 1000 items").
+ */
+export const MAX_PATHS_PER_SIGNING = 1000;
+
+/**
+ * URLs for many objects, keyed by path: one request for up to 1,000 paths,
+ * and one more for each further 1,000, in turn. A path whose entry carries its
+ * own error (a missing object) is left out; callers skip it. The first failed
+ * request fails the whole. The map has no prototype, so a path named like a
+ * built-in member ("constructor") finds nothing unless it was signed.
  */
 export async function getSignedUrls(paths: string[]): Promise<Record<string, string>> {
   const urls = Object.create(null) as Record<string, string>;
-  if (paths.length === 0) return urls;
-  const { data, error } = await bucket().createSignedUrls(paths, SIGNED_URL_SECONDS);
-  if (error) throw error;
-  if (!data) throw new Error(IMAGES_LOAD_FAILED);
-  for (const entry of data) {
-    if (entry.error || !entry.signedUrl) continue;
-    urls[entry.path ?? ''] = entry.signedUrl;
+  for (let start = 0; start < paths.length; start += MAX_PATHS_PER_SIGNING) {
+    const { data, error } = await bucket().createSignedUrls(paths.slice(start, start + MAX_PATHS_PER_SIGNING), SIGNED_URL_SECONDS);
+    if (error) throw error;
+    if (!data) throw new Error(IMAGES_LOAD_FAILED);
+    for (const entry of data) {
+      if (entry.error || !entry.signedUrl) continue;
+      urls[entry.path ?? ''] = entry.signedUrl;
+    }
   }
   return urls;
 }

@@ -12,7 +12,7 @@
  */
 import { tolvane } from '@/backend/client';
 import { recordIdFor } from '@/backend/newRecordId';
-import { idChunks } from '@/backend/readByIds';
+import { idChunks, readByIds } from '@/backend/readByIds';
 import { clearDraftPhoto, getDraftPhoto, markDraftPhotoFailed, queuePhotoRemoval, type DraftPhoto } from '@/outbox/queuedPhotos';
 
 import { inTurns } from './inTurns';
@@ -48,7 +48,9 @@ async function recordsByPath(paths: string[]): Promise<Map<string, string>> {
 
 /** Which of those record ids are stored (and visible to this account). */
 async function storedIds(ids: string[]): Promise<Set<string>> {
-  const { data, error, status } = await tolvane().from('inspection_photos').select('id').in('id', ids);
+  const { data, error, status } = await readByIds(ids, (chunk, from, to) =>
+    tolvane().from('inspection_photos').select('id').in('id', chunk).order('id').range(from, to),
+  );
   if (error) throw failure(error, status);
   return new Set((data ?? []).map((row) => row.id));
 }

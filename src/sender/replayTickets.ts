@@ -9,6 +9,7 @@
  * never holds back the others.
  */
 import { tolvane } from '@/backend/client';
+import { readByIds } from '@/backend/readByIds';
 import { sendableText } from '@/backend/sendableText';
 import type { TicketPriority } from '@/backend/types';
 import { followRaisedTicket } from '@/record/reviewRecord';
@@ -58,7 +59,9 @@ async function insertTickets(tickets: readonly DraftTicket[]): Promise<Set<strin
     const held = new Set((data ?? []).map((row) => row.id));
     const others = tickets.filter((ticket) => !held.has(ticket.id)).map((ticket) => ticket.id);
     if (others.length > 0) {
-      const check = await tolvane().from('maintenance_tickets').select('id').in('id', others);
+      const check = await readByIds(others, (chunk, from, to) =>
+        tolvane().from('maintenance_tickets').select('id').in('id', chunk).order('id').range(from, to),
+      );
       if (check.error) return null;
       for (const row of check.data ?? []) held.add(row.id);
     }

@@ -10,6 +10,7 @@
  */
 import { tolvane } from '@/backend/client';
 import { isDuplicateKey } from '@/backend/newRecordId';
+import { readByIds } from '@/backend/readByIds';
 import type { DraftStart, DraftStartRoom } from '@/outbox/queuedStarts';
 
 interface StoredRoom {
@@ -97,13 +98,11 @@ async function storedRooms(inspectionId: string): Promise<StoredRoom[]> {
     .order('sort_order');
   if (rooms.error) throw rooms.error;
   if (!rooms.data || rooms.data.length === 0) return [];
-  const items = await tolvane()
-    .from('inspection_items')
-    .select('id, item_name, room_id')
-    .in(
-      'room_id',
-      rooms.data.map((room) => room.id),
-    );
+  const items = await readByIds(
+    rooms.data.map((room) => room.id),
+    (chunk, from, to) =>
+      tolvane().from('inspection_items').select('id, item_name, room_id').in('room_id', chunk).order('id').range(from, to),
+  );
   if (items.error) throw items.error;
   return rooms.data.map((room) => ({
     ...room,
@@ -131,7 +130,9 @@ async function insertRows(table: 'inspection_rooms' | 'inspection_items', rows: 
 /** Whether every one of those items is stored (an insert whose answer was lost may have been). */
 async function allStored(ids: string[]): Promise<boolean> {
   try {
-    const { data, error } = await tolvane().from('inspection_items').select('id').in('id', ids);
+    const { data, error } = await readByIds(ids, (chunk, from, to) =>
+      tolvane().from('inspection_items').select('id').in('id', chunk).order('id').range(from, to),
+    );
     return !error && (data ?? []).length === ids.length;
   } catch {
     return false;

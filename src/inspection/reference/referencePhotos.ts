@@ -1,7 +1,7 @@
 /**
  * The photos an earlier inspection took of an item, fetched when the agent
  * asks to see them (they are not kept on the phone): the photo rows, then
- * their signed URLs in one request. Only read.
+ * their signed URLs (one request per 1,000 photos). Only read.
  */
 import { tolvane } from '@/backend/client';
 import { getSignedUrls } from '@/backend/storage';

@@ -187,7 +187,8 @@ function readRecordOrNullSafe(read: () => boolean): boolean {
 
 /**
  * Reads the room and its items together, then the items' photos and their
- * signed URLs in one request each, and keeps them in the record. `since` is
+ * signed URLs (one request each, or one per 1,000 for a longer list), and
+ * keeps them in the record. `since` is
  * the sign-out era the caller started in (background reads pass it so a
  * sign-out stops their save).
  */

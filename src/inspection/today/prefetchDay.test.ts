@@ -1,7 +1,7 @@
 /**
  * The background reads behind Today: today's in-progress inspections only,
- * one request each (rooms, items and photos embedded) plus one for the
- * photos' addresses, into the local record; one at a time, waiting for the
+ * one request each (rooms, items and photos embedded) plus one for each
+ * 1,000 photos' addresses, into the local record; one at a time, waiting for the
  * screen being loaded; a sign-out stops them.
  */
 import { forgetRecord } from '@/record/localRecord';
@@ -99,6 +99,45 @@ it('keeps each in-progress inspection whole from one read, its photos from one m
   expect(readRoomsOnPhone(USER.agent, scheduled.inspectionId)).toBeNull();
   // Nothing was changed: a background read starts nothing.
   expect(await backend.requests({ method: 'PATCH' })).toHaveLength(0);
+});
+
+it("keeps all 1,001 photos of an item, read again in pages past the embedded list's 1,000 rows and signed 1,000 at a time", async () => {
+  const open = await makeRoom(backend, { items: [{ name: 'Oven' }] });
+  const folder = `${ORG.harbourLane}/${open.inspectionId}/${open.items.Oven}/`;
+  await backend.sql(
+    `insert into storage.objects (bucket_id, name) select 'inspection-photos', $1 || n || '.jpg' from generate_series(1, 1001) as n`,
+    [folder],
+  );
+  await backend.sql(
+    `insert into tolvane.inspection_photos (item_id, storage_path, taken_at)
+     select $1, $2 || n || '.jpg', now() + n * interval '1 second' from generate_series(1, 1001) as n`,
+    [open.items.Oven, folder],
+  );
+
+  await run([listed(open.inspectionId, 'in_progress')]);
+
+  // The embedded list came back cut at 1,000 rows: the item's photos are read again in pages.
+  expect(await backend.requests({ method: 'GET', table: 'inspection_photos' })).toHaveLength(2);
+  const signings = await backend.requests({ method: 'POST', service: 'storage' });
+  expect(signings.map((request) => request.storagePaths.length)).toEqual([1000, 1]);
+  const photos = readRoomOnPhone(USER.agent, open.roomId)?.photos ?? [];
+  expect(photos).toHaveLength(1001);
+  expect(photos.every((photo) => photo.uri.includes('/object/sign/'))).toBe(true);
+});
+
+it("keeps all 1,001 items of a room, read again in pages past the embedded list's 1,000 rows, in the room's order", async () => {
+  const open = await makeRoom(backend, { items: [] });
+  await backend.sql(
+    `insert into tolvane.inspection_items (room_id, item_name) select $1, 'Item ' || lpad(n::text, 5, '0') from generate_series(1, 1001) as n`,
+    [open.roomId],
+  );
+
+  await run([listed(open.inspectionId, 'in_progress')]);
+
+  const items = readRoomOnPhone(USER.agent, open.roomId)?.items ?? [];
+  expect(items).toHaveLength(1001);
+  expect(items[1000].item_name).toBe('Item 01001');
+  expect(new Set(items.map((item) => item.id)).size).toBe(1001);
 });
 
 it('replaces what the record held: a room or an item gone from the backend goes from the phone', async () => {

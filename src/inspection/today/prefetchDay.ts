@@ -1,8 +1,9 @@
 /**
  * Ready before the signal goes: when Today has loaded from the backend, each
  * of today's inspections that is in progress is read in the background in one
- * request, its rooms, their items and the items' photos embedded, then the
- * photos' addresses in one more when it has any, and the whole read goes into
+ * request, its rooms, their items and the items' photos embedded (a list the
+ * data API cut at its 1,000 rows is read again in pages), then the photos'
+ * addresses (one request per 1,000) when it has any, and the whole read goes into
  * the local record, so the agent can open any of them offline and its rooms
  * screen counts from the record without asking again. The inspections are
  * read one after another, each request waiting while a screen the agent
@@ -10,6 +11,7 @@
  * read it had under way saves nothing).
  */
 import { tolvane } from '@/backend/client';
+import { PAGE_ROWS, readByIds } from '@/backend/readByIds';
 import { getSignedUrls } from '@/backend/storage';
 import { outboxOwner } from '@/outbox/outboxAccount';
 import type { InspectionValue } from '@/record/inspectionRecord';
@@ -37,11 +39,12 @@ const ROOMS = 'inspection_rooms';
 const ITEMS = `${ROOMS}.inspection_items`;
 const PHOTOS = `${ITEMS}.inspection_photos`;
 
+/** An item's columns with its photos. */
+const ITEM_SELECT = 'id, item_name, condition, notes, added_by, sort_order, inspection_photos (id, item_id, storage_path)';
 /** The rooms screen's header columns, then every room with its items and their photos. */
 const INSPECTION_SELECT =
   'id, type, status, completed_at, property_id, lease_id, properties:property_id (address_line_1), ' +
-  'inspection_rooms (id, room_type, room_label, sort_order, added_by, ' +
-  'inspection_items (id, item_name, condition, notes, added_by, sort_order, inspection_photos (id, item_id, storage_path)))';
+  `inspection_rooms (id, room_type, room_label, sort_order, added_by, inspection_items (${ITEM_SELECT}))`;
 
 type PhotoRow = Omit<RecordedPhoto, 'uri'>;
 type ItemRow = RecordedItem & { inspection_photos: PhotoRow[] };
@@ -74,6 +77,57 @@ async function readInspection(organizationId: string, inspectionId: string): Pro
   }
 }
 
+/**
+ * The rooms with every item and photo: the data API gives each embedded list
+ * at most 1,000 rows, so a room's items or an item's photos that came back
+ * that many are read again in pages (in the same order). Null when such a
+ * read failed.
+ */
+async function withCutListsRead(rooms: readonly RoomRow[]): Promise<RoomRow[] | null> {
+  try {
+    const full: RoomRow[] = [];
+    for (const room of rooms) {
+      let items = room.inspection_items ?? [];
+      if (items.length >= PAGE_ROWS) {
+        const read = await readByIds([room.id], (chunk, from, to) =>
+          tolvane()
+            .from('inspection_items')
+            .select(ITEM_SELECT)
+            .in('room_id', chunk)
+            .order(ITEM_ORDER[0].column, ITEM_ORDER[0].options)
+            .order(ITEM_ORDER[1].column, ITEM_ORDER[1].options)
+            .order('id', { ascending: true })
+            .order('taken_at', { referencedTable: 'inspection_photos', ascending: true })
+            .order('id', { referencedTable: 'inspection_photos', ascending: true })
+            .range(from, to),
+        );
+        if (read.error) return null;
+        items = read.data as unknown as ItemRow[];
+      }
+      const cut = items.filter((item) => (item.inspection_photos ?? []).length >= PAGE_ROWS).map((item) => item.id);
+      if (cut.length > 0) {
+        const read = await readByIds(cut, (chunk, from, to) =>
+          tolvane()
+            .from('inspection_photos')
+            .select('id, item_id, storage_path')
+            .in('item_id', chunk)
+            .order('taken_at', { ascending: true })
+            .order('id', { ascending: true })
+            .range(from, to),
+        );
+        if (read.error) return null;
+        const byItem = new Map<string, PhotoRow[]>();
+        for (const photo of read.data) byItem.set(photo.item_id, [...(byItem.get(photo.item_id) ?? []), photo]);
+        items = items.map((item) => (cut.includes(item.id) ? { ...item, inspection_photos: byItem.get(item.id) ?? [] } : item));
+      }
+      full.push({ ...room, inspection_items: items });
+    }
+    return full;
+  } catch {
+    return null;
+  }
+}
+
 /** The photos with their addresses, leaving out those without one; null when the addresses could not be had. */
 async function withAddresses(photos: PhotoRow[]): Promise<RecordedPhoto[] | null> {
   if (photos.length === 0) return [];
@@ -96,10 +150,12 @@ async function prefetchInspection(userId: string, organizationId: string, inspec
   if (recordEra() !== era) return false;
   const row = await readInspection(organizationId, inspectionId);
   if (!row) return false;
-  const { inspection_rooms: roomRows, ...header } = row;
+  const { inspection_rooms: embeddedRooms, ...header } = row;
   if (header.status !== 'completed' && startQueued(inspectionId)) {
     return recordRoomsRead(userId, header as InspectionValue, null, era);
   }
+  const roomRows = await withCutListsRead(embeddedRooms ?? []);
+  if (roomRows === null) return false;
   const rooms: RoomWithItems[] = (roomRows ?? []).map(({ inspection_items, ...room }) => ({
     ...room,
     items: (inspection_items ?? []).map(({ id, item_name, condition, notes, added_by, sort_order }) => ({
