@@ -142,9 +142,13 @@ function parseJsonBody(body: Buffer): Record<string, unknown> {
   }
 }
 
+/** The longest a signed URL may live: a day, as the project's storage is set up to allow. */
+export const MAX_SIGNED_URL_SECONDS = 86_400;
+
 function expiresIn(body: Record<string, unknown>): number {
   const value = Number(body.expiresIn);
   if (!Number.isInteger(value) || value < 1) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number');
+  if (value > MAX_SIGNED_URL_SECONDS) throw storageError(400, 'InvalidRequest', `expiresIn must be at most ${MAX_SIGNED_URL_SECONDS} seconds`);
   return value;
 }
 
