@@ -10,7 +10,7 @@
  * read it had under way saves nothing).
  */
 import { tolvane } from '@/backend/client';
-import { getSignedUrls } from '@/backend/storage';
+import { getSignedUrls, SIGNED_URL_SECONDS } from '@/backend/storage';
 import { outboxOwner } from '@/outbox/outboxAccount';
 import type { InspectionValue } from '@/record/inspectionRecord';
 import { readRecordOrNull, recordEra } from '@/record/localRecord';
@@ -78,7 +78,10 @@ async function readInspection(organizationId: string, inspectionId: string): Pro
 async function withAddresses(photos: PhotoRow[]): Promise<RecordedPhoto[] | null> {
   if (photos.length === 0) return [];
   try {
-    const urls = await getSignedUrls(photos.map((photo) => photo.storage_path));
+    const urls = await getSignedUrls(
+      photos.map((photo) => photo.storage_path),
+      SIGNED_URL_SECONDS.dayAhead,
+    );
     return photos.flatMap((photo) => (urls[photo.storage_path] ? [{ ...photo, uri: urls[photo.storage_path] }] : []));
   } catch {
     return null;
