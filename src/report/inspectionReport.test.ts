@@ -190,7 +190,7 @@ describe('loadInspectionReportData', () => {
       ['a 20,000 × 20,000 PNG stored as a JPEG', { full: pictureBase64('png', 20_000, 20_000, EMBED_AS_STORED_BASE64 + 4) }],
       ['a small copy of 8,000 × 6,000 pixels', { full: LARGE, small: pictureBase64('jpeg', 8_000, 6_000) }],
       ['an HTML page stored as a photo', { full: Buffer.from('<html><script>alert(1)</script></html>').toString('base64') }],
-    ])('never decodes %s: the report says the photo can\'t be shown', async (_case, objects) => {
+    ])("never decodes %s: the report says the photo can't be shown", async (_case, objects) => {
       await photoOf('p', '2026-12-25T09:00:00.000Z', objects);
       const data = await loadInspectionReportData(INSPECTION.todayInProgress, ORG.harbourLane);
       expect(data.photos?.[ITEM.inProgressLoungeWalls]).toEqual([{ takenAt: expect.any(String), image: null, refused: true }]);
