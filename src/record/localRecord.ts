@@ -51,6 +51,8 @@ export function forgetRecord(): void {
   const db = recordDatabase();
   db.withTransactionSync(() => {
     for (const table of RECORD_TABLES) db.runSync(`DELETE FROM ${table}`);
+    // Tickets raised from this phone: sent already, so no unsent work of anyone's.
+    db.runSync('DELETE FROM raised_tickets');
   });
   notifyRecordChanged();
 }

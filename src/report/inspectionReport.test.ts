@@ -12,7 +12,6 @@ import { shareSheet } from '@test/doubles/sharing';
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG, ROOM, TICKET } from '@test/fixtures/seed';
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
-
 import { pictureBase64 } from '@test/fixtures/pictures';
 
 import { EMBED_AS_STORED_BASE64 } from './reportImages';
