@@ -7,6 +7,8 @@
  * says nothing (the picture cannot be drawn from there either) and is made
  * again next time.
  */
+import { Platform } from 'react-native';
+
 import { base64Head, headerFits, IMAGE_HEAD_BYTES, readImageHeader } from './imageHeader';
 import { fetchWithDeadline } from './requestDeadline';
 
@@ -32,7 +34,11 @@ async function bytesOf(response: Response): Promise<Uint8Array> {
 async function checkRemote(uri: string): Promise<ImageVerdict> {
   let response: Response;
   try {
-    response = await fetchWithDeadline(uri, { headers: { Range: `bytes=0-${IMAGE_HEAD_BYTES - 1}` } });
+    // In the browser the bytes stay out of its cache (a phone's fetch has no such option).
+    response = await fetchWithDeadline(uri, {
+      headers: { Range: `bytes=0-${IMAGE_HEAD_BYTES - 1}` },
+      ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
+    });
   } catch {
     return 'unknown';
   }
