@@ -148,7 +148,8 @@ export const MAX_SIGNED_URL_SECONDS = 86_400;
 function expiresIn(body: Record<string, unknown>): number {
   const value = Number(body.expiresIn);
   if (!Number.isInteger(value) || value < 1) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number');
-  if (value > MAX_SIGNED_URL_SECONDS) throw storageError(400, 'InvalidRequest', `expiresIn must be at most ${MAX_SIGNED_URL_SECONDS} seconds`);
+  if (value > MAX_SIGNED_URL_SECONDS)
+    throw storageError(400, 'InvalidRequest', `expiresIn must be at most ${MAX_SIGNED_URL_SECONDS} seconds`);
   return value;
 }
 
