@@ -449,7 +449,7 @@ describe('writes', () => {
     expect(new Date(data![0].created_at).getTime()).toBeGreaterThanOrEqual(before - 5000);
   });
 
-  it('updates one column and writes timestamps and NULLs as sent', async () => {
+  it('updates columns and writes NULLs as sent', async () => {
     const completedAt = new Date().toISOString();
     await backend.sql(`update tolvane.inspections set status = 'in_progress' where id = $1`, [INSPECTION.inTwoDays]);
     const signature = (signer: string) => `${ORG.harbourLane}/${INSPECTION.inTwoDays}/signatures/${signer}-1.png`;
@@ -480,7 +480,8 @@ describe('writes', () => {
       remotes_received: 0,
       meter_water_reading: '00012.50',
     });
-    expect(new Date(data!.completed_at!).toISOString()).toBe(completedAt);
+    // The completion moment is the backend's own, whatever the phone sent.
+    expect(Math.abs(new Date(data!.completed_at!).getTime() - Date.now())).toBeLessThan(60_000);
   });
 
   it.each([

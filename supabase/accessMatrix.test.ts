@@ -642,12 +642,34 @@ describe("the inspection's life as the assigned agent moves it", () => {
     ['its completion with both signatures stored as its objects', { status: 'in_progress' }, completion()],
     ['its completion with inline PNG signatures', { status: 'in_progress' }, completion({ signature_agent: PNG, signature_tenant: PNG })],
     ['its completion with the signatures stored before', { status: 'in_progress', signatures: true }, { status: 'completed', completed_at: new Date().toISOString() }],
-    ['a submit queued offline for days, keeping the moment it was made', { status: 'in_progress', scheduledIn: -20 }, completion({ completed_at: daysBeforeToday(21) })],
+    ['a submit queued offline for days', { status: 'in_progress', scheduledIn: -20 }, completion({ completed_at: daysBeforeToday(21) })],
     ['a completion moment a few minutes ahead (a phone clock running fast)', { status: 'in_progress' }, completion({ completed_at: minutesFromNow(5) })],
     ['a completion on the day before the scheduled one, as far as 30 days', { status: 'in_progress', scheduledIn: 10 }, completion()],
     ['comments, readings at their longest', { status: 'in_progress' }, { notes: 'n'.repeat(4000), meter_electricity_reading: '9'.repeat(32) }],
   ])('takes %s', async (_name, start, change) => {
     expect(await run(lifeProbe(start, change), 'agent')).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no moment', { completed_at: null }],
+    ['a phone clock on 1970-01-01', { completed_at: '1970-01-01T00:00:00Z' }],
+    ['a phone clock two years ahead', { completed_at: '2100-01-01T00:00:00Z' }],
+    ['a phone clock an hour ahead', { completed_at: minutesFromNow(60) }],
+    ['a moment over 30 days before the scheduled date', { completed_at: daysBeforeToday(31) }],
+  ])("completes with %s at the backend's own moment", async (_name, moment) => {
+    const probe = lifeProbe({ status: 'in_progress' }, completion(moment));
+    await probe.prepare!();
+    try {
+      const { error } = await clients.agent.schema('tolvane').from('inspections').update(completion(moment)).eq('id', life);
+      expect(error).toBeNull();
+      const [{ now }] = await backend.sql<{ now: string }>('select now()::text as now');
+      const stored = await probe.stored();
+      expect(stored.status).toBe('completed');
+      const gap = Math.abs(new Date(stored.completed_at as string).getTime() - new Date(now).getTime());
+      expect(gap).toBeLessThan(60_000);
+    } finally {
+      await probe.undo();
+    }
   });
 
   it.each<[string, Start, Record<string, unknown>]>([
@@ -659,11 +681,6 @@ describe("the inspection's life as the assigned agent moves it", () => {
     ['a completion without signatures', { status: 'in_progress' }, { status: 'completed', completed_at: new Date().toISOString() }],
     ["a completion without the tenant's signature", { status: 'in_progress' }, completion({ signature_tenant: null })],
     ['a completion with an empty signature', { status: 'in_progress' }, completion({ signature_agent: '' })],
-    ['a completion with no moment', { status: 'in_progress' }, completion({ completed_at: null })],
-    ['a completion on 1970-01-01', { status: 'in_progress' }, completion({ completed_at: '1970-01-01T00:00:00Z' })],
-    ['a completion on 2100-01-01', { status: 'in_progress' }, completion({ completed_at: '2100-01-01T00:00:00Z' })],
-    ['a completion an hour from now', { status: 'in_progress' }, completion({ completed_at: minutesFromNow(60) })],
-    ['a completion over 30 days before the scheduled date', { status: 'in_progress', scheduledIn: 0 }, completion({ completed_at: daysBeforeToday(31) })],
     ['a completion moment on an inspection still open', { status: 'in_progress' }, { completed_at: new Date().toISOString() }],
     ['a move back to scheduled', { status: 'in_progress' }, { status: 'scheduled' }],
     ['a cancellation', { status: 'in_progress' }, { status: 'cancelled' }],

@@ -35,7 +35,7 @@ describe('the access rules as SQL checks', () => {
     const checks = ruleChecks().filter((c) => c.name.startsWith('the assigned agent: '));
     const { wrong } = await runChecks(ruleCheckScript(checks));
     expect(wrong.map((w) => w.name)).toEqual(
-      expect.arrayContaining(['the assigned agent: move a cancelled inspection back to in progress', 'the assigned agent: complete on 2100-01-01']),
+      expect.arrayContaining(['the assigned agent: move a cancelled inspection back to in progress', 'the assigned agent: complete without signatures']),
     );
     expect(wrong.every((w) => w.expected === false && w.outcome === true)).toBe(true);
   });

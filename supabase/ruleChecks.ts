@@ -355,9 +355,10 @@ function lifeChecks(): RuleCheck[] {
     ['complete a scheduled inspection in one step', start('scheduled'), complete(), false],
     ['complete without signatures', start('in_progress'), `status = 'completed', completed_at = now()`, false],
     ['complete without the tenant signature', start('in_progress'), complete('now()', 'null'), false],
-    ['complete on 1970-01-01', start('in_progress'), complete(`'1970-01-01'`), false],
-    ['complete on 2100-01-01', start('in_progress'), complete(`'2100-01-01'`), false],
-    ['complete with no moment', start('in_progress'), complete('null'), false],
+    // The backend's clock gives the moment, whatever the phone sent.
+    ['complete with a phone clock on 1970-01-01', start('in_progress'), complete(`'1970-01-01'`), true],
+    ['complete with a phone clock on 2100-01-01', start('in_progress'), complete(`'2100-01-01'`), true],
+    ['complete with no moment', start('in_progress'), complete('null'), true],
     ['set a completion moment on an open inspection', start('in_progress'), 'completed_at = now()', false],
     ['move back to scheduled', start('in_progress'), `status = 'scheduled'`, false],
     ['cancel', start('in_progress'), `status = 'cancelled'`, false],
@@ -371,7 +372,7 @@ function lifeChecks(): RuleCheck[] {
     ['sign with an inline SVG', start('in_progress'), `signature_tenant = 'data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9ImFsZXJ0KDEpIi8+'`, false],
     ['sign with a PNG breaking out of an attribute', start('in_progress'), `signature_tenant = ${text('data:image/png;base64,iVBOR" onerror="alert(1)')}`, false],
   ];
-  return cases.map(([name, setup, set, expected]) => ({
+  const checks: RuleCheck[] = cases.map(([name, setup, set, expected]) => ({
     name: `the assigned agent: ${name}`,
     account: 'agent',
     setup: `${setup}; before := (select to_jsonb(i) from tolvane.inspections i where id = '${life}')`,
@@ -379,6 +380,18 @@ function lifeChecks(): RuleCheck[] {
     effect: changed,
     expected,
   }));
+  // The completion records the backend's moment, not the one the phone sent.
+  checks.push(
+    ...[`'2100-01-01'`, `now() - interval '21 days'`].map((at) => ({
+      name: `the assigned agent: a completion sent with the moment ${at} records the backend's`,
+      account: 'agent' as const,
+      setup: start('in_progress'),
+      statement: `update tolvane.inspections set ${complete(at)} where id = '${life}'`,
+      effect: exists('tolvane.inspections', `id = '${life}' and completed_at = now()`),
+      expected: true,
+    })),
+  );
+  return checks;
 }
 
 function otherChecks(): RuleCheck[] {

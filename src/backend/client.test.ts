@@ -137,3 +137,29 @@ describe('requests as the signed-in user', () => {
     expect(JSON.parse(stored ?? 'null')).toMatchObject({ user: { email: ACCOUNTS.agent.email } });
   });
 });
+
+describe('on a phone whose clock is off', () => {
+  const YEAR_MS = 365 * 24 * 3600 * 1000;
+
+  it.each([
+    ['two years ahead', 2 * YEAR_MS],
+    ['two years behind', -2 * YEAR_MS],
+  ])('keeps a fresh session without refreshing it when the clock is %s', async (_name, offset) => {
+    const realNow = Date.now.bind(Date);
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+    try {
+      await backend.signIn(ACCOUNTS.agent.email);
+      for (let read = 0; read < 5; read++) {
+        const { data } = await tolvane().from('inspections').select('id').eq('id', INSPECTION.completed);
+        expect(data).toHaveLength(1);
+      }
+      expect(await backend.refreshTries()).toHaveLength(0);
+      const { data } = await getBackendClient().auth.getSession();
+      // Counted from the phone's own clock: the token's hour still ahead of it.
+      expect(data.session!.expires_at! * 1000 - Date.now()).toBeGreaterThan(50 * 60 * 1000);
+    } finally {
+      now.mockRestore();
+      await backend.signOut();
+    }
+  });
+});

@@ -15,6 +15,7 @@ import { AppState, Platform, type AppStateStatus, type NativeEventSubscription }
 
 import { backendConfig, type BackendConfig } from './config';
 import { isNetworkFailure } from './networkFailure';
+import { expiryOnPhoneClock } from './phoneClockExpiry';
 import { fetchWithDeadline, sessionDeadlineMs, settleWithin } from './requestDeadline';
 import { sessionStorage } from './sessionStorage';
 import type { Database } from './types';
@@ -89,8 +90,9 @@ function makeClient(): BackendClient {
     // A session is never taken from an incoming address.
     detectSessionInUrl: false,
     flowType: 'implicit',
-    // Every request, of auth, data and storage alike, has a deadline.
-    fetch: fetchWithDeadline,
+    // Every request, of auth, data and storage alike, has a deadline; a
+    // token's expiry is counted on the phone's clock, however far off it is.
+    fetch: expiryOnPhoneClock(fetchWithDeadline),
   });
 
   // Data and storage requests go as the signed-in user, or with the

@@ -43,7 +43,11 @@ export function draftEditWrites(itemId: string, field: DraftField): number {
   return editWrites.get(`${itemId}:${field}`) ?? 0;
 }
 
-/** Queues the edit of that item and field, or replaces the value of the one already queued. */
+/**
+ * Queues the edit of that item and field, or replaces the value of the one
+ * already queued; a new value is a new change, so a refusal of the old one
+ * no longer holds it.
+ */
 export function queueEdit(inspectionId: string, itemId: string, field: DraftField, value: string): void {
   const key = `${itemId}:${field}`;
   editWrites.set(key, (editWrites.get(key) ?? 0) + 1);
@@ -51,7 +55,7 @@ export function queueEdit(inspectionId: string, itemId: string, field: DraftFiel
   localDatabase().runSync(
     `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
      VALUES (?, 'edit', ?, ?, ?, json_object('field', ?, 'value', ?), ?, ?)
-     ON CONFLICT (user_id, id) DO UPDATE SET payload = json_set(payload, '$.value', ?), updated_at = excluded.updated_at`,
+     ON CONFLICT (user_id, id) DO UPDATE SET payload = json_set(payload, '$.value', ?), updated_at = excluded.updated_at, failed_step = NULL`,
     key,
     outboxOwner(),
     inspectionId,

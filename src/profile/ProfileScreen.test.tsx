@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { getBackendClient } from '@/backend/client';
+import { sessionStorage } from '@/backend/sessionStorage';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueEdit } from '@/outbox/queuedEdits';
 import { queuePhoto } from '@/outbox/queuedPhotos';
@@ -12,6 +13,7 @@ import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
 
+import { takeLogged } from '@test/harness/consoleGuard';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { renderRoutes } from '@test/harness/render';
 import { useTestBackend } from '@test/harness/backend';
@@ -245,7 +247,7 @@ describe('ProfileScreen: signing out', () => {
   it.each([
     ['rejects it', { status: 500, message: 'Auth service unavailable' }],
     ['cannot be reached', { drop: true }],
-  ])('keeps the agent signed in on the profile when the backend %s', async (_case, fault) => {
+  ])('signs out on this phone when the backend %s, keeping the unsent work for the account', async (_case, fault) => {
     await backend.inject({ service: 'auth', authPath: '/logout', ...fault });
     recordAdmission(ACCOUNTS.agent.id, { organizationId: 'what the gate read' });
     const result = await renderProfile();
@@ -255,19 +257,34 @@ describe('ProfileScreen: signing out', () => {
 
     await fireEvent.press(signOutButton());
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
-    await eventually(() => expect(screen.getByText(SIGN_OUT_FAILED)).toBeOnTheScreen());
-    expect(screen.getByTestId('toast-error')).toHaveTextContent(SIGN_OUT_FAILED);
-    expect(result.getPathname()).toBe('/profile');
-    expect(signOutButton()).toBeEnabled();
-    expect(screen.queryByLabelText('Signing out')).toBeNull();
-    expect((await session())?.user.id).toBe(ACCOUNTS.agent.id);
-    expect(rowValue('Unsynced local work')).toBe('1 inspection');
-    expect(admissionOnPhone(ACCOUNTS.agent.id)).toEqual({ organizationId: 'what the gate read' });
-
-    // The row works again: the next attempt goes through.
-    await fireEvent.press(signOutButton());
-    await fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
     await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
+    expect(result.getPathname()).toBe('/login');
+    expect(screen.queryByText(SIGN_OUT_FAILED)).toBeNull();
+    expect(await session()).toBeNull();
+    expect(admissionOnPhone(ACCOUNTS.agent.id)).toBeNull();
+    // The work stays for the account, and is there when it signs in again.
+    await result.unmount();
+    await backend.signIn(ACCOUNTS.agent.email);
+    await renderProfile();
+    await screen.findByText('Profile');
+    expect(rowValue('Unsynced local work')).toBe('1 inspection');
+  });
+
+  it('says it could not sign out, and keeps the agent on the profile, only when the phone cannot drop the session', async () => {
+    await backend.inject({ service: 'auth', authPath: '/logout', drop: true });
+    const result = await renderProfile();
+    await screen.findByText('Profile');
+    const removal = jest.spyOn(sessionStorage, 'removeItem').mockRejectedValue(new Error('Keystore unavailable'));
+    try {
+      await fireEvent.press(signOutButton());
+      await eventually(() => expect(screen.getByText(SIGN_OUT_FAILED)).toBeOnTheScreen());
+      expect(screen.getByTestId('toast-error')).toHaveTextContent(SIGN_OUT_FAILED);
+      expect(result.getPathname()).toBe('/profile');
+      expect(signOutButton()).toBeEnabled();
+      expect(takeLogged(/could not forget the stored session/)).toHaveLength(1);
+    } finally {
+      removal.mockRestore();
+    }
   });
 
   it('with work not sent yet, asks first; "Cancel" keeps the agent signed in with nothing sent to the backend', async () => {

@@ -7,7 +7,7 @@ import { outboxOwner } from '@/outbox/outboxAccount';
 import { getOfflineDraftSummary, type OfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { useRecordRead } from '@/record/recordChanges';
 import { useAuth } from '@/session/AuthContext';
-import { signOutOfBackend } from '@/session/signOutOfBackend';
+import { signOutOfPhone } from '@/session/signOutOfBackend';
 import { unsentBeforeSignOut, unsentOnSignOut } from '@/session/unsentOnSignOut';
 import { appBuildLabel, RELEASE_NOTES } from '@/ui/appInfo';
 import { ConfirmPanel } from '@/ui/controls/ConfirmPanel';
@@ -67,7 +67,8 @@ export default function ProfileScreen() {
     () =>
       run(
         async () => {
-          if (!(await signOutOfBackend())) {
+          // Offline too: the session leaves the phone, the unsent work stays for the account.
+          if (!(await signOutOfPhone())) {
             showToast(SIGN_OUT_FAILED);
             return false;
           }

@@ -5,7 +5,6 @@
  * never leaves a photo stored twice (see storeItemPhoto).
  */
 import { tolvane } from '@/backend/client';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import { recordIdFor } from '@/backend/newRecordId';
 import { itemPhotoPath, removeObject, smallCopyOf, smallCopyPath } from '@/backend/storage';
 import { followRemovedPhoto, followStoredPhoto } from '@/record/confirmedChanges';
@@ -13,6 +12,7 @@ import { clearDraftPhoto, newPhotoId, queuePhoto } from '@/outbox/queuedPhotos';
 import { preparePhotoForQueue } from '@/outbox/queuedPhotoFile';
 
 import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
+import { isRefusal } from './answers';
 
 export interface PhotoTarget {
   organizationId: string;
@@ -80,7 +80,7 @@ export async function addItemPhoto(target: PhotoTarget, localUri: string, takenA
 export async function removeStoredPhoto(recordId: string, storagePath: string): Promise<boolean> {
   const { error, status } = await tolvane().from('inspection_photos').delete().eq('id', recordId);
   if (error) {
-    if (!isTemporaryFailure(error, status)) return false;
+    if (isRefusal(error, status)) return false;
     const check = await tolvane().from('inspection_photos').select('id').eq('id', recordId).maybeSingle();
     if (check.error || check.data) return false;
   }

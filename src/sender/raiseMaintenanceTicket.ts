@@ -4,10 +4,11 @@
  */
 import { tolvane } from '@/backend/client';
 import { sendableText } from '@/backend/sendableText';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import { isDuplicateKey } from '@/backend/newRecordId';
 import type { TicketPriority } from '@/backend/types';
 import { followRaisedTicket } from '@/record/reviewRecord';
+
+import { isRefusal } from './answers';
 
 export interface NewTicket {
   /** Made on the phone (newRecordId), once per prompt. */
@@ -62,7 +63,7 @@ export async function raiseMaintenanceTicket(ticket: NewTicket): Promise<TicketO
     if (!error) return raised(ticket);
     // A duplicate key is an earlier insert of this ticket only if the ticket can be read back.
     duplicate = isDuplicateKey(error);
-    temporary = isDuplicateKey(error) || isTemporaryFailure(error, status);
+    temporary = isDuplicateKey(error) || !isRefusal(error, status);
   } catch {
     // Nothing came back that says whether the ticket was stored.
     temporary = true;

@@ -11,7 +11,6 @@
  * the writes go, and a value queued while they were under way goes next.
  */
 import { tolvane } from '@/backend/client';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import { idChunks } from '@/backend/readByIds';
 import { sendableText } from '@/backend/sendableText';
 import { followItemFields } from '@/record/confirmedChanges';
@@ -20,6 +19,7 @@ import { markChangeRefused } from '@/outbox/refusals';
 
 import { inTurns } from './inTurns';
 import { inFieldLanes, updateItemField, type ItemFieldChange } from './saveItemField';
+import { isRefusal } from './answers';
 
 const FIELDS: readonly DraftField[] = ['condition', 'notes'];
 
@@ -72,7 +72,8 @@ export function planItemWrites(edits: readonly KnownEdit[]): ItemsWrite[] {
 /** One edit on its own, as an online save sends it. */
 async function sendOne(edit: KnownEdit): Promise<EditOutcome> {
   const failure = await updateItemField(edit.itemId, edit.field, edit.value);
-  return failure === null ? 'sent' : failure.unchanged ? 'refused' : 'failed';
+  if (failure === null) return 'sent';
+  return failure.unchanged || isRefusal(failure.error, failure.status) ? 'refused' : 'failed';
 }
 
 /** One update of many items; the outcome of each of its edits. */
@@ -88,12 +89,13 @@ async function sendWrite(write: ItemsWrite): Promise<[KnownEdit, EditOutcome][]>
       );
       return write.edits.map((edit) => [edit, changed.has(edit.itemId) ? 'sent' : 'refused']);
     }
-    refused = !isTemporaryFailure(error, status);
+    refused = isRefusal(error, status);
   } catch {
     refused = false;
   }
   // No answer, or one the backend could not serve: all of it stays queued.
-  if (!refused || write.edits.length === 1) return write.edits.map((edit) => [edit, 'failed']);
+  if (!refused) return write.edits.map((edit) => [edit, 'failed']);
+  if (write.edits.length === 1) return [[write.edits[0], 'refused']];
   // Refused as a whole: each edit on its own tells which of them the backend will not take.
   const outcomes = await inTurns(write.edits, WRITES_AT_ONCE, sendOne);
   return write.edits.map((edit, index) => [edit, outcomes[index]]);

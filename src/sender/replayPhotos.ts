@@ -11,7 +11,6 @@
  * one refused photo never holds back the others.
  */
 import { tolvane } from '@/backend/client';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import { recordIdFor } from '@/backend/newRecordId';
 import { idChunks } from '@/backend/readByIds';
 import { clearDraftPhoto, getDraftPhoto, markDraftPhotoFailed, queuePhotoRemoval, type DraftPhoto } from '@/outbox/queuedPhotos';
@@ -19,6 +18,7 @@ import { clearDraftPhoto, getDraftPhoto, markDraftPhotoFailed, queuePhotoRemoval
 import { inTurns } from './inTurns';
 import { removeStoredPhoto } from './itemPhotoWrites';
 import { PhotoStoreFailure, uploadItemPhoto, type StoredPhoto } from './storeItemPhoto';
+import { isRefusal } from './answers';
 
 /** Uploads of one inspection under way at once (each photo's small copy goes beside it). */
 export const UPLOADS_AT_ONCE = 4;
@@ -32,7 +32,7 @@ interface Uploaded {
 type RecordOutcome = StoredPhoto | PhotoStoreFailure;
 
 function failure(error: unknown, status?: number): PhotoStoreFailure {
-  return new PhotoStoreFailure('record', isTemporaryFailure(error, status), error);
+  return new PhotoStoreFailure('record', !isRefusal(error, status), error);
 }
 
 /** The ids of the records already naming those paths, by path. */

@@ -9,14 +9,15 @@
  * never holds back the others.
  */
 import { tolvane } from '@/backend/client';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import { sendableText } from '@/backend/sendableText';
 import type { TicketPriority } from '@/backend/types';
 import { followRaisedTicket } from '@/record/reviewRecord';
 import { clearDraftTicket, type DraftTicket } from '@/outbox/queuedTickets';
+import { markChangeRefused } from '@/outbox/refusals';
 
 import { inTurns } from './inTurns';
 import { raiseMaintenanceTicket, type NewTicket } from './raiseMaintenanceTicket';
+import { isRefusal } from './answers';
 
 const TICKETS_AT_ONCE = 4;
 
@@ -53,7 +54,7 @@ async function insertTickets(tickets: readonly DraftTicket[]): Promise<Set<strin
         { onConflict: 'id', ignoreDuplicates: true },
       )
       .select('id');
-    if (error) return isTemporaryFailure(error, status) ? null : 'refused';
+    if (error) return isRefusal(error, status) ? 'refused' : null;
     const held = new Set((data ?? []).map((row) => row.id));
     const others = tickets.filter((ticket) => !held.has(ticket.id)).map((ticket) => ticket.id);
     if (others.length > 0) {
@@ -79,31 +80,52 @@ function settle(ticket: DraftTicket): boolean {
   }
 }
 
-/** True when every ticket is raised and out of the queue. */
-export async function replayTickets(tickets: readonly DraftTicket[]): Promise<boolean> {
-  if (tickets.length === 0) return true;
+/**
+ * What became of the tickets: all raised and out of the queue ("sent"); some
+ * refused by the backend and held for the agent, the rest raised ("held");
+ * or some to be sent again ("kept").
+ */
+export type TicketsSent = 'sent' | 'held' | 'kept';
+
+/** Holds a ticket the backend refused: shown with its reason, never sent again on the timer. */
+function hold(ticket: DraftTicket): void {
+  try {
+    markChangeRefused(ticket.id);
+  } catch (error) {
+    console.error('[replayTickets] could not hold a refused ticket', error);
+  }
+}
+
+export async function replayTickets(tickets: readonly DraftTicket[]): Promise<TicketsSent> {
+  if (tickets.length === 0) return 'sent';
   const held = await insertTickets(tickets);
-  if (held === null) return false;
+  if (held === null) return 'kept';
   if (held === 'refused') {
-    if (tickets.length === 1) return false;
-    // One by one, as the prompt raises a ticket: the ones the backend takes are raised.
-    const outcomes = await inTurns(tickets, TICKETS_AT_ONCE, (ticket) => raiseMaintenanceTicket(asNewTicket(ticket)));
-    let allRaised = true;
+    // One by one, as the prompt raises a ticket: the ones the backend takes are raised, the ones it refuses are held.
+    const outcomes =
+      tickets.length === 1
+        ? ['refused' as const]
+        : await inTurns(tickets, TICKETS_AT_ONCE, (ticket) => raiseMaintenanceTicket(asNewTicket(ticket)));
+    let result: TicketsSent = 'sent';
     for (const [index, ticket] of tickets.entries()) {
-      if (outcomes[index] !== 'raised') allRaised = false;
+      const outcome = outcomes[index];
+      if (outcome === 'refused') {
+        hold(ticket);
+        if (result === 'sent') result = 'held';
+      } else if (outcome !== 'raised') result = 'kept';
       else {
         try {
           clearDraftTicket(ticket.id);
         } catch {
-          allRaised = false;
+          result = 'kept';
         }
       }
     }
-    return allRaised;
+    return result;
   }
-  let allRaised = true;
+  let result: TicketsSent = 'sent';
   for (const ticket of tickets) {
-    if (!held.has(ticket.id) || !settle(ticket)) allRaised = false;
+    if (!held.has(ticket.id) || !settle(ticket)) result = 'kept';
   }
-  return allRaised;
+  return result;
 }

@@ -8,7 +8,6 @@
  */
 import { tolvane } from '@/backend/client';
 import { sendableText } from '@/backend/sendableText';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import type { InspectionItem, ItemCondition } from '@/backend/types';
 import { followItemField } from '@/record/confirmedChanges';
 import {
@@ -20,6 +19,8 @@ import {
   type DraftEditStamp,
   type DraftField,
 } from '@/outbox/queuedEdits';
+
+import { isRefusal } from './answers';
 
 const lanes = new Map<string, Promise<unknown>>();
 /** Values these saves queued themselves, per item and field (see draftEditWrites). */
@@ -156,7 +157,7 @@ export function saveItemField(inspectionId: string, itemId: string, field: Draft
       }
       return { outcome: 'saved' };
     }
-    if (isTemporaryFailure(failure.error, failure.status)) {
+    if (!isRefusal(failure.error, failure.status)) {
       // With an older draft, this value already stands in its place.
       if (!stale && getDraftEditStamp(itemId, field) === null) queueOwn(value);
       return { outcome: 'queued' };

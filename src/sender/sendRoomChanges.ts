@@ -15,9 +15,10 @@
  * not sent, and a removal made while its addition is on the way follows it.
  */
 import { tolvane } from '@/backend/client';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import { claimRoomChange, clearRoomChange, getRoomChanges, type RoomChange } from '@/outbox/queuedRoomChanges';
 import { markChangeRefused } from '@/outbox/refusals';
+
+import { isRefusal } from './answers';
 
 /** What a run did: all sent; stopped for want of an answer (the rest waits); or some refused. */
 export type RoomChangesSent = 'sent' | 'stopped' | 'refused';
@@ -26,7 +27,7 @@ type Outcome = 'sent' | 'unanswered' | 'refused';
 
 /** An answer's error, or a raised failure, judged: worth sending again, or refused. */
 function judged(failure: unknown, status: number): Outcome {
-  return isTemporaryFailure(failure, status) ? 'unanswered' : 'refused';
+  return isRefusal(failure, status) ? 'refused' : 'unanswered';
 }
 
 async function insertIgnoringStored(table: 'inspection_rooms' | 'inspection_items', rows: Record<string, unknown>[]): Promise<Outcome> {

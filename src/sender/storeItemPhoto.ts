@@ -9,9 +9,10 @@
  * draft was cleared, therefore never leave two records for one photo.
  */
 import { tolvane } from '@/backend/client';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import { isDuplicateKey, recordIdFor } from '@/backend/newRecordId';
 import { compressPhoto, itemPhotoPath, smallCopyOf, smallCopyPath, uploadBase64 } from '@/backend/storage';
+
+import { isRefusal } from './answers';
 
 export interface PhotoToStore {
   /** The photo's own id (its draft id when queued); names its object. */
@@ -40,7 +41,7 @@ export type PhotoStep = 'compress' | 'upload' | 'record';
 export class PhotoStoreFailure extends Error {
   constructor(
     readonly step: PhotoStep,
-    /** The backend was not reached or could not serve it just now (see isTemporaryFailure). */
+    /** The backend was not reached or could not serve it just now (see answers). */
     readonly temporary: boolean,
     override readonly cause: unknown,
   ) {
@@ -51,7 +52,7 @@ export class PhotoStoreFailure extends Error {
 
 async function recordOf(path: string): Promise<string | null> {
   const { data, error, status } = await tolvane().from('inspection_photos').select('id').eq('storage_path', path).limit(1).maybeSingle();
-  if (error) throw new PhotoStoreFailure('record', isTemporaryFailure(error, status), error);
+  if (error) throw new PhotoStoreFailure('record', !isRefusal(error, status), error);
   return data?.id ?? null;
 }
 
@@ -76,7 +77,7 @@ export async function uploadItemPhoto(photo: PhotoToStore): Promise<string> {
     // Beside the photo, before its record: a recorded photo has its small copy.
     if (smallCopy) await uploadBase64(smallCopyPath(path), smallCopy, 'image/jpeg');
   } catch (failure) {
-    throw new PhotoStoreFailure('upload', isTemporaryFailure(failure), failure);
+    throw new PhotoStoreFailure('upload', !isRefusal(failure), failure);
   }
   return path;
 }
@@ -93,7 +94,7 @@ export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> 
     .from('inspection_photos')
     .insert({ id, item_id: photo.itemId, storage_path: path, taken_at: photo.takenAt });
   if (!error) return { id, storagePath: path };
-  if (!isDuplicateKey(error)) throw new PhotoStoreFailure('record', isTemporaryFailure(error, status), error);
+  if (!isDuplicateKey(error)) throw new PhotoStoreFailure('record', !isRefusal(error, status), error);
   // An earlier insert of this photo whose answer came late: confirmed by reading it back.
   const earlier = await recordOf(path);
   if (earlier) return { id: earlier, storagePath: path };

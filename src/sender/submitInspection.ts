@@ -4,10 +4,10 @@
  */
 import { tolvane } from '@/backend/client';
 import { sendableText } from '@/backend/sendableText';
-import { isTemporaryFailure } from '@/backend/networkFailure';
 import { followInspectionChange } from '@/record/confirmedChanges';
 
 import { wasSubmitted } from './wasSubmitted';
+import { isRefusal } from './answers';
 
 export interface Submission {
   water: string;
@@ -57,7 +57,7 @@ export async function submitInspection(
     const outcome = error ? 'failed' : data && data.length > 0 ? 'submitted' : 'not_assigned';
     // An earlier submit whose answer was lost (or came after its deadline)
     // may have gone through: then this one finds the inspection completed.
-    const unsure = error ? isTemporaryFailure(error, status) : outcome === 'not_assigned';
+    const unsure = error ? !isRefusal(error, status) : outcome === 'not_assigned';
     if (unsure && (await wasSubmitted(inspectionId, submission.signatureAgent))) return submitted();
     return outcome === 'submitted' ? submitted() : outcome;
   } catch {

@@ -9,6 +9,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } from '@/outbox/queuedPhotos';
 import { getDraftTickets, getItemTicketStates } from '@/outbox/queuedTickets';
+import { hasHeldWork } from '@/outbox/unsyncedWork';
+import { localDatabase } from '@/record/localDatabase';
 
 import { useTestBackend, type RequestFilter } from '@test/harness/backend';
 import { INSPECTION, ORG } from '@test/fixtures/seed';
@@ -180,6 +182,12 @@ describe('photo records', () => {
   });
 });
 
+/** The tickets kept on the phone and held: refused, never sent again. */
+const heldTickets = () =>
+  localDatabase()
+    .getAllSync<{ id: string }>("SELECT id FROM outbox WHERE kind = 'ticket' AND failed_step = 'refused' ORDER BY seq")
+    .map((row) => row.id);
+
 describe('tickets', () => {
   it('go in one insert after the edits and photos, and show raised', async () => {
     const first = queuedTicket();
@@ -191,7 +199,7 @@ describe('tickets', () => {
     expect(getItemTicketStates([WALLS, FLOOR])).toEqual({ [WALLS]: 'raised', [FLOOR]: 'raised' });
   });
 
-  it('are sent one by one when the policies refuse one of them: the others are raised, the refused one stays queued', async () => {
+  it('are sent one by one when the policies refuse one of them: the others are raised, the refused one is held, never sent again', async () => {
     const good = queuedTicket();
     // Another agency's property: the policies refuse it, and with it the insert of both.
     const refused = queuedTicket({ itemId: FLOOR, propertyId: '00000000-0000-4000-8000-00000000beef' });
@@ -199,7 +207,9 @@ describe('tickets', () => {
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
     expect(await ticketCount(good.id)).toBe(1);
     expect(await ticketCount(refused.id)).toBe(0);
-    expect(getDraftTickets(INSP).map((ticket) => ticket.id)).toEqual([refused.id]);
+    expect(heldTickets()).toEqual([refused.id]);
+    expect(getDraftTickets(INSP)).toEqual([]);
+    expect(hasHeldWork()).toBe(true);
   });
 
   it('stay queued when the connection drops, and are stored once each after a lost answer', async () => {

@@ -24,6 +24,7 @@ import { queuedSignaturePath, queueSignedSubmit } from '@test/fixtures/queuedSub
 import { FLOOR, INSP, queuedTicket, TAPS, WALLS } from '@test/fixtures/syncFixture';
 
 import { newStart } from './defaultRooms';
+import { sessionRenewal } from './answers';
 import { requestInspectionSync } from './syncInspectionDrafts';
 
 const backend = useTestBackend();
@@ -112,6 +113,87 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   expect(getDraftPhotos(INSP)).toEqual([]);
   expect(getDraftTickets(INSP)).toEqual([]);
   expect(await backendState()).toEqual({ walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1, smallCopies: 1, tickets: 1 });
+});
+
+describe('answers that refuse, or ask to sign in again', () => {
+  /** What each request carries: the piece of work that a refusal of it holds. */
+  // The two edits go side by side: either may be the first to arrive.
+  const PIECE: Record<string, 'edit' | 'photos' | 'tickets' | null> = {
+    'the status read': null,
+    'the first edit': 'edit',
+    'the second edit': 'edit',
+    'the photo upload': 'photos',
+    'the photo record check': 'photos',
+    'the photo record insert': 'photos',
+    'the ticket insert': 'tickets',
+  };
+  const ALL_STORED = { walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1, smallCopies: 1, tickets: 1 };
+  const heldChanges = () =>
+    localDatabase().getAllSync<{ kind: string }>('SELECT kind FROM outbox WHERE failed_step IS NOT NULL ORDER BY seq');
+
+  function queueWork(): void {
+    queueEdit(INSP, WALLS, 'condition', 'poor');
+    queueEdit(INSP, FLOOR, 'notes', 'Deep scratch');
+    queuePhoto(INSP, TAPS, ORG.harbourLane, fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}taps.jpg`, 'taps'));
+    queuedTicket({ id: TICKET_ID, priority: 'high', description: 'Damp patch' });
+  }
+
+  const statuses = [400, 403, 409, 422];
+  it.each(REQUESTS.flatMap((request) => statuses.map((status): [string, number, ActionRequest] => [request.name, status, request])))(
+    '%s answered %i: that piece is held, never sent again; the rest goes',
+    async (name, status, request) => {
+      queueWork();
+      if (request.skip) await backend.inject({ ...request.match, count: request.skip });
+      await backend.inject({ ...request.match, status, message: 'Refused by a rule' });
+
+      const outcome = await requestInspectionSync(INSP);
+      const piece = PIECE[name];
+      if (piece === null) {
+        // Nothing was sent: nothing is held, and the next run sends it all.
+        expect(outcome).toBe('failed');
+        expect(heldChanges()).toEqual([]);
+        disarm();
+        await expect(requestInspectionSync(INSP)).resolves.toBe('synced');
+        expect(await backendState()).toEqual(ALL_STORED);
+        return;
+      }
+      expect(outcome).toBe('partial');
+      expect(heldChanges()).toHaveLength(1);
+      const stored = await backendState();
+      const expected = { ...ALL_STORED, objects: stored.objects, smallCopies: stored.smallCopies };
+      if (piece === 'edit') {
+        // The one refused is held with its value (the backend keeps what it had); the other is stored.
+        const [held] = localDatabase().getAllSync<{ item_id: string }>('SELECT item_id FROM outbox WHERE failed_step IS NOT NULL');
+        if (held.item_id === WALLS) expect(stored).toEqual({ ...expected, walls: 'good' });
+        else expect(stored).toEqual({ ...expected, floor: 'Worn near the door' });
+      } else expect(stored).toEqual({ ...expected, [piece]: 0 });
+
+      // Held for the agent: the next run sends none of it, and nothing else is left.
+      disarm();
+      await backend.clearRequests();
+      await expect(requestInspectionSync(INSP)).resolves.toBe('nothing');
+      expect(await backend.requests()).toEqual([]);
+      expect(heldChanges()).toHaveLength(1);
+    },
+  );
+
+  it.each(REQUESTS.map((request): [string, ActionRequest] => [request.name, request]))(
+    '%s answered 401: the run stops, nothing is held, the session is renewed and the next run sends it all',
+    async (_name, request) => {
+      queueWork();
+      if (request.skip) await backend.inject({ ...request.match, count: request.skip });
+      await backend.inject({ ...request.match, status: 401, message: 'JWT expired' });
+
+      await expect(requestInspectionSync(INSP)).resolves.toBe('failed');
+      await sessionRenewal();
+      expect(heldChanges()).toEqual([]);
+
+      disarm();
+      await expect(requestInspectionSync(INSP)).resolves.toBe('synced');
+      expect(await backendState()).toEqual(ALL_STORED);
+      expect(getOfflineDraftSummary()).toMatchObject({ edits: 0, photos: 0, tickets: 0 });
+    },
+  );
 });
 
 describe('replaying an inspection started offline', () => {
@@ -223,17 +305,20 @@ describe('replaying a submit made offline', () => {
     expect(getOfflineDraftSummary()).toMatchObject({ edits: 0, submits: 0, inspections: 0 });
   });
 
-  it('completes the inspection at the moment the agent submitted, not when the phone got through', async () => {
+  it.each([
+    ['two years ahead', 2 * 365 * 24 * 3600_000],
+    ['two years behind', -2 * 365 * 24 * 3600_000],
+  ])("completes the inspection at the backend's own moment, with the phone's clock %s", async (_name, offset) => {
     queueSignedSubmit({ inspectionId: INSP, userId: USER.agent, organizationId: ORG.harbourLane }, PNG);
-    const submittedAt = new Date(Date.now() - 3 * 3600_000).toISOString();
-    localDatabase().runSync("UPDATE outbox SET made_at = ? WHERE kind = 'submit'", submittedAt);
+    // Submitted by the phone's clock.
+    localDatabase().runSync("UPDATE outbox SET made_at = ? WHERE kind = 'submit'", new Date(Date.now() + offset).toISOString());
 
     await expect(requestInspectionSync(INSP)).resolves.toBe('synced');
-    const [row] = await backend.sql<{ completed_at: string }>(
-      'select to_char(completed_at at time zone \'UTC\', \'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"\') as completed_at from tolvane.inspections where id = $1',
+    const [row] = await backend.sql<{ gap: number }>(
+      'select abs(extract(epoch from completed_at - now())) as gap from tolvane.inspections where id = $1',
       [INSP],
     );
-    expect(row.completed_at).toBe(submittedAt);
+    expect(Number(row.gap)).toBeLessThan(60);
   });
 
   it('leaves a submit of an inspection completed elsewhere queued: a conflict', async () => {

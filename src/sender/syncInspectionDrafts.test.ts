@@ -2,12 +2,14 @@ import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, queuePhoto } f
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftTickets, getItemTicketStates, queueTicket } from '@/outbox/queuedTickets';
 import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
+import { localDatabase } from '@/record/localDatabase';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { refusalOf } from '@/outbox/refusals';
 import { recordIdFor } from '@/backend/newRecordId';
 import { smallCopyPath } from '@/backend/storage';
 
 import { sqliteFaults } from '@test/sqlite/expoSqlite';
+import { queueSignedSubmit } from '@test/fixtures/queuedSubmit';
 import { ACCOUNTS, INSPECTION, ITEM, ORG, USER } from '@test/fixtures/seed';
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
 import { eventually } from '@test/harness/eventually';
@@ -272,13 +274,18 @@ describe('replaying edits and photos', () => {
     expect(small?.bytes).toBe('small');
   });
 
-  it('keeps a rejected edit queued, clears the others, and retries only that one next time', async () => {
+  it('holds a rejected edit, clears the others, and sends that field again only once the agent changes it', async () => {
     queueEdit(INSP, WALLS, 'condition', 'poor');
     queueEdit(INSP, FLOOR, 'condition', 'excellent'); // not a condition the backend accepts
     queueEdit(INSP, WINDOWS, 'condition', 'na');
 
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
-    expect(getDraftEdits(INSP).map((edit) => edit.itemId)).toEqual([FLOOR]);
+    // Held on the phone with its value, and not sent again as it is.
+    expect(getDraftEdits(INSP)).toEqual([]);
+    expect(getDraftEditValue(FLOOR, 'condition')).toBe('excellent');
+    await backend.clearRequests();
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('nothing');
+    expect(await appRequests({ method: 'PATCH', table: 'inspection_items' })).toEqual([]);
     expect(await items(WALLS, FLOOR, WINDOWS)).toEqual([
       { id: WALLS, condition: 'poor', notes: null },
       { id: FLOOR, condition: 'fair', notes: 'Worn near the door' },
@@ -547,6 +554,9 @@ describe('replaying edits and photos', () => {
   });
 });
 
+const SIGNATURE_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
 describe('replaying tickets', () => {
   const ticketRows = (id: string) =>
     backend.sql<{ title: string; priority: string; description: string | null; status: string; raised_by: string }>(
@@ -579,13 +589,26 @@ describe('replaying tickets', () => {
     expect(getDraftTickets(INSP)).toEqual([]);
   });
 
-  it('keeps a ticket the backend refuses queued and says "partial"', async () => {
+  it('holds a ticket the backend refuses, says "partial", and never sends it again; a submit behind it still goes', async () => {
     // Another agency's property: the policies refuse it.
     const ticket = queuedTicket({ propertyId: '00000000-0000-4000-8000-00000000beef' });
 
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
     expect(await ticketRows(ticket.id)).toEqual([]);
-    expect(getDraftTickets(INSP).map((t) => t.id)).toEqual([ticket.id]);
+    expect(getDraftTickets(INSP)).toEqual([]);
+    expect(localDatabase().getAllSync("SELECT id FROM outbox WHERE kind = 'ticket' AND failed_step = 'refused'")).toEqual([
+      { id: ticket.id },
+    ]);
+
+    const before = (await backend.requests({ table: 'maintenance_tickets' })).length;
+    queueSignedSubmit({ inspectionId: INSP, userId: USER.agent, organizationId: ORG.harbourLane }, SIGNATURE_PNG);
+    // Everything it could send went; the held ticket stays for the agent to see and discard.
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    expect(localDatabase().getAllSync("SELECT id FROM outbox WHERE kind = 'ticket'")).toEqual([{ id: ticket.id }]);
+    expect(await backend.requests({ table: 'maintenance_tickets' })).toHaveLength(before);
+    expect((await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [INSP]))[0].status).toBe(
+      'completed',
+    );
   });
 
   it('leaves the tickets of an inspection completed elsewhere queued: a conflict', async () => {

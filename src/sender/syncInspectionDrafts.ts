@@ -26,6 +26,7 @@ import { outboxAccount } from '@/outbox/outboxAccount';
 import { clearRefusal, recordRefusal, refusalOf, type RefusalReason } from '@/outbox/refusals';
 import { hasRoomChanges } from '@/outbox/queuedRoomChanges';
 
+import { signInAgainSince, signInMark } from './answers';
 import { removeStoredPhoto } from './itemPhotoWrites';
 import { replayEdits } from './replayEdits';
 import { replayPhotos } from './replayPhotos';
@@ -55,6 +56,8 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
     return 'nothing';
   }
 
+  // A change that meets a 401 stops the run: the rest waits for a renewed session, nothing is refused.
+  const mark = signInMark();
   let inspection: { status: string; agent_id: string | null } | null;
   try {
     const { data, error } = await tolvane().from('inspections').select('status, agent_id').eq('id', inspectionId).maybeSingle();
@@ -83,7 +86,7 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
 
   // Until the rooms and items are stored, nothing that names them can be.
   if (start) {
-    if (!(await replayStart(start))) return 'failed';
+    if (!(await replayStart(start)) || signInAgainSince(mark)) return 'failed';
     // A start that adopted rooms stored elsewhere moved the work to their items: it is read again.
     edits = getDraftEdits(inspectionId);
     photos = getDraftPhotos(inspectionId).filter((photo) => !failedForGood.has(photo.id));
@@ -94,23 +97,29 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   // Rooms and items added (or removed) on the phone, in the order made, before the work on them.
   if (roomChanges) {
     const sent = await sendRoomChanges(inspectionId);
-    if (sent === 'stopped') return 'failed';
+    if (sent === 'stopped' || signInAgainSince(mark)) return 'failed';
     if (sent === 'refused') failed = true;
   }
   if (!(await replayEdits(inspectionId, edits))) failed = true;
+  if (signInAgainSince(mark)) return 'failed';
   if (!(await replayPhotos(inspectionId, photos))) failed = true;
-  if (!(await replayTickets(tickets))) failed = true;
+  if (signInAgainSince(mark)) return 'failed';
+  // A ticket the backend refuses is held for the agent; it does not hold back the submit.
+  const ticketsSent = await replayTickets(tickets);
+  if (signInAgainSince(mark)) return 'failed';
+  if (ticketsSent === 'kept') failed = true;
   for (const removal of removals) {
     if (await removeStoredPhoto(removal.recordId, removal.storagePath).catch(() => false)) clearPhotoRemoval(removal.id);
     else failed = true;
   }
+  if (signInAgainSince(mark)) return 'failed';
   // The submit goes only once everything else of the inspection is on the
   // backend (a photo that failed for good waits for the agent to remove it).
   if (submit) {
     if (failed || failedForGood.size > 0) return 'partial';
-    if (!(await replaySubmit(submit))) return 'partial';
+    if (!(await replaySubmit(submit))) return signInAgainSince(mark) ? 'failed' : 'partial';
   }
-  return failed ? 'partial' : 'synced';
+  return failed || ticketsSent === 'held' ? 'partial' : 'synced';
 }
 
 interface Chain {

@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 
-import { forgetStoredSession } from '@/backend/client';
 import { LOGIN_ROUTE } from '@/ui/routes';
 
-import { forgetCopies, signOutOfBackend } from './signOutOfBackend';
+import { signOutOfPhone } from './signOutOfBackend';
 
 /**
  * Signs out and always lands on the sign-in screen. When the backend can't be
@@ -11,14 +10,7 @@ import { forgetCopies, signOutOfBackend } from './signOutOfBackend';
  * this device, so the next start doesn't sign the agent straight back in.
  */
 export async function handleSignOut(): Promise<void> {
-  if (!(await signOutOfBackend())) {
-    try {
-      await forgetStoredSession();
-    } catch (error) {
-      // Nothing more can be done here; the sign-in screen follows regardless.
-      console.error('[handleSignOut] could not forget the stored session', error);
-    }
-    forgetCopies();
-  }
+  // Nothing more can be done when even the phone's copy cannot be dropped; the sign-in screen follows regardless.
+  await signOutOfPhone();
   router.replace(LOGIN_ROUTE);
 }

@@ -1,4 +1,4 @@
-import { getBackendClient } from '@/backend/client';
+import { forgetStoredSession, getBackendClient } from '@/backend/client';
 import { forgetImageVerdicts } from '@/backend/imageCheck';
 import { forgetRecord } from '@/record/localRecord';
 import { forgetReports } from '@/record/printedReports';
@@ -33,4 +33,23 @@ export function forgetCopies(): void {
   }
   forgetReports();
   forgetImageVerdicts();
+}
+
+/**
+ * Signs out: on the backend when it can be told, and always on this phone,
+ * so that an agent without a connection is signed out too (the next start
+ * does not sign them straight back in). The account's unsent work stays on
+ * the phone for that account. False only when the session could not even be
+ * dropped from the phone.
+ */
+export async function signOutOfPhone(): Promise<boolean> {
+  if (await signOutOfBackend()) return true;
+  try {
+    await forgetStoredSession();
+  } catch (error) {
+    console.error('[signOut] could not forget the stored session', error);
+    return false;
+  }
+  forgetCopies();
+  return true;
 }
