@@ -235,7 +235,6 @@ describe('replaying edits and photos', () => {
   });
 
   it("keeps a photo whose record id a colleague's row took first queued and marked, never counting it stored, and stores the others", async () => {
-    setOutboxAccount(USER.agent);
     const taken = queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
     const other = queuePhoto(INSP, WALLS, ORG.harbourLane, cameraPicture('b'));
     // A colleague's photo of their own inspection, recorded under the id this phone's photo names.
