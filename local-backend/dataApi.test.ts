@@ -432,7 +432,7 @@ describe('writes', () => {
     const result = await tolvane().from('maintenance_tickets').insert({
       organization_id: ORG.harbourLane,
       inspection_id: INSPECTION.todayInProgress,
-      property_id: null,
+      property_id: PROPERTY.kloofStreet45,
       raised_by: USER.agent,
       title: 'Walls – Lounge',
       priority: 'medium',
@@ -715,6 +715,7 @@ describe('limits of one request', () => {
     const rows = Array.from({ length: 1200 }, (_, i) => ({
       organization_id: ORG.harbourLane,
       inspection_id: INSPECTION.todayInProgress,
+      property_id: PROPERTY.kloofStreet45,
       raised_by: USER.agent,
       title: `Ticket ${i}`,
       status: 'open',

@@ -170,6 +170,13 @@ export const MAX_PATHS_PER_SIGNING = 1000;
  */
 export const MAX_SIGNED_URL_EXPIRY = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
 
+/**
+ * The longest a signed URL may live here: a day. The project's own rule,
+ * stricter than the hosted service's (whose one limit is the latest expiry
+ * above): an address that leaks stops working within a day.
+ */
+export const MAX_SIGNED_URL_SECONDS = 86_400;
+
 /** A refusal of the body's shape, as the service's request validation words it (HTTP 400, error "Error"). */
 function invalidBody(message: string): HttpError {
   return new HttpError(json(400, { statusCode: '400', error: 'Error', message }), message);
@@ -186,6 +193,12 @@ function expiresIn(body: Record<string, unknown>): number {
 /** The fields the body schema requires, in its order. */
 function requireFields(body: Record<string, unknown>, names: string[]): void {
   for (const name of names) if (body[name] === undefined) throw invalidBody(`body must have required property '${name}'`);
+}
+
+/** The project's own cap, after the service's checks. */
+function refuseLongLife(seconds: number): void {
+  if (seconds > MAX_SIGNED_URL_SECONDS)
+    throw storageError(400, 'InvalidRequest', `expiresIn must be at most ${MAX_SIGNED_URL_SECONDS} seconds`);
 }
 
 /** The service's own check after the body's, with its own code (MissingParameter) and wording. */
@@ -256,6 +269,7 @@ async function signOne(db: DatabaseHandle, settings: Settings, req: StorageReque
   requireFields(body, ['expiresIn']);
   const seconds = expiresIn(body);
   refuseLateExpiry(seconds);
+  refuseLongLife(seconds);
   const visible = await runAsCaller(db, req.caller, async (tx) => {
     await requireBucket(tx, bucket);
     const found = await tx.query(`select 1 from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]);
@@ -272,6 +286,7 @@ async function signMany(db: DatabaseHandle, settings: Settings, req: StorageRequ
   const seconds = expiresIn(body);
   const paths = pathsToSign(body);
   refuseLateExpiry(seconds);
+  refuseLongLife(seconds);
   refuseBadNames(paths);
   const visible = await runAsCaller(db, req.caller, async (tx) => {
     await requireBucket(tx, bucket);

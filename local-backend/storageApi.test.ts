@@ -169,3 +169,14 @@ describe('the limits of signing, as the hosted storage answers them', () => {
     expect(answer.body).toHaveLength(1000);
   });
 });
+
+it.each([
+  ['one signed URL', () => bucket().createSignedUrl(path('1.jpg'), 86_401)],
+  ['signed URLs', () => bucket().createSignedUrls([path('1.jpg')], 10 * 365 * 86_400)],
+])('refuses %s living longer than a day, and takes one of a day', async (_name, sign) => {
+  await bucket().upload(path('1.jpg'), new Uint8Array([0xff, 0xd8, 0xff]).buffer, { contentType: 'image/jpeg', upsert: true });
+  const { data, error } = await sign();
+  expect(data).toBeNull();
+  expect(error?.message).toBe('expiresIn must be at most 86400 seconds');
+  expect((await bucket().createSignedUrl(path('1.jpg'), 86_400)).error).toBeNull();
+});

@@ -54,3 +54,37 @@ it('names its cache after the files, so a new export replaces the old cache', ()
   expect(readWorker(root).cache).not.toBe(first);
   expect(readWorker(root).cache).toMatch(/^qiro-shell-[0-9a-f]{16}$/);
 });
+
+it("fetches the backend's stored pictures past the browser's cache, and leaves the backend's other requests alone", () => {
+  const root = exportFolder();
+  writeServiceWorker(root);
+  const source = readFileSync(path.join(root, SERVICE_WORKER_FILE), 'utf8');
+  let onFetch: (event: unknown) => void = () => undefined;
+  const fetched: { url: string; init: unknown }[] = [];
+  const context = {
+    self: {
+      location: { origin: 'https://app.example' },
+      addEventListener: (type: string, listener: (event: unknown) => void) => {
+        if (type === 'fetch') onFetch = listener;
+      },
+    },
+    URL,
+    fetch: (request: { url: string }, init: unknown) => {
+      fetched.push({ url: request.url, init });
+      return Promise.resolve('answer');
+    },
+  };
+  vm.runInNewContext(source, context);
+  const answered: unknown[] = [];
+  const event = (url: string) => ({
+    request: { url, method: 'GET', mode: 'no-cors' },
+    respondWith: (answer: unknown) => answered.push(answer),
+  });
+
+  onFetch(event('https://backend.example/storage/v1/object/sign/inspection-photos/a/b/c/1.jpg?token=t'));
+  onFetch(event('https://backend.example/rest/v1/inspections?select=id'));
+  expect(fetched).toEqual([
+    { url: 'https://backend.example/storage/v1/object/sign/inspection-photos/a/b/c/1.jpg?token=t', init: { cache: 'no-store' } },
+  ]);
+  expect(answered).toHaveLength(1);
+});

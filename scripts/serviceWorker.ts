@@ -58,6 +58,12 @@ self.addEventListener('fetch', (event) => {
   // Only the app's own files; the backend and the reachability check (HEAD) always go to the network.
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  // A stored photo or signature, at its signed address: never kept in the browser's cache, so
+  // nothing of the account's pictures (or their addresses) outlives its session there.
+  if (url.pathname.includes('/storage/v1/object/')) {
+    event.respondWith(fetch(request, { cache: 'no-store' }));
+    return;
+  }
   if (url.origin !== self.location.origin) return;
 
   if (request.mode === 'navigate') {

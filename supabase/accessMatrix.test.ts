@@ -61,7 +61,9 @@ interface Scene {
   item: string;
   photo: string;
   ticket: string;
-  /** Who may work on it: its agent while it is not completed. */
+  /** The inspection's property, which its tickets name. */
+  property: string;
+  /** Who may work on it: its agent while it is neither completed nor cancelled. */
   worker: Account[];
   /** Who may read it: the members of its agency. */
   members: Account[];
@@ -70,6 +72,7 @@ interface Scene {
 const SCENES: Record<string, Scene> = {
   "the agent's inspection in progress": {
     inspection: INSPECTION.todayInProgress,
+    property: PROPERTY.kloofStreet45,
     org: ORG.harbourLane,
     room: ROOM.inProgressLounge,
     item: ITEM.inProgressLoungeWalls,
@@ -80,6 +83,7 @@ const SCENES: Record<string, Scene> = {
   },
   "another agent's scheduled inspection": {
     inspection: INSPECTION.upcomingTomorrow,
+    property: PROPERTY.breeStreet3,
     org: ORG.harbourLane,
     room: fixtureId(10),
     item: fixtureId(11),
@@ -90,6 +94,7 @@ const SCENES: Record<string, Scene> = {
   },
   "the agent's completed inspection": {
     inspection: INSPECTION.completed,
+    property: PROPERTY.harbourLane12,
     org: ORG.harbourLane,
     room: ROOM.completedKitchen,
     item: ITEM.completedKitchenTaps,
@@ -100,6 +105,7 @@ const SCENES: Record<string, Scene> = {
   },
   "the other agency's inspection": {
     inspection: INSPECTION.northsideToday,
+    property: PROPERTY.northsideMainRoad,
     org: ORG.northside,
     room: fixtureId(30),
     item: fixtureId(31),
@@ -107,6 +113,17 @@ const SCENES: Record<string, Scene> = {
     ticket: fixtureId(33),
     worker: NORTHSIDE,
     members: NORTHSIDE,
+  },
+  "the agent's cancelled inspection": {
+    inspection: INSPECTION.todayCancelled,
+    property: PROPERTY.breeStreet3,
+    org: ORG.harbourLane,
+    room: fixtureId(34),
+    item: fixtureId(35),
+    photo: fixtureId(36),
+    ticket: fixtureId(37),
+    worker: NOBODY,
+    members: HARBOUR_LANE,
   },
 };
 
@@ -444,7 +461,7 @@ for (const [label, scene] of Object.entries(SCENES)) {
         insertProbe('tolvane', 'maintenance_tickets', (mark, account) => ({
           organization_id: scene.org,
           inspection_id: scene.inspection,
-          property_id: null,
+          property_id: scene.property,
           raised_by: userIds[account],
           title: mark,
           priority: 'medium',
@@ -717,6 +734,7 @@ describe('the lengths of what the agent writes', () => {
   const ticket = (change: Record<string, unknown>) => ({
     organization_id: open.org,
     inspection_id: open.inspection,
+    property_id: open.property,
     raised_by: USER.agent,
     title: 'Reference check',
     priority: 'low',
@@ -751,24 +769,55 @@ describe('an insert with an id the phone made', () => {
     [
       'a ticket',
       'maintenance_tickets',
-      (id) => ({ id, organization_id: open.org, inspection_id: open.inspection, raised_by: USER.agent, title: 'Phone-made', priority: 'low', status: 'open' }),
+      (id) => ({ id, organization_id: open.org, inspection_id: open.inspection, property_id: open.property, raised_by: USER.agent, title: 'Phone-made', priority: 'low', status: 'open' }),
       foreign.ticket,
     ],
   ];
 
-  it.each(rows)("answers for %s with another agency's id exactly as for an unknown id when stored rows are ignored", async (_name, tableName, row, foreignId) => {
+  // The same row stored as the superuser under another parent of the agent's own: an id of its own taken elsewhere.
+  const elsewhere: Record<string, Record<string, unknown>> = {
+    inspection_rooms: { inspection_id: INSPECTION.inTwoDays },
+    inspection_items: { room_id: ROOM.inProgressKitchen },
+    inspection_photos: { storage_path: photoPath(open, 'taken-elsewhere') },
+    maintenance_tickets: { inspection_id: INSPECTION.inTwoDays, property_id: null },
+  };
+  const OWN_ID = fixtureId(71);
+
+  it.each(rows)("refuses %s with another agency's id exactly as one with an id of its own taken elsewhere, ignoring stored rows or not", async (_name, tableName, row, foreignId) => {
     const [before] = await backend.sql<{ row: unknown }>(`select to_jsonb(t) as row from tolvane.${tableName} t where id = $1`, [foreignId]);
+    const stored = { ...row(OWN_ID), ...elsewhere[tableName] };
+    const columns = Object.keys(stored);
+    await backend.sql(
+      `insert into tolvane.${tableName} (${columns.join(', ')}) select ${columns.map((c) => `r.${c}`).join(', ')} from json_populate_record(null::tolvane.${tableName}, $1::json) r`,
+      [JSON.stringify(stored)],
+    );
     try {
-      const insert = (id: string) => clients.agent.schema('tolvane').from(tableName).upsert(row(id), { onConflict: 'id', ignoreDuplicates: true });
-      const theirs = await insert(foreignId);
-      const unknown = await insert(UNKNOWN_ID);
-      expect({ status: theirs.status, error: theirs.error, data: theirs.data }).toEqual({ status: unknown.status, error: unknown.error, data: unknown.data });
-      // The other agency's row is untouched, and the agent still cannot see it: the read that confirms an insert finds nothing.
+      const answer = async (id: string, ignoring: boolean) => {
+        const query = clients.agent.schema('tolvane').from(tableName);
+        const { status, error, data } = await (ignoring ? query.upsert(row(id), { onConflict: 'id', ignoreDuplicates: true }) : query.insert(row(id))).select('id');
+        return { status, data, code: error?.code, message: error?.message, details: error?.details?.replace(id, '<id>') };
+      };
+      for (const ignoring of [true, false]) {
+        const theirs = await answer(foreignId, ignoring);
+        expect(theirs).toMatchObject({ status: 409, code: '23505' });
+        expect(theirs).toEqual(await answer(OWN_ID, ignoring));
+      }
+      // The other agency's row is untouched, and the agent still cannot see it.
       const [after] = await backend.sql<{ row: unknown }>(`select to_jsonb(t) as row from tolvane.${tableName} t where id = $1`, [foreignId]);
       expect(after.row).toEqual(before.row);
       const confirm = await clients.agent.schema('tolvane').from(tableName).select('id').eq('id', foreignId);
       expect(confirm.data).toEqual([]);
-      expect(await exists('tolvane', tableName, UNKNOWN_ID)).toBe(true);
+    } finally {
+      await backend.sql(`delete from tolvane.${tableName} where id = $1`, [OWN_ID]);
+    }
+  });
+
+  it.each(rows)('stores %s with an id nobody holds, and meets it again quietly', async (_name, tableName, row) => {
+    try {
+      const insert = () => clients.agent.schema('tolvane').from(tableName).upsert(row(UNKNOWN_ID), { onConflict: 'id', ignoreDuplicates: true }).select('id');
+      expect((await insert()).data).toEqual([{ id: UNKNOWN_ID }]);
+      const again = await insert();
+      expect({ error: again.error, data: again.data }).toEqual({ error: null, data: [] });
     } finally {
       await backend.sql(`delete from tolvane.${tableName} where id = $1`, [UNKNOWN_ID]);
     }

@@ -9,6 +9,7 @@
  * ran, and those whose outcome differs from the expected one (none when the
  * rules hold).
  */
+import { ROOM_TYPES } from '../src/backend/types';
 import { CONTACT, INSPECTION, ITEM, LEASE, OBJECT_PATH, ORG, PHOTO, PROPERTY, ROOM, USER } from '../local-backend/seedData';
 
 export type Account = 'agent' | 'upcomingAgent' | 'principal' | 'observer' | 'noMembership' | 'inactiveMember' | 'otherRole' | 'northsideAgent' | 'anon' | 'service';
@@ -24,7 +25,7 @@ export interface RuleCheck {
   setup?: string;
   /** One PL/pgSQL statement; a query writes its row count into `seen`. */
   statement: string;
-  /** Whether it took effect, read as the superuser: may use `seen` and `failed`. */
+  /** Whether it took effect, read as the superuser: may use `seen`, `failed`, `error_code` (the refusal's SQLSTATE) and `before`. */
   effect: string;
   expected: boolean;
 }
@@ -52,6 +53,8 @@ interface Scene {
   item: string;
   photo: string;
   ticket: string;
+  /** The inspection's property, which its tickets name. */
+  property: string;
   worker: Account[];
   members: Account[];
 }
@@ -60,6 +63,7 @@ const SCENES: Scene[] = [
   {
     label: "the agent's inspection in progress",
     inspection: INSPECTION.todayInProgress,
+    property: PROPERTY.kloofStreet45,
     org: ORG.harbourLane,
     room: ROOM.inProgressLounge,
     item: ITEM.inProgressLoungeWalls,
@@ -71,6 +75,7 @@ const SCENES: Scene[] = [
   {
     label: "another agent's scheduled inspection",
     inspection: INSPECTION.upcomingTomorrow,
+    property: PROPERTY.breeStreet3,
     org: ORG.harbourLane,
     room: id(10),
     item: id(11),
@@ -82,6 +87,7 @@ const SCENES: Scene[] = [
   {
     label: "the agent's completed inspection",
     inspection: INSPECTION.completed,
+    property: PROPERTY.harbourLane12,
     org: ORG.harbourLane,
     room: ROOM.completedKitchen,
     item: ITEM.completedKitchenTaps,
@@ -93,6 +99,7 @@ const SCENES: Scene[] = [
   {
     label: "the other agency's inspection",
     inspection: INSPECTION.northsideToday,
+    property: PROPERTY.northsideMainRoad,
     org: ORG.northside,
     room: id(30),
     item: id(31),
@@ -100,6 +107,18 @@ const SCENES: Scene[] = [
     ticket: id(33),
     worker: ['northsideAgent'],
     members: ['northsideAgent'],
+  },
+  {
+    label: "the agent's cancelled inspection",
+    inspection: INSPECTION.todayCancelled,
+    property: PROPERTY.breeStreet3,
+    org: ORG.harbourLane,
+    room: id(34),
+    item: id(35),
+    photo: id(36),
+    ticket: id(37),
+    worker: NOBODY,
+    members: HARBOUR_LANE,
   },
 ];
 
@@ -284,7 +303,7 @@ function tableChecks(): RuleCheck[] {
     );
     add(`read a ticket of ${scene.label}`, scene.members, select('tolvane.maintenance_tickets', scene.ticket));
     add(`raise a ticket from ${scene.label}`, scene.worker, {
-      statement: `insert into tolvane.maintenance_tickets (organization_id, inspection_id, raised_by, title, status) values ('${scene.org}', '${scene.inspection}', auth.uid(), '${MARK}', 'open')`,
+      statement: `insert into tolvane.maintenance_tickets (organization_id, inspection_id, property_id, raised_by, title, status) values ('${scene.org}', '${scene.inspection}', '${scene.property}', auth.uid(), '${MARK}', 'open')`,
       effect: exists('tolvane.maintenance_tickets', `title = '${MARK}'`),
     });
     add(`close a ticket of ${scene.label}`, NOBODY, {
@@ -397,39 +416,91 @@ function otherChecks(): RuleCheck[] {
     ].map(([name, title, description, expected]) => ({
       name: `the assigned agent: ${name}`,
       account: 'agent' as const,
-      statement: `insert into tolvane.maintenance_tickets (id, organization_id, inspection_id, raised_by, title, description, status) values ('${unknown}', '${open.org}', '${open.inspection}', auth.uid(), ${title}, ${description}, 'open')`,
+      statement: `insert into tolvane.maintenance_tickets (id, organization_id, inspection_id, property_id, raised_by, title, description, status) values ('${unknown}', '${open.org}', '${open.inspection}', '${open.property}', auth.uid(), ${title}, ${description}, 'open')`,
       effect: exists('tolvane.maintenance_tickets', `id = '${unknown}'`),
       expected: expected as boolean,
     })),
-    // An insert that ignores stored ids answers alike for another agency's id and an unknown one.
+    // An insert of an id already stored goes through quietly only as a repeat of the same row; any other
+    // holder of the id (another agency, a colleague, the agent's own row elsewhere) gets the refusal of a taken id.
     ...(
       [
-        ['a room', 'tolvane.inspection_rooms', (row: string) => `(id, inspection_id, room_type) values ('${row}', '${open.inspection}', 'other')`, foreign.room],
-        ['an item', 'tolvane.inspection_items', (row: string) => `(id, room_id, item_name) values ('${row}', '${open.room}', 'Shelf')`, foreign.item],
+        [
+          'a room',
+          'tolvane.inspection_rooms',
+          (row: string) => `(id, inspection_id, room_type) values ('${row}', '${open.inspection}', 'other')`,
+          foreign.room,
+          (row: string) => `insert into tolvane.inspection_rooms (id, inspection_id, room_type) values ('${row}', '${INSPECTION.inTwoDays}', 'other')`,
+        ],
+        [
+          'an item',
+          'tolvane.inspection_items',
+          (row: string) => `(id, room_id, item_name) values ('${row}', '${open.room}', 'Shelf')`,
+          foreign.item,
+          (row: string) => `insert into tolvane.inspection_items (id, room_id, item_name) values ('${row}', '${ROOM.inProgressKitchen}', 'Shelf')`,
+        ],
+        [
+          'a photo row',
+          'tolvane.inspection_photos',
+          (row: string) => `(id, item_id, storage_path, taken_at) values ('${row}', '${open.item}', '${photoPath(open, 'phone')}', now())`,
+          foreign.photo,
+          (row: string) => `insert into tolvane.inspection_photos (id, item_id, storage_path) values ('${row}', '${open.item}', '${photoPath(open, 'elsewhere')}')`,
+        ],
         [
           'a ticket',
           'tolvane.maintenance_tickets',
-          (row: string) => `(id, organization_id, inspection_id, raised_by, title, status) values ('${row}', '${open.org}', '${open.inspection}', auth.uid(), 'Leak', 'open')`,
+          (row: string) =>
+            `(id, organization_id, inspection_id, property_id, raised_by, title, status) values ('${row}', '${open.org}', '${open.inspection}', '${open.property}', auth.uid(), 'Leak', 'open')`,
           foreign.ticket,
+          (row: string) => `insert into tolvane.maintenance_tickets (id, organization_id, inspection_id, raised_by, title) values ('${row}', '${open.org}', '${INSPECTION.inTwoDays}', '${USER.agent}', 'Leak')`,
         ],
       ] as const
-    ).flatMap(([name, table, values, foreignId]) => [
-      {
-        name: `the assigned agent: ${name} with another agency's id, ignoring stored ids, is quietly not stored`,
-        account: 'agent' as const,
-        setup: `before := (select to_jsonb(t) from ${table} t where id = '${foreignId}')`,
-        statement: `insert into ${table} ${values(foreignId)} on conflict (id) do nothing`,
-        effect: `failed or (select to_jsonb(t) from ${table} t where id = '${foreignId}') is distinct from before`,
-        expected: false,
-      },
-      {
-        name: `the assigned agent: ${name} with an unknown id, ignoring stored ids, is stored`,
-        account: 'agent' as const,
-        statement: `insert into ${table} ${values(unknown)} on conflict (id) do nothing`,
-        effect: `not failed and ${exists(table, `id = '${unknown}'`)}`,
-        expected: true,
-      },
-    ]),
+    ).flatMap(([name, table, values, foreignId, storeElsewhere]) => {
+      const unchanged = (row: string) => `(select to_jsonb(t) from ${table} t where id = '${row}') is not distinct from before`;
+      const refusedAsTaken = (row: string) => `failed and error_code = '23505' and ${unchanged(row)}`;
+      return [
+        {
+          name: `the assigned agent: ${name} with another agency's id, ignoring stored ids, is refused as a taken id`,
+          account: 'agent' as const,
+          setup: `before := (select to_jsonb(t) from ${table} t where id = '${foreignId}')`,
+          statement: `insert into ${table} ${values(foreignId)} on conflict (id) do nothing`,
+          effect: refusedAsTaken(foreignId),
+          expected: true,
+        },
+        {
+          name: `the assigned agent: ${name} with an id of its own taken elsewhere, ignoring stored ids, is refused as a taken id`,
+          account: 'agent' as const,
+          setup: `${storeElsewhere(unknown)}; before := (select to_jsonb(t) from ${table} t where id = '${unknown}')`,
+          statement: `insert into ${table} ${values(unknown)} on conflict (id) do nothing`,
+          effect: refusedAsTaken(unknown),
+          expected: true,
+        },
+        {
+          name: `the assigned agent: ${name} with an unknown id, ignoring stored ids, is stored`,
+          account: 'agent' as const,
+          statement: `insert into ${table} ${values(unknown)} on conflict (id) do nothing`,
+          effect: `not failed and ${exists(table, `id = '${unknown}'`)}`,
+          expected: true,
+        },
+        {
+          name: `the assigned agent: ${name} sent again with its stored id, ignoring stored ids, is a quiet repeat`,
+          account: 'agent' as const,
+          setup: `insert into ${table} ${values(unknown).replace('auth.uid()', `'${USER.agent}'`).replace('now()', `now() - interval '1 minute'`)}; before := (select to_jsonb(t) from ${table} t where id = '${unknown}')`,
+          statement: `insert into ${table} ${values(unknown)} on conflict (id) do nothing`,
+          effect: `not failed and ${unchanged(unknown)}`,
+          expected: true,
+        },
+      ];
+    }),
+    {
+      name: 'the assigned agent: a photo row under an id a colleague took first for their own photo is refused',
+      account: 'agent',
+      setup: `insert into tolvane.inspection_rooms (id, inspection_id, room_type) values ('${id(501)}', '${INSPECTION.upcomingTomorrow}', 'other');
+        insert into tolvane.inspection_items (id, room_id, item_name) values ('${id(502)}', '${id(501)}', 'Door');
+        insert into tolvane.inspection_photos (id, item_id, storage_path) values ('${unknown}', '${id(502)}', '${ORG.harbourLane}/${INSPECTION.upcomingTomorrow}/${id(502)}/first.jpg')`,
+      statement: `insert into tolvane.inspection_photos (id, item_id, storage_path, taken_at) values ('${unknown}', '${open.item}', '${photoPath(open, 'mine')}', now()) on conflict (id) do nothing`,
+      effect: `failed and error_code = '23505'`,
+      expected: true,
+    },
     // The platform's own tools use the service role; the app's rules do not hold them back.
     {
       name: 'the service role reads the platform schema',
@@ -463,8 +534,99 @@ function otherChecks(): RuleCheck[] {
   return checks;
 }
 
+/** Bounds of what the assigned agent writes, on an open inspection of theirs. */
+function boundChecks(): RuleCheck[] {
+  const open = SCENES[0];
+  const row = id(600);
+  const life = id(601);
+  const agentCheck = (name: string, statement: string, effect: string, expected: boolean, setup?: string): RuleCheck => ({
+    name: `the assigned agent: ${name}`,
+    account: 'agent',
+    setup,
+    statement,
+    effect,
+    expected,
+  });
+  const stored = (table: string) => `not failed and ${exists(table, `id = '${row}'`)}`;
+  const room = (type: string, label = `'Shed'`) =>
+    `insert into tolvane.inspection_rooms (id, inspection_id, room_type, room_label, added_by) values ('${row}', '${open.inspection}', ${type}, ${label}, auth.uid())`;
+  const item = (name: string) => `insert into tolvane.inspection_items (id, room_id, item_name, sort_order, added_by) values ('${row}', '${open.room}', ${name}, 1, auth.uid())`;
+  const photo = (takenAt: string, name = `'bounded'`) =>
+    `insert into tolvane.inspection_photos (id, item_id, storage_path, taken_at) values ('${row}', '${open.item}', '${open.org}/${open.inspection}/${open.item}/' || ${name} || '.jpg', ${takenAt})`;
+  const ticket = (property: string, inspection = open.inspection) =>
+    `insert into tolvane.maintenance_tickets (id, organization_id, inspection_id, property_id, raised_by, title, status) values ('${row}', '${open.org}', '${inspection}', ${property}, auth.uid(), 'Leak', 'open')`;
+  // Blank in every Unicode sense: tab, line feed, no-break space, zero-width space, ideographic space, byte-order mark, and a mix.
+  const blanks: [string, string][] = [
+    ['a tab', 'chr(9)'],
+    ['a line feed', 'chr(10)'],
+    ['a no-break space', 'chr(160)'],
+    ['a zero-width space', 'chr(8203)'],
+    ['an ideographic space', 'chr(12288)'],
+    ['a byte-order mark', 'chr(65279)'],
+    ['spaces, a narrow no-break space and a word joiner', `'  ' || chr(8239) || chr(8288) || ' '`],
+  ];
+  const lifeSetup = (status: string) =>
+    `insert into tolvane.inspections (id, organization_id, agent_id, status, scheduled_date) values ('${life}', '${open.org}', '${USER.agent}', '${status}', current_date)`;
+  const inline = (characters: number) => `'data:image/png;base64,' || repeat('A', ${characters} - 22)`;
+  return [
+    agentCheck('add a room of every type the app writes', ROOM_TYPES.map((type, n) => room(`'${type}'`).replace(`'${row}'`, `'${id(610 + n)}'`)).join('; '), `not failed and (select count(*) from tolvane.inspection_rooms where id::text like '30000000-0000-4000-8000-00000000061%') = ${ROOM_TYPES.length}`, true),
+    agentCheck('add a room of a type the app does not know', room(`'garage'`), stored('tolvane.inspection_rooms'), false),
+    agentCheck('add a room whose type is 100,000 characters', room(`repeat('x', 100000)`), stored('tolvane.inspection_rooms'), false),
+    agentCheck('add a room named with a no-break space inside its name', room(`'bedroom'`, `'Bedroom' || chr(160) || '3'`), stored('tolvane.inspection_rooms'), true),
+    ...blanks.flatMap(([name, value]) => [
+      agentCheck(`add a room named only ${name}`, room(`'other'`, value), stored('tolvane.inspection_rooms'), false),
+      agentCheck(`add an item named only ${name}`, item(value), stored('tolvane.inspection_items'), false),
+    ]),
+    agentCheck('add a photo row whose file name is 100,000 characters', photo('now()', `repeat('p', 100000)`), stored('tolvane.inspection_photos'), false),
+    agentCheck('add a photo row whose path is 255 characters', photo('now()', `repeat('p', ${255 - `${open.org}/${open.inspection}/${open.item}/.jpg`.length})`), stored('tolvane.inspection_photos'), true),
+    ...(
+      [
+        ['taken in 1900', `'1900-01-01T00:00:00Z'`, false],
+        ['taken a second before 2000', `'1999-12-31T23:59:59Z'`, false],
+        ['taken at the start of 2000', `'2000-01-01T00:00:00Z'`, true],
+        ['taken a week ago (queued offline)', `now() - interval '7 days'`, true],
+        ['taken by a phone whose clock runs 23 hours ahead', `now() + interval '23 hours'`, true],
+        ['taken more than a day from now', `now() + interval '25 hours'`, false],
+        ['taken at no moment', 'null', false],
+      ] as const
+    ).map(([name, takenAt, expected]) => agentCheck(`add a photo row ${name}`, photo(takenAt), stored('tolvane.inspection_photos'), expected)),
+    agentCheck("raise a ticket naming its inspection's property", ticket(`'${open.property}'`), stored('tolvane.maintenance_tickets'), true),
+    agentCheck("raise a ticket naming another inspection's property of the agency", ticket(`'${PROPERTY.breeStreet3}'`), stored('tolvane.maintenance_tickets'), false),
+    agentCheck('raise a ticket naming no property when its inspection has one', ticket('null'), stored('tolvane.maintenance_tickets'), false),
+    agentCheck('raise a ticket naming no property from an inspection without one', ticket('null', life), stored('tolvane.maintenance_tickets'), true, lifeSetup('in_progress')),
+    agentCheck(
+      'raise a ticket naming a property from an inspection without one',
+      ticket(`'${open.property}'`, life),
+      stored('tolvane.maintenance_tickets'),
+      false,
+      lifeSetup('in_progress'),
+    ),
+    agentCheck('sign with an inline PNG of 262,144 characters', `update tolvane.inspections set signature_tenant = ${inline(262144)} where id = '${life}'`, `not failed and ${exists('tolvane.inspections', `id = '${life}' and signature_tenant is not null`)}`, true, lifeSetup('in_progress')),
+    agentCheck('sign with an inline PNG of 5 MB', `update tolvane.inspections set signature_tenant = ${inline(5 * 1024 * 1024)} where id = '${life}'`, exists('tolvane.inspections', `id = '${life}' and signature_tenant is not null`), false, lifeSetup('in_progress')),
+    agentCheck('sign a cancelled inspection', `update tolvane.inspections set signature_agent = '${open.org}/${life}/signatures/agent-1.png' where id = '${life}'`, exists('tolvane.inspections', `id = '${life}' and signature_agent is not null`), false, lifeSetup('cancelled')),
+    agentCheck(
+      'upload a signature image of a cancelled inspection',
+      `insert into storage.objects (bucket_id, name) values ('inspection-photos', '${open.org}/${INSPECTION.todayCancelled}/signatures/agent-1.png')`,
+      exists('storage.objects', `name = '${open.org}/${INSPECTION.todayCancelled}/signatures/agent-1.png'`),
+      false,
+    ),
+    agentCheck(
+      'upload a signature image of an open inspection',
+      `insert into storage.objects (bucket_id, name) values ('inspection-photos', '${open.org}/${open.inspection}/signatures/agent-1.png')`,
+      exists('storage.objects', `name = '${open.org}/${open.inspection}/signatures/agent-1.png'`),
+      true,
+    ),
+    agentCheck(
+      'upload an object whose file name is 300 characters',
+      `insert into storage.objects (bucket_id, name) values ('inspection-photos', '${open.org}/${open.inspection}/${open.item}/' || repeat('p', 296) || '.jpg')`,
+      exists('storage.objects', `name like '${open.org}/${open.inspection}/${open.item}/ppp%'`),
+      false,
+    ),
+  ];
+}
+
 export function ruleChecks(): RuleCheck[] {
-  return [...tableChecks(), ...lifeChecks(), ...otherChecks()];
+  return [...tableChecks(), ...lifeChecks(), ...otherChecks(), ...boundChecks()];
 }
 
 function roleAndClaims(account: Account): { role: string; claims: string } {
@@ -480,6 +642,7 @@ function checkBlock(check: RuleCheck, n: number): string {
 declare
   seen bigint := 0;
   failed boolean := false;
+  error_code text;
   before jsonb;
   outcome boolean;
 begin
@@ -491,6 +654,7 @@ begin
       ${check.statement};
     exception when others then
       failed := true;
+      error_code := sqlstate;
     end;
     reset role;
     perform set_config('request.jwt.claims', '', true);

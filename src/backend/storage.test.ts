@@ -108,7 +108,7 @@ describe('upload and signed URLs', () => {
     const url = await getSignedUrl(path('1.jpg'));
     expect(await bytesAt(url)).toEqual([0xff, 0xd8, 0xff, 0x00, 0x01, 0x02]);
     const [signRequest] = await backend.requests({ path: `/object/sign/inspection-photos/${path('1.jpg')}` });
-    expect(signRequest.body).toEqual({ expiresIn: 3600 });
+    expect(signRequest.body).toEqual({ expiresIn: 600 });
   });
 
   it('downloads a stored object as Base64, and raises the answer for one that is not there', async () => {
@@ -145,6 +145,8 @@ describe('upload and signed URLs', () => {
     await uploadBase64(path('4.jpg'), 'AQID', 'image/jpeg');
     await backend.clearRequests();
     const urls = await getSignedUrls([path('4.jpg'), path('gone.jpg'), OBJECT_PATH.completedKitchenTapsPhoto]);
+    // For the screen that draws them now: ten minutes.
+    expect((await backend.requests({ path: '/object/sign/inspection-photos' }))[0].body).toMatchObject({ expiresIn: 600 });
     expect(Object.keys(urls).sort()).toEqual([path('4.jpg'), OBJECT_PATH.completedKitchenTapsPhoto].sort());
     expect(await backend.requests({ service: 'storage' })).toHaveLength(1);
     expect(await bytesAt(urls[path('4.jpg')])).toEqual([1, 2, 3]);

@@ -15,8 +15,17 @@ export const PHOTO_LONG_SIDE = 1600;
 export const SMALL_COPY_LONG_SIDE = 480;
 /** JPEG quality, 0 to 1. */
 export const PHOTO_QUALITY = 0.6;
-/** How long a signed URL stays valid, in seconds. */
-export const SIGNED_URL_SECONDS = 3600;
+/**
+ * How long a signed URL stays valid, in seconds: as short as its use allows,
+ * since anyone holding the address can fetch the picture until then. The
+ * backend refuses more than a day.
+ */
+export const SIGNED_URL_SECONDS = {
+  /** Drawn on the screen that asked for it, which asks again each time it loads. */
+  screen: 600,
+  /** The day's photos read ahead into the phone's record, drawn when a room opens later in the day. */
+  dayAhead: 3600,
+} as const;
 
 export const PHOTO_PROCESS_FAILED = 'Failed to process photo.';
 export const IMAGE_LOAD_FAILED = 'Failed to load image.';
@@ -105,9 +114,9 @@ export async function downloadBase64(path: string): Promise<string> {
   return blobBase64(data);
 }
 
-/** A URL that shows the stored object for an hour. */
-export async function getSignedUrl(path: string): Promise<string> {
-  const { data, error } = await bucket().createSignedUrl(path, SIGNED_URL_SECONDS);
+/** A URL that shows the stored object for `seconds` (a screen's while by default). */
+export async function getSignedUrl(path: string, seconds: number = SIGNED_URL_SECONDS.screen): Promise<string> {
+  const { data, error } = await bucket().createSignedUrl(path, seconds);
   if (error) throw error;
   if (!data?.signedUrl) throw new Error(IMAGE_LOAD_FAILED);
   return data.signedUrl;
@@ -120,16 +129,17 @@ export async function getSignedUrl(path: string): Promise<string> {
 export const MAX_PATHS_PER_SIGNING = 1000;
 
 /**
- * URLs for many objects, keyed by path: one request for up to 1,000 paths,
- * and one more for each further 1,000, in turn. A path whose entry carries its
- * own error (a missing object) is left out; callers skip it. The first failed
- * request fails the whole. The map has no prototype, so a path named like a
- * built-in member ("constructor") finds nothing unless it was signed.
+ * URLs for many objects, valid for `seconds`, keyed by path: one request for
+ * up to 1,000 paths, and one more for each further 1,000, in turn. A path
+ * whose entry carries its own error (a missing object) is left out; callers
+ * skip it. The first failed request fails the whole. The map has no
+ * prototype, so a path named like a built-in member ("constructor") finds
+ * nothing unless it was signed.
  */
-export async function getSignedUrls(paths: string[]): Promise<Record<string, string>> {
+export async function getSignedUrls(paths: string[], seconds: number = SIGNED_URL_SECONDS.screen): Promise<Record<string, string>> {
   const urls = Object.create(null) as Record<string, string>;
   for (let start = 0; start < paths.length; start += MAX_PATHS_PER_SIGNING) {
-    const { data, error } = await bucket().createSignedUrls(paths.slice(start, start + MAX_PATHS_PER_SIGNING), SIGNED_URL_SECONDS);
+    const { data, error } = await bucket().createSignedUrls(paths.slice(start, start + MAX_PATHS_PER_SIGNING), seconds);
     if (error) throw error;
     if (!data) throw new Error(IMAGES_LOAD_FAILED);
     for (const entry of data) {

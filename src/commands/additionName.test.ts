@@ -5,6 +5,11 @@ describe('the name of an added room or item', () => {
     ['item', '  Ceiling fan  ', [], { ok: true, name: 'Ceiling fan' }],
     ['item', '   ', [], { ok: false, message: 'Enter an item name.' }],
     ['room', '', [], { ok: false, message: 'Enter a room name.' }],
+    // Blank in every Unicode sense: tab, line feed, no-break space, zero-width space, ideographic space, word joiner.
+    ...['\t', '\n', '\u00a0', '\u200b', '\u3000', ' \u202f\u2060 ', '\ufeff'].map(
+      (blank) => ['room', blank, [], { ok: false, message: 'Enter a room name.' }] as const,
+    ),
+    ['room', 'Bedroom\u00a03', [], { ok: true, name: 'Bedroom\u00a03' }],
     ['item', 'x'.repeat(80), [], { ok: true, name: 'x'.repeat(80) }],
     ['item', 'x'.repeat(81), [], { ok: false, message: 'An item name can be at most 80 characters.' }],
     ['room', ` ${'y'.repeat(80)} `, [], { ok: true, name: 'y'.repeat(80) }],

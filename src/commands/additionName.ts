@@ -13,11 +13,23 @@ export type NameCheck = { ok: true; name: string } | { ok: false; message: strin
 
 const key = (name: string) => name.trim().toLowerCase();
 
+/**
+ * Characters that show nothing and that trimming leaves: the next-line control, zero-width spaces
+ * and joiners, soft hyphens, direction marks and other invisible formatting
+ * (the backend counts them as blank too).
+ */
+const INVISIBLE = /[\u0085\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]/g;
+
+/** Blank: nothing but white space of any kind (tab, line breaks, no-break and wide spaces) and invisible characters. */
+export function isBlankName(text: string): boolean {
+  return text.replace(INVISIBLE, '').trim() === '';
+}
+
 /** Checks a typed name of a room ("room") or an item ("item") against the names already taken. */
 export function checkAdditionName(what: 'room' | 'item', typed: string, taken: readonly string[]): NameCheck {
   const name = typed.trim();
   const noun = what === 'room' ? 'a room' : 'an item';
-  if (name === '') return { ok: false, message: `Enter ${noun} name.` };
+  if (isBlankName(name)) return { ok: false, message: `Enter ${noun} name.` };
   if ([...name].length > ADDITION_NAME_MAX) {
     const capital = noun.charAt(0).toUpperCase() + noun.slice(1);
     return { ok: false, message: `${capital} name can be at most ${ADDITION_NAME_MAX} characters.` };

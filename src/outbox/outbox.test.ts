@@ -183,6 +183,16 @@ describe('the database file', () => {
 describe('whose work it is', () => {
   afterEach(() => setOutboxAccount(null));
 
+  it('shows a ticket raised from this phone as raised to the account that raised it, not to the next one', () => {
+    setOutboxAccount('agent-a');
+    recordRaisedTicket('t0', 'insp-A', 'item-1');
+    queueTicket(ticket('t1', 'insp-A', 'item-2'));
+    clearDraftTicket('t1');
+    expect(getItemTicketStates(['item-1', 'item-2'])).toEqual({ 'item-1': 'raised', 'item-2': 'raised' });
+    setOutboxAccount('agent-b');
+    expect(getItemTicketStates(['item-1', 'item-2'])).toEqual({});
+  });
+
   it("keeps each account's change of the same field apart, and reads, counts and discards only the account's own", () => {
     setOutboxAccount('agent-a');
     queueEdit('insp-A', 'item-1', 'condition', 'fair');

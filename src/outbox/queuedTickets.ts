@@ -67,12 +67,13 @@ export function getDraftTickets(inspectionId: string): DraftTicket[] {
 /** Notes that the item's ticket reached the backend (from a prompt or a sync). */
 export function recordRaisedTicket(ticketId: string, inspectionId: string, itemId: string): void {
   localDatabase().runSync(
-    `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at) VALUES (?, ?, ?, ?)
+    `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at, user_id) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (id) DO NOTHING`,
     ticketId,
     inspectionId,
     itemId,
     nowIso(),
+    outboxOwner(),
   );
   notifyRecordChanged(inspectionId);
 }
@@ -82,8 +83,8 @@ export function clearDraftTicket(ticketId: string): void {
   const db = localDatabase();
   db.withTransactionSync(() => {
     db.runSync(
-      `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at)
-       SELECT id, inspection_id, item_id, ? FROM outbox WHERE user_id = ? AND id = ? AND kind = 'ticket'
+      `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at, user_id)
+       SELECT id, inspection_id, item_id, ?, user_id FROM outbox WHERE user_id = ? AND id = ? AND kind = 'ticket'
        ON CONFLICT (id) DO NOTHING`,
       nowIso(),
       outboxOwner(),
@@ -101,7 +102,8 @@ export function getItemTicketStates(itemIds: readonly string[]): Record<string, 
   const db = localDatabase();
   const ids = JSON.stringify(itemIds);
   for (const row of db.getAllSync<{ item_id: string }>(
-    'SELECT DISTINCT item_id FROM raised_tickets WHERE item_id IN (SELECT value FROM json_each(?))',
+    'SELECT DISTINCT item_id FROM raised_tickets WHERE user_id = ? AND item_id IN (SELECT value FROM json_each(?))',
+    outboxOwner(),
     ids,
   )) {
     states[row.item_id] = 'raised';

@@ -6,6 +6,7 @@ import { sessionStorage } from '@/backend/sessionStorage';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueEdit } from '@/outbox/queuedEdits';
 import { queuePhoto } from '@/outbox/queuedPhotos';
+import { getItemTicketStates, recordRaisedTicket } from '@/outbox/queuedTickets';
 import { admissionOnPhone, recordAdmission } from '@/record/admissionRecord';
 import type { Account } from '@/session/AuthContext';
 import { AppTabs } from '@/shell/AppTabs';
@@ -197,6 +198,11 @@ describe('ProfileScreen: signing out', () => {
   it('signs out, lands on the sign-in screen and leaves the queued offline work on the phone, not what the account read', async () => {
     queueEdit('insp-a', 'item-1', 'condition', 'poor');
     recordAdmission(ACCOUNTS.agent.id, { organizationId: 'what the gate read' });
+    // A ticket raised from this phone, and reports printed and shared (one the printer kept under its own name).
+    recordRaisedTicket('ticket-1', 'insp-b', 'item-2');
+    const reports = [`${fileSystemDouble.CACHE_URI}reports/Inspection report.pdf`, `${fileSystemDouble.CACHE_URI}Print/8a1c.pdf`];
+    for (const report of reports) fileSystemDouble.putFile(report, '%PDF-1.4');
+    const queuedPicture = fileSystemDouble.putFile(`${fileSystemDouble.DOCUMENT_URI}queued-photos/p.jpg`);
     const result = await renderProfile();
     await screen.findByText('Profile');
 
@@ -212,6 +218,9 @@ describe('ProfileScreen: signing out', () => {
     expect(await backend.requests({ service: 'auth', path: '/logout' })).toHaveLength(1);
     expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 });
     expect(admissionOnPhone(ACCOUNTS.agent.id)).toBeNull();
+    expect(getItemTicketStates(['item-2'])).toEqual({});
+    expect(reports.filter((report) => fileSystemDouble.exists(report))).toEqual([]);
+    expect(fileSystemDouble.exists(queuedPicture)).toBe(true);
 
     // The next agent to sign in still sees the work waiting.
     await result.unmount();

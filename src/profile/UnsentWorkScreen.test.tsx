@@ -7,6 +7,7 @@ import { queuePhoto, markDraftPhotoFailed } from '@/outbox/queuedPhotos';
 import { recordRefusal } from '@/outbox/refusals';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import type { Account } from '@/session/AuthContext';
+import { syncInspectionDrafts } from '@/sender/syncInspectionDrafts';
 import { AppTabs } from '@/shell/AppTabs';
 import InspectionLayout from '@/shell/InspectionLayout';
 
@@ -14,11 +15,13 @@ import { fileSystemDouble } from '@test/doubles/fileSystem';
 import { renderRoutes } from '@test/harness/render';
 import { useTestBackend } from '@test/harness/backend';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
+import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
+import { inFlight } from '@test/fixtures/syncFixture';
 
 import ProfileScreen from './ProfileScreen';
 import UnsentWorkScreen, { DISCARD_INSPECTION_QUESTION, NOTHING_UNSENT } from './UnsentWorkScreen';
 
-useTestBackend();
+const backend = useTestBackend();
 
 const ACCOUNT: Account = { userId: 'user-1', organizationId: 'org-1', organizationName: 'Harbour Lettings', fullName: 'Thandi Mokoena' };
 
@@ -105,6 +108,41 @@ describe('UnsentWorkScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Open Inspection' }));
     expect(await screen.findByText('Rooms screen')).toBeOnTheScreen();
     expect(result.getPathname()).toBe('/inspection/insp-waiting');
+  });
+
+  it('shows work made for an inspection since cancelled on the platform as not sent, with the reason, and the backend unchanged', async () => {
+    const [room] = await backend.sql<{ id: string }>(
+      `insert into tolvane.inspection_rooms (inspection_id, room_type, room_label, sort_order) values ($1, 'lounge', 'Lounge', 1) returning id`,
+      [INSPECTION.todayCancelled],
+    );
+    const [item] = await backend.sql<{ id: string }>(
+      `insert into tolvane.inspection_items (room_id, item_name) values ($1, 'Walls') returning id`,
+      [room.id],
+    );
+    await backend.signIn(ACCOUNTS.agent.email);
+    setOutboxAccount(USER.agent);
+    queueEdit(INSPECTION.todayCancelled, item.id, 'condition', 'poor');
+    queueEdit(INSPECTION.todayCancelled, item.id, 'notes', 'Cracked');
+
+    // Open when the phone looks, cancelled on the platform before its changes arrive: the backend refuses them.
+    await backend.sql(`update tolvane.inspections set status = 'in_progress' where id = $1`, [INSPECTION.todayCancelled]);
+    await backend.inject({ method: 'PATCH', table: 'inspection_items', delayMs: 1_500 });
+    const run = syncInspectionDrafts(INSPECTION.todayCancelled);
+    await inFlight(backend, { method: 'PATCH', table: 'inspection_items' });
+    await backend.sql(`update tolvane.inspections set status = 'cancelled' where id = $1`, [INSPECTION.todayCancelled]);
+    // The refused changes are held, and the run notes why.
+    await expect(run).resolves.toBe('partial');
+    await renderRoutes({ '(app)/unsent': UnsentWorkScreen }, '/unsent', {
+      account: { userId: USER.agent, organizationId: ORG.harbourLane, organizationName: 'Harbour Lane', fullName: 'Thandi Mokoena' },
+    });
+
+    const card = within(await screen.findByTestId(`unsent-${INSPECTION.todayCancelled}`));
+    expect(card.getByText('2 changes not sent yet')).toBeOnTheScreen();
+    expect(card.getByText('Not sent: cancelled on the platform')).toBeOnTheScreen();
+    expect(card.getByRole('button', { name: /^Discard/ })).toBeOnTheScreen();
+    expect(await backend.sql('select condition, notes from tolvane.inspection_items where id = $1', [item.id])).toEqual([
+      { condition: null, notes: null },
+    ]);
   });
 
   it('says so when nothing is waiting', async () => {

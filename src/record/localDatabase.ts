@@ -27,7 +27,7 @@ export const LOCAL_DATABASE_NAME = 'qiro-inspect-offline.db';
 // keeps the number of changes of each account and kind, so the summary of
 // unsent work costs the same however much is queued. `raised_tickets`
 // remembers the item each ticket raised from this phone came from (a ticket
-// row names no item). `outbox_refusals` holds, per account and inspection,
+// row names no item), and the account that raised it. `outbox_refusals` holds, per account and inspection,
 // why the backend refuses its work ("completed", "reassigned", "cancelled",
 // "gone") until the agent discards it or a later run finds it accepted.
 // The outbox's indexes and its counts per account and kind, kept by triggers.
@@ -78,7 +78,8 @@ CREATE TABLE IF NOT EXISTS raised_tickets (
   id TEXT PRIMARY KEY,
   inspection_id TEXT NOT NULL,
   item_id TEXT NOT NULL,
-  raised_at TEXT NOT NULL
+  raised_at TEXT NOT NULL,
+  user_id TEXT
 );
 CREATE INDEX IF NOT EXISTS raised_tickets_item ON raised_tickets (item_id);
 CREATE TABLE IF NOT EXISTS outbox_refusals (
@@ -237,11 +238,14 @@ INSERT INTO outbox_counts (user_id, kind, count) SELECT user_id, kind, COUNT(*) 
 `;
 
 // Columns the record gained after its first form (who added a room or item
-// from the app, an added item's place): a file made before gets them on opening.
+// from the app, an added item's place, whose raised ticket it is): a file made
+// before gets them on opening (a raised ticket kept before has no account, and
+// shows to none).
 const ADDED_RECORD_COLUMNS: readonly { table: string; column: string; type: 'TEXT' | 'INTEGER' }[] = [
   { table: 'record_rooms', column: 'added_by', type: 'TEXT' },
   { table: 'record_items', column: 'added_by', type: 'TEXT' },
   { table: 'record_items', column: 'sort_order', type: 'INTEGER' },
+  { table: 'raised_tickets', column: 'user_id', type: 'TEXT' },
 ];
 const columnProbe = (table: string) => `SELECT 1 FROM pragma_table_info('${table}') WHERE name = ?`;
 const addColumnSql = (table: string, column: string, type: string) => `ALTER TABLE ${table} ADD COLUMN ${column} ${type}`;

@@ -41,6 +41,7 @@ export function enterRecord(userId: string): void {
   const db = recordDatabase();
   db.withTransactionSync(() => {
     for (const table of RECORD_TABLES) db.runSync(`DELETE FROM ${table} WHERE user_id <> ?`, userId);
+    db.runSync('DELETE FROM raised_tickets WHERE user_id IS NOT ?', userId);
   });
   notifyRecordChanged();
 }
@@ -51,6 +52,8 @@ export function forgetRecord(): void {
   const db = recordDatabase();
   db.withTransactionSync(() => {
     for (const table of RECORD_TABLES) db.runSync(`DELETE FROM ${table}`);
+    // Tickets raised from this phone: sent already, so no unsent work of anyone's.
+    db.runSync('DELETE FROM raised_tickets');
   });
   notifyRecordChanged();
 }

@@ -12,6 +12,7 @@ import { shareSheet } from '@test/doubles/sharing';
 import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ITEM, OBJECT_PATH, ORG, ROOM, TICKET } from '@test/fixtures/seed';
 import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
+import { pictureBase64 } from '@test/fixtures/pictures';
 
 import { EMBED_AS_STORED_BASE64 } from './reportImages';
 import { generateAndShareInspectionReport } from './inspectionReport';
@@ -23,6 +24,7 @@ const backend = useTestBackend();
 const asset = (name: string) => readFileSync(path.join(__dirname, '../../local-backend/assets', name)).toString('base64');
 const jpegOf = (base64: string) => `data:image/jpeg;base64,${base64}`;
 const pngOf = (base64: string) => `data:image/png;base64,${base64}`;
+const TENANT_PNG = pictureBase64('png', 360, 120);
 
 beforeAll(async () => {
   await backend.signIn(ACCOUNTS.agent.email);
@@ -148,11 +150,13 @@ describe('loadInspectionReportData', () => {
     }
 
     /** Base64 of a stored photo too large to embed as it is. */
-    const LARGE = Buffer.alloc(EMBED_AS_STORED_BASE64, 7).toString('base64');
+    const LARGE = pictureBase64('jpeg', 1600, 1200, EMBED_AS_STORED_BASE64 + 4);
+    /** Base64 of a photo's small copy. */
+    const SMALL = pictureBase64('jpeg', 480, 360);
 
     it('embeds each photo by its small copy, in the order taken, and reduces an older photo stored without one', async () => {
       imageManipulatorDouble.setResult({ base64: 'UkVEVUNFRA==' });
-      await photoOf('later', '2026-12-25T09:30:00.000Z', { full: LARGE, small: 'U01BTEw=' });
+      await photoOf('later', '2026-12-25T09:30:00.000Z', { full: LARGE, small: SMALL });
       const older = await photoOf('earlier', '2026-12-25T09:00:00.000Z', { full: LARGE });
       await backend.clearRequests();
 
@@ -160,7 +164,7 @@ describe('loadInspectionReportData', () => {
 
       expect(data.photos?.[ITEM.inProgressLoungeWalls]).toEqual([
         { takenAt: expect.stringMatching(/^2026-12-25T09:00:00/), image: jpegOf('UkVEVUNFRA==') },
-        { takenAt: expect.stringMatching(/^2026-12-25T09:30:00/), image: jpegOf('U01BTEw=') },
+        { takenAt: expect.stringMatching(/^2026-12-25T09:30:00/), image: jpegOf(SMALL) },
       ]);
       expect(data.photoCounts[ITEM.inProgressLoungeWalls]).toBe(2);
       // The older photo was reduced to the small copy's size; the newer one's full photo was never downloaded.
@@ -181,8 +185,27 @@ describe('loadInspectionReportData', () => {
       expect(data.photos?.[ITEM.inProgressLoungeWalls]).toEqual([{ takenAt: expect.any(String), image }]);
     });
 
+    it.each([
+      ['a 20,000 × 20,000 PNG stored as a JPEG', { full: pictureBase64('png', 20_000, 20_000, EMBED_AS_STORED_BASE64 + 4) }],
+      ['a small copy of 8,000 × 6,000 pixels', { full: LARGE, small: pictureBase64('jpeg', 8_000, 6_000) }],
+      ['an HTML page stored as a photo', { full: Buffer.from('<html><script>alert(1)</script></html>').toString('base64') }],
+    ])("never decodes %s: the report says the photo can't be shown", async (_case, objects) => {
+      await photoOf('p', '2026-12-25T09:00:00.000Z', objects);
+      const data = await loadInspectionReportData(INSPECTION.todayInProgress, ORG.harbourLane);
+      expect(data.photos?.[ITEM.inProgressLoungeWalls]).toEqual([{ takenAt: expect.any(String), image: null, refused: true }]);
+      expect(imageManipulatorDouble.calls).toEqual([]);
+      expect(buildReportHtml(data)).toContain('<div class="missing">This photo can&#039;t be shown.</div>');
+    });
+
+    it('embeds a PNG photo with its own type, within the pixel budget', async () => {
+      const png = pictureBase64('png', 6_000, 6_000);
+      await photoOf('p', '2026-12-25T09:00:00.000Z', { full: png });
+      const data = await loadInspectionReportData(INSPECTION.todayInProgress, ORG.harbourLane);
+      expect(data.photos?.[ITEM.inProgressLoungeWalls]).toEqual([{ takenAt: expect.any(String), image: pngOf(png) }]);
+    });
+
     it('fails when a photo cannot be fetched for want of a connection, rather than leave it out', async () => {
-      const stored = await photoOf('p', '2026-12-25T09:00:00.000Z', { full: LARGE, small: 'U01BTEw=' });
+      const stored = await photoOf('p', '2026-12-25T09:00:00.000Z', { full: LARGE, small: SMALL });
       await backend.inject({ method: 'GET', service: 'storage', storagePath: smallCopyPath(stored), drop: true });
       const failure = await loadInspectionReportData(INSPECTION.todayInProgress, ORG.harbourLane).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(Error);
@@ -197,10 +220,10 @@ describe('loadInspectionReportData', () => {
       await backend.sql('update tolvane.inspections set signature_agent = $2, signature_tenant = $3 where id = $1', [
         INSPECTION.todayInProgress,
         value,
-        'data:image/png;base64,VEVOQU5U',
+        pngOf(TENANT_PNG),
       ]);
       const data = await loadInspectionReportData(INSPECTION.todayInProgress, ORG.harbourLane);
-      expect(data.signatures).toEqual({ agent: null, tenant: 'data:image/png;base64,VEVOQU5U' });
+      expect(data.signatures).toEqual({ agent: null, tenant: pngOf(TENANT_PNG) });
       expect(buildReportHtml(data)).toContain("The agent's signature could not be shown.");
     });
 

@@ -2,6 +2,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
+import { REPORTS_FOLDER } from '@/record/printedReports';
+
 import { reportFileName } from './reportFileName';
 import { loadInspectionReportData } from './reportData';
 import { buildReportHtml } from './reportHtml';
@@ -18,7 +20,7 @@ const A4_HEIGHT = 842;
  */
 function named(uri: string, fileName: string): string {
   try {
-    const folder = new Directory(Paths.cache, 'reports');
+    const folder = new Directory(Paths.cache, REPORTS_FOLDER);
     folder.create({ idempotent: true, intermediates: true });
     const file = new File(uri);
     file.moveSync(new File(folder, fileName), { overwrite: true });

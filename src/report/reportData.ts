@@ -24,8 +24,10 @@ export type ReportTicket = Pick<MaintenanceTicket, 'id' | 'title' | 'priority' |
 export interface ReportPhoto {
   /** When it was taken (ISO 8601); null when not recorded. */
   takenAt: string | null;
-  /** The picture as a data: URI; null when its stored object could not be found. */
+  /** The picture as a data: URI; null when its stored object could not be found, or it can't be shown. */
   image: string | null;
+  /** Stored, but not a picture that may be drawn (not a JPEG or PNG, or too many pixels). */
+  refused?: boolean;
 }
 
 /** The two signatures as data: URIs; null where there is none or it cannot be shown. */
@@ -169,7 +171,8 @@ export async function loadInspectionReportData(inspectionId: string, organizatio
   const photos: Record<string, ReportPhoto[]> = Object.create(null);
   photoRows.forEach((row, at) => {
     photoCounts[row.item_id] = (photoCounts[row.item_id] ?? 0) + 1;
-    (photos[row.item_id] ??= []).push({ takenAt: row.taken_at, image: images[at] });
+    const { image, refused } = images[at];
+    (photos[row.item_id] ??= []).push(refused ? { takenAt: row.taken_at, image, refused } : { takenAt: row.taken_at, image });
   });
 
   return {

@@ -1,3 +1,4 @@
+import { IMAGE_NOT_SHOWN } from '@/backend/imageHeader';
 import { matchKey, referenceItemsOfRoom, type ReferenceItem, type ReferenceRead } from '@/record/referenceInspection';
 import { appBuildLabel } from '@/ui/appInfo';
 import { tenantLine, UNKNOWN_PROPERTY } from '@/ui/labels';
@@ -105,7 +106,9 @@ function tableLines(items: readonly ReportItem[], photos: PhotosByItem): number 
 /** One thumbnail with the moment it was taken; a photo whose picture is missing says so in its frame. */
 function photoFigure(photo: ReportPhoto): string {
   const taken = photo.takenAt ? `Taken ${escapeHtml(formatDate(photo.takenAt))}` : 'Time taken not recorded';
-  const picture = photo.image ? `<img src="${escapeHtml(photo.image)}" alt="${taken}">` : '<div class="missing">Photo not available</div>';
+  const picture = photo.image
+    ? `<img src="${escapeHtml(photo.image)}" alt="${taken}">`
+    : `<div class="missing">${photo.refused ? escapeHtml(IMAGE_NOT_SHOWN) : 'Photo not available'}</div>`;
   return `<figure class="photo"><div class="frame">${picture}</div><figcaption>${taken}</figcaption></figure>`;
 }
 

@@ -5,7 +5,11 @@
  * kept) is reduced here from the full photo. A stored object that is not
  * there gives no image (the report says so in its place); a failure to reach
  * the backend is raised, so the report fails rather than leave out evidence.
+ * Every stored picture is checked by its header before anything decodes it
+ * (see imageHeader): one that is not a JPEG or PNG of at most 40 megapixels
+ * is left out, and the report says it can't be shown.
  */
+import { fittingBase64Image } from '@/backend/imageHeader';
 import { isTemporaryFailure } from '@/backend/networkFailure';
 import { downloadBase64, smallCopyOf, smallCopyPath } from '@/backend/storage';
 
@@ -30,17 +34,37 @@ async function storedBase64(path: string): Promise<string | null> {
 
 const jpeg = (base64: string) => `data:image/jpeg;base64,${base64}`;
 
+/** A photo's picture in the report: a data: URI; none when it is not stored; refused when it can't be shown. */
+export interface PhotoPicture {
+  image: string | null;
+  refused: boolean;
+}
+
+const MISSING: PhotoPicture = { image: null, refused: false };
+const REFUSED: PhotoPicture = { image: null, refused: true };
+
+/** Stored Base64 as a data: URI of the type its header tells, or null when it may not be decoded. */
+function checkedDataUri(base64: string): string | null {
+  const header = fittingBase64Image(base64);
+  return header ? `data:${header.type};base64,${base64}` : null;
+}
+
 /** A photo's image for the report: its small copy, else the photo reduced (as stored when small, or when it cannot be reduced). */
-export async function photoImage(storagePath: string): Promise<string | null> {
+export async function photoImage(storagePath: string): Promise<PhotoPicture> {
   const small = await storedBase64(smallCopyPath(storagePath));
-  if (small) return jpeg(small);
+  if (small) {
+    const image = checkedDataUri(small);
+    return image ? { image, refused: false } : REFUSED;
+  }
   const full = await storedBase64(storagePath);
-  if (!full) return null;
-  if (full.length <= EMBED_AS_STORED_BASE64) return jpeg(full);
+  if (!full) return MISSING;
+  const image = checkedDataUri(full);
+  if (!image) return REFUSED;
+  if (full.length <= EMBED_AS_STORED_BASE64) return { image, refused: false };
   try {
-    return jpeg(await smallCopyOf(jpeg(full)));
+    return { image: jpeg(await smallCopyOf(image)), refused: false };
   } catch {
-    return jpeg(full);
+    return { image, refused: false };
   }
 }
 
@@ -51,9 +75,9 @@ export async function photoImage(storagePath: string): Promise<string | null> {
  */
 export async function signatureImage(value: string | null | undefined): Promise<string | null> {
   if (!value) return null;
-  if (value.startsWith('data:')) return INLINE_PNG.test(value) ? value : null;
+  if (value.startsWith('data:')) return INLINE_PNG.test(value) && fittingBase64Image(value.slice(value.indexOf(',') + 1)) ? value : null;
   const base64 = await storedBase64(value);
-  return base64 ? `data:image/png;base64,${base64}` : null;
+  return base64 ? checkedDataUri(base64) : null;
 }
 
 /** `load` over every value, a few at a time, results in the values' order; the first failure is raised. */

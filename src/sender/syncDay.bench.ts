@@ -23,7 +23,7 @@ import { queueStart } from '@/outbox/queuedStarts';
 import { queueTicket } from '@/outbox/queuedTickets';
 import { queuedInspectionIds } from '@/outbox/unsyncedWork';
 
-import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
+import { ACCOUNTS, INSPECTION, ORG, PROPERTY, USER } from '@test/fixtures/seed';
 import { queueSignedSubmit } from '@test/fixtures/queuedSubmit';
 import { useTestBackend } from '@test/harness/backend';
 
@@ -124,7 +124,8 @@ function queueTicketOn(inspectionId: string, itemId: string): void {
     inspectionId,
     itemId,
     organizationId: ORG.harbourLane,
-    propertyId: null,
+    // A ticket names its inspection's property.
+    propertyId: inspectionId === SUBMITTED_OFFLINE ? PROPERTY.kloofStreet45 : null,
     raisedBy: USER.agent,
     title: 'Oven \u2014 Kitchen',
     priority: 'high',

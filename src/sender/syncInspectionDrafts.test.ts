@@ -5,6 +5,7 @@ import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
 import { localDatabase } from '@/record/localDatabase';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { refusalOf } from '@/outbox/refusals';
+import { recordIdFor } from '@/backend/newRecordId';
 import { smallCopyPath } from '@/backend/storage';
 
 import { sqliteFaults } from '@test/sqlite/expoSqlite';
@@ -231,6 +232,28 @@ describe('replaying edits and photos', () => {
     // The queued photo's own copy goes with its draft; the camera's file is not the app's to delete.
     expect(fileSystemDouble.filesUnder(`${fileSystemDouble.DOCUMENT_URI}queued-photos/`)).toEqual([]);
     expect(fileSystemDouble.exists(camera)).toBe(true);
+  });
+
+  it("keeps a photo whose record id a colleague's row took first queued and marked, never counting it stored, and stores the others", async () => {
+    const taken = queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('a'));
+    const other = queuePhoto(INSP, WALLS, ORG.harbourLane, cameraPicture('b'));
+    // A colleague's photo of their own inspection, recorded under the id this phone's photo names.
+    const colleagues = `${ORG.harbourLane}/${INSPECTION.completed}/${ITEM.completedKitchenTaps}/first.jpg`;
+    await backend.sql('insert into tolvane.inspection_photos (id, item_id, storage_path) values ($1, $2, $3)', [
+      recordIdFor(taken),
+      ITEM.completedKitchenTaps,
+      colleagues,
+    ]);
+
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+
+    expect(getFailedDraftPhotoIds(INSP)).toEqual(new Set([taken]));
+    expect(getDraftPhotos(INSP).map((photo) => photo.id)).toEqual([taken]);
+    expect(await photoRows(TAPS)).toEqual([]);
+    expect((await photoRows(WALLS)).map((row) => row.storage_path)).toEqual([`${ORG.harbourLane}/${INSP}/${WALLS}/${other}.jpg`]);
+    expect(await backend.sql('select item_id, storage_path from tolvane.inspection_photos where id = $1', [recordIdFor(taken)])).toEqual([
+      { item_id: ITEM.completedKitchenTaps, storage_path: colleagues },
+    ]);
   });
 
   it('uploads the small copy queued with the photo beside it, and records the moment it was taken', async () => {

@@ -161,10 +161,36 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   // The submit goes only once everything else of the inspection is on the
   // backend (a photo that failed for good waits for the agent to remove it).
   if (submit) {
-    if (failed || failedForGood.size > 0) return 'partial';
-    if (!(await replaySubmit(submit))) return signInAgainSince(mark) ? 'failed' : 'partial';
+    if (failed || failedForGood.size > 0) return await partial(inspectionId);
+    if (!(await replaySubmit(submit))) return signInAgainSince(mark) ? 'failed' : await partial(inspectionId);
   }
-  return failed || ticketsSent === 'held' ? 'partial' : 'synced';
+  return failed || ticketsSent === 'held' ? await partial(inspectionId) : 'synced';
+}
+
+/**
+ * A run that left work behind: when the inspection stopped taking it during
+ * the run (cancelled or completed on the platform, assigned to someone else,
+ * gone), the reason is kept, so the held work shows why.
+ */
+async function partial(inspectionId: string): Promise<SyncOutcome> {
+  try {
+    const { data, error } = await tolvane().from('inspections').select('status, agent_id').eq('id', inspectionId).maybeSingle();
+    if (error) return 'partial';
+    const account = outboxAccount();
+    const reason: RefusalReason | null = !data
+      ? 'gone'
+      : data.status === 'cancelled'
+        ? 'cancelled'
+        : data.status === 'completed'
+          ? 'completed'
+          : account !== null && data.agent_id !== account
+            ? 'reassigned'
+            : null;
+    if (reason) recordRefusal(inspectionId, reason);
+  } catch {
+    // Not known now; the next run reads the inspection before sending anything.
+  }
+  return 'partial';
 }
 
 interface Chain {

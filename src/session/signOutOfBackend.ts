@@ -1,5 +1,7 @@
 import { forgetStoredSession, getBackendClient } from '@/backend/client';
+import { forgetImageVerdicts } from '@/backend/imageCheck';
 import { forgetRecord } from '@/record/localRecord';
+import { forgetReports } from '@/record/printedReports';
 
 /**
  * Ends the session on the backend: true when the backend confirmed it. What
@@ -17,13 +19,20 @@ export async function signOutOfBackend(): Promise<boolean> {
   return true;
 }
 
-/** Deletes the local record of the account that signed out; a store failure is logged, not raised. */
+/**
+ * Deletes what the account that signed out left on the phone but its unsent
+ * work: the local record (with the tickets raised from this phone), the
+ * printed reports and what is known of its pictures. A failure is logged, not
+ * raised.
+ */
 export function forgetCopies(): void {
   try {
     forgetRecord();
   } catch (error) {
     console.error('[localRecord] could not delete the local record', error);
   }
+  forgetReports();
+  forgetImageVerdicts();
 }
 
 /**

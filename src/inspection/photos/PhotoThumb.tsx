@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/controls/Icon';
 import { Colors, MIN_TOUCH, Radius } from '@/ui/theme';
 
+import { CheckedImage } from './CheckedImage';
 import type { ItemPhoto } from './ItemPhoto';
 
 /** Side of a thumbnail, and of the add-photo button that closes the strip. */
@@ -24,7 +25,7 @@ interface Props {
 export const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, onRemove }: Props) {
   return (
     <View style={styles.thumb} testID={`photo-${photo.id}`}>
-      <Image source={{ uri: photo.uri }} style={styles.thumbImage} accessibilityLabel={`Photo of ${itemName}`} />
+      <CheckedImage uri={photo.uri} style={styles.thumbImage} accessibilityLabel={`Photo of ${itemName}`} />
       {photo.uploading && (
         <View style={styles.uploading} testID="photo-uploading">
           <ActivityIndicator size="small" color={Colors.onPhoto} accessibilityLabel="Uploading photo" />

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { CheckedImage } from '@/inspection/photos/CheckedImage';
 import type { ReferenceLabel } from '@/record/referenceInspection';
 import { Button } from '@/ui/controls/Button';
 import { ErrorState } from '@/ui/feedback/ErrorState';
@@ -50,9 +51,9 @@ export function ReferencePhotosModal({ label, itemName, itemId, isOnline, onClos
         {state.status === 'ready' && state.photos.length === 0 && <Text style={styles.notice}>{noReferencePhotos(label)}</Text>}
         {state.status === 'ready' &&
           state.photos.map((photo, index) => (
-            <Image
+            <CheckedImage
               key={photo.id}
-              source={{ uri: photo.uri }}
+              uri={photo.uri}
               style={styles.photo}
               resizeMode="contain"
               accessibilityLabel={`${title}, photo ${index + 1} of ${state.photos.length}`}

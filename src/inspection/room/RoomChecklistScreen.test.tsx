@@ -6,6 +6,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { forgetImageVerdicts } from '@/backend/imageCheck';
+import { IMAGE_NOT_SHOWN } from '@/backend/imageHeader';
 import { resetRequestDeadlines } from '@/backend/requestDeadline';
 import type { Account } from '@/session/AuthContext';
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
@@ -28,6 +30,7 @@ import { netInfoDouble } from '@test/doubles/netinfo';
 import { eventually, settle } from '@test/harness/eventually';
 import { renderRoutes } from '@test/harness/render';
 import { makeRoom, storedItem, type RoomFixture, type RoomSpec } from '@test/fixtures/roomFixture';
+import { pictureBytes } from '@test/fixtures/pictures';
 import { ACCOUNTS, ORG, PROPERTY, USER } from '@test/fixtures/seed';
 import { resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { recordToasts } from '@test/harness/toastRecorder';
@@ -215,6 +218,34 @@ async function roomWithPhotosOf(spec: Parameters<typeof makeRoom>[1] = { items: 
 
 describe('photos of the room', () => {
   const roomWithPhotos = () => roomWithPhotosOf();
+
+  it("draws a stored photo only once its header shows a picture within the pixel budget; in place of any other, says it can't be shown", async () => {
+    forgetImageVerdicts();
+    const { room, ids, stored } = await roomWithPhotos();
+    const contents: [string, Uint8Array][] = [
+      [stored[0], pictureBytes('jpeg', 1600, 1200, 2_000)],
+      // About 1 kB on disk, 400 million pixels to decode.
+      [stored[1], pictureBytes('png', 20_000, 20_000, 1_200)],
+      [stored[2], new TextEncoder().encode('<html><script>alert(1)</script></html>')],
+    ];
+    for (const [p, bytes] of contents) {
+      await backend.sql("update storage.object_contents set content = decode($2, 'base64') where name = $1", [
+        p,
+        Buffer.from(bytes).toString('base64'),
+      ]);
+    }
+    await openRoom(room.roomId);
+
+    const thumb = (p: string) => within(screen.getByTestId(`photo-${ids[p]}`));
+    expect(await thumb(stored[0]).findByLabelText('Photo of Oven')).toBeOnTheScreen();
+    for (const p of [stored[1], stored[2]]) {
+      expect(await thumb(p).findByText(IMAGE_NOT_SHOWN)).toBeOnTheScreen();
+      expect(thumb(p).queryByLabelText(/^Photo of/)).toBeNull();
+    }
+    // Each picture's first bytes were read once, before it was drawn.
+    const reads = await backend.requests({ service: 'storage', method: 'GET' });
+    expect(reads.map((r) => r.storagePath).sort()).toEqual([...stored].sort());
+  });
 
   it('reads every photo of the room at once and asks for all their URLs in one request', async () => {
     const { room, ids, stored, missing } = await roomWithPhotos();

@@ -78,6 +78,8 @@ it('keeps each in-progress inspection whole from one read, its photos from one m
 
   // Then the earlier inspection its items are compared with, kept so the rows show it offline.
   expect(await madeRequests()).toEqual(['GET inspections', 'POST /object/sign/inspection-photos', 'GET earlier inspection']);
+  // Addresses kept for rooms opened later in the day: an hour, where a screen asks for ten minutes.
+  expect((await backend.requests({ path: '/object/sign/inspection-photos' }))[0].body).toMatchObject({ expiresIn: 3600 });
   expect(referenceOnPhone(USER.agent, open.inspectionId)).not.toBeNull();
   const rooms = readRoomsOnPhone(USER.agent, open.inspectionId);
   // In their order, each counted from its items.

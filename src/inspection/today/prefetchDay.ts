@@ -12,7 +12,7 @@
  */
 import { tolvane } from '@/backend/client';
 import { PAGE_ROWS, readByIds } from '@/backend/readByIds';
-import { getSignedUrls } from '@/backend/storage';
+import { getSignedUrls, SIGNED_URL_SECONDS } from '@/backend/storage';
 import { outboxOwner } from '@/outbox/outboxAccount';
 import type { InspectionValue } from '@/record/inspectionRecord';
 import { readRecordOrNull, recordEra } from '@/record/localRecord';
@@ -132,7 +132,10 @@ async function withCutListsRead(rooms: readonly RoomRow[]): Promise<RoomRow[] | 
 async function withAddresses(photos: PhotoRow[]): Promise<RecordedPhoto[] | null> {
   if (photos.length === 0) return [];
   try {
-    const urls = await getSignedUrls(photos.map((photo) => photo.storage_path));
+    const urls = await getSignedUrls(
+      photos.map((photo) => photo.storage_path),
+      SIGNED_URL_SECONDS.dayAhead,
+    );
     return photos.flatMap((photo) => (urls[photo.storage_path] ? [{ ...photo, uri: urls[photo.storage_path] }] : []));
   } catch {
     return null;
