@@ -168,7 +168,7 @@ describe('upload and signed URLs', () => {
       [paths],
     );
     // What one request for all of them gets, as the hosted storage answers it.
-    const whole = await getBackendClient().storage.from(STORAGE_BUCKET).createSignedUrls(paths, SIGNED_URL_SECONDS);
+    const whole = await getBackendClient().storage.from(STORAGE_BUCKET).createSignedUrls(paths, SIGNED_URL_SECONDS.screen);
     expect(whole.error?.message).toBe('body/paths must NOT have more than 1000 items');
     await backend.clearRequests();
     const urls = await getSignedUrls(paths);
