@@ -10,7 +10,7 @@
  * values; the real answers carry more than a case can know, such as tokens
  * and times). A header is matched exactly, or by `contains` for a list.
  */
-import { INSPECTION, ITEM, OBJECT_PATH, ORG, ROOM, USER } from '../seedData';
+import { INSPECTION, ITEM, OBJECT_PATH, ORG, PROPERTY, ROOM, USER } from '../seedData';
 
 export interface ConformanceCase {
   name: string;
@@ -198,6 +198,7 @@ export const CONFORMANCE_CASES: ConformanceCase[] = [
         id: uuid(4),
         organization_id: ORG.harbourLane,
         inspection_id: INSPECTION.todayInProgress,
+        property_id: PROPERTY.kloofStreet45,
         raised_by: USER.agent,
         title: 'Leaking tap',
         priority: 'medium',
@@ -219,6 +220,7 @@ export const CONFORMANCE_CASES: ConformanceCase[] = [
           id: uuid(5),
           organization_id: ORG.harbourLane,
           inspection_id: INSPECTION.todayInProgress,
+          property_id: PROPERTY.kloofStreet45,
           raised_by: USER.agent,
           title: 'Cracked tile',
           priority: 'low',

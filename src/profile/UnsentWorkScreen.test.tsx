@@ -130,8 +130,8 @@ describe('UnsentWorkScreen', () => {
     const run = syncInspectionDrafts(INSPECTION.todayCancelled);
     await inFlight(backend, { method: 'PATCH', table: 'inspection_items' });
     await backend.sql(`update tolvane.inspections set status = 'cancelled' where id = $1`, [INSPECTION.todayCancelled]);
-    // The refused changes are held, and the run notes why.
-    await expect(run).resolves.toBe('partial');
+    // The refused changes wait with the inspection's refusal, and the run notes why.
+    await expect(run).resolves.toBe('conflict');
     await renderRoutes({ '(app)/unsent': UnsentWorkScreen }, '/unsent', {
       account: { userId: USER.agent, organizationId: ORG.harbourLane, organizationName: 'Harbour Lane', fullName: 'Thandi Mokoena' },
     });

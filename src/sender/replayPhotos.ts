@@ -55,13 +55,23 @@ async function storedIds(ids: string[]): Promise<Set<string>> {
   return new Set((data ?? []).map((row) => row.id));
 }
 
+/**
+ * Whether the backend refused the record for its capture moment alone (the
+ * phone's clock is off by more than the backend takes): the photo is then
+ * recorded at the backend's own moment instead.
+ */
+function refusedForItsMoment(refused: PhotoStoreFailure): boolean {
+  const { code, details, message } = (refused.cause ?? {}) as { code?: unknown; details?: unknown; message?: unknown };
+  return code === '23514' && [details, message].some((text) => typeof text === 'string' && /taken_at|photo is taken/.test(text));
+}
+
 /** Inserts the records, leaving stored ids alone; the outcome of each photo. */
-async function insertRecords(photos: Uploaded[]): Promise<RecordOutcome[]> {
+async function insertRecords(photos: Uploaded[], atBackendMoment = false): Promise<RecordOutcome[]> {
   const rows = photos.map(({ photo, path }) => ({
     id: recordIdFor(photo.id),
     item_id: photo.itemId,
     storage_path: path,
-    taken_at: photo.takenAt,
+    taken_at: atBackendMoment ? null : photo.takenAt,
   }));
   let refused: PhotoStoreFailure;
   try {
@@ -84,6 +94,7 @@ async function insertRecords(photos: Uploaded[]): Promise<RecordOutcome[]> {
   } catch (thrown) {
     refused = thrown instanceof PhotoStoreFailure ? thrown : failure(thrown);
   }
+  if (photos.length === 1 && !atBackendMoment && !refused.temporary && refusedForItsMoment(refused)) return insertRecords(photos, true);
   if (refused.temporary || photos.length === 1) return photos.map(() => refused);
   // Refused as a whole: each record on its own tells which photo the backend will not take.
   return (await inTurns(photos, UPLOADS_AT_ONCE, (photo) => insertRecords([photo]))).flat();

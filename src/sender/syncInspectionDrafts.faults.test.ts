@@ -115,6 +115,24 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   expect(await backendState()).toEqual({ walls: 'poor', floor: 'Deep scratch', photos: 1, objects: 1, smallCopies: 1, tickets: 1 });
 });
 
+it.each([
+  ['years behind', '1990-05-01T09:00:00.000Z'],
+  ['years ahead', '2099-05-01T09:00:00.000Z'],
+])("stores a photo taken by a phone whose clock is %s, at the backend's own moment", async (_name, takenAt) => {
+  const picture = fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}taps.jpg`, 'taps');
+  queuePhoto(INSP, TAPS, ORG.harbourLane, picture, undefined, { takenAt });
+  queuePhoto(INSP, TAPS, ORG.harbourLane, fileSystemDouble.putFile(`${fileSystemDouble.CACHE_URI}taps-2.jpg`, 'taps 2'));
+
+  await expect(requestInspectionSync(INSP)).resolves.toBe('synced');
+  const rows = await backend.sql<{ gap: number }>(
+    'select abs(extract(epoch from taken_at - now())) as gap from tolvane.inspection_photos where item_id = $1',
+    [TAPS],
+  );
+  expect(rows).toHaveLength(2);
+  for (const row of rows) expect(Number(row.gap)).toBeLessThan(120);
+  expect(getDraftPhotos(INSP)).toEqual([]);
+});
+
 describe('answers that refuse, or ask to sign in again', () => {
   /** What each request carries: the piece of work that a refusal of it holds. */
   // The two edits go side by side: either may be the first to arrive.

@@ -173,23 +173,9 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
  * gone), the reason is kept, so the held work shows why.
  */
 async function partial(inspectionId: string): Promise<SyncOutcome> {
-  try {
-    const { data, error } = await tolvane().from('inspections').select('status, agent_id').eq('id', inspectionId).maybeSingle();
-    if (error) return 'partial';
-    const account = outboxAccount();
-    const reason: RefusalReason | null = !data
-      ? 'gone'
-      : data.status === 'cancelled'
-        ? 'cancelled'
-        : data.status === 'completed'
-          ? 'completed'
-          : account !== null && data.agent_id !== account
-            ? 'reassigned'
-            : null;
-    if (reason) recordRefusal(inspectionId, reason);
-  } catch {
-    // Not known now; the next run reads the inspection before sending anything.
-  }
+  // Not known now: the next run reads the inspection before sending anything.
+  const reason = await refusalReasonOf(inspectionId);
+  if (reason) recordRefusal(inspectionId, reason);
   return 'partial';
 }
 

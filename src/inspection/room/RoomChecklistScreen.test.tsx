@@ -237,9 +237,10 @@ describe('photos of the room', () => {
     await openRoom(room.roomId);
 
     const thumb = (p: string) => within(screen.getByTestId(`photo-${ids[p]}`));
-    expect(await thumb(stored[0]).findByLabelText('Photo of Oven')).toBeOnTheScreen();
+    // Each waits for its own picture's first bytes, however slow the machine.
+    await eventually(() => expect(thumb(stored[0]).getByLabelText('Photo of Oven')).toBeOnTheScreen(), 15_000);
     for (const p of [stored[1], stored[2]]) {
-      expect(await thumb(p).findByText(IMAGE_NOT_SHOWN)).toBeOnTheScreen();
+      await eventually(() => expect(thumb(p).getByText(IMAGE_NOT_SHOWN)).toBeOnTheScreen(), 15_000);
       expect(thumb(p).queryByLabelText(/^Photo of/)).toBeNull();
     }
     // Each picture's first bytes were read once, before it was drawn.

@@ -21,3 +21,23 @@ $$;
 create trigger apply_completion_moment
   before update on tolvane.inspections
   for each row execute function tolvane_access.apply_completion_moment();
+
+-- A photo sent without its capture moment (the phone's moment was refused as
+-- out of range: a clock years off) is recorded at the backend's moment, so a
+-- wrong clock never makes a photo unstorable. A moment given is still checked.
+create or replace function tolvane_access.apply_capture_moment()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if current_user = 'authenticated' and new.taken_at is null then
+    new.taken_at := now();
+  end if;
+  return new;
+end;
+$$;
+
+create trigger apply_capture_moment
+  before insert on tolvane.inspection_photos
+  for each row execute function tolvane_access.apply_capture_moment();
