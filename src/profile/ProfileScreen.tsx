@@ -154,6 +154,7 @@ export default function ProfileScreen() {
               <ConfirmPanel
                 message={unsentOnSignOut(askingToSignOut)}
                 confirmLabel="Sign out anyway"
+                destructive
                 onConfirm={() => {
                   setAskingToSignOut(null);
                   void signOutNow();
