@@ -8,7 +8,7 @@ import { useAuth } from '@/session/AuthContext';
 import { failureMessage } from '@/ui/feedback/failureMessage';
 import { useFocusLoad, type FocusLoad } from '@/ui/hooks/useFocusLoad';
 
-import { todayUtcDate } from './dates';
+import { todayLocalDate } from './dates';
 import type { ListedInspection } from './listedInspection';
 import { prefetchInProgress } from './prefetchDay';
 import { fetchTodayInspections, todayOnPhone } from './todayData';
@@ -54,7 +54,7 @@ export function useTodayInspections(): TodayInspections {
   const read = useCallback(async () => {
     // A phone that cannot count its own work reads nothing: the failure shows, with "Retry".
     getOfflineDraftSummary();
-    const date = todayUtcDate();
+    const date = todayLocalDate();
     const result = await fetchTodayInspections(userId, organizationId, date);
     if (!result.ok) return failureMessage(result.message, TODAY_LOAD_FAILED);
     setDrawn({ date, today: result.today, upcoming: result.upcoming, savedAt: result.savedAt, version: recordVersion(null) });
