@@ -20,6 +20,7 @@ import type { ReviewSubmit } from './useReviewSubmit';
 import { MeterField } from './MeterField';
 
 export const OFFLINE_NOTICE = "You're offline. Signatures and the submit are saved on this phone and sent when you're back online.";
+const OFFLINE_CHANGES_NOTE = "Signatures and the submit are saved on this phone and sent when you're back online.";
 export const SUBMIT_QUESTION = 'Submit this inspection? It is marked completed and can no longer be changed.';
 export const SUBMIT_CONFIRM = 'Submit now';
 export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';
@@ -66,9 +67,12 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
       <ScreenHeading style={Typography.title}>Review & submit</ScreenHeading>
       <Text style={styles.subtitle}>Complete all fields before submitting.</Text>
       {/* Online again, the form is the agent's own: it is not read again over what they typed. */}
-      <OfflineRecordNotice readAt={isOnline ? null : savedAt} />
-
-      {!isOnline ? (
+      {!isOnline && savedAt ? (
+        // Offline with the phone's copy: one notice says both.
+        <View style={styles.notice}>
+          <OfflineRecordNotice readAt={savedAt} also={OFFLINE_CHANGES_NOTE} />
+        </View>
+      ) : !isOnline ? (
         <View style={styles.notice}>
           <OfflineBanner message={OFFLINE_NOTICE} />
         </View>
