@@ -22,6 +22,8 @@ export default function HistoryScreen() {
   const { userId, organizationId } = useAuth();
 
   const [inspections, setInspections] = useState<readonly HistoryInspection[]>([]);
+  // Once a read has drawn the list, a return to the tab refreshes it in place.
+  const [drawn, setDrawn] = useState(false);
   const [search, setSearch] = useState('');
   // One report at a time is shown as busy: the card that started the latest one.
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -30,8 +32,9 @@ export default function HistoryScreen() {
   // the account changes while it has focus (a new `read` loads again).
   const read = useCallback(async () => {
     setInspections(await fetchHistory(userId, organizationId));
+    setDrawn(true);
   }, [userId, organizationId]);
-  const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED);
+  const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED, { inPlace: drawn });
 
   const handleGenerateReport = useCallback(
     async (inspectionId: string) => {

@@ -214,11 +214,18 @@ describe('TodayScreen: today’s inspections', () => {
       await renderToday(AGENT);
       await settled();
       await backend.clearRequests();
+      const shown = cardAddresses();
+      expect(shown.length).toBeGreaterThan(0);
 
       await fireEvent.press(screen.getByRole('button', { name: 'History' }));
       expect(await screen.findByText('History screen')).toBeOnTheScreen();
       expect(await todayReads()).toHaveLength(0);
+      // The return refreshes the day in place: the cards stay drawn while the (slowed) reads run.
+      await backend.inject({ table: 'inspections', method: 'GET', delayMs: 400, count: 2 });
       await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+      await waitFor(async () => expect(await todayReads()).toHaveLength(2));
+      expect(screen.queryByLabelText('Loading inspections')).toBeNull();
+      expect(cardAddresses()).toEqual(shown);
       await settled();
       expect(await todayReads()).toHaveLength(2);
 

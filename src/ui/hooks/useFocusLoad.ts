@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { failureMessage } from '@/ui/feedback/failureMessage';
 import { screenLoadStarted } from '@/ui/screenLoads';
@@ -18,25 +18,38 @@ export interface FocusLoad {
   refreshing: boolean;
   /** Why the latest load failed; null while loading and after a load that went through. */
   message: string | null;
-  /** Runs the read again: as a pull-to-refresh when `refresh` is true. */
-  load: (refresh?: boolean) => Promise<void>;
+  /** Runs the read again: as a pull-to-refresh when `refresh` is true, with no indicator when `inPlace` is. */
+  load: (refresh?: boolean, inPlace?: boolean) => Promise<void>;
   retry: () => void;
   refresh: () => void;
+}
+
+export interface FocusLoadOptions {
+  /**
+   * The screen already has something to show (what the phone holds, or an
+   * earlier load): a focus load then refreshes it in place, with no spinner
+   * over it. Without it, every focus load shows the spinner.
+   */
+  inPlace?: boolean;
 }
 
 /**
  * Runs `read` whenever the screen gains focus (which includes its first
  * display) and on "Retry" and pull-to-refresh. A new `read` while focused (a
- * change of account or route parameter) loads again.
+ * change of account or route parameter) loads again. With `inPlace`, a focus
+ * load over what the screen shows keeps it drawn while it runs.
  */
-export function useFocusLoad(read: ScreenRead, fallback: string): FocusLoad {
-  const [loading, setLoading] = useState(true);
+export function useFocusLoad(read: ScreenRead, fallback: string, options: FocusLoadOptions = {}): FocusLoad {
+  const inPlace = options.inPlace ?? false;
+  const [loading, setLoading] = useState(!inPlace);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const quiet = useRef(inPlace);
+  quiet.current = inPlace;
 
   const load = useCallback(
-    async (refresh = false) => {
-      const setBusy = refresh ? setRefreshing : setLoading;
+    async (refresh = false, inPlaceNow = false) => {
+      const setBusy = refresh ? setRefreshing : inPlaceNow ? () => {} : setLoading;
       setBusy(true);
       setMessage(null);
       // Reads in the background wait while this one runs.
@@ -56,7 +69,7 @@ export function useFocusLoad(read: ScreenRead, fallback: string): FocusLoad {
 
   useFocusEffect(
     useCallback(() => {
-      void load();
+      void load(false, quiet.current);
     }, [load]),
   );
 
