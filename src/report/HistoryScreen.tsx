@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/controls/Icon';
 import { useAuth } from '@/session/AuthContext';
+import { NO_RING, useFocusRing } from '@/ui/controls/focusRing';
 import { TextField } from '@/ui/controls/TextField';
 import { EmptyState } from '@/ui/layout/EmptyState';
 import { ListScreen } from '@/ui/layout/ListScreen';
@@ -55,12 +56,14 @@ export default function HistoryScreen() {
   );
 
   const searching = search !== '';
+  // The search frame draws the focus around icon and field together.
+  const searchFocus = useFocusRing();
   return (
     <ListScreen
       above={
         <View style={styles.header}>
           <ScreenHeading style={Typography.screenTitle}>History</ScreenHeading>
-          <View style={styles.search}>
+          <View style={[styles.search, searchFocus.ring]}>
             <Icon name="search" size={16} color={Colors.textMuted} />
             <TextField
               label="Search by address or tenant"
@@ -70,7 +73,8 @@ export default function HistoryScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="search"
-              style={styles.input}
+              {...searchFocus.field}
+              style={[styles.input, NO_RING]}
             />
           </View>
         </View>

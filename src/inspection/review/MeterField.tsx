@@ -1,6 +1,7 @@
 import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
+import { NO_RING, useFocusRing } from '@/ui/controls/focusRing';
 import { TextField } from '@/ui/controls/TextField';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { VALUE_LIMITS } from '@/backend/valueLimits';
@@ -31,8 +32,10 @@ function MeterFieldView({ label, value, kind, onChange, inputRef, onNext, proble
     },
     [kind, value, onChange],
   );
+  // The box draws the focus around caption and field together.
+  const focus = useFocusRing();
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focus.ring]}>
       <Text style={styles.label}>{label}</Text>
       <TextField
         ref={inputRef}
@@ -47,7 +50,8 @@ function MeterFieldView({ label, value, kind, onChange, inputRef, onNext, proble
         returnKeyType={onNext ? 'next' : 'done'}
         submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onNext}
-        style={styles.input}
+        {...focus.field}
+        style={[styles.input, NO_RING]}
       />
       {problem ? (
         <Text style={styles.problem} accessibilityLiveRegion="polite">
