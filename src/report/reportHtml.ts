@@ -269,11 +269,12 @@ section.signatures { break-inside: avoid; page-break-inside: avoid; }
 @media screen {
   body { max-width: 210mm; margin: 0 auto; padding: 24px 16px 32px; }
 }
-/* A phone-wide window: columns take the width their content needs. */
+/* A phone-wide window: columns take the width their content needs, and a long word breaks rather than push the notes off the right. */
 @media screen and (max-width: 640px) {
   table { table-layout: auto; }
   th { white-space: nowrap; }
-  td { overflow-wrap: break-word; }
+  td { overflow-wrap: anywhere; }
+  .thumbs { grid-template-columns: repeat(2, minmax(0, 1fr)); }
 }
 `;
 

@@ -1,13 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
-import type { NativeSyntheticEvent, TargetedEvent, ViewStyle } from 'react-native';
+import { Platform, type NativeSyntheticEvent, type TargetedEvent, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/ui/theme';
 
 /** The ring a frame around a text field draws while the field has focus: the accent, following the frame's corners. */
 export const FOCUS_RING: ViewStyle = { outlineColor: Colors.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 0 };
 
-/** A field drawn inside a frame of its caller's draws no ring of its own (in a browser a square one over the frame). */
-export const NO_RING: ViewStyle = { outlineWidth: 0 };
+/**
+ * A field drawn inside a frame of its caller's draws no ring of its own: in a
+ * browser the field's default ring is square, inside the rounded frame and
+ * over its caption. ("auto", the browser's ring style, ignores a zero width,
+ * so the style itself goes; the phone draws no such ring.)
+ */
+export const NO_RING: ViewStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : {};
 
 type FocusHandler = (event: NativeSyntheticEvent<TargetedEvent>) => void;
 
