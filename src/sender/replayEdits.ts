@@ -19,7 +19,7 @@ import { clearSentDraftEdits, getDraftEdits, type DraftEdit, type DraftField } f
 import { markChangeRefused } from '@/outbox/refusals';
 
 import { inTurns } from './inTurns';
-import { inFieldLanes, updateItemField, type ItemFieldChange } from './saveItemField';
+import { fieldChange, inFieldLanes, updateItemField, type ItemFieldChange } from './saveItemField';
 
 const FIELDS: readonly DraftField[] = ['condition', 'notes'];
 
@@ -52,9 +52,10 @@ export function planItemWrites(edits: readonly KnownEdit[]): ItemsWrite[] {
   const groups = new Map<string, ItemsWrite>();
   for (const [itemId, fields] of byItem) {
     const change: ItemFieldChange = {};
-    if (fields.condition) change.condition = fields.condition.value as ItemFieldChange['condition'];
+    if (fields.condition) change.condition = fieldChange('condition', fields.condition.value).condition;
     if (fields.notes) change.notes = sendableText(fields.notes.value);
-    const key = JSON.stringify([change.condition ?? null, change.notes ?? null]);
+    // A rating taken away (null) is not the same as no rating in the change.
+    const key = JSON.stringify(['condition' in change ? change.condition : 'unchanged', change.notes ?? null]);
     const group = groups.get(key) ?? { change, itemIds: [], edits: [] };
     group.itemIds.push(itemId);
     if (fields.condition) group.edits.push(fields.condition);
