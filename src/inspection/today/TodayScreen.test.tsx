@@ -525,6 +525,23 @@ describe('TodayScreen: unsynced work banner', () => {
     ).toBeOnTheScreen();
   });
 
+  it('offline with the copy of the day and unsent work, says both in one banner', async () => {
+    await renderToday();
+    await settled();
+    queueEdit(QUEUED, 'item-1', 'condition', 'poor');
+    await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
+    await refreshed();
+    const banner = screen.getByRole('button', { name: /Opens the list of unsent work\.$/ });
+    expect(within(banner).getByTestId('offline-record-notice')).toHaveTextContent(
+      /^You're offline\. Showing what's on this phone, updated \d{2}:\d{2}\.$/,
+    );
+    expect(within(banner).getByText(/1 inspection with unsynced local work \(1 edit, 0 photos\)/)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('offline-record-notice')).toHaveLength(1);
+    expect(banner.props.accessibilityLabel).toMatch(
+      /^You're offline\. Showing what's on this phone, updated \d{2}:\d{2}\. 1 inspection with unsynced/,
+    );
+  });
+
   it('still shows the banner when the reads fail offline', async () => {
     queueEdit(QUEUED, 'item-1', 'condition', 'poor');
     queueEdit(QUEUED, 'item-1', 'notes', 'Cracked');
