@@ -21,10 +21,13 @@ async function widthOf(locator: Locator): Promise<number> {
 async function tapLandsOn(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not drawn');
-  return locator.evaluate((node, point) => {
-    const hit = document.elementFromPoint(point.x, point.y);
-    return hit !== null && node.contains(hit);
-  }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  return locator.evaluate(
+    (node, point) => {
+      const hit = document.elementFromPoint(point.x, point.y);
+      return hit !== null && node.contains(hit);
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
 }
 
 test('the four rating buttons are equal quarters, and the remove-photo button is a full target that asks first', async ({ page }) => {
@@ -87,7 +90,10 @@ test('the report window at phone width keeps every column inside the window', as
   await signIn(page);
   await page.getByRole('tab', { name: 'History', exact: true }).click();
   const opened = context.waitForEvent('page');
-  await page.getByRole('button', { name: /^PDF report of the inspection at / }).first().click();
+  await page
+    .getByRole('button', { name: /^PDF report of the inspection at / })
+    .first()
+    .click();
   const report = await opened;
   await report.setViewportSize({ width: 360, height: 640 });
   await expect(report.getByRole('heading', { level: 1 })).toBeVisible();

@@ -2,11 +2,11 @@
  * The signature sheet in the browser. The phone's pad runs signature_pad inside
  * a web view, which browsers can't host, so here the same library draws
  * straight onto a canvas of the page. Same properties, same behaviour: white
- * pad, black pen, "Clear" and "Confirm", a PNG data URL of the whole pad on
- * confirm, and an empty confirm treated as cancel.
+ * pad, black pen, "Clear" and "Confirm", on confirm a PNG data URL of the
+ * drawing framed around its ink, and an empty confirm treated as cancel.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import SignaturePad from 'signature_pad';
 
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';

@@ -1,8 +1,10 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { failureMessage } from '@/ui/feedback/failureMessage';
 import { screenLoadStarted } from '@/ui/screenLoads';
+
+import { useLatest } from './useLatest';
 
 /**
  * One load of a screen: it puts what it read into the screen's state and
@@ -44,8 +46,7 @@ export function useFocusLoad(read: ScreenRead, fallback: string, options: FocusL
   const [loading, setLoading] = useState(!inPlace);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const quiet = useRef(inPlace);
-  quiet.current = inPlace;
+  const quiet = useLatest(inPlace);
 
   const load = useCallback(
     async (refresh = false, inPlaceNow = false) => {
@@ -70,7 +71,7 @@ export function useFocusLoad(read: ScreenRead, fallback: string, options: FocusL
   useFocusEffect(
     useCallback(() => {
       void load(false, quiet.current);
-    }, [load]),
+    }, [load, quiet]),
   );
 
   const retry = useCallback(() => void load(), [load]);
