@@ -20,8 +20,8 @@ export interface FocusLoad {
   refreshing: boolean;
   /** Why the latest load failed; null while loading and after a load that went through. */
   message: string | null;
-  /** Runs the read again: as a pull-to-refresh when `refresh` is true, with no indicator when `inPlace` is. */
-  load: (refresh?: boolean, inPlace?: boolean) => Promise<void>;
+  /** Runs the read again: as a pull-to-refresh when `refresh` is true; `onFocus` as a focus load (in place when the screen says so). */
+  load: (refresh?: boolean, onFocus?: boolean) => Promise<void>;
   retry: () => void;
   refresh: () => void;
 }
@@ -49,8 +49,8 @@ export function useFocusLoad(read: ScreenRead, fallback: string, options: FocusL
   const quiet = useLatest(inPlace);
 
   const load = useCallback(
-    async (refresh = false, inPlaceNow = false) => {
-      const setBusy = refresh ? setRefreshing : inPlaceNow ? () => {} : setLoading;
+    async (refresh = false, onFocus = false) => {
+      const setBusy = refresh ? setRefreshing : onFocus && quiet.current ? () => {} : setLoading;
       setBusy(true);
       setMessage(null);
       // Reads in the background wait while this one runs.
@@ -65,13 +65,13 @@ export function useFocusLoad(read: ScreenRead, fallback: string, options: FocusL
         setBusy(false);
       }
     },
-    [read, fallback],
+    [read, fallback, quiet],
   );
 
   useFocusEffect(
     useCallback(() => {
-      void load(false, quiet.current);
-    }, [load, quiet]),
+      void load(false, true);
+    }, [load]),
   );
 
   const retry = useCallback(() => void load(), [load]);
