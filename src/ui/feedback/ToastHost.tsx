@@ -50,7 +50,9 @@ export function ToastHost() {
           style={[styles.box, toast.action && styles.withAction, BOX_COLORS[toast.type]]}
           testID={`toast-${toast.type}`}
         >
-          <Text style={[styles.message, toast.action && styles.messageBeside]}>{toast.message}</Text>
+          <Text style={[styles.message, toast.action && styles.messageBeside]} testID="message-of-toast">
+            {toast.message}
+          </Text>
           {toast.action ? (
             <Pressable
               accessibilityRole="button"
