@@ -173,7 +173,8 @@ export const test = base.extend<Fixtures>({
           if (!(node instanceof Element)) return;
           const toast = '[data-testid^="toast-"]';
           const toasts = node.matches(toast) ? [node] : Array.from(node.querySelectorAll(toast));
-          for (const box of toasts) shown.push(box.textContent ?? '');
+          // The message, without the label of an action the toast offers ("Undo").
+          for (const box of toasts) shown.push((box.querySelector('[data-testid="message-of-toast"]') ?? box).textContent ?? '');
         };
         new MutationObserver((changes) => {
           for (const change of changes) change.addedNodes.forEach(note);

@@ -7,7 +7,7 @@
  */
 import { appKeptForOffline, expect, INSPECTION, ORG, patience, setOffline, signIn, test } from './fixtures';
 import { rateRoomGood, takePhoto } from './roomSteps';
-import { fillReadings, sign, signed, submitButton } from './reviewSteps';
+import { fillReadings, sign, signed, submitButton, submitNow } from './reviewSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -52,7 +52,7 @@ test('starts, works, signs and submits an inspection offline; back online it is 
   await signed(page, 'Agent');
   await sign(page, 'Tenant');
   await signed(page, 'Tenant');
-  await submitButton(page).click();
+  await submitNow(page);
   await expect(page.getByRole('heading', { name: 'Submitted — waiting for connection', exact: true })).toBeVisible();
 
   // A reload without a connection keeps it all on the phone.

@@ -7,6 +7,12 @@ export function submitButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Submit inspection', exact: true });
 }
 
+/** "Submit inspection", then yes to the one question it asks. */
+export async function submitNow(page: Page) {
+  await submitButton(page).click();
+  await page.getByRole('button', { name: 'Submit now', exact: true }).click();
+}
+
 export async function fillReadings(page: Page) {
   await page.getByLabel('Water', { exact: true }).fill('004521.7');
   await page.getByLabel('Electricity', { exact: true }).fill('18734');

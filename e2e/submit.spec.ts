@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { E2eBackend, expect, INSPECTION, keepScreen, ORG, patience, ROOM, setOffline, signIn, tab, test } from './fixtures';
-import { drawOn, fillReadings, padCanvas, sign, signed, submitButton } from './reviewSteps';
+import { drawOn, fillReadings, padCanvas, sign, signed, submitButton, submitNow } from './reviewSteps';
 
 const KLOOF_STREET = '45 Kloof Street';
 
@@ -38,7 +38,7 @@ test('an agent fills in the review, signs twice on the pad, submits and finds th
   await expect(page.getByText('Water reading, electricity reading, keys received, and both signatures are required.')).toHaveCount(0);
   await expect(submitButton(page)).toBeEnabled();
 
-  await submitButton(page).click();
+  await submitNow(page);
   await expect(page.getByText('Inspection submitted', { exact: true })).toBeVisible();
   await expect(page.getByText('The inspection has been recorded successfully.')).toBeVisible();
 
@@ -76,33 +76,36 @@ test('an agent fills in the review, signs twice on the pad, submits and finds th
   await expect(page.getByRole('button', { name: new RegExp(`^Open Routine inspection at ${KLOOF_STREET}, .*, Completed$`) })).toBeVisible();
 });
 
-test('the number fields keep what a number is made of as the agent types or pastes, letters too', async ({ page, backend }) => {
+test('a count keeps what is typed key by key or pasted, and says at the field when it is no whole number', async ({ page, backend }) => {
   await finishRooms(backend);
   await signIn(page);
   await openReview(page);
-  // A browser keyboard types letters whatever the keypad hint says.
-  await page.getByLabel('Keys received', { exact: true }).pressSequentially('3 keys');
-  await expect(page.getByLabel('Keys received', { exact: true })).toHaveValue('3');
-  await page.getByLabel('Remotes received', { exact: true }).pressSequentially('two');
-  await expect(page.getByLabel('Remotes received', { exact: true })).toHaveValue('');
-  await expect(page.getByText('Whole numbers only', { exact: true })).toHaveCount(2);
-  // A paste or autofill with anything but digits is refused whole: digits are never joined across it.
-  await page.getByLabel('Keys received', { exact: true }).fill('12.5');
-  await expect(page.getByLabel('Keys received', { exact: true })).toHaveValue('3');
-  await page.getByLabel('Remotes received', { exact: true }).fill('2 + 1 spare');
-  await expect(page.getByLabel('Remotes received', { exact: true })).toHaveValue('');
-  await page.getByLabel('Remotes received', { exact: true }).fill('12');
-  await expect(page.getByLabel('Remotes received', { exact: true })).toHaveValue('12');
-  await page.getByLabel('Remotes received', { exact: true }).fill('123');
-  await expect(page.getByLabel('Remotes received', { exact: true })).toHaveValue('12');
-  await expect(page.getByText('Whole numbers only', { exact: true })).toHaveCount(1);
+  const keys = page.getByLabel('Keys received', { exact: true });
+  const remotes = page.getByLabel('Remotes received', { exact: true });
+  const problem = page.getByText('Enter a whole number from 0 to 99.', { exact: true });
+  // Typed key by key, nothing is dropped or joined: what stands is what was typed.
+  for (const typed of ['3.5', '150', '-2']) {
+    await keys.fill('');
+    await keys.pressSequentially(typed);
+    await expect(keys).toHaveValue(typed);
+    await expect(problem).toHaveCount(1);
+  }
+  await keys.fill('150');
+  await expect(keys).toHaveValue('150');
+  await expect(problem).toHaveCount(1);
+  await remotes.fill('2 + 1 spare');
+  await expect(problem).toHaveCount(2);
+  await keys.fill('12');
+  await remotes.fill('3');
+  await expect(problem).toHaveCount(0);
   await page.getByLabel('Water', { exact: true }).pressSequentially('0045,2.1 kl');
   await expect(page.getByLabel('Water', { exact: true })).toHaveValue('0045.21');
   await page.getByLabel('Electricity', { exact: true }).pressSequentially('18734 kWh');
   await expect(page.getByLabel('Electricity', { exact: true })).toHaveValue('18734');
+  await expect(keys).toHaveAttribute('placeholder', 'e.g. 0');
 });
 
-test('a signature drawn across the pad fills its preview and the stored image: both are landscape alike', async ({ page, backend }) => {
+test('the pad takes the screen below its header, and the stored signature is framed like its preview', async ({ page, backend }) => {
   await finishRooms(backend);
   await signIn(page);
   await openReview(page);
@@ -131,12 +134,14 @@ test('a signature drawn across the pad fills its preview and the stored image: b
     return img ? { width: img.naturalWidth, height: img.naturalHeight } : null;
   });
   if (!image) throw new Error('the preview shows no image');
-  const padRatio = pad.width / pad.height;
-  // The pad is a landscape area like the preview, not the tall screen, ...
-  expect(padRatio).toBeGreaterThan(2);
-  expect(frame.width / frame.height).toBeCloseTo(padRatio, 1);
-  // ... and the stored image (the whole pad) has the preview's proportions, so the signature fills it.
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('the page has no viewport');
+  // The pad is the width of the screen and most of its height: room for a finger, not a strip ...
+  expect(pad.width).toBeGreaterThanOrEqual(viewport.width - 1);
+  expect(pad.height).toBeGreaterThan(viewport.height / 2);
+  // ... and the stored image is framed around the ink at the preview's proportions, so the signature fills it.
   expect(image.width / image.height).toBeCloseTo(frame.width / frame.height, 1);
+  expect(image.width).toBeGreaterThan(pad.width * 0.9);
   await page.getByRole('button', { name: 'Submit inspection', exact: true }).scrollIntoViewIfNeeded();
   await keepScreen(page, 'review-signed');
 });
@@ -175,7 +180,7 @@ test('the submit stays disabled while a signature is saving; offline, signing an
   await sign(page, 'Agent');
   await signed(page, 'Agent');
   await expect(submitButton(page)).toBeEnabled();
-  await submitButton(page).click();
+  await submitNow(page);
   await expect(page.getByText('Submitted — waiting for connection', { exact: true })).toBeVisible();
   const [waiting] = await backend.sql<{ status: string }>(`select status from tolvane.inspections where id = $1`, [
     INSPECTION.todayInProgress,

@@ -71,6 +71,12 @@ const STAND_INS: Record<string, unknown> = {
   'expo-constants': { __esModule: true, default: { expoConfig: appConfig } },
   // The signed-in session is kept in memory for the run.
   'expo-secure-store': secureStore,
+  // The report reads the backend only; the phone's own database is not there in a script.
+  'expo-sqlite': {
+    openDatabaseSync: () => {
+      throw new Error('The phone database is not available in this script.');
+    },
+  },
 };
 
 type Load = (request: string, parent: unknown, isMain: boolean) => unknown;

@@ -85,6 +85,9 @@ it('shows a room from the record with the notice, and a photo queued there shows
   await act(async () => router.replace(`/inspection/${room.inspectionId}`));
   await act(async () => router.replace(`/inspection/room/${room.roomId}`));
   await eventually(() => expect(notice()).toBeOnTheScreen());
+  // One notice, not two stacked: it says what the offline banner would, after its own sentence.
+  expect(screen.getByText(/updated \d{2}:\d{2}\. Changes are saved locally and will sync when you're back online\.$/)).toBeOnTheScreen();
+  expect(screen.queryByText(/^You're offline — changes are saved locally/)).toBeNull();
   expect(screen.getByText('Oven')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('Clean')).toBeOnTheScreen();
   const shot = `${fileSystemDouble.CACHE_URI}ImagePicker/oven.jpg`;
@@ -118,9 +121,15 @@ it('shows the rooms and the review of an inspection from the record, and says si
   await eventually(() => expect(notice()).toBeOnTheScreen());
   expect(screen.getByDisplayValue('4711')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('3')).toBeOnTheScreen();
+  // One notice says both: the phone's copy, and that signing and the submit wait on the phone.
   expect(
-    screen.getByText("You're offline. Signatures and the submit are saved on this phone and sent when you're back online."),
+    screen.getByText(
+      /^You're offline\. Showing what's on this phone, updated \d{2}:\d{2}\. Signatures and the submit are saved on this phone and sent when you're back online\.$/,
+    ),
   ).toBeOnTheScreen();
+  expect(
+    screen.queryByText("You're offline. Signatures and the submit are saved on this phone and sent when you're back online."),
+  ).toBeNull();
 });
 
 it('keeps the error state and "Retry" offline for what was never read', async () => {

@@ -211,6 +211,8 @@ describe('ProfileScreen: signing out', () => {
     expect(
       screen.getByText('You have 1 change that is not sent yet. It stays on this phone and is sent when you sign in again.'),
     ).toBeOnTheScreen();
+    // It drops nothing but can cost the work on a lost phone: drawn in the error colour, not the primary blue.
+    expect(screen.getByRole('button', { name: 'Sign out anyway' })).toHaveStyle({ backgroundColor: Colors.poor });
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
     await eventually(() => expect(screen.getByText('Sign-in screen')).toBeOnTheScreen());
     expect(result.getPathname()).toBe('/login');

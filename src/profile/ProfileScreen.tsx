@@ -155,6 +155,7 @@ export default function ProfileScreen() {
               <ConfirmPanel
                 message={unsentOnSignOut(askingToSignOut)}
                 confirmLabel="Sign out anyway"
+                destructive
                 onConfirm={() => {
                   setAskingToSignOut(null);
                   void signOutNow();

@@ -17,7 +17,9 @@ function holders(db: SQLiteDatabase, inspectionId: string): string[] {
 /** An item's condition or note reached the backend. */
 export function followItemField(itemId: string, field: 'condition' | 'notes', value: string): void {
   followConfirmedChange((db) => {
-    db.runSync(`UPDATE record_items SET ${field === 'condition' ? 'condition' : 'notes'} = ? WHERE id = ?`, value, itemId);
+    // An empty rating is no rating.
+    const stored = field === 'condition' && value === '' ? null : value;
+    db.runSync(`UPDATE record_items SET ${field === 'condition' ? 'condition' : 'notes'} = ? WHERE id = ?`, stored, itemId);
   });
 }
 
@@ -26,7 +28,9 @@ export function followItemFields(itemIds: readonly string[], change: { condition
   if (itemIds.length === 0) return;
   followConfirmedChange((db) => {
     db.runSync(
-      `UPDATE record_items SET condition = coalesce(?, condition), notes = coalesce(?, notes) WHERE id IN (SELECT value FROM json_each(?))`,
+      `UPDATE record_items SET condition = CASE WHEN ? THEN ? ELSE condition END, notes = coalesce(?, notes) WHERE id IN (SELECT value FROM json_each(?))`,
+      // A rating taken away (null) is a change too; a change without a rating keeps the one recorded.
+      'condition' in change && change.condition !== undefined ? 1 : 0,
       change.condition ?? null,
       change.notes ?? null,
       JSON.stringify(itemIds),

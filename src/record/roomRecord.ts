@@ -162,7 +162,7 @@ interface RoomRow {
 // account's own, or one kept without an owner (taken over when an account enters).
 const ITEMS_ON_PHONE_SQL = `
 SELECT it.id, it.item_name, it.added_by, it.sort_order,
-  CASE WHEN ec.id IS NULL THEN it.condition ELSE json_extract(ec.payload, '$.value') END AS condition,
+  CASE WHEN ec.id IS NULL THEN it.condition ELSE NULLIF(json_extract(ec.payload, '$.value'), '') END AS condition,
   CASE WHEN en.id IS NULL THEN it.notes ELSE json_extract(en.payload, '$.value') END AS notes,
   (ec.id IS NOT NULL OR en.id IS NOT NULL
     OR EXISTS (SELECT 1 FROM outbox p WHERE p.item_id = it.id AND p.kind = 'photo' AND p.user_id IN (it.user_id, ''))) AS queued

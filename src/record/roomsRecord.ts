@@ -82,7 +82,7 @@ SELECT r.id, r.room_type, r.room_label, r.sort_order, r.added_by,
   CASE WHEN r.items_read = 1 AND r.items_stale = 0
     THEN (SELECT COUNT(*) FROM record_items it LEFT JOIN outbox e ON e.user_id IN (it.user_id, '') AND e.id = it.id || ':condition' AND e.kind = 'edit'
           WHERE it.user_id = r.user_id AND it.room_id = r.id
-            AND (CASE WHEN e.id IS NULL THEN it.condition ELSE json_extract(e.payload, '$.value') END) IS NOT NULL)
+            AND (CASE WHEN e.id IS NULL THEN it.condition ELSE NULLIF(json_extract(e.payload, '$.value'), '') END) IS NOT NULL)
     ELSE r.item_rated END AS itemRated
 FROM record_rooms r WHERE r.user_id = ? AND r.inspection_id = ?`;
 const ROOMS_ON_PHONE_SQL = `${ROOM_COUNTS_SQL} ORDER BY r.position, r.rowid`;
@@ -112,7 +112,7 @@ SELECT json_extract(r.value, '$.id') AS id, json_extract(r.value, '$.room_type')
   json_array_length(r.value, '$.items') AS itemTotal,
   (SELECT COUNT(*) FROM json_each(r.value, '$.items') i
      JOIN outbox e ON e.user_id = s.user_id AND e.id = json_extract(i.value, '$.id') || ':condition' AND e.kind = 'edit'
-   WHERE json_extract(e.payload, '$.value') IS NOT NULL) AS itemRated
+   WHERE NULLIF(json_extract(e.payload, '$.value'), '') IS NOT NULL) AS itemRated
 FROM outbox s, json_each(s.payload, '$.rooms') r
 WHERE s.user_id = ? AND s.inspection_id = ? AND s.kind = 'start'
 ORDER BY CAST(r.key AS INTEGER)`;

@@ -245,16 +245,19 @@ describe('HistoryScreen: search', () => {
 });
 
 describe('HistoryScreen: loading', () => {
-  it('loads again each time the tab gains focus, showing the spinner', async () => {
+  it('loads again each time the tab gains focus, keeping the list drawn while the read runs', async () => {
     await renderHistory();
     await screen.findByText(RECENT);
     await backend.inject({ table: 'inspections', delayMs: 400 });
     await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
     await screen.findByText('Today screen');
     await fireEvent.press(screen.getByRole('button', { name: 'History' }));
-    expect(await screen.findByLabelText('Loading history')).toBeOnTheScreen();
-    await screen.findByText(RECENT);
-    expect(await historyReads()).toHaveLength(2);
+    // The second read is under way (slowed), and the list it refreshes is still there, with no spinner over it.
+    await waitFor(async () => expect(await historyReads()).toHaveLength(2));
+    expect(screen.getByText(RECENT)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading history')).toBeNull();
+    await waitFor(async () => expect((await historyReads()).every((read) => read.status !== null)).toBe(true));
+    expect(screen.getByText(RECENT)).toBeOnTheScreen();
   });
 
   it('loads again for the new account when the account changes while shown', async () => {

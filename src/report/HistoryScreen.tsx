@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/controls/Icon';
 import { useAuth } from '@/session/AuthContext';
+import { NO_RING, useFocusRing } from '@/ui/controls/focusRing';
 import { TextField } from '@/ui/controls/TextField';
 import { EmptyState } from '@/ui/layout/EmptyState';
 import { ListScreen } from '@/ui/layout/ListScreen';
@@ -22,6 +23,8 @@ export default function HistoryScreen() {
   const { userId, organizationId } = useAuth();
 
   const [inspections, setInspections] = useState<readonly HistoryInspection[]>([]);
+  // Once a read has drawn the list, a return to the tab refreshes it in place.
+  const [drawn, setDrawn] = useState(false);
   const [search, setSearch] = useState('');
   // One report at a time is shown as busy: the card that started the latest one.
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -30,8 +33,9 @@ export default function HistoryScreen() {
   // the account changes while it has focus (a new `read` loads again).
   const read = useCallback(async () => {
     setInspections(await fetchHistory(userId, organizationId));
+    setDrawn(true);
   }, [userId, organizationId]);
-  const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED);
+  const { loading, refreshing, message, retry, refresh } = useFocusLoad(read, LOAD_FAILED, { inPlace: drawn });
 
   const handleGenerateReport = useCallback(
     async (inspectionId: string) => {
@@ -52,12 +56,14 @@ export default function HistoryScreen() {
   );
 
   const searching = search !== '';
+  // The search frame draws the focus around icon and field together.
+  const searchFocus = useFocusRing();
   return (
     <ListScreen
       above={
         <View style={styles.header}>
           <ScreenHeading style={Typography.screenTitle}>History</ScreenHeading>
-          <View style={styles.search}>
+          <View style={[styles.search, searchFocus.ring]}>
             <Icon name="search" size={16} color={Colors.textMuted} />
             <TextField
               label="Search by address or tenant"
@@ -67,7 +73,8 @@ export default function HistoryScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="search"
-              style={styles.input}
+              {...searchFocus.field}
+              style={[styles.input, NO_RING]}
             />
           </View>
         </View>

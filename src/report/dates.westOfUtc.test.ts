@@ -5,18 +5,18 @@
 import { historyDate } from './historyDate';
 import { formatDate } from './reportText';
 
-// A date-only value is midnight UTC, which is the evening before in New York.
+// A date-only value names a calendar day; read as midnight UTC it would be the evening before in New York.
 describe('dates west of UTC', () => {
-  it('shows a scheduled date in the report as the evening of the day before', () => {
-    expect(formatDate('2024-03-05')).toBe('04 Mar 2024, 19:00');
+  it('shows a scheduled date in the report as the day it names, with no time', () => {
+    expect(formatDate('2024-03-05')).toBe('05 Mar 2024');
   });
 
   it('shows a timestamp in the report in local time', () => {
     expect(formatDate('2024-03-05T14:30:00.000Z')).toBe('05 Mar 2024, 09:30');
   });
 
-  it('shows a History card without a completion as the day before its scheduled date', () => {
-    expect(historyDate({ completed_at: null, scheduled_date: '2024-03-05' })).toBe('04 Mar 2024');
+  it('shows a History card without a completion by its scheduled date', () => {
+    expect(historyDate({ completed_at: null, scheduled_date: '2024-03-05' })).toBe('05 Mar 2024');
   });
 
   it('shows a History card by its local completion date', () => {

@@ -1,4 +1,4 @@
-import { capitalize, escapeHtml, formatDate } from './reportText';
+import { capitalize, conditionText, escapeHtml, formatDate } from './reportText';
 
 describe('escapeHtml', () => {
   it.each([
@@ -28,6 +28,17 @@ describe('capitalize', () => {
   });
 });
 
+describe('conditionText', () => {
+  it.each([
+    ['na', 'N/A'],
+    ['good', 'Good'],
+    ['needs_review', 'Needs Review'],
+    [null, 'Not recorded'],
+  ])('%j reads %j', (input, expected) => {
+    expect(conditionText(input)).toBe(expected);
+  });
+});
+
 describe('formatDate', () => {
   it.each([null, undefined, ''])('gives "Not recorded" for %j', (value) => {
     expect(formatDate(value)).toBe('Not recorded');
@@ -37,9 +48,8 @@ describe('formatDate', () => {
     expect(formatDate('2024-03-05T14:30:00.000Z')).toMatch(/^0[4-6] Mar 2024, \d{2}:\d{2}$/);
   });
 
-  it('reads a date-only value as midnight UTC, so it also shows a time of day', () => {
-    expect(formatDate('2024-03-05')).toBe(formatDate('2024-03-05T00:00:00.000Z'));
-    expect(formatDate('2024-03-05')).toMatch(/, \d{2}:\d{2}$/);
+  it('shows a date-only value as that calendar date, with no time of day', () => {
+    expect(formatDate('2024-03-05')).toBe('05 Mar 2024');
   });
 
   it('shows a value that is no date as it stands rather than "Invalid Date"', () => {

@@ -38,7 +38,8 @@ export type ItemFieldChange = Partial<Pick<InspectionItem, 'condition' | 'notes'
 
 /** The item column a field names, with the value as given (the backend judges it; a note loses what it cannot take). */
 export function fieldChange(field: DraftField, value: string): ItemFieldChange {
-  return field === 'condition' ? { condition: value as ItemCondition } : { notes: sendableText(value) };
+  // An empty rating takes the rating away (an "Undo" of a rating): the column goes back to NULL.
+  return field === 'condition' ? { condition: value === '' ? null : (value as ItemCondition) } : { notes: sendableText(value) };
 }
 
 /** An update the backend answered without error but that changed no row: the item is not there for this account to change. */

@@ -17,8 +17,8 @@ import { followItemFields } from '@/record/confirmedChanges';
 import { clearSentDraftEdits, getDraftEdits, markEditRefused, type DraftEdit, type DraftField } from '@/outbox/queuedEdits';
 
 import { inTurns } from './inTurns';
-import { inFieldLanes, updateItemField, type ItemFieldChange } from './itemFieldWrites';
 import { isRefusal } from './answers';
+import { fieldChange, inFieldLanes, updateItemField, type ItemFieldChange } from './itemFieldWrites';
 
 const FIELDS: readonly DraftField[] = ['condition', 'notes'];
 
@@ -51,9 +51,10 @@ export function planItemWrites(edits: readonly KnownEdit[]): ItemsWrite[] {
   const groups = new Map<string, ItemsWrite>();
   for (const [itemId, fields] of byItem) {
     const change: ItemFieldChange = {};
-    if (fields.condition) change.condition = fields.condition.value as ItemFieldChange['condition'];
+    if (fields.condition) change.condition = fieldChange('condition', fields.condition.value).condition;
     if (fields.notes) change.notes = sendableText(fields.notes.value);
-    const key = JSON.stringify([change.condition ?? null, change.notes ?? null]);
+    // A rating taken away (null) is not the same as no rating in the change.
+    const key = JSON.stringify(['condition' in change ? change.condition : 'unchanged', change.notes ?? null]);
     const group = groups.get(key) ?? { change, itemIds: [], edits: [] };
     group.itemIds.push(itemId);
     if (fields.condition) group.edits.push(fields.condition);

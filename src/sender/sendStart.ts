@@ -174,7 +174,7 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
         })),
       );
       if (failure !== null && typeof failure === 'object') {
-        if (online) console.error('[startInspection] room insert error:', JSON.stringify(failure.refused));
+        if (online) console.error('[seedRooms] room insert error:', JSON.stringify(failure.refused));
         return { outcome: 'failed', error: failure.refused };
       }
       // Stored meanwhile, or perhaps stored: read again and adopt what is there.
@@ -198,7 +198,7 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
       }
       const error = typeof failure === 'object' ? failure.refused : new Error('The checklist insert got no answer.');
       if (!online) return { outcome: 'failed', error };
-      console.error('[startInspection] items insert error:', JSON.stringify(error));
+      console.error('[seedRooms] items insert error:', JSON.stringify(error));
       itemsFailed = true;
     }
     if (again) {
@@ -220,6 +220,6 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
     }
     return { outcome: 'sent', sent, itemsFailed };
   }
-  if (online) console.error('[startInspection] room insert error:', JSON.stringify(String(lastError)));
+  if (online) console.error('[seedRooms] room insert error:', JSON.stringify(String(lastError)));
   return { outcome: 'failed', error: lastError };
 }

@@ -43,6 +43,7 @@ export function GateActions({ onRetry, userId, showTolvane = false, showSupport 
         <ConfirmPanel
           message={unsentOnSignOut(asking)}
           confirmLabel="Sign out anyway"
+          destructive
           onConfirm={() => {
             setAsking(null);
             void handleSignOut();

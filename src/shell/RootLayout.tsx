@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { warmUpDraftStore } from '@/record/storeWarmUp';
 import { APP_FONTS, FIRST_FRAME_WAITS_FOR_FONTS } from '@/ui/appFonts';
+import { forgetAnnouncement } from '@/ui/feedback/announce';
 import { ErrorBoundary } from '@/ui/feedback/ErrorBoundary';
 import { ToastHost } from '@/ui/feedback/ToastHost';
 
@@ -37,6 +38,10 @@ export default function RootLayout() {
         .catch(() => {})
         .finally(registerServiceWorker);
   }, [ready]);
+
+  // What the screen reader was told on one screen is no news on the next (another screen, the sign-in, the gate).
+  const path = usePathname();
+  useEffect(() => forgetAnnouncement(), [path]);
 
   useEffect(() => {
     if (ready && !splashHidden) {

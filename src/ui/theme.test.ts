@@ -39,7 +39,7 @@ const PAIRS: [use: string, foreground: string, background: string, needed: numbe
   ['"N/A", unselected', Colors.na, Colors.naBg, TEXT],
   ['"Good", selected', Colors.onGood, Colors.good, TEXT],
   ['"Fair", selected', Colors.onFair, Colors.fair, TEXT],
-  ['"Poor" and a selected priority', Colors.onPoor, Colors.poor, TEXT],
+  ['"Poor", a selected priority and a destructive button', Colors.onPoor, Colors.poor, TEXT],
   ['"N/A", selected', Colors.bgApp, Colors.textMuted, TEXT],
   ['a priority, unselected', Colors.poor, Colors.poorBg, TEXT],
   ['error text in an error box', Colors.poor, Colors.poorBg, TEXT],

@@ -288,6 +288,7 @@ describe('photos offline', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Add photo of Oven' }));
     await screen.findByTestId('photo-queued');
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     expect(screen.queryByTestId('photo-queued')).toBeNull();
     expect(getDraftPhotos(INSPECTION)).toEqual([]);
     expect(badge()).toBeTruthy();
@@ -301,6 +302,7 @@ describe('photos offline', () => {
     await screen.findByTestId('photo-queued');
     sqliteFaults.failNextStatement("DELETE FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'");
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     await toasts.waitFor('Could not remove photo. Please try again.');
     expect(screen.getByTestId('photo-queued')).toBeTruthy();
     expect(getDraftPhotos(INSPECTION)).toHaveLength(1);

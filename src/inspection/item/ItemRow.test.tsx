@@ -11,6 +11,7 @@ import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { syncInspectionDrafts } from '@/sender/syncInspectionDrafts';
 import { watchConnectivity } from '@/offline/connectivity';
 import type { ItemPhoto } from '@/inspection/photos/ItemPhoto';
+import { Colors } from '@/ui/theme';
 
 import { watchAppState } from '@test/harness/appState';
 import { useTestBackend } from '@test/harness/backend';
@@ -530,10 +531,24 @@ describe('adding a photo online', () => {
 });
 
 describe('removing a stored photo', () => {
+  it('asks first, and "Cancel" keeps the photo', async () => {
+    const photo = await storedPhoto();
+    await renderRow({ initialPhotos: [photo] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    expect(screen.getByText("Remove this photo of Oven? It can't be brought back.")).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Remove photo' })).toHaveStyle({ backgroundColor: Colors.poor });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: 'Remove photo' })).toBeNull();
+    expect(screen.getByTestId(`photo-${photo.id}`)).toBeTruthy();
+    expect(await photoRows()).toHaveLength(1);
+    expect(await backend.requests({ method: 'DELETE', table: 'inspection_photos' })).toHaveLength(0);
+  });
+
   it('deletes the record, then the stored object', async () => {
     const photo = await storedPhoto();
     await renderRow({ initialPhotos: [photo] });
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     expect(screen.queryByTestId(`photo-${photo.id}`)).toBeNull();
     await eventually(async () => expect(await storedObjects(photo.storagePath)).toHaveLength(0));
     expect(await photoRows()).toHaveLength(0);
@@ -544,6 +559,7 @@ describe('removing a stored photo', () => {
     await backend.inject({ method: 'DELETE', table: 'inspection_photos', dropAfterServing: true });
     await renderRow({ initialPhotos: [photo] });
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     await eventually(async () => expect(await storedObjects(photo.storagePath)).toHaveLength(0));
     expect(await photoRows()).toHaveLength(0);
     expect(screen.queryByTestId(`photo-${photo.id}`)).toBeNull();
@@ -558,6 +574,7 @@ describe('removing a stored photo', () => {
     await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
     expect(await photoRows()).toHaveLength(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     await eventually(async () => expect(await photoRows()).toHaveLength(0));
     expect(screen.queryByTestId('photo-queued')).toBeNull();
     expect(toasts.messages()).toEqual([]);
@@ -572,6 +589,7 @@ describe('removing a stored photo', () => {
     await backend.inject({ method: 'DELETE', table: 'inspection_photos', ...fault });
     await renderRow({ initialPhotos: [first, second], isOnline: _case !== 'the phone is offline' });
     await fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo of Oven' })[0]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     expect(screen.queryByTestId(`photo-${first.id}`)).toBeNull();
     await toasts.waitFor('Could not remove photo. Please try again.');
     const order = screen.getAllByTestId(/^photo-/).map((node) => node.props.testID);
@@ -586,6 +604,7 @@ describe('removing a stored photo', () => {
     await backend.inject({ method: 'DELETE', service: 'storage', storagePath: photo.storagePath, status: 500, message: 'storage down' });
     await renderRow({ initialPhotos: [photo] });
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     await eventually(() => expect(log).toHaveBeenCalledWith('[removePhoto] storage cleanup failed', expect.anything()));
     log.mockRestore();
     expect(toasts.messages()).toEqual([]);
@@ -603,6 +622,7 @@ describe('removing a stored photo', () => {
     await addPhoto();
     await eventually(() => screen.getByTestId('photo-uploading'));
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
     await toasts.waitFor('Could not remove photo. Please try again.');
     const rows = await photoRows();

@@ -29,13 +29,13 @@ export interface ItemRowProps {
   /** The connection as the screen knows it; the row's writes go by it too (src/offline/connectivity.ts). */
   isOnline: boolean;
   /** Told of every rating, before it is saved. */
-  onConditionChange: (itemId: string, condition: ItemCondition, isPoor: boolean) => void;
+  onConditionChange: (itemId: string, condition: ItemCondition | null, isPoor: boolean) => void;
   /**
    * Told when a rating could not be saved: `failed` is the rating that was
    * lost, `restored` the rating the item keeps (null when it is not rated).
    * A rating the row only showed from a queued draft is not reported as kept.
    */
-  onConditionRestore?: (itemId: string, restored: ItemCondition | null, failed: ItemCondition) => void;
+  onConditionRestore?: (itemId: string, restored: ItemCondition | null, failed: ItemCondition | null) => void;
   /**
    * Told when the row queued work while the phone counts as online (an
    * online save that could not reach the backend), so that a sync follows.
@@ -51,6 +51,8 @@ export interface ItemRowProps {
   reference?: ReferenceItem;
   /** "Mark unrated as Good": each new value rates the item "Good" when it has no rating. */
   markGood?: number;
+  /** Its "Undo": each new value takes back the "Good" this row gave for that mark, unless it was rated since. */
+  undoMarkGood?: number;
 }
 
 function ItemRowView({
@@ -67,12 +69,13 @@ function ItemRowView({
   ticket,
   reference,
   markGood,
+  undoMarkGood,
 }: ItemRowProps) {
   // What the row's writes go by: the connection its screen knows.
   useReportOnline(isOnline);
   const drafts = usePendingDrafts(item, onQueuedOnline);
   const rating = useItemRating({ item, inspectionId, onConditionChange, onConditionRestore }, drafts);
-  useMarkGood(markGood, rating, readOnly);
+  useMarkGood(markGood, undoMarkGood, rating, readOnly);
   const note = useItemNote({ item, inspectionId }, drafts);
   const strip = usePhotoStrip({ item, organizationId, inspectionId, initialPhotos }, drafts);
 

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ItemCondition } from '@/backend/types';
+import { EqualColumns, fillCell } from '@/ui/layout/EqualColumns';
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 export const CONDITION_OPTIONS: readonly {
@@ -28,16 +29,18 @@ interface Props {
 export function RatingButtons({ itemName, condition, disabled, onRate }: Props) {
   return (
     <View style={styles.conditions} role="radiogroup" accessibilityRole="radiogroup" aria-label={`Condition of ${itemName}`}>
-      {CONDITION_OPTIONS.map((option) => (
-        <ConditionButton
-          key={option.key}
-          option={option}
-          itemName={itemName}
-          selected={condition === option.key}
-          disabled={disabled}
-          onPress={onRate}
-        />
-      ))}
+      <EqualColumns columns={4} largeTextColumns={2}>
+        {CONDITION_OPTIONS.map((option) => (
+          <ConditionButton
+            key={option.key}
+            option={option}
+            itemName={itemName}
+            selected={condition === option.key}
+            disabled={disabled}
+            onPress={onRate}
+          />
+        ))}
+      </EqualColumns>
     </View>
   );
 }
@@ -70,12 +73,10 @@ const ConditionButton = memo(function ConditionButton({ option, itemName, select
 });
 
 const styles = StyleSheet.create({
-  // Four equal buttons at the normal font size; larger text widens a button past a quarter and the row wraps.
-  conditions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
+  // Four equal quarters; at a large font scale two equal halves a row.
+  conditions: {},
   conditionButton: {
-    flexGrow: 1,
-    flexBasis: 'auto',
-    minWidth: '22%',
+    ...fillCell,
     minHeight: MIN_TOUCH,
     paddingHorizontal: Spacing.itemGap,
     borderRadius: Radius.conditionBtn,

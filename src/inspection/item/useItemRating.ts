@@ -13,21 +13,21 @@ export interface RatingInputs {
   item: Pick<InspectionItem, 'id' | 'item_name' | 'condition'> & { queued?: boolean };
   inspectionId: string;
   /** Told of every rating, before it is saved. */
-  onConditionChange: (itemId: string, condition: ItemCondition, isPoor: boolean) => void;
+  onConditionChange: (itemId: string, condition: ItemCondition | null, isPoor: boolean) => void;
   /** Told when a rating could not be saved: the rating the item keeps, and the one lost. */
-  onConditionRestore?: (itemId: string, restored: ItemCondition | null, failed: ItemCondition) => void;
+  onConditionRestore?: (itemId: string, restored: ItemCondition | null, failed: ItemCondition | null) => void;
 }
 
 export interface ItemRating {
   /** The rating shown: a queued one over the stored one, then every tap at once. */
   condition: ItemCondition | null;
-  /** Shows the rating, tells the room, and keeps it (online or queued, as the command finds the connection). */
-  rate: (key: ItemCondition) => void;
+  /** Shows the rating, tells the room, and keeps it (online or queued, as the command finds the connection); null takes it away. */
+  rate: (key: ItemCondition | null) => void;
 }
 
 interface RatingAttempt {
   seq: number;
-  key: ItemCondition;
+  key: ItemCondition | null;
   failed: boolean;
 }
 
@@ -40,12 +40,18 @@ interface RatingBook {
   listBase: ItemCondition | null;
 }
 
+/** A queued rating over the recorded one: a queued empty rating is none; nothing queued keeps the recorded one. */
+function queuedCondition(queued: string | null | undefined, recorded: ItemCondition | null): ItemCondition | null {
+  if (queued === undefined || queued === null) return recorded;
+  return queued === '' ? null : (queued as ItemCondition);
+}
+
 /** An item's rating: what is shown, and the ratings under way with what each falls back to when it fails. */
 export function useItemRating(inputs: RatingInputs, { markKept }: Pick<PendingDrafts, 'markKept'>): ItemRating {
   const [condition, setCondition] = useState<ItemCondition | null>(() =>
     inputs.item.queued !== undefined
       ? (inputs.item.condition ?? null)
-      : ((getDraftEditValue(inputs.item.id, 'condition') as ItemCondition | null | undefined) ?? inputs.item.condition ?? null),
+      : queuedCondition(getDraftEditValue(inputs.item.id, 'condition'), inputs.item.condition ?? null),
   );
   const latest = useLatest(inputs);
   const isMounted = useMounted();
@@ -59,7 +65,7 @@ export function useItemRating(inputs: RatingInputs, { markKept }: Pick<PendingDr
   });
 
   const rate = useCallback(
-    (key: ItemCondition) => {
+    (key: ItemCondition | null) => {
       const { item: current, inspectionId: inspection } = latest.current;
       const book = ratings.current;
       const attempt: RatingAttempt = { seq: ++book.seq, key, failed: false };
@@ -87,7 +93,8 @@ export function useItemRating(inputs: RatingInputs, { markKept }: Pick<PendingDr
       };
 
       setItemField(
-        { inspectionId: inspection, itemId: current.id, field: 'condition', value: key },
+        // No rating is sent as empty text, which the backend stores as NULL.
+        { inspectionId: inspection, itemId: current.id, field: 'condition', value: key ?? '' },
         {
           kept: (how) => {
             saved();

@@ -1,5 +1,7 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { ConfirmPanel } from '@/ui/controls/ConfirmPanel';
 import { Icon } from '@/ui/controls/Icon';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
@@ -17,34 +19,57 @@ interface Props {
   onRemove: (photo: ItemPhoto) => void;
 }
 
-/** An item's photos in a horizontal strip, closed by the add-photo button. */
+export const REMOVE_PHOTO_CONFIRM = 'Remove photo';
+
+/**
+ * An item's photos in a horizontal strip, closed by the add-photo button. A
+ * removal cannot be taken back (the stored picture goes), so the strip asks first.
+ */
 export function PhotoStrip({ itemName, photos, failedPhotos, readOnly, onAdd, onRemove }: Props) {
+  const [asking, setAsking] = useState<ItemPhoto | null>(null);
+  // The photo asked about may have gone meanwhile (a sync, another removal): then there is nothing to ask.
+  const askingAbout = asking && photos.some((photo) => photo.id === asking.id) ? asking : null;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-      {photos.map((photo) => (
-        <PhotoThumb
-          key={photo.id}
-          photo={photo}
-          itemName={itemName}
-          failed={photo.queued === true && failedPhotos?.has(photo.id) === true}
-          onRemove={readOnly ? undefined : onRemove}
+    <View style={styles.box}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        {photos.map((photo) => (
+          <PhotoThumb
+            key={photo.id}
+            photo={photo}
+            itemName={itemName}
+            failed={photo.queued === true && failedPhotos?.has(photo.id) === true}
+            onRemove={readOnly ? undefined : setAsking}
+          />
+        ))}
+        {readOnly ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Add photo of ${itemName}`}
+            onPress={onAdd}
+            style={({ pressed }) => [styles.addPhoto, pressed && styles.pressed]}
+          >
+            <Icon name="camera" size={20} color={Colors.textMuted} />
+          </Pressable>
+        )}
+      </ScrollView>
+      {askingAbout && !readOnly ? (
+        <ConfirmPanel
+          message={`Remove this photo of ${itemName}? It can't be brought back.`}
+          confirmLabel={REMOVE_PHOTO_CONFIRM}
+          destructive
+          onConfirm={() => {
+            setAsking(null);
+            onRemove(askingAbout);
+          }}
+          onCancel={() => setAsking(null)}
         />
-      ))}
-      {readOnly ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Add photo of ${itemName}`}
-          onPress={onAdd}
-          style={({ pressed }) => [styles.addPhoto, pressed && styles.pressed]}
-        >
-          <Icon name="camera" size={20} color={Colors.textMuted} />
-        </Pressable>
-      )}
-    </ScrollView>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  box: { gap: Spacing.itemGap },
   strip: { gap: Spacing.itemGap, alignItems: 'center' },
   addPhoto: {
     width: THUMB_SIZE,

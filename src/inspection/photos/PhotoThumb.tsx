@@ -9,7 +9,7 @@ import type { ItemPhoto } from './ItemPhoto';
 
 /** Side of a thumbnail, and of the add-photo button that closes the strip. */
 export const THUMB_SIZE = 64;
-/** The remove button's drawn size; its hit slop makes up a full target. */
+/** The remove button's drawn circle; the button itself is a full target in the thumbnail's corner. */
 const REMOVE_SIZE = 20;
 
 interface Props {
@@ -51,10 +51,12 @@ export const PhotoThumb = memo(function PhotoThumb({ photo, itemName, failed, on
           accessibilityRole="button"
           accessibilityLabel={`Remove photo of ${itemName}`}
           onPress={() => onRemove(photo)}
-          hitSlop={(MIN_TOUCH - REMOVE_SIZE) / 2}
           style={styles.remove}
         >
-          <Icon name="x" size={12} color={Colors.onPhoto} />
+          {/* A hit slop would be clipped by the rounded thumbnail, so the target is drawn inside it. */}
+          <View style={styles.removeCircle}>
+            <Icon name="x" size={12} color={Colors.onPhoto} />
+          </View>
         </Pressable>
       )}
     </View>
@@ -84,8 +86,14 @@ const styles = StyleSheet.create({
   failedBadge: { backgroundColor: Colors.poor },
   remove: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'flex-end',
+    padding: 4,
+  },
+  removeCircle: {
     width: REMOVE_SIZE,
     height: REMOVE_SIZE,
     borderRadius: REMOVE_SIZE / 2,

@@ -1,6 +1,7 @@
-import { memo, useCallback, useState, type Ref } from 'react';
+import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
+import { NO_RING, useFocusRing } from '@/ui/controls/focusRing';
 import { TextField } from '@/ui/controls/TextField';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 import { VALUE_LIMITS } from '@/backend/valueLimits';
@@ -12,8 +13,10 @@ interface Props {
   value: string;
   /** A meter reading keeps digits and one decimal point; a count keeps digits only. */
   kind: NumericEntry;
-  /** Receives every change of the text the field keeps (a refused change is not passed on). */
+  /** Receives every change of the text the field keeps. */
   onChange: (text: string) => void;
+  /** Why the text cannot be sent, shown under the field. */
+  problem?: string | null;
   /** The field, for the one before it to move on to. */
   inputRef?: Ref<TextInputInstance>;
   /** Where the keyboard's action key goes: on to the next field. */
@@ -21,19 +24,18 @@ interface Props {
 }
 
 /** A framed one-line entry with its caption: meter readings, keys and remotes. */
-function MeterFieldView({ label, value, kind, onChange, inputRef, onNext }: Props) {
-  // Whether the last change was refused for holding something else than digits.
-  const [refused, setRefused] = useState(false);
+function MeterFieldView({ label, value, kind, onChange, inputRef, onNext, problem }: Props) {
   const handleChange = useCallback(
     (text: string) => {
-      const entry = numericEntry(kind, value, text);
-      setRefused(entry.refused);
-      if (entry.text !== value) onChange(entry.text);
+      const kept = numericEntry(kind, text);
+      if (kept !== value) onChange(kept);
     },
     [kind, value, onChange],
   );
+  // The box draws the focus around caption and field together.
+  const focus = useFocusRing();
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focus.ring]}>
       <Text style={styles.label}>{label}</Text>
       <TextField
         ref={inputRef}
@@ -41,18 +43,19 @@ function MeterFieldView({ label, value, kind, onChange, inputRef, onNext }: Prop
         value={value}
         onChangeText={handleChange}
         keyboardType={kind === 'count' ? 'number-pad' : 'decimal-pad'}
-        placeholder="0"
-        // A count stops at its digits in numericEntry, not by maxLength: the platform's
-        // length filter would cut a pasted "12.5" to "12" before the field could refuse it.
+        // A hint, not a value: "0" alone reads as one already entered.
+        placeholder="e.g. 0"
+        // A count is not cut by length: a pasted "150" stays as typed and gets its message.
         maxLength={kind === 'count' ? undefined : VALUE_LIMITS.meterReading}
         returnKeyType={onNext ? 'next' : 'done'}
         submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onNext}
-        style={styles.input}
+        {...focus.field}
+        style={[styles.input, NO_RING]}
       />
-      {refused ? (
-        <Text style={styles.refusal} accessibilityLiveRegion="polite">
-          Whole numbers only
+      {problem ? (
+        <Text style={styles.problem} accessibilityLiveRegion="polite">
+          {problem}
         </Text>
       ) : null}
     </View>
@@ -73,5 +76,5 @@ const styles = StyleSheet.create({
   },
   label: Typography.meta,
   input: { ...Typography.inputLarge, minHeight: MIN_TOUCH, paddingVertical: 0 },
-  refusal: { ...Typography.meta, color: Colors.poor, paddingBottom: Spacing.itemGap },
+  problem: { ...Typography.meta, color: Colors.poor, paddingBottom: Spacing.itemGap },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
@@ -6,6 +6,7 @@ import { BackRow } from '@/ui/controls/BackRow';
 import { TextField } from '@/ui/controls/TextField';
 import { Banner } from '@/ui/feedback/Banner';
 import { Button } from '@/ui/controls/Button';
+import { ConfirmPanel } from '@/ui/controls/ConfirmPanel';
 import { OfflineBanner } from '@/ui/feedback/OfflineBanner';
 import { VALUE_LIMITS } from '@/backend/valueLimits';
 import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
@@ -19,6 +20,9 @@ import type { ReviewSubmit } from './useReviewSubmit';
 import { MeterField } from './MeterField';
 
 export const OFFLINE_NOTICE = "You're offline. Signatures and the submit are saved on this phone and sent when you're back online.";
+const OFFLINE_CHANGES_NOTE = "Signatures and the submit are saved on this phone and sent when you're back online.";
+export const SUBMIT_QUESTION = 'Submit this inspection? It is marked completed and can no longer be changed.';
+export const SUBMIT_CONFIRM = 'Submit now';
 export const REQUIRED_NOTE = 'Water reading, electricity reading, keys received, and both signatures are required.';
 
 const COMMENT_LINES = 4;
@@ -50,6 +54,12 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
   const toKeys = useCallback(() => keys.current?.focus(), []);
   const toRemotes = useCallback(() => remotes.current?.focus(), []);
   const toComments = useCallback(() => comments.current?.focus(), []);
+  // A submit cannot be taken back, so it is asked once; the question stands only while the submit may go.
+  const [asking, setAsking] = useState(false);
+  const confirm = useCallback(() => {
+    setAsking(false);
+    submit.submit();
+  }, [submit]);
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <BackRow label="Back to rooms" onPress={onBack} />
@@ -57,9 +67,12 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
       <ScreenHeading style={Typography.title}>Review & submit</ScreenHeading>
       <Text style={styles.subtitle}>Complete all fields before submitting.</Text>
       {/* Online again, the form is the agent's own: it is not read again over what they typed. */}
-      <OfflineRecordNotice readAt={isOnline ? null : savedAt} />
-
-      {!isOnline ? (
+      {!isOnline && savedAt ? (
+        // Offline with the phone's copy: one notice says both.
+        <View style={styles.notice}>
+          <OfflineRecordNotice readAt={savedAt} also={OFFLINE_CHANGES_NOTE} />
+        </View>
+      ) : !isOnline ? (
         <View style={styles.notice}>
           <OfflineBanner message={OFFLINE_NOTICE} />
         </View>
@@ -84,12 +97,21 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
         KEYS & REMOTES
       </Text>
       <View style={styles.pair}>
-        <MeterField label="Keys received" kind="count" value={form.keys} onChange={form.setKeys} inputRef={keys} onNext={toRemotes} />
+        <MeterField
+          label="Keys received"
+          kind="count"
+          value={form.keys}
+          onChange={form.setKeys}
+          problem={form.keysProblem}
+          inputRef={keys}
+          onNext={toRemotes}
+        />
         <MeterField
           label="Remotes received"
           kind="count"
           value={form.remotes}
           onChange={form.setRemotes}
+          problem={form.remotesProblem}
           inputRef={remotes}
           onNext={toComments}
         />
@@ -137,15 +159,21 @@ export function ReviewFormBody({ form, signatures, submit, tickets, savedAt, isO
         </View>
       ) : null}
 
-      <Button
-        label="Submit inspection"
-        variant={form.canSubmit ? 'primary' : 'surface'}
-        disabled={!form.canSubmit}
-        busy={submit.submitting}
-        busyOpacity={1}
-        onPress={submit.submit}
-        style={styles.submit}
-      />
+      {asking && form.canSubmit && !submit.submitting ? (
+        <View style={styles.submit}>
+          <ConfirmPanel message={SUBMIT_QUESTION} confirmLabel={SUBMIT_CONFIRM} onConfirm={confirm} onCancel={() => setAsking(false)} />
+        </View>
+      ) : (
+        <Button
+          label="Submit inspection"
+          variant={form.canSubmit ? 'primary' : 'surface'}
+          disabled={!form.canSubmit}
+          busy={submit.submitting}
+          busyOpacity={1}
+          onPress={() => setAsking(true)}
+          style={styles.submit}
+        />
+      )}
     </ScrollView>
   );
 }

@@ -73,6 +73,7 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
 
   const injected = await arm(backend, request, fault);
   await fireEvent.press(submit());
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit now' }));
   await waitFor(() => expect(screen.queryByText('Inspection submitted') ?? screen.queryByText(SUBMIT_FAILED)).not.toBeNull(), {
     timeout: 10_000,
   });
@@ -93,6 +94,7 @@ it.each(cells(REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
   expect(screen.getByLabelText('Tenant signature captured')).toBeOnTheScreen();
   disarm();
   await fireEvent.press(submit());
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit now' }));
   expect(await screen.findByText('Inspection submitted', {}, { timeout: 10_000 })).toBeOnTheScreen();
   expect(await status()).toBe('completed');
 });

@@ -26,7 +26,10 @@ import { toastsGone } from '@test/harness/toastRecorder';
 import { LARGEST_FONT_SCALE, setFontScale } from '@test/accessibility/fontScale';
 
 import SubmitScreen, {
+  COUNT_PROBLEM,
   OFFLINE_NOTICE,
+  SUBMIT_CONFIRM,
+  SUBMIT_QUESTION,
   SUBMIT_QUEUED,
   REQUIRED_NOTE,
   SUBMIT_FAILED,
@@ -110,6 +113,12 @@ function field(label: string) {
 
 function submitButton() {
   return screen.getByRole('button', { name: 'Submit inspection' });
+}
+
+/** "Submit inspection", then yes to the one question it asks. */
+async function submitNow() {
+  await fireEvent.press(submitButton());
+  await fireEvent.press(screen.getByRole('button', { name: SUBMIT_CONFIRM }));
 }
 
 const SIGN_BOX = { agent: 'Agent signature: tap to sign', tenant: 'Tenant signature: tap to sign' } as const;
@@ -223,7 +232,13 @@ describe('loading the stored review', () => {
 
     await fillRequired();
     await waitFor(() => expect(submitButton()).toBeEnabled());
+    // A submit cannot be taken back: it asks once, and "Cancel" sends nothing.
     await fireEvent.press(submitButton());
+    expect(screen.getByText(SUBMIT_QUESTION)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText(SUBMIT_QUESTION)).toBeNull();
+    expect(await backend.requests({ method: 'PATCH', table: 'inspections' })).toHaveLength(0);
+    await submitNow();
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     const row = await storedRow(id);
     expect(row.signature_agent).toBe(OBJECT_PATH.completedAgentSignature);
@@ -251,7 +266,7 @@ describe('loading the stored review', () => {
     await signedBy('agent');
     await waitFor(() => expect(submitButton()).toBeEnabled());
     expect(screen.queryByText(REQUIRED_NOTE)).toBeNull();
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     const row = await storedRow(id);
     expect(row.signature_agent).toMatch(new RegExp(`^${ORG.harbourLane}/${id}/signatures/agent-\\d+\\.png$`));
@@ -526,7 +541,7 @@ describe('signing', () => {
 
     const objects = await signatureObjects(id, 'agent');
     expect(objects).toHaveLength(2);
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     expect((await storedRow(id)).signature_agent).toBe(objects[1].name);
   });
@@ -550,7 +565,7 @@ describe('submitting', () => {
     const id = await newInspection();
     await readyToSubmit(id, { water: '007.50', electricity: '18734,25', keys: '12' });
     const before = Date.now();
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
 
     const row = await storedRow(id);
@@ -577,39 +592,40 @@ describe('submitting', () => {
     expect((update.body as { completed_at: string }).completed_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  it('keeps only what a number can be made of as the agent types, so nothing typed is lost at submit', async () => {
+  it('keeps a count as typed and says at the field when it is no whole number from 0 to 99', async () => {
     const id = await newInspection();
     await renderSubmit(id);
     await showsForm();
-    // A browser or a hardware keyboard types letters whatever the keypad hint says;
-    // a paste or autofill brings whole values. A count never joins digits across
-    // other characters: anything but digits is refused whole and the field keeps what it had.
-    await fireEvent.changeText(field('Keys received'), 'abc');
-    expect(field('Keys received').props.value).toBe('');
-    expect(screen.getByText('Whole numbers only')).toBeOnTheScreen();
-    await fireEvent.changeText(field('Keys received'), '3');
-    expect(field('Keys received').props.value).toBe('3');
-    expect(screen.queryByText('Whole numbers only')).toBeNull();
-    for (const pasted of ['3 keys', '12.5', '3-']) {
-      await fireEvent.changeText(field('Keys received'), pasted);
-      expect(field('Keys received').props.value).toBe('3');
-      expect(screen.getByText('Whole numbers only')).toBeOnTheScreen();
+    await sign('agent');
+    await signedBy('agent');
+    await sign('tenant');
+    await signedBy('tenant');
+    await fireEvent.changeText(field('Water'), '12');
+    await fireEvent.changeText(field('Electricity'), '34');
+    // A browser or a hardware keyboard types anything whatever the keypad hint says; a paste or autofill brings whole values.
+    for (const typed of ['3.5', '-2', '150', '3 keys', 'abc', '１２']) {
+      await fireEvent.changeText(field('Keys received'), typed);
+      expect(field('Keys received').props.value).toBe(typed);
+      expect(screen.getByText(COUNT_PROBLEM)).toBeOnTheScreen();
+      expect(submitButton()).toBeDisabled();
     }
+    await fireEvent.changeText(field('Keys received'), '3');
+    expect(screen.queryByText(COUNT_PROBLEM)).toBeNull();
     await fireEvent.changeText(field('Remotes received'), '2 + 1 spare');
-    expect(field('Remotes received').props.value).toBe('');
-    expect(screen.getAllByText('Whole numbers only')).toHaveLength(2);
+    expect(field('Remotes received').props.value).toBe('2 + 1 spare');
+    expect(screen.getByText(COUNT_PROBLEM)).toBeOnTheScreen();
+    expect(submitButton()).toBeDisabled();
+    await fireEvent.changeText(field('Remotes received'), '99');
+    expect(screen.queryByText(COUNT_PROBLEM)).toBeNull();
     await fireEvent.changeText(field('Remotes received'), '2');
-    expect(field('Remotes received').props.value).toBe('2');
-    expect(screen.getAllByText('Whole numbers only')).toHaveLength(1);
-    // No more than two digits (0 to 99).
-    await fireEvent.changeText(field('Remotes received'), '123');
-    expect(field('Remotes received').props.value).toBe('2');
     await fireEvent.changeText(field('Water'), 'W 0045.2.1');
     expect(field('Water').props.value).toBe('0045.21');
     await fireEvent.changeText(field('Electricity'), ' 18734 kWh');
     expect(field('Electricity').props.value).toBe('18734');
     expect(field('Keys received').props.keyboardType).toBe('number-pad');
     expect(field('Water').props.keyboardType).toBe('decimal-pad');
+    // A hint, not a value that looks entered.
+    expect(field('Keys received').props.placeholder).toBe('e.g. 0');
 
     expect(field('Water').props.maxLength).toBe(32);
     expect(field('Comments').props.maxLength).toBe(4000);
@@ -617,12 +633,8 @@ describe('submitting', () => {
     expect(screen.getByLabelText('Comments: 3601 of 4000 characters')).toHaveTextContent('3601/4000');
     await fireEvent.changeText(field('Comments'), '  Garden gate sticks.\nMeter box unlocked. ');
     expect(screen.queryByTestId('length-count')).toBeNull();
-    await sign('agent');
-    await signedBy('agent');
-    await sign('tenant');
-    await signedBy('tenant');
     await waitFor(() => expect(submitButton()).toBeEnabled());
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     const row = await storedRow(id);
     expect(row).toMatchObject({
@@ -650,6 +662,7 @@ describe('submitting', () => {
     expect(submitButton()).toBeDisabled();
     expect(screen.getByText(REQUIRED_NOTE)).toBeOnTheScreen();
     await fireEvent.press(submitButton());
+    expect(screen.queryByRole('button', { name: SUBMIT_CONFIRM })).toBeNull();
     expect(await backend.requests({ method: 'PATCH', table: 'inspections' })).toHaveLength(0);
   });
 
@@ -679,7 +692,7 @@ describe('submitting', () => {
     await sign('tenant');
     await signedBy('tenant');
     await waitFor(() => expect(submitButton()).toBeEnabled());
-    await fireEvent.press(submitButton());
+    await submitNow();
 
     expect(await screen.findByText(SUBMIT_QUEUED)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Generate PDF report' })).toBeNull();
@@ -775,7 +788,7 @@ describe('submitting', () => {
     await signedBy('agent');
     await sign('tenant');
     await signedBy('tenant');
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText(SUBMIT_QUEUED)).toBeOnTheScreen();
     await backend.clearFaults();
     expect((await storedRow(id)).status).not.toBe('completed');
@@ -795,7 +808,7 @@ describe('submitting', () => {
     await fireEvent.changeText(field('Remotes received'), '1');
     await fireEvent.changeText(field('Comments'), 'All good');
     await backend.inject({ method: 'PATCH', table: 'inspections', status: 500, message: 'Deadlock detected' });
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText(SUBMIT_FAILED)).toBeOnTheScreen();
     expect(field('Water').props.value).toBe('12');
     expect(field('Electricity').props.value).toBe('34');
@@ -807,7 +820,7 @@ describe('submitting', () => {
     expect((await storedRow(id)).status).toBe('in_progress');
 
     expect(submitButton()).toBeEnabled();
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     expect(await storedRow(id)).toMatchObject({ status: 'completed', remotes_received: 1, notes: 'All good' });
   });
@@ -816,7 +829,7 @@ describe('submitting', () => {
     const id = await newInspection();
     await readyToSubmit(id);
     await backend.inject({ method: 'PATCH', table: 'inspections', dropAfterServing: true });
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     expect(screen.queryByText(SUBMIT_FAILED)).toBeNull();
     expect((await storedRow(id)).status).toBe('completed');
@@ -826,7 +839,7 @@ describe('submitting', () => {
     const id = await newInspection();
     await readyToSubmit(id);
     await backend.inject({ method: 'PATCH', table: 'inspections', drop: true });
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText(SUBMIT_FAILED)).toBeOnTheScreen();
     expect((await storedRow(id)).status).toBe('in_progress');
   });
@@ -835,7 +848,8 @@ describe('submitting', () => {
     const id = await newInspection();
     await readyToSubmit(id);
     await backend.inject({ method: 'PATCH', table: 'inspections', delayMs: 800 });
-    await fireEvent.press(submitButton());
+    await submitNow();
+    // The question is gone and the button is busy: a second tap sends nothing more.
     await fireEvent.press(submitButton());
     await waitFor(() => expect(within(submitButton()).queryByText('Submit inspection')).toBeNull());
     expect(submitButton()).toBeDisabled();
@@ -852,7 +866,7 @@ describe('submitting', () => {
     await signedBy('agent');
     await signedBy('tenant');
     await waitFor(() => expect(submitButton()).toBeEnabled());
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText(SUBMIT_NOT_ASSIGNED)).toBeOnTheScreen();
     expect(screen.queryByText('Inspection submitted')).toBeNull();
     const row = await storedRow(id);
@@ -926,7 +940,7 @@ describe('after the submit', () => {
     const id = await newInspection();
     await readyToSubmit(id);
     expect(pressableProblems(screen.container)).toEqual([]);
-    await fireEvent.press(submitButton());
+    await submitNow();
     expect(await screen.findByText('Inspection submitted')).toBeOnTheScreen();
     expect(pressableProblems(screen.container)).toEqual([]);
   });

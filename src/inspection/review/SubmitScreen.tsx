@@ -21,7 +21,8 @@ import { useReviewLoad } from './useReviewLoad';
 import { useReviewSubmit } from './useReviewSubmit';
 
 // The screen's texts, for the tests and the browser flows that look for them.
-export { OFFLINE_NOTICE, REQUIRED_NOTE } from './ReviewFormBody';
+export { OFFLINE_NOTICE, REQUIRED_NOTE, SUBMIT_CONFIRM, SUBMIT_QUESTION } from './ReviewFormBody';
+export { COUNT_PROBLEM } from './numericEntry';
 export { SUBMIT_QUEUED } from './submitQueued';
 export { TICKETS_LOAD_FAILED } from './useReviewLoad';
 export { SUBMIT_FAILED, SUBMIT_NOT_ASSIGNED } from './useReviewSubmit';

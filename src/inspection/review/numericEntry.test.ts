@@ -1,33 +1,25 @@
-import { countEntry, numericEntry, readingEntryText } from './numericEntry';
+import { COUNT_PROBLEM, countProblem, numericEntry, readingEntryText } from './numericEntry';
 
-describe('what a count field keeps', () => {
-  it.each([
-    ['', '3', '3'],
-    ['', '03', '03'],
-    ['1', '12', '12'],
-    ['12', '1', '1'],
-    ['', '', ''],
-  ])('after %j, %j is kept as typed', (previous, typed, kept) => {
-    expect(countEntry(previous, typed)).toEqual({ text: kept, refused: false });
-    expect(numericEntry('count', previous, typed)).toEqual({ text: kept, refused: false });
+describe('a count', () => {
+  it.each(['', '0', '3', '03', '99', ' 4 '])('%j can be sent', (typed) => {
+    expect(countProblem(typed)).toBeNull();
+    expect(numericEntry('count', typed)).toBe(typed);
   });
 
   it.each([
-    ['12', '12.5'],
-    ['', '2 + 1 spare'],
-    ['', '3 keys'],
-    ['4', '4-'],
-    ['', '-2'],
-    ['', ' 4 '],
-    ['', 'two'],
-    ['', '１２'], // full-width digits are not the ASCII digits a count is read from
-  ])('after %j, %j is refused whole: the field keeps what it had', (previous, typed) => {
-    expect(countEntry(previous, typed)).toEqual({ text: previous, refused: true });
-  });
-
-  it('stops at two digits (0 to 99) without calling it a refusal', () => {
-    expect(countEntry('99', '991')).toEqual({ text: '99', refused: false });
-    expect(countEntry('', '123')).toEqual({ text: '', refused: false });
+    '3.5',
+    '12,5',
+    '-2',
+    '+2',
+    '150',
+    '100',
+    '3 keys',
+    '2 + 1 spare',
+    'two',
+    '１２', // full-width digits are not the ASCII digits a count is read from
+  ])('%j is kept as typed and gets the message', (typed) => {
+    expect(numericEntry('count', typed)).toBe(typed);
+    expect(countProblem(typed)).toBe(COUNT_PROBLEM);
   });
 });
 
@@ -46,6 +38,6 @@ describe('what a meter reading field keeps', () => {
     ['1'.repeat(40), '1'.repeat(32)],
   ])('%j keeps %j', (typed, kept) => {
     expect(readingEntryText(typed)).toBe(kept);
-    expect(numericEntry('reading', '', typed)).toEqual({ text: kept, refused: false });
+    expect(numericEntry('reading', typed)).toBe(kept);
   });
 });

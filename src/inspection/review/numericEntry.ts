@@ -1,33 +1,27 @@
 /**
  * What the numeric fields of the review keep of what is typed. The numeric
  * keypad is only a hint (a browser, a hardware keyboard, a paste or autofill
- * brings anything), so every change is checked as it comes instead of at submit.
+ * brings anything): a count keeps the text and says at the field when it is
+ * no whole number, a reading keeps what a number is made of.
  */
 import { VALUE_LIMITS } from '@/backend/valueLimits';
 
 /** The kinds of numeric entry: a meter reading, or a count of keys or remotes. */
 export type NumericEntry = 'reading' | 'count';
 
-/** What a field holds after a change, and whether it refused what came. */
-export interface Entry {
-  text: string;
-  /** The change held something else than digits and was dropped whole. */
-  refused: boolean;
-}
-
-/** A count has at most this many digits (0 to 99). */
-export const COUNT_DIGITS = String(VALUE_LIMITS.count).length;
+/** What a count field says when its text is no count the backend takes. */
+export const COUNT_PROBLEM = `Enter a whole number from 0 to ${VALUE_LIMITS.count}.`;
 
 /**
- * A count takes digits only. A change holding anything else ("12.5", "2 + 1
- * spare", "3 keys") is refused whole and the field keeps what it had: digits
- * are never joined across other characters. A change past the count's digits
- * is dropped too (the input stops there).
+ * Why a typed count cannot be sent, or null when it can (an empty field is
+ * the required rule's business). A count is digits only, 0 to 99: "3.5",
+ * "-2", "3 keys" and "150" each get the message, and the field keeps the text
+ * as typed so the agent sees what to mend.
  */
-export function countEntry(previous: string, text: string): Entry {
-  if (!/^[0-9]*$/.test(text)) return { text: previous, refused: true };
-  if (text.length > COUNT_DIGITS) return { text: previous, refused: false };
-  return { text, refused: false };
+export function countProblem(text: string): string | null {
+  if (text === '') return null;
+  if (!/^\s*[0-9]+\s*$/.test(text)) return COUNT_PROBLEM;
+  return Number(text) > VALUE_LIMITS.count ? COUNT_PROBLEM : null;
 }
 
 /**
@@ -48,6 +42,7 @@ export function readingEntryText(text: string): string {
   return out.slice(0, VALUE_LIMITS.meterReading);
 }
 
-export function numericEntry(kind: NumericEntry, previous: string, text: string): Entry {
-  return kind === 'count' ? countEntry(previous, text) : { text: readingEntryText(text), refused: false };
+/** What a field keeps of a change: a count keeps it as typed, a reading what a number is made of. */
+export function numericEntry(kind: NumericEntry, text: string): string {
+  return kind === 'count' ? text : readingEntryText(text);
 }

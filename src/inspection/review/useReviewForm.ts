@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { Submission } from '@/sender/submitInspection';
 
 import type { ReviewRecord } from './reviewData';
+import { countProblem } from './numericEntry';
 import { parseWholeNumber } from './wholeNumber';
 
 /** What the submit writes for the typed fields. */
@@ -21,7 +22,10 @@ export interface ReviewForm {
   setComments: (text: string) => void;
   /** Fills the fields from the stored record; a field the record holds nothing for keeps its text. */
   fill: (record: ReviewRecord) => void;
-  /** Both readings, the keys and both signatures are there. */
+  /** Why the keys or the remotes typed cannot be sent; null when they can. */
+  keysProblem: string | null;
+  remotesProblem: string | null;
+  /** Both readings, the keys and both signatures are there, and the counts are whole numbers. */
   canSubmit: boolean;
   entries: ReviewEntries;
 }
@@ -53,7 +57,9 @@ export function useReviewForm(signed: boolean): ReviewForm {
     if (record.notes) setComments(record.notes);
   }, []);
 
-  const canSubmit = signed && water !== '' && electricity !== '' && keys !== '';
+  const keysProblem = countProblem(keys);
+  const remotesProblem = countProblem(remotes);
+  const canSubmit = signed && water !== '' && electricity !== '' && keys !== '' && keysProblem == null && remotesProblem == null;
 
   const entries = useMemo<ReviewEntries>(
     () => ({
@@ -78,6 +84,8 @@ export function useReviewForm(signed: boolean): ReviewForm {
     setRemotes,
     setComments,
     fill,
+    keysProblem,
+    remotesProblem,
     canSubmit,
     entries,
   };

@@ -22,6 +22,7 @@ export function RemoveAddedItem({ itemId, itemName, asking, onAsk, onCancel, onC
         <ConfirmPanel
           message={`Remove ${itemName}? It has no rating, note or photo.`}
           confirmLabel="Remove item"
+          destructive
           testID="confirm-removal"
           onConfirm={onConfirm}
           onCancel={onCancel}

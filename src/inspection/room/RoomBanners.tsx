@@ -1,6 +1,6 @@
 import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
 import { Banner } from '@/ui/feedback/Banner';
-import { OfflineBanner } from '@/ui/feedback/OfflineBanner';
+import { OFFLINE_CHANGES_LINE, OfflineBanner } from '@/ui/feedback/OfflineBanner';
 import { SyncingBanner } from '@/ui/feedback/SyncingBanner';
 import { completedLine } from '@/inspection/rooms/completedLine';
 import type { RoomRecord } from '@/record/roomRecord';
@@ -20,8 +20,9 @@ interface Props {
 export function RoomBanners({ room, savedAt, isOnline, syncing, submitWaiting }: Props) {
   return (
     <>
-      <OfflineRecordNotice readAt={savedAt} />
-      {!isOnline && <OfflineBanner />}
+      {/* Offline with the phone's copy: one notice says both. */}
+      <OfflineRecordNotice readAt={savedAt} also={isOnline ? undefined : OFFLINE_CHANGES_LINE} />
+      {!isOnline && !savedAt && <OfflineBanner />}
       {syncing && <SyncingBanner />}
       {submitWaiting && <OfflineBanner message={SUBMIT_QUEUED} testID="room-submit-queued" />}
       {room.inspection_completed && (

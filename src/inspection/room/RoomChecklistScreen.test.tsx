@@ -798,6 +798,7 @@ describe('synchronising offline work', () => {
 
     const removeButtons = screen.getAllByRole('button', { name: 'Remove photo of Oven' });
     await fireEvent.press(removeButtons[1]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     expect(screen.queryByTestId(`photo-${broken}`)).toBeNull();
     expect(getDraftPhotos(room.inspectionId).map((photo) => photo.id)).toEqual([waiting]);
   });

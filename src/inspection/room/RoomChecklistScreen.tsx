@@ -54,7 +54,7 @@ export default function RoomChecklistScreen() {
   const markGood = useMarkUnratedGood(items);
 
   const handleConditionChange = useCallback(
-    (itemId: string, condition: ItemCondition, isPoor: boolean) => {
+    (itemId: string, condition: ItemCondition | null, isPoor: boolean) => {
       setItemCondition(itemId, condition);
       if (isPoor) offerAfterPoor(itemId);
     },
@@ -63,7 +63,7 @@ export default function RoomChecklistScreen() {
 
   // A rating that could not be saved leaves the count, and its prompt is not offered.
   const handleConditionRestore = useCallback(
-    (itemId: string, restored: ItemCondition | null, failed: ItemCondition) => {
+    (itemId: string, restored: ItemCondition | null, failed: ItemCondition | null) => {
       setItemCondition(itemId, restored);
       if (failed === 'poor' && restored !== 'poor') withdraw(itemId);
     },
@@ -136,6 +136,7 @@ export default function RoomChecklistScreen() {
               readOnly={readOnly}
               ticket={roomLoad.ticketStates[item.id]}
               markGood={markGood.token}
+              undoMarkGood={markGood.undoToken}
               reference={references.get(matchKey(item.item_name))}
             />
             {!readOnly && additions.removable(item) && (

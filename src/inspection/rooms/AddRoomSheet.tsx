@@ -5,6 +5,7 @@ import { ADDITION_NAME_MAX, nextRoomName } from '@/commands/additionName';
 import { TextField } from '@/ui/controls/TextField';
 import { Sheet, SheetActions, SheetLabel } from '@/ui/layout/Sheet';
 import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { EqualColumns, fillCell } from '@/ui/layout/EqualColumns';
 
 export const ADD_ROOM_TITLE = 'Add room';
 
@@ -46,24 +47,26 @@ export function AddRoomSheet({ rooms, onAdd, onClose }: Props) {
   return (
     <Sheet title={ADD_ROOM_TITLE} onClose={onClose}>
       <SheetLabel>ROOM TYPE</SheetLabel>
-      <View style={styles.types} role="radiogroup" accessibilityRole="radiogroup" aria-label="Room type">
-        {ROOM_TYPE_OPTIONS.map((option) => {
-          const selected = option.type === roomType;
-          return (
-            <Pressable
-              key={option.type}
-              role="radio"
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
-              aria-checked={selected}
-              accessibilityState={{ checked: selected }}
-              onPress={() => choose(option.type)}
-              style={[styles.type, selected ? styles.typeSelected : styles.typeIdle]}
-            >
-              <Text style={[Typography.bodyStrong, { color: selected ? Colors.bgApp : Colors.textPrimary }]}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
+      <View role="radiogroup" accessibilityRole="radiogroup" aria-label="Room type">
+        <EqualColumns columns={3} largeTextColumns={2}>
+          {ROOM_TYPE_OPTIONS.map((option) => {
+            const selected = option.type === roomType;
+            return (
+              <Pressable
+                key={option.type}
+                role="radio"
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                aria-checked={selected}
+                accessibilityState={{ checked: selected }}
+                onPress={() => choose(option.type)}
+                style={[styles.type, selected ? styles.typeSelected : styles.typeIdle]}
+              >
+                <Text style={[Typography.bodyStrong, { color: selected ? Colors.bgApp : Colors.textPrimary }]}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </EqualColumns>
       </View>
       <SheetLabel>ROOM NAME</SheetLabel>
       <TextField
@@ -91,10 +94,9 @@ export function AddRoomSheet({ rooms, onAdd, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  types: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
+  // Three equal thirds a row; at a large font scale two equal halves.
   type: {
-    flexGrow: 1,
-    minWidth: '30%',
+    ...fillCell,
     minHeight: MIN_TOUCH,
     paddingHorizontal: Spacing.itemGap,
     borderRadius: Radius.conditionBtn,

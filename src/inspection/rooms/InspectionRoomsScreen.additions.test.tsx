@@ -297,6 +297,71 @@ it('marks only the unrated items Good, one change each, and a rating can be chan
   await onBackend(async () => expect((await storedItems(room.roomId)).find((item) => item.item_name === 'Sink')?.condition).toBe('poor'));
 });
 
+/** Presses the "Undo" of the latest toast that offers one, as its button in the toast does. */
+async function undoLatest() {
+  const offered = toasts.all().filter((toast) => toast.action);
+  const latest = offered[offered.length - 1];
+  expect(latest?.action?.label).toBe('Undo');
+  await act(async () => latest.action?.onPress());
+}
+
+const conditions = async (roomId: string) => (await storedItems(roomId)).map((item) => [item.item_name, item.condition]).sort();
+
+it('"Undo" on the toast puts the marked items back to unrated, but keeps a rating made since', async () => {
+  const room = await makeRoom(backend, {
+    items: [{ name: 'Oven', condition: 'fair' }, { name: 'Sink' }, { name: 'Tap' }, { name: 'Walls' }],
+  });
+  await open(`/inspection/room/${room.roomId}`);
+  await roomLoaded();
+  await press('Mark unrated as Good');
+  await toasts.waitFor('3 items marked Good', 'success');
+  await onBackend(async () =>
+    expect(await conditions(room.roomId)).toEqual([
+      ['Oven', 'fair'],
+      ['Sink', 'good'],
+      ['Tap', 'good'],
+      ['Walls', 'good'],
+    ]),
+  );
+  await press('Rate Walls Poor', 'radio');
+  await onBackend(async () => expect((await conditions(room.roomId)).find(([name]) => name === 'Walls')?.[1]).toBe('poor'));
+  await eventually(() => expect(screen.getByText('Raise maintenance ticket')).toBeOnTheScreen());
+  await press('Skip');
+  await undoLatest();
+  await onBackend(async () =>
+    expect(await conditions(room.roomId)).toEqual([
+      ['Oven', 'fair'],
+      ['Sink', null],
+      ['Tap', null],
+      ['Walls', 'poor'],
+    ]),
+  );
+  expect(screen.getByRole('radio', { name: 'Rate Sink Good' }).props.accessibilityState.checked).toBe(false);
+  expect(screen.getByTestId('room-count').props.children).toBe('2/4 done');
+});
+
+it('"Undo" offline queues the items back to unrated, and the sync leaves them unrated on the backend', async () => {
+  const room = await makeRoom(backend, { items: [{ name: 'Oven', condition: 'fair' }, { name: 'Sink' }] });
+  await open(`/inspection/room/${room.roomId}`);
+  await roomLoaded();
+  await goOffline();
+  await press('Mark unrated as Good');
+  await toasts.waitFor('1 item marked Good', 'success');
+  await eventually(() => expect(screen.getByTestId('room-count').props.children).toBe('2/2 done'));
+  await undoLatest();
+  await eventually(() => expect(screen.getByTestId('room-count').props.children).toBe('1/2 done'));
+  // Shown again from the phone, the item is still unrated.
+  await act(async () => router.replace(`/inspection/${room.inspectionId}`));
+  await act(async () => router.replace(`/inspection/room/${room.roomId}`));
+  await eventually(() => expect(screen.getByTestId('room-count').props.children).toBe('1/2 done'));
+  await goOnline();
+  await onBackend(async () => expect(getOfflineDraftSummary().edits).toBe(0));
+  expect(await conditions(room.roomId)).toEqual([
+    ['Oven', 'fair'],
+    ['Sink', null],
+  ]);
+});
+
 it('offers no additions, removals or marking on a completed inspection', async () => {
   const room = await makeRoom(backend, { inspectionStatus: 'completed', items: [{ name: 'Oven' }] });
   await backend.sql('update tolvane.inspection_rooms set added_by = $1 where id = $2', [USER.agent, room.roomId]);

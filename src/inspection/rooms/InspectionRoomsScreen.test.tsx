@@ -554,7 +554,7 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     await waitFor(() => expect(roomNames()).toHaveLength(7));
     await settled();
 
-    const itemLines = log.mock.calls.filter(([tag]) => tag === '[startInspection] items insert error:');
+    const itemLines = log.mock.calls.filter(([tag]) => tag === '[seedRooms] items insert error:');
     expect(itemLines).toHaveLength(1);
     expect(JSON.parse(itemLines[0][1] as string)).toMatchObject({ message: 'items rejected' });
     expect(await backend.requests({ table: 'inspection_items', method: 'POST' })).toHaveLength(7);
@@ -616,7 +616,7 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     await backend.inject({ table: 'inspection_rooms', method: 'POST', status: 500, message: 'rooms rejected' });
     await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
     await waitFor(() => expect(toasts()).toContain('Could not start the inspection. Please try again.'));
-    const roomLines = log.mock.calls.filter(([tag]) => tag === '[startInspection] room insert error:');
+    const roomLines = log.mock.calls.filter(([tag]) => tag === '[seedRooms] room insert error:');
     expect(roomLines).toHaveLength(1);
     expect(JSON.parse(roomLines[0][1] as string)).toMatchObject({ message: 'rooms rejected' });
     // No reload, no items, and the button takes presses again.

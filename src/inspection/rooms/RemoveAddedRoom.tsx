@@ -25,6 +25,7 @@ export function RemoveAddedRoom({ room, asking, onAsk, onCancel, onConfirm }: Pr
         <ConfirmPanel
           message={`Remove ${name}? It has no ratings, notes or photos.`}
           confirmLabel="Remove room"
+          destructive
           testID="confirm-removal"
           onConfirm={onConfirm}
           onCancel={onCancel}

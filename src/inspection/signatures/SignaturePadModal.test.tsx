@@ -5,7 +5,7 @@ import { webViewDouble } from '@test/doubles/webview';
 import { renderWithProviders } from '@test/harness/render';
 
 import { SignaturePadModal } from './SignaturePadModal';
-import { PAD_FOOTER_HEIGHT, SIGNATURE_ASPECT_RATIO } from './signatureFrame';
+import { FRAME_SIGNATURE_SCRIPT, PAD_FOOTER_HEIGHT } from './signatureFrame';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -49,8 +49,9 @@ describe('SignaturePadModal', () => {
     expect(html).toContain('<div class="description">Sign above</div>');
     expect(html).toContain("penColor: 'black'");
     expect(html).toContain("backgroundColor: 'white'");
-    // No trimming, and the image type the app relies on.
-    expect(html).toContain('var trimWhitespace = false;');
+    // The page's trim step runs, and the app's framing script stands in for it; the image type the app relies on.
+    expect(html).toContain('var trimWhitespace = true;');
+    expect(page().props.injectedJavaScript).toBe(FRAME_SIGNATURE_SCRIPT);
     expect(html).toContain("var imageType = 'image/png' || 'image/png';");
   });
 
@@ -68,16 +69,12 @@ describe('SignaturePadModal', () => {
     expect(html).toMatch(/\.button \{[^}]*font-size: 14px;/);
   });
 
-  it('gives the drawing area the landscape proportions of the signature preview, not the tall screen', async () => {
+  it('gives the pad the whole space below the header, the footer keeping its height under the drawing area', async () => {
     await renderModal(true);
-    // The space below the sheet's header on an upright phone.
-    await fireEvent(screen.getByTestId('signature-stage'), 'layout', { nativeEvent: { layout: { x: 0, y: 60, width: 390, height: 720 } } });
     let pad = screen.getByTestId('webview').parent;
-    while (pad && StyleSheet.flatten(pad.props.style)?.width === undefined) pad = pad.parent;
-    const frame = StyleSheet.flatten(pad?.props.style);
-    expect(frame.width).toBe(390);
-    // The page's footer keeps its height, so the drawing area is what is left: 390 by 156.
-    expect(frame.height).toBe(390 / SIGNATURE_ASPECT_RATIO + PAD_FOOTER_HEIGHT);
+    while (pad && StyleSheet.flatten(pad.props.style)?.flex === undefined) pad = pad.parent;
+    expect(StyleSheet.flatten(pad?.props.style)).toMatchObject({ flex: 1, alignSelf: 'stretch' });
+    expect(StyleSheet.flatten(screen.getByTestId('signature-stage').props.style)).toMatchObject({ flex: 1 });
     const html = page().props.source?.html ?? '';
     expect(html).toMatch(
       new RegExp(`\\.m-signature-pad--footer \\{[^}]*flex: 0 0 ${PAD_FOOTER_HEIGHT}px;[^}]*height: ${PAD_FOOTER_HEIGHT}px;`),

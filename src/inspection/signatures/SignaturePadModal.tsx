@@ -1,10 +1,9 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import SignatureCanvas from 'react-native-signature-canvas';
 
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
-import { PAD_FOOTER_HEIGHT, padFrame, type PadFrame } from './signatureFrame';
+import { FRAME_SIGNATURE_SCRIPT, PAD_FOOTER_HEIGHT } from './signatureFrame';
 import { SignatureSheet } from './SignatureSheet';
 
 export interface SignaturePadModalProps {
@@ -22,8 +21,8 @@ export interface SignaturePadModalProps {
  * Restyles the pad page inside the web view: no shadows or borders, the
  * footer strip on the app background, an accent "Confirm" and a quiet
  * "Clear". The pad is laid out as a column: the footer keeps a fixed height
- * below the drawing area, so the drawing area is the web view less the
- * footer, which the modal sizes to the signature's proportions.
+ * below the drawing area, so the drawing area is the whole web view less the
+ * footer.
  */
 export const PAD_WEB_STYLE = `
   .m-signature-pad {
@@ -44,7 +43,7 @@ export const PAD_WEB_STYLE = `
   .m-signature-pad--footer {
     flex: 0 0 ${PAD_FOOTER_HEIGHT}px;
     height: ${PAD_FOOTER_HEIGHT}px;
-    /* A short page (the landscape pad) meets the page's own small-screen rules; undo their offsets. */
+    /* A short page (a phone held sideways) meets the page's own small-screen rules; undo their offsets. */
     position: relative;
     top: 0;
     right: 0;
@@ -74,17 +73,19 @@ export const PAD_WEB_STYLE = `
   }
 `;
 
+/** What the web view runs once the pad page is loaded: the framing of a confirmed drawing. */
+const WEBVIEW_PROPS = { injectedJavaScript: FRAME_SIGNATURE_SCRIPT };
+
 /**
  * Full-screen sheet on which the agent and the tenant sign with a finger. The
- * pad exists only while the sheet is shown, so every opening starts blank.
+ * pad takes the whole space below the header; a confirmed drawing is framed
+ * around its ink at the signature's proportions (`FRAME_SIGNATURE_SCRIPT`).
+ * The pad exists only while the sheet is shown, so every opening starts blank.
  */
 export function SignaturePadModal({ visible, title, onConfirm, onCancel }: SignaturePadModalProps) {
-  // The pad takes the signature's landscape proportions, centred in the space below the header.
-  const [frame, setFrame] = useState<PadFrame | null>(null);
-  const measure = useCallback((event: LayoutChangeEvent) => setFrame(padFrame(event.nativeEvent.layout)), []);
   return (
     <SignatureSheet visible={visible} title={title} onCancel={onCancel} translucentBars cancelHitSlop={8}>
-      <View style={styles.stage} onLayout={measure} testID="signature-stage">
+      <View style={styles.stage} testID="signature-stage">
         <SignatureCanvas
           onOK={onConfirm}
           onEmpty={onCancel}
@@ -94,7 +95,10 @@ export function SignaturePadModal({ visible, title, onConfirm, onCancel }: Signa
           backgroundColor="white"
           penColor={Colors.ink}
           webStyle={PAD_WEB_STYLE}
-          style={frame ? { width: frame.width, height: frame.height, flex: 0 } : styles.unmeasured}
+          // The page's trim step is where the framing script takes over.
+          trimWhitespace
+          webviewProps={WEBVIEW_PROPS}
+          style={styles.pad}
         />
       </View>
     </SignatureSheet>
@@ -102,6 +106,6 @@ export function SignaturePadModal({ visible, title, onConfirm, onCancel }: Signa
 }
 
 const styles = StyleSheet.create({
-  stage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.bgApp },
-  unmeasured: { flex: 1, alignSelf: 'stretch' },
+  stage: { flex: 1, backgroundColor: Colors.bgApp },
+  pad: { flex: 1, alignSelf: 'stretch' },
 });

@@ -2,17 +2,17 @@
  * The signature sheet in the browser. The phone's pad runs signature_pad inside
  * a web view, which browsers can't host, so here the same library draws
  * straight onto a canvas of the page. Same properties, same behaviour: white
- * pad, black pen, "Clear" and "Confirm", a PNG data URL of the whole pad on
- * confirm, and an empty confirm treated as cancel.
+ * pad, black pen, "Clear" and "Confirm", on confirm a PNG data URL of the
+ * drawing framed around its ink, and an empty confirm treated as cancel.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import SignaturePad from 'signature_pad';
 
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
 import type { SignaturePadModalProps } from './SignaturePadModal';
-import { PAD_FOOTER_HEIGHT, padFrame, SIGNATURE_ASPECT_RATIO, type PadFrame } from './signatureFrame';
+import { inkBounds, PAD_FOOTER_HEIGHT, signatureCrop } from './signatureFrame';
 import { SignatureSheet } from './SignatureSheet';
 
 export type { SignaturePadModalProps } from './SignaturePadModal';
@@ -20,13 +20,30 @@ export type { SignaturePadModalProps } from './SignaturePadModal';
 const PAD_BACKGROUND = Colors.paper;
 const PEN_COLOR = Colors.ink;
 
+/**
+ * The drawing framed at the signature's proportions around its ink, at the
+ * canvas's pixel density, white where the frame reaches past the pad.
+ */
+function framedSignature(canvas: HTMLCanvasElement, pad: SignaturePad): string {
+  const ink = inkBounds(pad.toData());
+  if (!ink || canvas.clientWidth === 0) return pad.toDataURL('image/png');
+  const crop = signatureCrop(ink);
+  const scale = canvas.width / canvas.clientWidth;
+  const framed = document.createElement('canvas');
+  framed.width = Math.round(crop.width * scale);
+  framed.height = Math.round(crop.height * scale);
+  const context = framed.getContext('2d');
+  if (!context) return pad.toDataURL('image/png');
+  context.fillStyle = PAD_BACKGROUND;
+  context.fillRect(0, 0, framed.width, framed.height);
+  context.drawImage(canvas, -crop.x * scale, -crop.y * scale);
+  return framed.toDataURL('image/png');
+}
+
 /** The drawing surface and its footer; mounted afresh for every opening of the sheet. */
 function Pad({ onConfirm, onCancel }: Pick<SignaturePadModalProps, 'onConfirm' | 'onCancel'>) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const padRef = useRef<SignaturePad | null>(null);
-  // The drawing area takes the signature's landscape proportions, centred below the header.
-  const [frame, setFrame] = useState<PadFrame | null>(null);
-  const measure = useCallback((event: LayoutChangeEvent) => setFrame(padFrame(event.nativeEvent.layout)), []);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -62,17 +79,18 @@ function Pad({ onConfirm, onCancel }: Pick<SignaturePadModalProps, 'onConfirm' |
   const clear = () => padRef.current?.clear();
   const confirm = () => {
     const pad = padRef.current;
-    if (!pad || pad.isEmpty()) {
+    const canvas = canvasRef.current;
+    if (!pad || !canvas || pad.isEmpty()) {
       onCancel();
       return;
     }
-    onConfirm(pad.toDataURL('image/png'));
+    onConfirm(framedSignature(canvas, pad));
   };
 
   return (
-    <View style={styles.body} onLayout={measure}>
-      <View style={frame ? { width: frame.width } : styles.unmeasured}>
-        <View style={[styles.surface, frame ? { height: frame.drawingHeight } : styles.unmeasuredSurface]}>
+    <View style={styles.body}>
+      <View style={styles.pad}>
+        <View style={styles.surface}>
           <canvas ref={canvasRef} data-testid="signature-canvas" aria-label="Signature pad" style={CANVAS_STYLE} />
         </View>
         <View style={styles.footer}>
@@ -109,10 +127,10 @@ export function SignaturePadModal({ visible, title, onConfirm, onCancel }: Signa
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  unmeasured: { alignSelf: 'stretch' },
-  unmeasuredSurface: { aspectRatio: SIGNATURE_ASPECT_RATIO },
-  surface: { backgroundColor: PAD_BACKGROUND, position: 'relative' },
+  body: { flex: 1 },
+  // The whole space below the header: the drawing area and the footer under it.
+  pad: { flex: 1, alignSelf: 'stretch' },
+  surface: { flex: 1, backgroundColor: PAD_BACKGROUND, position: 'relative' },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

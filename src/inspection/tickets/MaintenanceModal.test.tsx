@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@test/harness/render';
 
-import { MaintenanceModal, newTicketDraft, TICKET_SHEET_TITLE, type TicketDraft } from './MaintenanceModal';
+import { MaintenanceModal, newTicketDraft, TICKET_SHEET_TITLE, TITLE_REQUIRED, type TicketDraft } from './MaintenanceModal';
 
 async function renderPrompt(draft: TicketDraft, saving = false) {
   const onConfirm = jest.fn();
@@ -62,11 +62,18 @@ describe('MaintenanceModal', () => {
     expect(onConfirm).toHaveBeenCalledWith({ ...sink, title: '  Sink leaks  ', priority: 'urgent', description: ' ' });
   });
 
-  it('sends an empty title unchanged: nothing is validated', async () => {
+  it.each(['', '   '])('asks for a title before a ticket titled %j goes, and keeps the rest', async (blank) => {
     const { onConfirm } = await renderPrompt(sink);
-    await fireEvent.changeText(screen.getByLabelText('Ticket title'), '');
+    await fireEvent.changeText(screen.getByLabelText('Ticket title'), blank);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Priority High' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    expect(onConfirm).toHaveBeenCalledWith({ ...sink, title: '' });
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.getByText(TITLE_REQUIRED)).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Priority High' }).props.accessibilityState.checked).toBe(true);
+    await fireEvent.changeText(screen.getByLabelText('Ticket title'), 'Sink leaks');
+    expect(screen.queryByText(TITLE_REQUIRED)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
+    expect(onConfirm).toHaveBeenCalledWith({ ...sink, title: 'Sink leaks', priority: 'high' });
   });
 
   it('skips without confirming', async () => {

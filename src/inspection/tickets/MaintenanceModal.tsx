@@ -7,6 +7,7 @@ import { VALUE_LIMITS } from '@/backend/valueLimits';
 import { TextField } from '@/ui/controls/TextField';
 import { Sheet, SheetActions, SheetLabel } from '@/ui/layout/Sheet';
 import { Colors, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
+import { EqualColumns, fillCell } from '@/ui/layout/EqualColumns';
 
 /** The ticket offered after a "poor" rating. */
 export interface TicketDraft {
@@ -49,6 +50,7 @@ interface Props {
 }
 
 export const TICKET_SHEET_TITLE = 'Raise maintenance ticket';
+export const TITLE_REQUIRED = 'Enter a title.';
 
 /**
  * The sheet that offers a maintenance ticket for an item rated "poor". It
@@ -60,10 +62,20 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
   const [priority, setPriority] = useState<TicketPriority>(draft.priority);
   const [description, setDescription] = useState(draft.description);
   const descriptionField = useRef<TextInputInstance>(null);
+  // Asked for at "Raise ticket": a ticket without a title says nothing on the platform's list.
+  const [titleMissing, setTitleMissing] = useState(false);
 
   const confirm = () => {
     if (saving) return;
+    if (title.trim() === '') {
+      setTitleMissing(true);
+      return;
+    }
     onConfirm({ ...draft, title, priority, description });
+  };
+  const changeTitle = (text: string) => {
+    setTitle(text);
+    if (text.trim() !== '') setTitleMissing(false);
   };
   const skip = () => {
     if (saving) return;
@@ -82,34 +94,41 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
         boxed
         label="Ticket title"
         value={title}
-        onChangeText={setTitle}
+        onChangeText={changeTitle}
         limit={VALUE_LIMITS.ticketTitle}
         editable={!saving}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => descriptionField.current?.focus()}
       />
+      {titleMissing ? (
+        <Text style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {TITLE_REQUIRED}
+        </Text>
+      ) : null}
 
       <SheetLabel>PRIORITY</SheetLabel>
-      <View style={styles.priorityRow} role="radiogroup" accessibilityRole="radiogroup" aria-label="Priority">
-        {PRIORITY_OPTIONS.map((option) => {
-          const selected = option.key === priority;
-          return (
-            <Pressable
-              key={option.key}
-              role="radio"
-              accessibilityRole="radio"
-              accessibilityLabel={`Priority ${option.label}`}
-              aria-checked={selected}
-              aria-disabled={saving}
-              accessibilityState={{ checked: selected, disabled: saving }}
-              onPress={() => !saving && setPriority(option.key)}
-              style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
-            >
-              <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
+      <View role="radiogroup" accessibilityRole="radiogroup" aria-label="Priority">
+        <EqualColumns columns={4} largeTextColumns={2}>
+          {PRIORITY_OPTIONS.map((option) => {
+            const selected = option.key === priority;
+            return (
+              <Pressable
+                key={option.key}
+                role="radio"
+                accessibilityRole="radio"
+                accessibilityLabel={`Priority ${option.label}`}
+                aria-checked={selected}
+                aria-disabled={saving}
+                accessibilityState={{ checked: selected, disabled: saving }}
+                onPress={() => !saving && setPriority(option.key)}
+                style={[styles.priorityButton, selected ? styles.prioritySelected : styles.priorityIdle]}
+              >
+                <Text style={[styles.priorityText, { color: selected ? Colors.onPoor : Colors.poor }]}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </EqualColumns>
       </View>
 
       <SheetLabel>DESCRIPTION (optional)</SheetLabel>
@@ -136,13 +155,11 @@ export function MaintenanceModal({ draft, onConfirm, onSkip, saving, existing }:
 
 const styles = StyleSheet.create({
   subtitle: { ...Typography.body, marginTop: 4 },
+  problem: { ...Typography.body, color: Colors.poor, marginTop: 6 },
   description: { minHeight: 88 },
-  priorityRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.itemGap },
-  // Four equal buttons at the normal font size; larger text widens a button past a quarter and the row wraps.
+  // Four equal quarters; at a large font scale two equal halves a row.
   priorityButton: {
-    flexGrow: 1,
-    flexBasis: 'auto',
-    minWidth: '22%',
+    ...fillCell,
     minHeight: MIN_TOUCH,
     paddingHorizontal: Spacing.itemGap,
     borderRadius: Radius.conditionBtn,

@@ -214,11 +214,18 @@ describe('TodayScreen: today’s inspections', () => {
       await renderToday(AGENT);
       await settled();
       await backend.clearRequests();
+      const shown = cardAddresses();
+      expect(shown.length).toBeGreaterThan(0);
 
       await fireEvent.press(screen.getByRole('button', { name: 'History' }));
       expect(await screen.findByText('History screen')).toBeOnTheScreen();
       expect(await todayReads()).toHaveLength(0);
+      // The return refreshes the day in place: the cards stay drawn while the (slowed) reads run.
+      await backend.inject({ table: 'inspections', method: 'GET', delayMs: 400, count: 2 });
       await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+      await waitFor(async () => expect(await todayReads()).toHaveLength(2));
+      expect(screen.queryByLabelText('Loading inspections')).toBeNull();
+      expect(cardAddresses()).toEqual(shown);
       await settled();
       expect(await todayReads()).toHaveLength(2);
 
@@ -516,6 +523,23 @@ describe('TodayScreen: unsynced work banner', () => {
     expect(
       screen.getByText('1 inspection with unsynced local work (1 edit, 0 photos). It will be sent when the phone is back online.'),
     ).toBeOnTheScreen();
+  });
+
+  it('offline with the copy of the day and unsent work, says both in one banner', async () => {
+    await renderToday();
+    await settled();
+    queueEdit(QUEUED, 'item-1', 'condition', 'poor');
+    await backend.inject({ table: 'inspections', method: 'GET', drop: true, count: 2 });
+    await refreshed();
+    const banner = screen.getByRole('button', { name: /Opens the list of unsent work\.$/ });
+    expect(within(banner).getByTestId('offline-record-notice')).toHaveTextContent(
+      /^You're offline\. Showing what's on this phone, updated \d{2}:\d{2}\.$/,
+    );
+    expect(within(banner).getByText(/1 inspection with unsynced local work \(1 edit, 0 photos\)/)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('offline-record-notice')).toHaveLength(1);
+    expect(banner.props.accessibilityLabel).toMatch(
+      /^You're offline\. Showing what's on this phone, updated \d{2}:\d{2}\. 1 inspection with unsynced/,
+    );
   });
 
   it('still shows the banner when the reads fail offline', async () => {

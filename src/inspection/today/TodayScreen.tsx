@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OfflineRecordNotice } from '@/record/OfflineRecordNotice';
+import { OfflineRecordLine, OfflineRecordNotice } from '@/record/OfflineRecordNotice';
+import { offlineRecordNotice } from '@/record/offlineRecordNotice';
 import { useSyncActive } from '@/sender/syncInspectionDrafts';
 import { useNetworkStatus } from '@/offline/useNetworkStatus';
 import { useRefreshWhenOnline } from '@/ui/hooks/useRefreshWhenOnline';
@@ -53,22 +54,30 @@ export default function TodayScreen() {
   );
 
   const bannerText = unsyncedWorkText(drafts, sendingState(online, sending, held));
+  const unsent = hasUnsyncedWork(drafts);
+  const recordShown = body !== 'loading' && body !== 'error' && savedAt != null;
   const header = (
     <View>
       <View style={styles.header}>
         <ScreenHeading style={Typography.screenTitle}>{greetingLine(fullName)}</ScreenHeading>
         <Text style={styles.subheader}>{todaySubheader(today)}</Text>
       </View>
-      {body !== 'loading' && body !== 'error' ? <OfflineRecordNotice readAt={savedAt} /> : null}
-      {hasUnsyncedWork(drafts) ? (
+      {/* The phone's copy with unsent work: one notice says both. */}
+      {recordShown && !unsent ? <OfflineRecordNotice readAt={savedAt} /> : null}
+      {unsent ? (
         // The banner opens the list of what is not sent yet.
         <Pressable
           onPress={openUnsent}
           accessibilityRole="button"
-          accessibilityLabel={`${bannerText} Opens the list of unsent work.`}
+          accessibilityLabel={`${recordShown && savedAt ? `${offlineRecordNotice(savedAt)} ` : ''}${bannerText} Opens the list of unsent work.`}
           style={styles.banner}
         >
           <Banner tone="warning" icon={online ? 'refresh-cw' : 'cloud-off'} iconTestID={online ? 'banner-online' : 'banner-offline'} alert>
+            {recordShown && savedAt ? (
+              <>
+                <OfflineRecordLine readAt={savedAt} />{' '}
+              </>
+            ) : null}
             {bannerText}
           </Banner>
         </Pressable>

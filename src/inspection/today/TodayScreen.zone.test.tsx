@@ -101,34 +101,34 @@ describe('Today at 01:00 on a phone two hours ahead of UTC', () => {
     await backend.clearRequests();
   });
 
-  it('takes today as the UTC date, greets with "Good morning", and ends the window seven local days on', async () => {
+  it('takes today from the phone’s own calendar, greets with "Good morning", and ends the window seven local days on', async () => {
     expect(new Date().getHours()).toBe(1);
     await renderToday();
     await settled();
 
     expect(screen.getByText('Good morning, Naledi')).toBeOnTheScreen();
     expect(screen.getByText('1 inspection today')).toBeOnTheScreen();
-    expect(screen.getByText('Dated the UTC day')).toBeOnTheScreen();
-    expect(screen.queryByText('Dated the local day')).toBeNull();
+    expect(screen.getByText('Dated the local day')).toBeOnTheScreen();
+    // Yesterday on the phone, though it is still that day in UTC.
+    expect(screen.queryByText('Dated the UTC day')).toBeNull();
 
     const queries = (await backend.requests({ table: 'inspections', method: 'GET' })).map((read) => decodeURIComponent(read.query));
-    expect(queries.some((query) => query.includes(`scheduled_date=eq.${utcToday}`))).toBe(true);
-    // 01:00 local seven days on is 23:00 UTC the day before.
-    const windowEnd = isoDate(fakeNow + 7 * DAY);
+    expect(queries.some((query) => query.includes(`scheduled_date=eq.${localToday}`))).toBe(true);
+    const windowEnd = isoDate(fakeNow + 8 * DAY);
     expect(
-      queries.some((query) => query.includes(`scheduled_date=gt.${utcToday}`) && query.includes(`scheduled_date=lte.${windowEnd}`)),
+      queries.some((query) => query.includes(`scheduled_date=gt.${localToday}`) && query.includes(`scheduled_date=lte.${windowEnd}`)),
     ).toBe(true);
   });
 
-  it('lists the phone’s own calendar day under "Next 7 days" when the UTC day is empty', async () => {
+  it('lists nothing from the day before the phone’s today, even when UTC is still on it', async () => {
     await backend.sql(`update tolvane.inspections set status = 'cancelled' where agent_id = $1 and scheduled_date = $2`, [
       USER.principal,
-      utcToday,
+      localToday,
     ]);
     await renderToday();
     await settled();
     expect(screen.getAllByText('No inspections today')).toHaveLength(2);
-    expect(screen.getByText('Next 7 days')).toBeOnTheScreen();
-    expect(screen.getByText('Dated the local day')).toBeOnTheScreen();
+    expect(screen.queryByText('Dated the UTC day')).toBeNull();
+    expect(screen.queryByText('Next 7 days')).toBeNull();
   });
 });

@@ -4,19 +4,24 @@
  */
 import { APP_LOCALE } from '@/ui/appLocale';
 
-/** Today as the backend dates inspections: the UTC calendar date of the given instant. */
-export function todayUtcDate(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
+/** A local calendar day as "YYYY-MM-DD". */
+function localDateText(day: Date): string {
+  const month = String(day.getMonth() + 1).padStart(2, '0');
+  const date = String(day.getDate()).padStart(2, '0');
+  return `${day.getFullYear()}-${month}-${date}`;
 }
 
 /**
- * End of the upcoming window: seven days on in the phone's own calendar (same
- * local time of day), written as that instant's UTC date.
+ * Today in the phone's own calendar: the day the agent is living, so at 00:30
+ * the new day has begun even where UTC is still on yesterday.
  */
+export function todayLocalDate(now: Date = new Date()): string {
+  return localDateText(now);
+}
+
+/** End of the upcoming window: seven days on in the phone's own calendar (a calendar step, so a clock change does not move it). */
 export function upcomingWindowEnd(now: Date = new Date()): string {
-  const end = new Date(now.getTime());
-  end.setDate(end.getDate() + 7);
-  return end.toISOString().slice(0, 10);
+  return localDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7));
 }
 
 /**

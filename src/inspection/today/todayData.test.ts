@@ -11,7 +11,7 @@ import { useTestBackend } from '@test/harness/backend';
 import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
 
-import { todayUtcDate } from './dates';
+import { todayLocalDate } from './dates';
 import { fetchTodayInspections } from './todayData';
 
 const backend = useTestBackend();
@@ -46,7 +46,7 @@ describe('fetchTodayInspections', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     forgetRecord();
     expect((await reading).ok).toBe(true);
-    expect(readDayOnPhone(USER.agent, todayUtcDate())).toBeNull();
+    expect(readDayOnPhone(USER.agent, todayLocalDate())).toBeNull();
   });
 });
 

@@ -10,7 +10,7 @@ import { recordEra } from '@/record/localRecord';
 import type { InspectionValue } from '@/record/inspectionRecord';
 import { dayOnPhoneIfAny, recordDayRead, type DayLists } from '@/record/todayRecord';
 
-import { todayUtcDate, upcomingWindowEnd } from './dates';
+import { todayLocalDate, upcomingWindowEnd } from './dates';
 import { LISTED_INSPECTION_COLUMNS, type ListedInspection } from './listedInspection';
 
 const UPCOMING_LIMIT = 5;
@@ -65,7 +65,7 @@ export function todayOnPhone(userId: string, date: string): (TodayLists & { save
 }
 
 /** Today's inspections and the next five of the coming week, read together. */
-export async function fetchTodayInspections(userId: string, organizationId: string, date: string = todayUtcDate()): Promise<TodayRead> {
+export async function fetchTodayInspections(userId: string, organizationId: string, date: string = todayLocalDate()): Promise<TodayRead> {
   // A sign-out while the read is under way: what it brings is not kept.
   const since = recordEra();
   const read = await readLists(userId, organizationId, date);

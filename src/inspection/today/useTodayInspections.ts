@@ -8,7 +8,7 @@ import { useAuth } from '@/session/AuthContext';
 import { failureMessage } from '@/ui/feedback/failureMessage';
 import { useFocusLoad, type FocusLoad } from '@/ui/hooks/useFocusLoad';
 
-import { todayUtcDate } from './dates';
+import { todayLocalDate } from './dates';
 import type { ListedInspection } from './listedInspection';
 import { prefetchInProgress } from './prefetchDay';
 import { fetchTodayInspections, todayOnPhone } from './todayData';
@@ -30,6 +30,7 @@ export interface TodayInspections extends FocusLoad {
 
 /** What the last load drew: its day, and the version of the record it drew from. */
 interface Drawn {
+  userId: string;
   date: string;
   today: ListedInspection[];
   upcoming: ListedInspection[];
@@ -49,19 +50,27 @@ const heldWork = (): boolean => readRecordOrNull(hasHeldWork) ?? false;
  */
 export function useTodayInspections(): TodayInspections {
   const { userId, organizationId } = useAuth();
-  const [drawn, setDrawn] = useState<Drawn | null>(null);
+  // What the phone holds of the day is drawn at once; the read then refreshes it in place.
+  const [drawn, setDrawn] = useState<Drawn | null>(() => {
+    const date = todayLocalDate();
+    const onPhone = readRecordOrNull(() => todayOnPhone(userId, date));
+    // No notice yet: the read says whether this is all there is (offline) or brings the fresh day.
+    return onPhone ? { userId, date, today: onPhone.today, upcoming: onPhone.upcoming, savedAt: null, version: recordVersion(null) } : null;
+  });
 
   const read = useCallback(async () => {
     // A phone that cannot count its own work reads nothing: the failure shows, with "Retry".
     getOfflineDraftSummary();
-    const date = todayUtcDate();
+    const date = todayLocalDate();
     const result = await fetchTodayInspections(userId, organizationId, date);
     if (!result.ok) return failureMessage(result.message, TODAY_LOAD_FAILED);
-    setDrawn({ date, today: result.today, upcoming: result.upcoming, savedAt: result.savedAt, version: recordVersion(null) });
+    setDrawn({ userId, date, today: result.today, upcoming: result.upcoming, savedAt: result.savedAt, version: recordVersion(null) });
     // Fresh from the backend: the day's open inspections are saved for offline use, in the background.
     if (result.savedAt === null) prefetchInProgress(userId, organizationId, result.today);
   }, [userId, organizationId]);
-  const focusLoad = useFocusLoad(read, TODAY_LOAD_FAILED);
+  // Another account's day is never drawn, not even while the new account's read runs.
+  const own = drawn?.userId === userId ? drawn : null;
+  const focusLoad = useFocusLoad(read, TODAY_LOAD_FAILED, { inPlace: own !== null });
 
   // Out of sight (another tab, a screen above) nothing is read; shown again, what changed meanwhile is drawn.
   const shown = useIsFocused();
@@ -70,10 +79,10 @@ export function useTodayInspections(): TodayInspections {
   const drafts = useRecordRead(null, shown, unsyncedWork);
   const held = useRecordRead(null, shown, heldWork);
   const lists = useMemo(() => {
-    if (!drawn || drawn.version === version) return drawn;
-    const onPhone = todayOnPhone(userId, drawn.date);
-    return onPhone ? { ...drawn, today: onPhone.today, upcoming: onPhone.upcoming } : drawn;
-  }, [drawn, version, userId]);
+    if (!own || own.version === version) return own;
+    const onPhone = todayOnPhone(userId, own.date);
+    return onPhone ? { ...own, today: onPhone.today, upcoming: onPhone.upcoming } : own;
+  }, [own, version, userId]);
 
   return {
     ...focusLoad,

@@ -6,7 +6,8 @@ import { Icon, type IconName } from './Icon';
 
 export type FeatherName = IconName;
 
-type Variant = 'primary' | 'outline' | 'surface' | 'good';
+/** `danger`: an action that cannot be undone, such as a removal or a sign-out that drops work. */
+type Variant = 'primary' | 'outline' | 'surface' | 'good' | 'danger';
 
 interface Props {
   label: string;
@@ -33,6 +34,7 @@ interface Props {
 const FILL: Record<Variant, ViewStyle> = {
   primary: { backgroundColor: Colors.accent },
   good: { backgroundColor: Colors.good },
+  danger: { backgroundColor: Colors.poor },
   outline: { backgroundColor: 'transparent', borderWidth: HAIRLINE, borderColor: Colors.border },
   surface: { backgroundColor: Colors.bgSurface, borderWidth: HAIRLINE, borderColor: Colors.border },
 };
@@ -40,6 +42,7 @@ const FILL: Record<Variant, ViewStyle> = {
 const TEXT_COLOR: Record<Variant, string> = {
   primary: Colors.bgApp,
   good: Colors.bgApp,
+  danger: Colors.onPoor,
   outline: Colors.textPrimary,
   surface: Colors.textPrimary,
 };

@@ -9,6 +9,8 @@ interface Props {
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The action destroys something: its button is drawn in the error colour. */
+  destructive?: boolean;
   testID?: string;
 }
 
@@ -17,13 +19,13 @@ interface Props {
  * message, the action and "Cancel". (The system's alert does nothing in the
  * browser, so the app asks on its own screen.)
  */
-export function ConfirmPanel({ message, confirmLabel, onConfirm, onCancel, testID }: Props) {
+export function ConfirmPanel({ message, confirmLabel, onConfirm, onCancel, destructive = false, testID }: Props) {
   return (
     <View style={styles.panel} accessibilityRole="alert" testID={testID}>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>
         <Button label="Cancel" variant="outline" onPress={onCancel} compact style={styles.action} />
-        <Button label={confirmLabel} onPress={onConfirm} compact style={styles.action} />
+        <Button label={confirmLabel} variant={destructive ? 'danger' : 'primary'} onPress={onConfirm} compact style={styles.action} />
       </View>
     </View>
   );

@@ -3,6 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Banner } from './Banner';
 
 export const OFFLINE_BANNER = "You're offline — changes are saved locally and will sync when you're back online.";
+/** What the offline banner says of the agent's changes, for a notice that already says the phone is offline. */
+export const OFFLINE_CHANGES_LINE = "Changes are saved locally and will sync when you're back online.";
 
 interface Props {
   message?: string;

@@ -104,9 +104,27 @@ describe('ToastHost', () => {
     );
     await act(() => showToast('Could not save.'));
 
-    expect(column().props.pointerEvents).toBe('none');
+    // The column and a toast without an action take no touch of their own.
+    expect(column().props.pointerEvents).toBe('box-none');
+    expect(boxes()[0].props.pointerEvents).toBe('none');
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a toast’s action as a button, which runs it once and takes the toast away; such a toast stays 6 s', async () => {
+    const undo = jest.fn();
+    await renderHost();
+    await act(() => showToast('3 items marked Good', 'success', { label: 'Undo', onPress: undo }));
+    await act(() => jest.advanceTimersByTime(toastModule.TOAST_LIFETIME_MS));
+    expect(boxes()).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(boxes()).toHaveLength(0);
+
+    await act(() => showToast('2 items marked Good', 'success', { label: 'Undo', onPress: undo }));
+    await act(() => jest.advanceTimersByTime(toastModule.ACTION_TOAST_LIFETIME_MS));
+    expect(boxes()).toHaveLength(0);
+    expect(undo).toHaveBeenCalledTimes(1);
   });
 
   it('removes each box when its toast expires and draws nothing once all are gone', async () => {

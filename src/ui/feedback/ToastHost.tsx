@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, HAIRLINE, Radius, Spacing, Typography } from '@/ui/theme';
+import { Colors, HAIRLINE, MIN_TOUCH, Radius, Spacing, Typography } from '@/ui/theme';
 
-import { subscribeToasts, type ToastList, type ToastType } from './toast';
+import { dismissToast, subscribeToasts, type Toast, type ToastList, type ToastType } from './toast';
 
 const BOX_COLORS: Record<ToastType, { backgroundColor: string; borderColor: string }> = {
   error: { backgroundColor: Colors.poorBg, borderColor: Colors.poor },
@@ -12,7 +12,14 @@ const BOX_COLORS: Record<ToastType, { backgroundColor: string; borderColor: stri
   info: { backgroundColor: Colors.bgElevated, borderColor: Colors.border },
 };
 
-/** Draws the current toasts above every screen; touches pass through to the screen. */
+function runAction(toast: Toast) {
+  const action = toast.action;
+  if (!action) return;
+  dismissToast(toast.id);
+  action.onPress();
+}
+
+/** Draws the current toasts above every screen; touches pass through to the screen, but for a toast's action. */
 export function ToastHost() {
   const [list, setList] = useState<ToastList>([]);
   const insets = useSafeAreaInsets();
@@ -33,16 +40,29 @@ export function ToastHost() {
   if (list.length === 0) return null;
 
   return (
-    <View pointerEvents="none" style={[styles.column, { top: insets.top + Spacing.itemGap }]}>
+    <View pointerEvents="box-none" style={[styles.column, { top: insets.top + Spacing.itemGap }]}>
       {list.map((toast) => (
         <View
           key={toast.id}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
-          style={[styles.box, BOX_COLORS[toast.type]]}
+          pointerEvents={toast.action ? 'box-none' : 'none'}
+          style={[styles.box, toast.action && styles.withAction, BOX_COLORS[toast.type]]}
           testID={`toast-${toast.type}`}
         >
-          <Text style={styles.message}>{toast.message}</Text>
+          <Text style={[styles.message, toast.action && styles.messageBeside]} testID="message-of-toast">
+            {toast.message}
+          </Text>
+          {toast.action ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={toast.action.label}
+              onPress={() => runAction(toast)}
+              style={styles.action}
+            >
+              <Text style={styles.actionText}>{toast.action.label}</Text>
+            </Pressable>
+          ) : null}
         </View>
       ))}
     </View>
@@ -65,4 +85,8 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.cardPadding,
   },
   message: Typography.bodyStrong,
+  withAction: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.itemGap, paddingVertical: 0 },
+  messageBeside: { flexGrow: 1, flexShrink: 1, paddingVertical: Spacing.cardPadding },
+  action: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.itemGap },
+  actionText: { ...Typography.bodyStrong, color: Colors.textPrimary, textDecorationLine: 'underline' },
 });

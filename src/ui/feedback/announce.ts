@@ -4,3 +4,6 @@ import { AccessibilityInfo } from 'react-native';
 export function announce(message: string): void {
   AccessibilityInfo.announceForAccessibility(message);
 }
+
+/** The phone's screen reader keeps no message of the app's: nothing to forget. */
+export function forgetAnnouncement(): void {}

@@ -23,13 +23,28 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-/** Has the screen reader say `message` now, whatever has focus. */
+/** How long a message stays in the region: long enough to be read, not so long that it outlives its screen. */
+export const ANNOUNCEMENT_LIFETIME_MS = 5000;
+
+let said = 0;
+
+/** Has the screen reader say `message` now, whatever has focus; the region is emptied again soon after. */
 export function announce(message: string): void {
   if (typeof document === 'undefined') return;
   const node = liveRegion();
+  const turn = ++said;
   // Emptied first, so the same message said twice is heard twice.
   node.textContent = '';
   setTimeout(() => {
-    node.textContent = message;
+    if (turn === said) node.textContent = message;
   }, 50);
+  setTimeout(() => {
+    if (turn === said) node.textContent = '';
+  }, ANNOUNCEMENT_LIFETIME_MS);
+}
+
+/** Empties the region at once (a sign-out): nothing said for the last screen lingers for the next. */
+export function forgetAnnouncement(): void {
+  said += 1;
+  if (region) region.textContent = '';
 }
