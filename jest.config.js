@@ -22,6 +22,7 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/test/sqlite/expoSqlite.ts',
     // The phone's native modules are replaced by small doubles at their boundary.
     '^expo-secure-store$': '<rootDir>/test/doubles/secureStore.ts',
+    '^expo-crypto$': '<rootDir>/test/doubles/crypto.ts',
     '^expo-image-manipulator$': '<rootDir>/test/doubles/imageManipulator.ts',
     '^expo-image-picker$': '<rootDir>/test/doubles/imagePicker.ts',
     '^expo-print$': '<rootDir>/test/doubles/print.ts',
