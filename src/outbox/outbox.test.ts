@@ -24,6 +24,7 @@ import { markChangeRefused, recordRefusal } from '@/outbox/refusals';
 
 import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
+import * as randomSource from '@test/doubles/crypto';
 
 type Store = typeof import('./queuedEdits') & typeof import('./queuedPhotos') & typeof import('./unsyncedWork');
 
@@ -498,7 +499,7 @@ describe('queued photos', () => {
   });
 
   it('raises on an id collision and leaves the first photo and its copy alone', () => {
-    jest.spyOn(Math, 'random').mockReturnValue(0.123456789);
+    jest.spyOn(randomSource, 'getRandomBytes').mockImplementation((count: number) => new Uint8Array(count).fill(7));
     const first = queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
     const [kept] = getDraftPhotos('insp-A');
 
