@@ -92,7 +92,9 @@ describe('the database file', () => {
   it('carries the queued work of an older install into the outbox, in the order it was sent, and drops its tables', () => {
     const db = raw();
     getOfflineDraftSummary();
+    // A file from before the store counted its versions.
     db.execSync(`
+      PRAGMA user_version = 0;
       CREATE TABLE draft_edits (id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, item_id TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, updated_at TEXT NOT NULL);
       CREATE TABLE draft_photos (id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, item_id TEXT NOT NULL, organization_id TEXT NOT NULL, local_uri TEXT NOT NULL, created_at TEXT NOT NULL);
       CREATE TABLE draft_photo_failures (photo_id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, step TEXT NOT NULL, failed_at TEXT NOT NULL);
@@ -158,6 +160,7 @@ describe('the database file', () => {
     const db = raw();
     getOfflineDraftSummary();
     db.execSync(`
+      PRAGMA user_version = 0;
       DROP TABLE outbox; DROP TABLE outbox_counts;
       CREATE TABLE outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, kind TEXT NOT NULL, user_id TEXT,
         inspection_id TEXT NOT NULL, item_id TEXT, payload TEXT NOT NULL, attachment_1 TEXT, attachment_2 TEXT, failed_step TEXT,
