@@ -215,10 +215,10 @@ describe('TodayScreen: today’s inspections', () => {
       await settled();
       await backend.clearRequests();
 
-      await fireEvent.press(screen.getByRole('button', { name: 'History' }));
+      await fireEvent.press(screen.getByRole('tab', { name: 'History' }));
       expect(await screen.findByText('History screen')).toBeOnTheScreen();
       expect(await todayReads()).toHaveLength(0);
-      await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+      await fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
       await settled();
       expect(await todayReads()).toHaveLength(2);
 
