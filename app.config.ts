@@ -29,9 +29,14 @@ const config: ExpoConfig = {
   extra: easProjectId ? { eas: { projectId: easProjectId } } : {},
   android: {
     package: 'com.qiro.inspect',
+    // The phone holds unsent work, signatures and the signed-in account: none
+    // of it goes into the system's cloud or device-to-device backups.
+    allowBackup: false,
     permissions: ['android.permission.CAMERA'],
-    // The camera is used for stills only; nothing records sound or reads the gallery.
+    // The camera is used for stills only; nothing records sound, reads the
+    // gallery or vibrates (the template's VIBRATE goes too).
     blockedPermissions: [
+      'android.permission.VIBRATE',
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

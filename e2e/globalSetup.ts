@@ -4,7 +4,9 @@
  * the teardown that stops both.
  *
  * E2E_SKIP_EXPORT=1 reuses an existing export for the same backend port
- * (faster when only the specs changed).
+ * (faster when only the specs changed). E2E_EXPORT_FROM names an export
+ * folder made for another port (dist-e2e/<port>): it is copied and pointed at
+ * this run's backend instead of bundling again (the parallel shards share one).
  */
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -13,8 +15,8 @@ import path from 'node:path';
 
 import { startLocalBackend, stopLocalBackend } from '../scripts/localBackend';
 import { startWebServer } from '../scripts/serveWeb';
-import { cacheDirFor, exportPointsAt, exportWeb } from '../scripts/webExport';
-import { E2E_HOST, E2E_PREFERRED_BACKEND_PORT, E2E_PREFERRED_WEB_PORT, E2E_WEB_ROOT } from './settings';
+import { cacheDirFor, exportPointsAt, exportWeb, retargetExport } from '../scripts/webExport';
+import { E2E_HOST, E2E_PREFERRED_BACKEND_PORT, E2E_PREFERRED_WEB_PORT, E2E_WEB_ROOT, exportBackendUrl } from './settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -35,6 +37,15 @@ function portFrom(preferred: number): Promise<number> {
 }
 
 async function buildExport(outputDir: string, backendUrl: string): Promise<void> {
+  const from = process.env.E2E_EXPORT_FROM;
+  if (from) {
+    if (path.resolve(ROOT, from) === path.resolve(ROOT, outputDir)) {
+      if (!exportPointsAt(outputDir, backendUrl)) throw new Error(`The web export in ${from}/ does not point at ${backendUrl}.`);
+      return;
+    }
+    retargetExport(from, exportBackendUrl(from), outputDir, backendUrl);
+    return;
+  }
   if (process.env.E2E_SKIP_EXPORT === '1' && exportPointsAt(outputDir, backendUrl)) return;
   await exportWeb({ outputDir, backendUrl, logFile: path.join(ARTIFACTS, `export-${path.basename(outputDir)}.log`) });
 }

@@ -10,6 +10,8 @@ export const E2E_PREFERRED_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ||
 export const E2E_PREFERRED_WEB_PORT = Number(process.env.E2E_WEB_PORT || 8091);
 /** The exports the suite serves, one folder per backend port; built by global setup. */
 export const E2E_WEB_ROOT = 'dist-e2e';
+/** The backend URL an export folder of the suite (dist-e2e/<port>) points at. */
+export const exportBackendUrl = (outputDir: string): string => `http://${E2E_HOST}:${outputDir.split('/').filter(Boolean).pop()}`;
 
 function published(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser suite with npm run test:e2e.`);

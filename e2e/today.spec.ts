@@ -89,8 +89,13 @@ test('starting an inspection creates seven rooms with the Lounge to do first', a
   await expect(page.getByText('0 of 7 rooms done', { exact: true })).toBeVisible();
   await expect(page.getByText('0%', { exact: true })).toBeVisible();
   await expect(page.getByText('Select a room to begin', { exact: true })).toBeVisible();
-  const rows = page.getByRole('button', { name: /^Open .*, (.* rated, )?(done|in progress|not started)$/ });
+  const rows = page.getByRole('button', { name: /^Open .*, (.* rated, )?(done|in progress|not started)(, next to do)?$/ });
   await expect(rows).toHaveCount(7);
+  // The room to do next is said so, on the button's name (a button has no selected state).
+  await expect(rows.first()).toHaveAccessibleName('Open Lounge, 0/11 items rated, not started, next to do');
+  // aria-selected only where the role takes it (the tab bar's tabs).
+  const rolesTakingSelected = ['tab', 'option', 'gridcell', 'row', 'columnheader', 'rowheader', 'treeitem'];
+  await expect(page.locator(`[aria-selected]${rolesTakingSelected.map((role) => `:not([role="${role}"])`).join('')}`)).toHaveCount(0);
   for (const [index, name] of ['Lounge', 'Dining Room', 'Kitchen', 'Bedroom 1', 'Bedroom 2', 'Bathroom', 'Other'].entries()) {
     await expect(rows.nth(index)).toHaveAccessibleName(new RegExp(`^Open ${name},`));
   }

@@ -1,10 +1,15 @@
 /**
  * Exports the web and Android bundles, prints their sizes (raw and gzip) and the
- * largest modules, and fails when a bundle is over its budget.
+ * largest modules, and fails when a bundle is over its budget, or when it
+ * cannot be measured against one (no reference figures for the installed
+ * Expo SDK, an export without its source maps, a folder without bundles).
  *
  *   npm run size                      export, report, check the budget
  *   npm run size -- --project DIR     measure another Expo app the same way
  *   npm run size -- --no-export       measure the last export again
+ *   npm run size -- --web DIR --android DIR
+ *                                     measure exports made elsewhere (CI's own,
+ *                                     made with --source-maps) instead of exporting
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -74,8 +79,16 @@ type Platform = 'web' | 'android';
 const args = process.argv.slice(2);
 const projectIndex = args.indexOf('--project');
 const project = path.resolve(projectIndex >= 0 ? args[projectIndex + 1] : path.join(__dirname, '..'));
+const optionValue = (name: string): string | null => {
+  const index = args.indexOf(name);
+  return index >= 0 && args[index + 1] ? path.resolve(args[index + 1]) : null;
+};
+const givenDirs: Record<Platform, string | null> = { web: optionValue('--web'), android: optionValue('--android') };
 const doExport = !args.includes('--no-export');
 const checkBudget = projectIndex < 0;
+
+/** Why the figures cannot be checked; any of them fails the run. */
+const unmeasurable: string[] = [];
 const sdk = Number(
   (JSON.parse(readFileSync(path.join(project, 'node_modules', 'expo', 'package.json'), 'utf8')) as { version: string }).version.split(
     '.',
@@ -230,15 +243,18 @@ interface Measured {
 }
 
 function measure(platform: Platform): Measured {
-  const outDir = path.join(project, platform === 'web' ? 'dist-size-web' : 'dist-size-android');
-  if (doExport) {
+  const given = givenDirs[platform];
+  const outDir = given ?? path.join(project, platform === 'web' ? 'dist-size-web' : 'dist-size-android');
+  if (doExport && !given) {
     execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'], {
       cwd: project,
       stdio: ['ignore', 'ignore', 'inherit'],
     });
   }
   const ext = platform === 'web' ? '.js' : '.hbc';
-  const files = findFiles(path.join(outDir, '_expo/static/js'), (f) => f.endsWith(ext));
+  const jsDir = path.join(outDir, '_expo/static/js');
+  const files = existsSync(jsDir) ? findFiles(jsDir, (f) => f.endsWith(ext)) : [];
+  if (files.length === 0) unmeasurable.push(`no ${platform} bundle (${ext}) in ${path.relative(process.cwd(), jsDir) || jsDir}`);
   // The SQLite worker is a file of its own, started by the draft store, not part of the app's script.
   const bundles = files.filter((f) => !/\/worker-[^/]*$/.test(f));
   const perPackage = new Map<string, number>();
@@ -257,7 +273,11 @@ function measure(platform: Platform): Measured {
     const maps = existsSync(mapFile)
       ? [mapFile]
       : findFiles(outDir, (f) => f.endsWith('.map') && path.basename(f).startsWith(path.basename(file, ext)));
-    if (!maps.length) continue;
+    if (!maps.length) {
+      // The reference figures are of exports with source maps (an Android bundle without them is larger).
+      unmeasurable.push(`${path.relative(outDir, file)} has no source map: export with --source-maps, as the blank app was`);
+      continue;
+    }
     for (const [source, size] of bytesPerSource(bytes, readFileSync(maps[0], 'utf8'), platform === 'android')) {
       const name = packageOf(source);
       perPackage.set(name, (perPackage.get(name) ?? 0) + size);
@@ -292,55 +312,73 @@ function measure(platform: Platform): Measured {
   return { platform, gzip, raw, assets };
 }
 
-const results = (['web', 'android'] as Platform[]).map(measure);
-const web = results[0];
-const android = results[1];
-console.log(`\nAgainst the blank expo-router app (SDK ${sdk}${blank ? `: ${blank.measured}` : ', no reference figures'}):`);
-const checks: {
-  label: string;
-  value: number;
-  limit: number | null;
-  ratio: number | null;
-  ratioLimit: number | null;
-  goal: number | null;
-}[] = [
-  {
-    label: 'web JS, gzip',
-    value: web.gzip / 1000,
-    limit: blank ? blank.webGzipKb * BUDGET.webRatio : null,
-    ratio: blank ? web.gzip / 1000 / blank.webGzipKb : null,
-    ratioLimit: BUDGET.webRatio,
-    goal: GOAL.webRatio,
-  },
-  {
-    label: 'Android JS, gzip',
-    value: android.gzip / 1000,
-    limit: blank ? blank.androidGzipKb * BUDGET.androidRatio : null,
-    ratio: blank ? android.gzip / 1000 / blank.androidGzipKb : null,
-    ratioLimit: BUDGET.androidRatio,
-    goal: GOAL.androidRatio,
-  },
-  {
-    label: 'Android assets',
-    value: android.assets / 1000,
-    limit: BUDGET.androidAssetsKb,
-    ratio: blank?.androidAssetsKb ? android.assets / 1000 / blank.androidAssetsKb : null,
-    ratioLimit: null,
-    goal: null,
-  },
-];
-let over = false;
-for (const { label, value, limit, ratio, ratioLimit, goal } of checks) {
-  const fails = checkBudget && limit !== null && value > limit;
-  over ||= fails;
-  const goalText = goal !== null && ratio !== null ? `, goal ${goal}× ${ratio <= goal ? 'met' : 'not met'}` : '';
-  const ratioText =
-    ratio !== null ? `${ratio.toFixed(2)}× the blank app${ratioLimit ? ` (budget ${ratioLimit}×${goalText})` : ''}` : 'no blank figure';
-  console.log(
-    `  ${label.padEnd(17)} ${kb(value * 1000).padStart(11)}  ${ratioText}; budget ${limit !== null ? kb(limit * 1000) : 'none'}${checkBudget ? (fails ? '  OVER' : '  ok') : ''}`,
-  );
+/** Why the budget cannot be checked against the blank app of an SDK, or null when its figures are here. */
+export function missingReference(sdkMajor: number): string | null {
+  return BLANK_APP[sdkMajor]
+    ? null
+    : `no reference figures for Expo SDK ${sdkMajor} in BLANK_APP (scripts/bundleSize.ts): measure the blank app of this SDK ` +
+        '(npx tsx scripts/blankApp.ts, then npm run size -- --project <dir>) and add them';
 }
-if (over) {
-  console.error('\nOver budget (scripts/bundleSize.ts).');
-  process.exit(1);
+
+function main(): void {
+  const results = (['web', 'android'] as Platform[]).map(measure);
+  const web = results[0];
+  const android = results[1];
+  console.log(`\nAgainst the blank expo-router app (SDK ${sdk}${blank ? `: ${blank.measured}` : ', no reference figures'}):`);
+  const checks: {
+    label: string;
+    value: number;
+    limit: number | null;
+    ratio: number | null;
+    ratioLimit: number | null;
+    goal: number | null;
+  }[] = [
+    {
+      label: 'web JS, gzip',
+      value: web.gzip / 1000,
+      limit: blank ? blank.webGzipKb * BUDGET.webRatio : null,
+      ratio: blank ? web.gzip / 1000 / blank.webGzipKb : null,
+      ratioLimit: BUDGET.webRatio,
+      goal: GOAL.webRatio,
+    },
+    {
+      label: 'Android JS, gzip',
+      value: android.gzip / 1000,
+      limit: blank ? blank.androidGzipKb * BUDGET.androidRatio : null,
+      ratio: blank ? android.gzip / 1000 / blank.androidGzipKb : null,
+      ratioLimit: BUDGET.androidRatio,
+      goal: GOAL.androidRatio,
+    },
+    {
+      label: 'Android assets',
+      value: android.assets / 1000,
+      limit: BUDGET.androidAssetsKb,
+      ratio: blank?.androidAssetsKb ? android.assets / 1000 / blank.androidAssetsKb : null,
+      ratioLimit: null,
+      goal: null,
+    },
+  ];
+  const noReference = missingReference(sdk);
+  if (checkBudget && noReference) unmeasurable.push(noReference);
+  let over = false;
+  for (const { label, value, limit, ratio, ratioLimit, goal } of checks) {
+    const fails = checkBudget && limit !== null && value > limit;
+    over ||= fails;
+    const goalText = goal !== null && ratio !== null ? `, goal ${goal}× ${ratio <= goal ? 'met' : 'not met'}` : '';
+    const ratioText =
+      ratio !== null ? `${ratio.toFixed(2)}× the blank app${ratioLimit ? ` (budget ${ratioLimit}×${goalText})` : ''}` : 'no blank figure';
+    console.log(
+      `  ${label.padEnd(17)} ${kb(value * 1000).padStart(11)}  ${ratioText}; budget ${limit !== null ? kb(limit * 1000) : 'none'}${checkBudget ? (fails ? '  OVER' : '  ok') : ''}`,
+    );
+  }
+  if (checkBudget && unmeasurable.length) {
+    console.error(`\nThe size budget cannot be checked:\n${unmeasurable.map((reason) => `  - ${reason}`).join('\n')}`);
+    process.exit(1);
+  }
+  if (over) {
+    console.error('\nOver budget (scripts/bundleSize.ts).');
+    process.exit(1);
+  }
 }
+
+if (require.main === module) main();

@@ -10,7 +10,7 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { addPreloadLinks } from './preloadLinks';
@@ -25,6 +25,8 @@ export interface WebExportOptions {
   backendUrl: string;
   /** Where the bundler's output goes. */
   logFile: string;
+  /** Source maps beside the scripts (what the size check reads). */
+  sourceMaps?: boolean;
 }
 
 function run(args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<void> {
@@ -62,11 +64,11 @@ export function cacheDirFor(env: NodeJS.ProcessEnv): string {
 }
 
 /** Builds the export; resolves to the bundler cache folder it used. */
-export async function exportWeb({ outputDir, backendUrl, logFile }: WebExportOptions): Promise<string> {
+export async function exportWeb({ outputDir, backendUrl, logFile, sourceMaps = false }: WebExportOptions): Promise<string> {
   const settings = { ...process.env, EXPO_PUBLIC_SUPABASE_URL: backendUrl };
   const cacheDir = cacheDirFor(settings);
   const env = { ...settings, TMPDIR: cacheDir, CI: '1' };
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
   rmSync(path.join(ROOT, outputDir), { recursive: true, force: true });
   await run(args, env, logFile);
   if (!exportPointsAt(outputDir, backendUrl)) {
@@ -82,4 +84,33 @@ export async function exportWeb({ outputDir, backendUrl, logFile }: WebExportOpt
   // The service worker that lets a browser open the app again without a connection.
   writeServiceWorker(path.join(ROOT, outputDir));
   return cacheDir;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * A copy of an export made for one backend, pointing at another: the backend
+ * URL is the only thing the build settings put in the scripts, so the copy is
+ * the export a build for that backend gives, without bundling again (the
+ * browser suite's shards each have a backend of their own). The service
+ * worker is written again, as its cache's name follows the files.
+ */
+export function retargetExport(fromDir: string, fromUrl: string, toDir: string, toUrl: string): void {
+  if (!exportPointsAt(fromDir, fromUrl)) throw new Error(`The web export in ${fromDir}/ does not point at ${fromUrl}.`);
+  const target = path.join(ROOT, toDir);
+  rmSync(target, { recursive: true, force: true });
+  cpSync(path.join(ROOT, fromDir), target, { recursive: true });
+  for (const file of filesUnder(target).filter((f) => f.endsWith('.js') || f.endsWith('.html'))) {
+    const text = readFileSync(file, 'utf8');
+    if (text.includes(fromUrl)) writeFileSync(file, text.split(fromUrl).join(toUrl));
+  }
+  writeServiceWorker(target);
+  if (!exportPointsAt(toDir, toUrl) || exportPointsAt(toDir, fromUrl)) {
+    throw new Error(`The copy of the web export in ${toDir}/ does not point at ${toUrl} alone.`);
+  }
 }

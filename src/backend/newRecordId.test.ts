@@ -1,3 +1,7 @@
+import { Platform } from 'react-native';
+
+import { cryptoDouble } from '@test/doubles/crypto';
+
 import { isDuplicateKey, newRecordId, recordIdFor } from './newRecordId';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -9,13 +13,17 @@ describe('newRecordId', () => {
     for (const id of ids) expect(id).toMatch(UUID_V4);
   });
 
-  it('makes one without the platform crypto too', () => {
-    const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
-    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+  it("draws every byte from the phone's cryptographic generator (expo-crypto), never from Math.random", () => {
+    expect(Platform.OS).toBe('android');
+    const weak = jest.spyOn(Math, 'random');
+    cryptoDouble.reset();
     try {
-      expect(newRecordId()).toMatch(UUID_V4);
+      newRecordId();
+      newRecordId();
+      expect(cryptoDouble.bytesGiven).toBe(32);
+      expect(weak).not.toHaveBeenCalled();
     } finally {
-      if (saved) Object.defineProperty(globalThis, 'crypto', saved);
+      weak.mockRestore();
     }
   });
 

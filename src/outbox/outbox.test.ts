@@ -24,6 +24,7 @@ import { markChangeRefused, recordRefusal } from '@/outbox/refusals';
 
 import { openDatabaseSync, resetTestDatabases, sqliteFaults } from '@test/sqlite/expoSqlite';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
+import * as randomSource from '@test/doubles/crypto';
 
 type Store = typeof import('./queuedEdits') & typeof import('./queuedPhotos') & typeof import('./unsyncedWork');
 
@@ -91,7 +92,9 @@ describe('the database file', () => {
   it('carries the queued work of an older install into the outbox, in the order it was sent, and drops its tables', () => {
     const db = raw();
     getOfflineDraftSummary();
+    // A file from before the store counted its versions.
     db.execSync(`
+      PRAGMA user_version = 0;
       CREATE TABLE draft_edits (id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, item_id TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, updated_at TEXT NOT NULL);
       CREATE TABLE draft_photos (id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, item_id TEXT NOT NULL, organization_id TEXT NOT NULL, local_uri TEXT NOT NULL, created_at TEXT NOT NULL);
       CREATE TABLE draft_photo_failures (photo_id TEXT PRIMARY KEY, inspection_id TEXT NOT NULL, step TEXT NOT NULL, failed_at TEXT NOT NULL);
@@ -157,6 +160,7 @@ describe('the database file', () => {
     const db = raw();
     getOfflineDraftSummary();
     db.execSync(`
+      PRAGMA user_version = 0;
       DROP TABLE outbox; DROP TABLE outbox_counts;
       CREATE TABLE outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, kind TEXT NOT NULL, user_id TEXT,
         inspection_id TEXT NOT NULL, item_id TEXT, payload TEXT NOT NULL, attachment_1 TEXT, attachment_2 TEXT, failed_step TEXT,
@@ -508,7 +512,7 @@ describe('queued photos', () => {
   });
 
   it('raises on an id collision and leaves the first photo and its copy alone', () => {
-    jest.spyOn(Math, 'random').mockReturnValue(0.123456789);
+    jest.spyOn(randomSource, 'getRandomBytes').mockImplementation((count: number) => new Uint8Array(count).fill(7));
     const first = queuePhoto('insp-A', 'item-1', 'org-1', cameraFile('a'));
     const [kept] = getDraftPhotos('insp-A');
 

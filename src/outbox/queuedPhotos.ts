@@ -4,6 +4,7 @@
  * durable copy of the picture (kept apart from the change, so each picture is
  * read on its own: in the browser it is a data: URI).
  */
+import { secureRandomBytes } from '@/backend/secureRandom';
 import { localDatabase } from '@/record/localDatabase';
 import { notifyRecordChanged } from '@/record/recordChanges';
 
@@ -26,10 +27,11 @@ export interface DraftPhoto {
 
 /**
  * A photo's id, made on the phone whether the photo is stored at once or
- * queued: "photo-", the time in milliseconds and six random base-36 characters.
+ * queued: "photo-", the time in milliseconds and six random base-36 characters
+ * (from the platform's cryptographic generator).
  */
 export function newPhotoId(): string {
-  const random = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+  const random = Array.from(secureRandomBytes(6), (byte) => (byte % 36).toString(36)).join('');
   return `photo-${Date.now()}-${random}`;
 }
 

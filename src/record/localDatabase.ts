@@ -1,10 +1,11 @@
 /**
  * The phone's one SQLite file: the local record of what the account read and
  * the outbox of the changes still to be sent. Opened on first use and kept
- * open for the life of the process; its tables are created when missing, and
- * the tables of an older install are carried over once (its queued work into
- * the outbox, in the order it would have been sent; its saved copies are
- * dropped, the next read brings them back as records).
+ * open for the life of the process. Its tables change by numbered steps
+ * (`MIGRATIONS`, counted in `PRAGMA user_version`): a new file gets them all,
+ * an older one the steps it lacks; the tables of an older install are carried
+ * over once (its queued work into the outbox, in the order it would have been
+ * sent; its saved copies are dropped, the next read brings them back as records).
  *
  * Every call is synchronous (screens read while they are built) and raises
  * the database's failure to its caller.
@@ -78,8 +79,7 @@ CREATE TABLE IF NOT EXISTS raised_tickets (
   id TEXT PRIMARY KEY,
   inspection_id TEXT NOT NULL,
   item_id TEXT NOT NULL,
-  raised_at TEXT NOT NULL,
-  user_id TEXT
+  raised_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS raised_tickets_item ON raised_tickets (item_id);
 CREATE TABLE IF NOT EXISTS outbox_refusals (
@@ -213,11 +213,6 @@ DROP TABLE IF EXISTS saved_copies;
 const OLDER_TABLES_PROBE =
   "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('draft_edits', 'draft_photos', 'draft_starts', 'draft_submits', 'draft_tickets', 'saved_copies') LIMIT 1";
 
-/** Whether the file still holds an older install's tables. */
-function hasOlderTables(db: SQLiteDatabase): boolean {
-  return db.getFirstSync(OLDER_TABLES_PROBE) !== null;
-}
-
 // The first outbox kept one change per id whatever the account (ids unique on
 // their own, no owner for some): rebuilt with an owner on every row and ids
 // unique per account, its counts counted again per account.
@@ -238,45 +233,79 @@ INSERT INTO outbox_counts (user_id, kind, count) SELECT user_id, kind, COUNT(*) 
 `;
 
 // Columns the record gained after its first form (who added a room or item
-// from the app, an added item's place, whose raised ticket it is): a file made
-// before gets them on opening (a raised ticket kept before has no account, and
-// shows to none).
-const ADDED_RECORD_COLUMNS: readonly { table: string; column: string; type: 'TEXT' | 'INTEGER' }[] = [
-  { table: 'record_rooms', column: 'added_by', type: 'TEXT' },
-  { table: 'record_items', column: 'added_by', type: 'TEXT' },
-  { table: 'record_items', column: 'sort_order', type: 'INTEGER' },
-  { table: 'raised_tickets', column: 'user_id', type: 'TEXT' },
-];
-const columnProbe = (table: string) => `SELECT 1 FROM pragma_table_info('${table}') WHERE name = ?`;
-const addColumnSql = (table: string, column: string, type: string) => `ALTER TABLE ${table} ADD COLUMN ${column} ${type}`;
+// from the app, an added item's place, whose raised ticket it is; a raised
+// ticket kept before has no account, and shows to none).
+const missingColumn = (table: string, column: string) =>
+  `SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM pragma_table_info('${table}') WHERE name = '${column}')`;
 
-/** Creates what is missing and carries an older install's work over (one transaction). */
-export function prepareLocalDatabase(db: SQLiteDatabase): void {
+/** One change of the file's tables. */
+interface Migration {
+  /**
+   * Runs only when this query finds a row. The steps made before the file
+   * counted its version meet files of any earlier shape (an older install's
+   * tables, the first outbox, a record without the added columns), so they
+   * look first; a step added later runs on a file of the one version before it.
+   */
+  when?: string;
+  sql: string;
+}
+
+/**
+ * Every change of the file's tables, oldest first; the file's
+ * `PRAGMA user_version` is how many of them it has. A step never changes once
+ * it has shipped: a change of the tables is a new step at the end.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  // 1. The first outbox rebuilt with an owner on every row.
+  { when: OWNERLESS_OUTBOX_PROBE, sql: OWNED_OUTBOX_SQL },
+  // 2. The outbox, its counts, the raised tickets and the refusals.
+  { sql: OUTBOX_TABLES_SQL },
+  // 3. The local record.
+  { sql: RECORD_TABLES_SQL },
+  // 4 to 6. The columns the record gained.
+  { when: missingColumn('record_rooms', 'added_by'), sql: 'ALTER TABLE record_rooms ADD COLUMN added_by TEXT' },
+  { when: missingColumn('record_items', 'added_by'), sql: 'ALTER TABLE record_items ADD COLUMN added_by TEXT' },
+  { when: missingColumn('record_items', 'sort_order'), sql: 'ALTER TABLE record_items ADD COLUMN sort_order INTEGER' },
+  // 7. An older install's queued work carried into the outbox, its tables dropped.
+  { when: OLDER_TABLES_PROBE, sql: OLDER_TABLES_SQL },
+  // 8. The account a raised ticket belongs to.
+  { when: missingColumn('raised_tickets', 'user_id'), sql: 'ALTER TABLE raised_tickets ADD COLUMN user_id TEXT' },
+];
+
+const VERSION_SQL = 'PRAGMA user_version';
+const versionOf = (row: { user_version?: number } | null) => row?.user_version ?? 0;
+
+/**
+ * Brings the file to the latest version: the steps it lacks, and its new
+ * version, in one transaction (an interrupted open leaves the file as it was,
+ * and one write in the browser, where each commit is a write to the origin's
+ * storage of its own). `upTo` stops at an earlier version (tests make the
+ * files of earlier versions with it).
+ */
+export function prepareLocalDatabase(db: SQLiteDatabase, upTo = MIGRATIONS.length): void {
   // Deleted rows are overwritten on disk, so a signed-out account's records leave nothing readable behind.
   db.execSync('PRAGMA secure_delete = ON');
-  if (db.getFirstSync(OWNERLESS_OUTBOX_PROBE) !== null) db.withTransactionSync(() => db.execSync(OWNED_OUTBOX_SQL));
-  db.execSync(OUTBOX_TABLES_SQL);
-  db.execSync(RECORD_TABLES_SQL);
-  for (const { table, column, type } of ADDED_RECORD_COLUMNS) {
-    if (db.getFirstSync(columnProbe(table), column) === null) db.execSync(addColumnSql(table, column, type));
-  }
-  if (hasOlderTables(db)) db.withTransactionSync(() => db.execSync(OLDER_TABLES_SQL));
+  const version = versionOf(db.getFirstSync<{ user_version: number }>(VERSION_SQL));
+  if (version >= upTo) return;
+  db.withTransactionSync(() => {
+    for (const step of MIGRATIONS.slice(version, upTo)) {
+      if (!step.when || db.getFirstSync(step.when) !== null) db.execSync(step.sql);
+    }
+    db.execSync(`${VERSION_SQL} = ${upTo}`);
+  });
 }
 
 /** The same, asynchronously (the browser's warm-up, before the first synchronous call). */
-export async function prepareLocalDatabaseAsync(db: SQLiteDatabase): Promise<void> {
+export async function prepareLocalDatabaseAsync(db: SQLiteDatabase, upTo = MIGRATIONS.length): Promise<void> {
   await db.execAsync('PRAGMA secure_delete = ON');
-  if ((await db.getFirstAsync(OWNERLESS_OUTBOX_PROBE)) !== null) await db.withTransactionAsync(() => db.execAsync(OWNED_OUTBOX_SQL));
-  // One transaction: on a new file in the browser each statement committed on
-  // its own is a write to the origin's storage of its own (hundreds of ms in all).
+  const version = versionOf(await db.getFirstAsync<{ user_version: number }>(VERSION_SQL));
+  if (version >= upTo) return;
   await db.withTransactionAsync(async () => {
-    await db.execAsync(OUTBOX_TABLES_SQL);
-    await db.execAsync(RECORD_TABLES_SQL);
+    for (const step of MIGRATIONS.slice(version, upTo)) {
+      if (!step.when || (await db.getFirstAsync(step.when)) !== null) await db.execAsync(step.sql);
+    }
+    await db.execAsync(`${VERSION_SQL} = ${upTo}`);
   });
-  for (const { table, column, type } of ADDED_RECORD_COLUMNS) {
-    if ((await db.getFirstAsync(columnProbe(table), column)) === null) await db.execAsync(addColumnSql(table, column, type));
-  }
-  if ((await db.getFirstAsync(OLDER_TABLES_PROBE)) !== null) await db.withTransactionAsync(() => db.execAsync(OLDER_TABLES_SQL));
 }
 
 let handle: SQLiteDatabase | null = null;

@@ -219,8 +219,8 @@ describe('a failing store', () => {
 
 it('opens an older install whose saved copies are still there: they go, and what the record holds stays', () => {
   keepRoom();
-  localDatabase()
-    .execSync(`CREATE TABLE IF NOT EXISTS saved_copies (key TEXT PRIMARY KEY, user_id TEXT NOT NULL, value TEXT NOT NULL, saved_at TEXT NOT NULL);
+  localDatabase().execSync(`PRAGMA user_version = 0;
+    CREATE TABLE IF NOT EXISTS saved_copies (key TEXT PRIMARY KEY, user_id TEXT NOT NULL, value TEXT NOT NULL, saved_at TEXT NOT NULL);
     INSERT INTO saved_copies VALUES ('room:1', 'user-a', '{}', '2026-12-24T10:00:00.000Z');`);
   // What the first open of the file in a process runs.
   prepareLocalDatabase(localDatabase());
@@ -233,7 +233,7 @@ it('opens a record made before rooms and items could be added: the columns are a
   const db = localDatabase();
   // The record's first form had no adder and no place of an added item.
   db.execSync(
-    'ALTER TABLE record_rooms DROP COLUMN added_by; ALTER TABLE record_items DROP COLUMN added_by; ALTER TABLE record_items DROP COLUMN sort_order;',
+    'PRAGMA user_version = 0; ALTER TABLE record_rooms DROP COLUMN added_by; ALTER TABLE record_items DROP COLUMN added_by; ALTER TABLE record_items DROP COLUMN sort_order;',
   );
   prepareLocalDatabase(db);
   expect(readRoomOnPhone('user-a', 'room-1')?.items.map((item) => [item.item_name, item.added_by, item.sort_order])).toEqual([

@@ -235,9 +235,9 @@ describe('HistoryScreen: search', () => {
     expect(shownAddresses()).toEqual([EARLIER]);
     expect(await historyReads()).toHaveLength(0);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
     await screen.findByText('Today screen');
-    await fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     await waitFor(async () => expect(await historyReads()).toHaveLength(1));
     await waitFor(() => expect(shownAddresses()).toEqual([EARLIER]));
     expect(screen.getByLabelText('Search by address or tenant').props.value).toBe('gardens');
@@ -249,9 +249,9 @@ describe('HistoryScreen: loading', () => {
     await renderHistory();
     await screen.findByText(RECENT);
     await backend.inject({ table: 'inspections', delayMs: 400 });
-    await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
     await screen.findByText('Today screen');
-    await fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     // The second read is under way (slowed), and the list it refreshes is still there, with no spinner over it.
     await waitFor(async () => expect(await historyReads()).toHaveLength(2));
     expect(screen.getByText(RECENT)).toBeOnTheScreen();

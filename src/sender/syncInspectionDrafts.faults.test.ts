@@ -3,13 +3,13 @@
  * maintenance ticket meets
  * each fault at each of its requests. Whatever happens, every piece of
  * queued work is on the backend or still queued, nothing is stored twice,
- * the outcome says what happened, and a later run finishes the job.
+ * the outcome says what happened, and a later run finishes the job. The
+ * replays of a start and of a submit made offline meet the same faults in
+ * syncInspectionDrafts.startFaults.test.ts and .submitFaults.test.ts.
  */
 import { newRecordId } from '@/backend/newRecordId';
 import { getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
 import { getDraftPhotos, queuePhoto } from '@/outbox/queuedPhotos';
-import { getDraftStart, queueStart } from '@/outbox/queuedStarts';
-import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { getDraftTickets } from '@/outbox/queuedTickets';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { localDatabase } from '@/record/localDatabase';
@@ -17,13 +17,9 @@ import { localDatabase } from '@/record/localDatabase';
 import { useTestBackend } from '@test/harness/backend';
 import { arm, cells, disarm, type ActionRequest } from '@test/harness/faultMatrix';
 import { fileSystemDouble } from '@test/doubles/fileSystem';
-import { imageManipulatorDouble } from '@test/doubles/imageManipulator';
-import { ACCOUNTS, INSPECTION, ORG, USER } from '@test/fixtures/seed';
-import { resetTestDatabases } from '@test/sqlite/expoSqlite';
-import { queuedSignaturePath, queueSignedSubmit } from '@test/fixtures/queuedSubmit';
-import { FLOOR, INSP, queuedTicket, TAPS, WALLS } from '@test/fixtures/syncFixture';
+import { ORG } from '@test/fixtures/seed';
+import { FLOOR, freshSyncTest, INSP, queuedTicket, TAPS, WALLS } from '@test/fixtures/syncFixture';
 
-import { newStart } from './defaultRooms';
 import { sessionRenewal } from './answers';
 import { requestInspectionSync } from './syncInspectionDrafts';
 
@@ -79,13 +75,7 @@ async function expectNothingLostOrDoubled(photoId: string) {
   expect(stored.tickets).toBeLessThanOrEqual(1);
 }
 
-beforeEach(async () => {
-  await backend.reset();
-  await backend.signIn(ACCOUNTS.agent.email);
-  resetTestDatabases();
-  fileSystemDouble.reset();
-  imageManipulatorDouble.reset();
-});
+beforeEach(() => freshSyncTest(backend));
 
 afterEach(() => disarm());
 
@@ -212,139 +202,4 @@ describe('answers that refuse, or ask to sign in again', () => {
       expect(getOfflineDraftSummary()).toMatchObject({ edits: 0, photos: 0, tickets: 0 });
     },
   );
-});
-
-describe('replaying an inspection started offline', () => {
-  const SCHEDULED = INSPECTION.todayScheduled;
-  const START_REQUESTS: ActionRequest[] = [
-    { name: 'the rooms insert', match: { method: 'POST', table: 'inspection_rooms' } },
-    { name: 'the items insert', match: { method: 'POST', table: 'inspection_items' } },
-    { name: 'the status update', match: { method: 'PATCH', table: 'inspections' } },
-    { name: 'the edit of a new item', match: { method: 'PATCH', table: 'inspection_items' } },
-  ];
-
-  async function startedState() {
-    const [rooms] = await backend.sql<{ n: number }>('select count(*)::int as n from tolvane.inspection_rooms where inspection_id = $1', [
-      SCHEDULED,
-    ]);
-    const [items] = await backend.sql<{ n: number }>(
-      'select count(*)::int as n from tolvane.inspection_items it join tolvane.inspection_rooms r on r.id = it.room_id where r.inspection_id = $1',
-      [SCHEDULED],
-    );
-    const [inspection] = await backend.sql<{ status: string }>('select status from tolvane.inspections where id = $1', [SCHEDULED]);
-    return { rooms: rooms.n, items: items.n, status: inspection.status };
-  }
-
-  it.each(cells(START_REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
-    const start = newStart(SCHEDULED, null);
-    queueStart(start);
-    const oven = start.rooms.find((room) => room.room_type === 'kitchen')!.items.find((item) => item.item_name === 'Oven')!;
-    queueEdit(SCHEDULED, oven.id, 'condition', 'poor');
-    const itemCount = start.rooms.reduce((sum, room) => sum + room.items.length, 0);
-    const injected = await arm(backend, request, fault);
-
-    const outcome = await requestInspectionSync(SCHEDULED);
-    await injected.finished();
-
-    // Never twice, and the edit is on the backend or still queued.
-    const state = await startedState();
-    expect([0, start.rooms.length]).toContain(state.rooms);
-    expect([0, itemCount]).toContain(state.items);
-    const [stored] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [
-      oven.id,
-    ]);
-    expect(stored?.condition === 'poor' || getDraftEditValue(oven.id, 'condition') === 'poor').toBe(true);
-    if (outcome === 'synced') expect(getDraftStart(SCHEDULED)).toBeNull();
-
-    disarm();
-    await expect(requestInspectionSync(SCHEDULED)).resolves.toMatch(/^(synced|nothing)$/);
-    expect(await startedState()).toEqual({ rooms: start.rooms.length, items: itemCount, status: 'in_progress' });
-    expect(getDraftStart(SCHEDULED)).toBeNull();
-    expect(getDraftEdits(SCHEDULED)).toEqual([]);
-    const [after] = await backend.sql<{ condition: string | null }>('select condition from tolvane.inspection_items where id = $1', [
-      oven.id,
-    ]);
-    expect(after.condition).toBe('poor');
-  });
-});
-
-describe('replaying a submit made offline', () => {
-  const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-  const path = (signer: 'agent' | 'tenant') => queuedSignaturePath(ORG.harbourLane, INSP, signer);
-  const SUBMIT_REQUESTS: ActionRequest[] = [
-    { name: 'the edit before it', match: { method: 'PATCH', table: 'inspection_items' } },
-    { name: 'the agent signature upload', match: { method: 'POST', service: 'storage', storagePath: path('agent') } },
-    { name: 'the tenant signature upload', match: { method: 'POST', service: 'storage', storagePath: path('tenant') } },
-    { name: 'the submit update', match: { method: 'PATCH', table: 'inspections' } },
-  ];
-
-  async function submitState() {
-    const [row] = await backend.sql<{
-      status: string;
-      signature_agent: string | null;
-      signature_tenant: string | null;
-      walls: string | null;
-    }>(
-      `select i.status, i.signature_agent, i.signature_tenant, (select condition from tolvane.inspection_items where id = $2) as walls
-       from tolvane.inspections i where i.id = $1`,
-      [INSP, WALLS],
-    );
-    const objects = await backend.sql<{ name: string }>(
-      "select name from storage.objects where bucket_id = 'inspection-photos' and name like $1",
-      [`${ORG.harbourLane}/${INSP}/signatures/%`],
-    );
-    return { ...row, objects: objects.length };
-  }
-
-  it.each(cells(SUBMIT_REQUESTS))('%s meets "%s"', async (_request, fault, request) => {
-    queueEdit(INSP, WALLS, 'condition', 'good');
-    queueSignedSubmit({ inspectionId: INSP, userId: USER.agent, organizationId: ORG.harbourLane }, PNG);
-    const injected = await arm(backend, request, fault);
-
-    const outcome = await requestInspectionSync(INSP);
-    await injected.finished();
-
-    // Completed only with the edit stored before it.
-    const state = await submitState();
-    if (state.status === 'completed') expect(state.walls).toBe('good');
-    if (outcome === 'synced') expect(getDraftSubmit(INSP)).toBeNull();
-    else expect(getDraftSubmit(INSP)).not.toBeNull();
-
-    disarm();
-    await expect(requestInspectionSync(INSP)).resolves.toMatch(/^(synced|nothing)$/);
-    expect(await submitState()).toEqual({
-      status: 'completed',
-      signature_agent: path('agent'),
-      signature_tenant: path('tenant'),
-      walls: 'good',
-      objects: 2,
-    });
-    expect(getDraftSubmit(INSP)).toBeNull();
-    expect(getOfflineDraftSummary()).toMatchObject({ edits: 0, submits: 0, inspections: 0 });
-  });
-
-  it.each([
-    ['two years ahead', 2 * 365 * 24 * 3600_000],
-    ['two years behind', -2 * 365 * 24 * 3600_000],
-  ])("completes the inspection at the backend's own moment, with the phone's clock %s", async (_name, offset) => {
-    queueSignedSubmit({ inspectionId: INSP, userId: USER.agent, organizationId: ORG.harbourLane }, PNG);
-    // Submitted by the phone's clock.
-    localDatabase().runSync("UPDATE outbox SET made_at = ? WHERE kind = 'submit'", new Date(Date.now() + offset).toISOString());
-
-    await expect(requestInspectionSync(INSP)).resolves.toBe('synced');
-    const [row] = await backend.sql<{ gap: number }>(
-      'select abs(extract(epoch from completed_at - now())) as gap from tolvane.inspections where id = $1',
-      [INSP],
-    );
-    expect(Number(row.gap)).toBeLessThan(60);
-  });
-
-  it('leaves a submit of an inspection completed elsewhere queued: a conflict', async () => {
-    await backend.sql("update tolvane.inspections set status = 'completed' where id = $1", [INSP]);
-    queueSignedSubmit({ inspectionId: INSP, userId: USER.agent, organizationId: ORG.harbourLane }, PNG);
-
-    await expect(requestInspectionSync(INSP)).resolves.toBe('conflict');
-    expect(getDraftSubmit(INSP)).not.toBeNull();
-    expect((await submitState()).objects).toBe(0);
-  });
 });

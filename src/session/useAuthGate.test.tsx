@@ -320,7 +320,7 @@ describe('the session gate: changes of the session', () => {
     await backend.signIn(ACCOUNTS.agent.email);
     await renderArea();
     await shownAccount();
-    expect(screen.getByRole('button', { name: 'Today' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Today' })).toBeOnTheScreen();
 
     await backend.inject({ table: 'agency_memberships', delayMs: 400 });
     await act(async () => {

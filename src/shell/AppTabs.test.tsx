@@ -40,7 +40,7 @@ function tabBar(): TestInstance {
 }
 
 function tabButtons(): TestInstance[] {
-  return within(tabBar()).getAllByRole('button');
+  return within(tabBar()).getAllByRole('tab');
 }
 
 /** The bar draws an active and an inactive icon and shows one of them: the glyph and colour of the shown one. */
@@ -143,7 +143,7 @@ describe('the tab bar of the signed-in area', () => {
   it('switches screens with the tab buttons', async () => {
     const result = await renderArea('/');
     await screen.findByText('Today screen');
-    await fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     expect(await screen.findByText('History screen')).toBeOnTheScreen();
     expect(result.getPathname()).toBe('/history');
   });

@@ -39,7 +39,7 @@ async function expectAccessible(url: string, shownText: RegExp) {
   // The router's test renderer switches to fake timers; the backend answers in real time.
   jest.useRealTimers();
   await screen.findAllByText(shownText, {}, { timeout: 10_000 });
-  expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
+  expect([...screen.queryAllByRole('button'), ...screen.queryAllByRole('tab')].length).toBeGreaterThan(0);
   expectDrawnWell();
   expect(screen.getAllByRole('header').length).toBeGreaterThan(0);
   // The screen's heading took the screen reader's focus when it appeared.

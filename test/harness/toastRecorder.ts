@@ -56,9 +56,12 @@ export function recordToasts(): ToastRecorder {
 
 /**
  * Toasts are process-wide and outlive the screen: resolves once none is left
- * (each lasts 3.5 s), so the next test starts without them.
+ * (each lasts 3.5 s on a real timer), so the next test starts without them.
+ * It waits for their going, not for a window: on a machine with every core
+ * busy a 3.5 s timer has fired many seconds late, so the limit is only there
+ * to name a toast that never goes (well inside a hook's 30 s).
  */
-export async function toastsGone(timeout = 5000): Promise<void> {
+export async function toastsGone(timeout = 20_000): Promise<void> {
   let shown: ToastList = [];
   const unsubscribe = subscribeToasts((list) => {
     shown = list;

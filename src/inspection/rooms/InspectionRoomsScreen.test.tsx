@@ -152,7 +152,7 @@ function roomNames(): string[] {
 function highlighted(): string[] {
   return screen
     .queryAllByRole('button', { name: /^Open .*, / })
-    .filter((row) => row.props.accessibilityState?.selected)
+    .filter((row) => String(row.props.accessibilityLabel).endsWith(', next to do'))
     .map((row) => String(row.props.accessibilityLabel).replace(/^Open (.*?), .*$/, '$1'));
 }
 

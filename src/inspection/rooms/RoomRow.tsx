@@ -16,6 +16,8 @@ interface Props {
 }
 
 const STATE_LABEL = { done: 'done', partial: 'in progress', untouched: 'not started' } as const;
+/** What a screen reader adds for the highlighted room. */
+const NEXT_LABEL = 'next to do';
 
 function RoomRowView({ room, isActive, onPress }: Props) {
   const name = roomName(room);
@@ -27,8 +29,9 @@ function RoomRowView({ room, isActive, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open ${name}, ${count ? `${count} rated, ` : ''}${STATE_LABEL[state]}`}
-      accessibilityState={{ selected: isActive }}
+      // The highlighted room is said in the label: a button has no "selected"
+      // state (on the web that would be an ARIA attribute a button cannot take).
+      accessibilityLabel={`Open ${name}, ${count ? `${count} rated, ` : ''}${STATE_LABEL[state]}${isActive ? `, ${NEXT_LABEL}` : ''}`}
       onPress={handlePress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -217,12 +217,12 @@ describe('TodayScreen: today’s inspections', () => {
       const shown = cardAddresses();
       expect(shown.length).toBeGreaterThan(0);
 
-      await fireEvent.press(screen.getByRole('button', { name: 'History' }));
+      await fireEvent.press(screen.getByRole('tab', { name: 'History' }));
       expect(await screen.findByText('History screen')).toBeOnTheScreen();
       expect(await todayReads()).toHaveLength(0);
       // The return refreshes the day in place: the cards stay drawn while the (slowed) reads run.
       await backend.inject({ table: 'inspections', method: 'GET', delayMs: 400, count: 2 });
-      await fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+      await fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
       await waitFor(async () => expect(await todayReads()).toHaveLength(2));
       expect(screen.queryByLabelText('Loading inspections')).toBeNull();
       expect(cardAddresses()).toEqual(shown);
