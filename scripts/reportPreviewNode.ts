@@ -4,6 +4,7 @@
  * Import this before anything from src/.
  */
 import Module from 'node:module';
+import { randomBytes } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -71,6 +72,8 @@ const STAND_INS: Record<string, unknown> = {
   'expo-constants': { __esModule: true, default: { expoConfig: appConfig } },
   // The signed-in session is kept in memory for the run.
   'expo-secure-store': secureStore,
+  // Ids made for the run come from Node's own cryptographic generator.
+  'expo-crypto': { getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)) },
   // The report reads the backend only; the phone's own database is not there in a script.
   'expo-sqlite': {
     openDatabaseSync: () => {

@@ -587,7 +587,8 @@ function boundChecks(): RuleCheck[] {
         ['taken a week ago (queued offline)', `now() - interval '7 days'`, true],
         ['taken by a phone whose clock runs 23 hours ahead', `now() + interval '23 hours'`, true],
         ['taken more than a day from now', `now() + interval '25 hours'`, false],
-        ['taken at no moment', 'null', false],
+        // A photo sent without its moment is recorded at the backend's.
+        ['taken at no moment', 'null', true],
       ] as const
     ).map(([name, takenAt, expected]) => agentCheck(`add a photo row ${name}`, photo(takenAt), stored('tolvane.inspection_photos'), expected)),
     agentCheck("raise a ticket naming its inspection's property", ticket(`'${open.property}'`), stored('tolvane.maintenance_tickets'), true),

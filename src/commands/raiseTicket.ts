@@ -1,13 +1,13 @@
 /**
- * A maintenance ticket raised from an item's prompt: inserted on the backend
- * while the phone counts as online (queued when the backend cannot be
- * reached), queued on the phone while it is offline. The next sync inserts a
- * queued one with the id its prompt made.
+ * A maintenance ticket raised from an item's prompt: queued in the outbox
+ * first, online too, with the id its prompt made, then sent by the sender (at
+ * once while the phone is online).
  */
 import { isOnlineNow } from '@/offline/connectivity';
-import { queueTicket, recordRaisedTicket } from '@/outbox/queuedTickets';
-import { raiseMaintenanceTicket, type NewTicket } from '@/sender/raiseMaintenanceTicket';
-import { notifyDraftsChanged } from '@/sender/syncEverywhere';
+import { queueTicket, ticketState } from '@/outbox/queuedTickets';
+import type { NewTicket } from '@/sender/raiseMaintenanceTicket';
+
+import { sendSoon } from './sendSoon';
 
 export interface ItemTicket extends NewTicket {
   /** The item the ticket was raised from (the phone remembers it; the ticket row does not). */
@@ -16,35 +16,30 @@ export interface ItemTicket extends NewTicket {
 
 /**
  * `raised`: the backend holds it. `queued`: kept on the phone, offline.
- * `queuedOnline`: kept on the phone because the backend could not be reached
- * while the phone counts as online. `refused`: the backend answered and will
- * not store it; nothing is kept. `notQueued`: it was to be queued and the
- * phone could not keep it.
+ * `queuedOnline`: kept on the phone because the backend could not take it
+ * yet while the phone counts as online (the sender tries again). `refused`:
+ * the backend will not store it; it is held on the phone for the agent.
+ * `notQueued`: the phone could not keep it.
  */
 export type TicketRaise = 'raised' | 'queued' | 'queuedOnline' | 'refused' | 'notQueued';
 
-function queue(ticket: ItemTicket): boolean {
+/** Queues the ticket and has it sent; online, told once the sender's run has ended. */
+export async function raiseTicket(ticket: ItemTicket): Promise<TicketRaise> {
+  const offline = !isOnlineNow();
   try {
     queueTicket(ticket);
   } catch (error) {
     console.error('[raiseTicket] could not queue the ticket', error);
-    return false;
+    return 'notQueued';
   }
-  notifyDraftsChanged();
-  return true;
-}
-
-/** Raises the ticket, or queues it, by the connection as it is now. */
-export async function raiseTicket(ticket: ItemTicket): Promise<TicketRaise> {
-  if (!isOnlineNow()) return queue(ticket) ? 'queued' : 'notQueued';
-  const { itemId, ...newTicket } = ticket;
-  const outcome = await raiseMaintenanceTicket(newTicket);
-  if (outcome === 'refused') return 'refused';
-  if (outcome === 'unreachable') return queue(ticket) ? 'queuedOnline' : 'notQueued';
+  await sendSoon(ticket.inspectionId);
+  if (offline) return 'queued';
+  let state: ReturnType<typeof ticketState>;
   try {
-    recordRaisedTicket(ticket.id, ticket.inspectionId, itemId);
-  } catch (error) {
-    console.error('[raiseTicket] could not note the raised ticket', error);
+    state = ticketState(ticket.id);
+  } catch {
+    // Unknown: it is queued, as far as the phone can tell.
+    state = 'queued';
   }
-  return 'raised';
+  return state === 'sent' ? 'raised' : state === 'held' ? 'refused' : 'queuedOnline';
 }

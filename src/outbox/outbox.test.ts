@@ -1,5 +1,12 @@
 import { clearSentDraftEdits, getDraftEdits, getDraftEditValue, queueEdit } from '@/outbox/queuedEdits';
-import { clearDraftPhoto, getDraftPhotos, getFailedDraftPhotoIds, markDraftPhotoFailed, queuePhoto } from '@/outbox/queuedPhotos';
+import {
+  clearDraftPhoto,
+  getDraftPhotos,
+  getFailedDraftPhotoIds,
+  markDraftPhotoFailed,
+  queuePhoto,
+  queuePhotoRemoval,
+} from '@/outbox/queuedPhotos';
 import {
   discardDraftsForInspection,
   getOfflineDraftSummary,
@@ -7,6 +14,7 @@ import {
   hasHeldWork,
   hasPendingDrafts,
   queuedInspectionIds,
+  unsentChangesOf,
 } from '@/outbox/unsyncedWork';
 import { LOCAL_DATABASE_NAME, localDatabase, prepareLocalDatabase } from '@/record/localDatabase';
 import { getDraftSubmit, getDraftSubmitImage } from '@/outbox/queuedSubmits';
@@ -359,6 +367,15 @@ describe('getOfflineDraftSummary', () => {
 
     queueEdit('insp-C', 'item-8', 'condition', 'na');
     expect(getOfflineDraftSummary()).toEqual({ edits: 3, photos: 2, tickets: 0, starts: 0, submits: 0, inspections: 3 });
+  });
+
+  it('counts a stored photo removed offline as a change not sent, in the summary and the sign-out question', () => {
+    setOutboxAccount('user-1');
+    queuePhotoRemoval('insp-D', 'item-9', 'photo-record-1', 'org-1/insp-D/item-9/photo-1.jpg');
+
+    expect(getOfflineDraftSummary()).toEqual({ edits: 1, photos: 0, tickets: 0, starts: 0, submits: 0, inspections: 1 });
+    expect(unsentChangesOf('user-1')).toBe(1);
+    setOutboxAccount(null);
   });
 
   // The count walks the inspection ids of both tables in order: ids that

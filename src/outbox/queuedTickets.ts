@@ -117,3 +117,14 @@ export function getItemTicketStates(itemIds: readonly string[]): Record<string, 
   }
   return states;
 }
+
+/** What became of a queued ticket: "sent" once it is no longer queued, "held" when the backend refused it, "queued" while it waits. */
+export function ticketState(ticketId: string): 'sent' | 'queued' | 'held' {
+  const row = localDatabase().getFirstSync<{ failed_step: string | null }>(
+    "SELECT failed_step FROM outbox WHERE user_id = ? AND id = ? AND kind = 'ticket'",
+    outboxOwner(),
+    ticketId,
+  );
+  if (!row) return 'sent';
+  return row.failed_step === null ? 'queued' : 'held';
+}

@@ -14,7 +14,7 @@ import { queuedPhotoIds } from './queuedPhotos';
 
 /** How much unsynced work the account in the app holds on the phone, over every inspection. */
 export interface OfflineDraftSummary {
-  /** Ratings and notes, and rooms and items added or removed. */
+  /** Ratings and notes, rooms and items added or removed, and stored photos removed. */
   edits: number;
   photos: number;
   tickets: number;
@@ -55,7 +55,7 @@ WITH RECURSIVE inspection_ids(id) AS (
 )
 SELECT
   COALESCE((SELECT SUM(count) FROM outbox_counts WHERE user_id = $owner
-    AND kind IN ('edit', 'room_add', 'item_add', 'room_removal', 'item_removal')), 0) AS edits,
+    AND kind IN ('edit', 'room_add', 'item_add', 'room_removal', 'item_removal', 'photo_removal')), 0) AS edits,
   COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'photo'), 0) AS photos,
   COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'ticket'), 0) AS tickets,
   COALESCE((SELECT count FROM outbox_counts WHERE user_id = $owner AND kind = 'start'), 0) AS starts,
@@ -97,7 +97,7 @@ export function getOfflineDraftSummary(): OfflineDraftSummary {
 export function unsentChangesOf(userId: string): number {
   const row = localDatabase().getFirstSync<{ changes: number | null }>(
     `SELECT SUM(count) AS changes FROM outbox_counts WHERE user_id = ?
-       AND kind IN ('edit', 'room_add', 'item_add', 'room_removal', 'item_removal', 'photo', 'ticket', 'start', 'submit')`,
+       AND kind IN ('edit', 'room_add', 'item_add', 'room_removal', 'item_removal', 'photo_removal', 'photo', 'ticket', 'start', 'submit')`,
     userId,
   );
   return row?.changes ?? 0;

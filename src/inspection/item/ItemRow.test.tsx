@@ -52,9 +52,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function renderRow(
-  props: { isOnline?: boolean; initialPhotos?: ItemPhoto[]; item?: ChecklistItem; onQueuedOnline?: (itemId: string) => void } = {},
-) {
+async function renderRow(props: { isOnline?: boolean; initialPhotos?: ItemPhoto[]; item?: ChecklistItem } = {}) {
   const onConditionChange = jest.fn();
   const onConditionRestore = jest.fn();
   const element = (isOnline: boolean) => (
@@ -66,7 +64,6 @@ async function renderRow(
       isOnline={isOnline}
       onConditionChange={onConditionChange}
       onConditionRestore={onConditionRestore}
-      onQueuedOnline={props.onQueuedOnline}
     />
   );
   const view = await renderWithProviders(element(props.isOnline ?? true));
@@ -474,14 +471,12 @@ describe('adding a photo online', () => {
     ['the answer to the record insert is lost', { method: 'POST', table: 'inspection_photos', dropAfterServing: true }],
   ])('queues the photo when %s, and a sync stores it once', async (_case, fault) => {
     await backend.inject(fault);
-    const onQueuedOnline = jest.fn();
-    await renderRow({ onQueuedOnline });
+    await renderRow();
     camera.capture('file:///cache/ImagePicker/oven-3.jpg');
     await addPhoto();
     await eventually(() => expect(screen.getByTestId('photo-queued')).toBeTruthy());
     expect(screen.queryByTestId('photo-uploading')).toBeNull();
     expect(screen.getByText('Offline draft, not synced yet')).toBeTruthy();
-    expect(onQueuedOnline).toHaveBeenCalledWith(oven.id);
     expect(toasts.messages()).toEqual([]);
     const [queued] = getDraftPhotos(room.inspectionId);
     expect(screen.getByTestId(`photo-${queued.id}`)).toBeTruthy();

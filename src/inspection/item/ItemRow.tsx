@@ -36,11 +36,6 @@ export interface ItemRowProps {
    * A rating the row only showed from a queued draft is not reported as kept.
    */
   onConditionRestore?: (itemId: string, restored: ItemCondition | null, failed: ItemCondition | null) => void;
-  /**
-   * Told when the row queued work while the phone counts as online (an
-   * online save that could not reach the backend), so that a sync follows.
-   */
-  onQueuedOnline?: (itemId: string) => void;
   /** Ids of queued photos that can never be stored (shown marked, for the agent to remove). */
   failedPhotos?: ReadonlySet<string>;
   /** The item of a submitted inspection: shown as recorded, nothing can be changed. */
@@ -63,7 +58,6 @@ function ItemRowView({
   isOnline,
   onConditionChange,
   onConditionRestore,
-  onQueuedOnline,
   failedPhotos,
   readOnly = false,
   ticket,
@@ -73,7 +67,7 @@ function ItemRowView({
 }: ItemRowProps) {
   // What the row's writes go by: the connection its screen knows.
   useReportOnline(isOnline);
-  const drafts = usePendingDrafts(item, onQueuedOnline);
+  const drafts = usePendingDrafts(item);
   const rating = useItemRating({ item, inspectionId, onConditionChange, onConditionRestore }, drafts);
   useMarkGood(markGood, undoMarkGood, rating, readOnly);
   const note = useItemNote({ item, inspectionId }, drafts);

@@ -47,10 +47,7 @@ async function takePicture(): Promise<string | null | 'refused'> {
  * its own entry; an upload that finishes after the row went away is stored
  * but touches nothing on screen.
  */
-export function usePhotoStrip(
-  inputs: PhotoStripInputs,
-  { markQueued, markQueuedOnline }: Pick<PendingDrafts, 'markQueued' | 'markQueuedOnline'>,
-): PhotoStripState {
+export function usePhotoStrip(inputs: PhotoStripInputs, { markQueued }: Pick<PendingDrafts, 'markQueued'>): PhotoStripState {
   const [photos, setPhotos] = useState<ItemPhoto[]>(() => [...inputs.initialPhotos]);
   const latest = useLatest(inputs);
   const shown = useLatest(photos);
@@ -107,7 +104,7 @@ export function usePhotoStrip(
       case 'queuedOnline':
         // The backend could not be reached or could not serve it: kept queued.
         replaceEntry({ id: taken.draftId, uri: taken.uri, storagePath: '', queued: true });
-        markQueuedOnline();
+        markQueued();
         return;
       case 'stored': {
         // Stored: without a signed URL the picture on the phone stands in for it.
@@ -126,7 +123,7 @@ export function usePhotoStrip(
         });
       }
     }
-  }, [latest, ifShown, markQueued, markQueuedOnline]);
+  }, [latest, ifShown, markQueued]);
 
   const remove = useCallback(
     (entry: ItemPhoto) => {

@@ -8,10 +8,11 @@
  * no error for work that is stored and not queued, no success for work that
  * is not stored.
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getDraftEditValue } from '@/outbox/queuedEdits';
 import { getDraftTickets } from '@/outbox/queuedTickets';
+import { syncAllQueuedWork } from '@/sender/syncEverywhere';
 import { TICKET_RAISED_LINE } from '@/inspection/tickets/TicketLine';
 import { TICKET_FAILED, TICKET_QUEUED, TICKET_RAISED } from '@/inspection/tickets/useMaintenancePrompt';
 
@@ -78,8 +79,9 @@ describe('raising a maintenance ticket', () => {
       expect(await tickets()).toHaveLength(1);
       expect(getDraftTickets(roomScreen.room().inspectionId)).toEqual([]);
     } else {
-      // Not lost: queued and shown so, and the sync that follows stores it once.
+      // Not lost: queued and shown so, and the sender's next try stores it once.
       disarm();
+      await act(async () => await syncAllQueuedWork(false));
       await eventually(() => expect(getDraftTickets(roomScreen.room().inspectionId)).toEqual([]));
       expect(await tickets()).toHaveLength(1);
     }

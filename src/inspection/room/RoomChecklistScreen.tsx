@@ -44,8 +44,8 @@ export default function RoomChecklistScreen() {
   const isOnline = useNetworkStatus();
 
   const roomLoad = useRoomLoad(userId, roomId);
-  const { syncState, conflictReason, generation, syncQueuedWork, discardConflictingDrafts } = useRoomSync(roomLoad, isOnline);
-  const prompt = useMaintenancePrompt({ roomLoad, organizationId, userId, syncQueuedWork });
+  const { syncState, conflictReason, generation, discardConflictingDrafts } = useRoomSync(roomLoad, isOnline);
+  const prompt = useMaintenancePrompt({ roomLoad, organizationId, userId });
 
   const { room, items, loading, message, currentRoom, setItemCondition } = roomLoad;
   const references = useRoomReference(userId, room);
@@ -132,7 +132,6 @@ export default function RoomChecklistScreen() {
               isOnline={isOnline}
               onConditionChange={handleConditionChange}
               onConditionRestore={handleConditionRestore}
-              onQueuedOnline={syncQueuedWork}
               readOnly={readOnly}
               ticket={roomLoad.ticketStates[item.id]}
               markGood={markGood.token}

@@ -25,8 +25,6 @@ export interface RoomSync {
   conflictReason: RefusalReason;
   /** Part of every row's key: raising it re-creates the rows, which read their drafts afresh. */
   generation: number;
-  /** A row or a ticket queued work while the phone counts as online: sync it now. */
-  syncQueuedWork: () => void;
   /** The conflict view's action: drops the inspection's queued work and reloads the room. */
   discardConflictingDrafts: () => void;
 }
@@ -166,15 +164,6 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [inspectionId, loading]);
 
-  // Work queued while the phone counts as online is synced now rather than
-  // at the next reconnection, which may never come.
-  const isOnlineRef = useLatest(isOnline);
-  const syncQueuedWork = useCallback(() => {
-    const shown = currentRoom();
-    if (!isMounted() || !shown || !isOnlineRef.current) return;
-    void runSync(shown.inspection_id);
-  }, [currentRoom, isMounted, runSync, isOnlineRef]);
-
   const discardConflictingDrafts = useCallback(() => {
     const shown = currentRoom();
     if (!shown) return;
@@ -191,5 +180,5 @@ export function useRoomSync(roomLoad: RoomLoadState, isOnline: boolean): RoomSyn
     void load();
   }, [currentRoom, load]);
 
-  return { syncState, conflictReason, generation, syncQueuedWork, discardConflictingDrafts };
+  return { syncState, conflictReason, generation, discardConflictingDrafts };
 }

@@ -21,8 +21,6 @@ interface Options {
   roomLoad: Pick<RoomLoadState, 'currentRoom' | 'currentItems' | 'rereadTicketStates'>;
   organizationId: string;
   userId: string;
-  /** Called after a ticket the backend could not be reached for was queued while the phone counts as online. */
-  syncQueuedWork: () => void;
 }
 
 export interface MaintenancePrompt {
@@ -42,7 +40,7 @@ export interface MaintenancePrompt {
 }
 
 /** The maintenance ticket prompt of a room: when it opens, and storing its ticket. */
-export function useMaintenancePrompt({ roomLoad, organizationId, userId, syncQueuedWork }: Options): MaintenancePrompt {
+export function useMaintenancePrompt({ roomLoad, organizationId, userId }: Options): MaintenancePrompt {
   const { currentRoom, currentItems, rereadTicketStates } = roomLoad;
   const [draft, setDraft] = useState<TicketDraft | null>(null);
   const [promptKey, setPromptKey] = useState(0);
@@ -118,14 +116,13 @@ export function useMaintenancePrompt({ roomLoad, organizationId, userId, syncQue
         }
         if (outcome === 'queuedOnline') {
           finish();
-          syncQueuedWork();
           return;
         }
         showToast(TICKET_RAISED, 'success');
         finish();
       });
     },
-    [currentRoom, run, organizationId, userId, isMounted, rereadTicketStates, syncQueuedWork],
+    [currentRoom, run, organizationId, userId, isMounted, rereadTicketStates],
   );
 
   const skip = useCallback(() => setDraft(null), []);
