@@ -1,42 +1,62 @@
 /**
- * A photo the agent took of an item: stored on the backend while the phone
- * counts as online (queued under its own id when the backend cannot be
- * reached or cannot serve it), queued on the phone while it is offline.
+ * A photo the agent took of an item: queued in the outbox first, online too
+ * (with its own durable copy and small copy, under its own id), then stored by
+ * the sender (at once while the phone is online).
  */
+import { recordIdFor } from '@/backend/newRecordId';
+import { itemPhotoPath } from '@/backend/storage';
 import { isOnlineNow } from '@/offline/connectivity';
-import { addItemPhoto, queueItemPhoto, type PhotoTarget } from '@/sender/itemPhotoWrites';
-import type { StoredPhoto } from '@/sender/storeItemPhoto';
+import { draftPhotoState } from '@/outbox/queuedPhotos';
+import { followStoredPhoto } from '@/record/confirmedChanges';
+import { queueItemPhoto, type PhotoTarget } from '@/sender/itemPhotoWrites';
 
-import { waitsForStart } from './waitsForStart';
+import { sendSoon } from './sendSoon';
+
+/** A photo on the backend: its record and its object. */
+export interface StoredPhoto {
+  id: string;
+  storagePath: string;
+}
 
 export type PhotoTaken =
   | { outcome: 'stored'; photo: StoredPhoto }
   /** Queued offline under `draftId`; `uri` is what the draft keeps (a data: URI in the browser). */
   | { outcome: 'queued'; draftId: string; uri: string }
-  /** Queued although the phone counts as online: the backend could not be reached or could not serve it. */
+  /** Queued although the phone counts as online: the backend could not take it yet (the sender tries again). */
   | { outcome: 'queuedOnline'; draftId: string; uri: string }
-  /** Sent and not stored (the picture could not be read, the backend refused it), or not kept in the queue after that. */
-  | { outcome: 'uploadFailed' }
-  /** Offline, and the picture could not be kept on the phone. */
+  /** The backend refused it, or its picture cannot be read: it stays on the phone, marked, for the agent. */
+  | { outcome: 'uploadFailed'; draftId: string; uri: string }
+  /** The picture could not be kept on the phone. */
   | { outcome: 'notQueued' };
 
 /**
- * Keeps the picture, online or queued by the connection as it is now.
- * `uploading` is called at once when it goes to the backend, before anything
- * is sent.
+ * Queues the picture and has it stored. `uploading` is called at once when
+ * the phone counts as online, before anything is sent; the outcome is told
+ * once the sender's run has ended.
  */
 export async function addPhoto(target: PhotoTarget, localUri: string, { uploading }: { uploading: () => void }): Promise<PhotoTaken> {
   // The picture has just come from the camera: this is when it was taken, whenever it is stored.
   const takenAt = new Date().toISOString();
   const offline = !isOnlineNow();
-  if (offline || waitsForStart(target.inspectionId)) {
-    const queued = await queueItemPhoto(target, localUri, takenAt);
-    if (!queued) return { outcome: 'notQueued' };
-    return { outcome: offline ? 'queued' : 'queuedOnline', ...queued };
+  if (!offline) uploading();
+  const queued = await queueItemPhoto(target, localUri, takenAt);
+  if (!queued) return { outcome: 'notQueued' };
+  const sent = sendSoon(target.inspectionId);
+  if (offline) return { outcome: 'queued', ...queued };
+  await sent;
+  let state: ReturnType<typeof draftPhotoState>;
+  try {
+    state = draftPhotoState(queued.draftId);
+  } catch {
+    state = 'queued';
   }
-  uploading();
-  const added = await addItemPhoto(target, localUri, takenAt);
-  if (added.outcome === 'failed') return { outcome: 'uploadFailed' };
-  if (added.outcome === 'queued') return { outcome: 'queuedOnline', draftId: added.draftId, uri: added.uri };
-  return added;
+  if (state === 'held') return { outcome: 'uploadFailed', ...queued };
+  if (state === 'queued') return { outcome: 'queuedOnline', ...queued };
+  const photo = {
+    id: recordIdFor(queued.draftId),
+    storagePath: itemPhotoPath(target.organizationId, target.inspectionId, target.itemId, queued.draftId),
+  };
+  // The record shows it at once, from the camera's picture until the next read brings its address.
+  followStoredPhoto({ ...photo, itemId: target.itemId, uri: localUri });
+  return { outcome: 'stored', photo };
 }

@@ -10,6 +10,7 @@ import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { getDraftStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { getDraftTickets } from '@/outbox/queuedTickets';
+import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { requestInspectionSync } from '@/sender/syncInspectionDrafts';
 
 import { resetTestDatabases } from '@test/sqlite/expoSqlite';
@@ -275,20 +276,25 @@ describe('online, behind work still on the phone', () => {
   });
 });
 
-it('removes, online, the record of a queued photo that an earlier try stored without hearing so, and then its draft', async () => {
+it('removes a queued photo at once, and then the record an earlier try stored without hearing so', async () => {
   screenIsTold(true);
   const picture = `${fileSystemDouble.CACHE_URI}ImagePicker/oven.jpg`;
   fileSystemDouble.putFile(picture, 'picture of the oven');
   const target = { organizationId: ORG.harbourLane, inspectionId: room.inspectionId, itemId: oven };
+  // The record's insert is served but its answer lost, and so is the read that would have found it.
   await backend.inject({ method: 'POST', table: 'inspection_photos', dropAfterServing: true });
+  await backend.inject({ method: 'GET', table: 'inspection_photos', count: 1 });
+  await backend.inject({ method: 'GET', table: 'inspection_photos', drop: true });
   const taken = await addPhoto(target, picture, { uploading: () => {} });
   expect(taken.outcome).toBe('queuedOnline');
   if (taken.outcome !== 'queuedOnline') return;
   expect(await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [oven])).toHaveLength(1);
 
-  const removal = removePhoto(target, { id: taken.draftId, storagePath: '', queued: true });
-  expect(removal.outcome).toBe('sending');
-  if (removal.outcome === 'sending') await expect(removal.gone).resolves.toBe(true);
-  expect(await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [oven])).toHaveLength(0);
+  // Gone from the phone at once; the removal of the record it may have goes in the outbox.
+  expect(removePhoto(target, { id: taken.draftId, storagePath: '', queued: true }).outcome).toBe('removed');
   expect(getDraftPhotos(room.inspectionId)).toHaveLength(0);
+  await eventually(async () =>
+    expect(await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [oven])).toHaveLength(0),
+  );
+  expect(getOfflineDraftSummary().edits).toBe(0);
 });

@@ -1,13 +1,16 @@
 /**
- * A photo the agent takes off an item's strip: a queued one loses its draft
- * on the phone; a stored one (or a queued one a sync stored meanwhile) loses
- * its record on the backend. Online, a queued photo's record is looked for
- * first: an earlier try to store it may have stored it without ever hearing
- * so (its answer lost), and that record goes before the draft does.
+ * A photo the agent takes off an item's strip, queued like every other
+ * change: a queued one loses its draft on the phone at once, and the removal
+ * of any record an earlier try may have stored under it (its answer lost)
+ * waits in the outbox; a stored one's removal is queued, then sent.
  */
+import { recordIdFor } from '@/backend/newRecordId';
+import { itemPhotoPath } from '@/backend/storage';
 import { isOnlineNow } from '@/offline/connectivity';
-import { clearDraftPhoto, getDraftPhoto } from '@/outbox/queuedPhotos';
-import { removeQueuedPhoto, removeStoredPhoto, type PhotoTarget } from '@/sender/itemPhotoWrites';
+import { clearDraftPhoto, getDraftPhoto, photoRemovalState, queuePhotoRemoval } from '@/outbox/queuedPhotos';
+import type { PhotoTarget } from '@/sender/itemPhotoWrites';
+
+import { sendSoon } from './sendSoon';
 
 export interface PhotoOnStrip {
   /** The record id of a stored photo, the draft id of a queued one. */
@@ -17,36 +20,39 @@ export interface PhotoOnStrip {
 }
 
 export type PhotoRemoval =
-  /** Its draft is gone; nothing was sent. */
+  /** Gone from the phone; anything left to do on the backend waits in the outbox. */
   | { outcome: 'removed' }
-  /** The draft store failed: the photo stays. */
+  /** The phone could not keep the removal: the photo stays. */
   | { outcome: 'failed' }
-  /** Its stored record is being removed: whether the photo is gone (never raised). */
+  /** A stored photo's removal is queued: whether it is gone, once the sender has been heard (never raised). */
   | { outcome: 'sending'; gone: Promise<boolean> };
 
-/** Removes the photo; a queued draft goes at once, inside the agent's tap. */
+/** Removes the photo; a queued one goes at once, inside the agent's tap. */
 export function removePhoto(target: PhotoTarget, photo: PhotoOnStrip): PhotoRemoval {
-  let removal: () => Promise<boolean>;
-  if (photo.queued) {
-    try {
-      if (getDraftPhoto(photo.id) && !isOnlineNow()) {
-        clearDraftPhoto(photo.id);
-        return { outcome: 'removed' };
-      }
-    } catch {
-      return { outcome: 'failed' };
+  const removalId = photo.queued ? recordIdFor(photo.id) : photo.id;
+  try {
+    if (photo.queued) {
+      const draft = getDraftPhoto(photo.id);
+      clearDraftPhoto(photo.id);
+      // A run may have stored it meanwhile, or an earlier try without hearing so: its record goes too (a delete of nothing is harmless).
+      const path = itemPhotoPath(draft?.organizationId ?? target.organizationId, target.inspectionId, target.itemId, photo.id);
+      queuePhotoRemoval(target.inspectionId, target.itemId, removalId, path);
+    } else {
+      queuePhotoRemoval(target.inspectionId, target.itemId, photo.id, photo.storagePath);
     }
-    // Online, or a sync stored it meanwhile: any stored record goes, then the draft.
-    removal = () => removeQueuedPhoto(target, photo.id);
-  } else {
-    removal = () => removeStoredPhoto(photo.id, photo.storagePath);
+  } catch {
+    return { outcome: 'failed' };
   }
-  const gone = (async () => {
+  const offline = !isOnlineNow();
+  const sent = sendSoon(target.inspectionId);
+  if (photo.queued || offline) return { outcome: 'removed' };
+  const gone = sent.then(() => {
     try {
-      return await removal();
+      // Refused by the backend: the removal was dropped and the photo shows again.
+      return photoRemovalState(removalId) !== 'refused';
     } catch {
-      return false;
+      return true;
     }
-  })();
+  });
   return { outcome: 'sending', gone };
 }

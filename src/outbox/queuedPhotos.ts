@@ -181,7 +181,7 @@ export function queuePhotoRemoval(inspectionId: string, itemId: string, recordId
 export function getPhotoRemovals(inspectionId: string): PhotoRemoval[] {
   return localDatabase().getAllSync<PhotoRemoval>(
     `SELECT id, json_extract(payload, '$.recordId') AS recordId, json_extract(payload, '$.storagePath') AS storagePath
-     FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'photo_removal' ORDER BY seq`,
+     FROM outbox WHERE user_id = ? AND inspection_id = ? AND kind = 'photo_removal' AND failed_step IS NULL ORDER BY seq`,
     outboxOwner(),
     inspectionId,
   );
@@ -197,4 +197,34 @@ export function clearPhotoRemoval(removalId: string): void {
 export function retryDraftPhoto(photoId: string): void {
   localDatabase().runSync("UPDATE outbox SET failed_step = NULL WHERE user_id = ? AND id = ? AND kind = 'photo'", outboxOwner(), photoId);
   notifyRecordChanged();
+}
+
+/** What became of a queued photo: "sent" once it is no longer queued, "held" when it can never be stored as it is, "queued" while it waits. */
+export function draftPhotoState(photoId: string): 'sent' | 'queued' | 'held' {
+  const row = localDatabase().getFirstSync<{ failed_step: string | null }>(
+    "SELECT failed_step FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo'",
+    outboxOwner(),
+    photoId,
+  );
+  if (!row) return 'sent';
+  return row.failed_step === null ? 'queued' : 'held';
+}
+
+/**
+ * What became of the queued removal of that record: "removed" once it is no
+ * longer queued, "queued" while it waits. One the backend refused is dropped
+ * here ("refused"): the agent is told, and the photo is shown again.
+ */
+export function photoRemovalState(recordId: string): 'removed' | 'queued' | 'refused' {
+  const db = localDatabase();
+  const id = `remove:${recordId}`;
+  const row = db.getFirstSync<{ failed_step: string | null }>(
+    "SELECT failed_step FROM outbox WHERE user_id = ? AND id = ? AND kind = 'photo_removal'",
+    outboxOwner(),
+    id,
+  );
+  if (!row) return 'removed';
+  if (row.failed_step === null) return 'queued';
+  clearPhotoRemoval(id);
+  return 'refused';
 }

@@ -148,7 +148,7 @@ const ITEM_HAS_WORK_SQL = `
        AND COALESCE(json_extract(e.payload, '$.value'), '') <> '')
   OR EXISTS (SELECT 1 FROM outbox p WHERE p.user_id IN ($owner, '') AND p.kind = 'photo' AND p.item_id = $item)
   OR EXISTS (SELECT 1 FROM record_photos ph WHERE ph.user_id = $user AND ph.item_id = $item
-       AND NOT EXISTS (SELECT 1 FROM outbox r WHERE r.user_id IN ($owner, '') AND r.id = 'remove:' || ph.id AND r.kind = 'photo_removal'))`;
+       AND NOT EXISTS (SELECT 1 FROM outbox r WHERE r.user_id IN ($owner, '') AND r.id = 'remove:' || ph.id AND r.kind = 'photo_removal' AND r.failed_step IS NULL))`;
 
 /** Whether the item has no rating, note or photo, as far as the phone knows of the account's work. */
 export function itemIsEmptyOnPhone(userId: string, itemId: string): boolean {

@@ -33,7 +33,8 @@ export function queueTicket(ticket: DraftTicket): void {
   localDatabase().runSync(
     `INSERT INTO outbox (id, kind, user_id, inspection_id, item_id, payload, made_at, updated_at)
      VALUES (?, 'ticket', ?, ?, ?, json_object('organizationId', ?, 'propertyId', ?, 'raisedBy', ?, 'title', ?, 'priority', ?, 'description', ?), ?, ?)
-     ON CONFLICT (user_id, id) DO NOTHING`,
+     ON CONFLICT (user_id, id) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at, failed_step = NULL
+       WHERE outbox.failed_step IS NOT NULL`,
     ticket.id,
     outboxOwner(),
     ticket.inspectionId,

@@ -191,7 +191,7 @@ export function readRoomOnPhone(userId: string, roomId: string): RoomOnPhone | n
     .map((item) => ({ ...item, queued: item.queued === 1 }));
   const photos = db.getAllSync<RecordedPhoto>(
     `SELECT id, item_id, storage_path, uri FROM record_photos p WHERE user_id = ? AND room_id = ?
-       AND NOT EXISTS (SELECT 1 FROM outbox r WHERE r.user_id IN (p.user_id, '') AND r.id = 'remove:' || p.id AND r.kind = 'photo_removal')
+       AND NOT EXISTS (SELECT 1 FROM outbox r WHERE r.user_id IN (p.user_id, '') AND r.id = 'remove:' || p.id AND r.kind = 'photo_removal' AND r.failed_step IS NULL)
      ORDER BY rowid`,
     userId,
     roomId,

@@ -1,17 +1,14 @@
 /**
- * What the item row does with a photo, apart from showing it: store one taken
- * online (queued instead when the backend cannot be reached or cannot serve
- * it), and remove a stored or a queued one. Every step is safe to repeat and
- * never leaves a photo stored twice (see storeItemPhoto).
+ * A photo's way into the outbox (its durable copy and small copy made while
+ * the camera's picture is at hand), and the removal of a stored one as the
+ * sender sends it. Every step is safe to repeat.
  */
 import { tolvane } from '@/backend/client';
-import { recordIdFor } from '@/backend/newRecordId';
-import { itemPhotoPath, removeObject, smallCopyOf, smallCopyPath } from '@/backend/storage';
-import { followRemovedPhoto, followStoredPhoto } from '@/record/confirmedChanges';
-import { clearDraftPhoto, newPhotoId, queuePhoto } from '@/outbox/queuedPhotos';
+import { removeObject, smallCopyOf, smallCopyPath } from '@/backend/storage';
+import { followRemovedPhoto } from '@/record/confirmedChanges';
+import { queuePhoto } from '@/outbox/queuedPhotos';
 import { preparePhotoForQueue } from '@/outbox/queuedPhotoFile';
 
-import { PhotoStoreFailure, storeItemPhoto, type StoredPhoto } from './storeItemPhoto';
 import { isRefusal } from './answers';
 
 export interface PhotoTarget {
@@ -19,13 +16,6 @@ export interface PhotoTarget {
   inspectionId: string;
   itemId: string;
 }
-
-export type PhotoAdd =
-  | { outcome: 'stored'; photo: StoredPhoto }
-  /** Queued under `draftId`; `uri` is what the draft keeps (a data: URI in the browser). */
-  | { outcome: 'queued'; draftId: string; uri: string }
-  /** Not stored and not queued: the picture could not be read, the backend refused it, or the draft store failed. */
-  | { outcome: 'failed' };
 
 /**
  * Queues a camera picture taken at `takenAt` under the id (a new one when
@@ -52,56 +42,31 @@ export async function queueItemPhoto(
   }
 }
 
-/**
- * Stores a photo taken online at `takenAt`; one that meets a lost connection
- * or a 5xx is queued under its own id.
- */
-export async function addItemPhoto(target: PhotoTarget, localUri: string, takenAt: string): Promise<PhotoAdd> {
-  // The photo's own id names its object, so storing it again (here or from
-  // the queue) never leaves a second record.
-  const photoId = newPhotoId();
-  try {
-    const photo = await storeItemPhoto({ ...target, photoId, localUri, takenAt });
-    followStoredPhoto({ id: photo.id, itemId: target.itemId, storagePath: photo.storagePath, uri: localUri });
-    return { outcome: 'stored', photo };
-  } catch (failure) {
-    if (!(failure instanceof PhotoStoreFailure) || !failure.temporary) return { outcome: 'failed' };
-  }
-  const queued = await queueItemPhoto(target, localUri, takenAt, photoId);
-  return queued ? { outcome: 'queued', ...queued } : { outcome: 'failed' };
-}
+/** What a removal of a stored photo came to: gone, refused by the backend, or to be tried again. */
+export type PhotoRemovalOutcome = 'removed' | 'refused' | 'tryAgain';
 
 /**
  * Deletes a stored photo's record, then (without waiting) its object and its
- * small copy. A
- * delete whose answer was lost is checked: a record that is gone counts as
- * removed. Gives whether the photo is gone.
+ * small copy. The deleted row is asked back: a delete that removed nothing
+ * is read again, and a record that is gone was removed (by an earlier try
+ * whose answer was lost), one still there was refused (it is not this
+ * account's to remove).
  */
-export async function removeStoredPhoto(recordId: string, storagePath: string): Promise<boolean> {
-  const { error, status } = await tolvane().from('inspection_photos').delete().eq('id', recordId);
-  if (error) {
-    if (isRefusal(error, status)) return false;
-    const check = await tolvane().from('inspection_photos').select('id').eq('id', recordId).maybeSingle();
-    if (check.error || check.data) return false;
+export async function removeStoredPhoto(recordId: string, storagePath: string): Promise<PhotoRemovalOutcome> {
+  try {
+    const { data, error, status } = await tolvane().from('inspection_photos').delete().eq('id', recordId).select('id');
+    if (error && isRefusal(error, status)) return 'refused';
+    if (error || !data || data.length === 0) {
+      const check = await tolvane().from('inspection_photos').select('id').eq('id', recordId).maybeSingle();
+      if (check.error) return 'tryAgain';
+      if (check.data) return error ? 'tryAgain' : 'refused';
+    }
+  } catch {
+    return 'tryAgain';
   }
   followRemovedPhoto(recordId);
   removeObject(storagePath, smallCopyPath(storagePath)).catch((failure: unknown) => {
     console.error('[removePhoto] storage cleanup failed', failure);
   });
-  return true;
-}
-
-/**
- * Removes a queued photo: any record stored under it (a sync stored it
- * meanwhile, or an earlier try did without hearing so), then its draft.
- * Gives whether the photo is gone (the draft stays when it is not); a failure
- * of the draft store is raised.
- */
-export async function removeQueuedPhoto(target: PhotoTarget, draftId: string): Promise<boolean> {
-  const path = itemPhotoPath(target.organizationId, target.inspectionId, target.itemId, draftId);
-  const { data, error } = await tolvane().from('inspection_photos').select('id').eq('storage_path', path).maybeSingle();
-  if (error) return false;
-  if (data && !(await removeStoredPhoto(data.id ?? recordIdFor(draftId), path))) return false;
-  clearDraftPhoto(draftId);
-  return true;
+  return 'removed';
 }

@@ -17,11 +17,9 @@ beforeEach(() => freshSyncTest(backend));
 
 it('finds 500 tickets stored after a lost answer by reading them back in chunks, and settles them all', async () => {
   const tickets = Array.from({ length: 500 }, (_, n) => queuedTicket({ title: `Ticket ${n}` }));
-  await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
-  await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
-  expect(getDraftTickets(INSP)).toHaveLength(500);
-
   await backend.clearRequests();
+  await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
+  // Read back at once, in chunks that keep each address short.
   await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
   expect(getDraftTickets(INSP)).toEqual([]);
   const stored = await backend.sql<{ n: number }>('select count(*)::int as n from tolvane.maintenance_tickets where id = any($1::uuid[])', [

@@ -17,7 +17,7 @@ import { clearDraftPhoto, getDraftPhoto, markDraftPhotoFailed, queuePhotoRemoval
 
 import { inTurns } from './inTurns';
 import { removeStoredPhoto } from './itemPhotoWrites';
-import { PhotoStoreFailure, uploadItemPhoto, type StoredPhoto } from './storeItemPhoto';
+import { PhotoStoreFailure, uploadItemPhoto, type StoredPhoto } from './uploadItemPhoto';
 import { isRefusal } from './answers';
 
 /** Uploads of one inspection under way at once (each photo's small copy goes beside it). */
@@ -95,7 +95,12 @@ async function insertRecords(photos: Uploaded[], atBackendMoment = false): Promi
     refused = thrown instanceof PhotoStoreFailure ? thrown : failure(thrown);
   }
   if (photos.length === 1 && !atBackendMoment && !refused.temporary && refusedForItsMoment(refused)) return insertRecords(photos, true);
-  if (refused.temporary || photos.length === 1) return photos.map(() => refused);
+  if (refused.temporary) {
+    // No answer, or one that came too late: the records it may have stored are read back.
+    const stored = await storedIds(rows.map((row) => row.id)).catch(() => new Set<string>());
+    return rows.map((row) => (stored.has(row.id) ? { id: row.id, storagePath: row.storage_path } : refused));
+  }
+  if (photos.length === 1) return photos.map(() => refused);
   // Refused as a whole: each record on its own tells which photo the backend will not take.
   return (await inTurns(photos, UPLOADS_AT_ONCE, (photo) => insertRecords([photo]))).flat();
 }
@@ -133,7 +138,7 @@ async function settle(inspectionId: string, photo: DraftPhoto, stored: StoredPho
     if (!getDraftPhoto(photo.id)) {
       // The agent removed the photo while it was being stored: so is its
       // record, now or, when that fails, by a removal that waits its turn.
-      if (!(await removeStoredPhoto(stored.id, stored.storagePath).catch(() => false))) {
+      if ((await removeStoredPhoto(stored.id, stored.storagePath)) !== 'removed') {
         queuePhotoRemoval(inspectionId, photo.itemId, stored.id, stored.storagePath);
         return false;
       }

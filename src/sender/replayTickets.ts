@@ -55,7 +55,7 @@ async function insertTickets(tickets: readonly DraftTicket[]): Promise<Set<strin
         { onConflict: 'id', ignoreDuplicates: true },
       )
       .select('id');
-    if (error) return isRefusal(error, status) ? 'refused' : null;
+    if (error) return isRefusal(error, status) ? 'refused' : await storedOf(tickets);
     const held = new Set((data ?? []).map((row) => row.id));
     const others = tickets.filter((ticket) => !held.has(ticket.id)).map((ticket) => ticket.id);
     if (others.length > 0) {
@@ -67,7 +67,22 @@ async function insertTickets(tickets: readonly DraftTicket[]): Promise<Set<strin
     }
     return held;
   } catch {
-    // Nothing came back that says whether they were stored: the next run finds out.
+    // Nothing came back that says whether they were stored: they are read back (else the next run finds out).
+    return storedOf(tickets);
+  }
+}
+
+/** The ids of those tickets the backend holds, read back; null when that is not known. */
+async function storedOf(tickets: readonly DraftTicket[]): Promise<Set<string> | null> {
+  try {
+    const { data, error } = await readByIds(
+      tickets.map((ticket) => ticket.id),
+      (chunk, from, to) => tolvane().from('maintenance_tickets').select('id').in('id', chunk).order('id').range(from, to),
+    );
+    if (error) return null;
+    const held = new Set((data ?? []).map((row) => row.id));
+    return held.size > 0 ? held : null;
+  } catch {
     return null;
   }
 }

@@ -146,8 +146,9 @@ describe('photo records', () => {
     queuePhoto(INSP, TAPS, ORG.harbourLane, cameraPicture('b'));
     await backend.inject({ method: 'POST', table: 'inspection_photos', dropAfterServing: true });
 
-    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
+    // Read back at once: recorded, and not sent again.
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
+    await expect(syncInspectionDrafts(INSP)).resolves.toBe('nothing');
     expect(await photoRows()).toHaveLength(2);
     expect(getDraftPhotos(INSP)).toEqual([]);
   });
@@ -220,10 +221,8 @@ describe('tickets', () => {
     expect(getDraftTickets(INSP)).toHaveLength(2);
     expect([await ticketCount(first.id), await ticketCount(second.id)]).toEqual([0, 0]);
 
+    // A lost answer is read back at once: raised, once each.
     await backend.inject({ method: 'POST', table: 'maintenance_tickets', dropAfterServing: true });
-    await expect(syncInspectionDrafts(INSP)).resolves.toBe('partial');
-    expect(getDraftTickets(INSP)).toHaveLength(2);
-
     await expect(syncInspectionDrafts(INSP)).resolves.toBe('synced');
     expect([await ticketCount(first.id), await ticketCount(second.id)]).toEqual([1, 1]);
     expect(getDraftTickets(INSP)).toEqual([]);

@@ -23,7 +23,7 @@ import { getDraftTickets } from '@/outbox/queuedTickets';
 import { getDraftStart } from '@/outbox/queuedStarts';
 import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { outboxAccount } from '@/outbox/outboxAccount';
-import { clearRefusal, recordRefusal, refusalOf, type RefusalReason } from '@/outbox/refusals';
+import { clearRefusal, markChangeRefused, recordRefusal, refusalOf, type RefusalReason } from '@/outbox/refusals';
 import { hasRoomChanges } from '@/outbox/queuedRoomChanges';
 
 import { signInAgainSince, signInMark } from './answers';
@@ -154,8 +154,13 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
   if (signInAgainSince(mark)) return 'failed';
   if (ticketsSent === 'kept') failed = true;
   for (const removal of removals) {
-    if (await removeStoredPhoto(removal.recordId, removal.storagePath).catch(() => false)) clearPhotoRemoval(removal.id);
-    else failed = true;
+    const removed = await removeStoredPhoto(removal.recordId, removal.storagePath);
+    if (removed === 'removed') clearPhotoRemoval(removal.id);
+    else {
+      // Refused (no longer the agent's to remove): held, and the photo shows again.
+      if (removed === 'refused') markChangeRefused(removal.id);
+      failed = true;
+    }
   }
   if (signInAgainSince(mark)) return 'failed';
   // The submit goes only once everything else of the inspection is on the

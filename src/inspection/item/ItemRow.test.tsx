@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getDraftEditValue, getDraftEdits, queueEdit } from '@/outbox/queuedEdits';
-import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { getDraftPhotos, getFailedDraftPhotoIds } from '@/outbox/queuedPhotos';
 import { smallCopyPath } from '@/backend/storage';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { syncInspectionDrafts } from '@/sender/syncInspectionDrafts';
@@ -436,11 +436,12 @@ describe('adding a photo online', () => {
     expect(screen.getByRole('button', { name: 'Remove photo of Oven' })).toBeTruthy();
     expect(await storedObjects(row.storage_path)).toHaveLength(1);
     expect(await storedObjects(smallCopyPath(row.storage_path))).toHaveLength(1);
-    // The camera's file was compressed before upload, and its small copy made from it.
+    // Its small copy was made from the camera's file as it was queued; the upload compressed the phone's own copy.
     expect(imageManipulatorDouble.calls.map((c) => [c.uri, c.options?.maxWidth])).toEqual([
-      ['file:///cache/ImagePicker/oven-1.jpg', 1600],
       ['file:///cache/ImagePicker/oven-1.jpg', 480],
+      [expect.stringMatching(/queued-photos\/photo-\d+-[0-9a-z]{6}\.jpg$/), 1600],
     ]);
+    expect(getDraftPhotos(room.inspectionId)).toEqual([]);
   });
 
   type Step = 'compression' | 'upload' | 'record insert';
@@ -449,7 +450,7 @@ describe('adding a photo online', () => {
     ['compression', false],
     ['upload', false],
     ['record insert', true],
-  ])('removes the uploading entry with the toast when the %s is refused', async (step, objectLeft) => {
+  ])('keeps a photo whose %s is refused on the phone, marked for the agent, with the toast', async (step, objectLeft) => {
     if (step === 'compression') imageManipulatorDouble.failWith(new Error('decode failed'));
     if (step === 'upload')
       await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, status: 403, message: 'denied' });
@@ -458,17 +459,19 @@ describe('adding a photo online', () => {
     camera.capture('file:///cache/ImagePicker/oven-2.jpg');
     await addPhoto();
     await toasts.waitFor('Photo failed to upload. Please try again.');
-    expect(screen.queryByTestId(/^photo-/)).toBeNull();
+    // The same as a photo refused after a day offline: held, never sent again as it is.
+    expect(screen.getByTestId('photo-failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-uploading')).toBeNull();
     expect(await storedObjects(photoPrefix())).toHaveLength(objectLeft ? 2 : 0);
     expect(await photoRows()).toHaveLength(0);
-    expect(getDraftPhotos(room.inspectionId)).toEqual([]);
+    const [held] = getDraftPhotos(room.inspectionId);
+    expect(getFailedDraftPhotoIds(room.inspectionId)).toEqual(new Set([held.id]));
   });
 
   it.each([
     ['the upload loses its connection', { method: 'POST', service: 'storage' as const, drop: true }],
     ['the upload meets a 503', { method: 'POST', service: 'storage' as const, status: 503, message: 'unavailable' }],
     ['the record insert loses its connection', { method: 'POST', table: 'inspection_photos', drop: true }],
-    ['the answer to the record insert is lost', { method: 'POST', table: 'inspection_photos', dropAfterServing: true }],
   ])('queues the photo when %s, and a sync stores it once', async (_case, fault) => {
     await backend.inject(fault);
     await renderRow();
@@ -491,6 +494,19 @@ describe('adding a photo online', () => {
     expect((await storedObjects(photoPrefix())).map((o) => o.name).sort()).toEqual(
       [rows[0].storage_path, smallCopyPath(rows[0].storage_path)].sort(),
     );
+  });
+
+  it('shows a photo as stored when the answer to its record insert is lost, after reading the record back', async () => {
+    await backend.inject({ method: 'POST', table: 'inspection_photos', dropAfterServing: true });
+    await renderRow();
+    camera.capture('file:///cache/ImagePicker/oven-3.jpg');
+    await addPhoto();
+    await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
+    const rows = await photoRows();
+    expect(rows).toHaveLength(1);
+    expect(screen.getByTestId(`photo-${rows[0].id}`)).toBeTruthy();
+    expect(getDraftPhotos(room.inspectionId)).toEqual([]);
+    expect(toasts.messages()).toEqual([]);
   });
 
   it('keeps a stored photo, shown from the phone, when only its signed URL fails', async () => {
@@ -570,19 +586,35 @@ describe('removing a stored photo', () => {
     expect(await photoRows()).toHaveLength(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
-    await eventually(async () => expect(await photoRows()).toHaveLength(0));
     expect(screen.queryByTestId('photo-queued')).toBeNull();
+    // Offline, the removal waits in the outbox; the next run sends it.
+    expect(getOfflineDraftSummary().edits).toBe(1);
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
+    expect(await photoRows()).toHaveLength(0);
     expect(toasts.messages()).toEqual([]);
   });
 
-  it.each([
-    ['the delete is refused', { status: 403, message: 'denied' }],
-    ['the phone is offline', { drop: true }],
-  ])('puts the photo back where it was with the toast when %s', async (_case, fault) => {
+  it('keeps the removal of a photo whose delete found no answer in the outbox, the photo gone from the strip', async () => {
+    const photo = await storedPhoto();
+    await backend.inject({ method: 'DELETE', table: 'inspection_photos', drop: true });
+    await backend.inject({ method: 'GET', table: 'inspection_photos', drop: true });
+    await renderRow({ initialPhotos: [photo] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
+    await eventually(async () => expect(await backend.requests({ method: 'DELETE', table: 'inspection_photos' })).toHaveLength(1));
+    await settle();
+    expect(screen.queryByTestId(`photo-${photo.id}`)).toBeNull();
+    expect(toasts.messages()).toEqual([]);
+    expect(getOfflineDraftSummary().edits).toBe(1);
+    await expect(syncInspectionDrafts(room.inspectionId)).resolves.toBe('synced');
+    expect(await photoRows()).toHaveLength(0);
+  });
+
+  it('puts the photo back where it was with the toast when the delete is refused, and drops the removal', async () => {
     const first = await storedPhoto('first');
     const second = await storedPhoto('second');
-    await backend.inject({ method: 'DELETE', table: 'inspection_photos', ...fault });
-    await renderRow({ initialPhotos: [first, second], isOnline: _case !== 'the phone is offline' });
+    await backend.inject({ method: 'DELETE', table: 'inspection_photos', status: 403, message: 'denied' });
+    await renderRow({ initialPhotos: [first, second] });
     await fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo of Oven' })[0]);
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     expect(screen.queryByTestId(`photo-${first.id}`)).toBeNull();
@@ -591,6 +623,7 @@ describe('removing a stored photo', () => {
     expect(order).toEqual([`photo-${first.id}`, `photo-${second.id}`]);
     expect(await photoRows()).toHaveLength(2);
     expect(await storedObjects(first.storagePath)).toHaveLength(1);
+    expect(getOfflineDraftSummary().edits).toBe(0);
   });
 
   it('only logs a failed clean-up of the stored object; the record is gone', async () => {
@@ -608,9 +641,9 @@ describe('removing a stored photo', () => {
     expect(await storedObjects(photo.storagePath)).toHaveLength(1);
   });
 
-  it('keeps a photo that finished uploading meanwhile when a removal fails', async () => {
+  it('keeps a photo that finished uploading meanwhile when a removal is refused', async () => {
     const photo = await storedPhoto();
-    await backend.inject({ method: 'DELETE', table: 'inspection_photos', status: 500, message: 'slow failure', delayMs: 4000 });
+    await backend.inject({ method: 'DELETE', table: 'inspection_photos', status: 403, message: 'slow refusal', delayMs: 4000 });
     await backend.inject({ method: 'POST', service: 'storage', storagePath: `${photoPrefix()}*`, delayMs: 1500 });
     await renderRow({ initialPhotos: [photo] });
     camera.capture('file:///cache/ImagePicker/new.jpg');
@@ -619,7 +652,8 @@ describe('removing a stored photo', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo of Oven' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     await eventually(() => expect(screen.queryByTestId('photo-uploading')).toBeNull());
-    await toasts.waitFor('Could not remove photo. Please try again.');
+    // The removal goes after the upload's run, and its refusal comes late.
+    await toasts.waitFor('Could not remove photo. Please try again.', undefined, 15_000);
     const rows = await photoRows();
     expect(rows).toHaveLength(2);
     const shown = screen

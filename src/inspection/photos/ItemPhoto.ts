@@ -8,4 +8,6 @@ export interface ItemPhoto {
   storagePath: string;
   uploading?: boolean;
   queued?: boolean;
+  /** Queued, and the backend refused it or its picture cannot be read: it waits, marked, for the agent. */
+  failed?: boolean;
 }

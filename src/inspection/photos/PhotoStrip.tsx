@@ -37,7 +37,7 @@ export function PhotoStrip({ itemName, photos, failedPhotos, readOnly, onAdd, on
             key={photo.id}
             photo={photo}
             itemName={itemName}
-            failed={photo.queued === true && failedPhotos?.has(photo.id) === true}
+            failed={photo.queued === true && (photo.failed === true || failedPhotos?.has(photo.id) === true)}
             onRemove={readOnly ? undefined : setAsking}
           />
         ))}

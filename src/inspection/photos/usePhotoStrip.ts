@@ -27,7 +27,7 @@ export interface PhotoStripInputs {
 
 export interface PhotoStripState {
   photos: ItemPhoto[];
-  /** Takes a picture, then stores it online (shown uploading) or queues it. */
+  /** Takes a picture and queues it; online it is shown uploading until the sender has stored it. */
   take: () => Promise<void>;
   /** Takes a photo off the strip and removes its draft or its stored record; a failed removal puts it back. */
   remove: (photo: ItemPhoto) => void;
@@ -98,7 +98,9 @@ export function usePhotoStrip(inputs: PhotoStripInputs, { markQueued }: Pick<Pen
     });
     switch (taken.outcome) {
       case 'uploadFailed':
-        replaceEntry(null);
+        // Kept on the phone, marked: the agent can try it again or remove it.
+        replaceEntry({ id: taken.draftId, uri: taken.uri, storagePath: '', queued: true, failed: true });
+        markQueued();
         showToast(PHOTO_UPLOAD_FAILED);
         return;
       case 'queuedOnline':
@@ -113,6 +115,7 @@ export function usePhotoStrip(inputs: PhotoStripInputs, { markQueued }: Pick<Pen
         return;
       }
       case 'notQueued':
+        replaceEntry(null);
         showToast(`Couldn't save photo for ${current.item_name}.`);
         return;
       case 'queued': {

@@ -4,9 +4,10 @@
  * (test/harness/faultMatrix.ts). The photo is stored once, or queued and
  * shown as queued; nothing is stored twice, and the screen tells the truth.
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
+import { syncAllQueuedWork } from '@/sender/syncEverywhere';
 
 import { arm, cells, disarm, type ActionRequest } from '@test/harness/faultMatrix';
 import { camera } from '@test/doubles/imagePicker';
@@ -38,6 +39,14 @@ describe('a photo online', () => {
     await injected.finished();
     await roomScreen.quiet();
 
+    const inspectionId = roomScreen.room().inspectionId;
+    const storedMeanwhile = await backend.sql('select id from tolvane.inspection_photos where item_id = $1', [roomScreen.oven()]);
+    if (getDraftPhotos(inspectionId).length === 1 && storedMeanwhile.length === 1) {
+      // Its answer came too late to be heard: stored, and still queued. The sender's next try confirms it, once.
+      disarm();
+      await act(async () => await syncAllQueuedWork(false));
+      await roomScreen.quiet();
+    }
     const rows = await backend.sql<{ id: string }>('select id from tolvane.inspection_photos where item_id = $1', [roomScreen.oven()]);
     const objects = await backend.sql<{ name: string }>(
       "select name from storage.objects where bucket_id = 'inspection-photos' and name like $1",

@@ -536,6 +536,8 @@ describe('maintenance prompt', () => {
     await toasts.waitFor(TICKET_QUEUED, 'info');
     expect(promptShown()).toBe(false);
 
+    // The sender's next try (its backoff timer, here run at once).
+    await act(async () => await syncAllQueuedWork(false));
     await eventually(async () => expect((await tickets(room.inspectionId)).map((t) => t.description)).toEqual(['Leaks under the basin']));
     await eventually(() => expect(screen.getByText(TICKET_RAISED_LINE)).toBeTruthy());
     expect(getDraftTickets(room.inspectionId)).toEqual([]);
@@ -560,6 +562,7 @@ describe('maintenance prompt', () => {
     await toasts.waitFor(TICKET_QUEUED);
     expect(await tickets(room.inspectionId)).toHaveLength(1);
 
+    await act(async () => await syncAllQueuedWork(false));
     await eventually(() => expect(getDraftTickets(room.inspectionId)).toEqual([]));
     expect(await tickets(room.inspectionId)).toHaveLength(1);
     await eventually(() => expect(screen.getByText(TICKET_RAISED_LINE)).toBeTruthy());

@@ -1,15 +1,9 @@
 /**
- * Stores one checklist photo: compress, upload it and its small copy, record
- * it with the moment it was taken. Safe to repeat: the
- * object path comes from the photo's own id, so a second upload replaces the
- * same object; a record that already names that path is taken as the photo's
- * record instead of inserting another, and the record's id is derived from
- * the photo's id too, so two inserts of one photo can never both succeed. An online upload whose answer
- * was lost, and a queued photo replayed after the app was killed before its
- * draft was cleared, therefore never leave two records for one photo.
+ * Uploads one checklist photo and its small copy, as the sender stores a
+ * queued photo. Safe to repeat: the object path comes from the photo's own
+ * id, so a second upload replaces the same object (the record is written by
+ * replayPhotos, under an id derived from the photo's too).
  */
-import { tolvane } from '@/backend/client';
-import { isDuplicateKey, recordIdFor } from '@/backend/newRecordId';
 import { compressPhoto, itemPhotoPath, smallCopyOf, smallCopyPath, uploadBase64 } from '@/backend/storage';
 
 import { isRefusal } from './answers';
@@ -50,12 +44,6 @@ export class PhotoStoreFailure extends Error {
   }
 }
 
-async function recordOf(path: string): Promise<string | null> {
-  const { data, error, status } = await tolvane().from('inspection_photos').select('id').eq('storage_path', path).limit(1).maybeSingle();
-  if (error) throw new PhotoStoreFailure('record', !isRefusal(error, status), error);
-  return data?.id ?? null;
-}
-
 /**
  * Uploads the photo and its small copy under the photo's own path (replacing
  * what an earlier try stored there) and gives that path; raises a
@@ -80,23 +68,4 @@ export async function uploadItemPhoto(photo: PhotoToStore): Promise<string> {
     throw new PhotoStoreFailure('upload', !isRefusal(failure), failure);
   }
   return path;
-}
-
-/** Stores the photo and gives its record; raises a PhotoStoreFailure. */
-export async function storeItemPhoto(photo: PhotoToStore): Promise<StoredPhoto> {
-  const path = await uploadItemPhoto(photo);
-  const existing = await recordOf(path);
-  if (existing) return { id: existing, storagePath: path };
-  // The record's id comes from the photo's: an earlier insert whose answer
-  // arrives only after this one makes a duplicate key, not a second record.
-  const id = recordIdFor(photo.photoId);
-  const { error, status } = await tolvane()
-    .from('inspection_photos')
-    .insert({ id, item_id: photo.itemId, storage_path: path, taken_at: photo.takenAt });
-  if (!error) return { id, storagePath: path };
-  if (!isDuplicateKey(error)) throw new PhotoStoreFailure('record', !isRefusal(error, status), error);
-  // An earlier insert of this photo whose answer came late: confirmed by reading it back.
-  const earlier = await recordOf(path);
-  if (earlier) return { id: earlier, storagePath: path };
-  throw new PhotoStoreFailure('record', false, error);
 }
