@@ -116,17 +116,18 @@ test('"Sign out" returns to the sign-in screen; queued offline work that could n
   expect(windows.condition).toBeNull();
 });
 
-test('a sign-out the backend rejects keeps the agent on the profile, signed in', async ({ page, backend }) => {
+test('a sign-out without a connection signs the agent out on this phone, and a reload stays signed out', async ({ page, context }) => {
   await signIn(page);
   await openProfile(page);
 
-  await backend.inject({ service: 'auth', authPath: '/logout', status: 500, message: 'Auth service unavailable' });
+  await setOffline(context, true);
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
-  await expect(page.getByText('Could not sign out. Please try again.')).toBeVisible();
-  await expect(page).toHaveURL(/\/profile$/);
-  await expect(page.getByRole('button', { name: 'Sign out', exact: true })).toBeEnabled();
+  await expect(signInForm(page).submit).toBeVisible({ timeout: patience(30_000) });
+  await expect(page.getByText('Could not sign out. Please try again.')).toHaveCount(0);
 
-  // Still signed in: a reload lands back in the signed-in area.
+  // The session left the phone: back online, a reload stays on the sign-in screen.
+  await setOffline(context, false);
   await page.reload();
-  await expect(tab(page, 'Profile')).toBeVisible({ timeout: patience(30_000) });
+  await expect(signInForm(page).submit).toBeVisible({ timeout: patience(30_000) });
+  await expect(page).toHaveURL(/\/login$/);
 });
