@@ -7,7 +7,7 @@
  */
 import { appKeptForOffline, expect, INSPECTION, ORG, patience, setOffline, signIn, test } from './fixtures';
 import { rateRoomGood, takePhoto } from './roomSteps';
-import { fillReadings, sign, signed, submitButton, submitNow } from './reviewSteps';
+import { fillReadings, sign, signed, submitNow } from './reviewSteps';
 
 test.use({ serviceWorkers: 'allow' });
 

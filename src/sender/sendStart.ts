@@ -13,6 +13,8 @@ import { isDuplicateKey } from '@/backend/newRecordId';
 import { readByIds } from '@/backend/readByIds';
 import type { DraftStart, DraftStartRoom } from '@/outbox/queuedStarts';
 
+import { failureOf } from './answers';
+
 interface StoredRoom {
   id: string;
   room_type: string;
@@ -120,8 +122,11 @@ async function insertRows(table: 'inspection_rooms' | 'inspection_items', rows: 
       .insert(rows as never);
     if (!error) return null;
     if (isDuplicateKey(error)) return 'duplicate';
-    // Without an answer (a dropped connection, a deadline) the rows may be stored all the same.
-    return status === 0 ? 'unanswered' : { refused: error };
+    // Without an answer (a dropped connection, a deadline) the rows may be stored all the same;
+    // a 401 renews the session (see answers).
+    if (status === 0) return 'unanswered';
+    failureOf(error, status);
+    return { refused: error };
   } catch {
     return 'unanswered';
   }
