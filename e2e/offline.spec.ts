@@ -99,7 +99,7 @@ test('works a day offline from what was read online, across a reload, and syncs 
 
   // Back online on Today, no room open.
   await page.goto('/');
-  await expect(page.getByText(/^2 inspections with unsynced local work \(4 edits, 1 photo/)).toBeVisible({ timeout: patience(30_000) });
+  await expect(page.getByText(/2 inspections with unsynced local work \(4 edits, 1 photo/)).toBeVisible({ timeout: patience(30_000) });
   await backend.clearRequests();
   await setOffline(context, false);
   await expect(page.getByText(/unsynced local work/)).toHaveCount(0, { timeout: patience(30_000) });

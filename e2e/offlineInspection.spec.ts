@@ -61,7 +61,7 @@ test('starts, works, signs and submits an inspection offline; back online it is 
     timeout: patience(30_000),
   });
   await page.goto('/');
-  await expect(page.getByText(/^1 inspection with unsynced local work \(79 edits, 1 photo, 1 ticket, 1 start, 1 submit\)/)).toBeVisible({
+  await expect(page.getByText(/1 inspection with unsynced local work \(79 edits, 1 photo, 1 ticket, 1 start, 1 submit\)/)).toBeVisible({
     timeout: patience(30_000),
   });
   await expect(

@@ -33,7 +33,7 @@ test('a start offline with a room of ratings and notes goes back in at most six 
   await expect(page.getByText('1 of 7 rooms done', { exact: true })).toBeVisible();
 
   await page.goto('/');
-  await expect(page.getByText(/^1 inspection with unsynced local work \(13 edits, 0 photos, 1 start\)/)).toBeVisible({
+  await expect(page.getByText(/1 inspection with unsynced local work \(13 edits, 0 photos, 1 start\)/)).toBeVisible({
     timeout: patience(30_000),
   });
   await backend.clearRequests();

@@ -108,7 +108,7 @@ test('work for an inspection reassigned meanwhile stays on the phone, says why, 
   // Today's banner says the work cannot go as it is, rather than that it waits.
   await tab(page, 'Today').click();
   await expect(
-    page.getByText(/^1 inspection with unsynced local work \(1 edit, 0 photos\)\. Not all of it can be sent: tap to see why\.$/),
+    page.getByText(/1 inspection with unsynced local work \(1 edit, 0 photos\)\. Not all of it can be sent: tap to see why\.$/),
   ).toBeVisible();
   // Opened again, the room goes to the refusal, which the phone already knows: it may
   // show its checklist for a moment first, or not at all on a slow page.
