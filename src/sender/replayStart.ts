@@ -11,7 +11,7 @@ import { sendStart } from './sendStart';
 
 /** True once the start is on the backend and its draft cleared; false leaves it queued for the next run. */
 export async function replayStart(start: DraftStart): Promise<boolean> {
-  const sent = await sendStart(start, { online: false });
+  const sent = await sendStart(start);
   if (sent.outcome !== 'sent') return false;
   try {
     moveQueuedWorkToItems(sent.sent.itemIds);

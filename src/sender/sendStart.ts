@@ -1,7 +1,7 @@
 /**
  * Sends a start: the inspection's rooms and checklist items, each with an id
  * made on the phone, then the move of a scheduled inspection to
- * "in_progress". Safe to repeat, online and replayed from the outbox: it
+ * "in_progress". Safe to repeat: it
  * first reads the rooms the inspection already has, and a start that finds
  * rooms adopts them (matched by type and name, or by their ids when they are
  * this start's own) and adds only the items they lack, so a start whose
@@ -33,8 +33,8 @@ export interface SentStart {
 }
 
 export type StartSendOutcome =
-  /** Every room is stored and every item was tried; `itemsFailed`: some room's checklist could not be stored. */
-  | { outcome: 'sent'; sent: SentStart; itemsFailed: boolean }
+  /** Every room and every item is stored. */
+  | { outcome: 'sent'; sent: SentStart }
   /** The rooms could not be read or created: nothing of this start is known to be stored. */
   | { outcome: 'failed'; error: unknown };
 
@@ -112,8 +112,12 @@ async function storedRooms(inspectionId: string): Promise<StoredRoom[]> {
   }));
 }
 
-/** An insert's failure: none, a key already stored, no answer (it may have been stored), or an answered failure. */
-type InsertFailure = null | 'duplicate' | 'unanswered' | { refused: unknown };
+/**
+ * An insert's failure: none, a key already stored, no answer (it may have
+ * been stored), a backend that could not serve it now ("busy": the start
+ * waits for the next try), or a refusal.
+ */
+type InsertFailure = null | 'duplicate' | 'unanswered' | 'busy' | { refused: unknown };
 
 async function insertRows(table: 'inspection_rooms' | 'inspection_items', rows: Record<string, unknown>[]): Promise<InsertFailure> {
   try {
@@ -122,11 +126,11 @@ async function insertRows(table: 'inspection_rooms' | 'inspection_items', rows: 
       .insert(rows as never);
     if (!error) return null;
     if (isDuplicateKey(error)) return 'duplicate';
-    // Without an answer (a dropped connection, a deadline) the rows may be stored all the same;
-    // a 401 renews the session (see answers).
+    // Without an answer the rows may be stored all the same; a backend that
+    // could not serve it (or a 401) has the start wait for the next try.
     if (status === 0) return 'unanswered';
-    failureOf(error, status);
-    return { refused: error };
+    const failure = failureOf(error, status);
+    return failure === 'refused' ? { refused: error } : 'busy';
   } catch {
     return 'unanswered';
   }
@@ -148,16 +152,14 @@ async function allStored(ids: string[]): Promise<boolean> {
 const MAX_ATTEMPTS = 3;
 
 /**
- * Sends the start. `online` (the agent's tap, answered at once): one item
- * insert per room, one room after another, a failed checklist logged and the
- * next room still getting its own, and the status left to the rooms screen's
- * next read. A replay from the outbox sends all items in one insert, which
- * must all be stored, and moves a scheduled inspection to "in_progress".
+ * Sends the start as the outbox holds it: the rooms, then all their items in
+ * one insert, which must all be stored, then a scheduled inspection moves to
+ * "in_progress". A refused insert is logged with its error.
  * An insert that met a key already stored, or whose answer was lost, is
  * confirmed by reading again: the rooms found are adopted, the items found
  * count as stored.
  */
-export async function sendStart(start: DraftStart, { online }: { online: boolean }): Promise<StartSendOutcome> {
+export async function sendStart(start: DraftStart): Promise<StartSendOutcome> {
   let lastError: unknown = null;
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
     let stored: StoredRoom[];
@@ -179,9 +181,10 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
         })),
       );
       if (failure !== null && typeof failure === 'object') {
-        if (online) console.error('[seedRooms] room insert error:', JSON.stringify(failure.refused));
+        console.error('[seedRooms] room insert error:', JSON.stringify(failure.refused));
         return { outcome: 'failed', error: failure.refused };
       }
+      if (failure === 'busy') return { outcome: 'failed', error: new Error('The rooms insert could not be served now.') };
       // Stored meanwhile, or perhaps stored: read again and adopt what is there.
       if (failure !== null) {
         lastError = new Error(`The rooms insert met ${failure === 'duplicate' ? 'rows stored meanwhile' : 'no answer'}.`);
@@ -190,28 +193,26 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
     }
     const rowsOf = (batch: { roomId: string; items: { id: string; item_name: string }[] }) =>
       batch.items.map((item) => ({ id: item.id, room_id: batch.roomId, item_name: item.item_name }));
-    const batches = (online ? missingItems.map(rowsOf) : [missingItems.flatMap(rowsOf)]).filter((rows) => rows.length > 0);
+    const batches = [missingItems.flatMap(rowsOf)].filter((rows) => rows.length > 0);
     let again = false;
-    let itemsFailed = false;
     for (const rows of batches) {
       const failure = await insertRows('inspection_items', rows);
       if (failure === null) continue;
+      if (failure === 'busy') return { outcome: 'failed', error: new Error('The checklist insert could not be served now.') };
       if (failure !== 'duplicate' && typeof failure !== 'object' && (await allStored(rows.map((row) => row.id)))) continue;
       if (failure === 'duplicate') {
         again = true;
         break;
       }
       const error = typeof failure === 'object' ? failure.refused : new Error('The checklist insert got no answer.');
-      if (!online) return { outcome: 'failed', error };
-      console.error('[seedRooms] items insert error:', JSON.stringify(error));
-      itemsFailed = true;
+      if (typeof failure === 'object') console.error('[seedRooms] items insert error:', JSON.stringify(error));
+      return { outcome: 'failed', error };
     }
     if (again) {
       lastError = new Error('The checklist insert met rows stored meanwhile.');
       continue;
     }
     const sent: SentStart = { rooms, itemIds, adopted: stored.length > 0 };
-    if (online) return { outcome: 'sent', sent, itemsFailed };
     try {
       // Only a scheduled inspection moves: one already in progress (or further) keeps its status.
       const { error } = await tolvane()
@@ -223,8 +224,7 @@ export async function sendStart(start: DraftStart, { online }: { online: boolean
     } catch (error) {
       return { outcome: 'failed', error };
     }
-    return { outcome: 'sent', sent, itemsFailed };
+    return { outcome: 'sent', sent };
   }
-  if (online) console.error('[seedRooms] room insert error:', JSON.stringify(String(lastError)));
   return { outcome: 'failed', error: lastError };
 }

@@ -8,6 +8,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { getDraftStart } from '@/outbox/queuedStarts';
 import { getRoomChanges } from '@/outbox/queuedRoomChanges';
 import { queueEdit } from '@/outbox/queuedEdits';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
@@ -118,12 +119,39 @@ beforeEach(async () => {
   await backend.clearFaults();
 });
 
+it('shows a room added while the start is still on its way, and stores it after the start', async () => {
+  const inspectionId = await newInspection();
+  await open(`/inspection/${inspectionId}`);
+  await roomsLoaded();
+  await backend.inject({ table: 'inspection_rooms', method: 'POST', delayMs: 1500 });
+  await press('Start inspection');
+  await eventually(() => expect(roomsShown()).toHaveLength(7));
+  await press('Add room');
+  await press('Add');
+  await eventually(() => expect(roomsShown()).toHaveLength(8));
+  await eventually(
+    async () =>
+      expect(
+        (
+          await backend.sql<{ n: number }>('select count(*)::int as n from tolvane.inspection_rooms where inspection_id = $1', [
+            inspectionId,
+          ])
+        )[0].n,
+      ).toBe(8),
+    15_000,
+  );
+  expect(getDraftStart(inspectionId)).toBeNull();
+  expect(roomsShown()).toHaveLength(8);
+});
+
 it('keeps a room and an item added offline, rated and marked Good, as one room of eleven items once online, listed in order', async () => {
   const inspectionId = await newInspection();
   await open(`/inspection/${inspectionId}`);
   await roomsLoaded();
   await press('Start inspection');
   await eventually(() => expect(roomsShown()).toHaveLength(7));
+  // Started online: on the backend before the connection goes.
+  await eventually(() => expect(getDraftStart(inspectionId)).toBeNull(), 10_000);
 
   await goOffline();
   await press('Add room');

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { getDraftStart } from '@/outbox/queuedStarts';
+import { syncAllQueuedWork } from '@/sender/syncEverywhere';
 import InspectionLayout from '@/shell/InspectionLayout';
 import { Colors } from '@/ui/theme';
 
@@ -15,6 +17,7 @@ import { seededAccount } from '@test/fixtures/seededAccount';
 import { printer } from '@test/doubles/print';
 import { shareSheet } from '@test/doubles/sharing';
 import { toastsGone } from '@test/harness/toastRecorder';
+import { sqliteFaults } from '@test/sqlite/expoSqlite';
 
 import InspectionRoomsScreen from './InspectionRoomsScreen';
 
@@ -391,6 +394,18 @@ describe('InspectionRoomsScreen: not found and failures', () => {
   });
 });
 
+/** The inspection's rooms and items as stored, and its rooms (but "Other") without items. */
+async function storedCounts(id: string) {
+  const [counts] = await backend.sql<{ rooms: number; items: number; empty: number }>(
+    `select (select count(*)::int from tolvane.inspection_rooms where inspection_id = $1) as rooms,
+       (select count(*)::int from tolvane.inspection_items i join tolvane.inspection_rooms r on r.id = i.room_id where r.inspection_id = $1) as items,
+       (select count(*)::int from tolvane.inspection_rooms r where r.inspection_id = $1 and r.room_type <> 'other'
+          and not exists (select 1 from tolvane.inspection_items i where i.room_id = r.id)) as empty`,
+    [id],
+  );
+  return counts;
+}
+
 describe('InspectionRoomsScreen: starting an inspection', () => {
   const CHECKLIST_SIZES = [11, 11, 19, 10, 10, 12, 6];
 
@@ -489,12 +504,10 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
 
     await backend.inject({ table: 'inspection_rooms', method: 'POST', delayMs: 400 });
     await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
-    const start = screen.getByRole('button', { name: 'Start inspection' });
-    expect(start.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    expect(StyleSheet.flatten(start.props.style).opacity).toBe(0.6);
-    await fireEvent.press(start);
-    // The start runs one request after another: wait for its closing load.
-    await waitFor(() => expect(roomNames()).toHaveLength(7), { timeout: 4000 });
+    // Made on the phone at once: the rooms show while their insert is on its way, and the button has gone.
+    await waitFor(() => expect(roomNames()).toHaveLength(7));
+    expect(screen.queryByRole('button', { name: 'Start inspection' })).toBeNull();
+    await waitFor(async () => expect(await storedCounts(id)).toEqual({ rooms: 7, items: 79, empty: 0 }));
     await settled();
 
     expect(roomNames()).toEqual(STARTED_ROOMS.map((room) => room.room_label));
@@ -507,7 +520,7 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
       expect(within(roomRow(room.room_label)).getByText(`0/${CHECKLIST_SIZES[index]} items`)).toBeOnTheScreen();
     }
 
-    // One room insert (a second press did nothing), then one item insert per room, one after another.
+    // One room insert (a second press did nothing), then the checklists of every room in one insert.
     const roomInserts = await backend.requests({ table: 'inspection_rooms', method: 'POST' });
     expect(roomInserts).toHaveLength(1);
     // Each room with an id made on the phone, so that sending it again finds it stored.
@@ -521,11 +534,12 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
       })),
     );
     const itemInserts = await backend.requests({ table: 'inspection_items', method: 'POST' });
-    expect(itemInserts.map((insert) => (insert.body as unknown[]).length)).toEqual(CHECKLIST_SIZES);
-    // Each room's checklist is created in its own order.
-    expect(itemInserts.map((insert) => (insert.body as { item_name: string }[]).map((item) => item.item_name))).toEqual(
-      STARTED_ROOMS.map((room) => room.items),
+    expect(itemInserts).toHaveLength(1);
+    // Each room's checklist in its own order, room after room.
+    expect((itemInserts[0].body as { item_name: string }[]).map((item) => item.item_name)).toEqual(
+      STARTED_ROOMS.flatMap((room) => room.items),
     );
+    expect(await storedStatus(id)).toBe('in_progress');
 
     const stored = await backend.sql<{ room_label: string; sort_order: number; names: string[] }>(
       `select r.room_label, r.sort_order, array_agg(i.item_name order by i.item_name) as names
@@ -541,41 +555,22 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     }
   });
 
-  it('when one room’s checklist fails, logs it, says so and leaves only that room empty', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('when the checklists cannot be stored yet, keeps the whole start on the phone, shows its rooms, and the next try stores it whole', async () => {
     const { id } = await makeInspection();
     await renderRooms(id);
     await settled();
-    // The Lounge and Dining Room go through; the Kitchen's items fail.
-    await backend.inject({ table: 'inspection_items', method: 'POST', count: 2 });
-    await backend.inject({ table: 'inspection_items', method: 'POST', status: 500, message: 'items rejected' });
+    await backend.inject({ table: 'inspection_items', method: 'POST', status: 503, message: 'items unavailable' });
     await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
-    await waitFor(() => expect(toasts()).toContain('Some checklist items failed to load. Pull to refresh and check each room.'));
+    // Shown from the phone, every room with its checklist.
     await waitFor(() => expect(roomNames()).toHaveLength(7));
     await settled();
+    expect(within(roomRow('Kitchen')).getByText('0/19 items')).toBeOnTheScreen();
+    expect(toasts()).toEqual([]);
 
-    const itemLines = log.mock.calls.filter(([tag]) => tag === '[seedRooms] items insert error:');
-    expect(itemLines).toHaveLength(1);
-    expect(JSON.parse(itemLines[0][1] as string)).toMatchObject({ message: 'items rejected' });
-    expect(await backend.requests({ table: 'inspection_items', method: 'POST' })).toHaveLength(7);
-
-    expect(roomNames()).toHaveLength(7);
-    const kitchen = within(roomRow('Kitchen'));
-    expect(kitchen.queryByText(/items$/)).toBeNull();
-    expect(kitchen.getByTestId('room-untouched')).toBeOnTheScreen();
-    expect(within(roomRow('Bathroom')).getByText('0/12 items')).toBeOnTheScreen();
-
-    // Every other room rated: the empty Kitchen is never done nor highlighted, so no submit.
-    await backend.sql(
-      `update tolvane.inspection_items set condition = 'good'
-       where room_id in (select id from tolvane.inspection_rooms where inspection_id = $1)`,
-      [id],
-    );
-    await refreshed();
-    expect(screen.getByText('6 of 7 rooms done')).toBeOnTheScreen();
-    expect(screen.getByText('86%')).toBeOnTheScreen();
-    expect(highlighted()).toEqual([]);
-    expect(screen.queryByRole('button', { name: 'Review & submit' })).toBeNull();
+    // The sender's next try (its backoff timer, here run at once).
+    await act(async () => await syncAllQueuedWork(false));
+    await waitFor(async () => expect(await storedCounts(id)).toEqual({ rooms: 7, items: 79, empty: 0 }));
+    expect(await storedStatus(id)).toBe('in_progress');
   });
 
   it.each([
@@ -595,39 +590,46 @@ describe('InspectionRoomsScreen: starting an inspection', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
     await waitFor(() => expect(roomNames()).toHaveLength(7), { timeout: 6000 });
     await settled();
-
-    const [counts] = await backend.sql<{ rooms: number; items: number; empty: number }>(
-      `select (select count(*)::int from tolvane.inspection_rooms where inspection_id = $1) as rooms,
-         (select count(*)::int from tolvane.inspection_items i join tolvane.inspection_rooms r on r.id = i.room_id where r.inspection_id = $1) as items,
-         (select count(*)::int from tolvane.inspection_rooms r where r.inspection_id = $1 and r.room_type <> 'other'
-            and not exists (select 1 from tolvane.inspection_items i where i.room_id = r.id)) as empty`,
-      [id],
-    );
-    expect(counts).toEqual({ rooms: 7, items: 79, empty: 0 });
+    // What the first run could not confirm, the sender's next try does, without a second set.
+    await act(async () => await syncAllQueuedWork(false));
+    await waitFor(async () => expect(await storedCounts(id)).toEqual({ rooms: 7, items: 79, empty: 0 }));
     expect(toasts()).toEqual([]);
   });
 
-  it('when the rooms cannot be created, logs it, says so and lets the agent try again', async () => {
+  it('when the rooms are refused, logs it and keeps the start on the phone, with nothing else sent', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { id } = await makeInspection();
     await renderRooms(id);
     await settled();
     await backend.clearRequests();
-    await backend.inject({ table: 'inspection_rooms', method: 'POST', status: 500, message: 'rooms rejected' });
+    await backend.inject({ table: 'inspection_rooms', method: 'POST', status: 400, message: 'rooms rejected' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
+    await waitFor(() => expect(roomNames()).toHaveLength(7));
+    const roomLines = () => log.mock.calls.filter(([tag]) => tag === '[seedRooms] room insert error:');
+    await waitFor(() => expect(roomLines()).toHaveLength(1));
+    expect(JSON.parse(roomLines()[0][1] as string)).toMatchObject({ message: 'rooms rejected' });
+    log.mockRestore();
+    expect(await backend.requests({ table: 'inspection_items', method: 'POST' })).toHaveLength(0);
+    expect(await storedCounts(id)).toEqual({ rooms: 0, items: 0, empty: 0 });
+    expect(getDraftStart(id)).not.toBeNull();
+  });
+
+  it('when the phone cannot keep the start, says so and lets the agent try again', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { id } = await makeInspection();
+    await renderRooms(id);
+    await settled();
+    sqliteFaults.failNextStatement("VALUES (?, 'start', ?, ?, ?, ?, ?) ON CONFLICT (user_id, id) DO NOTHING", 'disk I/O error');
     await fireEvent.press(screen.getByRole('button', { name: 'Start inspection' }));
     await waitFor(() => expect(toasts()).toContain('Could not start the inspection. Please try again.'));
-    const roomLines = log.mock.calls.filter(([tag]) => tag === '[seedRooms] room insert error:');
-    expect(roomLines).toHaveLength(1);
-    expect(JSON.parse(roomLines[0][1] as string)).toMatchObject({ message: 'rooms rejected' });
-    // No reload, no items, and the button takes presses again.
-    expect(await backend.requests({ table: 'inspections' })).toHaveLength(0);
-    expect(await backend.requests({ table: 'inspection_items' })).toHaveLength(0);
+    expect(log).toHaveBeenCalledWith('[startInspection] could not queue the start', expect.any(Error));
+    log.mockRestore();
     const start = screen.getByRole('button', { name: 'Start inspection' });
     expect(start.props.accessibilityState).toMatchObject({ disabled: false, busy: false });
 
     await fireEvent.press(start);
     await waitFor(() => expect(roomNames()).toHaveLength(7));
-    expect(await storedStatus(id)).toBe('in_progress');
+    await waitFor(async () => expect(await storedStatus(id)).toBe('in_progress'));
   });
 });
 

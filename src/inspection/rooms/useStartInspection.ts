@@ -5,11 +5,10 @@ import { showToast } from '@/ui/feedback/toast';
 import { useBusyAction } from '@/ui/hooks/useBusyAction';
 
 export const START_FAILED = 'Could not start the inspection. Please try again.';
-export const ITEMS_FAILED = 'Some checklist items failed to load. Pull to refresh and check each room.';
 
 /**
- * "Start inspection": the default rooms and their items are created on the
- * backend, or on the phone without a connection (the next sync stores them);
+ * "Start inspection": the default rooms and their items are made on the
+ * phone and sent (at once while online; the sender stores them when it can);
  * then the rooms are read again.
  */
 export function useStartInspection(
@@ -21,11 +20,10 @@ export function useStartInspection(
   const start = useCallback(() => {
     void run(async () => {
       const outcome = await startInspection(id, propertyId);
-      if (outcome === 'notQueued' || outcome === 'rooms_failed') {
+      if (outcome === 'notQueued') {
         showToast(START_FAILED);
         return;
       }
-      if (outcome === 'items_failed') showToast(ITEMS_FAILED);
       await reload();
     });
   }, [id, propertyId, reload, run]);
