@@ -77,13 +77,17 @@ test('a start whose answer is lost after the rooms were stored makes one set of 
   await backend.inject({ method: 'POST', table: 'inspection_rooms', dropAfterServing: true });
   await page.getByRole('button', { name: 'Start inspection', exact: true }).click();
   await expect(page.getByText('0 of 7 rooms done', { exact: true })).toBeVisible({ timeout: patience(30_000) });
-  const [counts] = await backend.sql<{ rooms: number; items: number }>(
-    `select (select count(*)::int from tolvane.inspection_rooms where inspection_id = $1) as rooms,
-       (select count(*)::int from tolvane.inspection_items i join tolvane.inspection_rooms r on r.id = i.room_id
-        where r.inspection_id = $1) as items`,
-    [INSPECTION.todayScheduled],
-  );
-  expect(counts).toEqual({ rooms: 7, items: 79 });
+  // Shown from the phone at once; on the backend once the sender has confirmed it, one set.
+  const counts = async () =>
+    (
+      await backend.sql<{ rooms: number; items: number }>(
+        `select (select count(*)::int from tolvane.inspection_rooms where inspection_id = $1) as rooms,
+           (select count(*)::int from tolvane.inspection_items i join tolvane.inspection_rooms r on r.id = i.room_id
+            where r.inspection_id = $1) as items`,
+        [INSPECTION.todayScheduled],
+      )
+    )[0];
+  await expect.poll(counts, { timeout: patience(30_000) }).toEqual({ rooms: 7, items: 79 });
   await expect(page.getByText('Could not start the inspection. Please try again.', { exact: true })).toHaveCount(0);
 });
 
