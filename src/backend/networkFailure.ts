@@ -31,7 +31,8 @@ export function isNetworkFailure(failure: unknown): boolean {
   return originalError !== undefined && originalError !== failure && isNetworkFailure(originalError);
 }
 
-function statusOf(failure: unknown): number | null {
+/** The HTTP status a failure carries (`status`, or `statusCode` as a number or numeric text), or null. */
+export function statusOf(failure: unknown): number | null {
   if (failure === null || typeof failure !== 'object') return null;
   const { status, statusCode } = failure as { status?: unknown; statusCode?: unknown };
   if (typeof status === 'number') return status;

@@ -16,21 +16,12 @@
  *   again on the timer.
  */
 import { getBackendClient } from '@/backend/client';
-import { isNetworkFailure } from '@/backend/networkFailure';
+import { isNetworkFailure, statusOf } from '@/backend/networkFailure';
 
 export type Answer = 'sent' | 'tryAgain' | 'signInAgain' | 'refused';
 
 /** What a failed change can be: everything but "sent". */
 export type Failure = Exclude<Answer, 'sent'>;
-
-function statusOf(failure: unknown): number | null {
-  if (failure === null || typeof failure !== 'object') return null;
-  const { status, statusCode } = failure as { status?: unknown; statusCode?: unknown };
-  if (typeof status === 'number') return status;
-  if (typeof statusCode === 'number') return statusCode;
-  if (typeof statusCode === 'string' && /^\d{3}$/.test(statusCode)) return Number(statusCode);
-  return null;
-}
 
 /** The data API's codes for a token that has run out or cannot be read. */
 const SESSION_CODES = new Set(['PGRST301', 'PGRST302', 'PGRST303']);
