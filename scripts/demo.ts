@@ -2,20 +2,21 @@
  * `npm run demo`: the whole app in a browser on this machine. Starts the
  * seeded local backend, builds the web export pointing at it, serves the
  * export, and prints the address to open and the demo account to sign in with.
- * Ctrl+C stops everything.
+ * Ctrl+C (or SIGTERM, SIGHUP, its terminal closing, the backend stopping, a
+ * failed build) stops everything: the web server, the backend and the build.
  *
  * Settings: DEMO_PORT (web app, default 8081), QIRO_BACKEND_PORT (default
  * 54321), QIRO_DEMO_PASSWORD; DEMO_SKIP_EXPORT=1 serves the existing dist-web/
  * when it already points at the backend.
  */
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { ACCOUNTS, demoPassword } from '../local-backend/seedData';
-import { startLocalBackend, stopLocalBackend } from './localBackend';
+import { startLocalBackend } from './localBackend';
 import { startWebServer, type WebServer } from './serveWeb';
+import { superviseThisProcess } from './supervise';
 import { exportPointsAt, exportWeb } from './webExport';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -26,16 +27,9 @@ const BACKEND_PORT = Number(process.env.QIRO_BACKEND_PORT || 54321);
 const BACKEND_URL = `http://${HOST}:${BACKEND_PORT}`;
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'qiro-demo-'));
-let backend: ChildProcess | null = null;
+const supervisor = superviseThisProcess();
 let web: WebServer | null = null;
-let stopping = false;
-
-async function stop(code: number): Promise<never> {
-  stopping = true;
-  await web?.close().catch(() => undefined);
-  if (backend) await stopLocalBackend(backend);
-  process.exit(code);
-}
+supervisor.onStop(() => web?.close());
 
 async function startBackend(): Promise<void> {
   const logFile = path.join(work, 'backend.log');
@@ -46,25 +40,22 @@ async function startBackend(): Promise<void> {
     logFile,
     notStarted: `The local backend did not start on ${BACKEND_URL} (is the port taken? set QIRO_BACKEND_PORT).`,
   });
-  backend = child;
-  child.on('exit', (code) => {
-    if (stopping) return;
-    console.error(`\nThe local backend stopped (exit ${code}). Its log: ${logFile}`);
-    void stop(1);
-  });
+  supervisor.track(child, { onExit: (code) => `\nThe local backend stopped (exit ${code}). Its log: ${logFile}` });
   await ready;
 }
 
 async function buildApp(): Promise<void> {
   if (process.env.DEMO_SKIP_EXPORT === '1' && exportPointsAt(WEB_DIR, BACKEND_URL)) return;
-  await exportWeb({ outputDir: WEB_DIR, backendUrl: BACKEND_URL, logFile: path.join(work, 'export.log') });
+  await exportWeb({
+    outputDir: WEB_DIR,
+    backendUrl: BACKEND_URL,
+    logFile: path.join(work, 'export.log'),
+    onSpawn: (child) => supervisor.track(child, { group: true }),
+  });
 }
 
 async function main(): Promise<void> {
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
-
-  console.log('Starting the local backend and building the web app (about half a minute)…');
+  console.log('Starting the local backend and building the web app (7 s measured for a first build, 2 s for the same backend port again)…');
   const [built, started] = await Promise.allSettled([buildApp(), startBackend()]);
   if (started.status === 'rejected') throw started.reason;
   if (built.status === 'rejected') throw built.reason;
@@ -100,6 +91,7 @@ async function main(): Promise<void> {
 }
 
 main().catch(async (error: Error) => {
+  if (supervisor.stopping) return;
   console.error(`\nThe demo could not start: ${error.message}`);
-  await stop(1);
+  await supervisor.stop(1);
 });

@@ -8,7 +8,7 @@
  * bundler cache of its own (under node_modules/.cache/qiro-web-export/), which
  * also keeps these builds from leaking their settings into anyone else's.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,12 +27,18 @@ export interface WebExportOptions {
   logFile: string;
   /** Source maps beside the scripts (what the size check reads). */
   sourceMaps?: boolean;
+  /**
+   * Given, the bundler runs in a process group of its own and each process
+   * started is handed to it, so the caller can stop the whole group.
+   */
+  onSpawn?: (child: ChildProcess) => void;
 }
 
-function run(args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<void> {
+function run(args: string[], env: NodeJS.ProcessEnv, logFile: string, onSpawn?: (child: ChildProcess) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const log = openSync(logFile, 'w');
-    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', log, log] });
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', log, log], detached: Boolean(onSpawn) });
+    onSpawn?.(child);
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) return resolve();
@@ -64,17 +70,17 @@ export function cacheDirFor(env: NodeJS.ProcessEnv): string {
 }
 
 /** Builds the export; resolves to the bundler cache folder it used. */
-export async function exportWeb({ outputDir, backendUrl, logFile, sourceMaps = false }: WebExportOptions): Promise<string> {
+export async function exportWeb({ outputDir, backendUrl, logFile, sourceMaps = false, onSpawn }: WebExportOptions): Promise<string> {
   const settings = { ...process.env, EXPO_PUBLIC_SUPABASE_URL: backendUrl };
   const cacheDir = cacheDirFor(settings);
   const env = { ...settings, TMPDIR: cacheDir, CI: '1' };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
   rmSync(path.join(ROOT, outputDir), { recursive: true, force: true });
-  await run(args, env, logFile);
+  await run(args, env, logFile, onSpawn);
   if (!exportPointsAt(outputDir, backendUrl)) {
     // The bundler's cache was built with another setting: build once more from scratch.
     rmSync(path.join(ROOT, outputDir), { recursive: true, force: true });
-    await run([...args, '--clear'], env, logFile);
+    await run([...args, '--clear'], env, logFile, onSpawn);
   }
   if (!exportPointsAt(outputDir, backendUrl)) {
     throw new Error(`The web export in ${outputDir}/ does not point at ${backendUrl}.`);

@@ -95,13 +95,19 @@ describe('MaintenanceModal', () => {
   });
 
   it('closes on the system back (Escape in a browser) exactly as Skip does, but not while a ticket is being stored', async () => {
+    // The system's back reaches the sheet's modal itself (the event does not bubble).
+    const sheet = () => {
+      const modals = screen.container.queryAll((node) => typeof node.type === 'string' && node.props.onRequestClose !== undefined);
+      expect(modals).toHaveLength(1);
+      return modals[0];
+    };
     const { onConfirm, onSkip } = await renderPrompt(sink);
-    await fireEvent(screen.getByText(TICKET_SHEET_TITLE), 'requestClose');
+    await fireEvent(sheet(), 'requestClose');
     expect(onSkip).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
 
     const saving = await renderPrompt(sink, true);
-    await fireEvent(screen.getByText(TICKET_SHEET_TITLE), 'requestClose');
+    await fireEvent(sheet(), 'requestClose');
     expect(saving.onSkip).not.toHaveBeenCalled();
   });
 
