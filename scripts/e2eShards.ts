@@ -2,11 +2,11 @@
  * Runs the whole browser suite in parallel shards: one web export, then
  * several Playwright runs side by side, each with its own backend, static
  * server and ports (backend 54331 + n, web 8091 + n for shard n), serving a
- * copy of the one export pointed at its backend. The spec files are dealt
+ * copy of the one export pointed at its backend. The flow files are dealt
  * out by their measured durations (e2e/durations.json), longest first to the
  * least loaded shard, so the shards end close together.
  *
- *   npm run test:e2e:parallel                   every spec, E2E_SHARDS shards
+ *   npm run test:e2e:parallel                   every flow file, E2E_SHARDS shards
  *   npm run test:e2e:parallel -- --export-only  build the shared export and stop
  *   npm run test:e2e:parallel -- --record       also write the measured durations back
  *
@@ -34,43 +34,43 @@ export const SHARED_EXPORT = path.join(E2E_WEB_ROOT, String(E2E_PREFERRED_BACKEN
 const SHARED_BACKEND_URL = `http://${E2E_HOST}:${E2E_PREFERRED_BACKEND_PORT}`;
 
 export interface Shard {
-  specs: string[];
-  /** The seconds its specs took when last measured. */
+  files: string[];
+  /** The seconds its files took when last measured. */
   expected: number;
 }
 
 /**
- * Deals the specs out to `count` shards: longest first, each to the shard
- * with the least expected time so far. A spec not measured yet counts as the
+ * Deals the files out to `count` shards: longest first, each to the shard
+ * with the least expected time so far. A file not measured yet counts as the
  * median of those that were.
  */
-export function planShards(specs: string[], durations: Record<string, number>, count: number): Shard[] {
-  const known = specs.map((spec) => durations[spec]).filter((d): d is number => typeof d === 'number' && d >= 0);
+export function planShards(files: string[], durations: Record<string, number>, count: number): Shard[] {
+  const known = files.map((file) => durations[file]).filter((d): d is number => typeof d === 'number' && d >= 0);
   const sorted = [...known].sort((a, b) => a - b);
   const fallback = sorted.length ? sorted[Math.floor(sorted.length / 2)] : 30;
-  const shards: Shard[] = Array.from({ length: Math.max(1, Math.min(count, specs.length)) }, () => ({ specs: [], expected: 0 }));
-  const weighted = specs
-    .map((spec) => ({ spec, seconds: durations[spec] ?? fallback }))
-    .sort((a, b) => b.seconds - a.seconds || a.spec.localeCompare(b.spec));
-  for (const { spec, seconds } of weighted) {
+  const shards: Shard[] = Array.from({ length: Math.max(1, Math.min(count, files.length)) }, () => ({ files: [], expected: 0 }));
+  const weighted = files
+    .map((file) => ({ file, seconds: durations[file] ?? fallback }))
+    .sort((a, b) => b.seconds - a.seconds || a.file.localeCompare(b.file));
+  for (const { file, seconds } of weighted) {
     const lightest = shards.reduce((best, shard) => (shard.expected < best.expected ? shard : best));
-    lightest.specs.push(spec);
+    lightest.files.push(file);
     lightest.expected += seconds;
   }
-  for (const shard of shards) shard.specs.sort();
+  for (const shard of shards) shard.files.sort();
   return shards;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Playwright's file filter for exactly these specs (a filter is a pattern on the path). */
-export const specFilters = (specs: string[]): string[] => specs.map((spec) => `(^|/)${escapeRegExp(spec)}$`);
+/** Playwright's file filter for exactly these files (a filter is a pattern on the path). */
+export const fileFilters = (files: string[]): string[] => files.map((file) => `(^|/)${escapeRegExp(file)}$`);
 
 interface JsonReport {
   suites?: { file: string; specs?: { tests?: { results?: { duration: number }[] }[] }[]; suites?: JsonReport['suites'] }[];
 }
 
-/** Seconds per spec file in a Playwright JSON report: every result of every test added up. */
+/** Seconds per flow file in a Playwright JSON report: every result of every test added up. */
 export function durationsFromReport(report: JsonReport): Record<string, number> {
   const out: Record<string, number> = {};
   const walk = (suites: JsonReport['suites'], file?: string) => {
@@ -127,7 +127,7 @@ function runShard(index: number, shard: Shard, runId: string, reportFile: string
   const started = Date.now();
   const child = spawn(
     'npx',
-    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json', ...specFilters(shard.specs)],
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json', ...fileFilters(shard.files)],
     {
       cwd: ROOT,
       env: {
@@ -160,14 +160,14 @@ async function main(): Promise<number> {
   await buildSharedExport();
   if (args.includes('--export-only')) return 0;
 
-  const specs = readdirSync(E2E)
+  const files = readdirSync(E2E)
     .filter((file) => file.endsWith('.spec.ts'))
     .sort();
   const count = Number(process.env.E2E_SHARDS) || defaultShardCount();
-  const shards = planShards(specs, readDurations(), count);
+  const shards = planShards(files, readDurations(), count);
   const runId = `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
   shards.forEach((shard, i) =>
-    console.log(`[e2e] shard ${i + 1}: ${shard.specs.join(', ')} (about ${shard.expected.toFixed(0)} s when measured quiet)`),
+    console.log(`[e2e] shard ${i + 1}: ${shard.files.join(', ')} (about ${shard.expected.toFixed(0)} s when measured quiet)`),
   );
 
   const reportFiles = shards.map((_, i) => path.join(ARTIFACTS, `shard-${i + 1}-${process.pid}.json`));
@@ -195,7 +195,7 @@ async function main(): Promise<number> {
   results.forEach((result, i) =>
     console.log(
       `  shard ${i + 1}: ${result.code === 0 ? 'passed' : `FAILED (exit ${result.code})`} in ${result.seconds.toFixed(0)} s` +
-        ` (${shards[i].specs.length} specs, about ${shards[i].expected.toFixed(0)} s expected)`,
+        ` (${shards[i].files.length} files, about ${shards[i].expected.toFixed(0)} s expected)`,
     ),
   );
 
@@ -208,9 +208,9 @@ async function main(): Promise<number> {
   if (args.includes('--record')) {
     const rounded = Object.fromEntries(
       Object.entries({ ...readDurations(), ...measured })
-        .filter(([spec]) => specs.includes(spec))
+        .filter(([file]) => files.includes(file))
         .sort(([a], [b]) => a.localeCompare(b))
-        .map(([spec, seconds]) => [spec, Math.round(seconds * 10) / 10]),
+        .map(([file, seconds]) => [file, Math.round(seconds * 10) / 10]),
     );
     writeFileSync(DURATIONS_FILE, `${JSON.stringify(rounded, null, 2)}\n`);
     console.log(`[e2e] durations written to ${path.relative(ROOT, DURATIONS_FILE)}`);
