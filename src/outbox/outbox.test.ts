@@ -23,7 +23,6 @@ import {
   clearDraftTicket,
   getDraftTickets,
   getItemTicketStates,
-  recordRaisedTicket,
   type DraftTicket,
 } from '@/outbox/queuedTickets';
 import { queueStart, getDraftStart, getDraftStartRoom, clearDraftStart } from '@/outbox/queuedStarts';
@@ -197,7 +196,8 @@ describe('whose work it is', () => {
 
   it('shows a ticket raised from this phone as raised to the account that raised it, not to the next one', () => {
     setOutboxAccount('agent-a');
-    recordRaisedTicket('t0', 'insp-A', 'item-1');
+    queueTicket(ticket('t0', 'insp-A', 'item-1'));
+    clearDraftTicket('t0');
     queueTicket(ticket('t1', 'insp-A', 'item-2'));
     clearDraftTicket('t1');
     expect(getItemTicketStates(['item-1', 'item-2'])).toEqual({ 'item-1': 'raised', 'item-2': 'raised' });
@@ -460,7 +460,8 @@ describe('queued tickets', () => {
 
   it('shows per item whether its ticket waits or was raised, and a cleared one as raised', () => {
     queueTicket(ticket('t1', 'insp-A', 'item-1'));
-    recordRaisedTicket('t0', 'insp-A', 'item-2');
+    queueTicket(ticket('t0', 'insp-A', 'item-2'));
+    clearDraftTicket('t0');
     expect(getItemTicketStates(['item-1', 'item-2', 'item-3'])).toEqual({ 'item-1': 'queued', 'item-2': 'raised' });
 
     clearDraftTicket('t1');

@@ -65,20 +65,6 @@ export function getDraftTickets(inspectionId: string): DraftTicket[] {
   );
 }
 
-/** Notes that the item's ticket reached the backend (from a prompt or a sync). */
-export function recordRaisedTicket(ticketId: string, inspectionId: string, itemId: string): void {
-  localDatabase().runSync(
-    `INSERT INTO raised_tickets (id, inspection_id, item_id, raised_at, user_id) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO NOTHING`,
-    ticketId,
-    inspectionId,
-    itemId,
-    nowIso(),
-    outboxOwner(),
-  );
-  notifyRecordChanged(inspectionId);
-}
-
 /** Moves a queued ticket that reached the backend to the raised ones; a missing id is no error. */
 export function clearDraftTicket(ticketId: string): void {
   const db = localDatabase();

@@ -6,7 +6,7 @@ import { sessionStorage } from '@/backend/sessionStorage';
 import { getOfflineDraftSummary } from '@/outbox/unsyncedWork';
 import { queueEdit } from '@/outbox/queuedEdits';
 import { queuePhoto } from '@/outbox/queuedPhotos';
-import { getItemTicketStates, recordRaisedTicket } from '@/outbox/queuedTickets';
+import { clearDraftTicket, getItemTicketStates, queueTicket } from '@/outbox/queuedTickets';
 import { admissionOnPhone, recordAdmission } from '@/record/admissionRecord';
 import type { Account } from '@/session/AuthContext';
 import { AppTabs } from '@/shell/AppTabs';
@@ -199,7 +199,18 @@ describe('ProfileScreen: signing out', () => {
     queueEdit('insp-a', 'item-1', 'condition', 'poor');
     recordAdmission(ACCOUNTS.agent.id, { organizationId: 'what the gate read' });
     // A ticket raised from this phone, and reports printed and shared (one the printer kept under its own name).
-    recordRaisedTicket('ticket-1', 'insp-b', 'item-2');
+    queueTicket({
+      id: 'ticket-1',
+      inspectionId: 'insp-b',
+      itemId: 'item-2',
+      organizationId: 'org-1',
+      propertyId: null,
+      raisedBy: ACCOUNTS.agent.id,
+      title: 'Oven',
+      priority: 'medium',
+      description: '',
+    });
+    clearDraftTicket('ticket-1');
     const reports = [`${fileSystemDouble.CACHE_URI}reports/Inspection report.pdf`, `${fileSystemDouble.CACHE_URI}Print/8a1c.pdf`];
     for (const report of reports) fileSystemDouble.putFile(report, '%PDF-1.4');
     const queuedPicture = fileSystemDouble.putFile(`${fileSystemDouble.DOCUMENT_URI}queued-photos/p.jpg`);

@@ -8,7 +8,7 @@
  */
 import { tolvane } from '@/backend/client';
 import { isNetworkFailure } from '@/backend/networkFailure';
-import { readByIds } from '@/backend/readByIds';
+import { readItemPhotoRows } from '@/backend/itemPhotoRows';
 import { getSignedUrls } from '@/backend/storage';
 import { getDraftPhotos } from '@/outbox/queuedPhotos';
 import { isRoomAddQueued } from '@/outbox/queuedRoomChanges';
@@ -86,17 +86,7 @@ export function photoStrips(inspectionId: string | null, items: readonly Checkli
 /** The room's photo rows with their signed URLs; photos without a URL are left out. */
 async function readPhotos(items: readonly ChecklistItem[]): Promise<RecordedPhoto[] | null> {
   // In the order taken; a long list of items goes in chunks (see readByIds).
-  const photosRes = await readByIds(
-    items.map((item) => item.id),
-    (chunk, from, to) =>
-      tolvane()
-        .from('inspection_photos')
-        .select('id, item_id, storage_path')
-        .in('item_id', chunk)
-        .order('taken_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-  );
+  const photosRes = await readItemPhotoRows(items.map((item) => item.id));
   if (photosRes.error) return null;
   if (!photosRes.data || photosRes.data.length === 0) return [];
   try {

@@ -11,6 +11,7 @@
  * read it had under way saves nothing).
  */
 import { tolvane } from '@/backend/client';
+import { readItemPhotoRows } from '@/backend/itemPhotoRows';
 import { PAGE_ROWS, readByIds } from '@/backend/readByIds';
 import { getSignedUrls, SIGNED_URL_SECONDS } from '@/backend/storage';
 import { outboxOwner } from '@/outbox/outboxAccount';
@@ -106,15 +107,7 @@ async function withCutListsRead(rooms: readonly RoomRow[]): Promise<RoomRow[] | 
       }
       const cut = items.filter((item) => (item.inspection_photos ?? []).length >= PAGE_ROWS).map((item) => item.id);
       if (cut.length > 0) {
-        const read = await readByIds(cut, (chunk, from, to) =>
-          tolvane()
-            .from('inspection_photos')
-            .select('id, item_id, storage_path')
-            .in('item_id', chunk)
-            .order('taken_at', { ascending: true })
-            .order('id', { ascending: true })
-            .range(from, to),
-        );
+        const read = await readItemPhotoRows(cut);
         if (read.error) return null;
         const byItem = new Map<string, PhotoRow[]>();
         for (const photo of read.data) byItem.set(photo.item_id, [...(byItem.get(photo.item_id) ?? []), photo]);
