@@ -18,13 +18,7 @@ import {
 } from '@/outbox/unsyncedWork';
 import { LOCAL_DATABASE_NAME, localDatabase, prepareLocalDatabase } from '@/record/localDatabase';
 import { getDraftSubmit, getDraftSubmitImage } from '@/outbox/queuedSubmits';
-import {
-  queueTicket,
-  clearDraftTicket,
-  getDraftTickets,
-  getItemTicketStates,
-  type DraftTicket,
-} from '@/outbox/queuedTickets';
+import { queueTicket, clearDraftTicket, getDraftTickets, getItemTicketStates, type DraftTicket } from '@/outbox/queuedTickets';
 import { queueStart, getDraftStart, getDraftStartRoom, clearDraftStart } from '@/outbox/queuedStarts';
 import { setOutboxAccount } from '@/outbox/outboxAccount';
 import { markChangeRefused, recordRefusal } from '@/outbox/refusals';

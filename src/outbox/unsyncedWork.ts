@@ -119,6 +119,17 @@ export function hasHeldWork(): boolean {
   );
 }
 
+/** Whether some of the inspection's queued work is held: refused as it is, or never storable. */
+export function hasHeldWorkOf(inspectionId: string): boolean {
+  return (
+    localDatabase().getFirstSync(
+      'SELECT 1 FROM outbox WHERE user_id = ? AND inspection_id = ? AND failed_step IS NOT NULL LIMIT 1',
+      outboxOwner(),
+      inspectionId,
+    ) !== null
+  );
+}
+
 /**
  * Deletes every change of the inspection the account has waiting to be sent,
  * with its queued photos' own copies, and the backend's refusal of them.

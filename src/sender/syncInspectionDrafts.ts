@@ -25,6 +25,7 @@ import { getDraftSubmit } from '@/outbox/queuedSubmits';
 import { outboxAccount } from '@/outbox/outboxAccount';
 import { clearRefusal, markChangeRefused, recordRefusal, refusalOf, type RefusalReason } from '@/outbox/refusals';
 import { hasRoomChanges } from '@/outbox/queuedRoomChanges';
+import { hasHeldWorkOf } from '@/outbox/unsyncedWork';
 
 import { signInAgainSince, signInMark } from './answers';
 import { removeStoredPhoto } from './itemPhotoWrites';
@@ -173,11 +174,14 @@ export async function syncInspectionDrafts(inspectionId: string): Promise<SyncOu
 }
 
 /**
- * A run that left work behind: when the inspection stopped taking it during
- * the run (cancelled or completed on the platform, assigned to someone else,
- * gone), the reason is kept, so the held work shows why.
+ * A run that left work behind: when some of it was refused, the inspection
+ * is read, and when it stopped taking the work during the run (cancelled or
+ * completed on the platform, assigned to someone else, gone) the reason is
+ * kept, so the held work shows why. Work that merely waits for the backend
+ * asks nothing more.
  */
 async function partial(inspectionId: string): Promise<SyncOutcome> {
+  if (!hasHeldWorkOf(inspectionId)) return 'partial';
   // Not known now: the next run reads the inspection before sending anything.
   const reason = await refusalReasonOf(inspectionId);
   if (reason) recordRefusal(inspectionId, reason);
